@@ -1,0 +1,72 @@
+import Constants from 'expo-constants';
+
+import { localOrigin } from './local-origin';
+
+export interface BuildSettings {
+  /** Base URL of the default tenant server: scheme and host, no trailing slash. */
+  readonly defaultApiBaseUrl: string;
+  /** The central sign-in service's login endpoint. */
+  readonly signInServiceUrl: string;
+  /** The product identifier every sign-in carries (24 hexadecimal digits). */
+  readonly signInProductId: string;
+  readonly privacyPolicyUrl: string;
+  readonly defaultUnitId: string;
+  /** Scheme put before the domain the sign-in service names: "https", or "http" on loopback. */
+  readonly tenantUrlScheme: 'http' | 'https';
+  /** Base URL of the reverse geocoder (a "/reverse" endpoint below it). */
+  readonly geocoderUrl: string;
+}
+
+type Extra = Partial<Record<keyof BuildSettings, string>>;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    return LOOPBACK_HOSTS.has(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Settings from `extra`, with empty values filled in from the local tenant server. */
+export function resolveBuildSettings(extra: Extra, origin: string): BuildSettings {
+  const pick = (key: keyof BuildSettings, fallback: string) => {
+    const value = extra[key];
+    return value && value.length > 0 ? value : fallback;
+  };
+  const defaultApiBaseUrl = trimSlash(pick('defaultApiBaseUrl', origin));
+  const signInServiceUrl = pick('signInServiceUrl', `${defaultApiBaseUrl}/api/mobile/user/login`);
+  const scheme = extra.tenantUrlScheme;
+  return {
+    defaultApiBaseUrl,
+    signInServiceUrl,
+    signInProductId: pick('signInProductId', '64d2f0a1c3b4e5f60718293a'),
+    privacyPolicyUrl: pick('privacyPolicyUrl', `${defaultApiBaseUrl}/privacy`),
+    defaultUnitId: pick('defaultUnitId', 'unit-001'),
+    tenantUrlScheme:
+      scheme === 'http' || scheme === 'https'
+        ? scheme
+        : isLoopbackUrl(signInServiceUrl)
+          ? 'http'
+          : 'https',
+    geocoderUrl: trimSlash(pick('geocoderUrl', defaultApiBaseUrl)),
+  };
+}
+
+let current: BuildSettings | null = null;
+
+/** The build settings of this app (read once). */
+export function buildSettings(): BuildSettings {
+  current ??= resolveBuildSettings((Constants.expoConfig?.extra ?? {}) as Extra, localOrigin());
+  return current;
+}
+
+/** Points the app at another server (tests and tools that start their own). */
+export function overrideBuildSettings(next: Partial<BuildSettings>): void {
+  current = { ...buildSettings(), ...next };
+}

@@ -1,0 +1,10 @@
+import type { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
+import type { ApiWrapperService } from '@/data/services/api-wrapper.service';
+
+export class ApiWrapperRepository {
+  constructor(private readonly _service: ApiWrapperService) {}
+
+  fetchApiWrapperData(): Promise<ApiWrapperResponse> {
+    return this._service.fetchApiWrapperData();
+  }
+}

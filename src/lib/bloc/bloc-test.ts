@@ -1,0 +1,64 @@
+import type { Bloc } from './bloc';
+
+export interface BlocTestCase<B extends Bloc<object, S>, S> {
+  /** Case name, read as a sentence: "emits [A, B] when X". */
+  name: string;
+  build: () => B;
+  /** A state to start from, put in place before the inputs (not counted as emitted). */
+  seed?: () => S;
+  act?: (bloc: B) => void | Promise<void>;
+  /** Extra time to let timers and late answers land, in milliseconds (real time). */
+  wait?: number;
+  /** The states emitted, in order: values compared with toEqual, or a check of the whole list. */
+  expect?: (() => unknown[]) | ((states: S[]) => void);
+  verify?: (bloc: B, states: S[]) => void | Promise<void>;
+  /** Skip waiting for running handlers (for cases whose handlers never finish). */
+  noIdle?: boolean;
+}
+
+/** Puts a state in place as if the container had reached it (test set-up only). */
+export function seedBloc<S>(bloc: Bloc<object, S>, state: S): void {
+  (bloc as unknown as { _state: S; _hasEmitted: boolean })._state = state;
+  (bloc as unknown as { _hasEmitted: boolean })._hasEmitted = true;
+}
+
+/** Runs one case: build, seed, act, wait for the handlers, then check the emitted states. */
+export async function runBlocTest<B extends Bloc<object, S>, S>(
+  spec: BlocTestCase<B, S>,
+): Promise<S[]> {
+  const bloc = spec.build();
+  if (spec.seed) seedBloc(bloc, spec.seed());
+  const states: S[] = [];
+  const stop = bloc.subscribe((state) => states.push(state));
+  try {
+    await spec.act?.(bloc);
+    if (!spec.noIdle) await bloc.idle();
+    if (spec.wait) {
+      await new Promise((resolve) => setTimeout(resolve, spec.wait));
+      if (!spec.noIdle) await bloc.idle();
+    }
+    if (spec.expect) {
+      if (spec.expect.length === 0) {
+        expect(states).toEqual((spec.expect as () => unknown[])());
+      } else {
+        (spec.expect as (s: S[]) => void)(states);
+      }
+    }
+    await spec.verify?.(bloc, states);
+    return states;
+  } finally {
+    stop();
+    await bloc.close();
+  }
+}
+
+/** Declares one Jest test per case of the table. */
+export function blocTest<B extends Bloc<object, S>, S>(
+  cases: BlocTestCase<B, S>[],
+): void {
+  for (const spec of cases) {
+    test(spec.name, async () => {
+      await runBlocTest(spec);
+    });
+  }
+}

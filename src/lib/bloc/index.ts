@@ -1,0 +1,12 @@
+export { Bloc } from './bloc';
+export type { Emitter, Equatable, Handler, StateListener, Type } from './bloc';
+export {
+  BlocBuilder,
+  BlocListener,
+  BlocProvider,
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  useFilteredBlocState,
+} from './react';
+

@@ -1,0 +1,18 @@
+import { errorText } from '@/lib/log';
+
+/**
+ * A plain failure whose text form is "Exception: " followed by its message. Services wrap
+ * whatever they catch into one of these, so callers always see one kind of error.
+ */
+export class AppException extends Error {
+  override readonly name = 'Exception';
+
+  constructor(message: string) {
+    super(message);
+  }
+}
+
+/** Raises `AppException("<failure>: <text form of cause>")`. */
+export function failWith(failure: string, cause: unknown): never {
+  throw new AppException(`${failure}: ${errorText(cause)}`);
+}

@@ -1,0 +1,1 @@
+export { AppException, failWith } from './exception';

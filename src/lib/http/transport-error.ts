@@ -1,0 +1,45 @@
+import { AxiosError } from 'axios';
+
+export type TransportErrorKind = 'bad response' | 'connection error' | 'cancelled' | 'unknown';
+
+export interface TransportResponse {
+  readonly status: number;
+  /** The decoded body: maps and lists for JSON, text otherwise. */
+  readonly data: unknown;
+}
+
+/**
+ * The HTTP client's own error: raised for every status outside 200-299 (then carrying the
+ * response) and for every failure to get an answer at all.
+ */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+    readonly response?: TransportResponse,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `TransportError [${this.kind}]: ${this.message}`;
+  }
+
+  static fromAxios(error: unknown): TransportError {
+    if (error instanceof TransportError) return error;
+    if (error instanceof AxiosError) {
+      if (error.response) {
+        return new TransportError(
+          'bad response',
+          `The request answered with status code ${error.response.status}`,
+          { status: error.response.status, data: error.response.data as unknown },
+        );
+      }
+      if (error.code === AxiosError.ERR_CANCELED) return new TransportError('cancelled', error.message);
+      return new TransportError('connection error', error.message || 'Connection failed');
+    }
+    return new TransportError('unknown', error instanceof Error ? error.message : String(error));
+  }
+}

@@ -1,0 +1,1 @@
+export { JsonFormatError, readJson } from './read';

@@ -1,0 +1,2 @@
+export { createLogger, errorText, Log } from './logger';
+export type { LogSink, Logger } from './logger';

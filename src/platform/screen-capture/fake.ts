@@ -1,0 +1,10 @@
+import type { ScreenCapture } from './types';
+
+export const screenCapture: ScreenCapture & { calls: number; fail: boolean } = {
+  calls: 0,
+  fail: false,
+  protect() {
+    this.calls += 1;
+    return this.fail ? Promise.reject(new Error('capture switch failed')) : Promise.resolve(true);
+  },
+};
