@@ -41,7 +41,7 @@ export async function runBlocTest<B extends Bloc<object, S>, S>(
       if (spec.expect.length === 0) {
         expect(states).toEqual((spec.expect as () => unknown[])());
       } else {
-        (spec.expect as (s: S[]) => void)(states);
+        (spec.expect)(states);
       }
     }
     await spec.verify?.(bloc, states);

@@ -3,8 +3,9 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
-  useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 
@@ -17,6 +18,73 @@ type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
 /** Each provider adds one entry: the container's class and a getter that creates it lazily. */
 type Registry = ReadonlyMap<Type<AnyBloc>, () => AnyBloc>;
 const RegistryContext = createContext<Registry>(new Map());
+
+/** Creates its container on the first read and closes it when the provider goes away. */
+class LazyBloc<B extends AnyBloc> {
+  private _instance: B | null = null;
+
+  constructor(
+    private readonly _type: Type<B>,
+    private readonly _create: (() => B) | undefined,
+  ) {}
+
+  get(): B {
+    if (!this._instance) {
+      if (!this._create) throw new Error(`BlocProvider of ${this._type.name} has no create or value`);
+      this._instance = this._create();
+    }
+    return this._instance;
+  }
+
+  dispose(): void {
+    if (this._instance) void this._instance.close();
+    this._instance = null;
+  }
+}
+
+/** Keeps the state a builder shows and lets only the states `buildWhen` allows through. */
+class FilteredState<S> {
+  shown: S;
+  when: ((previous: S, current: S) => boolean) | undefined;
+
+  constructor(private readonly _bloc: Bloc<object, S>) {
+    this.shown = _bloc.state;
+  }
+
+  subscribe = (onChange: () => void) =>
+    this._bloc.subscribe((next) => {
+      if (!this.when || this.when(this.shown, next)) {
+        this.shown = next;
+        onChange();
+      }
+    });
+
+  snapshot = () => this.shown;
+
+  setWhen(when: ((previous: S, current: S) => boolean) | undefined): void {
+    this.when = when;
+  }
+}
+
+/** Calls the listener for delivered states that pass `listenWhen`. */
+class StateListenerBox<S> {
+  listener: (state: S) => void = () => undefined;
+  when: ((previous: S, current: S) => boolean) | undefined;
+
+  set(listener: (state: S) => void, when?: (previous: S, current: S) => boolean): void {
+    this.listener = listener;
+    this.when = when;
+  }
+
+  follow(bloc: Bloc<object, S>): () => void {
+    let previous = bloc.state;
+    return bloc.subscribe((next) => {
+      const pass = !this.when || this.when(previous, next);
+      previous = next;
+      if (pass) this.listener(next);
+    });
+  }
+}
 
 interface BlocProviderProps<B extends AnyBloc> {
   type: Type<B>;
@@ -34,30 +102,15 @@ export function BlocProvider<B extends AnyBloc>({
   children,
 }: BlocProviderProps<B>) {
   const parent = useContext(RegistryContext);
-  const created = useRef<B | null>(null);
-  const factory = useRef(create);
-  factory.current = create;
+  const [lazy] = useState(() => new LazyBloc(type, create));
 
   const registry = useMemo(() => {
     const next = new Map(parent);
-    next.set(type, () => {
-      if (value) return value;
-      if (!created.current) {
-        if (!factory.current) throw new Error(`BlocProvider of ${type.name} has no create or value`);
-        created.current = factory.current();
-      }
-      return created.current;
-    });
+    next.set(type, () => value ?? lazy.get());
     return next;
-  }, [parent, type, value]);
+  }, [parent, type, value, lazy]);
 
-  useEffect(
-    () => () => {
-      if (created.current) void created.current.close();
-      created.current = null;
-    },
-    [],
-  );
+  useEffect(() => () => lazy.dispose(), [lazy]);
 
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
@@ -76,11 +129,11 @@ export function useBlocState<B extends AnyBloc, T = StateOf<B>>(
   select?: (state: StateOf<B>) => T,
 ): T {
   const state = useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
+    (onChange: () => void) => bloc.subscribe(onChange),
     () => bloc.state as StateOf<B>,
     () => bloc.state as StateOf<B>,
   );
-  return select ? select(state) : (state as unknown as T);
+  return select ? select(state) : (state);
 }
 
 /**
@@ -91,21 +144,11 @@ export function useFilteredBlocState<S>(
   bloc: Bloc<object, S>,
   buildWhen?: (previous: S, current: S) => boolean,
 ): S {
-  const shown = useRef(bloc.state);
-  const when = useRef(buildWhen);
-  when.current = buildWhen;
-  return useSyncExternalStore(
-    (onChange) =>
-      bloc.subscribe((next) => {
-        const test = when.current;
-        if (!test || test(shown.current, next)) {
-          shown.current = next;
-          onChange();
-        }
-      }),
-    () => shown.current,
-    () => shown.current,
-  );
+  const [filtered] = useState(() => new FilteredState(bloc));
+  useLayoutEffect(() => {
+    filtered.setWhen(buildWhen);
+  });
+  return useSyncExternalStore(filtered.subscribe, filtered.snapshot, filtered.snapshot);
 }
 
 interface BlocBuilderProps<S> {
@@ -125,17 +168,11 @@ export function useBlocListener<S>(
   listener: (state: S) => void,
   listenWhen?: (previous: S, current: S) => boolean,
 ): void {
-  const handlers = useRef({ listener, listenWhen });
-  handlers.current = { listener, listenWhen };
-  useEffect(() => {
-    let previous = bloc.state;
-    return bloc.subscribe((next) => {
-      const { listener: onState, listenWhen: when } = handlers.current;
-      const pass = !when || when(previous, next);
-      previous = next;
-      if (pass) onState(next);
-    });
-  }, [bloc]);
+  const [box] = useState(() => new StateListenerBox<S>());
+  useLayoutEffect(() => {
+    box.set(listener, listenWhen);
+  });
+  useEffect(() => box.follow(bloc), [bloc, box]);
 }
 
 interface BlocListenerProps<S> {

@@ -26,7 +26,7 @@ function describe(value: unknown): string {
       SECRET_KEYS.has(key.toLowerCase()) && v !== null && v !== undefined ? REDACTED : v,
     );
   } catch {
-    return String(value);
+    return '[unserializable value]';
   }
 }
 

@@ -1,11 +1,7 @@
-export interface SystemBarStyle {
+export interface SystemBarsProps {
   /** Icons of the status bar: dark on light pages, light on dark ones. */
   statusBarIcons: 'dark' | 'light';
+  /** Wanted navigation bar colour; edge-to-edge Android draws the page behind it instead. */
   navigationBarColor: string;
   navigationBarIcons: 'dark' | 'light';
-}
-
-export interface SystemBars {
-  /** Styles the status and navigation bars; never throws. */
-  apply(style: SystemBarStyle): void;
 }

@@ -1,0 +1,5 @@
+import { MainApp, main } from '@/main';
+
+main();
+
+export default MainApp;

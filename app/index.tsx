@@ -1,0 +1,1 @@
+export { AppWrapper as default } from '@/presentation/app-wrapper';

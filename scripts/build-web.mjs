@@ -1,0 +1,55 @@
+// Builds the web app into dist/ with the Expo CLI, offline. Skips the build when dist/ is
+// newer than every source file, unless --force is given.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const out = join(root, 'dist');
+const sources = ['app', 'src', 'assets', 'app.config.ts', 'package.json', 'babel.config.js'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    latest = Math.max(latest, newest(join(path, entry)));
+  }
+  return latest;
+}
+
+export function buildWeb({ force = false } = {}) {
+  const index = join(out, 'index.html');
+  const sourceTime = Math.max(...sources.map((s) => newest(join(root, s))));
+  if (!force && existsSync(index) && statSync(index).mtimeMs > sourceTime) {
+    console.log('Web app is up to date (dist/).');
+    return;
+  }
+  console.log('Building the web app into dist/ ...');
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        CI: process.env.CI ?? '1',
+      },
+    },
+  );
+  if (result.status !== 0) {
+    console.error('The web build failed.');
+    process.exit(result.status ?? 1);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildWeb({ force: process.argv.includes('--force') });
+}

@@ -1,0 +1,59 @@
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { Log } from '@/lib/log';
+import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
+import type { UserRepository } from '@/data/repositories/user.repository';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
+
+import { type AuthEvent, BackgroundLoginStarted, LoginPressed } from './auth.event';
+import { AuthFailure, AuthInitial, AuthLoading, type AuthState, AuthSuccess } from './auth.state';
+
+/** The sign-in state of the whole run: login from the form, and background sign-in at start. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  /** The token read after the last successful sign-in step; image requests carry it. */
+  authToken: string | undefined = '';
+
+  constructor(
+    private readonly _userRepository: UserRepository,
+    private readonly _apiWrapperRepository: ApiWrapperRepository,
+  ) {
+    super(new AuthInitial());
+    this.on(LoginPressed, (event, emit) => this._onLoginPressed(event, emit));
+    this.on(BackgroundLoginStarted, (_event, emit) => this._onBackgroundLoginStarted(emit));
+  }
+
+  private async _onLoginPressed(event: LoginPressed, emit: Emitter<AuthState>): Promise<void> {
+    Log.registerSecret(event.password);
+    emit(new AuthLoading('Initiating login'));
+    emit(new AuthLoading('Authenticating'));
+    try {
+      const response = await this._userRepository.authenticate(event.email, event.password);
+      emit(new AuthLoading('Fetching token'));
+      this.authToken = await SecureStorageService.getToken();
+      emit(new AuthLoading('Finalizing'));
+      emit(new AuthSuccess(response));
+    } catch (error) {
+      Log.line('Authentication failed: ', error);
+      emit(new AuthFailure());
+    }
+  }
+
+  private async _onBackgroundLoginStarted(emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthLoading('Initiating background login'));
+    try {
+      const email = await SecureStorageService.getEmail();
+      const password = await SecureStorageService.getPassword();
+      if (email === undefined || password === undefined) {
+        emit(new AuthFailure());
+        return;
+      }
+      const response = await this._userRepository.authenticate(email, password);
+      this.authToken = await SecureStorageService.getToken();
+      // The member list is only asked for to learn whether the tenant still takes the token.
+      await this._apiWrapperRepository.fetchApiWrapperData();
+      emit(new AuthSuccess(response));
+    } catch (error) {
+      Log.line('Authentication failed: ', error);
+      emit(new AuthFailure());
+    }
+  }
+}

@@ -1,0 +1,41 @@
+import type { ApiResponse as SignInResponse } from '@/data/models/response.model';
+
+export abstract class AuthState {
+  abstract equals(other: unknown): boolean;
+}
+
+/** Nothing tried yet. */
+export class AuthInitial extends AuthState {
+  equals(other: unknown): boolean {
+    return other instanceof AuthInitial;
+  }
+}
+
+/** A sign-in is running; the message names the step. */
+export class AuthLoading extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof AuthLoading && other.message === this.message;
+  }
+}
+
+/** Signed in; `response.result` is the signed-in user. */
+export class AuthSuccess extends AuthState {
+  constructor(readonly response: SignInResponse) {
+    super();
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof AuthSuccess && other.response === this.response;
+  }
+}
+
+/** The last sign-in failed, or there were no stored credentials to sign in with. */
+export class AuthFailure extends AuthState {
+  equals(other: unknown): boolean {
+    return other instanceof AuthFailure;
+  }
+}

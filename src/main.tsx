@@ -1,0 +1,123 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
+
+import { BlocProvider } from '@/lib/bloc';
+import { Log } from '@/lib/log';
+import { pushMessaging } from '@/platform/messaging';
+import { orientation } from '@/platform/orientation';
+import { screenCapture } from '@/platform/screen-capture';
+import { SystemBars } from '@/platform/system-bars';
+import { NavigationBloc } from '@/domain/blocs/navigation';
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { fontAssets, ThemeProvider, useAppTheme } from '@/presentation/theme';
+import { ROUTE_TRANSITIONS } from '@/util/app-router.util';
+
+import { type AppLifecycleState, MainAppController } from './main-app.controller';
+import { createRootObjects, type RootObjects } from './root-objects';
+
+/** Process entry: only the portrait orientations are allowed. */
+export function main(): void {
+  void orientation.lockPortrait();
+}
+
+function lifecycleOf(status: AppStateStatus): AppLifecycleState {
+  switch (status) {
+    case 'active':
+      return 'resumed';
+    case 'background':
+      return 'paused';
+    default:
+      return 'inactive';
+  }
+}
+
+function LoadingScreen() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: colors.background }]} testID="startup-loading">
+      <CadrelLoadingAnimation />
+    </View>
+  );
+}
+
+function RoutedApp() {
+  const { colors } = useAppTheme();
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: colors.background },
+      }}
+    >
+      {Object.entries(ROUTE_TRANSITIONS).map(([name, transition]) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          options={{
+            animation: transition.animation,
+            animationDuration: transition.durationMs,
+            gestureEnabled: name !== 'index',
+          }}
+        />
+      ))}
+    </Stack>
+  );
+}
+
+function SystemBarStyle() {
+  const { dark } = useAppTheme();
+  const icons = dark ? 'light' : 'dark';
+  return <SystemBars statusBarIcons={icons} navigationBarColor="#FFFFFF" navigationBarIcons={icons} />;
+}
+
+/** The root object: start-up work, lifecycle, process-wide containers and the routed app. */
+export function MainApp() {
+  const [root] = useState<RootObjects>(() => createRootObjects());
+  const controller = useRef<MainAppController | null>(null);
+  controller.current ??= new MainAppController({
+    messaging: pushMessaging,
+    screenCapture,
+    ...root.processWide,
+  });
+  const [started, setStarted] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+
+  useEffect(() => {
+    const app = controller.current;
+    if (!app) return undefined;
+    let active = true;
+    app
+      ._initializeApp()
+      .catch((error: unknown) => Log.line('MainApp: Start-up ended with an error: ', error))
+      .finally(() => {
+        if (active) setStarted(true);
+      });
+    const subscription = AppState.addEventListener('change', (status) =>
+      app.didChangeAppLifecycleState(lifecycleOf(status)),
+    );
+    return () => {
+      active = false;
+      subscription.remove();
+      app.dispose();
+    };
+  }, []);
+
+  const ready = started && (fontsLoaded || fontError !== null);
+
+  return (
+    <ThemeProvider>
+      <SystemBarStyle />
+      <root.Providers>
+        <BlocProvider type={NavigationBloc} create={() => new NavigationBloc()}>
+          {ready ? <RoutedApp /> : <LoadingScreen />}
+        </BlocProvider>
+      </root.Providers>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

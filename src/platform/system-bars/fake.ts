@@ -1,8 +1,0 @@
-import type { SystemBars, SystemBarStyle } from './types';
-
-export const systemBars: SystemBars & { applied: SystemBarStyle[] } = {
-  applied: [],
-  apply(style) {
-    this.applied.push(style);
-  },
-};

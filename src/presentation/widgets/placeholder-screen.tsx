@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '@/presentation/theme';
+
+/** Stands in for a screen that is not part of this build yet; names the screen. */
+export function PlaceholderScreen({ name, children }: { name: string; children?: ReactNode }) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={[styles.box, { backgroundColor: colors.background }]}
+      accessibilityLabel={`${name} screen`}
+    >
+      <Text style={[styles.title, { color: colors.secondaryHeader }]}>{name}</Text>
+      <Text style={[styles.note, { color: colors.secondaryHeader }]}>Coming soon</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 22, fontWeight: '700' },
+  note: { fontSize: 14, marginTop: 8, opacity: 0.6 },
+});

@@ -1,0 +1,44 @@
+import { router } from 'expo-router';
+
+/** The app's named routes. */
+export const AppRoutes = {
+  root: '/',
+  login: '/login',
+  home: '/home',
+  forgot: '/forgot',
+} as const;
+
+export type AppRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
+
+export interface RouteTransition {
+  /** Where the page slides in from; the way out is the reverse. */
+  animation: 'default' | 'slide_from_left' | 'slide_from_right';
+  durationMs?: number;
+}
+
+/** The route table: each route's page transition (the ease curve is the navigator's own). */
+export const ROUTE_TRANSITIONS: Readonly<Record<string, RouteTransition>> = {
+  index: { animation: 'default' },
+  login: { animation: 'slide_from_left', durationMs: 300 },
+  home: { animation: 'slide_from_right', durationMs: 300 },
+  forgot: { animation: 'slide_from_right', durationMs: 300 },
+};
+
+export class AppRouter {
+  private constructor() {}
+
+  /** Replaces the whole route stack with the target route. */
+  static go(route: AppRoute): void {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(route);
+  }
+
+  /** Swaps only the top route. */
+  static replace(route: AppRoute): void {
+    router.replace(route);
+  }
+
+  static push(route: AppRoute): void {
+    router.push(route);
+  }
+}

@@ -1,0 +1,71 @@
+// Browser suite: builds the web app, starts the local tenant server on a free loopback port
+// and runs every tests/e2e/*.e2e.ts file against it in the machine's Chromium.
+// Without a Chromium it says so and skips, unless REQUIRE_BROWSER=1.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+
+import { buildWeb } from '../../scripts/build-web.mjs';
+
+const root = resolve(import.meta.dirname, '../..');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) {
+    return process.env.CHROMIUM_PATH;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const message = 'No Chromium found on PATH or in CHROMIUM_PATH.';
+  if (process.env.REQUIRE_BROWSER === '1') {
+    console.error(`${message} REQUIRE_BROWSER=1, so the browser suite fails.`);
+    process.exit(1);
+  }
+  console.log(`${message} Skipping the browser suite.`);
+  process.exit(0);
+}
+
+buildWeb();
+
+function startServer() {
+  return new Promise((resolveStart, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_EVENTS_PER_MINUTE: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('The local server did not start')), 30000);
+    child.stdout.on('data', (chunk) => {
+      seen += chunk.toString();
+      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        child.stdout.resume();
+        resolveStart({ child, url: match[1] });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`The local server exited with ${code}`)));
+  });
+}
+
+const { child, url } = await startServer();
+console.log(`Browser suite against ${url} with ${chromium}`);
+const files = readdirSync(join(root, 'tests/e2e'))
+  .filter((f) => f.endsWith('.e2e.ts'))
+  .map((f) => join('tests/e2e', f));
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: url, CHROMIUM_PATH: chromium } },
+);
+child.kill('SIGTERM');
+process.exit(result.status ?? 1);
