@@ -1,0 +1,148 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useBloc, useBlocState } from '@/lib/bloc';
+import { createLogger, Log } from '@/lib/log';
+import type { Auth } from '@/data/models/auth.model';
+import { WebSocketService } from '@/data/services/websocket.service';
+import { AppGlobals } from '@/domain/app-globals';
+import { AuthBloc, AuthFailure, AuthInitial, AuthSuccess, BackgroundLoginStarted } from '@/domain/blocs/auth';
+import {
+  NAVIGATION_TAB_LABELS,
+  NavigationBloc,
+  NavigationTab,
+  NavigationTabSelected,
+} from '@/domain/blocs/navigation';
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { CadrelBottomNavigationBarTemp } from '@/presentation/temp/cadrel-bottom-navigation-bar-temp';
+import { useAppTheme } from '@/presentation/theme';
+import { AppRouter, AppRoutes } from '@/util/app-router.util';
+
+import { checkPendingNotification } from './notification-check';
+import { TabPages } from './tabs/tab-pages';
+
+const log = createLogger('AppWrapper');
+
+/** Tracks whether this home shell is still on screen, for callbacks that outlive it. */
+function useMounted() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The home shell: signs in in the background, sends a failed sign-in to the login screen,
+ * and once signed in shows the five tabs under the floating bottom bar.
+ */
+export function AppWrapper() {
+  const authBloc = useBloc(AuthBloc);
+  const navigationBloc = useBloc(NavigationBloc);
+  const authState = useBlocState(authBloc);
+  const mounted = useMounted();
+  const [auth, setAuth] = useState<Auth | undefined>(undefined);
+
+  // Created once per home shell: log, and put the refresh where the root object finds it.
+  const [registered] = useState(() => {
+    log('===== INITIALIZING APPWRAPPER =====');
+    return { done: false };
+  });
+  useEffect(() => {
+    if (registered.done) return;
+    registered.done = true;
+    AppGlobals.refreshCallback = () => {
+      log('*** CALLBACK INVOKED ***');
+      if (!mounted.current) {
+        log('ERROR - Widget not mounted, cannot refresh');
+        return;
+      }
+      log('Widget is mounted, triggering refresh');
+      void refreshData(() => mounted.current);
+    };
+    log('Callback registered successfully');
+  }, [registered, mounted]);
+
+  useEffect(() => {
+    if (authState instanceof AuthInitial) {
+      authBloc.add(new BackgroundLoginStarted());
+      Log.line('Signing in in background...');
+    } else if (authState instanceof AuthFailure) {
+      WebSocketService.disconnect();
+      log('WebSocket disconnected due to auth failure');
+      const frame = requestAnimationFrame(() => AppRouter.go(AppRoutes.login));
+      return () => cancelAnimationFrame(frame);
+    } else if (authState instanceof AuthSuccess) {
+      setAuth(authState.response.result);
+      WebSocketService.initialize().then(
+        () => log('WebSocket service initialized'),
+        (error: unknown) => log('Failed to initialize WebSocket - ', error),
+      );
+      const frame = requestAnimationFrame(() =>
+        checkPendingNotification(navigationBloc, () => mounted.current),
+      );
+      return () => cancelAnimationFrame(frame);
+    }
+    return undefined;
+  }, [authState, authBloc, navigationBloc, mounted]);
+
+  if (!(authState instanceof AuthSuccess)) return <Centred><CadrelLoadingAnimation /></Centred>;
+  return <Tabs auth={auth ?? authState.response.result} />;
+}
+
+/** The refresh after a long background: the Events screen reloads when it sees the flag. */
+async function refreshData(isMounted: () => boolean): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  if (!isMounted()) return;
+  log('Starting data refresh after long background');
+  AppGlobals.shouldRefreshEvents = true;
+  log('Refresh flags set, pages will refresh when built');
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  const { colors } = useAppTheme();
+  return <View style={[styles.centre, { backgroundColor: colors.background }]}>{children}</View>;
+}
+
+function Tabs({ auth }: { auth: Auth | undefined }) {
+  const navigationBloc = useBloc(NavigationBloc);
+  const navigation = useBlocState(navigationBloc);
+  const { colors, dark } = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
+      <TabPages tabIndex={navigation.tabIndex} auth={auth} />
+      <View
+        style={[
+          styles.bottomBar,
+          { backgroundColor: dark ? colors.canvas : colors.white },
+        ]}
+      >
+        <CadrelBottomNavigationBarTemp
+          state={navigation}
+          labels={NAVIGATION_TAB_LABELS}
+          onTap={(index: number) => navigationBloc.add(new NavigationTabSelected(index))}
+        />
+      </View>
+    </View>
+  );
+}
+
+export { NavigationTab };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottomBar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    height: 60,
+    borderRadius: 30,
+    overflow: 'hidden',
+    boxShadow: '0px 0px 3px 1px rgba(0, 0, 0, 0.12)',
+  },
+});
