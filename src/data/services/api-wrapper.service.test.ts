@@ -1,0 +1,73 @@
+import { AppConfig } from '@/config';
+import { secureStore } from '@/platform/secure-store/fake';
+
+import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+
+import { ApiWrapperService } from './api-wrapper.service';
+
+jest.mock('@/platform/secure-store', () => jest.requireActual('@/platform/secure-store/fake'));
+
+let local: LocalServer;
+
+beforeAll(async () => {
+  local = await startLocalServer();
+});
+afterAll(() => local.close());
+beforeEach(async () => {
+  await local.clearFaults();
+  AppConfig.apiBaseUrl = local.url;
+  secureStore.values.clear();
+  secureStore.values.set('token', local.token);
+});
+
+describe('member list over the REST conventions', () => {
+  test('reads the members and leaves out invited people without an id', async () => {
+    const { result } = await new ApiWrapperService().fetchApiWrapperData();
+    expect(result.length).toBeGreaterThan(0);
+    expect(result.every((m) => m.id !== undefined || m.invitationDate === undefined)).toBe(true);
+    expect(result.some((m) => m.id === undefined)).toBe(true);
+  });
+
+  test.each([
+    ['a refused token', () => secureStore.values.set('token', 'not-a-token'), /status code 401/],
+    [
+      'a wrong status',
+      () => local.admin('/admin/faults', { path: '/api/members', status: 500 }),
+      /status code 500/,
+    ],
+    [
+      'an unreadable payload',
+      () => local.admin('/admin/faults', { path: '/api/members', body: '<html>oops' }),
+      /FormatException: ApiWrapperResponse\.fromJson/,
+    ],
+    [
+      'a result that is not a list',
+      () => local.admin('/admin/faults', { path: '/api/members', body: '{"result":{"a":1}}' }),
+      /"result"/,
+    ],
+    [
+      'a member with a wrongly typed e-mail',
+      () =>
+        local.admin('/admin/faults', { path: '/api/members', body: '{"result":[{"email":7}]}' }),
+      /Member\.fromJson: "email"/,
+    ],
+  ])('fails with the failure text on %s', async (_case, arrange, cause) => {
+    await arrange();
+    const failure = new ApiWrapperService().fetchApiWrapperData();
+    await expect(failure).rejects.toThrow(/^Failed to fetch api wrapper data: /);
+    await expect(failure).rejects.toThrow(cause);
+    await expect(failure).rejects.toMatchObject({ name: 'Exception' });
+  });
+
+  test('fails with a transport error when nothing answers', async () => {
+    AppConfig.apiBaseUrl = 'http://127.0.0.1:9';
+    await expect(new ApiWrapperService().fetchApiWrapperData()).rejects.toThrow(
+      /^Failed to fetch api wrapper data: TransportError \[connection error\]/,
+    );
+  });
+
+  test('goes to the default server before anybody has signed in', async () => {
+    AppConfig.apiBaseUrl = undefined;
+    expect(AppConfig.resolvedBaseUrl()).toMatch(/^http:\/\/127\.0\.0\.1:8080$/);
+  });
+});
