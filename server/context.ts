@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { FaultStore } from './faults';
+import type { PushHub } from './push';
 import type { ServerSettings } from './settings';
+import type { UserDirectory } from './users';
 
 /** A signed-in user of the local sign-in service, known to the tenant by token. */
 export interface SessionUser {
@@ -13,6 +16,8 @@ export interface TokenStore {
   issue(user: SessionUser): string;
   /** The user of a token, or undefined for an unknown or refused token. */
   lookup(token: string | undefined): SessionUser | undefined;
+  /** Forgets every issued token (they all become unknown). */
+  revokeAll(): void;
 }
 
 /** Live-update socket hub: sends [name, payload] frames to every authenticated socket. */
@@ -27,6 +32,12 @@ export interface ServerContext {
   readonly settings: ServerSettings;
   readonly tokens: TokenStore;
   readonly live: LiveHub;
+  /** Seeded users (sign-in, groups) and the tenant's member list. */
+  readonly users: UserDirectory;
+  /** Injected faults for tests (latency, statuses, garbage bodies). */
+  readonly faults: FaultStore;
+  /** Push channel of the web messaging adapter. */
+  readonly push: PushHub;
   /** One log line (never a token or a password). */
   log(line: string): void;
   /**

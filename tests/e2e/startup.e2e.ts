@@ -15,11 +15,13 @@ void after(() => session.close());
 void test('start-up shows the loading animation, then the routed app without page errors', async () => {
   const { page } = session;
   // Start-up can be quick: record whether the loading screen was ever in the page.
+  // (No named functions inside: the test runner's transpiler would wrap them in a helper
+  // that does not exist in the page.)
   await page.addInitScript(() => {
-    const seen = () => document.querySelector('[data-testid="startup-loading"]') !== null;
-    const flags = window as unknown as { sawLoading?: boolean };
     new MutationObserver(() => {
-      if (seen()) flags.sawLoading = true;
+      if (document.querySelector('[data-testid="startup-loading"]') !== null) {
+        (window as unknown as { sawLoading?: boolean }).sawLoading = true;
+      }
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(baseUrl);

@@ -1,6 +1,7 @@
 import type { Bloc } from './bloc';
 
-export interface BlocTestCase<B extends Bloc<object, S>, S> {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface BlocTestCase<B extends Bloc<any, S>, S> {
   /** Case name, read as a sentence: "emits [A, B] when X". */
   name: string;
   build: () => B;
@@ -17,13 +18,15 @@ export interface BlocTestCase<B extends Bloc<object, S>, S> {
 }
 
 /** Puts a state in place as if the container had reached it (test set-up only). */
-export function seedBloc<S>(bloc: Bloc<object, S>, state: S): void {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function seedBloc<S>(bloc: Bloc<any, S>, state: S): void {
   (bloc as unknown as { _state: S; _hasEmitted: boolean })._state = state;
   (bloc as unknown as { _hasEmitted: boolean })._hasEmitted = true;
 }
 
 /** Runs one case: build, seed, act, wait for the handlers, then check the emitted states. */
-export async function runBlocTest<B extends Bloc<object, S>, S>(
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function runBlocTest<B extends Bloc<any, S>, S>(
   spec: BlocTestCase<B, S>,
 ): Promise<S[]> {
   const bloc = spec.build();
@@ -53,7 +56,8 @@ export async function runBlocTest<B extends Bloc<object, S>, S>(
 }
 
 /** Declares one Jest test per case of the table. */
-export function blocTest<B extends Bloc<object, S>, S>(
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function blocTest<B extends Bloc<any, S>, S>(
   cases: BlocTestCase<B, S>[],
 ): void {
   for (const spec of cases) {

@@ -42,7 +42,14 @@ export const geocoder: Geocoder = {
       headers: { Accept: 'application/json' },
     });
     if (!response.ok) throw new Error(`Geocoder answered with status ${response.status}`);
-    return placemarksFromReverse(await response.json());
+    const text = await response.text();
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new Error('Unreadable geocoder answer');
+    }
+    return placemarksFromReverse(body);
   },
 };
 

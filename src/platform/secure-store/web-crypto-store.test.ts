@@ -13,7 +13,7 @@ import { createWebCryptoStore } from './web-crypto-store';
 globalThis.structuredClone = new Script('structuredClone').runInThisContext() as typeof structuredClone;
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
-const random = (bytes: Uint8Array) => webcrypto.getRandomValues(bytes);
+const random = (bytes: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(bytes);
 
 /** Every byte the browser would keep for this origin's IndexedDB, as text. */
 async function everythingStored(factory: IDBFactory): Promise<string> {

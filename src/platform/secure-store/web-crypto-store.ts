@@ -11,7 +11,7 @@ const VALUES = 'values';
 const MASTER = 'master';
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
@@ -25,7 +25,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export function createWebCryptoStore(
   indexedDb: IDBFactory = globalThis.indexedDB,
   subtle: SubtleCrypto = globalThis.crypto.subtle,
-  random: (bytes: Uint8Array) => Uint8Array = (b) => globalThis.crypto.getRandomValues(b),
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (b) =>
+    globalThis.crypto.getRandomValues(b),
 ): SecureStore {
   let opened: Promise<IDBDatabase> | null = null;
   let masterKey: Promise<CryptoKey> | null = null;

@@ -10,7 +10,7 @@ import type { SystemBarsProps } from './types';
 export function SystemBars({ statusBarIcons, navigationBarIcons }: SystemBarsProps) {
   return (
     <>
-      <StatusBar style={statusBarIcons} translucent />
+      <StatusBar style={statusBarIcons} />
       <NavigationBar style={navigationBarIcons} />
     </>
   );

@@ -45,7 +45,7 @@ function SettingsTab({ auth }: { auth: Auth | undefined }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { ...StyleSheet.absoluteFillObject },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   shown: { display: 'flex' },
   hidden: { display: 'none' },
 });

@@ -1,0 +1,157 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { TokenStore } from './context';
+import { parseFaultRule, type FaultStore } from './faults';
+import type { LiveSocketHub } from './live-socket';
+import { readNotificationData, type PushHub } from './push';
+
+/*
+ * Test controls under "/admin". They exist so that integration and browser tests can inject
+ * faults, steer the live socket, simulate push taps and revoke tokens. They answer only to
+ * requests from this machine (loopback peer address, loopback Host, and no foreign Origin, so
+ * that a web page cannot reach them through the browser) and can be switched off entirely
+ * with ADMIN_ENABLED=0.
+ */
+
+export interface AdminTargets {
+  live: LiveSocketHub;
+  push: PushHub;
+  faults: FaultStore;
+  tokens: TokenStore;
+}
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plain === '::1' || /^127(\.\d{1,3}){3}$/.test(plain);
+}
+
+/** Host name of a Host header or an origin ("127.0.0.1:8080", "[::1]:80", "localhost"). */
+function hostName(value: string): string | undefined {
+  try {
+    return new URL(value.includes('://') ? value : `http://${value}`).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isLoopbackHostName(name: string | undefined): boolean {
+  if (!name) return false;
+  const bare = name.replace(/^\[|\]$/g, '');
+  return bare === 'localhost' || isLoopbackAddress(bare);
+}
+
+export interface AdminRequestFacts {
+  remoteAddress: string | undefined;
+  host: string | undefined;
+  origin: string | undefined;
+}
+
+/** Whether an admin request may run: enabled, from loopback, addressed to loopback. */
+export function isAdminRequestAllowed(facts: AdminRequestFacts, adminEnabled: boolean): boolean {
+  if (!adminEnabled) return false;
+  if (!isLoopbackAddress(facts.remoteAddress)) return false;
+  if (facts.host !== undefined && !isLoopbackHostName(hostName(facts.host))) return false;
+  if (facts.origin !== undefined && !isLoopbackHostName(hostName(facts.origin))) return false;
+  return true;
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function bodyObject(request: FastifyRequest): Record<string, unknown> {
+  const body: unknown = request.body;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+function badRequest(reply: FastifyReply, message: string) {
+  return reply.code(400).send({ success: false, message });
+}
+
+export function registerAdmin(
+  app: FastifyInstance,
+  targets: AdminTargets,
+  adminEnabled: boolean,
+): void {
+  const { live, push, faults, tokens } = targets;
+
+  void app.register(
+    async (admin) => {
+      admin.addHook('onRequest', async (request, reply) => {
+        const facts = {
+          remoteAddress: request.socket.remoteAddress,
+          host: header(request, 'host'),
+          origin: header(request, 'origin'),
+        };
+        if (!isAdminRequestAllowed(facts, adminEnabled)) {
+          await reply.code(403).send({ success: false, message: 'Forbidden' });
+        }
+      });
+
+      admin.get('/faults', async () => ({ success: true, rules: faults.list() }));
+
+      admin.post('/faults', async (request, reply) => {
+        const parsed = parseFaultRule(request.body);
+        if ('error' in parsed) return badRequest(reply, parsed.error);
+        return { success: true, id: faults.add(parsed.rule) };
+      });
+
+      admin.delete('/faults', async () => {
+        faults.clear();
+        return { success: true };
+      });
+
+      admin.get('/socket', async () => ({
+        success: true,
+        sockets: live.socketCount,
+        authenticated: live.authenticatedCount,
+        refuseTokens: live.refuseTokens,
+        doubleAck: live.doubleAck,
+      }));
+
+      admin.post('/socket/drop', async () => ({ success: true, closed: live.dropAll() }));
+
+      admin.post('/socket/refuse', async (request, reply) => {
+        const { refuse } = bodyObject(request);
+        if (typeof refuse !== 'boolean') return badRequest(reply, 'refuse must be a boolean');
+        live.refuseTokens = refuse;
+        return { success: true, refuse };
+      });
+
+      admin.post('/socket/double-ack', async (request, reply) => {
+        const { enabled } = bodyObject(request);
+        if (typeof enabled !== 'boolean') return badRequest(reply, 'enabled must be a boolean');
+        live.doubleAck = enabled;
+        return { success: true, enabled };
+      });
+
+      admin.post('/socket/garbage', async () => ({ success: true, sockets: live.sendGarbage() }));
+
+      admin.post('/socket/send', async (request, reply) => {
+        const { name, payload } = bodyObject(request);
+        if (typeof name !== 'string' || name.length === 0) {
+          return badRequest(reply, 'name must be a non-empty text');
+        }
+        return { success: true, sent: live.broadcast(name, payload ?? null) };
+      });
+
+      admin.post('/push/tap', async (request, reply) => {
+        const data = readNotificationData(bodyObject(request).data);
+        if (!data) return badRequest(reply, 'data must be an object of text values');
+        return { success: true, ...push.tap(data) };
+      });
+
+      admin.get('/push/topics', async () => ({ devices: push.topics() }));
+
+      admin.post('/tokens/revoke', async () => {
+        tokens.revokeAll();
+        return { success: true };
+      });
+    },
+    { prefix: '/admin' },
+  );
+}

@@ -1,0 +1,235 @@
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { isLoopbackHostName, registerAdmin } from './admin';
+import { createRequireToken, MemoryTokenStore } from './auth';
+import type { ServerContext } from './context';
+import { FaultStore } from './faults';
+import { LIVE_SOCKET_PATH, LiveSocketHub } from './live-socket';
+import { PUSH_CHANNEL_PATH, PushHub, registerPushRoutes } from './push';
+import { registerGroups } from './routes/groups';
+import { registerMembers } from './routes/members';
+import { registerSignIn } from './routes/sign-in';
+import { registerTenantData } from './routes/tenant-data';
+import { readSettings, type ServerSettings } from './settings';
+import { registerStatic } from './static';
+import { createUserDirectory } from './users';
+
+export interface StartOptions {
+  /** Receives every log line (even when `quiet`); without it lines go to stdout. */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  /** "http://127.0.0.1:PORT" */
+  url: string;
+  port: number;
+  ctx: ServerContext;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const SECRET_QUERY_KEY = /token|password|passwd|secret|auth|key|signature|code/i;
+const MAX_LOGGED_PATH = 300;
+
+/**
+ * The path of a request URL as it may be logged: query values under secret-looking keys are
+ * masked, control characters are replaced and the whole is cut to a readable length.
+ */
+export function loggablePath(rawUrl: string): string {
+  const [pathPart = '', query] = rawUrl.split(/\?(.*)/s, 2);
+  let out = pathPart;
+  if (query !== undefined && query.length > 0) {
+    const params = new URLSearchParams(query);
+    const shown: string[] = [];
+    for (const [key, value] of params) {
+      shown.push(`${key}=${SECRET_QUERY_KEY.test(key) ? '[redacted]' : value}`);
+    }
+    out += `?${shown.join('&')}`;
+  }
+  out = out.replace(/[\u0000-\u001f\u007f]/g, '?');
+  return out.length > MAX_LOGGED_PATH ? `${out.slice(0, MAX_LOGGED_PATH)}...` : out;
+}
+
+function pathOnly(rawUrl: string): string {
+  return rawUrl.split('?', 1)[0] ?? '/';
+}
+
+function isAdminPath(urlPath: string): boolean {
+  return urlPath === '/admin' || urlPath.startsWith('/admin/');
+}
+
+/** A browser may open the sockets only from this server's own or a loopback origin. */
+function isSocketOriginAllowed(request: IncomingMessage): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const { host, hostname } = new URL(origin);
+    return host === request.headers.host || isLoopbackHostName(hostname);
+  } catch {
+    return false;
+  }
+}
+
+function refuseUpgrade(socket: Duplex, status: string): void {
+  if (socket.writable) {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  }
+  socket.destroy();
+}
+
+/** JSON bodies (an empty one reads as no body) and the empty forms that HTTP clients send. */
+function addBodyParsers(scope: FastifyInstance): void {
+  // An empty JSON body (a bodiless POST with a JSON content type) reads as no body.
+  const jsonParser = scope.getDefaultJsonParser('error', 'remove');
+  scope.removeContentTypeParser('application/json');
+  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, textBody, done);
+  });
+  // HTTP clients label a bodiless POST as a form; read such bodies as plain key-value maps.
+  scope.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const textBody = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, textBody === '' ? undefined : Object.fromEntries(new URLSearchParams(textBody)));
+    },
+  );
+}
+
+/** Starts the local tenant server (and sign-in service) on settings.host:settings.port. */
+export async function startServer(
+  overrides: Partial<ServerSettings> = {},
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const settings: ServerSettings = { ...readSettings(process.env), ...overrides };
+  const sink =
+    options.log ??
+    ((line: string) => {
+      if (!settings.quiet) process.stdout.write(`${line}\n`);
+    });
+
+  const tokens = new MemoryTokenStore();
+  const faults = new FaultStore();
+  const push = new PushHub();
+  const users = await createUserDirectory(settings);
+  // Lines go through ctx.log at the time of writing, so a test may swap ctx.log.
+  const live = new LiveSocketHub(tokens, (line) => ctx.log(line));
+  const ctx: ServerContext = {
+    settings,
+    tokens,
+    users,
+    faults,
+    push,
+    live,
+    log: (line) => sink(line),
+    requireToken: createRequireToken(tokens),
+  };
+
+  const app = Fastify({ logger: false });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isAdminPath(pathOnly(request.url))) await faults.apply(request, reply);
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  // One line per request: method, path (secret query values masked), status, time.
+  app.addHook('onResponse', async (request, reply) => {
+    ctx.log(
+      `${request.method} ${loggablePath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      ctx.log(`Error in ${request.method} ${pathOnly(request.url)}: ${error.message}`);
+    }
+    return reply
+      .code(status)
+      .send({ success: false, message: status >= 500 ? 'Internal server error' : error.message });
+  });
+
+  // The core routes keep their body parsers to themselves; the tenant data has its own.
+  await app.register(async (core) => {
+    addBodyParsers(core);
+    registerSignIn(core, ctx);
+    registerMembers(core, ctx);
+    registerGroups(core, ctx);
+    registerPushRoutes(core, push);
+    registerAdmin(core, { live, push, faults, tokens }, settings.adminEnabled);
+  });
+  await registerTenantData(app, ctx);
+  registerStatic(app, settings.webRoot);
+
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://localhost');
+    } catch {
+      refuseUpgrade(socket, '400 Bad Request');
+      return;
+    }
+    const logLine = (status: number) => ctx.log(`UPGRADE ${loggablePath(url.pathname)} ${status}`);
+    if (url.pathname !== LIVE_SOCKET_PATH && url.pathname !== PUSH_CHANNEL_PATH) {
+      logLine(404);
+      refuseUpgrade(socket, '404 Not Found');
+      return;
+    }
+    if (!isSocketOriginAllowed(request)) {
+      logLine(403);
+      refuseUpgrade(socket, '403 Forbidden');
+      return;
+    }
+    if (url.pathname === LIVE_SOCKET_PATH) {
+      logLine(101);
+      live.handleUpgrade(request, socket, head);
+    } else {
+      const accepted = push.handleUpgrade(request, socket, head, url.searchParams.get('device'));
+      logLine(accepted ? 101 : 400);
+    }
+  });
+
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    live.terminateAll();
+    push.terminateAll();
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const urlHost = address.address.includes(':') ? `[${address.address}]` : address.address;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${urlHost}:${address.port}`,
+    port: address.port,
+    ctx,
+    app,
+    close() {
+      closing ??= (async () => {
+        live.terminateAll();
+        push.terminateAll();
+        await app.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,265 @@
+/**
+ * @jest-environment node
+ */
+import axios from 'axios';
+import WebSocket from 'ws';
+
+import { startServer, type RunningServer } from './app';
+
+interface Received {
+  data: string | Buffer;
+  binary: boolean;
+}
+
+/** A ws client that records every frame and lets a test wait for the next ones. */
+class TestSocket {
+  readonly frames: Received[] = [];
+  closeCode: number | undefined;
+  private _waiters: (() => void)[] = [];
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data, binary) => {
+      this.frames.push({ data: binary ? (data as Buffer) : data.toString(), binary });
+      this._wake();
+    });
+    ws.on('close', (code) => {
+      this.closeCode = code;
+      this._wake();
+    });
+  }
+
+  static open(url: string): Promise<TestSocket> {
+    const ws = new WebSocket(url);
+    const socket = new TestSocket(ws);
+    return new Promise((resolve, reject) => {
+      ws.once('open', () => resolve(socket));
+      ws.once('error', reject);
+    });
+  }
+
+  sendOpen(token: string): void {
+    this.ws.send(JSON.stringify(['o', { token }]));
+  }
+
+  /** Waits until `count` frames have arrived in total (or fails after a while). */
+  async waitFrames(count: number, ms = 3000): Promise<Received[]> {
+    await this._until(() => this.frames.length >= count, ms, `${count} frames`);
+    return this.frames.slice(0, count);
+  }
+
+  async waitClosed(ms = 3000): Promise<number> {
+    await this._until(() => this.closeCode !== undefined, ms, 'close');
+    return this.closeCode as number;
+  }
+
+  texts(): unknown[] {
+    return this.frames.filter((f) => !f.binary).map((f) => JSON.parse(f.data as string));
+  }
+
+  private _wake(): void {
+    const waiters = this._waiters;
+    this._waiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  private async _until(done: () => boolean, ms: number, what: string): Promise<void> {
+    const deadline = Date.now() + ms;
+    while (!done()) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`Timed out waiting for ${what}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this._waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('live-update socket', () => {
+  let server: RunningServer;
+  let socketUrl: string;
+  let token: string;
+  const sockets: TestSocket[] = [];
+
+  const open = async () => {
+    const socket = await TestSocket.open(socketUrl);
+    sockets.push(socket);
+    return socket;
+  };
+
+  const admin = (path: string, body?: unknown) =>
+    axios.post(`${server.url}/admin${path}`, body, { validateStatus: () => true });
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true });
+    socketUrl = `${server.url.replace(/^http/, 'ws')}/nolt-socket/GUI`;
+    token = server.ctx.tokens.issue({ userId: 'u1', email: 'demo@mirovan.example' });
+  });
+
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.ws.terminate();
+    await admin('/socket/refuse', { refuse: false });
+    await admin('/socket/double-ack', { enabled: false });
+  });
+
+  afterAll(() => server.close());
+
+  test.each([
+    ['a known token', () => token, ['o', 1], 1],
+    ['an unknown token', () => 'f'.repeat(64), ['o', 0], 0],
+    ['an empty token', () => '', ['o', 0], 0],
+  ])('answers the open message with %s', async (_name, tokenOf, answer, authenticated) => {
+    const socket = await open();
+    socket.sendOpen(tokenOf());
+    await socket.waitFrames(1);
+    expect(socket.texts()).toEqual([answer]);
+    expect(server.ctx.live.authenticatedCount).toBe(authenticated);
+    // A refused socket stays open: the client decides what to do.
+    await sleep(100);
+    expect(socket.closeCode).toBeUndefined();
+  });
+
+  test('an open message that is not ["o", {token}] is refused', async () => {
+    const socket = await open();
+    socket.ws.send('["o", "just-a-string"]');
+    socket.ws.send('not json');
+    await socket.waitFrames(2);
+    expect(socket.texts()).toEqual([
+      ['o', 0],
+      ['o', 0],
+    ]);
+  });
+
+  test('the refuse switch answers ["o", 0] to a good token until it is switched back', async () => {
+    expect((await admin('/socket/refuse', { refuse: true })).status).toBe(200);
+    const refused = await open();
+    refused.sendOpen(token);
+    await refused.waitFrames(1);
+    expect(refused.texts()).toEqual([['o', 0]]);
+
+    await admin('/socket/refuse', { refuse: false });
+    const accepted = await open();
+    accepted.sendOpen(token);
+    await accepted.waitFrames(1);
+    expect(accepted.texts()).toEqual([['o', 1]]);
+  });
+
+  test('with double-ack on, a good token is acknowledged twice', async () => {
+    await admin('/socket/double-ack', { enabled: true });
+    const socket = await open();
+    socket.sendOpen(token);
+    await socket.waitFrames(2);
+    await sleep(50);
+    expect(socket.texts()).toEqual([
+      ['o', 1],
+      ['o', 1],
+    ]);
+  });
+
+  test('broadcasts and sent frames reach only authenticated sockets', async () => {
+    const accepted = await open();
+    accepted.sendOpen(token);
+    const refused = await open();
+    refused.sendOpen('unknown');
+    await accepted.waitFrames(1);
+    await refused.waitFrames(1);
+
+    server.ctx.live.broadcast('new-event', { _id: 'e1' });
+    const response = await admin('/socket/send', { name: 'object-appeared', payload: [1, 2] });
+    expect(response.data).toEqual({ success: true, sent: 1 });
+    await accepted.waitFrames(3);
+    await sleep(50);
+    expect(accepted.texts()).toEqual([
+      ['o', 1],
+      ['new-event', { _id: 'e1' }],
+      ['object-appeared', [1, 2]],
+    ]);
+    expect(refused.texts()).toEqual([['o', 0]]);
+  });
+
+  test('garbage sends four undecodable frames and keeps the socket open', async () => {
+    const socket = await open();
+    socket.sendOpen(token);
+    await socket.waitFrames(1);
+    await admin('/socket/garbage');
+    const frames = (await socket.waitFrames(5)).slice(1);
+
+    const decoded = frames.map((frame) => {
+      if (frame.binary) return 'binary';
+      try {
+        return JSON.parse(frame.data as string) as unknown;
+      } catch {
+        return 'not json';
+      }
+    });
+    expect(decoded).toEqual(['not json', expect.any(Object), [42, expect.anything()], 'binary']);
+    expect(Array.isArray(decoded[1])).toBe(false);
+
+    server.ctx.live.broadcast('update-event', { ok: true });
+    const last = (await socket.waitFrames(6))[5] as Received;
+    expect(JSON.parse(last.data as string)).toEqual(['update-event', { ok: true }]);
+    expect(socket.closeCode).toBeUndefined();
+  });
+
+  test('drop closes every socket from the server side', async () => {
+    const first = await open();
+    first.sendOpen(token);
+    const second = await open();
+    await first.waitFrames(1);
+
+    const response = await admin('/socket/drop');
+    expect(response.data).toEqual({ success: true, closed: 2 });
+    expect(await first.waitClosed()).toBe(1012);
+    expect(await second.waitClosed()).toBe(1012);
+    expect(server.ctx.live.authenticatedCount).toBe(0);
+  });
+
+  test('answers a ping with a pong', async () => {
+    const socket = await open();
+    const pong = new Promise<string>((resolve) =>
+      socket.ws.once('pong', (data) => resolve(data.toString())),
+    );
+    socket.ws.ping('are-you-there');
+    await expect(pong).resolves.toBe('are-you-there');
+  });
+
+  test.each(['/nolt-socket', '/nolt-socket/GUI/extra', '/GUI', '/other'])(
+    'refuses an upgrade on %s with 404',
+    async (path) => {
+      const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}${path}`);
+      ws.on('error', () => undefined);
+      const status = await new Promise<number>((resolve) => {
+        ws.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+        ws.once('error', () => resolve(-1));
+      });
+      expect(status).toBe(404);
+      ws.terminate();
+    },
+  );
+
+  test('refuses an upgrade from a foreign web origin', async () => {
+    const ws = new WebSocket(socketUrl, { origin: 'http://evil.example' });
+    ws.on('error', () => undefined);
+    const status = await new Promise<number>((resolve) => {
+      ws.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      ws.once('open', () => resolve(101));
+    });
+    expect(status).toBe(403);
+    ws.terminate();
+  });
+
+  test('revoked tokens are refused at the next handshake', async () => {
+    const fresh = server.ctx.tokens.issue({ userId: 'u2', email: 'x@mirovan.example' });
+    await admin('/tokens/revoke');
+    const socket = await open();
+    socket.sendOpen(fresh);
+    await socket.waitFrames(1);
+    expect(socket.texts()).toEqual([['o', 0]]);
+    token = server.ctx.tokens.issue({ userId: 'u1', email: 'demo@mirovan.example' });
+  });
+});

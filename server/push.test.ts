@@ -1,0 +1,145 @@
+/**
+ * @jest-environment node
+ */
+import axios from 'axios';
+import WebSocket from 'ws';
+
+import { createPushChannelMessaging } from '../src/platform/messaging/push-channel';
+import type { NotificationData } from '../src/platform/messaging/types';
+import { startServer, type RunningServer } from './app';
+
+/** fetch over axios (Node's HTTP adapter), as far as the push channel client uses it. */
+const fetchOverAxios = (async (input: RequestInfo | URL, init?: RequestInit) => {
+  const response = await axios.request<string>({
+    url: String(input),
+    method: init?.method ?? 'GET',
+    headers: init?.headers as Record<string, string> | undefined,
+    data: init?.body,
+    validateStatus: () => true,
+    transformResponse: (raw: string) => raw,
+  });
+  return {
+    ok: response.status >= 200 && response.status < 300,
+    status: response.status,
+    json: async () => JSON.parse(response.data) as unknown,
+  } as Response;
+}) as typeof fetch;
+
+const until = async (done: () => boolean, ms = 3000) => {
+  const deadline = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('Timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+};
+
+describe('push channel', () => {
+  let server: RunningServer;
+  const http = () => axios.create({ baseURL: server.url, validateStatus: () => true });
+  const tap = (data: unknown) => http().post('/admin/push/tap', { data });
+
+  const messaging = (deviceId: string) =>
+    createPushChannelMessaging({
+      baseUrl: () => server.url,
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+      fetchImpl: fetchOverAxios,
+      deviceId,
+      retryMs: 50,
+    });
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true });
+  });
+  afterAll(() => server.close());
+
+  test('a tap reaches every listening device and is not kept as a launching notification', async () => {
+    const received: NotificationData[] = [];
+    const stops = ['device-a', 'device-b'].map((id) =>
+      messaging(id).onNotificationOpenedApp((data) => received.push(data)),
+    );
+    await until(() => server.ctx.push.connectedCount === 2);
+
+    const response = await tap({ event_id: 'e-17' });
+    expect(response.data).toEqual({ success: true, delivered: 2, queued: false });
+    await until(() => received.length === 2);
+    expect(received).toEqual([{ event_id: 'e-17' }, { event_id: 'e-17' }]);
+    await expect(messaging('device-c').getInitialNotification()).resolves.toBeNull();
+
+    for (const stop of stops) stop();
+    await until(() => server.ctx.push.connectedCount === 0);
+  });
+
+  test('a tap while no device listens becomes the launching notification, handed out once', async () => {
+    const response = await tap({ type: 'user_alert', alert_id: 'a-3' });
+    expect(response.data).toEqual({ success: true, delivered: 0, queued: true });
+
+    const client = messaging('device-late');
+    await expect(client.getInitialNotification()).resolves.toEqual({
+      type: 'user_alert',
+      alert_id: 'a-3',
+    });
+    await expect(client.getInitialNotification()).resolves.toBeNull();
+  });
+
+  test.each([
+    ['not an object', 'event_id=1'],
+    ['a list', ['e1']],
+    ['a value that is not text', { event_id: 17 }],
+    ['missing', undefined],
+  ])('a tap whose data is %s is refused', async (_name, data) => {
+    const response = await tap(data);
+    expect(response.status).toBe(400);
+  });
+
+  test('topics are recorded per device and removed again', async () => {
+    const client = messaging('device-topics');
+    const topic = `${'a'.repeat(24)}${'b'.repeat(24)}`;
+    await client.subscribeToTopic(topic);
+    await client.subscribeToTopic('user-1.group_2~x%20');
+    await client.unsubscribeFromTopic(topic);
+
+    const listed = await http().get('/admin/push/topics');
+    expect(listed.data).toEqual({ devices: { 'device-topics': ['user-1.group_2~x%20'] } });
+
+    await client.unsubscribeFromTopic('user-1.group_2~x%20');
+    expect((await http().get('/admin/push/topics')).data).toEqual({ devices: {} });
+  });
+
+  test.each([
+    ['an empty topic', { device: 'd1', topic: '', action: 'subscribe' }],
+    ['a topic of 901 characters', { device: 'd1', topic: 'x'.repeat(901), action: 'subscribe' }],
+    ['a topic with a blank', { device: 'd1', topic: 'a b', action: 'subscribe' }],
+    ['a topic with a slash', { device: 'd1', topic: 'a/b', action: 'subscribe' }],
+    ['a topic with a non-ASCII letter', { device: 'd1', topic: 'caf\u00e9', action: 'subscribe' }],
+    ['an unknown action', { device: 'd1', topic: 'abc', action: 'toggle' }],
+    ['a missing device', { topic: 'abc', action: 'subscribe' }],
+    ['a device id with a slash', { device: '../d', topic: 'abc', action: 'subscribe' }],
+  ])('refuses %s', async (_name, body) => {
+    const response = await http().post('/push/topics', body);
+    expect(response.status).toBe(400);
+    expect((await http().get('/admin/push/topics')).data).toEqual({ devices: {} });
+  });
+
+  test('a topic of exactly 900 characters is accepted', async () => {
+    const topic = 'y'.repeat(900);
+    const response = await http().post('/push/topics', {
+      device: 'd9',
+      topic,
+      action: 'subscribe',
+    });
+    expect(response.status).toBe(200);
+    expect((await http().get('/admin/push/topics')).data).toEqual({ devices: { d9: [topic] } });
+    await http().post('/push/topics', { device: 'd9', topic, action: 'unsubscribe' });
+  });
+
+  test('the channel socket needs a well-formed device id', async () => {
+    const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/push/channel?device=bad%20id`);
+    ws.on('error', () => undefined);
+    const status = await new Promise<number>((resolve) => {
+      ws.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      ws.once('open', () => resolve(101));
+    });
+    expect(status).toBe(400);
+    ws.terminate();
+  });
+});

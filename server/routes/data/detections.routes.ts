@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../../context';
+import type { TenantStore } from '../../seed/store';
+import {
+  CLASS_NAME_PATTERN,
+  HttpFailure,
+  flag,
+  list,
+  ok,
+  pageOf,
+  paging,
+  queryOf,
+  requireId,
+  timeWindow,
+} from './common';
+import type { VideoTickets } from './video-tickets';
+
+export const VIDEO_CLIP_FILE = 'detection-clip.mp4';
+/** Length of the clip around the asked time, in milliseconds. */
+const CLIP_HALF_MS = 2000;
+const TIMESTAMP_PATTERN = /^[0-9TZ:.+-]{10,40}$/;
+
+/** Detections (paged list, one by tracking id) and the video request of a unit's camera. */
+export function registerDetectionRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  store: TenantStore,
+  tickets: VideoTickets,
+): void {
+  const guarded = { preHandler: ctx.requireToken };
+
+  app.get('/api/detections', guarded, async (request) => {
+    const query = queryOf(request);
+    const page = paging(query, 50);
+    const found = store.queryDetections({
+      window: timeWindow(query),
+      sourceIds: list(query, 'source_id'),
+      classes: list(query, 'class', CLASS_NAME_PATTERN),
+      mostRecent: flag(query, 'most_recent'),
+    });
+    return {
+      ...ok(pageOf(found, page).map((detection) => store.detectionJson(detection))),
+      total: found.length,
+      page: page.page,
+      limit: page.limit,
+    };
+  });
+
+  app.get<{ Params: { trackingId: string } }>('/api/detections/:trackingId', guarded, async (request) => {
+    const detection = store.detection(requireId(request.params.trackingId, 'tracking id'));
+    if (!detection) throw new HttpFailure(404, 'Detection not found');
+    return ok(store.detectionJson(detection));
+  });
+
+  app.get<{ Params: { serial: string; sourceId: string; timestamp: string } }>(
+    '/api/unit/:serial/:sourceId/video/:timestamp',
+    guarded,
+    async (request) => {
+      const { serial, sourceId, timestamp } = request.params;
+      const unit = store.unitBySerial(requireId(serial, 'unit serial'));
+      requireId(sourceId, 'source id');
+      if (!TIMESTAMP_PATTERN.test(timestamp) || !Number.isFinite(Date.parse(timestamp))) {
+        throw new HttpFailure(400, 'Invalid timestamp');
+      }
+      if (!unit) throw new HttpFailure(404, 'Unit not found');
+      if (!unit.sourceIds.includes(sourceId) || !store.source(sourceId)) {
+        throw new HttpFailure(404, 'Source not found on this unit');
+      }
+      const at = Date.parse(timestamp);
+      ctx.log(`Video clip requested for unit ${String(unit.serial)}, source ${sourceId}`);
+      return ok({
+        path: `/public/videos/${tickets.issue()}/${VIDEO_CLIP_FILE}`,
+        start_time: at - CLIP_HALF_MS,
+        end_time: at + CLIP_HALF_MS,
+      });
+    },
+  );
+}

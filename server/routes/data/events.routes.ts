@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../../context';
+import type { TenantStore } from '../../seed/store';
+import { HttpFailure, flag, list, ok, pageOf, paging, queryOf, requireId, text, timeWindow } from './common';
+
+type SightingParams = { trackingId: string; alertId: string };
+
+/** Recognition events: the paged list, a POI's history, confirmation and deletion. */
+export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext, store: TenantStore): void {
+  const guarded = { preHandler: ctx.requireToken };
+
+  app.get('/api/events/', guarded, async (request) => {
+    const query = queryOf(request);
+    const page = paging(query, 20);
+    const found = store.queryEvents({
+      window: timeWindow(query),
+      sourceIds: list(query, 'source_id'),
+      search: text(query, 'search', 200),
+      mostRecent: flag(query, 'most_recent'),
+    });
+    return ok({
+      documents: pageOf(found, page).map((event) => store.eventJson(event)),
+      total: found.length,
+      page: page.page,
+      limit: page.limit,
+    });
+  });
+
+  app.get<{ Params: { enrollmentId: string } }>('/api/events/:enrollmentId', guarded, async (request) => {
+    const id = requireId(request.params.enrollmentId, 'enrollment id');
+    if (!store.enrollment(id)) throw new HttpFailure(404, 'Enrollment not found');
+    const page = paging(queryOf(request), 20);
+    return ok(pageOf(store.enrollmentEvents(id), page).map((event) => store.eventJson(event)));
+  });
+
+  const sighting = (params: SightingParams) => {
+    const trackingId = requireId(params.trackingId, 'tracking id');
+    const alertId = requireId(params.alertId, 'alert id');
+    const events = store.eventsOfSighting(trackingId, alertId);
+    if (!events) throw new HttpFailure(404, 'Event not found');
+    return events;
+  };
+
+  // A decision is about the person seen: it holds for every event of the tracking id, as the
+  // app shows it.
+  const decide = (confirmed: boolean) => async (request: { params: SightingParams; sessionUser?: { userId: string } }) => {
+    const events = sighting(request.params);
+    store.setConfirmation(events, confirmed, request.sessionUser?.userId);
+    for (const event of events) ctx.live.broadcast('confirm-event', { _id: event.id, confirmed });
+    ctx.log(`Event ${confirmed ? 'confirmed' : 'confirmation removed'}: ${request.params.trackingId}`);
+    return ok(undefined, confirmed ? 'Event confirmed' : 'Confirmation removed');
+  };
+
+  app.patch<{ Params: SightingParams }>('/api/events/:trackingId/:alertId/confirm', guarded, decide(true));
+  app.patch<{ Params: SightingParams }>(
+    '/api/events/:trackingId/:alertId/confirm/remove',
+    guarded,
+    decide(false),
+  );
+
+  app.delete<{ Params: SightingParams }>('/api/events/:trackingId/:alertId', guarded, async (request) => {
+    const events = sighting(request.params);
+    store.removeEvents(events);
+    for (const event of events) ctx.live.broadcast('delete-event', { _id: event.id });
+    ctx.log(`Event deleted: ${request.params.trackingId}`);
+    return ok(undefined, 'Event deleted');
+  });
+}

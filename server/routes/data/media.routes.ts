@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../../context';
+import type { StoredImage, TenantStore } from '../../seed/store';
+import { HttpFailure, requireFileName, requireId } from './common';
+import { VIDEO_CLIP_FILE } from './detections.routes';
+import type { VideoTickets } from './video-tickets';
+
+const TICKET_PATTERN = /^[0-9a-f]{32}$/;
+
+let clip: Buffer | undefined;
+function videoClip(): Buffer {
+  clip ??= readFileSync(join(__dirname, '..', '..', 'assets', VIDEO_CLIP_FILE));
+  return clip;
+}
+
+function sendImage(reply: FastifyReply, image: StoredImage | undefined): FastifyReply {
+  if (!image) throw new HttpFailure(404, 'Image not found');
+  return reply
+    .header('content-type', image.contentType)
+    .header('cache-control', 'private, max-age=3600')
+    .send(image.data);
+}
+
+/** Answers a byte range of the clip when one is asked for, as video players do. */
+function sendVideo(request: FastifyRequest, reply: FastifyReply, data: Buffer): FastifyReply {
+  reply.header('content-type', 'video/mp4').header('accept-ranges', 'bytes');
+  reply.header('cache-control', 'private, max-age=600');
+  const range = request.headers.range;
+  if (range === undefined) return reply.send(data);
+  const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  let start = match?.[1] ? Number(match[1]) : undefined;
+  let end = match?.[2] ? Number(match[2]) : undefined;
+  if (match && start === undefined && end !== undefined) {
+    start = Math.max(0, data.length - end); // a suffix range: the last `end` bytes
+    end = data.length - 1;
+  }
+  start ??= 0;
+  end = Math.min(end ?? data.length - 1, data.length - 1);
+  if (!match || (match[1] === '' && match[2] === '') || start > end || start >= data.length) {
+    return reply.code(416).header('content-range', `bytes */${data.length}`).send();
+  }
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${data.length}`)
+    .send(data.subarray(start, end + 1));
+}
+
+/** Detection frames, POI photos and the video clip. */
+export function registerMediaRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  store: TenantStore,
+  tickets: VideoTickets,
+): void {
+  const guarded = { preHandler: ctx.requireToken };
+
+  app.get<{ Params: { trackingId: string; file: string } }>(
+    '/public/detections/:trackingId/:file',
+    guarded,
+    async (request, reply) => {
+      const trackingId = requireId(request.params.trackingId, 'tracking id');
+      return sendImage(reply, store.detectionImage(trackingId, requireFileName(request.params.file)));
+    },
+  );
+
+  app.get<{ Params: { id: string; file: string } }>(
+    '/public/enrollments/:id/:file',
+    guarded,
+    async (request, reply) => {
+      const id = requireId(request.params.id, 'enrollment id');
+      return sendImage(reply, store.enrollmentImage(id, requireFileName(request.params.file)));
+    },
+  );
+
+  app.get<{ Params: { ticket: string; file: string } }>(
+    '/public/videos/:ticket/:file',
+    {
+      // The clip's ticket stands in for the token (a browser's video element sends no headers).
+      preHandler: async (request, reply) => {
+        const { ticket } = request.params as { ticket: string };
+        if (TICKET_PATTERN.test(ticket) && tickets.isValid(ticket)) return;
+        await ctx.requireToken(request, reply);
+      },
+    },
+    async (request, reply) => {
+      if (requireFileName(request.params.file) !== VIDEO_CLIP_FILE) {
+        throw new HttpFailure(404, 'Video not found');
+      }
+      return sendVideo(request, reply, videoClip());
+    },
+  );
+}

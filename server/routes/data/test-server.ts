@@ -1,0 +1,106 @@
+import { request as httpRequest } from 'node:http';
+
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import WebSocket from 'ws';
+
+import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+
+/** The local server with the demo user signed in, and HTTP clients as the app makes them. */
+export interface DataTestServer {
+  local: LocalServer;
+  url: string;
+  /** Sends the demo user's token in "authorization"; never rejects on a status. */
+  api: AxiosInstance;
+  /** The same, without a token. */
+  anonymous: AxiosInstance;
+  close(): Promise<void>;
+}
+
+export async function startDataTestServer(): Promise<DataTestServer> {
+  const local = await startLocalServer();
+  const make = (headers: Record<string, string>) =>
+    axios.create({ baseURL: local.url, headers, validateStatus: () => true });
+  return {
+    local,
+    url: local.url,
+    api: make({ authorization: local.token }),
+    anonymous: make({}),
+    close: () => local.close(),
+  };
+}
+
+/** Sends a GET with the path exactly as written (no client-side normalising of "..", "\\"). */
+export function rawGet(
+  server: DataTestServer,
+  path: string,
+  token?: string,
+): Promise<{ status: number; contentType: string }> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { host: hostname, port, path, method: 'GET', headers: token ? { authorization: token } : {} },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, contentType: String(response.headers['content-type']) }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** The "result" of a body, typed loosely for assertions. */
+export type JsonObject = Record<string, unknown>;
+
+export function resultOf(response: AxiosResponse): unknown {
+  return (response.data as JsonObject).result;
+}
+
+/** A live socket that has passed the token handshake and records every later frame. */
+export class LiveTestSocket {
+  readonly frames: Array<[string, JsonObject]> = [];
+  private _waiters: Array<() => void> = [];
+
+  private constructor(private readonly _ws: WebSocket) {
+    _ws.on('message', (data: Buffer) => {
+      const frame = JSON.parse(data.toString()) as [string, JsonObject];
+      if (frame[0] !== 'o') this.frames.push(frame);
+      for (const wake of this._waiters.splice(0)) wake();
+    });
+  }
+
+  static async open(server: DataTestServer): Promise<LiveTestSocket> {
+    const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/nolt-socket/GUI`);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    const ack = new Promise<void>((resolve) => ws.once('message', () => resolve()));
+    ws.send(JSON.stringify(['o', { token: server.local.token }]));
+    await ack;
+    return new LiveTestSocket(ws);
+  }
+
+  /** Waits until `count` frames have arrived in total. */
+  async waitFrames(count: number, ms = 3000): Promise<Array<[string, JsonObject]>> {
+    const deadline = Date.now() + ms;
+    while (this.frames.length < count) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`expected ${count} frames, got ${this.frames.length}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this._waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.frames.slice(0, count);
+  }
+
+  close(): void {
+    this._ws.close();
+  }
+}

@@ -1,0 +1,79 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { RouteModule, ServerContext } from '../context';
+
+const LOOPBACK_HOST_PORT = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]):(\d{1,5})$/;
+
+/** "host:port" of a loopback Host header, or undefined for anything else. */
+export function loopbackHostPort(host: string | undefined): string | undefined {
+  if (typeof host !== 'string') return undefined;
+  const match = LOOPBACK_HOST_PORT.exec(host.trim().toLowerCase());
+  if (!match) return undefined;
+  const port = Number(match[2]);
+  return port >= 1 && port <= 65535 ? `${match[1]}:${port}` : undefined;
+}
+
+/** The domain the app should use for the tenant: the address this request came to. */
+function tenantDomain(request: FastifyRequest, ctx: ServerContext): string {
+  const fromHost = loopbackHostPort(request.headers.host);
+  if (fromHost) return fromHost;
+  const host = ctx.settings.host.includes(':') ? `[${ctx.settings.host}]` : ctx.settings.host;
+  return `${host}:${request.socket.localPort ?? ctx.settings.port}`;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The central sign-in service, played by this server: checks the product id and the
+ * credentials and answers with a fresh token and the tenant domain (this server). Also the
+ * tenant's password-reset request, which never tells whether an address is known.
+ */
+export const registerSignIn: RouteModule = (app, ctx) => {
+  app.post('/api/mobile/user/login', async (request, reply) => {
+    const body = (
+      typeof request.body === 'object' && request.body !== null ? request.body : {}
+    ) as Record<string, unknown>;
+    const email = text(body.email);
+    const password = text(body.password);
+    const productId = text(body.product_id);
+    if (email === undefined || password === undefined || productId === undefined) {
+      return reply.code(400).send({ message: 'email, password and product_id are required.' });
+    }
+    if (productId !== ctx.settings.productId) {
+      return reply.code(403).send({ message: 'This product is not allowed to sign in.' });
+    }
+    const user = await ctx.users.verify(email, password);
+    if (!user) return reply.code(401).send({ message: 'User not found.' });
+
+    const token = ctx.tokens.issue({ userId: user.userId, email: user.email });
+    return {
+      message: 'Login successful',
+      result: {
+        token,
+        email: user.email,
+        first_name: user.firstName,
+        last_name: user.lastName,
+        user_id: user.userId,
+        domain: tenantDomain(request, ctx),
+        role: user.role,
+      },
+    };
+  });
+
+  app.post('/api/user/forget-password', async (request, reply) => {
+    const body = (
+      typeof request.body === 'object' && request.body !== null ? request.body : {}
+    ) as Record<string, unknown>;
+    const email = text(body.email);
+    if (email === undefined || email.length > 1024) {
+      return reply.code(400).send({ success: false, message: 'email is required.' });
+    }
+    // The same answer for every address, known or not.
+    return {
+      success: true,
+      message: 'If the address belongs to an account, a reset link is on its way.',
+    };
+  });
+};

@@ -1,0 +1,165 @@
+import type { ServerContext } from './context';
+import { SeededRandom } from './seed/random';
+import type { EventRecord } from './seed/records';
+import type { TenantStore } from './seed/store';
+
+export const EVENT_FRAME_KINDS = ['new-event', 'update-event', 'confirm-event', 'delete-event'] as const;
+export type EventFrameKind = (typeof EVENT_FRAME_KINDS)[number];
+
+export const DETECTION_FRAME_KINDS = [
+  'new-detection',
+  'object-appeared',
+  'object-updated',
+  'object-disappeared',
+] as const;
+export type DetectionFrameKind = (typeof DETECTION_FRAME_KINDS)[number];
+
+export interface EventFrameOptions {
+  /** The event to update, confirm or delete; the newest ones are picked from otherwise. */
+  eventId?: string;
+  /** For "confirm-event": the decision; null sends "confirmed": null (read as confirmed). */
+  confirmed?: boolean | null;
+  /** For "new-event": the POI recognised. */
+  enrollmentId?: string;
+}
+
+export interface SentFrame {
+  name: string;
+  payload: Record<string, unknown>;
+}
+
+export class SimulatorFailure extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SimulatorFailure';
+  }
+}
+
+/** How often each kind of event frame comes up on a tick. */
+const EVENT_WEIGHTS: ReadonlyArray<[EventFrameKind, number]> = [
+  ['new-event', 0.45],
+  ['update-event', 0.25],
+  ['confirm-event', 0.2],
+  ['delete-event', 0.1],
+];
+const OBJECT_CLASSES = ['person', 'car', 'truck', 'bicycle', 'dog', 'backpack'];
+
+/**
+ * The tenant's live side: new sightings, updates, decisions by other users and deletions, sent
+ * as socket frames and applied to the store first, so that later reads agree with the frames.
+ */
+export class LiveSimulator {
+  private readonly _random: SeededRandom;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly _ctx: ServerContext,
+    private readonly _store: TenantStore,
+  ) {
+    this._random = new SeededRandom(_ctx.settings.seed ^ 0x51a7e5);
+  }
+
+  get running(): boolean {
+    return this._timer !== undefined;
+  }
+
+  start(eventsPerMinute: number): void {
+    this.stop();
+    if (!(eventsPerMinute > 0)) return;
+    const interval = Math.max(10, Math.round(60000 / eventsPerMinute));
+    this._timer = setInterval(() => this._tick(), interval);
+    this._timer.unref();
+    this._ctx.log(`Live simulator: ${eventsPerMinute} events a minute`);
+  }
+
+  stop(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  /** Makes one event change, applies it and sends its frame. */
+  sendEvent(kind: EventFrameKind, options: EventFrameOptions = {}): SentFrame {
+    const now = Date.now();
+    let frame: SentFrame;
+    if (kind === 'new-event') {
+      if (options.enrollmentId !== undefined && !this._store.enrollment(options.enrollmentId)) {
+        throw new SimulatorFailure(404, 'Enrollment not found');
+      }
+      if (this._store.recognisableEnrollments().length === 0) {
+        throw new SimulatorFailure(409, 'No POI with a face image to recognise');
+      }
+      const event = this._store.addEvent(this._random, now, options.enrollmentId);
+      frame = { name: kind, payload: this._store.eventJson(event) };
+    } else {
+      const event = this._target(options.eventId);
+      if (kind === 'update-event') {
+        this._store.touchEvent(event, now);
+        frame = { name: kind, payload: this._store.eventJson(event) };
+      } else if (kind === 'confirm-event') {
+        const confirmed = options.confirmed !== undefined ? options.confirmed : this._random.chance(0.7);
+        this._store.setConfirmation([event], confirmed ?? true);
+        frame = { name: kind, payload: { _id: event.id, confirmed } };
+      } else {
+        this._store.removeEvents([event]);
+        frame = { name: kind, payload: { _id: event.id } };
+      }
+    }
+    this._ctx.live.broadcast(frame.name, frame.payload);
+    return frame;
+  }
+
+  /** Makes one detection change, applies it and sends its frame. */
+  sendDetection(kind: DetectionFrameKind): SentFrame {
+    const now = Date.now();
+    let detection;
+    if (kind === 'new-detection' || kind === 'object-appeared') {
+      detection = this._store.addDetection(this._random, this._random.pick(OBJECT_CLASSES), now);
+    } else {
+      const latest = this._store.latestDetections(10);
+      if (latest.length === 0) throw new SimulatorFailure(409, 'No detection to change');
+      detection = this._random.pick(latest);
+      this._store.touchDetection(detection, now);
+    }
+    const frame = { name: kind, payload: this._store.detectionJson(detection) };
+    this._ctx.live.broadcast(frame.name, frame.payload);
+    return frame;
+  }
+
+  /** Sends `count` "new-event" frames at once. */
+  burst(count: number): number {
+    for (let i = 0; i < count; i += 1) this.sendEvent('new-event');
+    return count;
+  }
+
+  private _target(eventId: string | undefined): EventRecord {
+    if (eventId !== undefined) {
+      const event = this._store.event(eventId);
+      if (!event) throw new SimulatorFailure(404, 'Event not found');
+      return event;
+    }
+    const latest = this._store.latestEvents(10);
+    if (latest.length === 0) throw new SimulatorFailure(409, 'No event to change');
+    return this._random.pick(latest);
+  }
+
+  private _tick(): void {
+    try {
+      let roll = this._random.next();
+      let kind: EventFrameKind = 'new-event';
+      for (const [candidate, weight] of EVENT_WEIGHTS) {
+        if (roll < weight) {
+          kind = candidate;
+          break;
+        }
+        roll -= weight;
+      }
+      this.sendEvent(kind);
+      this.sendDetection(this._random.pick(DETECTION_FRAME_KINDS));
+    } catch (error) {
+      this._ctx.log(`Live simulator: tick failed: ${String(error)}`);
+    }
+  }
+}

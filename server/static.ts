@@ -1,0 +1,81 @@
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** The repository root: this file lives in "<root>/server". */
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+/** First path segments that belong to the server, never to the web app. */
+const SERVER_SEGMENTS = new Set(['api', 'admin', 'push', 'public', 'nolt-socket']);
+
+export function resolveWebRoot(webRoot: string): string {
+  return path.resolve(PROJECT_ROOT, webRoot);
+}
+
+/** Whether a missing path is one of the web app's own routes (answered with index.html). */
+export function isSpaPath(urlPath: string): boolean {
+  const segments = urlPath.split('/').filter((s) => s.length > 0);
+  if (segments.length > 0 && SERVER_SEGMENTS.has(segments[0] as string)) return false;
+  const last = segments[segments.length - 1] ?? '';
+  // A missing file such as "/app.js" is a real 404, not a route of the app.
+  return !last.includes('.');
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Mirovan</title></head>
+<body>
+<h1>Mirovan</h1>
+<p>The web app is not built. Run <code>npm run build:web</code>, then restart the server.</p>
+</body>
+</html>
+`;
+
+function isBuilt(root: string): boolean {
+  try {
+    return statSync(root).isDirectory() && existsSync(path.join(root, 'index.html'));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Serves the web build at "/" with the app's routes falling back to index.html. Files come
+ * only from inside the web root (the static handler refuses paths that leave it and never
+ * serves dot files). Everything else that matches no route answers a JSON 404.
+ */
+export function registerStatic(app: FastifyInstance, webRoot: string): void {
+  const root = resolveWebRoot(webRoot);
+  const built = isBuilt(root);
+
+  if (built) {
+    void app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      setHeaders(res, filePath) {
+        if (path.basename(filePath) === 'index.html') res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?', 1)[0] ?? '/';
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (isRead && isSpaPath(urlPath)) {
+      if (built) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    }
+    return reply.code(404).send({ success: false, message: 'Not found' });
+  });
+}

@@ -1,0 +1,43 @@
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { iconData } from './icon-data.generated';
+
+/** Every bundled picture, by its asset path ("assets/images/icon_x.svg"). */
+export const iconAssets: readonly string[] = Object.keys(iconData);
+
+/** The SVG text of a bundled picture, or undefined for an unknown or empty path. */
+export function iconXml(asset: string | null | undefined): string | undefined {
+  if (!asset || !Object.prototype.hasOwnProperty.call(iconData, asset)) return undefined;
+  return iconData[asset];
+}
+
+export interface SvgIconProps {
+  /** Asset path of the picture; an unknown or empty path draws an empty box of the same size. */
+  asset: string | null | undefined;
+  /** Width and height at once; `width` / `height` win over it. Defaults to 24. */
+  size?: number;
+  width?: number;
+  height?: number;
+  /** Tint: every `currentColor` of the picture. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A bundled SVG picture drawn in one tint colour. Decorative: the control around it is labelled. */
+export function SvgIcon({ asset, size = 24, width, height, color, style, testID }: SvgIconProps) {
+  const boxWidth = width ?? size;
+  const boxHeight = height ?? size;
+  const xml = iconXml(asset);
+  return (
+    <View
+      style={[{ width: boxWidth, height: boxHeight }, style]}
+      pointerEvents="none"
+      accessible={false}
+      testID={testID}
+    >
+      {xml ? <SvgXml xml={xml} width={boxWidth} height={boxHeight} color={color} /> : null}
+    </View>
+  );
+}

@@ -1,0 +1,38 @@
+import { FilterCheckbox } from './checkbox/filter-checkbox.widget';
+import { ReportCheckbox } from './checkbox/report-checkbox.widget';
+
+export { type CadrelCheckboxProps } from './checkbox/checkbox-box';
+export { FilterCheckbox } from './checkbox/filter-checkbox.widget';
+export { ReportCheckbox } from './checkbox/report-checkbox.widget';
+export { iconAssets, iconXml, SvgIcon, type SvgIconProps } from './icons/svg-icon.widget';
+export {
+  CadrelElevatedButton,
+  type CadrelElevatedButtonProps,
+} from './widgets/cadrel-elevated-button.widget';
+export {
+  CadrelForm,
+  type CadrelFormField,
+  CadrelFormState,
+  useCadrelForm,
+} from './widgets/cadrel-form';
+export { CadrelLoadingAnimation } from './widgets/cadrel-loading-animation.widget';
+export {
+  CadrelTextInput,
+  type CadrelTextInputProps,
+  type CadrelValidator,
+} from './widgets/cadrel-text-input.widget';
+export {
+  CadrelTwoLineHeader,
+  type CadrelTwoLineHeaderProps,
+} from './widgets/cadrel-two-line-header.widget';
+export { DotsAnimation, type DotsAnimationProps } from './widgets/dots-animation.widget';
+export {
+  type TextSelection,
+  TextController,
+  useControllerText,
+  useTextController,
+} from './widgets/text-controller';
+
+/** The two check-box variants, each under the name `CadrelCheckbox`. */
+export const FilterVariant = { CadrelCheckbox: FilterCheckbox } as const;
+export const ReportVariant = { CadrelCheckbox: ReportCheckbox } as const;

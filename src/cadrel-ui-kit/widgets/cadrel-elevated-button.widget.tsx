@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { fonts, useAppTheme } from '@/presentation/theme';
+
+import { DotsAnimation } from './dots-animation.widget';
+
+export interface CadrelElevatedButtonProps {
+  text: string;
+  /** Called on a tap while the button is enabled and not loading. */
+  onPressed?: () => void;
+  /** Tappable and in the card colour when true. */
+  isEnabled?: boolean;
+  /** Shows the busy dots instead of the label and ignores taps. */
+  isLoading?: boolean;
+}
+
+/** The wide rounded action button of the app. */
+export function CadrelElevatedButton({
+  text,
+  onPressed,
+  isEnabled = true,
+  isLoading = false,
+}: CadrelElevatedButtonProps) {
+  const { colors } = useAppTheme();
+  const { width } = useWindowDimensions();
+  const tappable = isEnabled && !isLoading && onPressed !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: !tappable, busy: isLoading }}
+      disabled={!tappable}
+      onPress={tappable ? onPressed : undefined}
+      style={[
+        styles.button,
+        isEnabled ? styles.raised : null,
+        {
+          minWidth: width * 0.85,
+          backgroundColor: isEnabled ? colors.buttonBackground : colors.buttonDisabledBackground,
+        },
+      ]}
+    >
+      {isLoading ? (
+        <DotsAnimation size={32} color={colors.buttonText} />
+      ) : (
+        <Text style={[styles.label, { color: colors.buttonText }]}>{text}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 65,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  raised: { elevation: 2, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
+  label: { fontFamily: fonts.nunito.bold, fontSize: 15 },
+});

@@ -1,0 +1,149 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { z } from 'zod';
+
+import { readJson } from '@/lib/json';
+
+import { Tag } from './tag.model';
+
+const schema = z.object({
+  _id: z.string(),
+  title: z.string(),
+  user_embeddings: z.array(z.object({ file_path: z.string() })).optional(),
+  short_note: z.string().nullish(),
+  created_on: z.string(),
+  description: z.string().nullish(),
+  tags: z.array(z.unknown()).optional(),
+  tag_ids: z.array(z.string()).optional(),
+});
+
+const linkSchema = z.object({
+  id: z.string(),
+  strength: z.number().int(),
+  times_sum: z.number().int(),
+  image_path: z.string(),
+  name: z.string(),
+});
+
+const ZONE_DESIGNATOR = /T.*(Z|[+-]\d{2}(:?\d{2})?)$/i;
+
+/** A link from a POI to another POI the server saw together with it. */
+export class EnrollmentLink {
+  constructor(
+    /** The linked POI's id. */
+    readonly id: string,
+    readonly strength: number,
+    /** How often the two were seen together. */
+    readonly timesSum: number,
+    /** Server path of the linked POI's picture. */
+    readonly imagePath: string,
+    /** The linked POI's name. */
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: unknown): EnrollmentLink {
+    const l = readJson('EnrollmentLink', linkSchema, json);
+    return new EnrollmentLink(l.id, l.strength, l.times_sum, l.image_path, l.name);
+  }
+}
+
+export interface EnrollmentFields {
+  id: string;
+  title: string;
+  userEmbeddings?: readonly string[];
+  shortNote?: string;
+  createdOn: string;
+  description?: string;
+  tags?: Tag[];
+  tagIds?: readonly string[];
+  links?: readonly EnrollmentLink[];
+}
+
+/**
+ * A person of interest. Only `tags` (matched against the full tag list by the containers) and,
+ * through `copyWith`, `links` ever change after reading.
+ */
+export class Enrollment {
+  readonly id: string;
+  /** The POI's name. */
+  readonly title: string;
+  /** Server paths of the face images, in server order; the first is the POI's picture. */
+  readonly userEmbeddings: readonly string[];
+  readonly shortNote?: string;
+  /** ISO 8601 date-time of creation. */
+  readonly createdOn: string;
+  readonly description?: string;
+  tags: Tag[];
+  readonly tagIds: readonly string[];
+  readonly links: readonly EnrollmentLink[];
+
+  constructor(fields: EnrollmentFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.userEmbeddings = fields.userEmbeddings ?? [];
+    this.shortNote = fields.shortNote;
+    this.createdOn = fields.createdOn;
+    this.description = fields.description;
+    this.tags = fields.tags ?? [];
+    this.tagIds = fields.tagIds ?? [];
+    this.links = fields.links ?? [];
+  }
+
+  static fromJson(json: unknown): Enrollment {
+    const e = readJson('Enrollment', schema, json);
+    return new Enrollment({
+      id: e._id,
+      title: e.title,
+      userEmbeddings: (e.user_embeddings ?? []).map((embedding) => embedding.file_path),
+      shortNote: e.short_note ?? undefined,
+      createdOn: e.created_on,
+      description: e.description ?? undefined,
+      tags: (e.tags ?? []).map((raw) => Tag.fromJson(raw)),
+      tagIds: e.tag_ids ?? [],
+    });
+  }
+
+  /** The same POI with other links; every other field is taken over. */
+  copyWith(links: readonly EnrollmentLink[]): Enrollment {
+    return new Enrollment({
+      id: this.id,
+      title: this.title,
+      userEmbeddings: this.userEmbeddings,
+      shortNote: this.shortNote,
+      createdOn: this.createdOn,
+      description: this.description,
+      tags: [...this.tags],
+      tagIds: this.tagIds,
+      links,
+    });
+  }
+
+  /** Creation time as written, "h:mm a, MMM dd" (a UTC time shows in UTC); "" when unreadable. */
+  get date(): string {
+    if (this.createdOn === '') return '';
+    const parsed = parseISO(this.createdOn);
+    if (!isValid(parsed)) return '';
+    const shown = ZONE_DESIGNATOR.test(this.createdOn)
+      ? new Date(
+          parsed.getUTCFullYear(),
+          parsed.getUTCMonth(),
+          parsed.getUTCDate(),
+          parsed.getUTCHours(),
+          parsed.getUTCMinutes(),
+          parsed.getUTCSeconds(),
+        )
+      : parsed;
+    return format(shown, 'h:mm a, MMM dd');
+  }
+}
+
+/** A picture on the device that is uploaded as one of a POI's face images. */
+export interface ImageFile {
+  /** Where the picture lies on the device (a file path or URI). */
+  readonly path: string;
+  /** The file's name on the device; the upload part carries it. */
+  readonly name: string;
+  /** The picture's content type, when the picker knows it. */
+  readonly mimeType?: string;
+  /** The picture's bytes, read when the upload is built; fails when the file cannot be read. */
+  read(): Promise<Blob>;
+}

@@ -1,0 +1,27 @@
+import type { Event } from '@/data/models/event.model';
+import type { EventFilter } from '@/data/models/event-filter.model';
+import type { EventService } from '@/data/services/event.service';
+
+export class EventRepository {
+  constructor(private readonly _service: EventService) {}
+
+  getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]> {
+    return this._service.getEvents(filter, page);
+  }
+
+  getEventsSearch(filter: EventFilter | undefined, page: number, search: string): Promise<Event[]> {
+    return this._service.getEventsSearch(filter, page, search);
+  }
+
+  confirmEvent(event: Event): Promise<void> {
+    return this._service.confirmEvent(event);
+  }
+
+  cancelEvent(event: Event): Promise<void> {
+    return this._service.cancelEvent(event);
+  }
+
+  deleteEvent(event: Event): Promise<void> {
+    return this._service.deleteEvent(event);
+  }
+}

@@ -1,0 +1,18 @@
+import { Log } from '@/lib/log';
+import { ApiResponse } from '@/data/models/api-response.model';
+import type { Source } from '@/data/models/source.model';
+import type { SourceService } from '@/data/services/source.service';
+
+export class SourceRepository {
+  constructor(private readonly _service: SourceService) {}
+
+  /** The source list; callers use it only when `success` is true and `result` is present. */
+  async getSources(): Promise<ApiResponse<Source[]>> {
+    try {
+      return await this._service.getSources();
+    } catch (error) {
+      Log.line('Error in SourceRepository.getSources: ', error);
+      return ApiResponse.failure('Failed to fetch sources from repository.');
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import type { Unit } from '@/data/models/unit.model';
+import type { DetectionVideoData, UnitService } from '@/data/services/unit.service';
+
+export class UnitRepository {
+  constructor(private readonly _service: UnitService) {}
+
+  getUnits(): Promise<Unit[]> {
+    return this._service.getUnits();
+  }
+
+  getDetectionVideoData(
+    unitSerial: string,
+    sourceId: string,
+    timestamp: string,
+  ): Promise<DetectionVideoData> {
+    return this._service.getDetectionVideoData(unitSerial, sourceId, timestamp);
+  }
+
+  getDetectionVideoUrl(unitSerial: string, sourceId: string, timestamp: string): Promise<string> {
+    return this._service.getDetectionVideoUrl(unitSerial, sourceId, timestamp);
+  }
+}

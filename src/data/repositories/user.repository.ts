@@ -1,0 +1,14 @@
+import type { ApiResponse as SignInResponse } from '@/data/models/response.model';
+import type { UserService } from '@/data/services/user.service';
+
+export class UserRepository {
+  constructor(private readonly _service: UserService) {}
+
+  authenticate(email: string, password: string): Promise<SignInResponse> {
+    return this._service.authenticate(email, password);
+  }
+
+  forgotPassword(email: string): Promise<true> {
+    return this._service.forgotPassword(email);
+  }
+}

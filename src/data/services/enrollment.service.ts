@@ -1,0 +1,226 @@
+import type { AxiosInstance } from 'axios';
+import { z } from 'zod';
+
+import { AppException, failWith } from '@/lib/errors';
+import { createHttpClient, isJsonObject } from '@/lib/http';
+import { readJson } from '@/lib/json';
+import { Log } from '@/lib/log';
+import { Enrollment, EnrollmentLink, type ImageFile } from '@/data/models/enrollment.model';
+import { Event } from '@/data/models/event.model';
+
+import { apiUrl, authHeaders } from './service-support';
+
+/** POIs per page, and events per page of a POI's history. */
+export const ENROLLMENTS_PAGE_SIZE = 20;
+
+const pageBody = z.object({ result: z.object({ documents: z.array(z.unknown()) }) });
+const oneBody = z.object({ result: z.unknown() });
+const linksBody = z.object({ result: z.object({ enrollment_links: z.array(z.unknown()) }) });
+const listBody = z.object({ result: z.array(z.unknown()) });
+const createdBody = z.object({ success: z.unknown(), result: z.unknown() });
+const createdId = z.object({ result: z.string() });
+
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+};
+
+/** The content type of a picked picture: the picker's, else the one its file name suggests. */
+function contentTypeOf(file: ImageFile): string {
+  if (file.mimeType) return file.mimeType;
+  const extension = file.name.split('.').pop()?.toLowerCase() ?? '';
+  return CONTENT_TYPES[extension] ?? 'application/octet-stream';
+}
+
+/** Multipart form data with one "files" part per picture, in the given order. */
+async function imageForm(files: readonly ImageFile[]): Promise<FormData> {
+  const form = new FormData();
+  for (const file of files) {
+    const bytes = await file.read();
+    const part = bytes.type ? bytes : new Blob([bytes], { type: contentTypeOf(file) });
+    form.append('files', part, file.name);
+  }
+  return form;
+}
+
+/** POIs ("enrollments"): list, search, read, edit, create, face images, links and history. */
+export class EnrollmentService {
+  private readonly _client: AxiosInstance = createHttpClient();
+
+  async getEnrollments(page: number): Promise<Enrollment[]> {
+    try {
+      const url = apiUrl(
+        `/api/enrollments?page=${page}&limit=${ENROLLMENTS_PAGE_SIZE}&sort_dir=-1`,
+      );
+      const body = readJson('EnrollmentList', pageBody, await this._get(url));
+      return body.result.documents.map((raw) => Enrollment.fromJson(raw));
+    } catch (error) {
+      return failWith('Failed to get enrollments', error);
+    }
+  }
+
+  async getEnrollmentsSearch(page: number, search: string): Promise<Enrollment[]> {
+    try {
+      const url = apiUrl(
+        `/api/enrollments?page=${page}&limit=${ENROLLMENTS_PAGE_SIZE}&sort_dir=-1` +
+          `&search=${encodeURIComponent(search)}`,
+      );
+      Log.line('quer2y: ', search);
+      const body = readJson('EnrollmentList', pageBody, await this._get(url));
+      Log.line('Enrollments: ', body.result.documents.length);
+      return body.result.documents.map((raw) => Enrollment.fromJson(raw));
+    } catch (error) {
+      return failWith('Failed to get enrollments', error);
+    }
+  }
+
+  async getEnrollment(id: string): Promise<Enrollment> {
+    try {
+      const body = readJson(
+        'EnrollmentBody',
+        oneBody,
+        await this._get(apiUrl(`/api/enrollments/${id}`)),
+      );
+      return Enrollment.fromJson(body.result);
+    } catch (error) {
+      return failWith('Failed to get enrollment', error);
+    }
+  }
+
+  async getEnrollmentLinks(id: string): Promise<EnrollmentLink[]> {
+    try {
+      const headers = await authHeaders();
+      const url = apiUrl(`/api/links/${id}`);
+      Log.line('Trying request /GET ', url);
+      const response = await this._client.get<unknown>(url, { headers });
+      if (response.status !== 200) throw new AppException('Failed to get enrollment links');
+      const raw =
+        isJsonObject(response.data) && isJsonObject(response.data.result)
+          ? response.data.result.enrollment_links
+          : undefined;
+      Log.line('links: ', raw);
+      const body = readJson('EnrollmentLinks', linksBody, response.data);
+      return body.result.enrollment_links.map((link) => EnrollmentLink.fromJson(link));
+    } catch (error) {
+      return failWith('Failed to get enrollment links', error);
+    }
+  }
+
+  async updateEnrollment(
+    id: string,
+    title: string,
+    shortNote: string,
+    description: string,
+    tagIds: readonly string[],
+  ): Promise<number> {
+    try {
+      const headers = await authHeaders();
+      const url = apiUrl(`/api/enrollments/${id}`);
+      Log.line('Trying request /PATCH ', url);
+      const response = await this._client.patch<unknown>(
+        url,
+        { title, short_note: shortNote, description, tag_ids: [...tagIds] },
+        { headers },
+      );
+      if (response.status !== 200) throw new AppException('Failed to update enrollment');
+      return 200;
+    } catch (error) {
+      return failWith('Failed to update enrollment', error);
+    }
+  }
+
+  /** One page of the recognition events of a POI, newest first as the server orders them. */
+  async getEnrollmentEvents(id: string, { page }: { page: number }): Promise<Event[]> {
+    try {
+      const path = `/api/events/${id}?page=${page}&limit=${ENROLLMENTS_PAGE_SIZE}`;
+      Log.line(`Get api/events/${id}?page=${page}&limit=${ENROLLMENTS_PAGE_SIZE}`);
+      const headers = await authHeaders();
+      const response = await this._client.get<unknown>(apiUrl(path), { headers });
+      if (response.status !== 200) throw new AppException('Failed to get events');
+      const body = readJson('EnrollmentEvents', listBody, response.data);
+      Log.line('Success: , ', body.result);
+      return body.result.map((raw) => Event.fromJson(raw));
+    } catch (error) {
+      return failWith('Failed to get events asd', error);
+    }
+  }
+
+  /** Adds face images to an existing POI; answers the server's decoded reply. */
+  async uploadImages(id: string, files: readonly ImageFile[]): Promise<Record<string, unknown>> {
+    try {
+      const form = await imageForm(files);
+      const headers = await authHeaders();
+      const url = apiUrl(`/api/enrollments/${id}/embeddings`);
+      Log.line('Trying request /POST ', url);
+      const response = await this._client.post<unknown>(url, form, { headers });
+      if (response.status !== 200) throw new AppException('Failed to upload images');
+      if (!isJsonObject(response.data)) {
+        throw new AppException('The upload answer is not a JSON object');
+      }
+      return response.data;
+    } catch (error) {
+      return failWith('Failed to upload images', error);
+    }
+  }
+
+  /**
+   * Creates a POI, then uploads its face images. `true`: the POI exists with its images;
+   * `false`: the images were refused and the POI was removed again; a throw: the POI was not
+   * created, or could not be removed after a refused upload.
+   */
+  async enroll(
+    title: string,
+    shortNote: string,
+    description: string,
+    images: readonly ImageFile[],
+  ): Promise<boolean> {
+    try {
+      Log.line(
+        'Trying response /POST api/enrollments with params: ',
+        `${title}, ${shortNote}, ${description}`,
+      );
+      const created = await this._client.post<unknown>(
+        apiUrl('/api/enrollments'),
+        { title, short_note: shortNote, description, tag_ids: [] },
+        { headers: await authHeaders() },
+      );
+      const answer = readJson('EnrollmentCreated', createdBody, created.data);
+      if (answer.success !== true) throw new AppException('Failed to enroll');
+      const { result: newId } = readJson('EnrollmentCreated', createdId, created.data);
+
+      try {
+        const form = await imageForm(images);
+        const uploaded = await this._client.post<unknown>(
+          apiUrl(`/api/enrollments/${newId}/faces`),
+          form,
+          { headers: await authHeaders() },
+        );
+        if (uploaded.status === 200) return true;
+        Log.line(`Trying /DELETE api/enrollments/${newId}`);
+      } catch (uploadError) {
+        Log.line('Face upload failed, removing the new POI again: ', uploadError);
+      }
+      // The POI must not stay behind without its faces.
+      const removed = await this._client.delete<unknown>(apiUrl(`/api/enrollments/${newId}`), {
+        headers: await authHeaders(),
+      });
+      Log.line('Failed to enroll: ', removed.data);
+      return false;
+    } catch (error) {
+      return failWith('Failed to enroll', error);
+    }
+  }
+
+  private async _get(url: string): Promise<unknown> {
+    const headers = await authHeaders();
+    Log.line('Trying request /GET ', url);
+    const response = await this._client.get<unknown>(url, { headers });
+    return response.data;
+  }
+}

@@ -1,0 +1,157 @@
+import type { AxiosInstance } from 'axios';
+import { z } from 'zod';
+
+import { AppException, failWith } from '@/lib/errors';
+import { createHttpClient, isJsonObject } from '@/lib/http';
+import { readJson } from '@/lib/json';
+import { Log } from '@/lib/log';
+import { AppConfig } from '@/config';
+import { Event } from '@/data/models/event.model';
+import type { EventFilter } from '@/data/models/event-filter.model';
+
+import { apiUrl, authHeaders } from './service-support';
+
+/** The events list shows this many events per page, whatever the caller asks for. */
+export const EVENTS_PAGE_SIZE = 20;
+
+/** The default time window reaches this far back. */
+export const DEFAULT_EVENT_WINDOW_MS = 3 * 24 * 60 * 60 * 1000;
+
+const searchBody = z.object({ result: z.object({ documents: z.array(z.unknown()) }) });
+const documents = z.array(z.unknown());
+
+/**
+ * The query of one page of events, in the order the server documents; with a search text (also
+ * an empty one) the search query.
+ */
+export function eventQuery(
+  filter: EventFilter | undefined,
+  page: number,
+  search?: string,
+  now: Date = new Date(),
+): Record<string, string> {
+  const end = filter?.endDate ?? now;
+  const start = filter?.startDate ?? new Date(now.getTime() - DEFAULT_EVENT_WINDOW_MS);
+  const params: Record<string, string> = { page: String(page), limit: String(EVENTS_PAGE_SIZE) };
+  if (search !== undefined) params.search = search;
+  params.most_recent = 'false';
+  params.search_date = `${Math.floor(start.getTime())},${Math.floor(end.getTime())}`;
+  if (filter && filter.units.length > 0) params.source_id = filter.units.join(',');
+  return params;
+}
+
+function logQuery(prefix: string, filter: EventFilter | undefined, params: Record<string, string>) {
+  const [start, end] = (params.search_date ?? '').split(',').map((ms) => new Date(Number(ms)));
+  const window = `${start?.toISOString()} to ${end?.toISOString()}`;
+  if (filter?.startDate === undefined && filter?.endDate === undefined) {
+    Log.line(`${prefix}: Using default 3-day filter: ${window}`);
+  } else {
+    Log.line(`${prefix}: Using custom date filter: ${window}`);
+  }
+  if (params.source_id !== undefined)
+    Log.line(`${prefix}: Filtering by units: ${params.source_id}`);
+  const query = Object.entries(params)
+    .map(([key, value]) => `${key}=${value}`)
+    .join('&');
+  Log.line(`${prefix}: Sending request: ${AppConfig.resolvedBaseUrl()}/api/events/?${query}`);
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'object') return 'Map';
+  return typeof value;
+}
+
+/** Recognition events: pages, search, and the user's confirm, reject and delete. */
+export class EventService {
+  private readonly _client: AxiosInstance = createHttpClient();
+
+  async getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]> {
+    try {
+      const headers = await authHeaders();
+      const params = eventQuery(filter, page);
+      logQuery('Events', filter, params);
+      const response = await this._client.get<unknown>(apiUrl('/api/events/'), {
+        headers,
+        params,
+      });
+      if (response.status !== 200) {
+        throw new AppException(`Failed to get events - status code: ${response.status}`);
+      }
+      const body = response.data;
+      Log.line('Events: Response status: ', response.status);
+      Log.line('Events: Response data keys: ', isJsonObject(body) ? Object.keys(body) : []);
+      const result = isJsonObject(body) ? body.result : undefined;
+      Log.line("Events: Response data['result']: ", result);
+      if (!isJsonObject(result) || !('documents' in result)) {
+        Log.line("Events: ERROR - 'result' is not a Map or doesn't contain 'documents'");
+        Log.line('Events: result type: ', typeName(result));
+        throw new AppException('Invalid response structure: result does not contain documents');
+      }
+      const list = readJson('EventList', documents, result.documents);
+      Log.line(`Events: Found ${list.length} documents in response`);
+      const events = list.map((raw) => Event.fromJson(raw));
+      Log.line(`Events: Loaded ${events.length} events`);
+      return events;
+    } catch (error) {
+      return failWith('Failed to get events', error);
+    }
+  }
+
+  async getEventsSearch(
+    filter: EventFilter | undefined,
+    page: number,
+    search: string,
+  ): Promise<Event[]> {
+    try {
+      const headers = await authHeaders();
+      const params = eventQuery(filter, page, search);
+      logQuery('Events Search', filter, params);
+      const response = await this._client.get<unknown>(apiUrl('/api/events/'), {
+        headers,
+        params,
+      });
+      if (response.status !== 200) throw new AppException('Failed to search events');
+      const body = readJson('EventList', searchBody, response.data);
+      const events = body.result.documents.map((raw) => Event.fromJson(raw));
+      Log.line(`Events Search: Loaded ${events.length} events`);
+      return events;
+    } catch (error) {
+      return failWith('Failed to search events', error);
+    }
+  }
+
+  async confirmEvent(event: Event): Promise<void> {
+    try {
+      await this._send('PATCH', `/api/events/${event.trackingId}/${event.alertId}/confirm`);
+    } catch (error) {
+      failWith('Failed to confirm event', error);
+    }
+  }
+
+  /** Takes a confirmation away; the app then shows the event as rejected. */
+  async cancelEvent(event: Event): Promise<void> {
+    try {
+      await this._send('PATCH', `/api/events/${event.trackingId}/${event.alertId}/confirm/remove`);
+    } catch (error) {
+      failWith('Failed to cancel event', error);
+    }
+  }
+
+  async deleteEvent(event: Event): Promise<void> {
+    try {
+      await this._send('DELETE', `/api/events/${event.trackingId}/${event.alertId}`);
+    } catch (error) {
+      failWith('Failed to delete event', error);
+    }
+  }
+
+  /** A bodiless request whose answer is not read; any status from 200 to 299 is success. */
+  private async _send(method: 'PATCH' | 'DELETE', path: string): Promise<void> {
+    const headers = await authHeaders();
+    const url = apiUrl(path);
+    Log.line(`Trying request /${method} `, url);
+    await this._client.request({ method, url, headers });
+  }
+}

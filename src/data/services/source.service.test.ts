@@ -1,0 +1,122 @@
+import { Log } from '@/lib/log';
+import { secureStore } from '@/platform/secure-store';
+import type { FakeSecureStore } from '@/platform/secure-store/fake';
+import { AppConfig } from '@/config';
+import { ApiResponse } from '@/data/models/api-response.model';
+import { Source } from '@/data/models/source.model';
+import { SourceRepository } from '@/data/repositories/source.repository';
+
+import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+
+import { SourceService } from './source.service';
+
+jest.mock('@/platform/secure-store', () => jest.requireActual('@/platform/secure-store/fake'));
+
+// Under Jest the app's fetch polyfill has no network; the server helper needs Node's own fetch.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;
+
+const store = secureStore as FakeSecureStore;
+
+let local: LocalServer;
+let lines: string[];
+let requests: string[];
+const repository = new SourceRepository(new SourceService());
+
+const answer = (rule: Record<string, unknown>) =>
+  local.admin('/admin/faults', { path: '/api/sources', times: 1, ...rule });
+
+beforeAll(async () => {
+  local = await startLocalServer();
+  AppConfig.apiBaseUrl = local.url;
+  const ctx = local.server.ctx as { log: (line: string) => void };
+  ctx.log = (line) => requests.push(line);
+});
+
+afterAll(async () => {
+  AppConfig.apiBaseUrl = undefined;
+  await local.close();
+});
+
+beforeEach(async () => {
+  await local.clearFaults();
+  store.values.clear();
+  store.values.set('token', local.token);
+  lines = [];
+  requests = [];
+  Log.setSink((line) => lines.push(line));
+});
+
+afterEach(() => Log.setSink(() => undefined));
+
+describe('SourceService.getSources', () => {
+  test('reads the seeded sources in server order', async () => {
+    const response = await repository.getSources();
+    const json = (await (
+      await fetch(`${local.url}/api/sources`, { headers: { authorization: local.token } })
+    ).json()) as { result: Record<string, unknown>[] };
+    expect(response.success).toBe(true);
+    expect(response.message).toBe('');
+    expect(response.result?.map((s) => s.id)).toEqual(json.result.map((s) => s._id));
+    expect(response.result?.[0]).toBeInstanceOf(Source);
+    expect(response.result?.[0]?.equals(Source.fromJson(json.result[0]))).toBe(true);
+  });
+
+  test('without a stored token nothing is sent', async () => {
+    store.values.clear();
+    const response = await repository.getSources();
+    expect(response).toEqual(ApiResponse.failure('Auth token not found'));
+    expect(requests.filter((l) => l.includes('/api/sources'))).toEqual([]);
+  });
+
+  test.each([
+    ['success false without a message', { body: '{"success":false}' }, 'Failed to fetch or parse sources (Status: 200)'],
+    ['success false with a message', { body: '{"success":false,"message":"No sources"}' }, 'No sources'],
+    ['a "result" that is not a list', { body: '{"success":true,"result":{}}' }, 'Failed to fetch or parse sources (Status: 200)'],
+    ['a garbage body', { body: 'garbage{' }, 'Failed to fetch or parse sources (Status: 200)'],
+    ['a 204 answer', { status: 204, body: '' }, 'Failed to fetch or parse sources (Status: 204)'],
+    ['a 500 answer', { status: 500 }, 'Injected fault: status 500'],
+    ['a 500 answer with a garbage body', { status: 500, body: 'garbage{' }, 'The request answered with status code 500'],
+    ['a 503 answer with a message', { status: 503, body: '{"message":"Maintenance"}' }, 'Maintenance'],
+    ['a source of the wrong type', { body: '{"success":true,"result":[{"_id":1}]}' }, 'An unexpected error occurred while fetching sources.'],
+    ['an "error" that is not a boolean', { body: '{"success":true,"error":"no","result":[]}' }, 'An unexpected error occurred while fetching sources.'],
+  ])('%s gives "%s"', async (_, rule, message) => {
+    await answer(rule);
+    const response = await repository.getSources();
+    expect(response.success).toBe(false);
+    expect(response.message).toBe(message);
+    expect(response.result).toBeUndefined();
+  });
+
+  test('a failed answer is logged with its body', async () => {
+    await answer({ body: '{"success":false}' });
+    await repository.getSources();
+    expect(lines).toContain('Failed source response: {"success":false}');
+  });
+
+  test('no server at all gives the connection failure', async () => {
+    const closed = await startLocalServer();
+    await closed.close();
+    AppConfig.apiBaseUrl = closed.url;
+    try {
+      const response = await repository.getSources();
+      expect(response.success).toBe(false);
+      expect(response.message).toMatch(/ECONNREFUSED/);
+    } finally {
+      AppConfig.apiBaseUrl = local.url;
+    }
+  });
+});
+
+describe('SourceRepository.getSources', () => {
+  test('turns a service that throws into a failed envelope', async () => {
+    class BrokenSourceService extends SourceService {
+      override getSources(): Promise<ApiResponse<Source[]>> {
+        return Promise.reject(new Error('boom'));
+      }
+    }
+    const response = await new SourceRepository(new BrokenSourceService()).getSources();
+    expect(response).toEqual(ApiResponse.failure('Failed to fetch sources from repository.'));
+    expect(lines).toContain('Error in SourceRepository.getSources: Error: boom');
+  });
+});

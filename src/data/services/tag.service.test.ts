@@ -1,0 +1,69 @@
+import { secureStore } from '@/platform/secure-store';
+import type { FakeSecureStore } from '@/platform/secure-store/fake';
+import { AppConfig } from '@/config';
+import { Tag } from '@/data/models/tag.model';
+import { TagRepository } from '@/data/repositories/tag.repository';
+
+import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+
+import { TagService } from './tag.service';
+
+jest.mock('@/platform/secure-store', () => jest.requireActual('@/platform/secure-store/fake'));
+
+// Under Jest the app's fetch polyfill has no network; the server helper needs Node's own fetch.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;
+
+const store = secureStore as FakeSecureStore;
+
+let local: LocalServer;
+const repository = new TagRepository(new TagService());
+
+const answer = (rule: Record<string, unknown>) =>
+  local.admin('/admin/faults', { path: '/api/tags/', times: 1, ...rule });
+
+beforeAll(async () => {
+  local = await startLocalServer();
+  AppConfig.apiBaseUrl = local.url;
+});
+
+afterAll(async () => {
+  AppConfig.apiBaseUrl = undefined;
+  await local.close();
+});
+
+beforeEach(async () => {
+  await local.clearFaults();
+  store.values.clear();
+  store.values.set('token', local.token);
+});
+
+describe('TagService.getTags', () => {
+  test('reads the seeded tags in server order with readable colours', async () => {
+    const tags = await repository.getTags();
+    const json = (await (
+      await fetch(`${local.url}/api/tags/`, { headers: { authorization: local.token } })
+    ).json()) as { result: Record<string, unknown>[] };
+    expect(tags.length).toBeGreaterThan(0);
+    expect(tags).toEqual(json.result.map((t) => Tag.fromJson(t)));
+    for (const tag of tags) expect(tag.displayColor).toMatch(/^#[0-9A-F]{6}$/);
+    expect(tags.map((t) => t.displayColor)).toEqual(
+      json.result.map((t) => `#${String(t.bg_color).slice(1, 7).toUpperCase()}`),
+    );
+  });
+
+  test.each([
+    ['a 500 answer', { status: 500 }, 'TransportError [bad response]: The request answered with status code 500'],
+    ['a garbage body', { body: 'garbage{' }, 'FormatException: TagList.fromJson: the value Expected object, received string'],
+    ['a "result" that is not a list', { body: '{"result":{}}' }, 'FormatException: TagList.fromJson: "result" Expected array, received object'],
+    ['a numeric colour', { body: '{"result":[{"_id":"t","short_code":"A","bg_color":255}]}' }, 'FormatException: Tag.fromJson: "bg_color" Expected string, received number'],
+  ])('%s fails with "Failed to get tags"', async (_, rule, cause) => {
+    await answer(rule);
+    await expect(repository.getTags()).rejects.toThrow(`Failed to get tags: ${cause}`);
+  });
+
+  test('a refused token fails the request', async () => {
+    store.values.set('token', 'not-a-token');
+    await expect(repository.getTags()).rejects.toThrow(/^Failed to get tags: .*401/);
+  });
+});

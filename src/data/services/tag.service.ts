@@ -1,0 +1,30 @@
+import type { AxiosInstance } from 'axios';
+import { z } from 'zod';
+
+import { failWith } from '@/lib/errors';
+import { createHttpClient } from '@/lib/http';
+import { readJson } from '@/lib/json';
+import { Log } from '@/lib/log';
+import { Tag } from '@/data/models/tag.model';
+
+import { apiUrl, authHeaders } from './service-support';
+
+const listBody = z.object({ result: z.array(z.unknown()) });
+
+/** The tenant's tag list. */
+export class TagService {
+  private readonly _client: AxiosInstance = createHttpClient();
+
+  async getTags(): Promise<Tag[]> {
+    try {
+      const headers = await authHeaders();
+      const url = apiUrl('/api/tags/');
+      Log.line('Trying request /GET ', url);
+      const response = await this._client.get<unknown>(url, { headers });
+      const body = readJson('TagList', listBody, response.data);
+      return body.result.map((raw) => Tag.fromJson(raw));
+    } catch (error) {
+      return failWith('Failed to get tags', error);
+    }
+  }
+}

@@ -1,0 +1,131 @@
+import type { AxiosInstance } from 'axios';
+import { z } from 'zod';
+
+import { AppException, failWith } from '@/lib/errors';
+import { createHttpClient } from '@/lib/http';
+import { readJson } from '@/lib/json';
+import { Log } from '@/lib/log';
+import { pushMessaging } from '@/platform/messaging';
+import { AppConfig, buildSettings } from '@/config';
+import { ApiResponse as SignInResponse } from '@/data/models/response.model';
+
+import { SecureStorageService } from './secure-storage.service';
+import { apiUrl } from './service-support';
+
+const signInAnswerSchema = z
+  .object({
+    result: z
+      .object({ token: z.unknown(), user_id: z.unknown(), domain: z.unknown() })
+      .passthrough(),
+  })
+  .passthrough();
+
+const groupsSchema = z
+  .object({ result: z.array(z.object({ _id: z.string() }).passthrough()) })
+  .passthrough();
+
+// A host name, an IPv4 address or a bracketed IPv6 address, with an optional port: nothing
+// that could add a path, credentials or a second host to the tenant's base URL.
+const DOMAIN_PATTERN =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** True when the sign-in answer's domain can serve as the tenant server's address. */
+export function isUsableDomain(domain: unknown): domain is string {
+  return typeof domain === 'string' && domain.length > 0 && DOMAIN_PATTERN.test(domain);
+}
+
+/** Sign-in at the central sign-in service, the user's push groups and the password reset. */
+export class UserService {
+  private readonly _client: AxiosInstance = createHttpClient();
+
+  async authenticate(email: string, password: string): Promise<SignInResponse> {
+    Log.registerSecret(password);
+    try {
+      const settings = buildSettings();
+      const response = await this._client.post<unknown>(settings.signInServiceUrl, {
+        email,
+        password,
+        product_id: settings.signInProductId,
+      });
+      if (response.status !== 200) throw new AppException('Failed to authenticate');
+
+      const answer = readJson('ApiResponse', signInAnswerSchema, response.data);
+      const { token, user_id: userId, domain } = answer.result;
+      if (typeof token === 'string') Log.registerSecret(token);
+
+      if (isUsableDomain(domain)) {
+        const baseUrl = `${settings.tenantUrlScheme}://${domain}`;
+        AppConfig.apiBaseUrl = baseUrl;
+        await SecureStorageService.setApiBaseUrl(baseUrl);
+        Log.line('Configured apiBaseUrl from Orrindel: ', baseUrl);
+      } else if (typeof domain === 'string' && domain.length > 0) {
+        Log.line('Ignored unusable domain from Orrindel: ', domain);
+      }
+
+      if (typeof token !== 'string') throw new AppException('The sign-in answer has no token');
+      const groupIds = await this.getMessagingIds(token);
+
+      const topics: string[] = [];
+      for (const groupId of groupIds) {
+        if (typeof userId !== 'string') {
+          throw new AppException('The sign-in answer has no user id to form a push topic');
+        }
+        const topic = `${userId}${groupId}`;
+        subscribeWithoutWaiting(topic);
+        topics.push(topic);
+        Log.line('Subscribed to topic: ', userId, groupId);
+      }
+
+      const envelope = SignInResponse.fromJson(response.data);
+      const auth = envelope.result;
+      await SecureStorageService.setUserData(email, password, token, auth.userId);
+      auth.topics = topics;
+      Log.line('Logged in, received domain: ', auth.domain);
+      return envelope;
+    } catch (error) {
+      return failWith('Failed to authenticate', error);
+    }
+  }
+
+  /** The ids of the user's groups; the token is passed in, it is not stored yet. */
+  async getMessagingIds(token: string): Promise<string[]> {
+    Log.registerSecret(token);
+    try {
+      const response = await this._client.get<unknown>(apiUrl('/api/groups'), {
+        headers: { authorization: token },
+      });
+      Log.line('Messaging IDs: ', response.data);
+      if (response.status !== 200) throw new AppException('Failed to get messaging ids');
+      const body = readJson('Groups', groupsSchema, response.data);
+      const ids = body.result.map((group) => group._id);
+      for (const id of ids) Log.line('Messaging ID: ', id);
+      return ids;
+    } catch (error) {
+      return failWith('Failed to get messaging ids', error);
+    }
+  }
+
+  /** Asks the tenant server (or the default one before any sign-in) to mail a reset link. */
+  async forgotPassword(email: string): Promise<true> {
+    try {
+      const response = await this._client.post<unknown>(apiUrl('/api/user/forget-password'), {
+        email,
+      });
+      if (response.status !== 200) throw new AppException('Failed to send password reset email');
+      return true;
+    } catch (error) {
+      return failWith('Failed to send password reset email', error);
+    }
+  }
+}
+
+/** Starts a topic subscription; its outcome, good or bad, does not concern the sign-in. */
+function subscribeWithoutWaiting(topic: string): void {
+  const onFailure = (error: unknown) =>
+    Log.line('Failed to subscribe to topic: ', topic, ' - ', error);
+  try {
+    pushMessaging.subscribeToTopic(topic).catch(onFailure);
+  } catch (error) {
+    onFailure(error);
+  }
+}

@@ -1,0 +1,217 @@
+import { WebSocket } from 'ws';
+
+import { createHttpClient } from '@/lib/http';
+import { Log } from '@/lib/log';
+import { secureStore } from '@/platform/secure-store';
+import type { FakeSecureStore } from '@/platform/secure-store/fake';
+import { AppConfig } from '@/config';
+import { ConnectionState, type WebSocketFactory } from '@/util/dependency/ws-client';
+
+import { startServer } from '../../../server/app';
+
+import { socketUrlFor, WebSocketService } from './websocket.service';
+
+jest.mock('@/platform/secure-store', () =>
+  jest.requireActual<object>('@/platform/secure-store/fake'),
+);
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+const store = secureStore as FakeSecureStore;
+const http = createHttpClient();
+
+let server: Server;
+let lines: string[];
+let attempts: string[];
+
+const factory: WebSocketFactory = (url) => {
+  attempts.push(url);
+  return new WebSocket(url);
+};
+
+const serviceLines = () => lines.filter((l) => l.startsWith('WebSocketService: '));
+const admin = (path: string, body: unknown = {}) => http.post(`${server.url}/admin${path}`, body);
+
+async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+async function signIn(): Promise<string> {
+  const { demoEmail, demoPassword, productId } = server.ctx.settings;
+  const answer = await http.post<{ result: { token: string } }>(
+    `${server.url}/api/mobile/user/login`,
+    { email: demoEmail, password: demoPassword, product_id: productId },
+  );
+  return answer.data.result.token;
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true });
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  WebSocketService.resetForTests();
+  WebSocketService.socketFactory = factory;
+  WebSocketService.socketTiming = { reconnectDelayMs: 100 };
+  AppConfig.apiBaseUrl = server.url;
+  store.values.clear();
+  store.values.set('token', await signIn());
+  attempts = [];
+  lines = [];
+  Log.setSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  WebSocketService.resetForTests();
+  Log.setSink(() => undefined);
+  await admin('/socket/refuse', { refuse: false });
+});
+
+describe('socketUrlFor', () => {
+  test.each([
+    ['https://tenant.example', 'wss://tenant.example:443/GUI'],
+    ['https://tenant.example:8443', 'wss://tenant.example:8443/GUI'],
+    ['http://tenant.example:8080', 'ws://tenant.example:8080/GUI'],
+    ['http://tenant.example', 'ws://tenant.example:80/GUI'],
+    ['https://tenant.example:443', 'wss://tenant.example:443/GUI'],
+    ['http://[::1]:9000', 'ws://[::1]:9000/GUI'],
+  ])('%s gives %s', (base, expected) => {
+    expect(socketUrlFor(base)).toBe(expected);
+  });
+});
+
+describe('WebSocketService', () => {
+  test('connects with the stored token and runs the callbacks on "connected"', async () => {
+    const calls: string[] = [];
+    WebSocketService.onConnected(() => calls.push('a'));
+    await WebSocketService.initialize();
+    expect(attempts).toEqual([`ws://127.0.0.1:${server.port}/nolt-socket/GUI`]);
+    expect(WebSocketService.isConnected).toBe(false);
+    await until(() => WebSocketService.isConnected);
+    expect(calls).toEqual(['a']);
+    expect(serviceLines()).toEqual([
+      `WebSocketService: Initializing WebSocket connection to ws://127.0.0.1:${server.port}/GUI`,
+      'WebSocketService: Connected successfully - calling 1 callbacks',
+    ]);
+  });
+
+  test.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('with %s no client is made', async (_name, token) => {
+    if (token === undefined) store.values.delete('token');
+    else store.values.set('token', token);
+    await WebSocketService.initialize();
+    expect(WebSocketService.wsClient).toBeUndefined();
+    expect(attempts).toEqual([]);
+    expect(serviceLines()).toEqual(['WebSocketService: No token available, skipping connection']);
+    // The guard is released: a later call with a token goes ahead.
+    store.values.set('token', await signIn());
+    await WebSocketService.initialize();
+    expect(WebSocketService.wsClient).toBeDefined();
+  });
+
+  test('a second call while the first waits for the token is skipped; one client results', async () => {
+    const first = WebSocketService.initialize();
+    const second = WebSocketService.initialize();
+    await Promise.all([first, second]);
+    expect(attempts).toHaveLength(1);
+    expect(serviceLines()[0]).toBe(
+      'WebSocketService: Already initializing, skipping duplicate call',
+    );
+  });
+
+  test('a connected client is kept', async () => {
+    await WebSocketService.initialize();
+    const client = WebSocketService.wsClient;
+    await until(() => WebSocketService.isConnected);
+    await WebSocketService.initialize();
+    expect(WebSocketService.wsClient).toBe(client);
+    expect(attempts).toHaveLength(1);
+    expect(serviceLines()).toContain(
+      'WebSocketService: Already connected, skipping initialization',
+    );
+  });
+
+  test('a disconnected client is replaced and goes on trying by itself', async () => {
+    await admin('/socket/refuse', { refuse: true });
+    await WebSocketService.initialize();
+    const old = WebSocketService.wsClient;
+    await until(() => old?.connectionState === ConnectionState.unauthorized);
+    expect(serviceLines()).toContain('WebSocketService: Error - Authentication Failed');
+
+    await WebSocketService.initialize();
+    expect(WebSocketService.wsClient).not.toBe(old);
+    expect(serviceLines()).toContain('WebSocketService: Cleaning up old disconnected client');
+
+    await admin('/socket/refuse', { refuse: false });
+    await admin('/socket/drop');
+    await until(
+      () => old?.connectionState === ConnectionState.successful && WebSocketService.isConnected,
+    );
+    expect(attempts.length).toBeGreaterThanOrEqual(4);
+  });
+
+  test('callbacks run once per connection, again after a reconnect, each on its own', async () => {
+    const calls: string[] = [];
+    const counted = () => calls.push('counted');
+    WebSocketService.onConnected(() => {
+      throw new Error('broken callback');
+    });
+    WebSocketService.onConnected(counted);
+    WebSocketService.onConnected(counted);
+    await WebSocketService.initialize();
+    await until(() => calls.length === 1);
+
+    const late = () => calls.push('late');
+    WebSocketService.onConnected(late);
+    expect(calls).toEqual(['counted', 'late']);
+
+    await admin('/socket/drop');
+    await until(() => calls.length === 4);
+    expect(calls).toEqual(['counted', 'late', 'counted', 'late']);
+    expect(serviceLines()).toEqual(
+      expect.arrayContaining([
+        'WebSocketService: Connected successfully - calling 2 callbacks',
+        'WebSocketService: Error in onConnected callback - Error: broken callback',
+        'WebSocketService: Disconnected',
+        'WebSocketService: Reconnected successfully - calling 3 callbacks',
+      ]),
+    );
+  });
+
+  test('disconnect closes and drops the client; the next initialize makes a new one', async () => {
+    await WebSocketService.initialize();
+    const client = WebSocketService.wsClient;
+    await until(() => WebSocketService.isConnected);
+    WebSocketService.disconnect();
+    expect(WebSocketService.wsClient).toBeUndefined();
+    expect(WebSocketService.isConnected).toBe(false);
+    await until(() => serviceLines().includes('WebSocketService: Disconnected'));
+    WebSocketService.disconnect();
+    expect(serviceLines().filter((l) => l === 'WebSocketService: Disconnecting')).toHaveLength(1);
+
+    await new Promise((r) => setTimeout(r, 300));
+    expect(attempts).toHaveLength(1);
+    expect(client?.connectionState).not.toBe(ConnectionState.successful);
+
+    await WebSocketService.initialize();
+    expect(WebSocketService.wsClient).not.toBe(client);
+    expect(attempts).toHaveLength(2);
+  });
+
+  test('a base URL that cannot be read is logged and leaves no client', async () => {
+    AppConfig.apiBaseUrl = 'not a url';
+    await WebSocketService.initialize();
+    expect(WebSocketService.wsClient).toBeUndefined();
+    expect(serviceLines()).toEqual([
+      expect.stringMatching(/^WebSocketService: Failed to initialize - TypeError: Invalid URL/),
+    ]);
+  });
+});

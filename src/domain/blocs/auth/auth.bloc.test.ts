@@ -1,0 +1,226 @@
+import { blocTest } from '@/lib/bloc/bloc-test';
+import { AppException } from '@/lib/errors';
+import { Log } from '@/lib/log';
+import { secureStore } from '@/platform/secure-store';
+import type { FakeSecureStore } from '@/platform/secure-store/fake';
+import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
+import { Auth } from '@/data/models/auth.model';
+import { ApiResponse as SignInResponse } from '@/data/models/response.model';
+import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
+import type { UserRepository } from '@/data/repositories/user.repository';
+
+import {
+  AuthBloc,
+  AuthFailure,
+  AuthInitial,
+  AuthLoading,
+  type AuthState,
+  AuthSuccess,
+  BackgroundLoginStarted,
+  LoginPressed,
+} from './index';
+
+jest.mock('@/platform/secure-store', () =>
+  jest.requireActual<object>('@/platform/secure-store/fake'),
+);
+
+const store = secureStore as FakeSecureStore;
+
+const envelope = new SignInResponse(new Auth(undefined, 'a@b.example', 'A', 'B', 'd', 'u1'));
+
+/** A user repository that answers from a script and records what it was asked. */
+class FakeUserRepository {
+  readonly calls: [string, string][] = [];
+  constructor(
+    private readonly _answer: () => Promise<SignInResponse>,
+    private readonly _onSignIn?: () => void,
+  ) {}
+  async authenticate(email: string, password: string): Promise<SignInResponse> {
+    this.calls.push([email, password]);
+    const answer = await this._answer();
+    this._onSignIn?.();
+    return answer;
+  }
+  forgotPassword(): Promise<true> {
+    return Promise.resolve(true);
+  }
+}
+
+class FakeApiWrapperRepository {
+  calls = 0;
+  constructor(private readonly _fails = false) {}
+  fetchApiWrapperData(): Promise<ApiWrapperResponse> {
+    this.calls += 1;
+    return this._fails
+      ? Promise.reject(new AppException('Failed to fetch api wrapper data: 401'))
+      : Promise.resolve(new ApiWrapperResponse([]));
+  }
+}
+
+let users: FakeUserRepository;
+let members: FakeApiWrapperRepository;
+
+function build(
+  answer: () => Promise<SignInResponse> = () => Promise.resolve(envelope),
+  membersFail = false,
+): AuthBloc {
+  // Like the real service, a sign-in stores the token it received.
+  users = new FakeUserRepository(answer, () => store.values.set('token', 'tok-new'));
+  members = new FakeApiWrapperRepository(membersFail);
+  return new AuthBloc(
+    users as unknown as UserRepository,
+    members as unknown as ApiWrapperRepository,
+  );
+}
+
+const refused = () => Promise.reject(new AppException('Failed to authenticate: 401'));
+
+beforeEach(() => {
+  store.values.clear();
+  store.failReads = false;
+});
+
+describe('AuthBloc', () => {
+  test('starts in AuthInitial with an empty token', () => {
+    const bloc = build();
+    expect(bloc.state).toEqual(new AuthInitial());
+    expect(bloc.authToken).toBe('');
+  });
+
+  blocTest<AuthBloc, AuthState>([
+    {
+      name: 'emits the four loading steps and AuthSuccess when LoginPressed succeeds',
+      build: () => build(),
+      act: (bloc) => bloc.add(new LoginPressed(' a@b.example ', 'secret-pw1')),
+      expect: () => [
+        new AuthLoading('Initiating login'),
+        new AuthLoading('Authenticating'),
+        new AuthLoading('Fetching token'),
+        new AuthLoading('Finalizing'),
+        new AuthSuccess(envelope),
+      ],
+      verify: (bloc) => {
+        expect(users.calls).toEqual([[' a@b.example ', 'secret-pw1']]);
+        expect(bloc.authToken).toBe('tok-new');
+        expect(members.calls).toBe(0);
+      },
+    },
+    {
+      name: 'emits [AuthLoading x2, AuthFailure] when LoginPressed is refused, keeping the old token',
+      build: () => build(refused),
+      seed: () => new AuthSuccess(envelope),
+      act: (bloc) => {
+        bloc.authToken = 'tok-old';
+        bloc.add(new LoginPressed('a@b.example', 'wrong-pw1'));
+      },
+      expect: () => [
+        new AuthLoading('Initiating login'),
+        new AuthLoading('Authenticating'),
+        new AuthFailure(),
+      ],
+      verify: (bloc) => expect(bloc.authToken).toBe('tok-old'),
+    },
+    {
+      name: 'emits AuthLoading("Initiating login") again after an AuthFailure',
+      build: () => build(refused),
+      seed: () => new AuthFailure(),
+      act: (bloc) => bloc.add(new LoginPressed('a@b.example', 'wrong-pw1')),
+      expect: (states) =>
+        expect(states.slice(0, 2)).toEqual([
+          new AuthLoading('Initiating login'),
+          new AuthLoading('Authenticating'),
+        ]),
+    },
+    {
+      name: 'emits [AuthLoading("Initiating background login"), AuthFailure] without a request when nothing is stored',
+      build: () => build(),
+      act: (bloc) => bloc.add(new BackgroundLoginStarted()),
+      expect: () => [new AuthLoading('Initiating background login'), new AuthFailure()],
+      verify: () => {
+        expect(users.calls).toEqual([]);
+        expect(members.calls).toBe(0);
+      },
+    },
+    {
+      name: 'emits AuthFailure without a request when only the e-mail is stored',
+      build: () => {
+        store.values.set('email', 'a@b.example');
+        return build();
+      },
+      act: (bloc) => bloc.add(new BackgroundLoginStarted()),
+      expect: () => [new AuthLoading('Initiating background login'), new AuthFailure()],
+      verify: () => expect(users.calls).toEqual([]),
+    },
+    {
+      name: 'emits AuthFailure without a request when the store cannot be read',
+      build: () => {
+        store.values.set('email', 'a@b.example');
+        store.values.set('password', 'stored-pw1');
+        store.failReads = true;
+        return build();
+      },
+      act: (bloc) => bloc.add(new BackgroundLoginStarted()),
+      expect: () => [new AuthLoading('Initiating background login'), new AuthFailure()],
+      verify: () => expect(users.calls).toEqual([]),
+    },
+    {
+      name: 'emits [AuthLoading, AuthSuccess] when BackgroundLoginStarted signs in and the token is taken',
+      build: () => {
+        store.values.set('email', 'a@b.example');
+        store.values.set('password', 'stored-pw1');
+        return build();
+      },
+      act: (bloc) => bloc.add(new BackgroundLoginStarted()),
+      expect: () => [new AuthLoading('Initiating background login'), new AuthSuccess(envelope)],
+      verify: (bloc) => {
+        expect(users.calls).toEqual([['a@b.example', 'stored-pw1']]);
+        expect(members.calls).toBe(1);
+        expect(bloc.authToken).toBe('tok-new');
+      },
+    },
+    {
+      name: 'emits AuthFailure when the tenant refuses the new token at the member list',
+      build: () => {
+        store.values.set('email', 'a@b.example');
+        store.values.set('password', 'stored-pw1');
+        return build(undefined, true);
+      },
+      act: (bloc) => bloc.add(new BackgroundLoginStarted()),
+      expect: () => [new AuthLoading('Initiating background login'), new AuthFailure()],
+      verify: () => {
+        expect(members.calls).toBe(1);
+        expect(store.values.get('password')).toBe('stored-pw1');
+      },
+    },
+    {
+      name: 'emits AuthFailure when the background sign-in is refused',
+      build: () => {
+        store.values.set('email', 'a@b.example');
+        store.values.set('password', 'stored-pw1');
+        return build(refused);
+      },
+      act: (bloc) => bloc.add(new BackgroundLoginStarted()),
+      expect: () => [new AuthLoading('Initiating background login'), new AuthFailure()],
+      verify: () => expect(members.calls).toBe(0),
+    },
+  ]);
+
+  test('logs the cause of a failure, with the typed password taken out', async () => {
+    const lines: string[] = [];
+    const previous = Log.setSink((line) => lines.push(line));
+    try {
+      // A cause that repeats the password must still not put it in the log.
+      const bloc = build(() =>
+        Promise.reject(new AppException('Failed to authenticate: boom typed-secret-9')),
+      );
+      bloc.add(new LoginPressed('a@b.example', 'typed-secret-9'));
+      await bloc.idle();
+    } finally {
+      Log.setSink(previous);
+    }
+    expect(lines).toContain(
+      'Authentication failed: Exception: Failed to authenticate: boom [redacted]',
+    );
+    expect(lines.join('\n')).not.toContain('typed-secret-9');
+  });
+});

@@ -1,0 +1,591 @@
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { isJsonObject } from '@/lib/http';
+import { createLogger, errorText, Log } from '@/lib/log';
+import { AppConfig } from '@/config';
+import { Event } from '@/data/models/event.model';
+import { EventFilter } from '@/data/models/event-filter.model';
+import { Source } from '@/data/models/source.model';
+import type { Tag } from '@/data/models/tag.model';
+import type { Unit } from '@/data/models/unit.model';
+import type { EventRepository } from '@/data/repositories/event.repository';
+import type { SourceRepository } from '@/data/repositories/source.repository';
+import type { TagRepository } from '@/data/repositories/tag.repository';
+import type { UnitRepository } from '@/data/repositories/unit.repository';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
+import { WebSocketService } from '@/data/services/websocket.service';
+import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
+import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
+import { Calculation } from '@/util/calculation.util';
+import { ImagePriority, ImageUtil, type ImageSource } from '@/util/image.util';
+
+import {
+  EventAddedFromWebSocket,
+  EventCancelled,
+  EventConfirmed,
+  EventDeleted,
+  EventDeletedFromWebSocket,
+  type EventsEvent,
+  EventsInitialRequested,
+  EventsMoreRequested,
+  EventsSearchMoreRequested,
+  EventsSearchRequested,
+  EventsUnitsFetched,
+  EventUpdatedFromWebSocket,
+  ProcessEventNotification,
+} from './events.event';
+import {
+  EventsFailure,
+  EventsInitial,
+  EventsLoading,
+  type EventsState,
+  EventsSuccess,
+} from './events.state';
+
+const log = createLogger('EventsBloc');
+
+/** Page size asked for by the container's own requests (the service fixes it anyway). */
+const PAGE_LIMIT = 20;
+const IMAGE_BATCH_SIZE = 8;
+
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (Array.isArray(value)) return 'List';
+  if (typeof value === 'object') return 'Map';
+  return typeof value;
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack !== undefined ? error.stack : '';
+}
+
+function hasPosition(unit: Unit | undefined): unit is Unit & { lat: number; lng: number } {
+  return unit?.lat !== undefined && unit.lng !== undefined;
+}
+
+/** The "_id" of a live message, absent when the message has none; any other type is refused. */
+function messageId(data: Record<string, unknown>): string | undefined {
+  const id = data._id;
+  if (id === undefined || id === null) return undefined;
+  if (typeof id !== 'string') throw new TypeError(`"_id" is not a text: ${errorText(id)}`);
+  return id;
+}
+
+/**
+ * The Events tab's list: pages of events (with or without a search text, always under the
+ * current filter), each enriched with its unit, tags, camera source title and place name; the
+ * user's confirm, reject and delete; the event a notification names; and the live messages of
+ * the socket. Handlers run side by side and interleave at every wait.
+ */
+export class EventsBloc extends Bloc<EventsEvent, EventsState> {
+  private _currentPage = 1;
+  // Replaced, never changed in place, so that every emitted list stays as it was emitted.
+  private _events: readonly Event[] = [];
+  private _tags: readonly Tag[] = [];
+  private _allUnits: readonly Unit[] = [];
+  private _searchText = '';
+  private _currentFilter: EventFilter | undefined;
+  private _targetEventId: string | undefined;
+  private _listenersReady = false;
+  // Live events that arrive while no units are known share one read of the unit list.
+  private _unitsReading: Promise<Unit[]> | undefined;
+
+  constructor(
+    private readonly _eventDetailsBloc: EventDetailsBloc,
+    private readonly _eventRepository: EventRepository,
+    private readonly _tagRepository: TagRepository,
+    private readonly _unitRepository: UnitRepository,
+    private readonly _sourceRepository: SourceRepository,
+  ) {
+    super(new EventsInitial());
+    this.on(EventsInitialRequested, (event, emit) => this._onEventsInitialRequested(event, emit));
+    this.on(EventsMoreRequested, (_event, emit) => this._onEventsMoreRequested(emit));
+    this.on(EventsSearchRequested, (event, emit) => this._onEventsSearchRequested(event, emit));
+    this.on(EventsSearchMoreRequested, (event, emit) =>
+      this._onEventsSearchMoreRequested(event, emit),
+    );
+    this.on(EventConfirmed, (event, emit) => this._onEventConfirmed(event, emit));
+    this.on(EventCancelled, (event, emit) => this._onEventCancelled(event, emit));
+    this.on(EventDeleted, (event, emit) => this._onEventDeleted(event, emit));
+    this.on(EventAddedFromWebSocket, (event, emit) => this._onEventAddedFromWebSocket(event, emit));
+    this.on(EventUpdatedFromWebSocket, (event, emit) =>
+      this._onEventUpdatedFromWebSocket(event, emit),
+    );
+    this.on(EventDeletedFromWebSocket, (event, emit) =>
+      this._onEventDeletedFromWebSocket(event, emit),
+    );
+    this.on(ProcessEventNotification, (event) => this._onProcessEventNotification(event));
+    this.on(EventsUnitsFetched, (_event, emit) => this._onEventsUnitsFetched(emit));
+    this.add(new EventsUnitsFetched());
+    WebSocketService.onConnected(this._onSocketConnected);
+  }
+
+  /** The events shown, in display order. */
+  get events(): readonly Event[] {
+    return this._events;
+  }
+
+  /** The last page number asked for. */
+  get currentPage(): number {
+    return this._currentPage;
+  }
+
+  /** The search text of the last successful search. */
+  get searchText(): string {
+    return this._searchText;
+  }
+
+  /** The filter of the last initial load or search (the container's own copy). */
+  get currentFilter(): EventFilter | undefined {
+    return this._currentFilter;
+  }
+
+  /** The id a notification named, waiting for its event. */
+  get targetEventId(): string | undefined {
+    return this._targetEventId;
+  }
+
+  get listenersReady(): boolean {
+    return this._listenersReady;
+  }
+
+  /** True when the stored filter narrows the list by source or by time. */
+  get hasFilters(): boolean {
+    const filter = this._currentFilter;
+    const withUnits = filter !== undefined && filter.units.length > 0;
+    log('hasFilters - units selected: ', withUnits ? 'true' : 'false');
+    if (filter === undefined) return false;
+    return withUnits || filter.startDate !== undefined || filter.endDate !== undefined;
+  }
+
+  /** One page of a search, enriched like every page. */
+  async fetchEventsSearch(
+    page: number,
+    search: string,
+    filter: EventFilter | undefined,
+  ): Promise<Event[]> {
+    Log.line('Fetching events search...');
+    const events = await this._eventRepository.getEventsSearch(filter, page, search);
+    return this._enrichPage(events);
+  }
+
+  /** Warms the image cache with each event's snapshot and the POI's reference image. */
+  async preloadImages(events: readonly Event[]): Promise<void> {
+    const token = await SecureStorageService.getToken();
+    Log.line(`Preloading images for ${events.length} events...`);
+    const base = AppConfig.resolvedBaseUrl();
+    const headers: Record<string, string> = token === undefined ? {} : { authorization: token };
+    const sources: ImageSource[] = [];
+    for (const event of events) {
+      sources.push({ uri: `${base}${event.imagePath}`, headers });
+      sources.push({ uri: `${base}${event.filePath}`, headers });
+    }
+    await ImageUtil.preloadImagesBatch(sources, IMAGE_BATCH_SIZE, ImagePriority.medium);
+    Log.line(`Finished preloading ${sources.length} event images`);
+  }
+
+  // Loading pages
+
+  private async _fetchEvents(page: number, filter: EventFilter | undefined): Promise<Event[]> {
+    const events = await this._eventRepository.getEvents(filter, page);
+    return this._enrichPage(events);
+  }
+
+  private async _enrichPage(events: Event[]): Promise<Event[]> {
+    await this.preloadImages(events);
+    const [units, sources] = await Promise.all([
+      this._unitRepository.getUnits(),
+      this._sourceRepository.getSources(),
+    ]);
+    this._allUnits = units;
+    const byId = Source.byId(sources.success ? (sources.result ?? []) : []);
+    for (const event of events) {
+      // An event whose unit is not among the units is shown without one; the page still loads.
+      const unit = units.find((u) => u.id === event.unitId);
+      event.unit = unit;
+      event.tags = this._tagsOf(event);
+      event.sourceTitle = Source.titleForUnit(unit, byId);
+      if (hasPosition(unit)) event.cityName = await Calculation.getCityName(unit.lat, unit.lng);
+    }
+    return events;
+  }
+
+  private _tagsOf(event: Event): Tag[] {
+    return this._tags.filter((tag) => event.tagIds.includes(tag.id));
+  }
+
+  private async _onEventsInitialRequested(
+    input: EventsInitialRequested,
+    emit: Emitter<EventsState>,
+  ): Promise<void> {
+    emit(new EventsLoading());
+    const filter = input.filter.copy();
+    this._currentFilter = filter;
+    log('Filters updated: ', filter.toString());
+    try {
+      this._tags = await this._tagRepository.getTags();
+      this._currentPage = 1;
+      log('Fetching initial events page.');
+      this._events = await this._fetchEvents(1, filter);
+      log(`Fetched ${this._events.length} initial events.`);
+      emit(new EventsSuccess(this._events));
+      this._selectTarget();
+    } catch (error) {
+      log('Failed to get events: ', error);
+      this._currentPage = 1;
+      emit(new EventsFailure(errorText(error)));
+    } finally {
+      this._targetEventId = undefined;
+    }
+  }
+
+  /** Opens the event a notification named, now that a first page is in. */
+  private _selectTarget(): void {
+    const target = this._targetEventId;
+    if (target === undefined) return;
+    log(`Found targetEventId (${target}) after loading events.`);
+    const found = this._findEventByAnyId(target);
+    if (found) {
+      log('Found matching event: ', found.id);
+      log('Dispatching EventDetailsSelectEvent for ', found.id);
+      this._eventDetailsBloc.add(new EventDetailsSelectEvent(found));
+    } else {
+      log(`Target event ID ${target} not found in loaded events.`);
+    }
+  }
+
+  private async _onEventsSearchRequested(
+    input: EventsSearchRequested,
+    emit: Emitter<EventsState>,
+  ): Promise<void> {
+    emit(new EventsLoading());
+    try {
+      this._tags = await this._tagRepository.getTags();
+      if (!input.filter.equals(this._currentFilter)) this._currentFilter = input.filter.copy();
+      this._currentPage = 1;
+      this._events = await this.fetchEventsSearch(1, input.search, this._currentFilter);
+      this._searchText = input.search;
+      emit(new EventsSuccess(this._events));
+    } catch (error) {
+      Log.line('Failed to get events search: ', error);
+      this._currentPage = 1;
+      emit(new EventsFailure(errorText(error)));
+    }
+  }
+
+  private async _onEventsMoreRequested(emit: Emitter<EventsState>): Promise<void> {
+    this._currentPage += 1;
+    const page = this._currentPage;
+    try {
+      const more = await this._fetchEvents(page, this._currentFilter);
+      this._events = [...this._events, ...more];
+      emit(new EventsSuccess(this._events));
+    } catch (error) {
+      Log.line('Failed to get more events: ', error);
+      emit(new EventsFailure(errorText(error)));
+    }
+  }
+
+  private async _onEventsSearchMoreRequested(
+    input: EventsSearchMoreRequested,
+    emit: Emitter<EventsState>,
+  ): Promise<void> {
+    this._currentPage += 1;
+    const page = this._currentPage;
+    try {
+      const more = await this.fetchEventsSearch(page, input.search, this._currentFilter);
+      this._events = [...this._events, ...more];
+      emit(new EventsSuccess(this._events));
+    } catch (error) {
+      Log.line('Failed to get more events: ', error);
+      emit(new EventsFailure(errorText(error)));
+    }
+  }
+
+  // The user's decisions: the list changes at once, the request goes out without waiting.
+
+  private _onEventConfirmed(input: EventConfirmed, emit: Emitter<EventsState>): void {
+    void this._eventRepository
+      .confirmEvent(input.event)
+      .catch((error: unknown) => log('Confirm request failed - ', error));
+    try {
+      this._setConfirmed(input.event.trackingId, true);
+      emit(new EventsSuccess(this._events));
+    } catch (error) {
+      Log.line('Failed to confirm event: ', error);
+      emit(new EventsFailure(errorText(error)));
+    }
+  }
+
+  private _onEventCancelled(input: EventCancelled, emit: Emitter<EventsState>): void {
+    void this._eventRepository
+      .cancelEvent(input.event)
+      .catch((error: unknown) => log('Cancel request failed - ', error));
+    try {
+      this._setConfirmed(input.event.trackingId, false);
+      emit(new EventsSuccess(this._events));
+    } catch (error) {
+      Log.line('Failed to cancel event: ', error);
+      emit(new EventsFailure(errorText(error)));
+    }
+  }
+
+  private _onEventDeleted(input: EventDeleted, emit: Emitter<EventsState>): void {
+    void this._eventRepository
+      .deleteEvent(input.event)
+      .catch((error: unknown) => log('Delete request failed - ', error));
+    try {
+      const trackingId = input.event.trackingId;
+      this._events = this._events.filter((event) => event.trackingId !== trackingId);
+      emit(new EventsSuccess(this._events));
+    } catch (error) {
+      Log.line('Failed to delete event: ', error);
+      emit(new EventsFailure(errorText(error)));
+    }
+  }
+
+  /** Every listed event of the sighting changes together. */
+  private _setConfirmed(trackingId: string, confirmed: boolean): void {
+    for (const event of this._events) {
+      if (event.trackingId === trackingId) event.confirmed = confirmed;
+    }
+    this._events = [...this._events];
+  }
+
+  // Notifications
+
+  private _onProcessEventNotification(input: ProcessEventNotification): void {
+    const id = input.eventId;
+    log('Handling ProcessEventNotification for eventId: ', id);
+    this._targetEventId = id;
+    const found = this._findEventByAnyId(id);
+    if (found) {
+      log(`Found event ${found.id} in cache. Selecting without refresh.`);
+      this._eventDetailsBloc.add(new EventDetailsSelectEvent(found));
+      this._targetEventId = undefined;
+      return;
+    }
+    if (this.state instanceof EventsLoading || this.state instanceof EventsInitial) {
+      log('Already loading/initial. Deferring selection until load completes.');
+      return;
+    }
+    log('Triggering refresh for notification event.');
+    this.add(new EventsInitialRequested(PAGE_LIMIT, this._currentFilter ?? new EventFilter()));
+  }
+
+  /** The first listed event whose id, tracking id or alert id is the given one. */
+  private _findEventByAnyId(id: string): Event | undefined {
+    return this._events.find(
+      (event) => event.id === id || event.trackingId === id || event.alertId === id,
+    );
+  }
+
+  private async _onEventsUnitsFetched(emit: Emitter<EventsState>): Promise<void> {
+    try {
+      this._allUnits = await this._unitRepository.getUnits();
+    } catch (error) {
+      log('Failed to fetch units - ', error);
+      return;
+    }
+    if (this.state instanceof EventsInitial) emit(new EventsInitial());
+    else if (this.state instanceof EventsSuccess) emit(new EventsSuccess([...this._events]));
+  }
+
+  // Live updates
+
+  private readonly _onSocketConnected = (): void => {
+    if (this.isClosed) return;
+    if (this._listenersReady) {
+      log('WebSocket reconnected, listeners already set up');
+      return;
+    }
+    log('WebSocket connected, setting up listeners');
+    this._setUpWebSocketListeners();
+    this._listenersReady = true;
+  };
+
+  /** Registers the four live handlers, once per container, on the socket client of now. */
+  private _setUpWebSocketListeners(): void {
+    const client = WebSocketService.wsClient;
+    log('Setting up WebSocket listeners, wsClient: ', client ? 'available' : 'null');
+    log('WebSocket connected: ', String(WebSocketService.isConnected));
+    if (!client) return;
+    client.on('new-event', (message) => this._onNewEventMessage(message.data));
+    client.on('update-event', (message) => this._onUpdateEventMessage(message.data));
+    client.on('confirm-event', (message) => this._onConfirmEventMessage(message.data));
+    client.on('delete-event', (message) => this._onDeleteEventMessage(message.data));
+  }
+
+  private _onNewEventMessage(data: unknown): void {
+    if (this.isClosed) return;
+    try {
+      log('New event received from WebSocket');
+      log('Event data type: ', typeName(data));
+      log('Event data: ', data);
+      log('Parsing event from JSON...');
+      const event = Event.fromJson(data);
+      log('Event parsed successfully - ID: ', event.id, ', Title: ', event.title);
+      log('Dispatching EventAddedFromWebSocket...');
+      this.add(new EventAddedFromWebSocket(event));
+      log('Event dispatched to bloc');
+    } catch (error) {
+      log('Error processing new-event - ', error);
+      log('Stack trace: ', stackOf(error));
+    }
+  }
+
+  private _onUpdateEventMessage(data: unknown): void {
+    if (this.isClosed) return;
+    try {
+      log('Update event received from WebSocket');
+      const event = Event.fromJson(data);
+      const index = this._events.findIndex((listed) => listed.id === event.id);
+      if (index < 0) log('Event not found, adding as new');
+      else log(`Updating existing event at index ${index}`);
+      this.add(new EventAddedFromWebSocket(event));
+    } catch (error) {
+      log('Error processing update-event - ', error);
+      log('Stack trace: ', stackOf(error));
+    }
+  }
+
+  private _onConfirmEventMessage(data: unknown): void {
+    if (this.isClosed) return;
+    try {
+      log('Event confirmation received from WebSocket');
+      if (!isJsonObject(data)) throw new TypeError(`Not a JSON object: ${typeName(data)}`);
+      const id = messageId(data);
+      const raw = data.confirmed;
+      if (raw !== undefined && raw !== null && typeof raw !== 'boolean') {
+        throw new TypeError(`"confirmed" is not a boolean: ${errorText(raw)}`);
+      }
+      // A confirmation without a value confirms.
+      const confirmed = raw ?? true;
+      if (id === undefined) return;
+      this.add(new EventUpdatedFromWebSocket(id, confirmed));
+      log(`Event updated from WebSocket - ${id} (confirmed: ${confirmed})`);
+    } catch (error) {
+      log('Error processing confirm-event - ', error);
+    }
+  }
+
+  private _onDeleteEventMessage(data: unknown): void {
+    if (this.isClosed) return;
+    try {
+      log('Event deletion received from WebSocket');
+      if (!isJsonObject(data)) throw new TypeError(`Not a JSON object: ${typeName(data)}`);
+      const id = messageId(data);
+      if (id === undefined) return;
+      this.add(new EventDeletedFromWebSocket(id));
+      log('Event deleted from WebSocket - ', id);
+    } catch (error) {
+      log('Error processing delete-event - ', error);
+    }
+  }
+
+  private async _onEventAddedFromWebSocket(
+    input: EventAddedFromWebSocket,
+    emit: Emitter<EventsState>,
+  ): Promise<void> {
+    const event = input.event;
+    try {
+      await this._enrichEvent(event);
+      this._merge(event);
+      emit(new EventsSuccess(this._events));
+    } catch (error) {
+      log('Error enriching WebSocket event - ', error);
+      this._merge(event);
+      emit(new EventsSuccess(this._events));
+    }
+  }
+
+  /** Puts a live event in place of the listed one with its id, or at the top. */
+  private _merge(event: Event): void {
+    const index = this._events.findIndex((listed) => listed.id === event.id);
+    if (index < 0) {
+      log('Adding new event to list');
+      this._events = [event, ...this._events];
+    } else {
+      log(`Updating existing event at index ${index}`);
+      const next = [...this._events];
+      next[index] = event;
+      this._events = next;
+    }
+  }
+
+  /**
+   * Gives a live event its unit, tags, camera source title and place name. Never fails: a
+   * failed step leaves what it would have set as it was.
+   */
+  private async _enrichEvent(event: Event): Promise<void> {
+    try {
+      if (this._allUnits.length === 0) this._allUnits = await this._readUnitsOnce();
+      // An event whose unit is not among the units is shown without one.
+      const unit = this._allUnits.find((u) => u.id === event.unitId);
+      event.unit = unit;
+      event.tags = this._tagsOf(event);
+      // The source list and the place name do not depend on each other: both are asked at once.
+      await Promise.all([
+        unit?.sourceIds !== undefined && unit.sourceIds.length > 0
+          ? this._enrichSourceTitle(event, unit)
+          : undefined,
+        hasPosition(unit) ? this._enrichCityName(event, unit) : undefined,
+      ]);
+    } catch (error) {
+      log('Error in _enrichEvent - ', error);
+    }
+  }
+
+  /** The unit list, read once for every live event that waits for it at the same time. */
+  private _readUnitsOnce(): Promise<Unit[]> {
+    this._unitsReading ??= this._unitRepository.getUnits().finally(() => {
+      this._unitsReading = undefined;
+    });
+    return this._unitsReading;
+  }
+
+  private async _enrichSourceTitle(event: Event, unit: Unit): Promise<void> {
+    try {
+      const answer = await this._sourceRepository.getSources();
+      if (answer.success && answer.result) {
+        const title = Source.titleForUnit(unit, Source.byId(answer.result));
+        if (title !== undefined) event.sourceTitle = title;
+      }
+    } catch (error) {
+      log('Error fetching source title - ', error);
+    }
+  }
+
+  private async _enrichCityName(event: Event, unit: Unit & { lat: number; lng: number }) {
+    try {
+      event.cityName = await Calculation.getCityName(unit.lat, unit.lng);
+    } catch (error) {
+      log('Error calculating city name - ', error);
+    }
+  }
+
+  private _onEventUpdatedFromWebSocket(
+    input: EventUpdatedFromWebSocket,
+    emit: Emitter<EventsState>,
+  ): void {
+    const event = this._events.find((listed) => listed.id === input.id);
+    if (!event) return;
+    // Only this event changes, unlike the user's decision, which changes the whole sighting.
+    event.confirmed = input.confirmed;
+    this._events = [...this._events];
+    emit(new EventsSuccess(this._events));
+  }
+
+  /**
+   * The server deleted an event: its listed sighting goes away locally. No delete request is
+   * sent back, and an id that is not listed changes nothing.
+   */
+  private _onEventDeletedFromWebSocket(
+    input: EventDeletedFromWebSocket,
+    emit: Emitter<EventsState>,
+  ): void {
+    const event = this._events.find((listed) => listed.id === input.id);
+    if (!event) return;
+    this._events = this._events.filter((listed) => listed.trackingId !== event.trackingId);
+    emit(new EventsSuccess(this._events));
+  }
+}

@@ -1,0 +1,98 @@
+import type { Event } from '@/data/models/event.model';
+import type { EventFilter } from '@/data/models/event-filter.model';
+
+export abstract class EventsEvent {}
+
+/** Load page 1 under a filter (first show, the filter screen, a notification's refresh). */
+export class EventsInitialRequested extends EventsEvent {
+  constructor(
+    /** Carried, not used: the event service fixes the page size. */
+    readonly limit: number,
+    readonly filter: EventFilter,
+  ) {
+    super();
+  }
+}
+
+/** The list reached its end while no search text is set. */
+export class EventsMoreRequested extends EventsEvent {
+  constructor(readonly limit: number) {
+    super();
+  }
+}
+
+/** Load page 1 of a search (the search field, pull-to-refresh, the filter screen). */
+export class EventsSearchRequested extends EventsEvent {
+  constructor(
+    readonly limit: number,
+    readonly filter: EventFilter,
+    readonly search: string,
+  ) {
+    super();
+  }
+}
+
+/** The list reached its end while a search text is set. */
+export class EventsSearchMoreRequested extends EventsEvent {
+  constructor(
+    readonly limit: number,
+    readonly search: string,
+  ) {
+    super();
+  }
+}
+
+/** "Confirm", or "Undo" on a rejected event. */
+export class EventConfirmed extends EventsEvent {
+  constructor(readonly event: Event) {
+    super();
+  }
+}
+
+/** "Reject", or "Undo" on a confirmed event. */
+export class EventCancelled extends EventsEvent {
+  constructor(readonly event: Event) {
+    super();
+  }
+}
+
+/** The user's "Delete". */
+export class EventDeleted extends EventsEvent {
+  constructor(readonly event: Event) {
+    super();
+  }
+}
+
+/** A new or changed event arrived over the socket. */
+export class EventAddedFromWebSocket extends EventsEvent {
+  constructor(readonly event: Event) {
+    super();
+  }
+}
+
+/** A confirmation or rejection arrived over the socket. */
+export class EventUpdatedFromWebSocket extends EventsEvent {
+  constructor(
+    readonly id: string,
+    readonly confirmed: boolean,
+  ) {
+    super();
+  }
+}
+
+/** The server announced over the socket that an event was deleted. */
+export class EventDeletedFromWebSocket extends EventsEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+
+/** A push notification named an event (by its id, tracking id or alert id). */
+export class ProcessEventNotification extends EventsEvent {
+  constructor(readonly eventId: string) {
+    super();
+  }
+}
+
+/** Sent by the container to itself when it is created. */
+export class EventsUnitsFetched extends EventsEvent {}

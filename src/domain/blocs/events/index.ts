@@ -1,0 +1,23 @@
+export { EventsBloc } from './events.bloc';
+export {
+  EventAddedFromWebSocket,
+  EventCancelled,
+  EventConfirmed,
+  EventDeleted,
+  EventDeletedFromWebSocket,
+  EventsEvent,
+  EventsInitialRequested,
+  EventsMoreRequested,
+  EventsSearchMoreRequested,
+  EventsSearchRequested,
+  EventsUnitsFetched,
+  EventUpdatedFromWebSocket,
+  ProcessEventNotification,
+} from './events.event';
+export {
+  EventsFailure,
+  EventsInitial,
+  EventsLoading,
+  EventsState,
+  EventsSuccess,
+} from './events.state';

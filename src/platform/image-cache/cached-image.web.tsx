@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { CachedImageProps } from './cached-image.types';
+import { webImageCache } from './index.web';
+
+export type { CachedImageProps } from './cached-image.types';
+
+/**
+ * Shows the object URL of the in-memory cache; a URL not cached yet is fetched with its headers
+ * into the cache first, so a preloaded picture costs no second download.
+ */
+export function CachedImage({
+  uri,
+  headers,
+  style,
+  contentFit = 'cover',
+  placeholder,
+  onLoad,
+  onError,
+  accessibilityLabel,
+  testID,
+}: CachedImageProps) {
+  const [objectUrl, setObjectUrl] = useState(() => webImageCache.peek(uri)?.objectUrl);
+  const latest = useRef({ headers, onError });
+  latest.current = { headers, onError };
+
+  useEffect(() => {
+    const cached = webImageCache.peek(uri);
+    if (cached) {
+      setObjectUrl(cached.objectUrl);
+      return undefined;
+    }
+    setObjectUrl(undefined);
+    let live = true;
+    webImageCache.load({ uri, headers: latest.current.headers }).then(
+      (entry) => {
+        if (live) setObjectUrl(entry.objectUrl);
+      },
+      (error: unknown) => {
+        if (live) latest.current.onError?.(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {!objectUrl && placeholder ? <View style={StyleSheet.absoluteFill}>{placeholder}</View> : null}
+      {objectUrl ? (
+        <Image
+          source={{ uri: objectUrl }}
+          resizeMode={contentFit}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={accessibilityLabel}
+          onLoad={() => onLoad?.()}
+          onError={() => onError?.(new Error('Image could not be decoded'))}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});

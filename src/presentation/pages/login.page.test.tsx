@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BlocProvider } from '@/lib/bloc';
+import { seedBloc } from '@/lib/bloc/bloc-test';
+import { Auth } from '@/data/models/auth.model';
+import { ApiResponse as SignInResponse } from '@/data/models/response.model';
+import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
+import type { UserRepository } from '@/data/repositories/user.repository';
+import {
+  AuthBloc,
+  type AuthEvent,
+  AuthFailure,
+  AuthLoading,
+  type AuthState,
+  AuthSuccess,
+  LoginPressed,
+} from '@/domain/blocs/auth';
+import { lightTheme, ThemeProvider } from '@/presentation/theme';
+
+import { LoginPage } from './login.page';
+
+const mockRouter = { replace: jest.fn(), push: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+/** An AuthBloc whose states the test sets, and which records the inputs it gets. */
+class ScriptedAuthBloc extends AuthBloc {
+  readonly added: AuthEvent[] = [];
+  constructor() {
+    super({} as UserRepository, {} as ApiWrapperRepository);
+  }
+  override add(event: AuthEvent): void {
+    this.added.push(event);
+  }
+  set(state: AuthState): void {
+    this.emit(state);
+  }
+}
+
+const success = new AuthSuccess(new SignInResponse(new Auth(undefined, 'a@b.c', '', '', '', 'u')));
+
+function show(seed?: AuthState) {
+  const bloc = new ScriptedAuthBloc();
+  if (seed) seedBloc(bloc, seed);
+  render(
+    <ThemeProvider scheme="light">
+      <BlocProvider type={AuthBloc} value={bloc}>
+        <LoginPage />
+      </BlocProvider>
+    </ThemeProvider>,
+  );
+  return bloc;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const signInButton = () => screen.getByRole('button', { name: /^(Sign In|Sign in|Loading: .*)$/ });
+
+beforeEach(() => {
+  mockRouter.replace.mockClear();
+  mockRouter.push.mockClear();
+});
+
+describe('LoginPage', () => {
+  test('shows the logo, the header, both fields and the way to the password reset', () => {
+    show();
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+    expect(screen.getByText('Please sign in with your account.')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.placeholder).toBe('Your email');
+    expect(screen.getByLabelText('Password').props.placeholder).toBe('Your password');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Sign in button')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Forgot password?'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/forgot');
+  });
+
+  test.each<[string, string, boolean, AuthState | undefined]>([
+    ['AuthInitial', 'Sign In', false, undefined],
+    ['AuthFailure', 'Sign in', false, new AuthFailure()],
+    ['AuthSuccess', 'Sign in', false, success],
+    ['AuthLoading', 'Loading: Authenticating', true, new AuthLoading('Authenticating')],
+  ])('in %s the button reads %p (disabled: %p)', (_name, text, disabled, seed) => {
+    const bloc = show(seed);
+    const button = signInButton();
+    expect(button).toHaveTextContent(text);
+    expect(button).toHaveProp('accessibilityState', { busy: false, disabled });
+    type('Email', 'a@b.example');
+    type('Password', 'abcdefgh');
+    fireEvent.press(button);
+    expect(bloc.added).toHaveLength(disabled ? 0 : 1);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['', '', ['Please enter your email', 'Please enter your password']],
+    ['a@b.example', 'abcdefg', ['Password must be at least 8 characters.']],
+  ])('email %p and password %p are refused with %j', (emailText, passwordText, errors) => {
+    const bloc = show();
+    type('Email', emailText);
+    type('Password', passwordText);
+    fireEvent.press(signInButton());
+    for (const error of errors) expect(screen.getByText(error)).toBeTruthy();
+    expect(bloc.added).toEqual([]);
+  });
+
+  test('sends the texts exactly as typed, spaces included', () => {
+    const bloc = show();
+    type('Email', '   ');
+    type('Password', ' abcdefg');
+    fireEvent.press(signInButton());
+    expect(bloc.added).toEqual([new LoginPressed('   ', ' abcdefg')]);
+    expect(screen.queryByText('Please enter your email')).toBeNull();
+  });
+
+  test('a failure shows "User not found." in red for 2 seconds', () => {
+    jest.useFakeTimers();
+    try {
+      const bloc = show();
+      act(() => bloc.set(new AuthLoading('Authenticating')));
+      expect(signInButton()).toHaveTextContent('Loading: Authenticating');
+      act(() => bloc.set(new AuthFailure()));
+      expect(signInButton()).toHaveTextContent('Sign in');
+      const bar = screen.getByRole('alert');
+      expect(bar).toHaveTextContent('User not found.');
+      expect(bar).toHaveStyle({ backgroundColor: lightTheme.snackBarFailure });
+      expect(lightTheme.snackBarFailure).toBe('#EF5350');
+      act(() => jest.advanceTimersByTime(1999));
+      expect(screen.queryByRole('alert')).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a new sign-in replaces the screen with "/home"; an old AuthSuccess does not', () => {
+    const bloc = show(success);
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    act(() => bloc.set(new AuthLoading('Finalizing')));
+    act(() => bloc.set(success));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/home');
+  });
+});

@@ -1,0 +1,170 @@
+import { useRouter } from 'expo-router';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import {
+  AuthBloc,
+  AuthFailure,
+  AuthInitial,
+  AuthLoading,
+  type AuthState,
+  AuthSuccess,
+  LoginPressed,
+} from '@/domain/blocs/auth';
+import {
+  CadrelElevatedButton,
+  CadrelForm,
+  CadrelTextInput,
+  CadrelTwoLineHeader,
+  SvgIcon,
+  useCadrelForm,
+  useTextController,
+} from '@/cadrel-ui-kit';
+import { fonts, useAppTheme } from '@/presentation/theme';
+import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
+import { ValidatorHelper } from '@/util/validator.util';
+
+// The logo's own proportions (its view box is 200 by 48).
+const LOGO_ASPECT = 200 / 48;
+
+function buttonText(state: AuthState): string {
+  if (state instanceof AuthInitial) return 'Sign In';
+  if (state instanceof AuthLoading) return `Loading: ${state.message}`;
+  return 'Sign in';
+}
+
+/** The login screen: e-mail and password, the way to the password reset, and sign-in. */
+export function LoginPage() {
+  const authBloc = useBloc(AuthBloc);
+  const state = useBlocState(authBloc);
+  const router = useRouter();
+  const { colors } = useAppTheme();
+  const { width, height } = useWindowDimensions();
+  const form = useCadrelForm();
+  const email = useTextController();
+  const password = useTextController();
+  const snackBar = useSnackBar();
+
+  useBlocListener(authBloc, (next) => {
+    if (next instanceof AuthFailure) {
+      snackBar.hide();
+      snackBar.show('User not found.', {
+        backgroundColor: colors.snackBarFailure,
+        durationMs: 2000,
+      });
+    } else if (next instanceof AuthSuccess) {
+      router.replace('/home');
+    }
+  });
+
+  const isLoading = state instanceof AuthLoading;
+  const onSignIn = () => {
+    if (!form.validate()) return;
+    authBloc.add(new LoginPressed(email.text, password.text));
+    Keyboard.dismiss();
+  };
+
+  const logoHeight = height * 0.1;
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <View style={[styles.topBar, { backgroundColor: colors.background }]} />
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        overScrollMode="never"
+        bounces={false}
+      >
+        <View style={[styles.logoArea, { height: height * 0.17 }]}>
+          <View style={[styles.logoBox, { height: logoHeight }]}>
+            <SvgIcon
+              asset="assets/images/logo.svg"
+              width={logoHeight * LOGO_ASPECT}
+              height={logoHeight}
+              color={colors.secondaryHeader}
+            />
+          </View>
+        </View>
+        <View style={[styles.headerArea, { height: height * 0.15 }]}>
+          <View style={styles.headerInset}>
+            <CadrelTwoLineHeader
+              title="Welcome back"
+              subtitle="Please sign in with your account."
+            />
+          </View>
+        </View>
+        <CadrelForm form={form}>
+          <View style={styles.form}>
+            <CadrelTextInput
+              controller={email}
+              label="Email"
+              hint="Your email"
+              icon={
+                <SvgIcon asset="assets/images/icon_mail.svg" size={22} color={colors.inputIcon} />
+              }
+              validator={(text) => ValidatorHelper.emailValidator(text)}
+              autofillHints="email"
+              keyboardType="email-address"
+            />
+            <CadrelTextInput
+              controller={password}
+              label="Password"
+              hint="Your password"
+              obscureText
+              icon={
+                <SvgIcon asset="assets/images/icon_lock.svg" size={22} color={colors.inputIcon} />
+              }
+              validator={(text) => ValidatorHelper.passwordValidator(text, text)}
+              autofillHints="password"
+            />
+            <View style={[styles.forgotRow, { width: width * 0.85 }]}>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="Forgot password?"
+                onPress={() => router.push('/forgot')}
+                hitSlop={8}
+                style={styles.forgotButton}
+              >
+                <Text style={[styles.forgotText, { color: colors.card }]}>Forgot password?</Text>
+              </Pressable>
+            </View>
+          </View>
+        </CadrelForm>
+        <View style={styles.buttonArea} accessibilityLabel="Sign in button">
+          <CadrelElevatedButton
+            text={buttonText(state)}
+            isEnabled={!isLoading}
+            isLoading={false}
+            onPressed={isLoading ? undefined : onSignIn}
+          />
+        </View>
+      </ScrollView>
+      <SnackBar message={snackBar.message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  topBar: { height: 10 },
+  content: { flexGrow: 1, justifyContent: 'flex-end' },
+  logoArea: { justifyContent: 'flex-end', alignItems: 'flex-start', paddingLeft: 20 },
+  logoBox: { justifyContent: 'center', alignItems: 'center' },
+  headerArea: { paddingLeft: 20, paddingTop: 15 },
+  headerInset: { padding: 8 },
+  form: { flex: 1, alignItems: 'center' },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  forgotButton: { paddingVertical: 8, paddingHorizontal: 4 },
+  forgotText: { fontFamily: fonts.nunito.medium, fontSize: 14 },
+  buttonArea: { alignItems: 'center', marginBottom: 25 },
+});

@@ -1,0 +1,88 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SvgIcon } from '@/cadrel-ui-kit';
+import { fonts, useAppTheme } from '@/presentation/theme';
+
+/** The part of the navigation state the bar reads. */
+export interface TabSelection {
+  tabIndex: number;
+}
+
+/** "Alerts" (any case) → the bell; otherwise "assets/images/icon_<label in lower case>.svg". */
+export function bottomNavigationIconAsset(label: string): string {
+  const name = label.toLowerCase();
+  if (name === 'alerts') return 'assets/images/icon_bell.svg';
+  return `assets/images/icon_${name}.svg`;
+}
+
+export interface CadrelBottomNavigationBarItemProps {
+  state: TabSelection;
+  index: number;
+  labels: readonly string[];
+  onTap: (index: number) => void;
+}
+
+/** The item at `index`: a large icon with its label when selected, a small faded icon otherwise. */
+export function CadrelBottomNavigationBarItem({
+  state,
+  index,
+  labels,
+  onTap,
+}: CadrelBottomNavigationBarItemProps) {
+  const { colors } = useAppTheme();
+  const label = labels[index] ?? '';
+  const selected = state.tabIndex === index;
+  const color = selected ? colors.bottomBarSelected : colors.bottomBarUnselected;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={() => onTap(index)}
+      style={styles.item}
+    >
+      <SvgIcon asset={bottomNavigationIconAsset(label)} size={selected ? 28 : 24} color={color} />
+      {selected ? <Text style={[styles.label, { color }]}>{label}</Text> : null}
+    </Pressable>
+  );
+}
+
+export interface CadrelBottomNavigationBarTempProps {
+  state: TabSelection;
+  /** One per tab, in tab order. */
+  labels: readonly string[];
+  /** Called with the tapped item's index, also for the selected item. */
+  onTap: (index: number) => void;
+}
+
+/** The tab bar the home shell floats over the bottom of the screen. */
+export function CadrelBottomNavigationBarTemp({
+  state,
+  labels,
+  onTap,
+}: CadrelBottomNavigationBarTempProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      accessibilityRole="tablist"
+      testID="bottom-navigation-bar"
+      style={[styles.bar, { backgroundColor: colors.bottomBarBackground }]}
+    >
+      {labels.map((label, index) => (
+        <CadrelBottomNavigationBarItem
+          key={`${index}-${label}`}
+          state={state}
+          index={index}
+          labels={labels}
+          onTap={onTap}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'stretch', minHeight: 56 },
+  item: { flex: 1, alignItems: 'center', paddingTop: 5, paddingBottom: 6 },
+  label: { fontFamily: fonts.poppins.bold, fontSize: 11, marginTop: 2 },
+});

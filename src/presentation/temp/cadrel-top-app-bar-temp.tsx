@@ -1,0 +1,338 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { SystemBars } from '@/platform/system-bars';
+import { SvgIcon, TextController, useControllerText } from '@/cadrel-ui-kit';
+import { fonts, useAppTheme } from '@/presentation/theme';
+
+/** The bar's height in logical pixels. */
+export const topAppBarHeight = 56;
+
+/** How long typing must pause before the search text is reported. */
+export const searchDebounceMs = 500;
+
+export interface CadrelTopAppBarTempProps {
+  /** Centred title. */
+  title: string;
+  /** Called on a tap of the leading icon when the bar has no `onSearchChanged`. */
+  onLeadingTap?: () => void;
+  /** Called on a tap of the action icon. */
+  onActionTap?: () => void;
+  /** Asset path of the icon at the left (the search icon of list screens). */
+  leadingIcon?: string;
+  /** Asset path of the icon at the right. */
+  actionIcon?: string;
+  /** The left side shows the back control instead. */
+  isBackMode?: boolean;
+  /** Asset path of the back control's icon. */
+  backIcon?: string;
+  /** Called when the back control is tapped. */
+  onBack?: () => void;
+  /** Makes the leading icon open the search field; receives the text once typing pauses. */
+  onSearchChanged?: (text: string) => void;
+  /** When it returns true, a dot is drawn over the action icon. */
+  showActionBadge?: () => boolean;
+  /** Replaces the right side entirely. */
+  actions?: ReactNode;
+  /** Defaults to the theme's page background. */
+  backgroundColor?: string;
+  /** Search text the bar opens with, and follows when the screen changes it. */
+  initialSearchText?: string;
+  /** Accessibility label of the leading icon; by default named after its action or picture. */
+  leadingLabel?: string;
+  /** Accessibility label of the action icon; by default named after its picture. */
+  actionLabel?: string;
+}
+
+/** "assets/images/icon_arrow_right.svg" → "Arrow right". */
+function labelFromAsset(asset: string, fallback: string): string {
+  const name = /([^/]+?)(\.svg)?$/
+    .exec(asset)?.[1]
+    ?.replace(/^icon_/, '')
+    .replace(/_/g, ' ');
+  if (!name) return fallback;
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+/**
+ * The top bar of the tab screens: title, a back control, a search field or a leading icon at
+ * the left, an action icon (with its "active" dot) or the screen's own controls at the right.
+ */
+export function CadrelTopAppBarTemp({
+  title,
+  onLeadingTap,
+  onActionTap,
+  leadingIcon,
+  actionIcon,
+  isBackMode = false,
+  backIcon,
+  onBack,
+  onSearchChanged,
+  showActionBadge,
+  actions,
+  backgroundColor,
+  initialSearchText,
+  leadingLabel,
+  actionLabel,
+}: CadrelTopAppBarTempProps) {
+  const { colors, dark } = useAppTheme();
+
+  const [isSearching, setIsSearching] = useState(() => Boolean(initialSearchText));
+  const [controller] = useState(() => new TextController(initialSearchText || ''));
+  const searchText = useRef(initialSearchText || '');
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const onSearchChangedRef = useRef(onSearchChanged);
+  useLayoutEffect(() => {
+    onSearchChangedRef.current = onSearchChanged;
+  });
+
+  // The bar goes away: a pending report is dropped and the field's text released.
+  useEffect(
+    () => () => {
+      if (debounce.current !== undefined) clearTimeout(debounce.current);
+      debounce.current = undefined;
+      controller.dispose();
+    },
+    [controller],
+  );
+
+  // The screen changed the search text it wants shown (not the user): after the current frame,
+  // follow it, without a report.
+  const shownInitialText = useRef(initialSearchText);
+  useEffect(() => {
+    if (shownInitialText.current === initialSearchText) return undefined;
+    const frame = requestAnimationFrame(() => {
+      shownInitialText.current = initialSearchText;
+      const text = initialSearchText ?? '';
+      if (text) {
+        controller.setText(text, true);
+        searchText.current = text;
+        setIsSearching(true);
+      } else {
+        controller.clear();
+        searchText.current = '';
+        setIsSearching(false);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [initialSearchText, controller]);
+
+  const onSearchTyped = (text: string) => {
+    controller.userEdited(text);
+    searchText.current = text;
+    if (debounce.current !== undefined) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = undefined;
+      onSearchChangedRef.current?.(searchText.current);
+    }, searchDebounceMs);
+  };
+
+  const onCloseSearch = () => {
+    // The field keeps its text and a pending report still fires, now with "".
+    setIsSearching((searching) => !searching);
+    searchText.current = '';
+  };
+
+  const onLeadingPressed = () => {
+    if (onSearchChanged === undefined) onLeadingTap?.();
+    else setIsSearching(true);
+  };
+
+  const hasActions = actions !== undefined;
+  const [trailingWidth, setTrailingWidth] = useState(hasActions ? 0 : actionIcon ? 56 : 8);
+  const onTrailingLayout = (event: LayoutChangeEvent) =>
+    setTrailingWidth(event.nativeEvent.layout.width);
+
+  let leading: ReactNode = null;
+  let leadingWidth = 56;
+  if (isBackMode) {
+    leadingWidth = 100;
+    leading = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        android_ripple={{ color: colors.topBarRipple, borderless: false }}
+        style={styles.back}
+      >
+        <SvgIcon asset={backIcon ?? ''} size={17} color={colors.secondaryHeader} />
+        <Text style={[styles.backText, { color: colors.secondaryHeader }]}>Back</Text>
+      </Pressable>
+    );
+  } else if (isSearching) {
+    leadingWidth = 130;
+    leading = (
+      <SearchField
+        controller={controller}
+        onChangeText={onSearchTyped}
+        onClose={onCloseSearch}
+        textColor={colors.secondaryHeader}
+        hintColor={colors.searchHint}
+      />
+    );
+  } else if (leadingIcon) {
+    leading = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          leadingLabel ??
+          (onSearchChanged !== undefined ? 'Open search' : labelFromAsset(leadingIcon, 'Menu'))
+        }
+        onPress={onLeadingPressed}
+        style={[styles.iconButton, styles.leadingIcon]}
+      >
+        <SvgIcon asset={leadingIcon} size={22} color={colors.secondaryHeader} />
+      </Pressable>
+    );
+  }
+
+  const titleInset = Math.max(leadingWidth, trailingWidth) + 8;
+
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: backgroundColor ?? colors.background }]}
+      testID="top-app-bar"
+    >
+      {/* Icons contrast with the page: dark on the light theme, light on the dark one. */}
+      <SystemBars
+        statusBarIcons={dark ? 'light' : 'dark'}
+        navigationBarColor={colors.background}
+        navigationBarIcons={dark ? 'light' : 'dark'}
+      />
+      <View style={[styles.leading, { width: leadingWidth }]}>{leading}</View>
+      <View style={styles.flex} />
+      <View style={styles.trailing} onLayout={onTrailingLayout}>
+        {hasActions ? (
+          actions
+        ) : (
+          <>
+            {actionIcon ? (
+              <View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={actionLabel ?? labelFromAsset(actionIcon, 'Action')}
+                  onPress={onActionTap}
+                  style={styles.iconButton}
+                >
+                  <SvgIcon asset={actionIcon} size={22} color={colors.secondaryHeader} />
+                </Pressable>
+                {showActionBadge?.() === true ? (
+                  <View
+                    testID="top-app-bar-action-badge"
+                    pointerEvents="none"
+                    style={[styles.badge, { backgroundColor: colors.topBarBadge }]}
+                  />
+                ) : null}
+              </View>
+            ) : null}
+            <View testID="top-app-bar-trailing-space" style={styles.trailingSpace} />
+          </>
+        )}
+      </View>
+      <View pointerEvents="none" style={[styles.titleBox, { left: titleInset, right: titleInset }]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { color: colors.secondaryHeader }]}
+        >
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function SearchField({
+  controller,
+  onChangeText,
+  onClose,
+  textColor,
+  hintColor,
+}: {
+  controller: TextController;
+  onChangeText: (text: string) => void;
+  onClose: () => void;
+  textColor: string;
+  hintColor: string;
+}) {
+  const text = useControllerText(controller);
+  return (
+    <View style={styles.search}>
+      <TextInput
+        accessibilityLabel="Search"
+        value={text}
+        selection={controller.selection}
+        onChangeText={onChangeText}
+        onSelectionChange={() => controller.userMovedCursor()}
+        autoFocus
+        multiline={false}
+        numberOfLines={1}
+        placeholder="Search..."
+        placeholderTextColor={hintColor}
+        returnKeyType="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.searchInput, { color: textColor }]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close search"
+        onPress={onClose}
+        style={styles.close}
+      >
+        <SvgIcon asset="assets/images/icon_x.svg" size={12} color={textColor} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: topAppBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  flex: { flex: 1 },
+  leading: { height: topAppBarHeight, justifyContent: 'center' },
+  trailing: { flexDirection: 'row', alignItems: 'center', height: topAppBarHeight },
+  trailingSpace: { width: 8 },
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    height: 44,
+    borderRadius: 30,
+    overflow: 'hidden',
+  },
+  backText: { fontFamily: fonts.poppins.regular, fontSize: 17, marginLeft: 10 },
+  search: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  searchInput: {
+    width: 70,
+    fontFamily: fonts.poppins.regular,
+    fontSize: 17,
+    padding: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+  close: {
+    width: 30,
+    height: 30,
+    borderRadius: 30,
+    marginLeft: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  leadingIcon: { marginLeft: 8 },
+  badge: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: 4 },
+  titleBox: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: fonts.poppins.bold, fontSize: 19, textAlign: 'center' },
+});

@@ -1,0 +1,47 @@
+/**
+ * Turns a 0xAARRGGBB value into a colour text React Native understands: "#RRGGBB" when opaque,
+ * "rgba(r, g, b, a)" otherwise.
+ */
+export function argb(value: number): string {
+  const alpha = (value >>> 24) & 0xff;
+  const red = (value >>> 16) & 0xff;
+  const green = (value >>> 8) & 0xff;
+  const blue = value & 0xff;
+  if (alpha === 0xff) {
+    const hex = (value & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+    return `#${hex}`;
+  }
+  const opacity = Math.round((alpha / 255) * 1000) / 1000;
+  return `rgba(${red}, ${green}, ${blue}, ${opacity})`;
+}
+
+/** The same colour with the given opacity (0..1) instead of its own. */
+export function withOpacity(value: number, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return argb(((alpha << 24) | (value & 0xffffff)) >>> 0);
+}
+
+/**
+ * The raw colours of the app. Only the theme sets below read them; screens use the semantic
+ * names of `lightTheme` / `darkTheme`.
+ */
+export const palette = {
+  ink: 0xff080f23,
+  navy: 0xff0f3a69,
+  royal: 0xff4159d6,
+  midnight: 0xff0f1633,
+  paper: 0xfffafafa,
+  white: 0xffffffff,
+  black: 0xff000000,
+  transparent: 0x00000000,
+  pureRed: 0xffff0000,
+  red: 0xfff44336,
+  red400: 0xffef5350,
+  green: 0xff4caf50,
+  blue: 0xff007aff,
+  grey200: 0xffeeeeee,
+  grey400: 0xffbdbdbd,
+  grey600: 0xff757575,
+  grey700: 0xff616161,
+  mist20: 0x33fdfdfd,
+} as const;

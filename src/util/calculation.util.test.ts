@@ -1,0 +1,66 @@
+import { Log } from '@/lib/log';
+import { geocoder } from '@/platform/geocoding/fake';
+
+import { Calculation, UNREADABLE_COLOR } from './calculation.util';
+
+jest.mock('@/platform/geocoding', () => jest.requireActual('@/platform/geocoding/fake'));
+
+describe('Calculation.getCityName', () => {
+  let lines: string[];
+  beforeEach(() => {
+    geocoder.reset();
+    lines = [];
+    Log.setSink((line) => lines.push(line));
+  });
+  afterEach(() => Log.setSink(() => undefined));
+
+  test('takes the locality of the first placemark', async () => {
+    geocoder.placemarks = [{ locality: 'Dortmund' }, { locality: 'Bochum' }];
+    await expect(Calculation.getCityName(51.5, 7.46)).resolves.toBe('Dortmund');
+    expect(geocoder.lookups).toEqual([[51.5, 7.46]]);
+  });
+
+  test('a first placemark without a locality gives no name', async () => {
+    geocoder.placemarks = [{ country: 'Germany' }, { locality: 'Bochum' }];
+    await expect(Calculation.getCityName(1, 2)).resolves.toBeUndefined();
+  });
+
+  test('no placemark gives the empty text', async () => {
+    await expect(Calculation.getCityName(1, 2)).resolves.toBe('');
+  });
+
+  test('a failed lookup is logged and gives the empty text', async () => {
+    geocoder.failure = new Error('offline');
+    await expect(Calculation.getCityName(1, 2)).resolves.toBe('');
+    expect(lines).toEqual(['Error retrieving city name: Error: offline']);
+  });
+
+  test('every call looks up again', async () => {
+    geocoder.placemarks = [{ locality: 'Essen' }];
+    await Calculation.getCityName(1, 2);
+    await Calculation.getCityName(1, 2);
+    expect(geocoder.lookups).toHaveLength(2);
+  });
+});
+
+describe('Calculation colours', () => {
+  test.each([
+    ['#FF0000', '#FF0000'],
+    ['#00ff00AA', '#00FF00'],
+    ['#0000ff', '#0000FF'],
+    ['x123abc', '#123ABC'],
+    ['#12345', UNREADABLE_COLOR],
+    ['#GG0000', UNREADABLE_COLOR],
+    ['', UNREADABLE_COLOR],
+  ])('%p gives %p', (text, colour) => {
+    expect(Calculation.getColorFromHexString(text)).toBe(colour);
+  });
+
+  test('every shade of the primary swatch is #080F23', () => {
+    const swatch = Calculation.getMaterialColor();
+    expect(Object.keys(swatch).sort()).toEqual(
+      ['50', '100', '200', '300', '400', '500', '600', '700', '800', '900', 'primary'].sort(),
+    );
+    expect(new Set(Object.values(swatch))).toEqual(new Set(['#080F23']));
+  });
+});

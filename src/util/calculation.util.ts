@@ -1,0 +1,72 @@
+import { Log } from '@/lib/log';
+import { geocoder } from '@/platform/geocoding';
+
+/** The ten shades of a colour swatch plus its primary value, each an opaque "#RRGGBB". */
+export interface MaterialColor {
+  readonly primary: string;
+  readonly 50: string;
+  readonly 100: string;
+  readonly 200: string;
+  readonly 300: string;
+  readonly 400: string;
+  readonly 500: string;
+  readonly 600: string;
+  readonly 700: string;
+  readonly 800: string;
+  readonly 900: string;
+}
+
+const PRIMARY = '#080F23';
+
+/** Shown for a colour text that does not hold six hexadecimal digits after its first character. */
+export const UNREADABLE_COLOR = '#9E9E9E';
+
+const HEX_DIGITS = /^[0-9a-fA-F]{6}$/;
+
+/** Place names and colours. */
+export class Calculation {
+  private constructor() {}
+
+  /**
+   * The locality of the first placemark at a position; "" when there is none or the lookup
+   * fails. Never throws; every call asks the geocoder anew.
+   */
+  static async getCityName(latitude: number, longitude: number): Promise<string | undefined> {
+    try {
+      const placemarks = await geocoder.reverseGeocode(latitude, longitude);
+      const first = placemarks[0];
+      if (first === undefined) return '';
+      return first.locality;
+    } catch (error) {
+      Log.line('Error retrieving city name: ', error);
+      return '';
+    }
+  }
+
+  /**
+   * The opaque colour of "#" and six hexadecimal digits (anything after the seventh character is
+   * ignored), as "#RRGGBB". A text that cannot be read that way gives a neutral grey.
+   */
+  static getColorFromHexString(text: string): string {
+    const digits = text.substring(1, 7);
+    if (!HEX_DIGITS.test(digits)) return UNREADABLE_COLOR;
+    return `#${digits.toUpperCase()}`;
+  }
+
+  /** The app's primary swatch: every shade is #080F23. */
+  static getMaterialColor(): MaterialColor {
+    return {
+      primary: PRIMARY,
+      50: PRIMARY,
+      100: PRIMARY,
+      200: PRIMARY,
+      300: PRIMARY,
+      400: PRIMARY,
+      500: PRIMARY,
+      600: PRIMARY,
+      700: PRIMARY,
+      800: PRIMARY,
+      900: PRIMARY,
+    };
+  }
+}

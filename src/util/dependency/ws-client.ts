@@ -1,0 +1,296 @@
+import EventEmitter from 'eventemitter3';
+
+import { createLogger, errorText, Log } from '@/lib/log';
+
+// Handlers are typed with method syntax so that both the platform WebSocket and the `ws`
+// package fit, each with its own (richer) event types.
+type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
+
+/**
+ * What the client needs of a WebSocket: the platform one (browser, React Native) has the
+ * first part; the `ws` package also offers `ping`, `terminate` and a "pong" event, which the
+ * client then uses to notice a silent connection.
+ */
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: Handler<unknown> | null;
+  onmessage: Handler<{ readonly data: unknown }> | null;
+  onclose: Handler<{ readonly code: number; readonly reason: string }> | null;
+  onerror: Handler<{ readonly message?: string; readonly error?: unknown }> | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  ping?(): void;
+  terminate?(): void;
+  on?(event: 'pong', listener: () => void): unknown;
+}
+
+/** Opens a WebSocket to the URL (connecting starts at once). */
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+/** The platform's own WebSocket. It cannot send pings: its keep-alive is the platform's. */
+export const platformWebSocketFactory: WebSocketFactory = (url) => {
+  const Platform = globalThis.WebSocket as (new (url: string) => WebSocketLike) | undefined;
+  if (!Platform) throw new SocketConnectError('No WebSocket facility on this platform');
+  return new Platform(url);
+};
+
+export enum ConnectionState {
+  none = 'none',
+  connecting = 'connecting',
+  successful = 'successful',
+  failed = 'failed',
+  reconnecting = 'reconnecting',
+  unauthorized = 'unauthorized',
+}
+
+/** What a listener receives: the frame's payload, or the text of an "error". */
+export interface SocketEvent {
+  readonly data: unknown;
+}
+
+export type SocketListener = (event: SocketEvent) => unknown;
+
+export interface SocketTiming {
+  /** Wait before each further attempt; always the same, attempts are unlimited. */
+  reconnectDelayMs: number;
+  /** How often a socket that can ping does so; a ping left unanswered ends the connection. */
+  pingIntervalMs: number;
+}
+
+export const RECONNECT_DELAY_MS = 5000;
+export const PING_INTERVAL_MS = 15000;
+
+const GOING_AWAY = 1001;
+
+// Errors of an open socket show as its close, which is what the client acts on.
+const ignore = () => undefined;
+
+/** Opening a socket failed; the text names the address (never the token). */
+export class SocketConnectError extends Error {
+  override readonly name = 'WebSocketException';
+}
+
+/**
+ * "scheme://host[:port]/nolt-socket<path>". Parsed by hand: the platform URL parser drops a
+ * port that is the scheme's default, and the port must stay as given.
+ */
+export function buildConnectionString(url: string): string {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/.exec(url);
+  if (!match) throw new SocketConnectError(`Invalid socket URL: ${url}`);
+  const [, scheme = '', rawAuthority = '', path = ''] = match;
+  const authority = rawAuthority.slice(rawAuthority.lastIndexOf('@') + 1);
+  const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
+  const host = hostPort?.[1] ?? '';
+  if (!hostPort || host.length === 0) throw new SocketConnectError(`Invalid socket URL: ${url}`);
+  const port = hostPort[2] ? Number.parseInt(hostPort[2], 10) : 0;
+  return `${scheme.toLowerCase()}://${host}${port !== 0 ? `:${port}` : ''}/nolt-socket${path}`;
+}
+
+/**
+ * The live-update socket: sends the token in its first frame, turns every [name, payload]
+ * frame into a named event for the listeners, and tries again every few seconds, without
+ * limit, whenever a connection fails or ends, until `disconnect`.
+ */
+export class NoltWebSocketClient {
+  connectionState: ConnectionState = ConnectionState.none;
+
+  private readonly _connectionString: string;
+  private readonly _emitter = new EventEmitter();
+  private readonly _options: { readonly token: string };
+  private readonly _factory: WebSocketFactory;
+  private readonly _timing: SocketTiming;
+  private readonly _log = createLogger('NoltWebSocketClient');
+  private _socket: WebSocketLike | undefined;
+  private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private _pingTimer: ReturnType<typeof setInterval> | undefined;
+  private _disconnected = false;
+
+  constructor(
+    url: string,
+    token: string,
+    factory: WebSocketFactory = platformWebSocketFactory,
+    timing: Partial<SocketTiming> = {},
+  ) {
+    Log.registerSecret(token);
+    this._options = { token };
+    this._factory = factory;
+    this._timing = {
+      reconnectDelayMs: timing.reconnectDelayMs ?? RECONNECT_DELAY_MS,
+      pingIntervalMs: timing.pingIntervalMs ?? PING_INTERVAL_MS,
+    };
+    this._connectionString = buildConnectionString(url);
+    this.connectionState = ConnectionState.connecting;
+    void this._connect();
+  }
+
+  get connectionString(): string {
+    return this._connectionString;
+  }
+
+  /** Registers a listener; the same callback registered twice is called twice. */
+  on(name: string, callback: SocketListener): void {
+    this._emitter.on(name, (event: SocketEvent) => {
+      try {
+        const result = callback(event);
+        if (result instanceof Promise) {
+          result.catch((error: unknown) => this._log('Listener of ', name, ' failed: ', error));
+        }
+      } catch (error) {
+        this._log('Listener of ', name, ' failed: ', error);
+      }
+    });
+  }
+
+  /** Closes the connection for good: no further attempt, not even one already waiting. */
+  disconnect(): void {
+    this._disconnected = true;
+    if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
+    this._stopPing();
+    this._socket?.close(GOING_AWAY);
+  }
+
+  private async _connect(): Promise<void> {
+    if (this._disconnected) return;
+    try {
+      if (this.connectionState === ConnectionState.reconnecting && this._socket) {
+        const old = this._socket;
+        this._socket = undefined;
+        this._stopPing();
+        old.close(GOING_AWAY);
+      }
+      const socket = await this._open();
+      if (this._disconnected) {
+        socket.close(GOING_AWAY);
+        return;
+      }
+      this._attach(socket);
+      socket.send(JSON.stringify(['o', { token: this._options.token }]));
+    } catch (error) {
+      if (this._disconnected) return;
+      this.connectionState = ConnectionState.failed;
+      this._emit('error', errorText(error));
+      this._reconnect();
+    }
+  }
+
+  /** Opens a socket and waits until it is open; an error or close before that rejects. */
+  private _open(): Promise<WebSocketLike> {
+    return new Promise((resolve, reject) => {
+      const socket = this._factory(this._connectionString);
+      this._socket = socket;
+      // An error handler always stays in place: the `ws` package throws an error nobody handles.
+      const settle = () => {
+        socket.onopen = socket.onclose = null;
+        socket.onerror = ignore;
+      };
+      const fail = (message?: string) => {
+        settle();
+        if (this._socket === socket) this._socket = undefined;
+        reject(
+          new SocketConnectError(
+            message && message.length > 0
+              ? `Connection to '${this._connectionString}' failed: ${message}`
+              : `Connection to '${this._connectionString}' failed`,
+          ),
+        );
+      };
+      socket.onopen = () => {
+        settle();
+        resolve(socket);
+      };
+      socket.onerror = (event) => fail(event.message);
+      socket.onclose = (event) => fail(event.reason || `closed with code ${event.code}`);
+    });
+  }
+
+  /** Follows an open socket: its frames, its end, and (where it can) its answers to pings. */
+  private _attach(socket: WebSocketLike): void {
+    socket.onmessage = (event) => {
+      if (this._socket === socket) this._onFrame(event.data);
+    };
+    socket.onerror = ignore;
+    socket.onclose = () => {
+      if (this._socket !== socket) return;
+      this._socket = undefined;
+      this._stopPing();
+      this._emit('disconnected', undefined);
+      if (this._disconnected) {
+        // Not connected and not trying any more.
+        this.connectionState = ConnectionState.none;
+      } else {
+        this._reconnect();
+      }
+    };
+    this._startPing(socket);
+  }
+
+  private _startPing(socket: WebSocketLike): void {
+    this._stopPing();
+    if (typeof socket.ping !== 'function' || typeof socket.on !== 'function') return;
+    let answered = true;
+    socket.on('pong', () => {
+      answered = true;
+    });
+    this._pingTimer = setInterval(() => {
+      if (this._socket !== socket) return;
+      if (!answered) {
+        this._log('No answer to ping, connection lost');
+        if (typeof socket.terminate === 'function') socket.terminate();
+        else socket.close(GOING_AWAY);
+        return;
+      }
+      answered = false;
+      try {
+        socket.ping?.();
+      } catch (error) {
+        this._log('Ping failed: ', error);
+      }
+    }, this._timing.pingIntervalMs);
+  }
+
+  private _stopPing(): void {
+    if (this._pingTimer !== undefined) clearInterval(this._pingTimer);
+    this._pingTimer = undefined;
+  }
+
+  private _onFrame(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(decoded)) return;
+    this._log(decoded);
+    const [name, payload] = decoded as unknown[];
+    if (typeof name !== 'string') return;
+    if (name !== 'o') {
+      this._emit(name, payload);
+      return;
+    }
+    if (payload === 1) {
+      const wasConnected = this.connectionState === ConnectionState.successful;
+      // Set before telling the listeners, so that a "connected" listener sees a connected client.
+      this.connectionState = ConnectionState.successful;
+      if (!wasConnected) this._emit('connected', undefined);
+    } else {
+      this.connectionState = ConnectionState.unauthorized;
+      this._emit('error', 'Authentication Failed');
+    }
+  }
+
+  private _reconnect(): void {
+    this.connectionState = ConnectionState.reconnecting;
+    if (this._disconnected || this._reconnectTimer !== undefined) return;
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = undefined;
+      if (!this._disconnected) void this._connect();
+    }, this._timing.reconnectDelayMs);
+  }
+
+  private _emit(name: string, data: unknown): void {
+    this._emitter.emit(name, { data } satisfies SocketEvent);
+  }
+}

@@ -1,0 +1,239 @@
+import { Log } from '@/lib/log';
+import { imageCache } from '@/platform/image-cache/fake';
+import { AppConfig } from '@/config';
+
+import { ImagePriority, ImageUtil, PRECACHED_ICONS, parseSvg } from './image.util';
+
+jest.mock('@/platform/image-cache', () => jest.requireActual('@/platform/image-cache/fake'));
+
+const src = (name: string) => ({ uri: `http://img/${name}`, headers: { authorization: 'tok' } });
+const names = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+/** Lets every settled promise run its continuations. */
+async function settle(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+function tracked(promise: Promise<void>) {
+  const state = { done: false };
+  void promise.then(() => {
+    state.done = true;
+  });
+  return state;
+}
+
+describe('ImageUtil queue', () => {
+  let lines: string[];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    imageCache.reset();
+    lines = [];
+    Log.setSink((line) => lines.push(line));
+  });
+
+  afterEach(async () => {
+    ImageUtil.clearQueues();
+    imageCache.mode = 'succeed';
+    for (const load of imageCache.open) load.resolve();
+    await jest.runAllTimersAsync();
+    expect(ImageUtil.activeCount).toBe(0);
+    jest.useRealTimers();
+    Log.setSink(() => undefined);
+  });
+
+  test('ten medium tasks: six start, the seventh when the first finishes', async () => {
+    const waits = names('m', 10).map((n) => tracked(ImageUtil.preloadImage(src(n))));
+    await settle();
+    expect(imageCache.startedUris).toEqual(names('m', 6).map((n) => src(n).uri));
+    expect(ImageUtil.waitingCount(ImagePriority.medium)).toBe(4);
+    expect(imageCache.started[0]?.source.headers).toEqual({ authorization: 'tok' });
+
+    imageCache.started[0]?.resolve();
+    await settle();
+    expect(waits[0]?.done).toBe(true);
+    expect(waits[1]?.done).toBe(false);
+    expect(imageCache.startedUris).toHaveLength(7);
+    expect(imageCache.startedUris[6]).toBe(src('m6').uri);
+    expect(imageCache.open).toHaveLength(6);
+  });
+
+  test('a high task waiting behind six running medium ones starts first', async () => {
+    names('m', 8).forEach((n) => void ImageUtil.preloadImage(src(n)));
+    void ImageUtil.preloadImage(src('low'), { priority: ImagePriority.low });
+    void ImageUtil.preloadImage(src('high'), { priority: ImagePriority.high });
+    await settle();
+    expect(imageCache.startedUris).toHaveLength(6);
+
+    imageCache.started[2]?.resolve();
+    await settle();
+    expect(imageCache.startedUris[6]).toBe(src('high').uri);
+
+    imageCache.started[0]?.resolve();
+    imageCache.started[1]?.resolve();
+    imageCache.started[3]?.resolve();
+    await settle();
+    expect(imageCache.startedUris.slice(7)).toEqual([src('m6').uri, src('m7').uri, src('low').uri]);
+  });
+
+  test('an image that never answers: three 10 s attempts with 200 and 400 ms between', async () => {
+    const wait = tracked(ImageUtil.preloadImage(src('dead')));
+    await settle();
+    expect(imageCache.started).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(10_000 + 199);
+    expect(imageCache.started).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(imageCache.started).toHaveLength(2);
+
+    await jest.advanceTimersByTimeAsync(10_000 + 399);
+    expect(imageCache.started).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(imageCache.started).toHaveLength(3);
+
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(wait.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(wait.done).toBe(true);
+    expect(imageCache.started).toHaveLength(3);
+    expect(ImageUtil.activeCount).toBe(0);
+    expect(lines).toEqual([
+      'Failed to load image after 3 attempts: TimeoutException after 10 s: Image load timeout',
+    ]);
+
+    // The timed-out downloads finishing late changes nothing.
+    imageCache.started.forEach((l) => l.resolve());
+    await settle();
+    expect(ImageUtil.activeCount).toBe(0);
+  });
+
+  test('a refused image is retried and a later success completes quietly', async () => {
+    const wait = tracked(ImageUtil.preloadImage(src('flaky')));
+    await settle();
+    imageCache.started[0]?.reject(new Error('503'));
+    await jest.advanceTimersByTimeAsync(200);
+    expect(imageCache.started).toHaveLength(2);
+    imageCache.started[1]?.resolve();
+    await settle();
+    expect(wait.done).toBe(true);
+    expect(lines).toEqual([]);
+  });
+
+  test('clearing twenty waiting tasks completes them at once; running ones go on', async () => {
+    const waits = names('m', 26).map((n) => tracked(ImageUtil.preloadImage(src(n))));
+    await settle();
+    expect(ImageUtil.waitingCount()).toBe(20);
+
+    ImageUtil.clearQueues();
+    await settle();
+    expect(waits.slice(6).every((w) => w.done)).toBe(true);
+    expect(waits.slice(0, 6).some((w) => w.done)).toBe(false);
+    expect(ImageUtil.activeCount).toBe(6);
+
+    imageCache.open.forEach((l) => l.resolve());
+    await settle();
+    expect(waits.every((w) => w.done)).toBe(true);
+    expect(ImageUtil.activeCount).toBe(0);
+    expect(imageCache.startedUris).toHaveLength(6);
+
+    names('n', 8).forEach((n) => void ImageUtil.preloadImage(src(n)));
+    await settle();
+    expect(imageCache.open).toHaveLength(6);
+  });
+
+  test('batches wait for each other with a 50 ms pause', async () => {
+    const all = tracked(
+      ImageUtil.preloadImagesBatch(names('b', 5).map(src), 2, ImagePriority.low),
+    );
+    await settle();
+    expect(imageCache.startedUris).toEqual([src('b0').uri, src('b1').uri]);
+
+    imageCache.started[0]?.resolve();
+    await settle();
+    expect(imageCache.started).toHaveLength(2);
+    imageCache.started[1]?.resolve();
+    await jest.advanceTimersByTimeAsync(49);
+    expect(imageCache.started).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(imageCache.startedUris.slice(2)).toEqual([src('b2').uri, src('b3').uri]);
+
+    imageCache.open.forEach((l) => l.resolve());
+    await jest.advanceTimersByTimeAsync(50);
+    expect(imageCache.startedUris[4]).toBe(src('b4').uri);
+    expect(all.done).toBe(false);
+    imageCache.open.forEach((l) => l.resolve());
+    await settle();
+    expect(all.done).toBe(true);
+  });
+
+  test('detail images go two at a time ahead of waiting list images', async () => {
+    names('m', 7).forEach((n) => void ImageUtil.preloadImage(src(n)));
+    void ImageUtil.preloadDetailImages(names('d', 3).map(src));
+    await settle();
+    imageCache.started[0]?.resolve();
+    imageCache.started[1]?.resolve();
+    await settle();
+    expect(imageCache.startedUris.slice(6)).toEqual([src('d0').uri, src('d1').uri]);
+  });
+
+  test('an empty batch list completes at once', async () => {
+    const all = tracked(ImageUtil.preloadImagesBatch([], 8));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(all.done).toBe(true);
+    expect(imageCache.started).toHaveLength(0);
+  });
+});
+
+describe('ImageUtil.buildDetectionImageUrl', () => {
+  beforeAll(() => {
+    AppConfig.apiBaseUrl = 'http://127.0.0.1:9999';
+  });
+  afterAll(() => {
+    AppConfig.apiBaseUrl = undefined;
+  });
+
+  test.each([
+    ['img.jpg', 't1', 'http://127.0.0.1:9999/public/detections/t1/img.jpg'],
+    ['/x/y.jpg', 't1', 'http://127.0.0.1:9999/x/y.jpg'],
+    ['https://cdn.example/a.jpg', 't1', 'https://cdn.example/a.jpg'],
+    ['http://cdn.example/a.jpg', 't1', 'http://cdn.example/a.jpg'],
+  ])('%p of %p gives %p', (path, trackingId, url) => {
+    expect(ImageUtil.buildDetectionImageUrl(path, trackingId)).toBe(url);
+  });
+});
+
+describe('ImageUtil.svgPrecacheImage', () => {
+  test('puts the ten start-up icons into the picture cache', async () => {
+    expect(PRECACHED_ICONS).toHaveLength(10);
+    expect(ImageUtil.cachedSvgPicture('assets/images/logo.svg')).toBeUndefined();
+    await ImageUtil.svgPrecacheImage();
+    for (const asset of PRECACHED_ICONS) {
+      expect(ImageUtil.cachedSvgPicture(asset)?.name).toBe('svg');
+    }
+    await expect(ImageUtil.svgPrecacheImage()).resolves.toBeUndefined();
+  });
+
+  test('parses nested, self-closing and prologue markup', () => {
+    const svg = parseSvg(
+      '<?xml version="1.0"?><!-- logo --><svg viewBox="0 0 2 2"><g fill=\'none\'><path d="M0 0"/></g><circle r="1" /></svg>',
+    );
+    expect(svg.attributes).toEqual({ viewBox: '0 0 2 2' });
+    expect(svg.children.map((c) => c.name)).toEqual(['g', 'circle']);
+    expect(svg.children[0]?.children[0]).toEqual({
+      name: 'path',
+      attributes: { d: 'M0 0' },
+      children: [],
+    });
+  });
+
+  test.each([
+    ['an unclosed element', '<svg><g></svg>'],
+    ['a stray closing tag', '<svg></g></svg>'],
+    ['no svg root', '<g></g>'],
+    ['two roots', '<svg></svg><svg></svg>'],
+    ['a broken tag', '<svg><path d="M0 0></svg>'],
+  ])('%s is refused', (_, xml) => {
+    expect(() => parseSvg(xml)).toThrow();
+  });
+});
