@@ -5,7 +5,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * named beside it. Empty values mean "the address the web build is served from" on the web
  * and the local tenant server (http://127.0.0.1:8080) on a phone build.
  */
-const env = (name: string, fallback = ''): string => process.env[name] ?? fallback;
+const env = (name: string, fallback = ''): string =>
+  (process.env as Record<string, string | undefined>)[name] ?? fallback;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -5,7 +5,7 @@ import { secureStore } from '@/platform/secure-store/fake';
 
 import { type MainAppDependencies, MainAppController } from './main-app.controller';
 
-jest.mock('@/platform/secure-store', () => jest.requireActual('@/platform/secure-store/fake'));
+jest.mock('@/platform/secure-store');
 
 function setup(overrides: Partial<MainAppDependencies> = {}) {
   let clock = new Date('2026-12-19T10:00:00Z').getTime();

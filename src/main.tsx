@@ -69,7 +69,9 @@ function RoutedApp() {
 function SystemBarStyle() {
   const { dark } = useAppTheme();
   const icons = dark ? 'light' : 'dark';
-  return <SystemBars statusBarIcons={icons} navigationBarColor="#FFFFFF" navigationBarIcons={icons} />;
+  return (
+    <SystemBars statusBarIcons={icons} navigationBarColor="#FFFFFF" navigationBarIcons={icons} />
+  );
 }
 
 /** The root object: start-up work, lifecycle, process-wide containers and the routed app. */

@@ -1,8 +1,12 @@
-import { startServer } from '../../server/app';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
 import { Log } from '@/lib/log';
 import { webImageCache } from '@/platform/image-cache/index.web';
 import { AppConfig } from '@/config';
 import { ImagePriority, ImageUtil, MAX_CONCURRENT_LOADS, type ImageSource } from '@/util/image.util';
+
+import type { BenchServerReady } from './server.worker';
 
 /** Images queued in each phase. */
 const IMAGES = 120;
@@ -53,6 +57,28 @@ async function imageUrls(base: string, token: string, count: number): Promise<st
   );
 }
 
+/** Starts the server worker (compiled by tsx like this file) and waits for its address. */
+async function startServerThread(): Promise<BenchServerReady & { close(): Promise<void> }> {
+  const file = path.join(__dirname, 'server.worker.ts');
+  const worker = new Worker(
+    `require('tsx/cjs/api').register(); require(${JSON.stringify(file)});`,
+    { eval: true },
+  );
+  const ready = await new Promise<BenchServerReady>((resolve, reject) => {
+    worker.once('message', (message: BenchServerReady) => resolve(message));
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`The server thread ended with ${code}`)));
+  });
+  return {
+    ...ready,
+    close: async () => {
+      const ended = new Promise((resolve) => worker.once('exit', resolve));
+      worker.postMessage('close');
+      await ended;
+    },
+  };
+}
+
 async function timed(run: () => Promise<void>): Promise<number> {
   const started = performance.now();
   await run();
@@ -62,12 +88,9 @@ async function timed(run: () => Promise<void>): Promise<number> {
 export async function runImageQueueBench(): Promise<void> {
   const failures: string[] = [];
   Log.setSink((line) => failures.push(line));
-  const server = await startServer(
-    { port: 0, simEventsPerMinute: 0, quiet: true },
-    { log: () => undefined },
-  );
+  const server = await startServerThread();
   try {
-    const token = server.ctx.tokens.issue({ userId: 'bench', email: 'bench@mirovan.example' });
+    const token = server.token;
     AppConfig.apiBaseUrl = server.url;
     const urls = await imageUrls(server.url, token, IMAGES * 2);
     const sources = (list: string[]): ImageSource[] =>
@@ -84,15 +107,6 @@ export async function runImageQueueBench(): Promise<void> {
     // Warm the connection pool and the server's image code, outside the measurement.
     await ImageUtil.preloadImagesBatch(sources(urls.slice(0, 6).map((u) => `${u}?warm=1`)), 6);
     webImageCache.clear();
-
-    // One image at a time: what a single load costs beside the added latency.
-    const single: number[] = [];
-    for (let i = 0; i < 6; i++) {
-      single.push(await timed(() => ImageUtil.preloadImage(sources([`${urls[i]}?single=1`])[0]!)));
-    }
-    webImageCache.clear();
-    const singleMs = single.reduce((a, b) => a + b, 0) / single.length;
-    out(`one load alone: ${singleMs.toFixed(1)} ms for ${LATENCY_MS} ms of latency`);
 
     const rounds = Math.ceil(IMAGES / MAX_CONCURRENT_LOADS);
     const queueIdeal = rounds * LATENCY_MS;
@@ -121,6 +135,27 @@ export async function runImageQueueBench(): Promise<void> {
     );
 
     const batchCached = webImageCache.size;
+    webImageCache.clear();
+
+    // The same loads without the queue: plain fetches, six at a time. The gap between this and
+    // the ideal is the cost of HTTP itself, not of the queue.
+    const plain = urls.slice(0, IMAGES).map((u) => `${u}${u.includes('?') ? '&' : '?'}plain=1`);
+    let next = 0;
+    const plainWall = await timed(async () => {
+      await Promise.all(
+        Array.from({ length: MAX_CONCURRENT_LOADS }, async () => {
+          while (next < plain.length) {
+            const url = plain[next++] as string;
+            const response = await fetch(url, { headers: { authorization: token } });
+            await response.blob();
+          }
+        }),
+      );
+    });
+    out(
+      `plain fetch x${IMAGES}, six at a time, no queue: ${plainWall.toFixed(0)} ms, ` +
+        `ratio ${(plainWall / queueIdeal).toFixed(3)}`,
+    );
     out(
       `images in cache: ${queueCachedAfter} and ${batchCached} of ${IMAGES}; ` +
         `failed loads: ${failures.length}`,

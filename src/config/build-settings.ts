@@ -62,7 +62,7 @@ let current: BuildSettings | null = null;
 
 /** The build settings of this app (read once). */
 export function buildSettings(): BuildSettings {
-  current ??= resolveBuildSettings((Constants.expoConfig?.extra ?? {}) as Extra, localOrigin());
+  current ??= resolveBuildSettings(Constants.expoConfig?.extra ?? {}, localOrigin());
   return current;
 }
 

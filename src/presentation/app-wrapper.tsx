@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/lib/bloc';
@@ -6,7 +6,13 @@ import { createLogger, Log } from '@/lib/log';
 import type { Auth } from '@/data/models/auth.model';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { AppGlobals } from '@/domain/app-globals';
-import { AuthBloc, AuthFailure, AuthInitial, AuthSuccess, BackgroundLoginStarted } from '@/domain/blocs/auth';
+import {
+  AuthBloc,
+  AuthFailure,
+  AuthInitial,
+  AuthSuccess,
+  BackgroundLoginStarted,
+} from '@/domain/blocs/auth';
 import {
   NAVIGATION_TAB_LABELS,
   NavigationBloc,
@@ -44,16 +50,10 @@ export function AppWrapper() {
   const navigationBloc = useBloc(NavigationBloc);
   const authState = useBlocState(authBloc);
   const mounted = useMounted();
-  const [auth, setAuth] = useState<Auth | undefined>(undefined);
 
-  // Created once per home shell: log, and put the refresh where the root object finds it.
-  const [registered] = useState(() => {
-    log('===== INITIALIZING APPWRAPPER =====');
-    return { done: false };
-  });
+  // Once per home shell: put the refresh where the root object finds it.
   useEffect(() => {
-    if (registered.done) return;
-    registered.done = true;
+    log('===== INITIALIZING APPWRAPPER =====');
     AppGlobals.refreshCallback = () => {
       log('*** CALLBACK INVOKED ***');
       if (!mounted.current) {
@@ -64,7 +64,7 @@ export function AppWrapper() {
       void refreshData(() => mounted.current);
     };
     log('Callback registered successfully');
-  }, [registered, mounted]);
+  }, [mounted]);
 
   useEffect(() => {
     if (authState instanceof AuthInitial) {
@@ -76,7 +76,6 @@ export function AppWrapper() {
       const frame = requestAnimationFrame(() => AppRouter.go(AppRoutes.login));
       return () => cancelAnimationFrame(frame);
     } else if (authState instanceof AuthSuccess) {
-      setAuth(authState.response.result);
       WebSocketService.initialize().then(
         () => log('WebSocket service initialized'),
         (error: unknown) => log('Failed to initialize WebSocket - ', error),
@@ -89,8 +88,13 @@ export function AppWrapper() {
     return undefined;
   }, [authState, authBloc, navigationBloc, mounted]);
 
-  if (!(authState instanceof AuthSuccess)) return <Centred><CadrelLoadingAnimation /></Centred>;
-  return <Tabs auth={auth ?? authState.response.result} />;
+  if (!(authState instanceof AuthSuccess))
+    return (
+      <Centred>
+        <CadrelLoadingAnimation />
+      </Centred>
+    );
+  return <Tabs auth={authState.response.result} />;
 }
 
 /** The refresh after a long background: the Events screen reloads when it sees the flag. */
@@ -107,19 +111,14 @@ function Centred({ children }: { children: ReactNode }) {
   return <View style={[styles.centre, { backgroundColor: colors.background }]}>{children}</View>;
 }
 
-function Tabs({ auth }: { auth: Auth | undefined }) {
+function Tabs({ auth }: { auth: Auth }) {
   const navigationBloc = useBloc(NavigationBloc);
   const navigation = useBlocState(navigationBloc);
   const { colors, dark } = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <TabPages tabIndex={navigation.tabIndex} auth={auth} />
-      <View
-        style={[
-          styles.bottomBar,
-          { backgroundColor: dark ? colors.canvas : colors.white },
-        ]}
-      >
+      <View style={[styles.bottomBar, { backgroundColor: dark ? colors.canvas : colors.white }]}>
         <CadrelBottomNavigationBarTemp
           state={navigation}
           labels={NAVIGATION_TAB_LABELS}

@@ -50,13 +50,19 @@ export function checkPendingNotification(
   }
 
   if (type === 'system_alert') {
-    log(`Found event_id (${eventId}) with type 'system_alert'. Dispatching NavigationTabSelected(0) with pendingEventId.`);
+    log(
+      `Found event_id (${eventId}) with type 'system_alert'. Dispatching NavigationTabSelected(0) with pendingEventId.`,
+    );
     navigationBloc.add(new NavigationTabSelected(0, eventId));
   } else if (type === 'user_alert') {
-    log(`Found event_id (${eventId}) with type 'user_alert'. Dispatching NavigationTabSelected(3) with pendingAlertId.`);
+    log(
+      `Found event_id (${eventId}) with type 'user_alert'. Dispatching NavigationTabSelected(3) with pendingAlertId.`,
+    );
     navigationBloc.add(new NavigationTabSelected(3, undefined, eventId));
   } else {
-    log(`event_id found (${eventId}), but type is unknown or missing ('${type ?? 'null'}'). Defaulting to Events tab.`);
+    log(
+      `event_id found (${eventId}), but type is unknown or missing ('${type ?? 'null'}'). Defaulting to Events tab.`,
+    );
     navigationBloc.add(new NavigationTabSelected(0, eventId));
   }
 }

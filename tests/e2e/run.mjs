@@ -65,7 +65,11 @@ const files = readdirSync(join(root, 'tests/e2e'))
 const result = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: url, CHROMIUM_PATH: chromium } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: url, CHROMIUM_PATH: chromium },
+  },
 );
 child.kill('SIGTERM');
 process.exit(result.status ?? 1);

@@ -79,7 +79,10 @@ void test('nothing readable is kept in browser storage after sign-in', async () 
 void test('a reload signs in again in the background and goes straight to the tabs', async () => {
   const { page } = session;
   await page.reload();
-  await page.getByRole('tab', { name: 'Settings', exact: true }).first().waitFor({ timeout: 20000 });
+  await page
+    .getByRole('tab', { name: 'Settings', exact: true })
+    .first()
+    .waitFor({ timeout: 20000 });
   assert.equal(await page.getByText('Welcome back').count(), 0);
 });
 

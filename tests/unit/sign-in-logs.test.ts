@@ -20,10 +20,8 @@ import {
 
 import { startServer } from '../../server/app';
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
-jest.mock('@/platform/messaging', () => jest.requireActual<object>('@/platform/messaging/fake'));
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/messaging');
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 

@@ -5,7 +5,7 @@ import { startLocalServer, type LocalServer } from '../../../tests/unit/local-se
 
 import { ApiWrapperService } from './api-wrapper.service';
 
-jest.mock('@/platform/secure-store', () => jest.requireActual('@/platform/secure-store/fake'));
+jest.mock('@/platform/secure-store');
 
 let local: LocalServer;
 
@@ -66,7 +66,7 @@ describe('member list over the REST conventions', () => {
     );
   });
 
-  test('goes to the default server before anybody has signed in', async () => {
+  test('goes to the default server before anybody has signed in', () => {
     AppConfig.apiBaseUrl = undefined;
     expect(AppConfig.resolvedBaseUrl()).toMatch(/^http:\/\/127\.0\.0\.1:8080$/);
   });

@@ -10,7 +10,7 @@ import { startLocalServer, type LocalServer } from '../../../tests/unit/local-se
 
 import { SourceService } from './source.service';
 
-jest.mock('@/platform/secure-store', () => jest.requireActual('@/platform/secure-store/fake'));
+jest.mock('@/platform/secure-store');
 
 // Under Jest the app's fetch polyfill has no network; the server helper needs Node's own fetch.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;

@@ -11,9 +11,7 @@ import { startServer } from '../../../server/app';
 
 import { socketUrlFor, WebSocketService } from './websocket.service';
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
+jest.mock('@/platform/secure-store');
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 

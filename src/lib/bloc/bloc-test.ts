@@ -44,7 +44,7 @@ export async function runBlocTest<B extends Bloc<any, S>, S>(
       if (spec.expect.length === 0) {
         expect(states).toEqual((spec.expect as () => unknown[])());
       } else {
-        (spec.expect)(states);
+        spec.expect(states);
       }
     }
     await spec.verify?.(bloc, states);
@@ -57,9 +57,7 @@ export async function runBlocTest<B extends Bloc<any, S>, S>(
 
 /** Declares one Jest test per case of the table. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function blocTest<B extends Bloc<any, S>, S>(
-  cases: BlocTestCase<B, S>[],
-): void {
+export function blocTest<B extends Bloc<any, S>, S>(cases: BlocTestCase<B, S>[]): void {
   for (const spec of cases) {
     test(spec.name, async () => {
       await runBlocTest(spec);

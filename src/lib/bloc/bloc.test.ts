@@ -3,7 +3,10 @@ import { blocTest } from './bloc-test';
 
 class Started {}
 class Ticked {
-  constructor(readonly label: string, readonly delay: number) {}
+  constructor(
+    readonly label: string,
+    readonly delay: number,
+  ) {}
 }
 
 class Count {

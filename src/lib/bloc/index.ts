@@ -9,4 +9,3 @@ export {
   useBlocState,
   useFilteredBlocState,
 } from './react';
-

@@ -30,7 +30,8 @@ class LazyBloc<B extends AnyBloc> {
 
   get(): B {
     if (!this._instance) {
-      if (!this._create) throw new Error(`BlocProvider of ${this._type.name} has no create or value`);
+      if (!this._create)
+        throw new Error(`BlocProvider of ${this._type.name} has no create or value`);
       this._instance = this._create();
     }
     return this._instance;
@@ -133,7 +134,7 @@ export function useBlocState<B extends AnyBloc, T = StateOf<B>>(
     () => bloc.state as StateOf<B>,
     () => bloc.state as StateOf<B>,
   );
-  return select ? select(state) : (state);
+  return select ? select(state) : state;
 }
 
 /**

@@ -37,7 +37,8 @@ export class TransportError extends Error {
           { status: error.response.status, data: error.response.data as unknown },
         );
       }
-      if (error.code === AxiosError.ERR_CANCELED) return new TransportError('cancelled', error.message);
+      if (error.code === AxiosError.ERR_CANCELED)
+        return new TransportError('cancelled', error.message);
       return new TransportError('connection error', error.message || 'Connection failed');
     }
     return new TransportError('unknown', error instanceof Error ? error.message : String(error));

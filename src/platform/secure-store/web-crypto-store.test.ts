@@ -10,7 +10,9 @@ import { createWebCryptoStore } from './web-crypto-store';
 
 // The test runtime replaces structuredClone with a copy that cannot clone a CryptoKey; the
 // browser's IndexedDB clones it natively, so the fake uses Node's own.
-globalThis.structuredClone = new Script('structuredClone').runInThisContext() as typeof structuredClone;
+globalThis.structuredClone = new Script(
+  'structuredClone',
+).runInThisContext() as typeof structuredClone;
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const random = (bytes: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(bytes);

@@ -50,8 +50,7 @@ export function createWebCryptoStore(
   const key = () => {
     masterKey ??= (async () => {
       const existing = (await request((await store(KEYS, 'readonly')).get(MASTER))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (existing) return existing;
       const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
@@ -66,8 +65,7 @@ export function createWebCryptoStore(
   return {
     async getItem(name) {
       const sealed = (await request((await store(VALUES, 'readonly')).get(name))) as
-        | Sealed
-        | undefined;
+        Sealed | undefined;
       if (!sealed) return null;
       const plain = await subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource },

@@ -27,7 +27,12 @@ export interface WebSocketLike {
 /** Opens a WebSocket to the URL (connecting starts at once). */
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
-/** The platform's own WebSocket. It cannot send pings: its keep-alive is the platform's. */
+/**
+ * The platform's own WebSocket (browser, React Native). It has no way to send a ping or to set
+ * a ping interval, so the 15-second ping cannot run on it: a connection that goes silent there
+ * is noticed only when the platform reports the close. Sockets that expose `ping` (the `ws`
+ * package) are pinged every 15 seconds, and a ping left unanswered ends the connection.
+ */
 export const platformWebSocketFactory: WebSocketFactory = (url) => {
   const Platform = globalThis.WebSocket as (new (url: string) => WebSocketLike) | undefined;
   if (!Platform) throw new SocketConnectError('No WebSocket facility on this platform');

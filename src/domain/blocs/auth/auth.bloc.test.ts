@@ -20,9 +20,7 @@ import {
   LoginPressed,
 } from './index';
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
+jest.mock('@/platform/secure-store');
 
 const store = secureStore as FakeSecureStore;
 

@@ -1,6 +1,6 @@
 import { Bloc } from '@/lib/bloc';
 
-import { NavigationEvent, NavigationTabSelected } from './navigation.event';
+import { type NavigationEvent, NavigationTabSelected } from './navigation.event';
 import { NavigationState } from './navigation.state';
 
 /** The tab bar's state for the whole run; ids are never carried over from the last state. */

@@ -1,0 +1,207 @@
+/*
+ * Records and fake repositories shared by the tests of the events and event details
+ * containers. The fakes answer from scripts the tests set and record what they were asked.
+ */
+import { ApiResponse } from '@/data/models/api-response.model';
+import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
+import { Detection } from '@/data/models/detection.model';
+import { Event, type EventFields } from '@/data/models/event.model';
+import type { EventFilter } from '@/data/models/event-filter.model';
+import { Member } from '@/data/models/member.model';
+import { Source } from '@/data/models/source.model';
+import { Tag } from '@/data/models/tag.model';
+import { Unit } from '@/data/models/unit.model';
+import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
+import type { DetectionRepository } from '@/data/repositories/detection.repository';
+import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
+import type { EventRepository } from '@/data/repositories/event.repository';
+import type { SourceRepository } from '@/data/repositories/source.repository';
+import type { TagRepository } from '@/data/repositories/tag.repository';
+import type { UnitRepository } from '@/data/repositories/unit.repository';
+
+/** A promise the test settles when it wants to. */
+export class Deferred<T> {
+  resolve: (value: T) => void = () => undefined;
+  reject: (error: unknown) => void = () => undefined;
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+/** Lets every pending promise callback run. */
+export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export function makeEvent(id: string, fields: Partial<EventFields> = {}): Event {
+  return new Event({
+    id,
+    alertId: `al-${id}`,
+    enrollmentId: 'poi-1',
+    title: `POI of ${id}`,
+    imagePath: `/public/detections/trk-${id}/frame-0.png`,
+    filePath: '/public/enrollments/poi-1/face-1.png',
+    timestamp: '2024-05-01T10:00:00.000Z',
+    distance: 0.5,
+    trackingId: `trk-${id}`,
+    unitId: 'unit-1',
+    ...fields,
+  });
+}
+
+export const UNITS = [
+  new Unit('unit-1', 52.52, 13.4, 'North gate', ['src-1', 'src-2']),
+  new Unit('unit-2', 48.1, 11.6, 'South gate', []),
+  Unit.withId('unit-3'),
+];
+
+export const SOURCES = [new Source('src-2', 'Gate camera'), new Source('src-9', 'Other')];
+
+export const TAGS = [new Tag('tag-a', 'VIP', '#FF0000'), new Tag('tag-b', 'Staff', '#00FF00')];
+
+type Answer<T> = () => Promise<T>;
+
+const answer = <T>(value: T): Answer<T> => () => Promise.resolve(value);
+
+export interface EventsCall {
+  kind: 'page' | 'search';
+  filter: EventFilter | undefined;
+  page: number;
+  search?: string;
+}
+
+export class FakeEventRepository {
+  readonly calls: EventsCall[] = [];
+  readonly confirmed: Event[] = [];
+  readonly cancelled: Event[] = [];
+  readonly deleted: Event[] = [];
+  /** Answers a page request; the default is an empty page. */
+  onPage: (call: EventsCall) => Promise<Event[]> = () => Promise.resolve([]);
+  decisionsFail = false;
+
+  getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]> {
+    const call: EventsCall = { kind: 'page', filter, page };
+    this.calls.push(call);
+    return this.onPage(call);
+  }
+
+  getEventsSearch(filter: EventFilter | undefined, page: number, search: string) {
+    const call: EventsCall = { kind: 'search', filter, page, search };
+    this.calls.push(call);
+    return this.onPage(call);
+  }
+
+  confirmEvent(event: Event): Promise<void> {
+    this.confirmed.push(event);
+    return this._decision();
+  }
+
+  cancelEvent(event: Event): Promise<void> {
+    this.cancelled.push(event);
+    return this._decision();
+  }
+
+  deleteEvent(event: Event): Promise<void> {
+    this.deleted.push(event);
+    return this._decision();
+  }
+
+  private _decision(): Promise<void> {
+    return this.decisionsFail ? Promise.reject(new Error('refused')) : Promise.resolve();
+  }
+
+  asRepository(): EventRepository {
+    return this as unknown as EventRepository;
+  }
+}
+
+export class FakeTagRepository {
+  calls = 0;
+  onTags: Answer<Tag[]> = answer(TAGS);
+
+  getTags(): Promise<Tag[]> {
+    this.calls += 1;
+    return this.onTags();
+  }
+
+  asRepository(): TagRepository {
+    return this as unknown as TagRepository;
+  }
+}
+
+export class FakeUnitRepository {
+  calls = 0;
+  onUnits: Answer<Unit[]> = answer(UNITS);
+
+  getUnits(): Promise<Unit[]> {
+    this.calls += 1;
+    return this.onUnits();
+  }
+
+  asRepository(): UnitRepository {
+    return this as unknown as UnitRepository;
+  }
+}
+
+export class FakeSourceRepository {
+  calls = 0;
+  onSources: Answer<ApiResponse<Source[]>> = answer(new ApiResponse(true, '', SOURCES));
+
+  getSources(): Promise<ApiResponse<Source[]>> {
+    this.calls += 1;
+    return this.onSources();
+  }
+
+  asRepository(): SourceRepository {
+    return this as unknown as SourceRepository;
+  }
+}
+
+export class FakeDetectionRepository {
+  readonly asked: string[] = [];
+  onDetection: (trackingId: string) => Promise<Detection> = (trackingId) =>
+    Promise.resolve(
+      new Detection({ id: `d-${trackingId}`, trackingId, allImagePaths: ['a.png', 'b.png'] }),
+    );
+
+  getDetection(trackingId: string): Promise<Detection> {
+    this.asked.push(trackingId);
+    return this.onDetection(trackingId);
+  }
+
+  asRepository(): DetectionRepository {
+    return this as unknown as DetectionRepository;
+  }
+}
+
+export const MEMBERS = [
+  new Member('m-1', 'Ann', 'Lee'),
+  new Member('m-2', undefined, undefined),
+  new Member('m-3', 'John', undefined),
+  new Member(undefined, 'No', 'Id'),
+];
+
+export class FakeApiWrapperRepository {
+  onMembers: Answer<ApiWrapperResponse> = answer(new ApiWrapperResponse(MEMBERS));
+
+  fetchApiWrapperData(): Promise<ApiWrapperResponse> {
+    return this.onMembers();
+  }
+
+  asRepository(): ApiWrapperRepository {
+    return this as unknown as ApiWrapperRepository;
+  }
+}
+
+export class FakeEnrollmentRepository {
+  readonly asked: [string, number][] = [];
+  onEvents: (id: string, page: number) => Promise<Event[]> = () => Promise.resolve([]);
+
+  getEnrollmentEvents(id: string, { page = 1 }: { page?: number } = {}): Promise<Event[]> {
+    this.asked.push([id, page]);
+    return this.onEvents(id, page);
+  }
+
+  asRepository(): EnrollmentRepository {
+    return this as unknown as EnrollmentRepository;
+  }
+}
