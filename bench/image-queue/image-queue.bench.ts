@@ -4,7 +4,12 @@ import { Worker } from 'node:worker_threads';
 import { Log } from '@/lib/log';
 import { webImageCache } from '@/platform/image-cache/index.web';
 import { AppConfig } from '@/config';
-import { ImagePriority, ImageUtil, MAX_CONCURRENT_LOADS, type ImageSource } from '@/util/image.util';
+import {
+  ImagePriority,
+  ImageUtil,
+  MAX_CONCURRENT_LOADS,
+  type ImageSource,
+} from '@/util/image.util';
 
 import type { BenchServerReady } from './server.worker';
 
@@ -53,7 +58,9 @@ async function imageUrls(base: string, token: string, count: number): Promise<st
   }
   if (answering.length === 0) throw new Error('The seeded data has no detection images');
   return Array.from({ length: count }, (_, i) =>
-    i < answering.length ? (answering[i] as string) : `${answering[i % answering.length]}?copy=${i}`,
+    i < answering.length
+      ? (answering[i] as string)
+      : `${answering[i % answering.length]}?copy=${i}`,
   );
 }
 
@@ -111,7 +118,9 @@ export async function runImageQueueBench(): Promise<void> {
     const rounds = Math.ceil(IMAGES / MAX_CONCURRENT_LOADS);
     const queueIdeal = rounds * LATENCY_MS;
     const queueWall = await timed(async () => {
-      await Promise.all(first.map((s) => ImageUtil.preloadImage(s, { priority: ImagePriority.medium })));
+      await Promise.all(
+        first.map((s) => ImageUtil.preloadImage(s, { priority: ImagePriority.medium })),
+      );
     });
     const queueRatio = queueWall / queueIdeal;
     const queueCachedAfter = webImageCache.size;

@@ -11,8 +11,8 @@ const BENCH_TSCONFIG = path.join(__dirname, 'tsconfig.json');
 async function main(): Promise<void> {
   const configured = process.env.TSX_TSCONFIG_PATH;
   if (configured !== undefined && path.resolve(configured) === BENCH_TSCONFIG) {
-    const bench = (await import('./image-queue.bench')) as { runImageQueueBench(): Promise<void> };
-    await bench.runImageQueueBench();
+    const { runImageQueueBench } = await import('./image-queue.bench');
+    await runImageQueueBench();
     return;
   }
   const child = spawnSync(process.execPath, [...process.execArgv, __filename], {

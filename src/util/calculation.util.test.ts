@@ -3,7 +3,7 @@ import { geocoder } from '@/platform/geocoding/fake';
 
 import { Calculation, UNREADABLE_COLOR } from './calculation.util';
 
-jest.mock('@/platform/geocoding', () => jest.requireActual('@/platform/geocoding/fake'));
+jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
 
 describe('Calculation.getCityName', () => {
   let lines: string[];

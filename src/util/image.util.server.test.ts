@@ -1,3 +1,5 @@
+import type { URL as NodeURL } from 'node:url';
+
 import { Log } from '@/lib/log';
 import type { WebImageCache } from '@/platform/image-cache/web-image-cache';
 
@@ -15,7 +17,7 @@ jest.mock('@/platform/image-cache', () => {
   const { WebImageCache: Cache } = jest.requireActual<{ WebImageCache: typeof WebImageCache }>(
     '@/platform/image-cache/web-image-cache',
   );
-  const { URL: NodeUrl } = jest.requireActual<typeof import('node:url')>('node:url');
+  const { URL: NodeUrl } = jest.requireActual<{ URL: typeof NodeURL }>('node:url');
   const real = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
   return {
     imageCache: new Cache({

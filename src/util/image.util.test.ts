@@ -4,7 +4,9 @@ import { AppConfig } from '@/config';
 
 import { ImagePriority, ImageUtil, PRECACHED_ICONS, parseSvg } from './image.util';
 
-jest.mock('@/platform/image-cache', () => jest.requireActual('@/platform/image-cache/fake'));
+jest.mock('@/platform/image-cache', () =>
+  jest.requireActual<object>('@/platform/image-cache/fake'),
+);
 
 const src = (name: string) => ({ uri: `http://img/${name}`, headers: { authorization: 'tok' } });
 const names = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
@@ -142,9 +144,7 @@ describe('ImageUtil queue', () => {
   });
 
   test('batches wait for each other with a 50 ms pause', async () => {
-    const all = tracked(
-      ImageUtil.preloadImagesBatch(names('b', 5).map(src), 2, ImagePriority.low),
-    );
+    const all = tracked(ImageUtil.preloadImagesBatch(names('b', 5).map(src), 2, ImagePriority.low));
     await settle();
     expect(imageCache.startedUris).toEqual([src('b0').uri, src('b1').uri]);
 

@@ -108,7 +108,8 @@ export function parseSvg(xml: string): SvgNode {
       stack.push(node);
     }
   }
-  if (stack.length > 0) throw new Error(`Unclosed <${stack[stack.length - 1]?.name}> in SVG markup`);
+  if (stack.length > 0)
+    throw new Error(`Unclosed <${stack[stack.length - 1]?.name}> in SVG markup`);
   if (!root || root.name !== 'svg') throw new Error('SVG markup has no <svg> root');
   return root;
 }
@@ -303,7 +304,7 @@ export class ImageUtil {
       try {
         loading = imageCache.prefetch(source);
       } catch (error) {
-        loading = Promise.reject(error);
+        loading = Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
       loading.then(
         () => {

@@ -73,7 +73,9 @@ describe('DetectionService.getDetections', () => {
     expect(end).toBeGreaterThanOrEqual(before);
     expect(end).toBeLessThanOrEqual(after);
     expect((end ?? 0) - (start ?? 0)).toBe(DEFAULT_WINDOW_MS);
-    expect(lines.some((l) => l.startsWith('DetectionService: Using default 3-day filter: '))).toBe(true);
+    expect(lines.some((l) => l.startsWith('DetectionService: Using default 3-day filter: '))).toBe(
+      true,
+    );
   });
 
   test('only an end date: three days before now up to it, a custom filter', async () => {
@@ -84,7 +86,9 @@ describe('DetectionService.getDetections', () => {
     expect(sentEnd).toBe(end.getTime());
     expect(start).toBeGreaterThanOrEqual(before - DEFAULT_WINDOW_MS);
     expect(start).toBeLessThanOrEqual(Date.now() - DEFAULT_WINDOW_MS);
-    expect(lines.some((l) => l.startsWith('DetectionService: Using custom date filter: '))).toBe(true);
+    expect(lines.some((l) => l.startsWith('DetectionService: Using custom date filter: '))).toBe(
+      true,
+    );
   });
 
   test('reads the seeded page and filters by sources and classes', async () => {
@@ -120,14 +124,46 @@ describe('DetectionService.getDetections', () => {
   });
 
   test.each([
-    ['a 500 answer', { status: 500 }, 'TransportError [bad response]: The request answered with status code 500'],
-    ['a garbage body', { body: 'garbage{' }, 'FormatException: DetectionList.fromJson: the value Expected object, received string'],
-    ['a record that does not parse', { body: '{"result":[{"tracking_id":5}]}' }, 'FormatException: Detection.fromJson: "tracking_id" Expected string, received number'],
+    [
+      'a 500 answer',
+      { status: 500 },
+      'TransportError [bad response]: The request answered with status code 500',
+    ],
+    [
+      'a garbage body',
+      { body: 'garbage{' },
+      'FormatException: DetectionList.fromJson: the value Expected object, received string',
+    ],
+    [
+      'a record that does not parse',
+      { body: '{"result":[{"tracking_id":5}]}' },
+      'FormatException: Detection.fromJson: "tracking_id" Expected string, received number',
+    ],
   ])('%s fails with "Failed to get detections"', async (_, rule, cause) => {
     await answer('/api/detections', rule);
     await expect(repository.getDetections(undefined, 50, 1)).rejects.toThrow(
       `Failed to get detections: ${cause}`,
     );
+  });
+});
+
+describe('DetectionService reading the seeded records', () => {
+  test('numeric serials and image names become texts; missing image lists stay absent', async () => {
+    const response = await fetch(
+      `${local.url}/api/detections?page=1&limit=200&search_date=0,${Date.now() + 86_400_000}`,
+      { headers: { authorization: local.token } },
+    );
+    const raw = ((await response.json()) as { result: Record<string, unknown>[] }).result;
+    const read = await repository.getDetections(everything(), 200, 1);
+    expect(read).toHaveLength(raw.length);
+    const numeric = raw.findIndex((d) => typeof d.serial === 'number');
+    expect(numeric).toBeGreaterThanOrEqual(0);
+    expect(read[numeric]?.serial).toBe(String(raw[numeric]?.serial));
+    raw.forEach((d, i) => {
+      expect(read[i]?.allImagePaths).toEqual(
+        Array.isArray(d.all_image_paths) ? d.all_image_paths.map(String) : undefined,
+      );
+    });
   });
 });
 
@@ -140,8 +176,18 @@ describe('DetectionService.getDetection', () => {
   });
 
   test.each([
-    ['an unknown tracking id', 'no-such-track', undefined, /^Failed to get detection: TransportError.*404/],
-    ['a list instead of one record', 'x', '{"result":[]}', /^Failed to get detection: FormatException: DetectionBody.fromJson: "result"/],
+    [
+      'an unknown tracking id',
+      'no-such-track',
+      undefined,
+      /^Failed to get detection: TransportError.*404/,
+    ],
+    [
+      'a list instead of one record',
+      'x',
+      '{"result":[]}',
+      /^Failed to get detection: FormatException: DetectionBody.fromJson: "result"/,
+    ],
     ['a 500 answer', 'x', 500, /^Failed to get detection: TransportError.*500/],
   ])('%s fails', async (_, trackingId, fault, message) => {
     if (typeof fault === 'string') await answer('/api/detections/', { body: fault });
@@ -159,9 +205,21 @@ describe('DetectionService.getDetectionClasses', () => {
   });
 
   test.each([
-    ['a class without "type"', { body: '{"result":[{"_id":"c","class":"person"}]}' }, 'FormatException: DetectionClass.fromJson: "type" Required'],
-    ['a 500 answer', { status: 500 }, 'TransportError [bad response]: The request answered with status code 500'],
-    ['a garbage body', { body: 'garbage{' }, 'FormatException: DetectionClassList.fromJson: the value Expected object, received string'],
+    [
+      'a class without "type"',
+      { body: '{"result":[{"_id":"c","class":"person"}]}' },
+      'FormatException: DetectionClass.fromJson: "type" Required',
+    ],
+    [
+      'a 500 answer',
+      { status: 500 },
+      'TransportError [bad response]: The request answered with status code 500',
+    ],
+    [
+      'a garbage body',
+      { body: 'garbage{' },
+      'FormatException: DetectionClassList.fromJson: the value Expected object, received string',
+    ],
   ])('%s fails with "Failed to get detection classes"', async (_, rule, cause) => {
     await answer('/api/alerts/detection-classes', rule);
     await expect(repository.getDetectionClasses()).rejects.toThrow(

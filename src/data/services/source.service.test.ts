@@ -1,3 +1,5 @@
+import { createServer, type AddressInfo } from 'node:net';
+
 import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
@@ -25,6 +27,19 @@ const repository = new SourceRepository(new SourceService());
 
 const answer = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/sources', times: 1, ...rule });
+
+/** Points the services at a port whose every connection is dropped before any answer. */
+async function withDroppedConnections(run: () => Promise<void>): Promise<void> {
+  const dropper = createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => dropper.listen(0, '127.0.0.1', resolve));
+  AppConfig.apiBaseUrl = `http://127.0.0.1:${(dropper.address() as AddressInfo).port}`;
+  try {
+    await run();
+  } finally {
+    AppConfig.apiBaseUrl = local.url;
+    await new Promise((resolve) => dropper.close(resolve));
+  }
+}
 
 beforeAll(async () => {
   local = await startLocalServer();
@@ -70,16 +85,44 @@ describe('SourceService.getSources', () => {
   });
 
   test.each([
-    ['success false without a message', { body: '{"success":false}' }, 'Failed to fetch or parse sources (Status: 200)'],
-    ['success false with a message', { body: '{"success":false,"message":"No sources"}' }, 'No sources'],
-    ['a "result" that is not a list', { body: '{"success":true,"result":{}}' }, 'Failed to fetch or parse sources (Status: 200)'],
+    [
+      'success false without a message',
+      { body: '{"success":false}' },
+      'Failed to fetch or parse sources (Status: 200)',
+    ],
+    [
+      'success false with a message',
+      { body: '{"success":false,"message":"No sources"}' },
+      'No sources',
+    ],
+    [
+      'a "result" that is not a list',
+      { body: '{"success":true,"result":{}}' },
+      'Failed to fetch or parse sources (Status: 200)',
+    ],
     ['a garbage body', { body: 'garbage{' }, 'Failed to fetch or parse sources (Status: 200)'],
     ['a 204 answer', { status: 204, body: '' }, 'Failed to fetch or parse sources (Status: 204)'],
     ['a 500 answer', { status: 500 }, 'Injected fault: status 500'],
-    ['a 500 answer with a garbage body', { status: 500, body: 'garbage{' }, 'The request answered with status code 500'],
-    ['a 503 answer with a message', { status: 503, body: '{"message":"Maintenance"}' }, 'Maintenance'],
-    ['a source of the wrong type', { body: '{"success":true,"result":[{"_id":1}]}' }, 'An unexpected error occurred while fetching sources.'],
-    ['an "error" that is not a boolean', { body: '{"success":true,"error":"no","result":[]}' }, 'An unexpected error occurred while fetching sources.'],
+    [
+      'a 500 answer with a garbage body',
+      { status: 500, body: 'garbage{' },
+      'The request answered with status code 500',
+    ],
+    [
+      'a 503 answer with a message',
+      { status: 503, body: '{"message":"Maintenance"}' },
+      'Maintenance',
+    ],
+    [
+      'a source of the wrong type',
+      { body: '{"success":true,"result":[{"_id":1}]}' },
+      'An unexpected error occurred while fetching sources.',
+    ],
+    [
+      'an "error" that is not a boolean',
+      { body: '{"success":true,"error":"no","result":[]}' },
+      'An unexpected error occurred while fetching sources.',
+    ],
   ])('%s gives "%s"', async (_, rule, message) => {
     await answer(rule);
     const response = await repository.getSources();
@@ -94,17 +137,12 @@ describe('SourceService.getSources', () => {
     expect(lines).toContain('Failed source response: {"success":false}');
   });
 
-  test('no server at all gives the connection failure', async () => {
-    const closed = await startLocalServer();
-    await closed.close();
-    AppConfig.apiBaseUrl = closed.url;
-    try {
+  test('a connection dropped without an answer gives the transport failure', async () => {
+    await withDroppedConnections(async () => {
       const response = await repository.getSources();
       expect(response.success).toBe(false);
-      expect(response.message).toMatch(/ECONNREFUSED/);
-    } finally {
-      AppConfig.apiBaseUrl = local.url;
-    }
+      expect(response.message).toMatch(/^(socket hang up|.*ECONNRESET)/);
+    });
   });
 });
 

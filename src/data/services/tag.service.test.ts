@@ -53,10 +53,26 @@ describe('TagService.getTags', () => {
   });
 
   test.each([
-    ['a 500 answer', { status: 500 }, 'TransportError [bad response]: The request answered with status code 500'],
-    ['a garbage body', { body: 'garbage{' }, 'FormatException: TagList.fromJson: the value Expected object, received string'],
-    ['a "result" that is not a list', { body: '{"result":{}}' }, 'FormatException: TagList.fromJson: "result" Expected array, received object'],
-    ['a numeric colour', { body: '{"result":[{"_id":"t","short_code":"A","bg_color":255}]}' }, 'FormatException: Tag.fromJson: "bg_color" Expected string, received number'],
+    [
+      'a 500 answer',
+      { status: 500 },
+      'TransportError [bad response]: The request answered with status code 500',
+    ],
+    [
+      'a garbage body',
+      { body: 'garbage{' },
+      'FormatException: TagList.fromJson: the value Expected object, received string',
+    ],
+    [
+      'a "result" that is not a list',
+      { body: '{"result":{}}' },
+      'FormatException: TagList.fromJson: "result" Expected array, received object',
+    ],
+    [
+      'a numeric colour',
+      { body: '{"result":[{"_id":"t","short_code":"A","bg_color":255}]}' },
+      'FormatException: Tag.fromJson: "bg_color" Expected string, received number',
+    ],
   ])('%s fails with "Failed to get tags"', async (_, rule, cause) => {
     await answer(rule);
     await expect(repository.getTags()).rejects.toThrow(`Failed to get tags: ${cause}`);

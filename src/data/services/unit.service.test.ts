@@ -1,3 +1,5 @@
+import { createServer, type AddressInfo } from 'node:net';
+
 import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
@@ -28,6 +30,19 @@ async function raw(path: string): Promise<{ result: Record<string, unknown>[] }>
 
 const answer = (path: string, rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path, times: 1, ...rule });
+
+/** Points the services at a port whose every connection is dropped before any answer. */
+async function withDroppedConnections(run: () => Promise<void>): Promise<void> {
+  const dropper = createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => dropper.listen(0, '127.0.0.1', resolve));
+  AppConfig.apiBaseUrl = `http://127.0.0.1:${(dropper.address() as AddressInfo).port}`;
+  try {
+    await run();
+  } finally {
+    AppConfig.apiBaseUrl = local.url;
+    await new Promise((resolve) => dropper.close(resolve));
+  }
+}
 
 beforeAll(async () => {
   local = await startLocalServer();
@@ -71,9 +86,17 @@ describe('UnitService.getUnits', () => {
   });
 
   test.each([
-    ['a 500 answer', { status: 500 }, 'TransportError [bad response]: The request answered with status code 500'],
+    [
+      'a 500 answer',
+      { status: 500 },
+      'TransportError [bad response]: The request answered with status code 500',
+    ],
     ['a garbage body', { body: '<html>oops' }, 'Exception: The unit list is not a JSON object'],
-    ['a unit with "lat" but no "lng"', { body: '{"result":[{"_id":"u1","lat":51}]}' }, 'FormatException: Unit.fromJson: "lng" Required'],
+    [
+      'a unit with "lat" but no "lng"',
+      { body: '{"result":[{"_id":"u1","lat":51}]}' },
+      'FormatException: Unit.fromJson: "lng" Required',
+    ],
   ])('%s fails with "Failed to get units"', async (_, rule, cause) => {
     await answer('/api/unit', rule);
     await expect(repository.getUnits()).rejects.toThrow(`Failed to get units: ${cause}`);
@@ -134,24 +157,27 @@ describe('UnitService detection video', () => {
     ['an empty path', '{"result":{"path":""}}', noResult],
     ['no "result"', '{"success":true}', noResult],
     ['a garbage body', 'not json', noResult],
-    ['a fractional start time', '{"result":{"path":"/v.mp4","start_time":1.5}}', 'An unexpected error occurred: Exception: Video time is not an integer: 1.5'],
+    [
+      'a fractional start time',
+      '{"result":{"path":"/v.mp4","start_time":1.5}}',
+      'An unexpected error occurred: Exception: Video time is not an integer: 1.5',
+    ],
   ])('%s fails as an unexpected error', async (_, body, message) => {
     await answer('/api/unit/', { body });
     await expect(repository.getDetectionVideoData(...videoArgs())).rejects.toThrow(message);
-    expect(lines.some((l) => l.startsWith('Unexpected Error: Failed to get detection video URL: '))).toBe(true);
+    expect(
+      lines.some((l) => l.startsWith('Unexpected Error: Failed to get detection video URL: ')),
+    ).toBe(true);
   });
 
-  test('no server at all fails as a network error', async () => {
-    const closed = await startLocalServer();
-    await closed.close();
-    AppConfig.apiBaseUrl = closed.url;
-    try {
+  test('a connection dropped without an answer fails as a network error', async () => {
+    await withDroppedConnections(async () => {
       await expect(repository.getDetectionVideoData(...videoArgs())).rejects.toThrow(
-        /^Failed to get detection video URL: .*ECONNREFUSED/,
+        /^Failed to get detection video URL: (socket hang up|.*ECONNRESET)/,
       );
-      expect(lines.some((l) => l.startsWith('Network Error: Failed to get detection video URL: '))).toBe(true);
-    } finally {
-      AppConfig.apiBaseUrl = local.url;
-    }
+      expect(
+        lines.some((l) => l.startsWith('Network Error: Failed to get detection video URL: ')),
+      ).toBe(true);
+    });
   });
 });

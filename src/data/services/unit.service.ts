@@ -18,7 +18,8 @@ export interface DetectionVideoData {
   readonly path: string;
 }
 
-const NO_RESULT = 'Failed to get detection video data: "result" key not found in response or is empty.';
+const NO_RESULT =
+  'Failed to get detection video data: "result" key not found in response or is empty.';
 
 /** A refused status, kept apart from the other failures until it is reported. */
 class VideoRefused extends Error {}

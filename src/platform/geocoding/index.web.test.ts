@@ -6,7 +6,9 @@ import { startLocalServer, type LocalServer } from '../../../tests/unit/local-se
 
 import { geocoder, placemarksFromReverse } from './index.web';
 
-jest.mock('@/platform/geocoding', () => jest.requireActual('@/platform/geocoding/index.web'));
+jest.mock('@/platform/geocoding', () =>
+  jest.requireActual<object>('@/platform/geocoding/index.web'),
+);
 
 // Under Jest the app's fetch polyfill has no network; the web geocoder runs on Node's fetch here.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
@@ -42,7 +44,9 @@ describe('web geocoder against the local server', () => {
   test("a unit's position has a named locality", async () => {
     const [first] = await geocoder.reverseGeocode(position.lat, position.lng);
     expect(first?.locality).toEqual(expect.stringMatching(/\S/));
-    await expect(Calculation.getCityName(position.lat, position.lng)).resolves.toBe(first?.locality);
+    await expect(Calculation.getCityName(position.lat, position.lng)).resolves.toBe(
+      first?.locality,
+    );
   });
 
   test('a position far from every place has no locality', async () => {
@@ -63,7 +67,10 @@ describe('web geocoder against the local server', () => {
 describe('placemarksFromReverse', () => {
   test.each([
     [{ address: { town: 'Haarlem', country: 'NL' } }, [{ locality: 'Haarlem', country: 'NL' }]],
-    [{ address: { city: 'Amsterdam', village: 'X' } }, [{ locality: 'Amsterdam', country: undefined }]],
+    [
+      { address: { city: 'Amsterdam', village: 'X' } },
+      [{ locality: 'Amsterdam', country: undefined }],
+    ],
     [{ address: {} }, [{ locality: undefined, country: undefined }]],
     [{ error: 'Unable to geocode' }, []],
   ])('%o gives %o', (body, placemarks) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { CachedImageProps } from './cached-image.types';
@@ -21,24 +21,24 @@ export function CachedImage({
   accessibilityLabel,
   testID,
 }: CachedImageProps) {
-  const [objectUrl, setObjectUrl] = useState(() => webImageCache.peek(uri)?.objectUrl);
-  const latest = useRef({ headers, onError });
-  latest.current = { headers, onError };
+  const [fetched, setFetched] = useState<{ uri: string; objectUrl: string } | undefined>();
+  const objectUrl =
+    webImageCache.cached(uri)?.objectUrl ?? (fetched?.uri === uri ? fetched.objectUrl : undefined);
+
+  const fetchFailed = useEffectEvent((error: unknown) => {
+    onError?.(error instanceof Error ? error : new Error(String(error)));
+  });
+  const requestHeaders = useEffectEvent(() => headers);
 
   useEffect(() => {
-    const cached = webImageCache.peek(uri);
-    if (cached) {
-      setObjectUrl(cached.objectUrl);
-      return undefined;
-    }
-    setObjectUrl(undefined);
+    if (webImageCache.cached(uri)) return undefined;
     let live = true;
-    webImageCache.load({ uri, headers: latest.current.headers }).then(
+    webImageCache.load({ uri, headers: requestHeaders() }).then(
       (entry) => {
-        if (live) setObjectUrl(entry.objectUrl);
+        if (live) setFetched({ uri, objectUrl: entry.objectUrl });
       },
       (error: unknown) => {
-        if (live) latest.current.onError?.(error instanceof Error ? error : new Error(String(error)));
+        if (live) fetchFailed(error);
       },
     );
     return () => {
@@ -48,7 +48,9 @@ export function CachedImage({
 
   return (
     <View style={[styles.box, style]} testID={testID}>
-      {!objectUrl && placeholder ? <View style={StyleSheet.absoluteFill}>{placeholder}</View> : null}
+      {!objectUrl && placeholder ? (
+        <View style={StyleSheet.absoluteFill}>{placeholder}</View>
+      ) : null}
       {objectUrl ? (
         <Image
           source={{ uri: objectUrl }}

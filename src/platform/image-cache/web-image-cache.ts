@@ -44,6 +44,11 @@ export class WebImageCache implements ImageCache {
     this._revokeObjectUrl = options.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url));
   }
 
+  /** The cached image of a URL, or undefined; loads nothing and leaves the use order alone. */
+  cached(uri: string): CachedImage | undefined {
+    return this._entries.get(uri);
+  }
+
   /** The cached image of a URL without loading anything (marks it recently used). */
   peek(uri: string): CachedImage | undefined {
     const entry = this._entries.get(uri);

@@ -34,8 +34,8 @@ import {
 } from './index';
 
 jest.mock('@/platform/secure-store');
-jest.mock('@/platform/image-cache', () => jest.requireActual('@/platform/image-cache/fake'));
-jest.mock('@/platform/geocoding', () => jest.requireActual('@/platform/geocoding/fake'));
+jest.mock('@/platform/image-cache', () => jest.requireActual<object>('@/platform/image-cache/fake'));
+jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
 
 const images = imageCache as FakeImageCache;
 const places = geocoder as FakeGeocoder;

@@ -60,7 +60,10 @@ export const TAGS = [new Tag('tag-a', 'VIP', '#FF0000'), new Tag('tag-b', 'Staff
 
 type Answer<T> = () => Promise<T>;
 
-const answer = <T>(value: T): Answer<T> => () => Promise.resolve(value);
+const answer =
+  <T>(value: T): Answer<T> =>
+  () =>
+    Promise.resolve(value);
 
 export interface EventsCall {
   kind: 'page' | 'search';

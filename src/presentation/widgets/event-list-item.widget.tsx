@@ -1,0 +1,235 @@
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { useBloc } from '@/lib/bloc';
+import { CachedImage } from '@/platform/image-cache/cached-image';
+import { AppConfig } from '@/config';
+import type { Event } from '@/data/models/event.model';
+import { AuthBloc } from '@/domain/blocs/auth';
+import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
+import { fonts, useAppTheme } from '@/presentation/theme';
+
+/** Colours of the event cards and their decision buttons, shared by the event views. */
+export const eventColors = {
+  cardLight: '#FFFFFF',
+  cardDark: '#0F1633',
+  labelLight: '#616161',
+  labelDark: '#E0E0E0',
+  confirmedBorder: 'rgba(71, 175, 71, 0.25)',
+  rejectedBorder: 'rgba(250, 82, 79, 0.3)',
+  undecidedBorder: 'transparent',
+  button: 'rgba(56, 112, 255, 0.75)',
+  imageBackground: '#E0E0E0',
+} as const;
+
+/** The card's frame tells the decision: none, confirmed (green) or rejected (red). */
+export function confirmationBorderColor(confirmed: boolean | undefined): string {
+  if (confirmed === undefined) return eventColors.undecidedBorder;
+  return confirmed ? eventColors.confirmedBorder : eventColors.rejectedBorder;
+}
+
+/** Card background and label grey of the current theme. */
+export function useEventCardColors() {
+  const { dark } = useAppTheme();
+  return {
+    dark,
+    card: dark ? eventColors.cardDark : eventColors.cardLight,
+    label: dark ? eventColors.labelDark : eventColors.labelLight,
+    value: dark ? '#FFFFFF' : '#000000',
+  };
+}
+
+export interface EventActionButtonProps {
+  label: string;
+  kind: 'filled' | 'outlined';
+  onPress: () => void;
+  /** Height of the box the button sits in, and its least width and height. */
+  boxHeight: number;
+  minWidth: number;
+  minHeight: number;
+}
+
+/** "Confirm", "Reject", "Undo" or "Delete": a rounded button, filled or outlined in blue. */
+export function EventActionButton({
+  label,
+  kind,
+  onPress,
+  boxHeight,
+  minWidth,
+  minHeight,
+}: EventActionButtonProps) {
+  const { dark } = useAppTheme();
+  const filled = kind === 'filled';
+  const look: ViewStyle = filled
+    ? { backgroundColor: eventColors.button, borderColor: eventColors.button }
+    : { backgroundColor: dark ? 'transparent' : '#FFFFFF', borderColor: eventColors.button };
+  const textColor = filled || dark ? '#FFFFFF' : '#000000';
+  return (
+    <View style={[styles.buttonBox, { height: boxHeight }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.button,
+          look,
+          { minWidth, minHeight, height: boxHeight },
+          pressed ? styles.pressed : null,
+        ]}
+      >
+        <Text
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+          style={[styles.buttonText, { color: textColor }]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The source a card names: the camera's title, else the unit's, else "Unknown Source". */
+export function sourceText(event: Event): string {
+  return event.sourceTitle ?? event.unit?.title ?? 'Unknown Source';
+}
+
+export interface EventListItemProps {
+  event: Event;
+  onTap: () => void;
+  /** Passed by the list; the card does not use them. */
+  eventsLength?: number;
+  events?: readonly Event[];
+}
+
+/**
+ * One event of the list: the POI's name and the match, the reference image and the snapshot,
+ * time and source, and the decision buttons. The frame's colour tells the decision.
+ */
+export function EventListItem({ event, onTap }: EventListItemProps) {
+  const eventsBloc = useBloc(EventsBloc);
+  const authToken = useBloc(AuthBloc).authToken ?? '';
+  const { dark } = useAppTheme();
+  const colors = useEventCardColors();
+  const base = AppConfig.resolvedBaseUrl();
+  const headers = { Authorization: authToken };
+
+  const buttons = (() => {
+    const button = (label: string, kind: 'filled' | 'outlined', onPress: () => void) => (
+      <EventActionButton
+        key={label}
+        label={label}
+        kind={kind}
+        onPress={onPress}
+        boxHeight={40}
+        minWidth={85}
+        minHeight={35}
+      />
+    );
+    const confirm = () => eventsBloc.add(new EventConfirmed(event));
+    const cancel = () => eventsBloc.add(new EventCancelled(event));
+    if (event.confirmed === undefined) {
+      return [button('Reject', 'outlined', cancel), <View key="gap" style={styles.gap4} />, button('Confirm', 'filled', confirm)];
+    }
+    if (event.confirmed) return [button('Undo', 'filled', cancel)];
+    return [
+      button('Delete', 'outlined', () => eventsBloc.add(new EventDeleted(event))),
+      <View key="gap" style={styles.gap6} />,
+      button('Undo', 'filled', confirm),
+    ];
+  })();
+
+  return (
+    <View
+      testID={`event-card-${event.id}`}
+      style={[
+        styles.card,
+        { backgroundColor: colors.card, borderColor: confirmationBorderColor(event.confirmed) },
+      ]}
+    >
+      {/* The whole card is the tap target; the buttons lie over it as controls of their own. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Event ${event.title} ${event.date}`}
+        onPress={onTap}
+        android_ripple={{ color: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.08)' }}
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? styles.cardPressed : null]}
+      />
+      <View pointerEvents="box-none" style={styles.content}>
+        <View pointerEvents="none" style={styles.headRow}>
+          <Text numberOfLines={1} style={[styles.title, { color: dark ? '#FFFFFF' : '#000000' }]}>
+            {event.title}
+          </Text>
+          <Text style={[styles.percentage, { color: event.percentageColor }]}>
+            {event.matchPercentageText}
+          </Text>
+        </View>
+        <View pointerEvents="box-none" style={styles.bodyRow}>
+          <View pointerEvents="none" style={styles.images}>
+            <CachedImage
+              uri={`${base}${event.filePath}`}
+              headers={headers}
+              style={styles.image}
+              accessibilityLabel={`Reference image of ${event.title}`}
+              placeholder={<View style={styles.imagePlaceholder} />}
+            />
+            <CachedImage
+              uri={`${base}${event.imagePath}`}
+              headers={headers}
+              style={[styles.image, styles.imageGap]}
+              accessibilityLabel={`Snapshot of ${event.title}`}
+              placeholder={<View style={styles.imagePlaceholder} />}
+            />
+          </View>
+          <View pointerEvents="box-none" style={styles.facts}>
+            <Text pointerEvents="none" style={[styles.fact, { color: colors.label }]}>
+              {event.date}
+            </Text>
+            <Text pointerEvents="none" numberOfLines={1} style={[styles.fact, { color: colors.label }]}>
+              {sourceText(event)}
+            </Text>
+            <View pointerEvents="box-none" style={styles.buttons}>
+              {buttons}
+            </View>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '95%',
+    alignSelf: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    marginVertical: 4,
+    overflow: 'hidden',
+  },
+  cardPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  content: { padding: 12 },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, fontFamily: fonts.poppins.medium, fontSize: 21, marginRight: 8 },
+  percentage: { fontFamily: fonts.poppins.medium, fontSize: 21 },
+  bodyRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 8 },
+  images: { flexDirection: 'row' },
+  image: { width: 75, height: 75, borderRadius: 12 },
+  imageGap: { marginLeft: 8 },
+  imagePlaceholder: { flex: 1, backgroundColor: eventColors.imageBackground },
+  facts: { flex: 1, alignItems: 'flex-end', marginLeft: 8 },
+  fact: { fontFamily: fonts.poppins.regular, fontSize: 13, textAlign: 'right' },
+  buttons: { flexDirection: 'row', marginTop: 4 },
+  gap4: { width: 4 },
+  gap6: { width: 6 },
+  buttonBox: { justifyContent: 'center' },
+  button: {
+    borderRadius: 25,
+    borderWidth: 1.5,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { fontFamily: fonts.poppins.regular, fontSize: 14 },
+});

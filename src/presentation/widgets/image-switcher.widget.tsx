@@ -1,0 +1,165 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { CachedImage } from '@/platform/image-cache/cached-image';
+import { AppConfig } from '@/config';
+
+/** Placeholder colours: grey shade 300 behind, grey shade 600 for its icon. */
+const PLACEHOLDER_BACKGROUND = '#E0E0E0';
+const PLACEHOLDER_ICON = '#757575';
+
+/** A picture frame with a slash through it: there is no image to show. */
+const NO_IMAGE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+<rect x="3.5" y="4.5" width="17" height="15" rx="1.5" fill="none" stroke="currentColor" stroke-width="1.8"/>
+<path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="currentColor"/>
+<path d="M3 3l18 18" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>
+</svg>`;
+
+/** A ring with an exclamation mark: the image could not be loaded. */
+const ERROR_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+<circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/>
+<path d="M12 7v6.5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>
+<circle cx="12" cy="16.8" r="1.2" fill="currentColor"/>
+</svg>`;
+
+export interface ImageSwitcherProps {
+  /** The detection's image paths, in display order. */
+  imagePaths: readonly string[];
+  /** The token, sent as the "Authorization" header. */
+  authorization: string;
+  /** The detection's tracking id, used to build the URLs. */
+  trackingId: string;
+  /** Milliseconds each image stays. */
+  switchInterval: number;
+  /** How an image fits into the square. */
+  fit: 'contain' | 'cover';
+  autoPlay: boolean;
+  /** Side of the square in points; a smaller box around it shrinks it. */
+  size?: number;
+}
+
+/**
+ * The URL of one image of a detection: a path that names the public folder itself is taken
+ * from the base URL as it is, any other is a file of the detection's image folder.
+ */
+export function switcherImageUrl(path: string, trackingId: string): string {
+  const base = AppConfig.resolvedBaseUrl();
+  if (path.includes('public')) return `${base}${path}`;
+  return `${base}/public/detections/${trackingId}/${path}`;
+}
+
+interface Inputs {
+  imagePaths: readonly string[];
+  authorization: string;
+  trackingId: string;
+}
+
+/**
+ * The images of one detection, one after another, like a short slide show. Rebuilt with the
+ * very same list of paths (the same list object) and the same token and tracking id it goes on
+ * where it is; anything else starts again at the first image.
+ */
+export function ImageSwitcher({
+  imagePaths,
+  authorization,
+  trackingId,
+  switchInterval,
+  fit,
+  autoPlay,
+  size = 200,
+}: ImageSwitcherProps) {
+  const [inputs, setInputs] = useState<Inputs>({ imagePaths, authorization, trackingId });
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+
+  const changed =
+    inputs.imagePaths !== imagePaths ||
+    inputs.authorization !== authorization ||
+    inputs.trackingId !== trackingId;
+  if (changed) {
+    setInputs({ imagePaths, authorization, trackingId });
+    setCurrentIndex(0);
+    setFailedUri(undefined);
+  }
+
+  const sources = useMemo(
+    () =>
+      imagePaths.map((path) => ({
+        uri: switcherImageUrl(path, trackingId),
+        headers: { Authorization: authorization },
+      })),
+    [imagePaths, authorization, trackingId],
+  );
+  const isPlaying = autoPlay;
+
+  // One tick per interval while two or more images take turns; a new list starts a new timer.
+  useEffect(() => {
+    const count = imagePaths.length;
+    if (count < 2) return undefined;
+    const timer = setInterval(() => setCurrentIndex((index) => (index + 1) % count), switchInterval);
+    return () => clearInterval(timer);
+  }, [imagePaths, authorization, trackingId, switchInterval]);
+
+  const box = { width: size, height: size, maxWidth: '100%' as const, maxHeight: '100%' as const };
+
+  if (imagePaths.length === 0) {
+    return (
+      <View style={[styles.placeholder, box]} accessibilityLabel="No images" testID="image-switcher">
+        <SvgXml xml={NO_IMAGE_ICON} width={40} height={40} color={PLACEHOLDER_ICON} />
+      </View>
+    );
+  }
+
+  if (!isPlaying || sources.length === 0) {
+    return (
+      <View style={[styles.placeholder, box]} accessibilityLabel="Loading images" testID="image-switcher">
+        <ActivityIndicator size="large" color={PLACEHOLDER_ICON} style={styles.spinnerLarge} />
+      </View>
+    );
+  }
+
+  const index = changed || currentIndex >= sources.length ? 0 : currentIndex;
+  const source = sources[index] ?? sources[0];
+  if (!source) return null;
+  const failed = failedUri === source.uri;
+
+  return (
+    <View
+      style={[styles.frame, box]}
+      accessibilityLabel={`Image ${index + 1} of ${sources.length}`}
+      testID="image-switcher"
+    >
+      <CachedImage
+        uri={source.uri}
+        headers={source.headers}
+        contentFit={fit}
+        style={StyleSheet.absoluteFill}
+        testID={`image-switcher-image-${index}`}
+        onLoad={() => setFailedUri((uri) => (uri === source.uri ? undefined : uri))}
+        onError={() => setFailedUri(source.uri)}
+        placeholder={
+          <View style={[styles.placeholder, StyleSheet.absoluteFill]}>
+            {failed ? (
+              <SvgXml xml={ERROR_ICON} width={32} height={32} color={PLACEHOLDER_ICON} />
+            ) : (
+              <ActivityIndicator size="small" color={PLACEHOLDER_ICON} style={styles.spinnerSmall} />
+            )}
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  placeholder: {
+    backgroundColor: PLACEHOLDER_BACKGROUND,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinnerSmall: { width: 15, height: 15, transform: [{ scale: 0.75 }] },
+  spinnerLarge: { width: 30, height: 30, transform: [{ scale: 0.8 }] },
+});
