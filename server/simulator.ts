@@ -3,7 +3,12 @@ import { SeededRandom } from './seed/random';
 import type { EventRecord } from './seed/records';
 import type { TenantStore } from './seed/store';
 
-export const EVENT_FRAME_KINDS = ['new-event', 'update-event', 'confirm-event', 'delete-event'] as const;
+export const EVENT_FRAME_KINDS = [
+  'new-event',
+  'update-event',
+  'confirm-event',
+  'delete-event',
+] as const;
 export type EventFrameKind = (typeof EVENT_FRAME_KINDS)[number];
 
 export const DETECTION_FRAME_KINDS = [
@@ -99,7 +104,8 @@ export class LiveSimulator {
         this._store.touchEvent(event, now);
         frame = { name: kind, payload: this._store.eventJson(event) };
       } else if (kind === 'confirm-event') {
-        const confirmed = options.confirmed !== undefined ? options.confirmed : this._random.chance(0.7);
+        const confirmed =
+          options.confirmed !== undefined ? options.confirmed : this._random.chance(0.7);
         this._store.setConfirmation([event], confirmed ?? true);
         frame = { name: kind, payload: { _id: event.id, confirmed } };
       } else {

@@ -31,7 +31,7 @@ function addBodyParsers(scope: FastifyInstance): void {
         done(null, undefined);
         return;
       }
-      jsonParser(request, textBody, done);
+      void jsonParser(request, textBody, done);
     },
   );
   scope.addContentTypeParser(
@@ -55,7 +55,7 @@ export const registerTenantData: RouteModule = async (app, ctx) => {
   const tickets = new VideoTickets();
   const simulator = new LiveSimulator(ctx, store);
 
-  await app.register(async (scope) => {
+  await app.register((scope, _options, done) => {
     addBodyParsers(scope);
     registerCatalogRoutes(scope, ctx, store);
     registerDetectionRoutes(scope, ctx, store, tickets);
@@ -64,10 +64,15 @@ export const registerTenantData: RouteModule = async (app, ctx) => {
     registerMediaRoutes(scope, ctx, store, tickets);
     registerGeocoderRoutes(scope);
     registerSimulatorRoutes(scope, simulator, ctx.settings.adminEnabled);
+    done();
   });
 
-  app.addHook('onReady', async () => {
+  app.addHook('onReady', (done) => {
     if (ctx.settings.simEventsPerMinute > 0) simulator.start(ctx.settings.simEventsPerMinute);
+    done();
   });
-  app.addHook('onClose', async () => simulator.stop());
+  app.addHook('onClose', (_instance, done) => {
+    simulator.stop();
+    done();
+  });
 };

@@ -29,12 +29,48 @@ export interface SeedData {
 }
 
 const FIRST_NAMES = [
-  'Ava', 'Bruno', 'Chen', 'Dana', 'Elif', 'Farid', 'Greta', 'Hugo', 'Ines', 'Jonas', 'Keiko',
-  'Luca', 'Maya', 'Nils', 'Olga', 'Pavel', 'Rosa', 'Samir', 'Tara', 'Umar', 'Vera', 'Wiktor',
+  'Ava',
+  'Bruno',
+  'Chen',
+  'Dana',
+  'Elif',
+  'Farid',
+  'Greta',
+  'Hugo',
+  'Ines',
+  'Jonas',
+  'Keiko',
+  'Luca',
+  'Maya',
+  'Nils',
+  'Olga',
+  'Pavel',
+  'Rosa',
+  'Samir',
+  'Tara',
+  'Umar',
+  'Vera',
+  'Wiktor',
 ];
 const LAST_NAMES = [
-  'Andersen', 'Baptiste', 'Costa', 'Dvorak', 'Eriksen', 'Fischer', 'Gallo', 'Horvat', 'Ivanova',
-  'Jansen', 'Kowalski', 'Laine', 'Moreau', 'Novak', 'Oliveira', 'Petrov', 'Quist', 'Rossi',
+  'Andersen',
+  'Baptiste',
+  'Costa',
+  'Dvorak',
+  'Eriksen',
+  'Fischer',
+  'Gallo',
+  'Horvat',
+  'Ivanova',
+  'Jansen',
+  'Kowalski',
+  'Laine',
+  'Moreau',
+  'Novak',
+  'Oliveira',
+  'Petrov',
+  'Quist',
+  'Rossi',
 ];
 const NOTES = [
   'Seen near the loading area after hours',
@@ -55,15 +91,48 @@ const DESCRIPTIONS = [
  * Builds the demo tenant. Times are offsets from `baseTime`, so the data is always recent;
  * `memberIds` are the tenant's members, who appear as the users that handled events.
  */
-export function generateSeed(seed: number, baseTime: number, memberIds: readonly string[]): SeedData {
+export function generateSeed(
+  seed: number,
+  baseTime: number,
+  memberIds: readonly string[],
+): SeedData {
   const random = new SeededRandom(seed);
 
   const sourceId = () => random.hexId();
   const unitSpecs: Array<Omit<UnitRecord, 'sourceIds'> & { cameras: string[]; stale?: boolean }> = [
-    { id: DEFAULT_UNIT_ID, serial: 'MRV-1001', title: 'Main Gate', lat: 52.37312, lng: 4.89225, cameras: ['Gate Camera 1', 'Gate Camera 2'] },
-    { id: random.hexId(), serial: 12345, title: 'Loading Dock', lat: 51, lng: 7, cameras: ['Dock Camera'], stale: true },
-    { id: random.hexId(), serial: 'MRV-1003', title: 'North Car Park', lat: 48.86021, lng: 2.29613, cameras: ['Car Park East', 'Car Park West'] },
-    { id: random.hexId(), serial: 20417, title: 'Lobby', lat: 52.37904, lng: 4.90031, cameras: ['Lobby Camera'] },
+    {
+      id: DEFAULT_UNIT_ID,
+      serial: 'MRV-1001',
+      title: 'Main Gate',
+      lat: 52.37312,
+      lng: 4.89225,
+      cameras: ['Gate Camera 1', 'Gate Camera 2'],
+    },
+    {
+      id: random.hexId(),
+      serial: 12345,
+      title: 'Loading Dock',
+      lat: 51,
+      lng: 7,
+      cameras: ['Dock Camera'],
+      stale: true,
+    },
+    {
+      id: random.hexId(),
+      serial: 'MRV-1003',
+      title: 'North Car Park',
+      lat: 48.86021,
+      lng: 2.29613,
+      cameras: ['Car Park East', 'Car Park West'],
+    },
+    {
+      id: random.hexId(),
+      serial: 20417,
+      title: 'Lobby',
+      lat: 52.37904,
+      lng: 4.90031,
+      cameras: ['Lobby Camera'],
+    },
     { id: random.hexId(), serial: 'MRV-1005', title: 'Storage Annex', cameras: ['Annex Camera'] },
   ];
   const units: UnitRecord[] = [];
@@ -75,7 +144,8 @@ export function generateSeed(seed: number, baseTime: number, memberIds: readonly
     spec.cameras.forEach((title, cameraIndex) => {
       const id = sourceId();
       ids.push(id);
-      const positioned = spec.lat !== undefined && spec.lng !== undefined && title !== 'Lobby Camera';
+      const positioned =
+        spec.lat !== undefined && spec.lng !== undefined && title !== 'Lobby Camera';
       sources.push({
         id,
         unitId: spec.id,
@@ -83,12 +153,20 @@ export function generateSeed(seed: number, baseTime: number, memberIds: readonly
         type: cameraIndex === 0 ? 'rtsp' : 'onvif',
         source: `rtsp://camera-${unitIndex + 1}-${cameraIndex + 1}.site.local/stream1`,
         coordinates: positioned
-          ? { lat: (spec.lat as number) + cameraIndex * 0.0004, lng: (spec.lng as number) + cameraIndex * 0.0003 }
+          ? {
+              lat: (spec.lat as number) + cameraIndex * 0.0004,
+              lng: (spec.lng as number) + cameraIndex * 0.0003,
+            }
           : null,
         archive: cameraIndex % 2 === 0,
       });
     });
-    const unit: UnitRecord = { id: spec.id, serial: spec.serial, title: spec.title, sourceIds: ids };
+    const unit: UnitRecord = {
+      id: spec.id,
+      serial: spec.serial,
+      title: spec.title,
+      sourceIds: ids,
+    };
     if (spec.lat !== undefined) unit.lat = spec.lat;
     if (spec.lng !== undefined) unit.lng = spec.lng;
     units.push(unit);
@@ -102,10 +180,18 @@ export function generateSeed(seed: number, baseTime: number, memberIds: readonly
     { id: random.hexId(), shortCode: 'Visitor', color: '#6a1b9a' },
   ];
 
-  const classes: DetectionClassRecord[] = ['person', 'car', 'truck', 'bicycle', 'dog', 'backpack'].map(
-    (className) => ({ id: random.hexId(), className, type: className === 'person' ? 'person' : 'object' }),
-  );
-
+  const classes: DetectionClassRecord[] = [
+    'person',
+    'car',
+    'truck',
+    'bicycle',
+    'dog',
+    'backpack',
+  ].map((className) => ({
+    id: random.hexId(),
+    className,
+    type: className === 'person' ? 'person' : 'object',
+  }));
 
   const enrollments: EnrollmentRecord[] = [];
   const usedNames = new Set<string>();
@@ -131,8 +217,14 @@ export function generateSeed(seed: number, baseTime: number, memberIds: readonly
       id,
       title,
       shortNote: roll < 0.7 ? random.pick(NOTES) : roll < 0.85 ? null : undefined,
-      description: descriptionRoll < 0.6 ? random.pick(DESCRIPTIONS) : descriptionRoll < 0.7 ? null : undefined,
-      createdOn: Math.floor((baseTime - random.int(1, 90) * DAY_MS - random.int(0, DAY_MS)) / 1000) * 1000,
+      description:
+        descriptionRoll < 0.6
+          ? random.pick(DESCRIPTIONS)
+          : descriptionRoll < 0.7
+            ? null
+            : undefined,
+      createdOn:
+        Math.floor((baseTime - random.int(1, 90) * DAY_MS - random.int(0, DAY_MS)) / 1000) * 1000,
       tagIds: random.sample(tags, random.int(0, 2)).map((tag) => tag.id),
       faces,
     });
@@ -146,7 +238,12 @@ export function generateSeed(seed: number, baseTime: number, memberIds: readonly
       const key = [poi.id, other.id].sort().join('/');
       if (other.id === poi.id || linked.has(key)) continue;
       linked.add(key);
-      links.push({ a: poi.id, b: other.id, strength: random.int(1, 10), timesSum: random.int(1, 40) });
+      links.push({
+        a: poi.id,
+        b: other.id,
+        strength: random.int(1, 10),
+        timesSum: random.int(1, 40),
+      });
     }
   }
 
@@ -156,19 +253,32 @@ export function generateSeed(seed: number, baseTime: number, memberIds: readonly
   // Most sightings in the last three days, some older (outside the default window).
   const sightingTime = () =>
     Math.floor(
-      (baseTime - (random.chance(0.75) ? random.int(60, 3 * DAY_MS / 1000 - 600) : random.int(3 * DAY_MS / 1000 + 600, 6 * DAY_MS / 1000)) * 1000) / 1000,
+      (baseTime -
+        (random.chance(0.75)
+          ? random.int(60, (3 * DAY_MS) / 1000 - 600)
+          : random.int((3 * DAY_MS) / 1000 + 600, (6 * DAY_MS) / 1000)) *
+          1000) /
+        1000,
     ) * 1000;
 
   let trackingCounter = 100000;
   const detections: DetectionRecord[] = [];
-  const makeDetection = (className: string, unit: UnitRecord, enrollmentId?: string): DetectionRecord => {
+  const makeDetection = (
+    className: string,
+    unit: UnitRecord,
+    enrollmentId?: string,
+  ): DetectionRecord => {
     trackingCounter += 1;
     const trackingId = `trk-${trackingCounter}`;
     const lastSeen = sightingTime();
     const frames = random.int(1, 4);
     const setRoll = random.next();
     const allImagePaths =
-      setRoll < 0.08 ? undefined : setRoll < 0.16 ? [] : Array.from({ length: frames }, (_, n) => `frame-${n}.png`);
+      setRoll < 0.08
+        ? undefined
+        : setRoll < 0.16
+          ? []
+          : Array.from({ length: frames }, (_, n) => `frame-${n}.png`);
     const detection: DetectionRecord = {
       id: random.hexId(),
       trackingId,
@@ -177,7 +287,9 @@ export function generateSeed(seed: number, baseTime: number, memberIds: readonly
       sourceId: random.pick(knownSources(unit)),
       firstSeen: random.chance(0.1) ? undefined : lastSeen - random.int(1, 600) * 1000,
       lastSeen,
-      imagePath: random.chance(0.2) ? `/public/detections/${trackingId}/frame-0.png` : 'frame-0.png',
+      imagePath: random.chance(0.2)
+        ? `/public/detections/${trackingId}/frame-0.png`
+        : 'frame-0.png',
       allImagePaths,
       confidence: Math.round((0.55 + random.next() * 0.44) * 100) / 100,
     };
@@ -188,14 +300,22 @@ export function generateSeed(seed: number, baseTime: number, memberIds: readonly
 
   const events: EventRecord[] = [];
   for (let i = 0; i < 60; i += 1) {
-    const detectionForm: EventRecord['detectionForm'] = i % 10 === 3 ? 'none' : i % 10 === 7 ? 'null' : 'object';
+    const detectionForm: EventRecord['detectionForm'] =
+      i % 10 === 3 ? 'none' : i % 10 === 7 ? 'null' : 'object';
     const unit = detectionForm === 'object' ? random.pick(units) : (units[0] as UnitRecord);
     const poi = random.pick(withFaces);
     const detection = makeDetection('person', unit, poi.id);
     const repeats = random.chance(0.12) ? 2 : 1;
     for (let r = 0; r < repeats; r += 1) {
       const confirmedRoll = random.next();
-      const confirmed = confirmedRoll < 0.5 ? undefined : confirmedRoll < 0.7 ? true : confirmedRoll < 0.9 ? false : null;
+      const confirmed =
+        confirmedRoll < 0.5
+          ? undefined
+          : confirmedRoll < 0.7
+            ? true
+            : confirmedRoll < 0.9
+              ? false
+              : null;
       const seenRoll = random.next();
       const seenBy =
         confirmed === true || confirmed === false
@@ -217,7 +337,12 @@ export function generateSeed(seed: number, baseTime: number, memberIds: readonly
         confirmed,
         seenBy,
         detectionForm,
-        distance: distanceRoll < 0.08 ? undefined : distanceRoll < 0.1 ? null : Math.round((0.25 + random.next() * 0.7) * 1000) / 1000,
+        distance:
+          distanceRoll < 0.08
+            ? undefined
+            : distanceRoll < 0.1
+              ? null
+              : Math.round((0.25 + random.next() * 0.7) * 1000) / 1000,
         sourceTitle: random.chance(0.85) ? source?.title : undefined,
       });
     }

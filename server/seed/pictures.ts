@@ -158,13 +158,22 @@ export function facePhoto(personKey: string, variant: string): Buffer {
   const random = new SeededRandom(hashText(`${personKey}/${variant}`));
   const canvas = new Raster(160, 200);
   const tone = random.int(170, 225);
-  canvas.verticalGradient([tone, tone, tone + 10 > 255 ? 255 : tone + 10], [tone - 60, tone - 60, tone - 50]);
+  canvas.verticalGradient(
+    [tone, tone, tone + 10 > 255 ? 255 : tone + 10],
+    [tone - 60, tone - 60, tone - 50],
+  );
   drawHead(canvas, looks, 80 + random.int(-6, 6), 92 + random.int(-5, 5), 1);
   canvas.noise(random, 6);
   return canvas.png();
 }
 
-function drawObject(canvas: Raster, className: string, random: SeededRandom, x: number, y: number): void {
+function drawObject(
+  canvas: Raster,
+  className: string,
+  random: SeededRandom,
+  x: number,
+  y: number,
+): void {
   const paint = random.pick(CLOTHES);
   const black: Rgb = [20, 20, 20];
   const glass: Rgb = [150, 180, 200];
@@ -199,7 +208,11 @@ function drawObject(canvas: Raster, className: string, random: SeededRandom, x: 
       break;
     case 'backpack':
       canvas.rect(x - 26, y - 38, 52, 70, paint);
-      canvas.rect(x - 18, y - 6, 36, 26, [Math.max(0, paint[0] - 30), Math.max(0, paint[1] - 30), Math.max(0, paint[2] - 30)]);
+      canvas.rect(x - 18, y - 6, 36, 26, [
+        Math.max(0, paint[0] - 30),
+        Math.max(0, paint[1] - 30),
+        Math.max(0, paint[2] - 30),
+      ]);
       canvas.ring(x, y - 38, 14, 4, black);
       break;
     default: {

@@ -13,10 +13,42 @@ export interface Place {
 }
 
 export const PLACES: readonly Place[] = [
-  { name: 'Harbourview', kind: 'city', lat: 52.3731, lng: 4.8922, county: 'Westmere', country: 'Mirovia', countryCode: 'mv' },
-  { name: 'Millbrook', kind: 'town', lat: 51.012, lng: 7.018, county: 'Oakdale', country: 'Mirovia', countryCode: 'mv' },
-  { name: 'Elder Ford', kind: 'village', lat: 48.861, lng: 2.298, county: 'Southmarch', country: 'Mirovia', countryCode: 'mv' },
-  { name: 'Copperfield', kind: 'town', lat: 52.52, lng: 5.1, county: 'Westmere', country: 'Mirovia', countryCode: 'mv' },
+  {
+    name: 'Harbourview',
+    kind: 'city',
+    lat: 52.3731,
+    lng: 4.8922,
+    county: 'Westmere',
+    country: 'Mirovia',
+    countryCode: 'mv',
+  },
+  {
+    name: 'Millbrook',
+    kind: 'town',
+    lat: 51.012,
+    lng: 7.018,
+    county: 'Oakdale',
+    country: 'Mirovia',
+    countryCode: 'mv',
+  },
+  {
+    name: 'Elder Ford',
+    kind: 'village',
+    lat: 48.861,
+    lng: 2.298,
+    county: 'Southmarch',
+    country: 'Mirovia',
+    countryCode: 'mv',
+  },
+  {
+    name: 'Copperfield',
+    kind: 'town',
+    lat: 52.52,
+    lng: 5.1,
+    county: 'Westmere',
+    country: 'Mirovia',
+    countryCode: 'mv',
+  },
 ];
 
 /** Places farther than this from every seeded place have no locality. */

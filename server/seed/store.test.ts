@@ -16,7 +16,11 @@ import { facePhoto } from './pictures';
 import { SeededRandom } from './random';
 import { DEFAULT_UNIT_ID, TenantStore } from './store';
 
-const MEMBERS = ['aaaaaaaaaaaaaaaaaaaaaaaa', 'bbbbbbbbbbbbbbbbbbbbbbbb', 'cccccccccccccccccccccccc'];
+const MEMBERS = [
+  'aaaaaaaaaaaaaaaaaaaaaaaa',
+  'bbbbbbbbbbbbbbbbbbbbbbbb',
+  'cccccccccccccccccccccccc',
+];
 const BASE = Date.UTC(2025, 2, 10, 12, 0, 0);
 
 function snapshot(store: TenantStore) {
@@ -42,9 +46,21 @@ describe('seeded tenant', () => {
     ['source', () => store.sources.map((s) => store.sourceJson(s)), sourceShape],
     ['tag', () => store.tags.map((t) => store.tagJson(t)), tagShape],
     ['event', () => events, eventShape],
-    ['detection', () => store.queryDetections({}).map((d) => store.detectionJson(d)), detectionShape],
-    ['enrollment', () => store.listEnrollments(undefined, 1).map((p) => store.enrollmentJson(p)), enrollmentShape],
-    ['link', () => store.listEnrollments(undefined, 1).flatMap((p) => store.linksJson(p.id)), linkShape],
+    [
+      'detection',
+      () => store.queryDetections({}).map((d) => store.detectionJson(d)),
+      detectionShape,
+    ],
+    [
+      'enrollment',
+      () => store.listEnrollments(undefined, 1).map((p) => store.enrollmentJson(p)),
+      enrollmentShape,
+    ],
+    [
+      'link',
+      () => store.listEnrollments(undefined, 1).flatMap((p) => store.linksJson(p.id)),
+      linkShape,
+    ],
   ])('every %s reads with the app reader rules', (_name, records, shape) => {
     const all = records();
     expect(all.length).toBeGreaterThan(0);
@@ -59,7 +75,11 @@ describe('seeded tenant', () => {
     expect(units.some((u) => typeof u.serial === 'string')).toBe(true);
     // One unit lists a camera the source list no longer has, before one it has.
     const known = new Set(store.sources.map((s) => s.id));
-    expect(store.units.some((u) => !known.has(u.sourceIds[0] as string) && known.has(u.sourceIds[1] as string))).toBe(true);
+    expect(
+      store.units.some(
+        (u) => !known.has(u.sourceIds[0] as string) && known.has(u.sourceIds[1] as string),
+      ),
+    ).toBe(true);
   });
 
   test('events come in both forms and every value variant the reader handles', () => {
@@ -80,7 +100,8 @@ describe('seeded tenant', () => {
       const json = store.eventJson(event);
       // Event details load the detection by tracking id and need every "seen_by" in the members.
       expect(store.detection(event.trackingId)).toBeDefined();
-      for (const id of (json.seen_by as string[] | null | undefined) ?? []) expect(MEMBERS).toContain(id);
+      for (const id of (json.seen_by as string[] | null | undefined) ?? [])
+        expect(MEMBERS).toContain(id);
       expect(store.enrollment(event.enrollmentId)?.faces?.length).toBeGreaterThan(0);
       expect(store.faceAlertIds).toContain(event.alertId);
       const detection = json.detection as Record<string, unknown> | null | undefined;
@@ -154,7 +175,9 @@ describe('live changes', () => {
 describe('pictures', () => {
   test('a face photo is a valid PNG of 160 by 200 pixels', () => {
     const png = facePhoto('someone', 'face-1.png');
-    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(png.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
     expect(png.toString('ascii', 12, 16)).toBe('IHDR');
     const width = png.readUInt32BE(16);
     const height = png.readUInt32BE(20);

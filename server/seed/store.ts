@@ -51,6 +51,11 @@ export interface EnrollmentInput {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const IMAGE_CACHE_SIZE = 400;
+/** Live records kept at most; the oldest go first, as on a tenant with a retention period. */
+const MAX_EVENTS = 50_000;
+const MAX_DETECTIONS = 100_000;
+export const MAX_ENROLLMENTS = 5_000;
+export const MAX_FACES_PER_ENROLLMENT = 50;
 
 /**
  * The tenant's data of one server instance, shared by the REST routes and the live simulator:
@@ -124,6 +129,10 @@ export class TenantStore {
   /** The camera source of an event: its detection's. */
   eventSourceId(event: EventRecord): string | undefined {
     return this._detections.get(event.trackingId)?.sourceId;
+  }
+
+  get enrollmentCount(): number {
+    return this._enrollments.length;
   }
 
   /** POIs that can be recognised (they have at least one face image). */
@@ -283,13 +292,24 @@ export class TenantStore {
 
   queryDetections(query: DetectionQuery): DetectionRecord[] {
     const found = [...this._detections.values()].filter((detection) => {
-      if (query.window && (detection.lastSeen < query.window.start || detection.lastSeen > query.window.end)) {
+      if (
+        query.window &&
+        (detection.lastSeen < query.window.start || detection.lastSeen > query.window.end)
+      ) {
         return false;
       }
-      if (query.sourceIds && query.sourceIds.length > 0 && !query.sourceIds.includes(detection.sourceId)) {
+      if (
+        query.sourceIds &&
+        query.sourceIds.length > 0 &&
+        !query.sourceIds.includes(detection.sourceId)
+      ) {
         return false;
       }
-      if (query.classes && query.classes.length > 0 && !query.classes.includes(detection.className)) {
+      if (
+        query.classes &&
+        query.classes.length > 0 &&
+        !query.classes.includes(detection.className)
+      ) {
         return false;
       }
       // Still being tracked: seen in the last ten minutes.
@@ -391,7 +411,12 @@ export class TenantStore {
   }
 
   /** A new detection of an object (or of a POI's face) seen just now. */
-  addDetection(random: SeededRandom, className: string, at: number, enrollmentId?: string): DetectionRecord {
+  addDetection(
+    random: SeededRandom,
+    className: string,
+    at: number,
+    enrollmentId?: string,
+  ): DetectionRecord {
     const unit =
       enrollmentId === undefined ? random.pick(this.units) : random.pick(this.units.slice(0, 4));
     const sourceIds = unit.sourceIds.filter((id) => this.source(id));
@@ -412,6 +437,7 @@ export class TenantStore {
     };
     if (enrollmentId !== undefined) detection.enrollmentId = enrollmentId;
     this._detections.set(trackingId, detection);
+    this._retain();
     return detection;
   }
 
@@ -435,7 +461,23 @@ export class TenantStore {
       sourceTitle: this.source(detection.sourceId)?.title,
     };
     this._events.push(event);
+    this._retain();
     return event;
+  }
+
+  private _retain(): void {
+    if (this._events.length > MAX_EVENTS) {
+      // A tenth more than needed goes at once, so that a stream of new events sorts seldom.
+      const keep = Math.floor(MAX_EVENTS * 0.9);
+      const oldest = this._newestFirst([...this._events], (e) => this.eventTime(e)).slice(keep);
+      this.removeEvents(oldest);
+    }
+    // Maps keep insertion order, and live detections are added newest last.
+    for (const trackingId of this._detections.keys()) {
+      if (this._detections.size <= MAX_DETECTIONS) break;
+      if (!this._events.some((event) => event.trackingId === trackingId))
+        this._detections.delete(trackingId);
+    }
   }
 
   /** The person is still in view: the event and its detection are seen again. */
@@ -483,7 +525,10 @@ export class TenantStore {
     if (!poi || !face) return undefined;
     const uploaded = this._uploads.get(face.path);
     if (uploaded) return uploaded;
-    return { data: this._cached(`e/${face.path}`, () => facePhoto(poi.id, file)), contentType: 'image/png' };
+    return {
+      data: this._cached(`e/${face.path}`, () => facePhoto(poi.id, file)),
+      contentType: 'image/png',
+    };
   }
 
   private _cached(key: string, make: () => Buffer): Buffer {

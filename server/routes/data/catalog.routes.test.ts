@@ -36,7 +36,11 @@ describe('token check', () => {
   ])('%s %s answers 401 without a known token', async (method, url) => {
     const anonymous = await server.anonymous.request({ method, url });
     expect(anonymous.status).toBe(401);
-    const unknown = await server.anonymous.request({ method, url, headers: { authorization: 'not-a-token' } });
+    const unknown = await server.anonymous.request({
+      method,
+      url,
+      headers: { authorization: 'not-a-token' },
+    });
     expect(unknown.status).toBe(401);
   });
 });
@@ -100,7 +104,11 @@ describe('reverse geocoder', () => {
     const response = await reverse(-33.5, 151.2);
     expect(response.status).toBe(200);
     const address = (response.data as { address: Record<string, string> }).address;
-    expect([address.city, address.town, address.village]).toEqual([undefined, undefined, undefined]);
+    expect([address.city, address.town, address.village]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   test.each([

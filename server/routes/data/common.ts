@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ServerContext } from '../../context';
+
 import type { TimeWindow } from '../../seed/store';
 
 /** A refused request: answered with this status and `{ success: false, message }`. */
@@ -13,6 +15,13 @@ export class HttpFailure extends Error {
   }
 }
 
+/** Route options that let only requests with a known token through (401 otherwise). */
+export function tokenGuard(ctx: ServerContext) {
+  return {
+    preHandler: (request: FastifyRequest, reply: FastifyReply) => ctx.requireToken(request, reply),
+  };
+}
+
 /** Record ids, tracking ids, serials: letters, digits, "-" and "_" only. */
 const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 /** Image file names: one name with an optional extension, nothing that walks out of a folder. */
@@ -24,7 +33,8 @@ export function requireId(value: string | undefined, what: string): string {
 }
 
 export function requireFileName(value: string | undefined): string {
-  if (value === undefined || !FILE_PATTERN.test(value)) throw new HttpFailure(400, 'Invalid file name');
+  if (value === undefined || !FILE_PATTERN.test(value))
+    throw new HttpFailure(400, 'Invalid file name');
   return value;
 }
 
@@ -44,7 +54,13 @@ export function text(query: Query, name: string, maxLength = 500): string | unde
   return value;
 }
 
-export function integer(query: Query, name: string, fallback: number, min: number, max: number): number {
+export function integer(
+  query: Query,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const value = text(query, name, 12);
   if (value === undefined || value === '') return fallback;
   if (!/^\d+$/.test(value)) throw new HttpFailure(400, `Parameter ${name} must be a whole number`);
@@ -67,7 +83,8 @@ export function timeWindow(query: Query, name = 'search_date'): TimeWindow | und
   const value = text(query, name, 40);
   if (value === undefined || value === '') return undefined;
   const match = /^(\d{1,15}),(\d{1,15})$/.exec(value);
-  if (!match) throw new HttpFailure(400, `Parameter ${name} must be start,end in epoch milliseconds`);
+  if (!match)
+    throw new HttpFailure(400, `Parameter ${name} must be start,end in epoch milliseconds`);
   const start = Number(match[1]);
   const end = Number(match[2]);
   if (start > end) throw new HttpFailure(400, `Parameter ${name} starts after it ends`);

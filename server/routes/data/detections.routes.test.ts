@@ -2,7 +2,13 @@
  * @jest-environment node
  */
 import { detectionShape } from './reader-shapes';
-import { rawGet, resultOf, startDataTestServer, type DataTestServer, type JsonObject } from './test-server';
+import {
+  rawGet,
+  resultOf,
+  startDataTestServer,
+  type DataTestServer,
+  type JsonObject,
+} from './test-server';
 
 let server: DataTestServer;
 let sources: JsonObject[];
@@ -36,7 +42,9 @@ describe('detection list', () => {
     expect(second.length).toBeGreaterThan(0);
     const all = [...first, ...second];
     for (let i = 1; i < all.length; i += 1) {
-      expect(lastSeen(all[i] as JsonObject)).toBeLessThanOrEqual(lastSeen(all[i - 1] as JsonObject));
+      expect(lastSeen(all[i] as JsonObject)).toBeLessThanOrEqual(
+        lastSeen(all[i - 1] as JsonObject),
+      );
     }
     const ids = new Set(all.map((d) => d.tracking_id));
     expect(ids.size).toBe(all.length);
@@ -66,14 +74,20 @@ describe('detection list', () => {
       expect(['car', 'person']).toContain(d.class);
     }
     expect(filtered.length).toBe(
-      all.filter((d) => sourceIds.includes(d.source_id as string) && ['car', 'person'].includes(d.class as string)).length,
+      all.filter(
+        (d) =>
+          sourceIds.includes(d.source_id as string) &&
+          ['car', 'person'].includes(d.class as string),
+      ).length,
     );
   });
 
   test('image sets come with, without and with empty "all_image_paths", serials as text and number', async () => {
     const all = await detections({ page: 1, limit: 200, search_date: everything() });
     expect(all.some((d) => !('all_image_paths' in d))).toBe(true);
-    expect(all.some((d) => Array.isArray(d.all_image_paths) && d.all_image_paths.length === 0)).toBe(true);
+    expect(
+      all.some((d) => Array.isArray(d.all_image_paths) && d.all_image_paths.length === 0),
+    ).toBe(true);
     expect(all.some((d) => typeof d.serial === 'number')).toBe(true);
     expect(all.some((d) => (d.image_path as string).startsWith('/'))).toBe(true);
   });
@@ -119,16 +133,29 @@ describe('detection images', () => {
   test('every listed image of a page is a PNG, for the token only', async () => {
     const page = await detections({ page: 1, limit: 12, search_date: everything() });
     for (const d of page) {
-      const paths = [d.image_path as string, ...((d.all_image_paths as unknown[]) ?? []).map(String)];
+      const paths = [
+        d.image_path as string,
+        ...((d.all_image_paths as unknown[]) ?? []).map(String),
+      ];
       for (const path of paths) {
         const url = imageUrl(path, d.tracking_id as string);
         const response = await server.api.get(url, { responseType: 'arraybuffer' });
         expect(response.status).toBe(200);
         expect(response.headers['content-type']).toBe('image/png');
-        expect(Buffer.from(response.data as ArrayBuffer).subarray(1, 4).toString()).toBe('PNG');
+        expect(
+          Buffer.from(response.data as ArrayBuffer)
+            .subarray(1, 4)
+            .toString(),
+        ).toBe('PNG');
       }
     }
-    expect((await server.anonymous.get(imageUrl(page[0]?.image_path as string, page[0]?.tracking_id as string))).status).toBe(401);
+    expect(
+      (
+        await server.anonymous.get(
+          imageUrl(page[0]?.image_path as string, page[0]?.tracking_id as string),
+        )
+      ).status,
+    ).toBe(401);
   });
 
   test.each([
@@ -153,9 +180,13 @@ describe('detection video', () => {
 
   test('answers a clip path whose ticket plays without the token, in ranges', async () => {
     const unit = positioned();
-    const sourceId = (unit.source_ids as string[]).find((id) => sources.some((s) => s._id === id)) as string;
+    const sourceId = (unit.source_ids as string[]).find((id) =>
+      sources.some((s) => s._id === id),
+    ) as string;
     const timestamp = '2025-03-01T10:00:00.000Z';
-    const response = await server.api.get(`/api/unit/${String(unit.serial)}/${sourceId}/video/${timestamp}`);
+    const response = await server.api.get(
+      `/api/unit/${String(unit.serial)}/${sourceId}/video/${timestamp}`,
+    );
     expect(response.status).toBe(200);
     const result = resultOf(response) as JsonObject;
     expect(result.path).toMatch(/^\/public\/videos\/[0-9a-f]{32}\/detection-clip\.mp4$/);
@@ -178,7 +209,9 @@ describe('detection video', () => {
     expect(range.status).toBe(206);
     expect(range.headers['content-range']).toBe(`bytes 4-7/${bytes.length}`);
     expect(Buffer.from(range.data as ArrayBuffer).toString()).toBe('ftyp');
-    const beyond = await server.anonymous.get(result.path as string, { headers: { range: `bytes=${bytes.length}-` } });
+    const beyond = await server.anonymous.get(result.path as string, {
+      headers: { range: `bytes=${bytes.length}-` },
+    });
     expect(beyond.status).toBe(416);
   });
 
@@ -189,13 +222,22 @@ describe('detection video', () => {
   });
 
   test.each([
-    ['an unknown serial', () => `/api/unit/NOPE-1/${sources[0]?._id as string}/video/2025-03-01T10:00:00.000Z`, 404],
     [
-      'a source of another unit',
-      () => `/api/unit/MRV-1001/${sources[sources.length - 1]?._id as string}/video/2025-03-01T10:00:00.000Z`,
+      'an unknown serial',
+      () => `/api/unit/NOPE-1/${sources[0]?._id as string}/video/2025-03-01T10:00:00.000Z`,
       404,
     ],
-    ['a timestamp that is no time', () => `/api/unit/MRV-1001/${sources[0]?._id as string}/video/not-a-time`, 400],
+    [
+      'a source of another unit',
+      () =>
+        `/api/unit/MRV-1001/${sources[sources.length - 1]?._id as string}/video/2025-03-01T10:00:00.000Z`,
+      404,
+    ],
+    [
+      'a timestamp that is no time',
+      () => `/api/unit/MRV-1001/${sources[0]?._id as string}/video/not-a-time`,
+      400,
+    ],
   ])('%s is refused', async (_name, url, status) => {
     const response = await server.api.get(url());
     expect(response.status).toBe(status);

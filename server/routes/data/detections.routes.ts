@@ -13,6 +13,7 @@ import {
   queryOf,
   requireId,
   timeWindow,
+  tokenGuard,
 } from './common';
 import type { VideoTickets } from './video-tickets';
 
@@ -28,9 +29,9 @@ export function registerDetectionRoutes(
   store: TenantStore,
   tickets: VideoTickets,
 ): void {
-  const guarded = { preHandler: ctx.requireToken };
+  const guarded = tokenGuard(ctx);
 
-  app.get('/api/detections', guarded, async (request) => {
+  app.get('/api/detections', guarded, (request) => {
     const query = queryOf(request);
     const page = paging(query, 50);
     const found = store.queryDetections({
@@ -47,7 +48,7 @@ export function registerDetectionRoutes(
     };
   });
 
-  app.get<{ Params: { trackingId: string } }>('/api/detections/:trackingId', guarded, async (request) => {
+  app.get<{ Params: { trackingId: string } }>('/api/detections/:trackingId', guarded, (request) => {
     const detection = store.detection(requireId(request.params.trackingId, 'tracking id'));
     if (!detection) throw new HttpFailure(404, 'Detection not found');
     return ok(store.detectionJson(detection));
@@ -56,7 +57,7 @@ export function registerDetectionRoutes(
   app.get<{ Params: { serial: string; sourceId: string; timestamp: string } }>(
     '/api/unit/:serial/:sourceId/video/:timestamp',
     guarded,
-    async (request) => {
+    (request) => {
       const { serial, sourceId, timestamp } = request.params;
       const unit = store.unitBySerial(requireId(serial, 'unit serial'));
       requireId(sourceId, 'source id');

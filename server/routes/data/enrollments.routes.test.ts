@@ -9,7 +9,9 @@ let server: DataTestServer;
 let tagIds: string[];
 beforeAll(async () => {
   server = await startDataTestServer();
-  tagIds = (resultOf(await server.api.get('/api/tags/')) as JsonObject[]).map((t) => t._id as string);
+  tagIds = (resultOf(await server.api.get('/api/tags/')) as JsonObject[]).map(
+    (t) => t._id as string,
+  );
 });
 afterAll(() => server.close());
 
@@ -23,11 +25,15 @@ async function page(query: string): Promise<JsonObject[]> {
 
 const created = (poi: JsonObject) => Date.parse(poi.created_on as string);
 const PNG = facePhoto('upload-test', 'a.png');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF fake body')]);
+const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF fake body'),
+]);
 
 function form(files: Array<[Buffer, string, string]>, field = 'files'): FormData {
   const data = new FormData();
-  for (const [bytes, name, type] of files) data.append(field, new Blob([bytes], { type }), name);
+  for (const [bytes, name, type] of files)
+    data.append(field, new Blob([new Uint8Array(bytes)], { type }), name);
   return data;
 }
 
@@ -53,7 +59,9 @@ describe('POI list', () => {
     expect(second.length).toBeGreaterThan(0);
     const newest = [...first, ...second];
     for (let i = 1; i < newest.length; i += 1) {
-      expect(created(newest[i] as JsonObject)).toBeLessThanOrEqual(created(newest[i - 1] as JsonObject));
+      expect(created(newest[i] as JsonObject)).toBeLessThanOrEqual(
+        created(newest[i - 1] as JsonObject),
+      );
     }
     const oldest = await page('page=1&limit=200&sort_dir=1');
     expect(oldest.map((p) => p._id)).toEqual([...newest].reverse().map((p) => p._id));
@@ -62,7 +70,9 @@ describe('POI list', () => {
   test('covers POIs without photos, with no list and with null notes', async () => {
     const all = await page('page=1&limit=200&sort_dir=-1');
     expect(all.some((p) => !('user_embeddings' in p))).toBe(true);
-    expect(all.some((p) => Array.isArray(p.user_embeddings) && p.user_embeddings.length === 0)).toBe(true);
+    expect(
+      all.some((p) => Array.isArray(p.user_embeddings) && p.user_embeddings.length === 0),
+    ).toBe(true);
     expect(all.some((p) => p.short_note === null)).toBe(true);
     expect(all.some((p) => (p.tags as unknown[]).length > 0)).toBe(true);
   });
@@ -70,7 +80,9 @@ describe('POI list', () => {
   test('search takes the text as one value, "a b&c" included', async () => {
     const all = await page('page=1&limit=200&sort_dir=-1');
     const name = (all[3] as JsonObject).title as string;
-    const found = await page(`page=1&limit=20&sort_dir=-1&search=${encodeURIComponent(name.toLowerCase())}`);
+    const found = await page(
+      `page=1&limit=20&sort_dir=-1&search=${encodeURIComponent(name.toLowerCase())}`,
+    );
     expect(found.map((p) => p.title)).toContain(name);
     await createPoi('Someone a b&c');
     const odd = await page(`page=1&limit=20&sort_dir=-1&search=${encodeURIComponent('a b&c')}`);
@@ -84,7 +96,12 @@ describe('one POI', () => {
     const id = await createPoi('Test Person');
     const read = await server.api.get(`/api/enrollments/${id}`);
     expect(read.status).toBe(200);
-    expect(resultOf(read)).toMatchObject({ _id: id, title: 'Test Person', short_note: 'note', tag_ids: [] });
+    expect(resultOf(read)).toMatchObject({
+      _id: id,
+      title: 'Test Person',
+      short_note: 'note',
+      tag_ids: [],
+    });
 
     const update = await server.api.patch(`/api/enrollments/${id}`, {
       title: 'Renamed',
@@ -94,7 +111,12 @@ describe('one POI', () => {
     });
     expect(update.status).toBe(200);
     const after = resultOf(await server.api.get(`/api/enrollments/${id}`)) as JsonObject;
-    expect(after).toMatchObject({ title: 'Renamed', short_note: '', description: 'Tall', tag_ids: [tagIds[1], tagIds[0]] });
+    expect(after).toMatchObject({
+      title: 'Renamed',
+      short_note: '',
+      description: 'Tall',
+      tag_ids: [tagIds[1], tagIds[0]],
+    });
     expect((after.tags as JsonObject[]).map((t) => t._id)).toEqual([tagIds[1], tagIds[0]]);
 
     expect((await server.api.delete(`/api/enrollments/${id}`)).status).toBe(200);
@@ -147,7 +169,11 @@ describe('photo uploads', () => {
     const paths = (poi.user_embeddings as JsonObject[]).map((e) => e.file_path as string);
     expect(paths).toHaveLength(2);
     const served = await Promise.all(
-      paths.map(async (path) => Buffer.from((await server.api.get(path, { responseType: 'arraybuffer' })).data as ArrayBuffer)),
+      paths.map(async (path) =>
+        Buffer.from(
+          (await server.api.get(path, { responseType: 'arraybuffer' })).data as ArrayBuffer,
+        ),
+      ),
     );
     expect(served[0]?.equals(PNG)).toBe(true);
     expect(served[1]?.equals(JPEG)).toBe(true);
@@ -163,16 +189,26 @@ describe('photo uploads', () => {
       ]),
     );
     expect(response.status).toBe(200);
-    const body = response.data as { success: boolean; message: string; result: { failed_enrollments: JsonObject[] } };
+    const body = response.data as {
+      success: boolean;
+      message: string;
+      result: { failed_enrollments: JsonObject[] };
+    };
     expect(body.success).toBe(true);
-    expect(body.result.failed_enrollments).toEqual([expect.objectContaining({ filename: 'notes.png' })]);
+    expect(body.result.failed_enrollments).toEqual([
+      expect.objectContaining({ filename: 'notes.png' }),
+    ]);
     expect(body.message).toContain('notes.png');
     const poi = resultOf(await server.api.get(`/api/enrollments/${id}`)) as JsonObject;
     expect(poi.user_embeddings).toHaveLength(1);
   });
 
   test.each([
-    ['only refused files', 422, () => form([[Buffer.from('%PDF-1.4'), 'doc.pdf', 'application/pdf']])],
+    [
+      'only refused files',
+      422,
+      () => form([[Buffer.from('%PDF-1.4'), 'doc.pdf', 'application/pdf']]),
+    ],
     ['no part named "files"', 400, () => form([[PNG, 'a.png', 'image/png']], 'photos')],
     ['a JSON body', 415, () => ({ files: [] })],
   ])('an upload of %s is refused with %i', async (_name, status, body) => {
@@ -190,9 +226,15 @@ describe('photo uploads', () => {
       headers: { 'content-type': 'multipart/form-data; boundary=x' },
     });
     expect(broken.status).toBe(400);
-    const anonymous = await server.anonymous.post(`/api/enrollments/${id}/faces`, form([[PNG, 'a.png', 'image/png']]));
+    const anonymous = await server.anonymous.post(
+      `/api/enrollments/${id}/faces`,
+      form([[PNG, 'a.png', 'image/png']]),
+    );
     expect(anonymous.status).toBe(401);
-    const unknown = await server.api.post('/api/enrollments/ffffffffffffffffffffffff/faces', form([[PNG, 'a.png', 'image/png']]));
+    const unknown = await server.api.post(
+      '/api/enrollments/ffffffffffffffffffffffff/faces',
+      form([[PNG, 'a.png', 'image/png']]),
+    );
     expect(unknown.status).toBe(404);
   });
 });

@@ -1,8 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../../context';
-import type { EnrollmentInput, TenantStore } from '../../seed/store';
-import { HttpFailure, ok, pageOf, paging, queryOf, requireId, text } from './common';
+import {
+  MAX_ENROLLMENTS,
+  MAX_FACES_PER_ENROLLMENT,
+  type EnrollmentInput,
+  type TenantStore,
+} from '../../seed/store';
+import { HttpFailure, ok, pageOf, paging, queryOf, requireId, text, tokenGuard } from './common';
 import { MultipartError, boundaryOf, imageKindOf, parseMultipart } from './multipart';
 
 /** Largest upload body: six phone photos with room to spare. */
@@ -28,7 +33,8 @@ function readInput(body: unknown, store: TenantStore): EnrollmentInput {
   }
   if (title.length > 200) throw new HttpFailure(400, 'title is too long');
   const tagIds = fields.tag_ids ?? [];
-  if (!Array.isArray(tagIds) || tagIds.length > 50) throw new HttpFailure(400, 'tag_ids must be a list');
+  if (!Array.isArray(tagIds) || tagIds.length > 50)
+    throw new HttpFailure(400, 'tag_ids must be a list');
   for (const id of tagIds) {
     if (typeof id !== 'string' || !store.tags.some((tag) => tag.id === id)) {
       throw new HttpFailure(400, 'tag_ids names an unknown tag');
@@ -50,8 +56,12 @@ function sortDirection(value: string | undefined): 1 | -1 {
 }
 
 /** POIs: list and search, read, create, edit, delete, photo uploads and links. */
-export function registerEnrollmentRoutes(app: FastifyInstance, ctx: ServerContext, store: TenantStore): void {
-  const guarded = { preHandler: ctx.requireToken };
+export function registerEnrollmentRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  store: TenantStore,
+): void {
+  const guarded = tokenGuard(ctx);
 
   const poiOf = (id: string | undefined) => {
     const poi = store.enrollment(requireId(id, 'enrollment id'));
@@ -59,7 +69,7 @@ export function registerEnrollmentRoutes(app: FastifyInstance, ctx: ServerContex
     return poi;
   };
 
-  app.get('/api/enrollments', guarded, async (request) => {
+  app.get('/api/enrollments', guarded, (request) => {
     const query = queryOf(request);
     const page = paging(query, 20);
     const sortDir = sortDirection(text(query, 'sort_dir', 3));
@@ -72,23 +82,24 @@ export function registerEnrollmentRoutes(app: FastifyInstance, ctx: ServerContex
     });
   });
 
-  app.get<{ Params: { id: string } }>('/api/enrollments/:id', guarded, async (request) =>
+  app.get<{ Params: { id: string } }>('/api/enrollments/:id', guarded, (request) =>
     ok(store.enrollmentJson(poiOf(request.params.id))),
   );
 
-  app.post('/api/enrollments', guarded, async (request) => {
+  app.post('/api/enrollments', guarded, (request) => {
+    if (store.enrollmentCount >= MAX_ENROLLMENTS) throw new HttpFailure(507, 'Too many POIs');
     const poi = store.createEnrollment(readInput(request.body, store));
     ctx.log(`Enrollment created: ${poi.id}`);
     return ok(poi.id, 'Enrollment created');
   });
 
-  app.patch<{ Params: { id: string } }>('/api/enrollments/:id', guarded, async (request) => {
+  app.patch<{ Params: { id: string } }>('/api/enrollments/:id', guarded, (request) => {
     const poi = poiOf(request.params.id);
     store.updateEnrollment(poi, readInput(request.body, store));
     return ok(store.enrollmentJson(poi), 'Enrollment updated');
   });
 
-  app.delete<{ Params: { id: string } }>('/api/enrollments/:id', guarded, async (request) => {
+  app.delete<{ Params: { id: string } }>('/api/enrollments/:id', guarded, (request) => {
     const poi = poiOf(request.params.id);
     const removed = store.deleteEnrollment(poi);
     for (const event of removed) ctx.live.broadcast('delete-event', { _id: event.id });
@@ -96,7 +107,7 @@ export function registerEnrollmentRoutes(app: FastifyInstance, ctx: ServerContex
     return ok(undefined, 'Enrollment deleted');
   });
 
-  const upload = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+  const upload = (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const poi = poiOf(request.params.id);
     if (!Buffer.isBuffer(request.body)) throw new HttpFailure(415, 'Expected multipart/form-data');
     let files;
@@ -115,31 +126,49 @@ export function registerEnrollmentRoutes(app: FastifyInstance, ctx: ServerContex
     for (const part of files) {
       const filename = (part.filename ?? '').slice(0, 200);
       const kind = imageKindOf(part.data);
+      if ((poi.faces?.length ?? 0) >= MAX_FACES_PER_ENROLLMENT) {
+        failed.push({ filename, reason: `A POI holds at most ${MAX_FACES_PER_ENROLLMENT} images` });
+        continue;
+      }
       if (!kind) {
         failed.push({ filename, reason: 'Not a PNG or JPEG image' });
         continue;
       }
-      const face = store.addFace(poi, { data: Buffer.from(part.data), contentType: kind === 'png' ? 'image/png' : 'image/jpeg' }, kind);
+      const face = store.addFace(
+        poi,
+        { data: Buffer.from(part.data), contentType: kind === 'png' ? 'image/png' : 'image/jpeg' },
+        kind,
+      );
       accepted.push({ filename, file_path: face.path });
     }
     ctx.log(`Enrollment ${poi.id}: ${accepted.length} image(s) accepted, ${failed.length} refused`);
     const result = { successful_enrollments: accepted, failed_enrollments: failed };
     if (accepted.length === 0) {
-      return reply.code(422).send({ success: false, error: true, warning: false, message: 'No image could be enrolled: ' + failed.map((f) => `${f.filename} (${f.reason})`).join(', '), result });
+      reply.code(422).send({
+        success: false,
+        error: true,
+        warning: false,
+        message:
+          'No image could be enrolled: ' +
+          failed.map((f) => `${f.filename} (${f.reason})`).join(', '),
+        result,
+      });
+      return undefined;
     }
     const message =
       failed.length === 0
         ? `${accepted.length} image(s) enrolled`
-        : `${failed.length} of ${files.length} images refused: ` + failed.map((f) => `${f.filename} (${f.reason})`).join(', ');
+        : `${failed.length} of ${files.length} images refused: ` +
+          failed.map((f) => `${f.filename} (${f.reason})`).join(', ');
     return ok(result, message);
   };
 
   // The token is checked before the body is read, so nobody unknown can make us take in 32 MB.
-  const uploadOptions = { onRequest: ctx.requireToken, bodyLimit: UPLOAD_BODY_LIMIT };
+  const uploadOptions = { onRequest: guarded.preHandler, bodyLimit: UPLOAD_BODY_LIMIT };
   app.post<{ Params: { id: string } }>('/api/enrollments/:id/faces', uploadOptions, upload);
   app.post<{ Params: { id: string } }>('/api/enrollments/:id/embeddings', uploadOptions, upload);
 
-  app.get<{ Params: { id: string } }>('/api/links/:id', guarded, async (request) => {
+  app.get<{ Params: { id: string } }>('/api/links/:id', guarded, (request) => {
     const poi = poiOf(request.params.id);
     return ok({ enrollment_links: store.linksJson(poi.id) });
   });

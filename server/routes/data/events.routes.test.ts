@@ -20,8 +20,12 @@ const DAY = 24 * 3600 * 1000;
 const everything = () => `0,${Date.now() + DAY}`;
 
 /** One page of events as the events service asks for it. */
-async function events(params: Record<string, string | number>): Promise<{ documents: JsonObject[]; total: number }> {
-  const response = await server.api.get('/api/events/', { params: { most_recent: 'false', ...params } });
+async function events(
+  params: Record<string, string | number>,
+): Promise<{ documents: JsonObject[]; total: number }> {
+  const response = await server.api.get('/api/events/', {
+    params: { most_recent: 'false', ...params },
+  });
   expect(response.status).toBe(200);
   const result = resultOf(response) as { documents: JsonObject[]; total: number };
   for (const event of result.documents) expect(eventShape.safeParse(event).error).toBeUndefined();
@@ -50,7 +54,9 @@ describe('event list', () => {
     expect(all.slice(0, 20)).toEqual(first.documents);
     expect(new Set(all.map((e) => e._id)).size).toBe(all.length);
     for (let i = 1; i < all.length; i += 1) {
-      expect(shownTime(all[i] as JsonObject)).toBeLessThanOrEqual(shownTime(all[i - 1] as JsonObject));
+      expect(shownTime(all[i] as JsonObject)).toBeLessThanOrEqual(
+        shownTime(all[i - 1] as JsonObject),
+      );
     }
     expect(all.some((e) => !('detection' in e))).toBe(true);
     expect(all.some((e) => e.detection === null)).toBe(true);
@@ -100,19 +106,23 @@ describe('event list', () => {
     expect(recent.length).toBeLessThan(all.length);
   });
 
-  test.each([['page=0'], ['limit=-1'], ['search_date=1,2,3'], ['source_id=a;b'], ['most_recent=1']])(
-    'refuses %s with 400',
-    async (query) => {
-      expect((await server.api.get(`/api/events/?${query}`)).status).toBe(400);
-    },
-  );
+  test.each([
+    ['page=0'],
+    ['limit=-1'],
+    ['search_date=1,2,3'],
+    ['source_id=a;b'],
+    ['most_recent=1'],
+  ])('refuses %s with 400', async (query) => {
+    expect((await server.api.get(`/api/events/?${query}`)).status).toBe(400);
+  });
 });
 
 describe('history of one POI', () => {
   test('is a plain list in "result", 20 a page, only that POI', async () => {
     const all = await allEvents();
     const counts = new Map<string, number>();
-    for (const e of all) counts.set(e.enrollment_id as string, (counts.get(e.enrollment_id as string) ?? 0) + 1);
+    for (const e of all)
+      counts.set(e.enrollment_id as string, (counts.get(e.enrollment_id as string) ?? 0) + 1);
     const [poiId, count] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0] as [string, number];
     const response = await server.api.get(`/api/events/${poiId}?page=1&limit=20`);
     expect(response.status).toBe(200);
@@ -127,7 +137,9 @@ describe('history of one POI', () => {
   });
 
   test('of an unknown POI answers 404', async () => {
-    expect((await server.api.get('/api/events/ffffffffffffffffffffffff?page=1&limit=20')).status).toBe(404);
+    expect(
+      (await server.api.get('/api/events/ffffffffffffffffffffffff?page=1&limit=20')).status,
+    ).toBe(404);
   });
 });
 
@@ -136,8 +148,14 @@ describe('decisions and deletion', () => {
   async function sharedSighting(): Promise<JsonObject[]> {
     const all = await allEvents();
     const byTracking = new Map<string, JsonObject[]>();
-    for (const e of all) byTracking.set(e.tracking_id as string, [...(byTracking.get(e.tracking_id as string) ?? []), e]);
-    const pair = [...byTracking.values()].find((list) => list.length > 1 && list.every((e) => e.confirmed !== true));
+    for (const e of all)
+      byTracking.set(e.tracking_id as string, [
+        ...(byTracking.get(e.tracking_id as string) ?? []),
+        e,
+      ]);
+    const pair = [...byTracking.values()].find(
+      (list) => list.length > 1 && list.every((e) => e.confirmed !== true),
+    );
     if (!pair) throw new Error('no shared tracking id');
     return pair;
   }
@@ -150,7 +168,9 @@ describe('decisions and deletion', () => {
       const pair = await sharedSighting();
       const { tracking_id: trackingId, alert_id: alertId } = pair[0] as JsonObject;
       // As the app sends them: no body.
-      const confirm = await server.api.patch(`/api/events/${trackingId as string}/${alertId as string}/confirm`);
+      const confirm = await server.api.patch(
+        `/api/events/${trackingId as string}/${alertId as string}/confirm`,
+      );
       expect(confirm.status).toBe(200);
       for (const e of pair) expect((await find(e._id))?.confirmed).toBe(true);
       // The signed-in member is recorded as the one who decided.
@@ -158,12 +178,14 @@ describe('decisions and deletion', () => {
       const seenBy = (await find(pair[0]?._id))?.seen_by as string[];
       expect(members.map((m) => m._id)).toContain(seenBy.at(-1));
 
-      const remove = await server.api.patch(`/api/events/${trackingId as string}/${alertId as string}/confirm/remove`);
+      const remove = await server.api.patch(
+        `/api/events/${trackingId as string}/${alertId as string}/confirm/remove`,
+      );
       expect(remove.status).toBe(200);
       for (const e of pair) expect((await find(e._id))?.confirmed).toBe(false);
 
       const frames = await socket.waitFrames(pair.length * 2);
-      const expected = (confirmed: boolean) =>
+      const expected = (confirmed: boolean): unknown =>
         expect.arrayContaining(pair.map((e) => ['confirm-event', { _id: e._id, confirmed }]));
       expect(frames.slice(0, pair.length)).toEqual(expected(true));
       expect(frames.slice(pair.length)).toEqual(expected(false));
@@ -175,10 +197,14 @@ describe('decisions and deletion', () => {
   test('delete removes every event of the tracking id', async () => {
     const pair = await sharedSighting();
     const { tracking_id: trackingId, alert_id: alertId } = pair[0] as JsonObject;
-    const response = await server.api.delete(`/api/events/${trackingId as string}/${alertId as string}`);
+    const response = await server.api.delete(
+      `/api/events/${trackingId as string}/${alertId as string}`,
+    );
     expect(response.status).toBe(200);
     for (const e of pair) expect(await find(e._id)).toBeUndefined();
-    expect((await server.api.delete(`/api/events/${trackingId as string}/${alertId as string}`)).status).toBe(404);
+    expect(
+      (await server.api.delete(`/api/events/${trackingId as string}/${alertId as string}`)).status,
+    ).toBe(404);
   });
 
   test.each([

@@ -2,15 +2,31 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context';
 import type { TenantStore } from '../../seed/store';
-import { HttpFailure, flag, list, ok, pageOf, paging, queryOf, requireId, text, timeWindow } from './common';
+import {
+  HttpFailure,
+  flag,
+  list,
+  ok,
+  pageOf,
+  paging,
+  queryOf,
+  requireId,
+  text,
+  timeWindow,
+  tokenGuard,
+} from './common';
 
 type SightingParams = { trackingId: string; alertId: string };
 
 /** Recognition events: the paged list, a POI's history, confirmation and deletion. */
-export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext, store: TenantStore): void {
-  const guarded = { preHandler: ctx.requireToken };
+export function registerEventRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  store: TenantStore,
+): void {
+  const guarded = tokenGuard(ctx);
 
-  app.get('/api/events/', guarded, async (request) => {
+  app.get('/api/events/', guarded, (request) => {
     const query = queryOf(request);
     const page = paging(query, 20);
     const found = store.queryEvents({
@@ -27,7 +43,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext, st
     });
   });
 
-  app.get<{ Params: { enrollmentId: string } }>('/api/events/:enrollmentId', guarded, async (request) => {
+  app.get<{ Params: { enrollmentId: string } }>('/api/events/:enrollmentId', guarded, (request) => {
     const id = requireId(request.params.enrollmentId, 'enrollment id');
     if (!store.enrollment(id)) throw new HttpFailure(404, 'Enrollment not found');
     const page = paging(queryOf(request), 20);
@@ -44,22 +60,30 @@ export function registerEventRoutes(app: FastifyInstance, ctx: ServerContext, st
 
   // A decision is about the person seen: it holds for every event of the tracking id, as the
   // app shows it.
-  const decide = (confirmed: boolean) => async (request: { params: SightingParams; sessionUser?: { userId: string } }) => {
-    const events = sighting(request.params);
-    store.setConfirmation(events, confirmed, request.sessionUser?.userId);
-    for (const event of events) ctx.live.broadcast('confirm-event', { _id: event.id, confirmed });
-    ctx.log(`Event ${confirmed ? 'confirmed' : 'confirmation removed'}: ${request.params.trackingId}`);
-    return ok(undefined, confirmed ? 'Event confirmed' : 'Confirmation removed');
-  };
+  const decide =
+    (confirmed: boolean) =>
+    (request: { params: SightingParams; sessionUser?: { userId: string } }) => {
+      const events = sighting(request.params);
+      store.setConfirmation(events, confirmed, request.sessionUser?.userId);
+      for (const event of events) ctx.live.broadcast('confirm-event', { _id: event.id, confirmed });
+      ctx.log(
+        `Event ${confirmed ? 'confirmed' : 'confirmation removed'}: ${request.params.trackingId}`,
+      );
+      return ok(undefined, confirmed ? 'Event confirmed' : 'Confirmation removed');
+    };
 
-  app.patch<{ Params: SightingParams }>('/api/events/:trackingId/:alertId/confirm', guarded, decide(true));
+  app.patch<{ Params: SightingParams }>(
+    '/api/events/:trackingId/:alertId/confirm',
+    guarded,
+    decide(true),
+  );
   app.patch<{ Params: SightingParams }>(
     '/api/events/:trackingId/:alertId/confirm/remove',
     guarded,
     decide(false),
   );
 
-  app.delete<{ Params: SightingParams }>('/api/events/:trackingId/:alertId', guarded, async (request) => {
+  app.delete<{ Params: SightingParams }>('/api/events/:trackingId/:alertId', guarded, (request) => {
     const events = sighting(request.params);
     store.removeEvents(events);
     for (const event of events) ctx.live.broadcast('delete-event', { _id: event.id });

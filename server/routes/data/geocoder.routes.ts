@@ -27,7 +27,9 @@ export function registerGeocoderRoutes(app: FastifyInstance): void {
       return reply.code(400).send({ error: { code: 400, message: 'Only format=json is offered' } });
     }
     if (lat === undefined || lon === undefined) {
-      return reply.code(400).send({ error: { code: 400, message: 'Parameters lat and lon must be coordinates' } });
+      return reply
+        .code(400)
+        .send({ error: { code: 400, message: 'Parameters lat and lon must be coordinates' } });
     }
     const place = nearestPlace(lat, lon);
     const base = {
@@ -37,7 +39,12 @@ export function registerGeocoderRoutes(app: FastifyInstance): void {
     };
     if (!place) {
       // Nothing known near here: an answer without a locality.
-      return { ...base, place_id: 0, display_name: `${lat.toFixed(4)}, ${lon.toFixed(4)}`, address: {} };
+      return {
+        ...base,
+        place_id: 0,
+        display_name: `${lat.toFixed(4)}, ${lon.toFixed(4)}`,
+        address: {},
+      };
     }
     return {
       ...base,

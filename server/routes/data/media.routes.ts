@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../../context';
 import type { StoredImage, TenantStore } from '../../seed/store';
-import { HttpFailure, requireFileName, requireId } from './common';
+import { HttpFailure, requireFileName, requireId, tokenGuard } from './common';
 import { VIDEO_CLIP_FILE } from './detections.routes';
 import type { VideoTickets } from './video-tickets';
 
@@ -17,20 +17,23 @@ function videoClip(): Buffer {
   return clip;
 }
 
-function sendImage(reply: FastifyReply, image: StoredImage | undefined): FastifyReply {
+function sendImage(reply: FastifyReply, image: StoredImage | undefined): void {
   if (!image) throw new HttpFailure(404, 'Image not found');
-  return reply
+  reply
     .header('content-type', image.contentType)
     .header('cache-control', 'private, max-age=3600')
     .send(image.data);
 }
 
 /** Answers a byte range of the clip when one is asked for, as video players do. */
-function sendVideo(request: FastifyRequest, reply: FastifyReply, data: Buffer): FastifyReply {
+function sendVideo(request: FastifyRequest, reply: FastifyReply, data: Buffer): void {
   reply.header('content-type', 'video/mp4').header('accept-ranges', 'bytes');
   reply.header('cache-control', 'private, max-age=600');
   const range = request.headers.range;
-  if (range === undefined) return reply.send(data);
+  if (range === undefined) {
+    reply.send(data);
+    return;
+  }
   const match = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
   let start = match?.[1] ? Number(match[1]) : undefined;
   let end = match?.[2] ? Number(match[2]) : undefined;
@@ -41,9 +44,10 @@ function sendVideo(request: FastifyRequest, reply: FastifyReply, data: Buffer): 
   start ??= 0;
   end = Math.min(end ?? data.length - 1, data.length - 1);
   if (!match || (match[1] === '' && match[2] === '') || start > end || start >= data.length) {
-    return reply.code(416).header('content-range', `bytes */${data.length}`).send();
+    reply.code(416).header('content-range', `bytes */${data.length}`).send();
+    return;
   }
-  return reply
+  reply
     .code(206)
     .header('content-range', `bytes ${start}-${end}/${data.length}`)
     .send(data.subarray(start, end + 1));
@@ -56,23 +60,23 @@ export function registerMediaRoutes(
   store: TenantStore,
   tickets: VideoTickets,
 ): void {
-  const guarded = { preHandler: ctx.requireToken };
+  const guarded = tokenGuard(ctx);
 
   app.get<{ Params: { trackingId: string; file: string } }>(
     '/public/detections/:trackingId/:file',
     guarded,
-    async (request, reply) => {
+    (request, reply) => {
       const trackingId = requireId(request.params.trackingId, 'tracking id');
-      return sendImage(reply, store.detectionImage(trackingId, requireFileName(request.params.file)));
+      sendImage(reply, store.detectionImage(trackingId, requireFileName(request.params.file)));
     },
   );
 
   app.get<{ Params: { id: string; file: string } }>(
     '/public/enrollments/:id/:file',
     guarded,
-    async (request, reply) => {
+    (request, reply) => {
       const id = requireId(request.params.id, 'enrollment id');
-      return sendImage(reply, store.enrollmentImage(id, requireFileName(request.params.file)));
+      sendImage(reply, store.enrollmentImage(id, requireFileName(request.params.file)));
     },
   );
 
@@ -86,11 +90,11 @@ export function registerMediaRoutes(
         await ctx.requireToken(request, reply);
       },
     },
-    async (request, reply) => {
+    (request, reply) => {
       if (requireFileName(request.params.file) !== VIDEO_CLIP_FILE) {
         throw new HttpFailure(404, 'Video not found');
       }
-      return sendVideo(request, reply, videoClip());
+      sendVideo(request, reply, videoClip());
     },
   );
 }

@@ -5,7 +5,9 @@ import { MultipartError, boundaryOf, imageKindOf, parseMultipart } from './multi
 
 const B = 'XyZ-boundary';
 const body = (...chunks: Array<string | Buffer>) =>
-  Buffer.concat(chunks.map((chunk) => (typeof chunk === 'string' ? Buffer.from(chunk, 'latin1') : chunk)));
+  Buffer.concat(
+    chunks.map((chunk) => (typeof chunk === 'string' ? Buffer.from(chunk, 'latin1') : chunk)),
+  );
 const filePart = (name: string, filename: string, data: Buffer | string, type = 'image/png') =>
   body(
     `--${B}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\n`,
@@ -59,7 +61,9 @@ describe('parseMultipart', () => {
 
   test('an escaped quote stays part of the file name', () => {
     const parts = parseMultipart(
-      body(`--${B}\r\nContent-Disposition: form-data; name="files"; filename="a\\"b.png"\r\n\r\nx\r\n--${B}--`),
+      body(
+        `--${B}\r\nContent-Disposition: form-data; name="files"; filename="a\\"b.png"\r\n\r\nx\r\n--${B}--`,
+      ),
       B,
     );
     expect(parts[0]?.filename).toBe('a"b.png');
@@ -68,11 +72,23 @@ describe('parseMultipart', () => {
   test.each([
     ['no boundary at all', body('just text')],
     ['a body cut inside a part', body(filePart('files', 'a.png', PNG).subarray(0, 80))],
-    ['a part without closing delimiter', body(`--${B}\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue`)],
-    ['a part without a name', body(`--${B}\r\nContent-Disposition: form-data\r\n\r\nx\r\n--${B}--`)],
+    [
+      'a part without closing delimiter',
+      body(`--${B}\r\nContent-Disposition: form-data; name="a"\r\n\r\nvalue`),
+    ],
+    [
+      'a part without a name',
+      body(`--${B}\r\nContent-Disposition: form-data\r\n\r\nx\r\n--${B}--`),
+    ],
     ['a header line without a colon', body(`--${B}\r\nnonsense\r\n\r\nx\r\n--${B}--`)],
-    ['a boundary glued to text', body(`text--${B}\r\nContent-Disposition: form-data; name="a"\r\n\r\nx\r\n--${B}--`)],
-    ['too many parts', body(...Array.from({ length: 21 }, () => filePart('files', 'a.png', PNG)), `--${B}--`)],
+    [
+      'a boundary glued to text',
+      body(`text--${B}\r\nContent-Disposition: form-data; name="a"\r\n\r\nx\r\n--${B}--`),
+    ],
+    [
+      'too many parts',
+      body(...Array.from({ length: 21 }, () => filePart('files', 'a.png', PNG)), `--${B}--`),
+    ],
   ])('refuses %s', (_name, input) => {
     expect(() => parseMultipart(input, B)).toThrow(MultipartError);
   });

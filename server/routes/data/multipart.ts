@@ -88,7 +88,8 @@ export function parseMultipart(
   for (;;) {
     if (body[at] === 0x2d && body[at + 1] === 0x2d) return parts; // "--": closing delimiter
     while (body[at] === 0x20 || body[at] === 0x09) at += 1; // transport padding
-    if (!body.subarray(at, at + 2).equals(CRLF)) throw new MultipartError('Malformed boundary line');
+    if (!body.subarray(at, at + 2).equals(CRLF))
+      throw new MultipartError('Malformed boundary line');
     at += 2;
     const headerEnd = body.indexOf(HEADER_END, at);
     if (headerEnd < 0 || headerEnd - at > limits.maxHeaderBytes) {
@@ -124,7 +125,9 @@ const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
 /** The kind of image by its first bytes, whatever the part claims to be. */
 export function imageKindOf(data: Buffer): 'png' | 'jpg' | undefined {
-  if (data.length > PNG_MAGIC.length && data.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) return 'png';
-  if (data.length > JPEG_MAGIC.length && data.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) return 'jpg';
+  if (data.length > PNG_MAGIC.length && data.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC))
+    return 'png';
+  if (data.length > JPEG_MAGIC.length && data.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC))
+    return 'jpg';
   return undefined;
 }

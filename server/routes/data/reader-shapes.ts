@@ -28,7 +28,10 @@ export const sourceShape = z
     title: optionalText,
     type: optionalText,
     source: optionalText,
-    coordinates: z.object({ lat: z.number().nullable(), lng: z.number().nullable() }).nullable().optional(),
+    coordinates: z
+      .object({ lat: z.number().nullable(), lng: z.number().nullable() })
+      .nullable()
+      .optional(),
     archive: z.boolean().optional(),
   })
   .passthrough();
@@ -94,7 +97,9 @@ export const enrollmentShape = z
   .object({
     _id: text,
     title: text,
-    user_embeddings: z.array(z.object({ file_path: z.string().startsWith('/') }).passthrough()).optional(),
+    user_embeddings: z
+      .array(z.object({ file_path: z.string().startsWith('/') }).passthrough())
+      .optional(),
     short_note: text.nullable().optional(),
     created_on: isoTime,
     description: text.nullable().optional(),

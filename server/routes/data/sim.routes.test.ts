@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { startServer } from '../../app';
 import { eventShape, detectionShape } from './reader-shapes';
 import {
   LiveTestSocket,
@@ -67,7 +66,9 @@ describe('simulated event changes reach the socket and later reads', () => {
     const [name, payload] = await simulate({ kind: 'update-event', eventId: target._id });
     expect(name).toBe('update-event');
     expect(payload._id).toBe(target._id);
-    expect(Date.parse(payload.last_seen as string)).toBeGreaterThan(Date.parse(target.last_seen as string));
+    expect(Date.parse(payload.last_seen as string)).toBeGreaterThan(
+      Date.parse(target.last_seen as string),
+    );
     expect((await listed()).find((e) => e._id === target._id)).toEqual(payload);
   });
 
@@ -75,13 +76,20 @@ describe('simulated event changes reach the socket and later reads', () => {
     [{ confirmed: false }, false],
     [{ confirmed: true }, true],
     [{ confirmed: null }, true],
-  ])('"confirm-event" with %j sends {_id, confirmed} and the event reads confirmed %s', async (extra, stored) => {
-    const target = (await listed())[2] as JsonObject;
-    const [name, payload] = await simulate({ kind: 'confirm-event', eventId: target._id, ...extra });
-    expect(name).toBe('confirm-event');
-    expect(payload).toEqual({ _id: target._id, confirmed: extra.confirmed });
-    expect((await listed()).find((e) => e._id === target._id)?.confirmed).toBe(stored);
-  });
+  ])(
+    '"confirm-event" with %j sends {_id, confirmed} and the event reads confirmed %s',
+    async (extra, stored) => {
+      const target = (await listed())[2] as JsonObject;
+      const [name, payload] = await simulate({
+        kind: 'confirm-event',
+        eventId: target._id,
+        ...extra,
+      });
+      expect(name).toBe('confirm-event');
+      expect(payload).toEqual({ _id: target._id, confirmed: extra.confirmed });
+      expect((await listed()).find((e) => e._id === target._id)?.confirmed).toBe(stored);
+    },
+  );
 
   test('"delete-event" sends {_id} and the event is gone', async () => {
     const target = (await listed())[1] as JsonObject;
@@ -106,15 +114,25 @@ describe('simulated event changes reach the socket and later reads', () => {
 
 describe('admin guard and burst', () => {
   test('a request addressed to another host is refused', async () => {
-    const response = await server.anonymous.post('/admin/sim/event', { kind: 'new-event' }, {
-      headers: { host: 'example.com' },
-    });
+    const response = await server.anonymous.post(
+      '/admin/sim/event',
+      { kind: 'new-event' },
+      {
+        headers: { host: 'example.com' },
+      },
+    );
     expect(response.status).toBe(403);
   });
 
   test('a burst sends that many "new-event" frames and lists that many new events', async () => {
     const total = async () =>
-      (resultOf(await server.api.get('/api/events/', { params: { page: 1, limit: 1, search_date: `0,${Date.now() + DAY}` } })) as { total: number }).total;
+      (
+        resultOf(
+          await server.api.get('/api/events/', {
+            params: { page: 1, limit: 1, search_date: `0,${Date.now() + DAY}` },
+          }),
+        ) as { total: number }
+      ).total;
     const before = await total();
     const framesBefore = socket.frames.length;
     const response = await server.anonymous.post('/admin/sim/burst', { count: 250 });
@@ -143,29 +161,19 @@ describe('admin guard and burst', () => {
 });
 
 describe('timer', () => {
-  test('at a set rate the simulator sends event and detection frames until the server closes', async () => {
-    const running = await startServer({ port: 0, simEventsPerMinute: 3000, quiet: true });
-    const local = await startDataTestServerFor(running.url);
-    const live = await LiveTestSocket.open(local);
+  test('at a set rate the simulator sends event and detection frames', async () => {
+    const running = await startDataTestServer({ simEventsPerMinute: 3000 });
     try {
+      const live = await LiveTestSocket.open(running);
       const frames = await live.waitFrames(6, 5000);
-      const names = new Set(frames.map(([name]) => name));
-      expect([...names].some((name) => ['new-event', 'update-event', 'confirm-event', 'delete-event'].includes(name))).toBe(true);
-      expect([...names].some((name) => name.includes('detection') || name.startsWith('object-'))).toBe(true);
-    } finally {
       live.close();
+      const names = frames.map(([name]) => name);
+      expect(names.some((name) => name.endsWith('-event'))).toBe(true);
+      expect(names.some((name) => name === 'new-detection' || name.startsWith('object-'))).toBe(
+        true,
+      );
+    } finally {
       await running.close();
     }
   });
 });
-
-/** Signs the demo user in at a server started with its own settings. */
-async function startDataTestServerFor(url: string): Promise<DataTestServer> {
-  const login = await fetch(`${url}/api/mobile/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@mirovan.example', password: 'mirovan-demo', product_id: '64d2f0a1c3b4e5f60718293a' }),
-  });
-  const token = ((await login.json()) as { result: { token: string } }).result.token;
-  return { url, local: { token } } as unknown as DataTestServer;
-}

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isAdminRequestAllowed } from '../../admin';
 import {
@@ -16,8 +16,13 @@ const MAX_BURST = 20000;
 
 function bodyObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpFailure(400, 'Expected a JSON object');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new HttpFailure(400, 'Expected a JSON object');
   return body as Record<string, unknown>;
+}
+
+function idText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 function run<T>(action: () => T): T {
@@ -40,28 +45,30 @@ export function registerSimulatorRoutes(
     return typeof value === 'string' ? value : undefined;
   };
   const loopbackOnly = {
-    onRequest: async (request: FastifyRequest) => {
+    onRequest: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
       const facts = {
         remoteAddress: request.socket.remoteAddress,
         host: header(request, 'host'),
         origin: header(request, 'origin'),
       };
-      if (!isAdminRequestAllowed(facts, adminEnabled)) {
-        throw new HttpFailure(403, 'Admin routes answer only to this machine');
-      }
+      done(
+        isAdminRequestAllowed(facts, adminEnabled)
+          ? undefined
+          : new HttpFailure(403, 'Admin routes answer only to this machine'),
+      );
     },
   };
 
-  app.post('/admin/sim/event', loopbackOnly, async (request) => {
+  app.post('/admin/sim/event', loopbackOnly, (request) => {
     const body = bodyObject(request.body);
     const kind = body.kind;
     if (typeof kind !== 'string' || !(EVENT_FRAME_KINDS as readonly string[]).includes(kind)) {
       throw new HttpFailure(400, `kind must be one of ${EVENT_FRAME_KINDS.join(', ')}`);
     }
     const options: EventFrameOptions = {};
-    if (body.eventId !== undefined) options.eventId = requireId(String(body.eventId), 'event id');
+    if (body.eventId !== undefined) options.eventId = requireId(idText(body.eventId), 'event id');
     if (body.enrollmentId !== undefined) {
-      options.enrollmentId = requireId(String(body.enrollmentId), 'enrollment id');
+      options.enrollmentId = requireId(idText(body.enrollmentId), 'enrollment id');
     }
     if (body.confirmed !== undefined) {
       if (body.confirmed !== null && typeof body.confirmed !== 'boolean') {
@@ -73,7 +80,7 @@ export function registerSimulatorRoutes(
     return ok(frame, `Sent ${frame.name}`);
   });
 
-  app.post('/admin/sim/detection', loopbackOnly, async (request) => {
+  app.post('/admin/sim/detection', loopbackOnly, (request) => {
     const kind = bodyObject(request.body).kind;
     if (typeof kind !== 'string' || !(DETECTION_FRAME_KINDS as readonly string[]).includes(kind)) {
       throw new HttpFailure(400, `kind must be one of ${DETECTION_FRAME_KINDS.join(', ')}`);
@@ -82,7 +89,7 @@ export function registerSimulatorRoutes(
     return ok(frame, `Sent ${frame.name}`);
   });
 
-  app.post('/admin/sim/burst', loopbackOnly, async (request) => {
+  app.post('/admin/sim/burst', loopbackOnly, (request) => {
     const count = bodyObject(request.body).count;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_BURST) {
       throw new HttpFailure(400, `count must be a whole number from 1 to ${MAX_BURST}`);

@@ -4,6 +4,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import WebSocket from 'ws';
 
 import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+import type { ServerSettings } from '../../settings';
 
 /** The local server with the demo user signed in, and HTTP clients as the app makes them. */
 export interface DataTestServer {
@@ -16,8 +17,10 @@ export interface DataTestServer {
   close(): Promise<void>;
 }
 
-export async function startDataTestServer(): Promise<DataTestServer> {
-  const local = await startLocalServer();
+export async function startDataTestServer(
+  overrides: Partial<ServerSettings> = {},
+): Promise<DataTestServer> {
+  const local = await startLocalServer(overrides);
   const make = (headers: Record<string, string>) =>
     axios.create({ baseURL: local.url, headers, validateStatus: () => true });
   return {
@@ -42,7 +45,10 @@ export function rawGet(
       (response) => {
         response.resume();
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, contentType: String(response.headers['content-type']) }),
+          resolve({
+            status: response.statusCode ?? 0,
+            contentType: String(response.headers['content-type']),
+          }),
         );
       },
     );
