@@ -46,4 +46,9 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'bench/**/*.ts', 'tests/e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
+  {
+    files: ['server/**/*.ts'],
+    // Fastify handlers and hooks are async by convention and return their answer, awaiting or not.
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
 );

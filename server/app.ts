@@ -92,7 +92,8 @@ function addBodyParsers(scope: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    jsonParser(request, textBody, done);
+    // Fastify's JSON parser is the callback kind: it answers through `done`, not its return value.
+    void jsonParser(request, textBody, done);
   });
   // HTTP clients label a bodiless POST as a form; read such bodies as plain key-value maps.
   scope.addContentTypeParser(
@@ -168,9 +169,9 @@ export async function startServer(
   // The core routes keep their body parsers to themselves; the tenant data has its own.
   await app.register(async (core) => {
     addBodyParsers(core);
-    registerSignIn(core, ctx);
-    registerMembers(core, ctx);
-    registerGroups(core, ctx);
+    await registerSignIn(core, ctx);
+    await registerMembers(core, ctx);
+    await registerGroups(core, ctx);
     registerPushRoutes(core, push);
     registerAdmin(core, { live, push, faults, tokens }, settings.adminEnabled);
   });

@@ -44,7 +44,7 @@ export interface ServerContext {
    * Pre-handler for tenant routes: answers 401 when the "authorization" header (the raw token)
    * is missing or unknown; on success the user is on `request.sessionUser`.
    */
-  requireToken(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  requireToken(this: void, request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
 declare module 'fastify' {

@@ -5,6 +5,7 @@ import axios from 'axios';
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
+import { rawDataToBuffer } from './live-socket';
 
 interface Received {
   data: string | Buffer;
@@ -19,7 +20,8 @@ class TestSocket {
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data, binary) => {
-      this.frames.push({ data: binary ? (data as Buffer) : data.toString(), binary });
+      const bytes = rawDataToBuffer(data);
+      this.frames.push({ data: binary ? bytes : bytes.toString('utf8'), binary });
       this._wake();
     });
     ws.on('close', (code) => {
@@ -53,7 +55,7 @@ class TestSocket {
   }
 
   texts(): unknown[] {
-    return this.frames.filter((f) => !f.binary).map((f) => JSON.parse(f.data as string));
+    return this.frames.filter((f) => !f.binary).map((f): unknown => JSON.parse(f.data as string));
   }
 
   private _wake(): void {

@@ -17,12 +17,19 @@ interface LiveClient {
   handshake?: ReturnType<typeof setTimeout>;
 }
 
+/** The bytes of a ws frame, whichever form ws hands it over in (one buffer, fragments, or raw). */
+export function rawDataToBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.from(data);
+}
+
 /** The token of an open message ["o", {"token": T}], or undefined for any other frame. */
 export function readOpenMessage(data: RawData, isBinary: boolean): string | undefined {
   if (isBinary) return undefined;
   let frame: unknown;
   try {
-    frame = JSON.parse(data.toString());
+    frame = JSON.parse(rawDataToBuffer(data).toString('utf8'));
   } catch {
     return undefined;
   }

@@ -16,7 +16,9 @@ import { startLocalServer, type LocalServer } from '../../../tests/unit/local-se
 import { EnrollmentService } from './enrollment.service';
 import { EventService } from './event.service';
 
-jest.mock('@/platform/secure-store', () => jest.requireActual<object>('@/platform/secure-store/fake'));
+jest.mock('@/platform/secure-store', () =>
+  jest.requireActual<object>('@/platform/secure-store/fake'),
+);
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

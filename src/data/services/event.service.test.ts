@@ -8,7 +8,9 @@ import { startLocalServer, type LocalServer } from '../../../tests/unit/local-se
 
 import { DEFAULT_EVENT_WINDOW_MS, EventService } from './event.service';
 
-jest.mock('@/platform/secure-store', () => jest.requireActual<object>('@/platform/secure-store/fake'));
+jest.mock('@/platform/secure-store', () =>
+  jest.requireActual<object>('@/platform/secure-store/fake'),
+);
 
 let local: LocalServer;
 let requests: string[];

@@ -205,20 +205,18 @@ export function PlatformMapView({
             />
           ))}
         </View>
-        {size.width > 0
-          ? pins.map(({ marker, left, top }) => (
-              <View
-                key={marker.id}
-                testID={`map-marker-${marker.id}`}
-                style={[styles.pin, { left, top, opacity: marker.opacity ?? 1 }]}
-              >
-                <View style={styles.pinHead}>
-                  <View style={styles.pinDot} />
-                </View>
-                <View style={styles.pinTip} />
-              </View>
-            ))
-          : null}
+        {pins.map(({ marker, left, top }) => (
+          <View
+            key={marker.id}
+            testID={`map-marker-${marker.id}`}
+            style={[styles.pin, { left, top, opacity: marker.opacity ?? 1 }]}
+          >
+            <View style={styles.pinHead}>
+              <View style={styles.pinDot} />
+            </View>
+            <View style={styles.pinTip} />
+          </View>
+        ))}
       </Animated.View>
       {controls.compass ? (
         <View pointerEvents="none" style={styles.compass}>

@@ -1,3 +1,4 @@
+import { parseISO } from 'date-fns';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';
@@ -7,6 +8,7 @@ import type { Event } from '@/data/models/event.model';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
 import { fonts, useAppTheme } from '@/presentation/theme';
+import { ImageUtil } from '@/util/image.util';
 
 /** Colours of the event cards and their decision buttons, shared by the event views. */
 export const eventColors = {
@@ -21,6 +23,17 @@ export const eventColors = {
   imageBackground: '#E0E0E0',
 } as const;
 
+/** Milliseconds since the epoch of an ISO 8601 time; undefined when it cannot be read. */
+export function timeOf(timestamp: string): number | undefined {
+  const time = parseISO(timestamp).getTime();
+  return Number.isNaN(time) ? undefined : time;
+}
+
+/** The clock, read where a view needs to know how old something is. */
+export function currentTime(): number {
+  return Date.now();
+}
+
 /** The card's frame tells the decision: none, confirmed (green) or rejected (red). */
 export function confirmationBorderColor(confirmed: boolean | undefined): string {
   if (confirmed === undefined) return eventColors.undecidedBorder;
@@ -34,7 +47,7 @@ export function useEventCardColors() {
     dark,
     card: dark ? eventColors.cardDark : eventColors.cardLight,
     label: dark ? eventColors.labelDark : eventColors.labelLight,
-    value: dark ? '#FFFFFF' : '#000000',
+    strong: dark ? '#FFFFFF' : '#000000',
   };
 }
 
@@ -89,6 +102,15 @@ export function EventActionButton({
   );
 }
 
+/**
+ * The URL of an event's snapshot. The server names most snapshots relative to the detection's
+ * image folder ("frame-0.png"), so the path is resolved as detection images are: a full URL as
+ * it is, a path from the root on the base URL, anything else inside the detection's folder.
+ */
+export function snapshotUrl(event: Event): string {
+  return ImageUtil.buildDetectionImageUrl(event.imagePath, event.trackingId);
+}
+
 /** The source a card names: the camera's title, else the unit's, else "Unknown Source". */
 export function sourceText(event: Event): string {
   return event.sourceTitle ?? event.unit?.title ?? 'Unknown Source';
@@ -129,7 +151,11 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
     const confirm = () => eventsBloc.add(new EventConfirmed(event));
     const cancel = () => eventsBloc.add(new EventCancelled(event));
     if (event.confirmed === undefined) {
-      return [button('Reject', 'outlined', cancel), <View key="gap" style={styles.gap4} />, button('Confirm', 'filled', confirm)];
+      return [
+        button('Reject', 'outlined', cancel),
+        <View key="gap" style={styles.gap4} />,
+        button('Confirm', 'filled', confirm),
+      ];
     }
     if (event.confirmed) return [button('Undo', 'filled', cancel)];
     return [
@@ -174,7 +200,7 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
               placeholder={<View style={styles.imagePlaceholder} />}
             />
             <CachedImage
-              uri={`${base}${event.imagePath}`}
+              uri={snapshotUrl(event)}
               headers={headers}
               style={[styles.image, styles.imageGap]}
               accessibilityLabel={`Snapshot of ${event.title}`}
@@ -185,7 +211,11 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
             <Text pointerEvents="none" style={[styles.fact, { color: colors.label }]}>
               {event.date}
             </Text>
-            <Text pointerEvents="none" numberOfLines={1} style={[styles.fact, { color: colors.label }]}>
+            <Text
+              pointerEvents="none"
+              numberOfLines={1}
+              style={[styles.fact, { color: colors.label }]}
+            >
               {sourceText(event)}
             </Text>
             <View pointerEvents="box-none" style={styles.buttons}>

@@ -97,7 +97,10 @@ export function ImageSwitcher({
   useEffect(() => {
     const count = imagePaths.length;
     if (count < 2) return undefined;
-    const timer = setInterval(() => setCurrentIndex((index) => (index + 1) % count), switchInterval);
+    const timer = setInterval(
+      () => setCurrentIndex((index) => (index + 1) % count),
+      switchInterval,
+    );
     return () => clearInterval(timer);
   }, [imagePaths, authorization, trackingId, switchInterval]);
 
@@ -105,7 +108,11 @@ export function ImageSwitcher({
 
   if (imagePaths.length === 0) {
     return (
-      <View style={[styles.placeholder, box]} accessibilityLabel="No images" testID="image-switcher">
+      <View
+        style={[styles.placeholder, box]}
+        accessibilityLabel="No images"
+        testID="image-switcher"
+      >
         <SvgXml xml={NO_IMAGE_ICON} width={40} height={40} color={PLACEHOLDER_ICON} />
       </View>
     );
@@ -113,7 +120,11 @@ export function ImageSwitcher({
 
   if (!isPlaying || sources.length === 0) {
     return (
-      <View style={[styles.placeholder, box]} accessibilityLabel="Loading images" testID="image-switcher">
+      <View
+        style={[styles.placeholder, box]}
+        accessibilityLabel="Loading images"
+        testID="image-switcher"
+      >
         <ActivityIndicator size="large" color={PLACEHOLDER_ICON} style={styles.spinnerLarge} />
       </View>
     );
@@ -143,7 +154,11 @@ export function ImageSwitcher({
             {failed ? (
               <SvgXml xml={ERROR_ICON} width={32} height={32} color={PLACEHOLDER_ICON} />
             ) : (
-              <ActivityIndicator size="small" color={PLACEHOLDER_ICON} style={styles.spinnerSmall} />
+              <ActivityIndicator
+                size="small"
+                color={PLACEHOLDER_ICON}
+                style={styles.spinnerSmall}
+              />
             )}
           </View>
         }

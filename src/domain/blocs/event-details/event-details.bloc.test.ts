@@ -34,7 +34,9 @@ import {
 } from './index';
 
 jest.mock('@/platform/secure-store');
-jest.mock('@/platform/image-cache', () => jest.requireActual<object>('@/platform/image-cache/fake'));
+jest.mock('@/platform/image-cache', () =>
+  jest.requireActual<object>('@/platform/image-cache/fake'),
+);
 jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
 
 const images = imageCache as FakeImageCache;

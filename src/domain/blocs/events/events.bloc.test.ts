@@ -43,8 +43,12 @@ import {
   ProcessEventNotification,
 } from './index';
 
-jest.mock('@/platform/secure-store', () => jest.requireActual<object>('@/platform/secure-store/fake'));
-jest.mock('@/platform/image-cache', () => jest.requireActual<object>('@/platform/image-cache/fake'));
+jest.mock('@/platform/secure-store', () =>
+  jest.requireActual<object>('@/platform/secure-store/fake'),
+);
+jest.mock('@/platform/image-cache', () =>
+  jest.requireActual<object>('@/platform/image-cache/fake'),
+);
 jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
 
 const images = imageCache as FakeImageCache;

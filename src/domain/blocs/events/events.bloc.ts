@@ -80,6 +80,8 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   private _currentPage = 1;
   // Replaced, never changed in place, so that every emitted list stays as it was emitted.
   private _events: readonly Event[] = [];
+  // The ids of `_events`, so that a live event not listed yet is known as such at once.
+  private _listedIds = new Set<string>();
   private _tags: readonly Tag[] = [];
   private _allUnits: readonly Unit[] = [];
   private _searchText = '';
@@ -225,7 +227,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       this._tags = await this._tagRepository.getTags();
       this._currentPage = 1;
       log('Fetching initial events page.');
-      this._events = await this._fetchEvents(1, filter);
+      this._setEvents(await this._fetchEvents(1, filter));
       log(`Fetched ${this._events.length} initial events.`);
       emit(new EventsSuccess(this._events));
       this._selectTarget();
@@ -262,7 +264,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       this._tags = await this._tagRepository.getTags();
       if (!input.filter.equals(this._currentFilter)) this._currentFilter = input.filter.copy();
       this._currentPage = 1;
-      this._events = await this.fetchEventsSearch(1, input.search, this._currentFilter);
+      this._setEvents(await this.fetchEventsSearch(1, input.search, this._currentFilter));
       this._searchText = input.search;
       emit(new EventsSuccess(this._events));
     } catch (error) {
@@ -277,7 +279,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     const page = this._currentPage;
     try {
       const more = await this._fetchEvents(page, this._currentFilter);
-      this._events = [...this._events, ...more];
+      this._appendEvents(more);
       emit(new EventsSuccess(this._events));
     } catch (error) {
       Log.line('Failed to get more events: ', error);
@@ -293,7 +295,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     const page = this._currentPage;
     try {
       const more = await this.fetchEventsSearch(page, input.search, this._currentFilter);
-      this._events = [...this._events, ...more];
+      this._appendEvents(more);
       emit(new EventsSuccess(this._events));
     } catch (error) {
       Log.line('Failed to get more events: ', error);
@@ -335,7 +337,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       .catch((error: unknown) => log('Delete request failed - ', error));
     try {
       const trackingId = input.event.trackingId;
-      this._events = this._events.filter((event) => event.trackingId !== trackingId);
+      this._setEvents(this._events.filter((event) => event.trackingId !== trackingId));
       emit(new EventsSuccess(this._events));
     } catch (error) {
       Log.line('Failed to delete event: ', error);
@@ -438,7 +440,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     try {
       log('Update event received from WebSocket');
       const event = Event.fromJson(data);
-      const index = this._events.findIndex((listed) => listed.id === event.id);
+      const index = this._indexOf(event.id);
       if (index < 0) log('Event not found, adding as new');
       else log(`Updating existing event at index ${index}`);
       this.add(new EventAddedFromWebSocket(event));
@@ -500,16 +502,37 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
 
   /** Puts a live event in place of the listed one with its id, or at the top. */
   private _merge(event: Event): void {
-    const index = this._events.findIndex((listed) => listed.id === event.id);
+    const index = this._indexOf(event.id);
     if (index < 0) {
       log('Adding new event to list');
-      this._events = [event, ...this._events];
+      this._events = [event].concat(this._events);
+      this._listedIds.add(event.id);
     } else {
       log(`Updating existing event at index ${index}`);
       const next = [...this._events];
       next[index] = event;
       this._events = next;
     }
+  }
+
+  private _setEvents(events: readonly Event[]): void {
+    this._events = events;
+    this._listedIds = new Set(events.map((event) => event.id));
+  }
+
+  private _appendEvents(more: readonly Event[]): void {
+    this._events = this._events.concat(more);
+    for (const event of more) this._listedIds.add(event.id);
+  }
+
+  /** Position of the first listed event with the id, -1 when none. */
+  private _indexOf(id: string): number {
+    if (!this._listedIds.has(id)) return -1;
+    const events = this._events;
+    for (let i = 0; i < events.length; i++) {
+      if (events[i]?.id === id) return i;
+    }
+    return -1;
   }
 
   /**
@@ -523,13 +546,12 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       const unit = this._allUnits.find((u) => u.id === event.unitId);
       event.unit = unit;
       event.tags = this._tagsOf(event);
-      // The source list and the place name do not depend on each other: both are asked at once.
-      await Promise.all([
-        unit?.sourceIds !== undefined && unit.sourceIds.length > 0
-          ? this._enrichSourceTitle(event, unit)
-          : undefined,
-        hasPosition(unit) ? this._enrichCityName(event, unit) : undefined,
-      ]);
+      // One request after the other: a burst of live events then opens half as many
+      // connections at once as it would asking for both together.
+      if (unit?.sourceIds !== undefined && unit.sourceIds.length > 0) {
+        await this._enrichSourceTitle(event, unit);
+      }
+      if (hasPosition(unit)) await this._enrichCityName(event, unit);
     } catch (error) {
       log('Error in _enrichEvent - ', error);
     }
@@ -585,7 +607,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   ): void {
     const event = this._events.find((listed) => listed.id === input.id);
     if (!event) return;
-    this._events = this._events.filter((listed) => listed.trackingId !== event.trackingId);
+    this._setEvents(this._events.filter((listed) => listed.trackingId !== event.trackingId));
     emit(new EventsSuccess(this._events));
   }
 }

@@ -1,0 +1,162 @@
+import axios from 'axios';
+import { WebSocket } from 'ws';
+
+import { seedBloc } from '@/lib/bloc/bloc-test';
+import { Log } from '@/lib/log';
+import { imageCache } from '@/platform/image-cache';
+import { secureStore } from '@/platform/secure-store';
+import { AppConfig, overrideBuildSettings } from '@/config';
+import { Event } from '@/data/models/event.model';
+import { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
+import { DetectionRepository } from '@/data/repositories/detection.repository';
+import { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
+import { EventRepository } from '@/data/repositories/event.repository';
+import { SourceRepository } from '@/data/repositories/source.repository';
+import { TagRepository } from '@/data/repositories/tag.repository';
+import { UnitRepository } from '@/data/repositories/unit.repository';
+import { ApiWrapperService } from '@/data/services/api-wrapper.service';
+import { DetectionService } from '@/data/services/detection.service';
+import { EnrollmentService } from '@/data/services/enrollment.service';
+import { EventService } from '@/data/services/event.service';
+import { SourceService } from '@/data/services/source.service';
+import { TagService } from '@/data/services/tag.service';
+import { UnitService } from '@/data/services/unit.service';
+import { WebSocketService } from '@/data/services/websocket.service';
+import { EventDetailsBloc } from '@/domain/blocs/event-details';
+import { EventsBloc, EventsSuccess } from '@/domain/blocs/events';
+
+import { startServer } from '../../server/app';
+
+/** Events the list holds before the burst. */
+const LISTED = 2000;
+/** Live "new-event" frames the server sends as fast as it can. */
+const BURST = 1000;
+/** A small burst first, so that the measured one does not pay for warming up. */
+const WARM_UP = 50;
+
+const DEMO = { email: 'demo@mirovan.example', password: 'mirovan-demo' };
+const PRODUCT_ID = '64d2f0a1c3b4e5f60718293a';
+
+function out(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+async function until(check: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** `count` distinct event records made from the seeded events' JSON. */
+async function seedEvents(base: string, token: string, count: number): Promise<Event[]> {
+  const raw: Record<string, unknown>[] = [];
+  for (let page = 1; page <= 5; page++) {
+    const response = await axios.get<{ result: { documents: Record<string, unknown>[] } }>(
+      `${base}/api/events/`,
+      {
+        headers: { authorization: token },
+        params: { page, limit: 20, most_recent: 'false', search_date: `0,${Date.now()}` },
+      },
+    );
+    raw.push(...response.data.result.documents);
+  }
+  if (raw.length === 0) throw new Error('The seeded data has no events');
+  return Array.from({ length: count }, (_, i) =>
+    Event.fromJson({
+      ...raw[i % raw.length],
+      _id: `listed-${i}`,
+      tracking_id: `listed-trk-${i}`,
+    }),
+  );
+}
+
+/** Puts a list in place as if the container had loaded it. */
+function holdList(bloc: EventsBloc, events: Event[]): void {
+  // The list is private to the container; the bench gives it one without a page load.
+  (bloc as unknown as { _setEvents(list: readonly Event[]): void })._setEvents(events);
+  seedBloc(bloc, new EventsSuccess(events));
+}
+
+/** Asks the server for `count` new events and waits until the list holds all of them. */
+async function burst(base: string, bloc: EventsBloc, count: number): Promise<number> {
+  const target = bloc.events.length + count;
+  const started = performance.now();
+  const response = await axios.post<{ result: { sent: number } }>(`${base}/admin/sim/burst`, {
+    count,
+  });
+  if (response.data.result.sent !== count) throw new Error('The server sent too few frames');
+  await until(() => bloc.events.length >= target, 'the live events to be merged');
+  await bloc.idle();
+  return performance.now() - started;
+}
+
+export async function runLiveMergeBench(): Promise<void> {
+  Log.setSink(() => undefined);
+  imageCache.mode = 'succeed';
+  const server = await startServer(
+    { port: 0, simEventsPerMinute: 0, quiet: true },
+    { log: () => undefined },
+  );
+  try {
+    const login = await axios.post<{ result: { token: string; domain: string } }>(
+      `${server.url}/api/mobile/user/login`,
+      { ...DEMO, product_id: PRODUCT_ID },
+    );
+    const { token, domain } = login.data.result;
+    const base = `http://${domain}`;
+    AppConfig.apiBaseUrl = base;
+    overrideBuildSettings({ defaultApiBaseUrl: base, geocoderUrl: base });
+    secureStore.values.set('token', token);
+
+    const sources = new SourceRepository(new SourceService());
+    const details = new EventDetailsBloc(
+      new ApiWrapperRepository(new ApiWrapperService()),
+      new DetectionRepository(new DetectionService()),
+      new EnrollmentRepository(new EnrollmentService()),
+      new UnitRepository(new UnitService()),
+    );
+    const bloc = new EventsBloc(
+      details,
+      new EventRepository(new EventService()),
+      new TagRepository(new TagService()),
+      new UnitRepository(new UnitService()),
+      sources,
+    );
+    await bloc.idle();
+    const listed = await seedEvents(base, token, LISTED);
+
+    WebSocketService.socketFactory = (url) => new WebSocket(url);
+    await WebSocketService.initialize();
+    await until(() => bloc.listenersReady, 'the live handlers to be registered');
+
+    holdList(bloc, listed.slice(0, LISTED - WARM_UP));
+    await burst(base, bloc, WARM_UP);
+    await Promise.all(Array.from({ length: WARM_UP }, () => sources.getSources()));
+
+    holdList(bloc, listed);
+    const mergeMs = await burst(base, bloc, BURST);
+    const merged = bloc.events.slice(0, BURST);
+    const enriched = merged.filter(
+      (e) => e.unit !== undefined && e.sourceTitle !== undefined && e.cityName !== undefined,
+    ).length;
+
+    const started = performance.now();
+    const answers = await Promise.all(Array.from({ length: BURST }, () => sources.getSources()));
+    const sourcesMs = performance.now() - started;
+    if (answers.some((answer) => !answer.success)) throw new Error('A source list request failed');
+
+    out(`Listed before the burst: ${LISTED} events; after: ${bloc.events.length}`);
+    out(`Live events merged: ${BURST} in ${mergeMs.toFixed(0)} ms (${enriched} fully enriched)`);
+    out(`Merged events per second: ${((BURST * 1000) / mergeMs).toFixed(0)}`);
+    out(`${BURST} source-list requests alone: ${sourcesMs.toFixed(0)} ms`);
+    out((mergeMs / sourcesMs).toFixed(2));
+
+    await bloc.close();
+    await details.close();
+  } finally {
+    WebSocketService.resetForTests();
+    await server.close();
+  }
+}

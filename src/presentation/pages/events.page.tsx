@@ -1,0 +1,193 @@
+import { useEffect, useRef } from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
+
+import { useBloc, useBlocState } from '@/lib/bloc';
+import { createLogger } from '@/lib/log';
+import { pushMessaging } from '@/platform/messaging';
+import { EventFilter } from '@/data/models/event-filter.model';
+import { AppGlobals } from '@/domain/app-globals';
+import {
+  EventsBloc,
+  EventsFailure,
+  EventsInitial,
+  EventsInitialRequested,
+  EventsSearchRequested,
+  EventsSuccess,
+  ProcessEventNotification,
+} from '@/domain/blocs/events';
+import { NavigationBloc, NavigationTabSelected } from '@/domain/blocs/navigation';
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import { fonts, useAppTheme } from '@/presentation/theme';
+import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
+
+const log = createLogger('EventsPage');
+
+/** Events asked for per page. */
+const PAGE_LIMIT = 20;
+/** The wait after a return to the foreground before the refresh flag is read. */
+export const REFRESH_CHECK_DELAY_MS = 200;
+
+export interface EventsPageProps {
+  /**
+   * Opens the filter screen with the current filter. Without it the bar shows no filter icon
+   * (the filter screen is not part of every build).
+   */
+  onOpenFilters?: (filter: EventFilter) => void;
+}
+
+/**
+ * The Events tab's screen: the top bar with search (and filter), and the list, the loading
+ * animation or the failure text by the events state. It starts the first load, asks for
+ * permission to notify, opens the event a notification names and reloads after a long
+ * background.
+ */
+export function EventsPage({ onOpenFilters }: EventsPageProps) {
+  const eventsBloc = useBloc(EventsBloc);
+  const navigationBloc = useBloc(NavigationBloc);
+  const state = useBlocState(eventsBloc);
+  const { colors } = useAppTheme();
+  const mounted = useRef(false);
+
+  // Created: lifecycle registration, the permission request, the navigation subscription and a
+  // first look at the refresh flag, in this order. Released when the screen goes away.
+  useEffect(() => {
+    mounted.current = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const frames = new Set<number>();
+
+    const checkRefreshFlag = () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (!mounted.current) return;
+        log(
+          'Checking refresh flag - shouldRefreshEvents: ',
+          String(AppGlobals.shouldRefreshEvents),
+        );
+        if (!AppGlobals.shouldRefreshEvents) {
+          log('No refresh flag set');
+          return;
+        }
+        log('Refresh flag detected, triggering refresh');
+        AppGlobals.shouldRefreshEvents = false;
+        log('Refreshing events after long background');
+        try {
+          eventsBloc.add(
+            new EventsInitialRequested(PAGE_LIMIT, eventsBloc.currentFilter ?? new EventFilter()),
+          );
+        } catch (error) {
+          log('Error refreshing events - ', error);
+        }
+      }, REFRESH_CHECK_DELAY_MS);
+      timers.add(timer);
+    };
+
+    const lifecycle = AppState.addEventListener('change', (status) => {
+      if (status !== 'active') return;
+      log('App resumed, checking for refresh flag');
+      checkRefreshFlag();
+    });
+
+    pushMessaging
+      .requestPermission({ alert: true, badge: true, sound: true, announcement: true })
+      .catch((error: unknown) => log('Notification permission request failed - ', error));
+
+    const processEventId = (eventId: string) => {
+      log(`Processing eventId (${eventId}).`);
+      if (mounted.current) eventsBloc.add(new ProcessEventNotification(eventId));
+    };
+    const clearPendingEventId = () => {
+      log('Clearing pendingEventId in NavigationBloc.');
+      if (mounted.current) {
+        navigationBloc.add(new NavigationTabSelected(navigationBloc.state.tabIndex));
+      }
+    };
+    const stopNavigation = navigationBloc.subscribe((navigation) => {
+      const eventId = navigation.pendingEventId;
+      if (eventId === undefined) return;
+      processEventId(eventId);
+      clearPendingEventId();
+    });
+    const pending = navigationBloc.state.pendingEventId;
+    if (pending !== undefined) {
+      processEventId(pending);
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        clearPendingEventId();
+      });
+      frames.add(frame);
+    }
+
+    checkRefreshFlag();
+
+    return () => {
+      mounted.current = false;
+      lifecycle.remove();
+      stopNavigation();
+      for (const timer of timers) clearTimeout(timer);
+      for (const frame of frames) cancelAnimationFrame(frame);
+    };
+  }, [eventsBloc, navigationBloc]);
+
+  // Drawn in EventsInitial: once the frame is on screen, the first load starts (unless another
+  // one started meanwhile).
+  useEffect(() => {
+    if (!(state instanceof EventsInitial)) return undefined;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current || !(eventsBloc.state instanceof EventsInitial)) return;
+      log('EventsBloc is Initial, requesting initial events.');
+      eventsBloc.add(new EventsInitialRequested(PAGE_LIMIT, new EventFilter()));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state, eventsBloc]);
+
+  const success = state instanceof EventsSuccess ? state : undefined;
+  const filter = () => eventsBloc.currentFilter ?? new EventFilter();
+
+  let body;
+  if (success) {
+    body = <EventsListWidget state={success} />;
+  } else if (state instanceof EventsFailure) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.failure, { color: colors.secondaryHeader }]}>
+          {`Failed to load events: ${state.message}`}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre} testID="events-loading">
+        <CadrelLoadingAnimation />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      {/* One bar in every state, so that an open search field stays open while a search loads. */}
+      <CadrelTopAppBarTemp
+        title="Events"
+        leadingIcon={success ? 'assets/images/icon_search.svg' : undefined}
+        onSearchChanged={
+          success
+            ? (text: string) =>
+                eventsBloc.add(new EventsSearchRequested(PAGE_LIMIT, filter(), text))
+            : undefined
+        }
+        actionIcon={success && onOpenFilters ? 'assets/images/icon_filter.svg' : undefined}
+        actionLabel="Filters"
+        onActionTap={onOpenFilters ? () => onOpenFilters(filter()) : undefined}
+        showActionBadge={success && onOpenFilters ? () => eventsBloc.hasFilters : undefined}
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failure: { fontFamily: fonts.poppins.regular, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,143 @@
+import { FlashList } from '@shopify/flash-list';
+import { useMemo } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useBloc } from '@/lib/bloc';
+import { Log } from '@/lib/log';
+import type { Event } from '@/data/models/event.model';
+import { EventFilter } from '@/data/models/event-filter.model';
+import { EventDetailsBloc, EventDetailsSelectEvent } from '@/domain/blocs/event-details';
+import {
+  EventsBloc,
+  EventsMoreRequested,
+  EventsSearchMoreRequested,
+  EventsSearchRequested,
+  type EventsSuccess,
+} from '@/domain/blocs/events';
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { fonts, useAppTheme } from '@/presentation/theme';
+
+import { EventListItem } from './event-list-item.widget';
+
+/** Events asked for per page. */
+const PAGE_LIMIT = 20;
+/** Scroll positions this close to the end count as at the end (fractional pixels on the web). */
+const END_TOLERANCE = 1;
+
+/** The list's last row shows the loading animation when a full page may follow. */
+export function showsMoreIndicator(count: number): boolean {
+  return count > 0 && count % PAGE_LIMIT === 0;
+}
+
+/** True when the scroll position is at the end of the scrollable extent, not before or past it. */
+export function isAtScrollEnd({
+  contentOffset,
+  contentSize,
+  layoutMeasurement,
+}: NativeScrollEvent) {
+  const max = contentSize.height - layoutMeasurement.height;
+  return max >= 0 && Math.abs(contentOffset.y - max) <= END_TOLERANCE;
+}
+
+/** Keys that stay unique when a page repeats an event already listed. */
+function keysOf(events: readonly Event[]): string[] {
+  const seen = new Map<string, number>();
+  return events.map((event) => {
+    const count = seen.get(event.id) ?? 0;
+    seen.set(event.id, count + 1);
+    return count === 0 ? event.id : `${event.id}#${count}`;
+  });
+}
+
+/** The events of an `EventsSuccess`: pull to refresh, more at the end, a tap opens the details. */
+export function EventsListWidget({ state }: { state: EventsSuccess }) {
+  const eventsBloc = useBloc(EventsBloc);
+  const detailsBloc = useBloc(EventDetailsBloc);
+  const { colors } = useAppTheme();
+  const events = state.events;
+  const keys = useMemo(() => keysOf(events), [events]);
+  const rows = useMemo(
+    () => events.map((event, index) => ({ event, key: keys[index] ?? event.id })),
+    [events, keys],
+  );
+
+  if (events.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={[styles.emptyText, { color: colors.secondaryHeader }]}>No events found</Text>
+      </View>
+    );
+  }
+
+  const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!isAtScrollEnd(scroll.nativeEvent)) return;
+    const search = eventsBloc.searchText;
+    Log.line('Loading more: ', search);
+    eventsBloc.add(
+      search !== ''
+        ? new EventsSearchMoreRequested(PAGE_LIMIT, search)
+        : new EventsMoreRequested(PAGE_LIMIT),
+    );
+  };
+
+  const onRefresh = () => {
+    eventsBloc.add(
+      new EventsSearchRequested(
+        PAGE_LIMIT,
+        eventsBloc.currentFilter ?? new EventFilter(),
+        eventsBloc.searchText,
+      ),
+    );
+  };
+
+  return (
+    <FlashList
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => (
+        <EventListItem
+          event={item.event}
+          eventsLength={events.length}
+          events={events}
+          onTap={() => detailsBloc.add(new EventDetailsSelectEvent(item.event))}
+        />
+      )}
+      extraData={state}
+      bounces
+      alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[colors.secondaryHeader]}
+          tintColor={colors.secondaryHeader}
+        />
+      }
+      ListFooterComponent={
+        showsMoreIndicator(events.length) ? (
+          <View style={styles.more} testID="events-list-more">
+            <CadrelLoadingAnimation />
+          </View>
+        ) : (
+          <View style={styles.more} testID="events-list-end" />
+        )
+      }
+      testID="events-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.poppins.regular, fontSize: 16 },
+  more: { paddingTop: 8, paddingBottom: 80, alignItems: 'center' },
+});

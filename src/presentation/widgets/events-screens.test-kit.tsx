@@ -1,0 +1,110 @@
+/*
+ * Shared set-up of the Events screens' component tests: the tab's real state containers over
+ * the fake repositories of the events fixtures, and the providers the screens read them from.
+ * Test files mock the platform facilities themselves (jest.mock calls must stay in the file).
+ */
+import { act } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { imageCache } from '@/platform/image-cache/fake';
+import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
+import type { UserRepository } from '@/data/repositories/user.repository';
+import { AuthBloc } from '@/domain/blocs/auth';
+import { EventDetailsBloc } from '@/domain/blocs/event-details';
+import { EventsBloc, EventsSuccess } from '@/domain/blocs/events';
+import {
+  FakeApiWrapperRepository,
+  FakeDetectionRepository,
+  FakeEnrollmentRepository,
+  FakeEventRepository,
+  FakeSourceRepository,
+  FakeTagRepository,
+  FakeUnitRepository,
+} from '@/domain/blocs/events/events.fixtures';
+import { NavigationBloc } from '@/domain/blocs/navigation';
+import { type ColorSchemeName, ThemeProvider } from '@/presentation/theme';
+
+import { EventsListWidget } from './events-list.widget';
+
+export const TEST_TOKEN = 'test-token';
+
+/** The Events tab's containers, with the fakes behind them. */
+export function makeEventsTab() {
+  imageCache.reset();
+  imageCache.mode = 'succeed';
+  const fakes = {
+    events: new FakeEventRepository(),
+    tags: new FakeTagRepository(),
+    units: new FakeUnitRepository(),
+    sources: new FakeSourceRepository(),
+    detections: new FakeDetectionRepository(),
+    members: new FakeApiWrapperRepository(),
+    enrollments: new FakeEnrollmentRepository(),
+  };
+  const detailsBloc = new EventDetailsBloc(
+    fakes.members.asRepository(),
+    fakes.detections.asRepository(),
+    fakes.enrollments.asRepository(),
+    fakes.units.asRepository(),
+  );
+  const eventsBloc = new EventsBloc(
+    detailsBloc,
+    fakes.events.asRepository(),
+    fakes.tags.asRepository(),
+    fakes.units.asRepository(),
+    fakes.sources.asRepository(),
+  );
+  const navigationBloc = new NavigationBloc();
+  const authBloc = new AuthBloc({} as UserRepository, {} as ApiWrapperRepository);
+  authBloc.authToken = TEST_TOKEN;
+
+  function Providers({
+    children,
+    scheme = 'light',
+  }: {
+    children: ReactNode;
+    scheme?: ColorSchemeName;
+  }) {
+    return (
+      <ThemeProvider scheme={scheme}>
+        <BlocProvider type={AuthBloc} value={authBloc}>
+          <BlocProvider type={NavigationBloc} value={navigationBloc}>
+            <BlocProvider type={EventDetailsBloc} value={detailsBloc}>
+              <BlocProvider type={EventsBloc} value={eventsBloc}>
+                {children}
+              </BlocProvider>
+            </BlocProvider>
+          </BlocProvider>
+        </BlocProvider>
+      </ThemeProvider>
+    );
+  }
+
+  return { fakes, detailsBloc, eventsBloc, navigationBloc, authBloc, Providers };
+}
+
+export type EventsTabKit = ReturnType<typeof makeEventsTab>;
+
+/** The flattened style of a rendered element. */
+export function styleOf(element: { props: { style?: unknown } }): Record<string, unknown> {
+  const flatten = (style: unknown): Record<string, unknown> => {
+    if (Array.isArray(style))
+      return Object.assign({}, ...style.map(flatten)) as Record<string, unknown>;
+    return style && typeof style === 'object' ? (style as Record<string, unknown>) : {};
+  };
+  return flatten(element.props.style);
+}
+
+/** The list of whatever `EventsSuccess` the events container shows now. */
+export function ShownEventsList() {
+  const state = useBlocState(useBloc(EventsBloc));
+  return state instanceof EventsSuccess ? <EventsListWidget state={state} /> : null;
+}
+
+/** Lets the list's own first-frame work finish inside act. */
+export async function settle(ms = 30): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}

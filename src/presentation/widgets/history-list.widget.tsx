@@ -1,0 +1,211 @@
+import { FlashList } from '@shopify/flash-list';
+import { useMemo } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useBloc } from '@/lib/bloc';
+import { CachedImage } from '@/platform/image-cache/cached-image';
+import { AppConfig } from '@/config';
+import type { Event } from '@/data/models/event.model';
+import { AuthBloc } from '@/domain/blocs/auth';
+import { EventDetailsBloc, EventDetailsMoreEventsRequested } from '@/domain/blocs/event-details';
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { fonts } from '@/presentation/theme';
+
+import { isAtScrollEnd } from './events-list.widget';
+import {
+  confirmationBorderColor,
+  currentTime,
+  eventColors,
+  snapshotUrl,
+  timeOf,
+  useEventCardColors,
+} from './event-list-item.widget';
+
+const DAY_MS = 86_400_000;
+const HISTORY_PAGE = 20;
+/** Events at least this many whole days old show no images in the history. */
+export const HISTORY_IMAGE_AGE_LIMIT_DAYS = 4;
+
+/** Which screen the history belongs to; it decides who is asked for more. */
+export enum HistoryPageType {
+  eventDetails = 'eventDetails',
+  enrollmentDetails = 'enrollmentDetails',
+}
+
+/** The history's last row shows the loading animation when a full page may follow. */
+export function historyShowsMoreIndicator(count: number): boolean {
+  return count > 19 && count % HISTORY_PAGE === 0;
+}
+
+/** Whole days between an event and now; an unreadable time counts as now. */
+export function wholeDaysSince(timestamp: string, now: number): number {
+  return Math.trunc((now - (timeOf(timestamp) ?? now)) / DAY_MS);
+}
+
+function statusText(confirmed: boolean | undefined): string {
+  if (confirmed === undefined) return 'Unconfirmed match';
+  return confirmed ? 'Confirmed match' : 'Rejected match';
+}
+
+export interface HistoryListWidgetProps {
+  events: readonly Event[];
+  onEventTap: (event: Event) => void;
+  /** Side of the two pictures of a row, in points. */
+  imageSize: number;
+  pageType: HistoryPageType;
+  /**
+   * Asks the POI details for the next page (`enrollmentDetails`); the event details' history
+   * asks its own state container.
+   */
+  onMoreRequested?: () => void;
+}
+
+/** A person's events, newest first, asking for more at the end. */
+export function HistoryListWidget(props: HistoryListWidgetProps) {
+  return props.pageType === HistoryPageType.eventDetails ? (
+    <EventDetailsHistory {...props} />
+  ) : (
+    <HistoryList {...props} onEnd={() => props.onMoreRequested?.()} />
+  );
+}
+
+function EventDetailsHistory(props: HistoryListWidgetProps) {
+  const detailsBloc = useBloc(EventDetailsBloc);
+  return (
+    <HistoryList {...props} onEnd={() => detailsBloc.add(new EventDetailsMoreEventsRequested())} />
+  );
+}
+
+function HistoryList({
+  events,
+  onEventTap,
+  imageSize,
+  onEnd,
+}: HistoryListWidgetProps & { onEnd: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const rows = useMemo(() => {
+    const seen = new Map<string, number>();
+    return events.map((event) => {
+      const count = seen.get(event.id) ?? 0;
+      seen.set(event.id, count + 1);
+      return { event, key: count === 0 ? event.id : `${event.id}#${count}` };
+    });
+  }, [events]);
+
+  const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (isAtScrollEnd(scroll.nativeEvent)) onEnd();
+  };
+
+  return (
+    <View style={{ width: width * 0.95, height: height * 0.8 }} testID="history-list">
+      <FlashList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => (
+          <HistoryRow
+            event={item.event}
+            imageSize={imageSize}
+            onTap={() => onEventTap(item.event)}
+          />
+        )}
+        bounces
+        nestedScrollEnabled
+        testID="history-list-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        ListFooterComponent={
+          historyShowsMoreIndicator(events.length) ? (
+            <View style={styles.more} testID="history-list-more">
+              <CadrelLoadingAnimation />
+            </View>
+          ) : (
+            <View style={styles.more} testID="history-list-end" />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+function HistoryRow({
+  event,
+  imageSize,
+  onTap,
+}: {
+  event: Event;
+  imageSize: number;
+  onTap: () => void;
+}) {
+  const colors = useEventCardColors();
+  const token = useBloc(AuthBloc).authToken ?? '';
+  const base = AppConfig.resolvedBaseUrl();
+  const showImages = wholeDaysSince(event.timestamp, currentTime()) < HISTORY_IMAGE_AGE_LIMIT_DAYS;
+  const picture = { width: imageSize, height: imageSize };
+  const status = statusText(event.confirmed);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`History: ${status} ${event.date}`}
+      onPress={onTap}
+      style={[
+        styles.row,
+        { backgroundColor: colors.card, borderColor: confirmationBorderColor(event.confirmed) },
+      ]}
+    >
+      <View style={styles.head}>
+        <Text style={[styles.status, { color: colors.strong }]}>{status}</Text>
+        <Text style={[styles.percentage, { color: event.percentageColor }]}>
+          {event.matchPercentageText}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        {showImages ? (
+          <View style={styles.pictures} testID="history-row-images">
+            <CachedImage
+              uri={`${base}${event.filePath}`}
+              headers={{ Authorization: token }}
+              style={[styles.picture, picture]}
+              placeholder={<View style={styles.placeholder} />}
+            />
+            <CachedImage
+              uri={snapshotUrl(event)}
+              headers={{ Authorization: token }}
+              style={[styles.picture, styles.pictureGap, picture]}
+              placeholder={<View style={styles.placeholder} />}
+            />
+          </View>
+        ) : null}
+        <View style={styles.facts}>
+          <Text style={[styles.fact, { color: colors.label }]}>{event.date}</Text>
+          <Text style={[styles.fact, styles.factGap, { color: colors.label }]}>
+            {event.unit?.title ?? 'Unnamed unit'}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  more: { paddingTop: 20, paddingBottom: 120, alignItems: 'center' },
+  row: { borderRadius: 16, borderWidth: 1, padding: 12, marginVertical: 4 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  status: { fontFamily: fonts.poppins.semiBold, fontSize: 17 },
+  percentage: { fontFamily: fonts.poppins.semiBold, fontSize: 18 },
+  body: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  pictures: { flexDirection: 'row', marginRight: 8 },
+  picture: { borderRadius: 12 },
+  pictureGap: { marginLeft: 8 },
+  placeholder: { flex: 1, backgroundColor: eventColors.imageBackground },
+  facts: { flex: 1, alignItems: 'flex-end' },
+  fact: { fontFamily: fonts.poppins.regular, fontSize: 13, textAlign: 'right' },
+  factGap: { marginTop: 4 },
+});
