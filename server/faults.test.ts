@@ -37,7 +37,7 @@ describe('fault injection', () => {
     expect(response.status).toBe(500);
     expect(JSON.parse(response.data as string)).toEqual({
       success: false,
-      message: expect.any(String),
+      message: expect.any(String) as unknown,
     });
     // Without times it stays until cleared.
     expect((await members()).status).toBe(500);

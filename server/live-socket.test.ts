@@ -5,7 +5,7 @@ import axios from 'axios';
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
-import { rawDataToBuffer } from './live-socket';
+import { rawDataToBuffer, readOpenMessage } from './live-socket';
 
 interface Received {
   data: string | Buffer;
@@ -263,5 +263,24 @@ describe('live-update socket', () => {
     await socket.waitFrames(1);
     expect(socket.texts()).toEqual([['o', 0]]);
     token = server.ctx.tokens.issue({ userId: 'u1', email: 'demo@mirovan.example' });
+  });
+});
+
+describe('readOpenMessage', () => {
+  const text = '["o",{"token":"tok-é"}]';
+  const bytes = Buffer.from(text, 'utf8');
+  // Split inside the two-byte "é" so a per-fragment decode would garble it.
+  const cut = bytes.indexOf(0xc3) + 1;
+
+  test.each([
+    ['one buffer', bytes],
+    ['fragments', [bytes.subarray(0, cut), bytes.subarray(cut)]],
+    ['an ArrayBuffer', bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length)],
+  ])('reads the token from a text frame given as %s', (_name, data) => {
+    expect(readOpenMessage(data, false)).toBe('tok-é');
+  });
+
+  test('ignores a binary frame even when its bytes are a valid open message', () => {
+    expect(readOpenMessage(bytes, true)).toBeUndefined();
   });
 });

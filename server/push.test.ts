@@ -11,7 +11,7 @@ import { startServer, type RunningServer } from './app';
 /** fetch over axios (Node's HTTP adapter), as far as the push channel client uses it. */
 const fetchOverAxios = (async (input: RequestInfo | URL, init?: RequestInit) => {
   const response = await axios.request<string>({
-    url: String(input),
+    url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
     method: init?.method ?? 'GET',
     headers: init?.headers as Record<string, string> | undefined,
     data: init?.body,

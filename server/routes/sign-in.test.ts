@@ -9,6 +9,11 @@ const PRODUCT = '64d2f0a1c3b4e5f60718293a';
 const DEMO = { email: 'demo@mirovan.example', password: 'mirovan-demo' };
 const GUARD = { email: 'guard@mirovan.example', password: 'mirovan-guard' };
 
+// Jest's asymmetric matchers, typed as the unknown values they stand in for.
+const matching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
+const anyOf = (type: StringConstructor | BooleanConstructor): unknown => expect.any(type);
+const containing = (items: unknown[]): unknown => expect.arrayContaining(items);
+
 describe('sign-in service and account routes', () => {
   let server: RunningServer;
 
@@ -35,17 +40,17 @@ describe('sign-in service and account routes', () => {
     };
     expect(message).toBe('Login successful');
     expect(result).toEqual({
-      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      token: matching(/^[0-9a-f]{64}$/),
       email: DEMO.email,
-      first_name: expect.any(String),
-      last_name: expect.any(String),
-      user_id: expect.stringMatching(/^[0-9a-f]{24}$/),
+      first_name: anyOf(String),
+      last_name: anyOf(String),
+      user_id: matching(/^[0-9a-f]{24}$/),
       domain: `127.0.0.1:${server.port}`,
       role: {
-        _id: expect.any(String),
-        account_id: expect.any(String),
-        name: expect.any(String),
-        permissions: expect.arrayContaining([
+        _id: anyOf(String),
+        account_id: anyOf(String),
+        name: anyOf(String),
+        permissions: containing([
           { key: 'events', read: true, insert: true, update: true, delete: true },
         ]),
       },
@@ -120,8 +125,8 @@ describe('sign-in service and account routes', () => {
     expect(demo.data).toEqual({
       success: true,
       result: [
-        { _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: expect.any(String) },
-        { _id: expect.stringMatching(/^[0-9a-f]{24}$/), name: expect.any(String) },
+        { _id: matching(/^[0-9a-f]{24}$/), name: anyOf(String) },
+        { _id: matching(/^[0-9a-f]{24}$/), name: anyOf(String) },
       ],
     });
     const guard = await http().get('/api/groups', {
@@ -144,11 +149,11 @@ describe('sign-in service and account routes', () => {
     expect(staff.length).toBeGreaterThanOrEqual(4);
     for (const member of staff) {
       expect(member).toEqual({
-        _id: expect.stringMatching(/^[0-9a-f]{24}$/),
-        first_name: expect.any(String),
-        last_name: expect.any(String),
-        email: expect.any(String),
-        invitation_sent: member.invitation_sent === null ? null : expect.any(Boolean),
+        _id: matching(/^[0-9a-f]{24}$/),
+        first_name: anyOf(String),
+        last_name: anyOf(String),
+        email: anyOf(String),
+        invitation_sent: member.invitation_sent === null ? null : anyOf(Boolean),
       });
     }
     const withoutId = result.filter((m) => m._id === undefined);
@@ -202,7 +207,7 @@ describe('sign-in service and account routes', () => {
       expect(response.status).toBe(200);
       expect(response.data).toEqual(known.data);
     }
-    expect(known.data).toEqual({ success: true, message: expect.any(String) });
+    expect(known.data).toEqual({ success: true, message: anyOf(String) });
     expect((await http().post('/api/user/forget-password', {})).status).toBe(400);
   });
 });

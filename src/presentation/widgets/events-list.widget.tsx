@@ -110,6 +110,9 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
         />
       )}
       extraData={state}
+      // Events that arrive at the top push the list down, as in a plain list; the view stays
+      // where it is on the page.
+      maintainVisibleContentPosition={NO_ANCHORING}
       bounces
       alwaysBounceVertical
       onScroll={onScroll}
@@ -135,6 +138,8 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
     />
   );
 }
+
+const NO_ANCHORING = { disabled: true } as const;
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -116,6 +116,9 @@ function HistoryList({
             onTap={() => onEventTap(item.event)}
           />
         )}
+        // Events that arrive at the top push the list down, as in a plain list; the view stays
+        // where it is on the page.
+        maintainVisibleContentPosition={NO_ANCHORING}
         bounces
         nestedScrollEnabled
         testID="history-list-scroll"
@@ -193,6 +196,8 @@ function HistoryRow({
     </Pressable>
   );
 }
+
+const NO_ANCHORING = { disabled: true } as const;
 
 const styles = StyleSheet.create({
   more: { paddingTop: 20, paddingBottom: 120, alignItems: 'center' },
