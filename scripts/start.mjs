@@ -7,11 +7,11 @@ import { buildWeb } from './build-web.mjs';
 const root = resolve(import.meta.dirname, '..');
 buildWeb();
 
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', join(root, 'server/main.ts')],
-  { cwd: root, stdio: 'inherit', env: process.env },
-);
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
 const stop = (signal) => server.kill(signal);
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
