@@ -33,6 +33,8 @@ const LISTED = 2000;
 const BURST = 1000;
 /** A small burst first, so that the measured one does not pay for warming up. */
 const WARM_UP = 50;
+/** Measured rounds; the figure printed last is their median. */
+const ROUNDS = 3;
 
 const DEMO = { email: 'demo@mirovan.example', password: 'mirovan-demo' };
 const PRODUCT_ID = '64d2f0a1c3b4e5f60718293a';
@@ -48,6 +50,9 @@ async function until(check: () => boolean, what: string, timeoutMs = 60_000): Pr
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/** Lets the sockets of one phase close before the next phase starts. */
+const pause = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 /** `count` distinct event records made from the seeded events' JSON. */
 async function seedEvents(base: string, token: string, count: number): Promise<Event[]> {
@@ -135,23 +140,35 @@ export async function runLiveMergeBench(): Promise<void> {
     await burst(base, bloc, WARM_UP);
     await Promise.all(Array.from({ length: WARM_UP }, () => sources.getSources()));
 
-    holdList(bloc, listed);
-    const mergeMs = await burst(base, bloc, BURST);
-    const merged = bloc.events.slice(0, BURST);
-    const enriched = merged.filter(
-      (e) => e.unit !== undefined && e.sourceTitle !== undefined && e.cityName !== undefined,
-    ).length;
+    const ratios: number[] = [];
+    for (let round = 1; round <= ROUNDS; round++) {
+      holdList(bloc, listed);
+      const mergeMs = await burst(base, bloc, BURST);
+      const enriched = bloc.events
+        .slice(0, BURST)
+        .filter(
+          (e) => e.unit !== undefined && e.sourceTitle !== undefined && e.cityName !== undefined,
+        ).length;
+      if (bloc.events.length !== LISTED + BURST) throw new Error('Live events went missing');
+      await pause();
 
-    const started = performance.now();
-    const answers = await Promise.all(Array.from({ length: BURST }, () => sources.getSources()));
-    const sourcesMs = performance.now() - started;
-    if (answers.some((answer) => !answer.success)) throw new Error('A source list request failed');
+      const started = performance.now();
+      const answers = await Promise.all(Array.from({ length: BURST }, () => sources.getSources()));
+      const sourcesMs = performance.now() - started;
+      if (answers.some((answer) => !answer.success))
+        throw new Error('A source list request failed');
+      await pause();
 
-    out(`Listed before the burst: ${LISTED} events; after: ${bloc.events.length}`);
-    out(`Live events merged: ${BURST} in ${mergeMs.toFixed(0)} ms (${enriched} fully enriched)`);
-    out(`Merged events per second: ${((BURST * 1000) / mergeMs).toFixed(0)}`);
-    out(`${BURST} source-list requests alone: ${sourcesMs.toFixed(0)} ms`);
-    out((mergeMs / sourcesMs).toFixed(2));
+      ratios.push(mergeMs / sourcesMs);
+      out(
+        `Round ${round}: ${BURST} live events merged into ${LISTED} in ${mergeMs.toFixed(0)} ms ` +
+          `(${enriched} fully enriched), ${((BURST * 1000) / mergeMs).toFixed(0)} merged events ` +
+          `per second; ${BURST} source-list requests alone: ${sourcesMs.toFixed(0)} ms`,
+      );
+    }
+    const median = [...ratios].sort((a, b) => a - b)[Math.floor(ratios.length / 2)] ?? NaN;
+    out(`Ratio of merge time to source-list time, median of ${ROUNDS} rounds:`);
+    out(median.toFixed(2));
 
     await bloc.close();
     await details.close();

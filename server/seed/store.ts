@@ -245,8 +245,10 @@ export class TenantStore {
     const detection = this._detections.get(event.trackingId);
     if (event.detectionForm === 'object' && detection) {
       const embedded = this.detectionJson(detection);
-      // The detection of an event carries the sighting's own last time.
+      // The detection of an event carries the sighting's own last time, and its snapshot as a
+      // server path that the app appends to the base URL as it is.
       embedded.last_seen = iso(event.lastSeen);
+      embedded.image_path = snapshotPath(detection);
       if (event.distance !== undefined) embedded.distance = event.distance;
       json.detection = embedded;
     } else if (event.detectionForm === 'null') {
@@ -555,4 +557,11 @@ export function storeFor(ctx: Pick<ServerContext, 'settings' | 'users'>): Tenant
     stores.set(ctx, store);
   }
   return store;
+}
+
+/** The snapshot of a detection as a server path ("/public/detections/<tracking id>/<file>"). */
+function snapshotPath(detection: DetectionRecord): string {
+  const path = detection.imagePath;
+  if (path === '' || path.startsWith('/') || /^https?:\/\//.test(path)) return path;
+  return `/public/detections/${encodeURIComponent(detection.trackingId)}/${path}`;
 }

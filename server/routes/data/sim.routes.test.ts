@@ -55,9 +55,10 @@ describe('simulated event changes reach the socket and later reads', () => {
     // Its detection, images and place are there for the details screens.
     const detection = await server.api.get(`/api/detections/${payload.tracking_id as string}`);
     expect(detection.status).toBe(200);
-    const image = await server.api.get(
-      `/public/detections/${payload.tracking_id as string}/${(payload.detection as JsonObject).image_path as string}`,
-    );
+    // An event names its snapshot by server path, which the app appends to the base URL.
+    const snapshot = (payload.detection as JsonObject).image_path as string;
+    expect(snapshot.startsWith(`/public/detections/${payload.tracking_id as string}/`)).toBe(true);
+    const image = await server.api.get(snapshot);
     expect(image.status).toBe(200);
   });
 

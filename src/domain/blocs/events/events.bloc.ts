@@ -548,10 +548,10 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       event.tags = this._tagsOf(event);
       // One request after the other: a burst of live events then opens half as many
       // connections at once as it would asking for both together.
-      if (hasPosition(unit)) await this._enrichCityName(event, unit);
       if (unit?.sourceIds !== undefined && unit.sourceIds.length > 0) {
         await this._enrichSourceTitle(event, unit);
       }
+      if (hasPosition(unit)) await this._enrichCityName(event, unit);
     } catch (error) {
       log('Error in _enrichEvent - ', error);
     }
