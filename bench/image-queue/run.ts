@@ -3,27 +3,13 @@
  * bench runs under its own tsconfig (the web image cache, default build settings). Started
  * directly (`npx tsx bench/image-queue/run.ts`), it starts itself again under that tsconfig.
  */
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
+import { launchBench } from '../relaunch';
 
-const BENCH_TSCONFIG = path.join(__dirname, 'tsconfig.json');
-
-async function main(): Promise<void> {
-  const configured = process.env.TSX_TSCONFIG_PATH;
-  if (configured !== undefined && path.resolve(configured) === BENCH_TSCONFIG) {
+launchBench({
+  name: 'image-queue',
+  script: __filename,
+  run: async () => {
     const { runImageQueueBench } = await import('./image-queue.bench');
     await runImageQueueBench();
-    return;
-  }
-  const child = spawnSync(process.execPath, [...process.execArgv, __filename], {
-    stdio: 'inherit',
-    env: { ...process.env, TSX_TSCONFIG_PATH: BENCH_TSCONFIG },
-  });
-  if (child.error) throw child.error;
-  process.exitCode = child.status ?? 1;
-}
-
-main().catch((error: unknown) => {
-  process.stderr.write(`image-queue bench failed: ${String(error)}\n`);
-  process.exitCode = 1;
+  },
 });

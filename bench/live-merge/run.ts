@@ -4,27 +4,13 @@
  * build settings). Started directly (`npx tsx bench/live-merge/run.ts`), it starts itself again
  * under that tsconfig.
  */
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
+import { launchBench } from '../relaunch';
 
-const BENCH_TSCONFIG = path.join(__dirname, 'tsconfig.json');
-
-async function main(): Promise<void> {
-  const configured = process.env.TSX_TSCONFIG_PATH;
-  if (configured !== undefined && path.resolve(configured) === BENCH_TSCONFIG) {
+launchBench({
+  name: 'live-merge',
+  script: __filename,
+  run: async () => {
     const { runLiveMergeBench } = await import('./live-merge.bench');
     await runLiveMergeBench();
-    return;
-  }
-  const child = spawnSync(process.execPath, [...process.execArgv, __filename], {
-    stdio: 'inherit',
-    env: { ...process.env, TSX_TSCONFIG_PATH: BENCH_TSCONFIG },
-  });
-  if (child.error) throw child.error;
-  process.exitCode = child.status ?? 1;
-}
-
-main().catch((error: unknown) => {
-  process.stderr.write(`live-merge bench failed: ${String(error)}\n`);
-  process.exitCode = 1;
+  },
 });

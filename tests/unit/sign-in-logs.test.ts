@@ -1,10 +1,9 @@
 import { WebSocket } from 'ws';
 
-import { createHttpClient } from '@/lib/http';
 import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig, overrideBuildSettings } from '@/config';
+import { AppConfig } from '@/config';
 import { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import { UserRepository } from '@/data/repositories/user.repository';
 import { ApiWrapperService } from '@/data/services/api-wrapper.service';
@@ -18,17 +17,17 @@ import {
   LoginPressed,
 } from '@/domain/blocs/auth';
 
-import { startServer } from '../../server/app';
+import type { RunningServer } from '../../server/app';
+import { startLocalServer, type LocalServer } from './local-server';
+import { signInThrough, until } from './service-suite';
 
 jest.mock('@/platform/secure-store');
 jest.mock('@/platform/messaging');
 
-type Server = Awaited<ReturnType<typeof startServer>>;
-
 const store = secureStore as FakeSecureStore;
-const http = createHttpClient();
 
-let server: Server;
+let local: LocalServer;
+let server: RunningServer;
 const lines: string[] = [];
 
 const newAuthBloc = () =>
@@ -37,29 +36,17 @@ const newAuthBloc = () =>
     new ApiWrapperRepository(new ApiWrapperService()),
   );
 
-async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 beforeAll(async () => {
-  server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true });
-  overrideBuildSettings({
-    defaultApiBaseUrl: server.url,
-    signInServiceUrl: `${server.url}/api/mobile/user/login`,
-    signInProductId: server.ctx.settings.productId,
-    tenantUrlScheme: 'http',
-  });
+  local = await startLocalServer();
+  server = local.server;
+  signInThrough(local);
   Log.setSink((line) => lines.push(line));
 });
 
 afterAll(async () => {
   WebSocketService.resetForTests();
   Log.setSink(() => undefined);
-  await server.close();
+  await local.close();
 });
 
 test('no log line of a sign-in, a background sign-in and a socket session holds the token or the password', async () => {
@@ -96,7 +83,7 @@ test('no log line of a sign-in, a background sign-in and a socket session holds 
   });
   await WebSocketService.initialize();
   await until(() => WebSocketService.isConnected);
-  const admin = (path: string, body: unknown = {}) => http.post(`${server.url}/admin${path}`, body);
+  const admin = (path: string, body: unknown = {}) => local.admin(`/admin${path}`, body);
   await admin('/socket/send', { name: 'new-event', payload: { _id: 'e1', note: 'plain frame' } });
   // Even a frame that repeated a secret must not carry it into the log.
   await admin('/socket/send', { name: 'new-event', payload: { echo: `${token} ${demoPassword}` } });

@@ -124,6 +124,23 @@ export function pageOf<T>(items: T[], { page, limit }: Paging): T[] {
   return items.slice((page - 1) * limit, page * limit);
 }
 
+/** One page of a list as the paged answers carry it: its records, how many in all, the page. */
+export interface ListPage {
+  documents: unknown[];
+  total: number;
+  page: number;
+  limit: number;
+}
+
+export function listPage<T>(found: T[], paging: Paging, toJson: (item: T) => unknown): ListPage {
+  return {
+    documents: pageOf(found, paging).map(toJson),
+    total: found.length,
+    page: paging.page,
+    limit: paging.limit,
+  };
+}
+
 /** The tenant's success envelope. */
 export function ok(result?: unknown, message = ''): Record<string, unknown> {
   const body: Record<string, unknown> = { success: true, error: false, warning: false, message };

@@ -3,6 +3,8 @@
  */
 import { detectionShape } from './reader-shapes';
 import {
+  DAY,
+  everything,
   rawGet,
   resultOf,
   startDataTestServer,
@@ -19,9 +21,6 @@ beforeAll(async () => {
   units = resultOf(await server.api.get('/api/unit')) as JsonObject[];
 });
 afterAll(() => server.close());
-
-const DAY = 24 * 3600 * 1000;
-const everything = () => `0,${Date.now() + DAY}`;
 
 async function detections(params: Record<string, string | number>): Promise<JsonObject[]> {
   const response = await server.api.get('/api/detections', { params });

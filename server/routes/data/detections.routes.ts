@@ -7,8 +7,8 @@ import {
   HttpFailure,
   flag,
   list,
+  listPage,
   ok,
-  pageOf,
   paging,
   queryOf,
   requireId,
@@ -40,12 +40,11 @@ export function registerDetectionRoutes(
       classes: list(query, 'class', CLASS_NAME_PATTERN),
       mostRecent: flag(query, 'most_recent'),
     });
-    return {
-      ...ok(pageOf(found, page).map((detection) => store.detectionJson(detection))),
-      total: found.length,
-      page: page.page,
-      limit: page.limit,
-    };
+    // The detections list carries its page in "result" and the paging fields beside it.
+    const { documents, ...paged } = listPage(found, page, (detection) =>
+      store.detectionJson(detection),
+    );
+    return { ...ok(documents), ...paged };
   });
 
   app.get<{ Params: { trackingId: string } }>('/api/detections/:trackingId', guarded, (request) => {

@@ -7,7 +7,7 @@ import {
   type EnrollmentInput,
   type TenantStore,
 } from '../../seed/store';
-import { HttpFailure, ok, pageOf, paging, queryOf, requireId, text, tokenGuard } from './common';
+import { HttpFailure, listPage, ok, paging, queryOf, requireId, text, tokenGuard } from './common';
 import { MultipartError, boundaryOf, imageKindOf, parseMultipart } from './multipart';
 
 /** Largest upload body: six phone photos with room to spare. */
@@ -74,12 +74,7 @@ export function registerEnrollmentRoutes(
     const page = paging(query, 20);
     const sortDir = sortDirection(text(query, 'sort_dir', 3));
     const found = store.listEnrollments(text(query, 'search', 200), sortDir);
-    return ok({
-      documents: pageOf(found, page).map((poi) => store.enrollmentJson(poi)),
-      total: found.length,
-      page: page.page,
-      limit: page.limit,
-    });
+    return ok(listPage(found, page, (poi) => store.enrollmentJson(poi)));
   });
 
   app.get<{ Params: { id: string } }>('/api/enrollments/:id', guarded, (request) =>

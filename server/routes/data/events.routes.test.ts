@@ -3,6 +3,8 @@
  */
 import { eventShape } from './reader-shapes';
 import {
+  DAY,
+  everything,
   LiveTestSocket,
   resultOf,
   startDataTestServer,
@@ -15,9 +17,6 @@ beforeAll(async () => {
   server = await startDataTestServer();
 });
 afterAll(() => server.close());
-
-const DAY = 24 * 3600 * 1000;
-const everything = () => `0,${Date.now() + DAY}`;
 
 /** One page of events as the events service asks for it. */
 async function events(

@@ -6,6 +6,7 @@ import {
   HttpFailure,
   flag,
   list,
+  listPage,
   ok,
   pageOf,
   paging,
@@ -35,12 +36,7 @@ export function registerEventRoutes(
       search: text(query, 'search', 200),
       mostRecent: flag(query, 'most_recent'),
     });
-    return ok({
-      documents: pageOf(found, page).map((event) => store.eventJson(event)),
-      total: found.length,
-      page: page.page,
-      limit: page.limit,
-    });
+    return ok(listPage(found, page, (event) => store.eventJson(event)));
   });
 
   app.get<{ Params: { enrollmentId: string } }>('/api/events/:enrollmentId', guarded, (request) => {

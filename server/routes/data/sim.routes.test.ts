@@ -3,6 +3,7 @@
  */
 import { eventShape, detectionShape } from './reader-shapes';
 import {
+  everything,
   LiveTestSocket,
   resultOf,
   startDataTestServer,
@@ -21,11 +22,9 @@ afterAll(async () => {
   await server.close();
 });
 
-const DAY = 24 * 3600 * 1000;
-
 async function listed(): Promise<JsonObject[]> {
   const response = await server.api.get('/api/events/', {
-    params: { page: 1, limit: 200, most_recent: 'false', search_date: `0,${Date.now() + DAY}` },
+    params: { page: 1, limit: 200, most_recent: 'false', search_date: everything() },
   });
   return (resultOf(response) as { documents: JsonObject[] }).documents;
 }
@@ -130,7 +129,7 @@ describe('admin guard and burst', () => {
       (
         resultOf(
           await server.api.get('/api/events/', {
-            params: { page: 1, limit: 1, search_date: `0,${Date.now() + DAY}` },
+            params: { page: 1, limit: 1, search_date: everything() },
           }),
         ) as { total: number }
       ).total;

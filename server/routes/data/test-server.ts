@@ -57,6 +57,11 @@ export function rawGet(
   });
 }
 
+export const DAY = 24 * 3600 * 1000;
+
+/** A "search_date" window that holds every seeded record. */
+export const everything = (): string => `0,${Date.now() + DAY}`;
+
 /** The "result" of a body, typed loosely for assertions. */
 export type JsonObject = Record<string, unknown>;
 

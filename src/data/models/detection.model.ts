@@ -1,16 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
-import { readJson } from '@/lib/json';
+import { readJson, textOf } from '@/lib/json';
+import { DateText } from '@/util/date-text.util';
 
 import type { Unit } from './unit.model';
-
-/** Text form of any JSON value, as the server's loosely typed members are shown. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? String(value);
-}
 
 const schema = z.object({
   _id: z.string().nullish(),
@@ -24,14 +17,6 @@ const schema = z.object({
   first_seen: z.string().nullish(),
   source_title: z.string().nullish(),
 });
-
-const ZONE_DESIGNATOR = /T.*(Z|[+-]\d{2}(:?\d{2})?)$/i;
-
-function parseTime(value: string | undefined): Date | undefined {
-  if (value === undefined || value === '') return undefined;
-  const parsed = parseISO(value);
-  return isValid(parsed) ? parsed : undefined;
-}
 
 /**
  * One object a unit's tracker followed. Read from JSON only; the details loading fills in
@@ -98,31 +83,17 @@ export class Detection {
 
   /** Last seen in local time, "h:mm a, MMM dd" (3:05 PM, Jan 07); "" when unreadable. */
   get date(): string {
-    const seen = parseTime(this.lastSeen);
-    return seen ? format(seen, 'h:mm a, MMM dd') : '';
+    return DateText.localTime(this.lastSeen);
   }
 
   /** The calendar date of last seen as written (a UTC time shows its UTC date); "" when unreadable. */
   get dateOnly(): string {
-    const seen = parseTime(this.lastSeen);
-    if (!seen) return '';
-    const asWritten = ZONE_DESIGNATOR.test(this.lastSeen)
-      ? new Date(seen.getUTCFullYear(), seen.getUTCMonth(), seen.getUTCDate())
-      : seen;
-    return format(asWritten, 'MMMM dd, yyyy');
+    return DateText.writtenDate(this.lastSeen);
   }
 
   /** How long the object stayed in view, in whole seconds or whole minutes. */
   get dwellTime(): string | undefined {
-    if (this.firstSeen === undefined) return undefined;
-    const first = parseTime(this.firstSeen);
-    const last = parseTime(this.lastSeen);
-    if (!first || !last) return undefined;
-    const seconds = Math.trunc((last.getTime() - first.getTime()) / 1000);
-    if (seconds <= 1) return '1 second';
-    if (seconds <= 60) return `${seconds} seconds`;
-    const minutes = Math.trunc(seconds / 60);
-    return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+    return DateText.dwell(this.firstSeen, this.lastSeen);
   }
 }
 

@@ -1,7 +1,8 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
 import { z } from 'zod';
 
 import { readJson } from '@/lib/json';
+import { DateText } from '@/util/date-text.util';
 
 import { Tag } from './tag.model';
 
@@ -23,8 +24,6 @@ const linkSchema = z.object({
   image_path: z.string(),
   name: z.string(),
 });
-
-const ZONE_DESIGNATOR = /T.*(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
 /** A link from a POI to another POI the server saw together with it. */
 export class EnrollmentLink {
@@ -119,20 +118,8 @@ export class Enrollment {
 
   /** Creation time as written, "h:mm a, MMM dd" (a UTC time shows in UTC); "" when unreadable. */
   get date(): string {
-    if (this.createdOn === '') return '';
-    const parsed = parseISO(this.createdOn);
-    if (!isValid(parsed)) return '';
-    const shown = ZONE_DESIGNATOR.test(this.createdOn)
-      ? new Date(
-          parsed.getUTCFullYear(),
-          parsed.getUTCMonth(),
-          parsed.getUTCDate(),
-          parsed.getUTCHours(),
-          parsed.getUTCMinutes(),
-          parsed.getUTCSeconds(),
-        )
-      : parsed;
-    return format(shown, 'h:mm a, MMM dd');
+    const parsed = DateText.parse(this.createdOn);
+    return parsed ? format(DateText.asWritten(this.createdOn, parsed), 'h:mm a, MMM dd') : '';
   }
 }
 

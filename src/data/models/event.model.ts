@@ -1,19 +1,12 @@
-import { format, isValid, parseISO } from 'date-fns';
 import { z } from 'zod';
 
-import { readJson } from '@/lib/json';
+import { readJson, textOf } from '@/lib/json';
 import { buildSettings } from '@/config';
+import { DateText } from '@/util/date-text.util';
 
 import { Detection } from './detection.model';
 import type { Tag } from './tag.model';
 import type { Unit } from './unit.model';
-
-/** Text form of a list element the server may send as a number. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? String(value);
-}
 
 const enrollment = z.object({
   title: z.string(),
@@ -51,27 +44,6 @@ const withoutDetection = z.object({
 });
 
 const shape = z.object({ detection: z.unknown() });
-
-const ZONE_DESIGNATOR = /T.*(Z|[+-]\d{2}(:?\d{2})?)$/i;
-
-function parseTime(value: string | undefined): Date | undefined {
-  if (value === undefined || value === '') return undefined;
-  const parsed = parseISO(value);
-  return isValid(parsed) ? parsed : undefined;
-}
-
-/** The calendar fields of a time as written: a time with a zone reads in UTC. */
-function asWritten(value: string, parsed: Date): Date {
-  if (!ZONE_DESIGNATOR.test(value)) return parsed;
-  return new Date(
-    parsed.getUTCFullYear(),
-    parsed.getUTCMonth(),
-    parsed.getUTCDate(),
-    parsed.getUTCHours(),
-    parsed.getUTCMinutes(),
-    parsed.getUTCSeconds(),
-  );
-}
 
 /** Rounds to the nearest integer, a half away from zero. */
 function roundHalfAway(value: number): number {
@@ -199,27 +171,17 @@ export class Event {
 
   /** The time in local time, "h:mm a, MMM dd" (3:05 PM, Jan 07); "" when unreadable. */
   get date(): string {
-    const time = parseTime(this.timestamp);
-    return time ? format(time, 'h:mm a, MMM dd') : '';
+    return DateText.localTime(this.timestamp);
   }
 
   /** The calendar date as written, "MMMM dd, yyyy" (a UTC time shows its UTC date). */
   get dateOnly(): string {
-    const time = parseTime(this.timestamp);
-    return time ? format(asWritten(this.timestamp, time), 'MMMM dd, yyyy') : '';
+    return DateText.writtenDate(this.timestamp);
   }
 
   /** How long the person stayed in view, in whole seconds or whole minutes. */
   get dwellTime(): string | undefined {
-    if (this.firstSeen === undefined || this.lastSeen === undefined) return undefined;
-    const first = parseTime(this.firstSeen);
-    const last = parseTime(this.lastSeen);
-    if (!first || !last) return undefined;
-    const seconds = Math.trunc((last.getTime() - first.getTime()) / 1000);
-    if (seconds <= 1) return '1 second';
-    if (seconds <= 60) return `${seconds} seconds`;
-    const minutes = Math.trunc(seconds / 60);
-    return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+    return DateText.dwell(this.firstSeen, this.lastSeen);
   }
 
   /** How sure the face match is, as a whole percentage. */

@@ -1,24 +1,13 @@
 import { AppConfig } from '@/config';
 import { secureStore } from '@/platform/secure-store/fake';
 
-import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { ApiWrapperService } from './api-wrapper.service';
 
 jest.mock('@/platform/secure-store');
 
-let local: LocalServer;
-
-beforeAll(async () => {
-  local = await startLocalServer();
-});
-afterAll(() => local.close());
-beforeEach(async () => {
-  await local.clearFaults();
-  AppConfig.apiBaseUrl = local.url;
-  secureStore.values.clear();
-  secureStore.values.set('token', local.token);
-});
+const { local } = serviceSuite();
 
 describe('member list over the REST conventions', () => {
   test('reads the members and leaves out invited people without an id', async () => {

@@ -1,25 +1,13 @@
-import { Log } from '@/lib/log';
-import { secureStore } from '@/platform/secure-store';
-import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
 import { Detection, DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import { DetectionRepository } from '@/data/repositories/detection.repository';
 
-import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { DEFAULT_WINDOW_MS, DetectionService } from './detection.service';
 
 jest.mock('@/platform/secure-store');
 
-// Under Jest the app's fetch polyfill has no network; the server helper needs Node's own fetch.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
-
-const store = secureStore as FakeSecureStore;
-
-let local: LocalServer;
-let lines: string[];
-let requests: string[];
+const { local, lines } = serviceSuite();
 const repository = new DetectionRepository(new DetectionService());
 /** A window that holds every seeded detection. */
 const everything = () => new DetectionFilter([], new Date(0), new Date(Date.now() + 86_400_000));
@@ -29,34 +17,11 @@ const answer = (path: string, rule: Record<string, unknown>) =>
 
 /** The query of the last detections list request the server saw. */
 function lastListQuery(): URLSearchParams {
-  const line = [...requests].reverse().find((l) => l.startsWith('GET /api/detections?'));
+  const line = [...local.requests].reverse().find((l) => l.startsWith('GET /api/detections?'));
   if (!line) throw new Error('no detections request reached the server');
   const url = line.split(' ')[1] ?? '';
   return new URLSearchParams(url.slice(url.indexOf('?') + 1));
 }
-
-beforeAll(async () => {
-  local = await startLocalServer();
-  AppConfig.apiBaseUrl = local.url;
-  const ctx = local.server.ctx as { log: (line: string) => void };
-  ctx.log = (line) => requests.push(line);
-});
-
-afterAll(async () => {
-  AppConfig.apiBaseUrl = undefined;
-  await local.close();
-});
-
-beforeEach(async () => {
-  await local.clearFaults();
-  store.values.clear();
-  store.values.set('token', local.token);
-  lines = [];
-  requests = [];
-  Log.setSink((line) => lines.push(line));
-});
-
-afterEach(() => Log.setSink(() => undefined));
 
 describe('DetectionService.getDetections', () => {
   test('no filter: the last three days, no source or class parameter', async () => {
@@ -95,11 +60,10 @@ describe('DetectionService.getDetections', () => {
     const all = await repository.getDetections(everything(), 50, 1);
     expect(all.length).toBeGreaterThan(0);
     expect(all[0]).toBeInstanceOf(Detection);
-    const response = await fetch(
-      `${local.url}/api/detections?page=1&limit=50&search_date=0,${Date.now() + 86_400_000}`,
-      { headers: { authorization: local.token } },
+    const response = await local.get<{ result: Record<string, unknown>[] }>(
+      `/api/detections?page=1&limit=50&search_date=0,${Date.now() + 86_400_000}`,
     );
-    const raw = ((await response.json()) as { result: Record<string, unknown>[] }).result;
+    const raw = response.data.result;
     expect(all.map((d) => d.trackingId)).toEqual(raw.map((d) => d.tracking_id));
     const sample = raw.find((d) => typeof d.source_id === 'string' && typeof d.class === 'string');
     if (!sample) throw new Error('no seeded detection with a source and a class');
@@ -149,11 +113,10 @@ describe('DetectionService.getDetections', () => {
 
 describe('DetectionService reading the seeded records', () => {
   test('numeric serials and image names become texts; missing image lists stay absent', async () => {
-    const response = await fetch(
-      `${local.url}/api/detections?page=1&limit=200&search_date=0,${Date.now() + 86_400_000}`,
-      { headers: { authorization: local.token } },
+    const response = await local.get<{ result: Record<string, unknown>[] }>(
+      `/api/detections?page=1&limit=200&search_date=0,${Date.now() + 86_400_000}`,
     );
-    const raw = ((await response.json()) as { result: Record<string, unknown>[] }).result;
+    const raw = response.data.result;
     const read = await repository.getDetections(everything(), 200, 1);
     expect(read).toHaveLength(raw.length);
     const numeric = raw.findIndex((d) => typeof d.serial === 'number');

@@ -1,17 +1,14 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 
 import axios from 'axios';
 
-import { Log } from '@/lib/log';
-import { secureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
 import type { ImageFile } from '@/data/models/enrollment.model';
 import { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 
-import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+import { encodePng } from '../../../server/seed/png';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { EnrollmentService } from './enrollment.service';
 import { EventService } from './event.service';
@@ -20,47 +17,16 @@ jest.mock('@/platform/secure-store', () =>
   jest.requireActual<object>('@/platform/secure-store/fake'),
 );
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A valid 2×2 RGB PNG of one colour. */
-function tinyPng(red: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(2, 0);
-  header.writeUInt32BE(2, 4);
-  header.writeUInt8(8, 8); // bit depth
-  header.writeUInt8(2, 9); // RGB
-  const row = Buffer.from([0, red, 40, 90, red, 40, 90]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat([row, row]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const tinyPng = (red: number): Buffer =>
+  encodePng(
+    2,
+    2,
+    Uint8Array.from({ length: 12 }, (_, i) => [red, 40, 90][i % 3] ?? 0),
+  );
 
+const { local, lines } = serviceSuite();
 let dir: string;
-let local: LocalServer;
-let requests: string[];
-let lines: string[];
 
 /** A file on "the device": written to disk and read back from its path when uploaded. */
 async function deviceFile(name: string, bytes: Buffer | string): Promise<ImageFile> {
@@ -77,29 +43,18 @@ const missingFile = (name: string): ImageFile => ({
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'mirovan-enrol-'));
-  local = await startLocalServer();
-  local.server.ctx.log = (line) => requests.push(line);
 });
 afterAll(async () => {
-  await local.close();
   await rm(dir, { recursive: true, force: true });
 });
-beforeEach(async () => {
-  requests = [];
-  lines = [];
-  await local.clearFaults();
-  AppConfig.apiBaseUrl = local.url;
-  secureStore.values.clear();
-  secureStore.values.set('token', local.token);
-  Log.setSink((line) => lines.push(line));
-});
-afterEach(() => Log.setSink(() => undefined));
 
 const repository = () => new EnrollmentRepository(new EnrollmentService());
 
 /** Requests the server answered, as "METHOD /path", in order. */
 const answered = () =>
-  requests.filter((l) => /^[A-Z]+ \/api\//.test(l)).map((l) => l.split(' ').slice(0, 2).join(' '));
+  local.requests
+    .filter((l) => /^[A-Z]+ \/api\//.test(l))
+    .map((l) => l.split(' ').slice(0, 2).join(' '));
 
 async function findByTitle(title: string) {
   const found = await repository().getEnrollmentsSearch(1, title);
@@ -206,7 +161,7 @@ describe('EnrollmentService reading', () => {
 
     const [event] = await new EventService().getEvents(undefined, 1);
     const poiId = event?.enrollmentId ?? '';
-    requests = [];
+    local.clearRequests();
     const history = await repository().getEnrollmentEvents(poiId);
     expect(answered()).toEqual([`GET /api/events/${poiId}?page=1&limit=20`]);
     expect(lines).toContain(`Get api/events/${poiId}?page=1&limit=20`);
@@ -268,7 +223,7 @@ describe('EnrollmentService images', () => {
     const [poi] = await findByTitle('Photo POI');
     expect(poi?.userEmbeddings).toHaveLength(1);
     const more = [await deviceFile('a.png', tinyPng(40)), await deviceFile('b.png', tinyPng(50))];
-    requests = [];
+    local.clearRequests();
     expect(await repository().uploadImages(poi?.id ?? '', more)).toBe(true);
     expect(answered()).toEqual([`POST /api/enrollments/${poi?.id}/embeddings`]);
     const after = await repository().getEnrollment(poi?.id ?? '');
@@ -347,7 +302,7 @@ describe('EnrollmentService.enroll', () => {
 
   test('removes the new POI again and answers false when the faces are refused', async () => {
     const refused = [await deviceFile('face.txt', 'not an image')];
-    requests = [];
+    local.clearRequests();
     expect(await repository().enroll('Rolled back', '', '', refused)).toBe(false);
     const [created, faces, removed] = answered();
     expect(created).toBe('POST /api/enrollments');
@@ -386,7 +341,7 @@ describe('EnrollmentService.enroll', () => {
   ])('throws on %s and sends nothing more', async (_case, fault, message) => {
     await local.admin('/admin/faults', { path: '/api/enrollments', method: 'POST', ...fault });
     const png = await deviceFile('never.png', tinyPng(93));
-    requests = [];
+    local.clearRequests();
     await expect(repository().enroll('Never', '', '', [png])).rejects.toThrow(message);
     expect(answered()).toEqual(['POST /api/enrollments']);
   });

@@ -1,10 +1,8 @@
-import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { EventRepository } from '@/data/repositories/event.repository';
 
-import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { DEFAULT_EVENT_WINDOW_MS, EventService } from './event.service';
 
@@ -12,31 +10,12 @@ jest.mock('@/platform/secure-store', () =>
   jest.requireActual<object>('@/platform/secure-store/fake'),
 );
 
-let local: LocalServer;
-let requests: string[];
-let lines: string[];
-
-beforeAll(async () => {
-  local = await startLocalServer();
-  // Every answered request, as the server saw it: "GET /api/events/?page=1&... 200 1.2ms".
-  local.server.ctx.log = (line) => requests.push(line);
-});
-afterAll(() => local.close());
-beforeEach(async () => {
-  requests = [];
-  lines = [];
-  await local.clearFaults();
-  AppConfig.apiBaseUrl = local.url;
-  secureStore.values.clear();
-  secureStore.values.set('token', local.token);
-  Log.setSink((line) => lines.push(line));
-});
-afterEach(() => Log.setSink(() => undefined));
+const { local, lines } = serviceSuite();
 
 /** The query of the one events request the server answered, as ordered pairs. */
 function sentQuery(): [string, string][] {
-  const line = requests.find((l) => l.startsWith('GET /api/events/'));
-  if (!line) throw new Error(`no events request in ${JSON.stringify(requests)}`);
+  const line = local.requests.find((l) => l.startsWith('GET /api/events/'));
+  if (!line) throw new Error(`no events request in ${JSON.stringify(local.requests)}`);
   const url = line.split(' ')[1] ?? '';
   return [...new URL(url, local.url).searchParams.entries()];
 }

@@ -1,75 +1,27 @@
-import { createServer, type AddressInfo } from 'node:net';
-
-import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { Source } from '@/data/models/source.model';
 import { SourceRepository } from '@/data/repositories/source.repository';
 
-import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { SourceService } from './source.service';
 
 jest.mock('@/platform/secure-store');
 
-// Under Jest the app's fetch polyfill has no network; the server helper needs Node's own fetch.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
-
 const store = secureStore as FakeSecureStore;
 
-let local: LocalServer;
-let lines: string[];
-let requests: string[];
+const { local, lines, withDroppedConnections } = serviceSuite();
 const repository = new SourceRepository(new SourceService());
 
 const answer = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/sources', times: 1, ...rule });
 
-/** Points the services at a port whose every connection is dropped before any answer. */
-async function withDroppedConnections(run: () => Promise<void>): Promise<void> {
-  const dropper = createServer((socket) => socket.destroy());
-  await new Promise<void>((resolve) => dropper.listen(0, '127.0.0.1', resolve));
-  AppConfig.apiBaseUrl = `http://127.0.0.1:${(dropper.address() as AddressInfo).port}`;
-  try {
-    await run();
-  } finally {
-    AppConfig.apiBaseUrl = local.url;
-    await new Promise((resolve) => dropper.close(resolve));
-  }
-}
-
-beforeAll(async () => {
-  local = await startLocalServer();
-  AppConfig.apiBaseUrl = local.url;
-  const ctx = local.server.ctx as { log: (line: string) => void };
-  ctx.log = (line) => requests.push(line);
-});
-
-afterAll(async () => {
-  AppConfig.apiBaseUrl = undefined;
-  await local.close();
-});
-
-beforeEach(async () => {
-  await local.clearFaults();
-  store.values.clear();
-  store.values.set('token', local.token);
-  lines = [];
-  requests = [];
-  Log.setSink((line) => lines.push(line));
-});
-
-afterEach(() => Log.setSink(() => undefined));
-
 describe('SourceService.getSources', () => {
   test('reads the seeded sources in server order', async () => {
     const response = await repository.getSources();
-    const json = (await (
-      await fetch(`${local.url}/api/sources`, { headers: { authorization: local.token } })
-    ).json()) as { result: Record<string, unknown>[] };
+    const json = (await local.get<{ result: Record<string, unknown>[] }>('/api/sources')).data;
     expect(response.success).toBe(true);
     expect(response.message).toBe('');
     expect(response.result?.map((s) => s.id)).toEqual(json.result.map((s) => s._id));
@@ -81,7 +33,7 @@ describe('SourceService.getSources', () => {
     store.values.clear();
     const response = await repository.getSources();
     expect(response).toEqual(ApiResponse.failure('Auth token not found'));
-    expect(requests.filter((l) => l.includes('/api/sources'))).toEqual([]);
+    expect(local.requests.filter((l) => l.includes('/api/sources'))).toEqual([]);
   });
 
   test.each([

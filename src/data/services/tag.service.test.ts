@@ -1,49 +1,26 @@
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
 import { Tag } from '@/data/models/tag.model';
 import { TagRepository } from '@/data/repositories/tag.repository';
 
-import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { TagService } from './tag.service';
 
 jest.mock('@/platform/secure-store');
 
-// Under Jest the app's fetch polyfill has no network; the server helper needs Node's own fetch.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
-
 const store = secureStore as FakeSecureStore;
 
-let local: LocalServer;
+const { local } = serviceSuite();
 const repository = new TagRepository(new TagService());
 
 const answer = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/tags/', times: 1, ...rule });
 
-beforeAll(async () => {
-  local = await startLocalServer();
-  AppConfig.apiBaseUrl = local.url;
-});
-
-afterAll(async () => {
-  AppConfig.apiBaseUrl = undefined;
-  await local.close();
-});
-
-beforeEach(async () => {
-  await local.clearFaults();
-  store.values.clear();
-  store.values.set('token', local.token);
-});
-
 describe('TagService.getTags', () => {
   test('reads the seeded tags in server order with readable colours', async () => {
     const tags = await repository.getTags();
-    const json = (await (
-      await fetch(`${local.url}/api/tags/`, { headers: { authorization: local.token } })
-    ).json()) as { result: Record<string, unknown>[] };
+    const json = (await local.get<{ result: Record<string, unknown>[] }>('/api/tags/')).data;
     expect(tags.length).toBeGreaterThan(0);
     expect(tags).toEqual(json.result.map((t) => Tag.fromJson(t)));
     for (const tag of tags) expect(tag.displayColor).toMatch(/^#[0-9A-F]{6}$/);

@@ -1,68 +1,25 @@
-import { createServer, type AddressInfo } from 'node:net';
-
-import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
 import { Unit } from '@/data/models/unit.model';
 import { UnitRepository } from '@/data/repositories/unit.repository';
 
-import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { UnitService } from './unit.service';
 
 jest.mock('@/platform/secure-store');
 
-// Under Jest the app's fetch polyfill has no network; the server helper needs Node's own fetch.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
-
 const store = secureStore as FakeSecureStore;
 
-let local: LocalServer;
-let lines: string[];
+const { local, lines, withDroppedConnections } = serviceSuite();
 const repository = new UnitRepository(new UnitService());
 
 async function raw(path: string): Promise<{ result: Record<string, unknown>[] }> {
-  const response = await fetch(`${local.url}${path}`, { headers: { authorization: local.token } });
-  return (await response.json()) as { result: Record<string, unknown>[] };
+  return (await local.get<{ result: Record<string, unknown>[] }>(path)).data;
 }
 
 const answer = (path: string, rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path, times: 1, ...rule });
-
-/** Points the services at a port whose every connection is dropped before any answer. */
-async function withDroppedConnections(run: () => Promise<void>): Promise<void> {
-  const dropper = createServer((socket) => socket.destroy());
-  await new Promise<void>((resolve) => dropper.listen(0, '127.0.0.1', resolve));
-  AppConfig.apiBaseUrl = `http://127.0.0.1:${(dropper.address() as AddressInfo).port}`;
-  try {
-    await run();
-  } finally {
-    AppConfig.apiBaseUrl = local.url;
-    await new Promise((resolve) => dropper.close(resolve));
-  }
-}
-
-beforeAll(async () => {
-  local = await startLocalServer();
-  AppConfig.apiBaseUrl = local.url;
-});
-
-afterAll(async () => {
-  AppConfig.apiBaseUrl = undefined;
-  await local.close();
-});
-
-beforeEach(async () => {
-  store.values.clear();
-  store.values.set('token', local.token);
-  lines = [];
-  Log.setSink((line) => lines.push(line));
-  await local.clearFaults();
-});
-
-afterEach(() => Log.setSink(() => undefined));
 
 describe('UnitService.getUnits', () => {
   test('reads the seeded units in server order', async () => {
@@ -136,7 +93,7 @@ describe('UnitService detection video', () => {
     await expect(repository.getDetectionVideoUrl(...videoArgs())).resolves.toMatch(
       new RegExp(`^${local.url}/`),
     );
-    const clip = await fetch(data.url, { headers: { authorization: local.token } });
+    const clip = await local.get(data.url);
     expect(clip.status).toBe(200);
   });
 

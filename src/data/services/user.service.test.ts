@@ -4,23 +4,24 @@ import { pushMessaging } from '@/platform/messaging';
 import type { FakePushMessaging } from '@/platform/messaging/fake';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig, overrideBuildSettings } from '@/config';
+import { AppConfig } from '@/config';
 import { UserRepository } from '@/data/repositories/user.repository';
 
-import { startServer } from '../../../server/app';
+import type { RunningServer } from '../../../server/app';
+import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
+import { signInThrough } from '../../../tests/unit/service-suite';
 
 import { isUsableDomain, UserService } from './user.service';
 
 jest.mock('@/platform/secure-store');
 jest.mock('@/platform/messaging');
 
-type Server = Awaited<ReturnType<typeof startServer>>;
-
 const store = secureStore as FakeSecureStore;
 const messaging = pushMessaging as FakePushMessaging;
 const http = createHttpClient();
 
-let server: Server;
+let local: LocalServer;
+let server: RunningServer;
 let lines: string[];
 let service: UserService;
 
@@ -30,7 +31,7 @@ const demo = () => ({
   user: server.ctx.users.users[0]!,
 });
 
-const fault = (rule: Record<string, unknown>) => http.post(`${server.url}/admin/faults`, rule);
+const fault = (rule: Record<string, unknown>) => local.admin('/admin/faults', rule);
 
 /** A genuine sign-in answer of the local service, to build doctored answers from. */
 async function realAnswer(): Promise<{ message: string; result: Record<string, unknown> }> {
@@ -48,19 +49,15 @@ async function nextSignInAnswers(body: unknown): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true });
-  overrideBuildSettings({
-    defaultApiBaseUrl: server.url,
-    signInServiceUrl: `${server.url}/api/mobile/user/login`,
-    signInProductId: server.ctx.settings.productId,
-    tenantUrlScheme: 'http',
-  });
+  local = await startLocalServer();
+  server = local.server;
+  signInThrough(local);
 });
 
-afterAll(() => server.close());
+afterAll(() => local.close());
 
 beforeEach(async () => {
-  await http.delete(`${server.url}/admin/faults`);
+  await local.clearFaults();
   AppConfig.apiBaseUrl = undefined;
   store.values.clear();
   store.writes.length = 0;

@@ -1,25 +1,19 @@
 import { WebSocket } from 'ws';
 
-import { createHttpClient } from '@/lib/http';
-import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
 import { ConnectionState, type WebSocketFactory } from '@/util/dependency/ws-client';
 
-import { startServer } from '../../../server/app';
+import { serviceSuite, until } from '../../../tests/unit/service-suite';
 
 import { socketUrlFor, WebSocketService } from './websocket.service';
 
 jest.mock('@/platform/secure-store');
 
-type Server = Awaited<ReturnType<typeof startServer>>;
-
 const store = secureStore as FakeSecureStore;
-const http = createHttpClient();
 
-let server: Server;
-let lines: string[];
+const { local, lines } = serviceSuite();
 let attempts: string[];
 
 const factory: WebSocketFactory = (url) => {
@@ -28,46 +22,22 @@ const factory: WebSocketFactory = (url) => {
 };
 
 const serviceLines = () => lines.filter((l) => l.startsWith('WebSocketService: '));
-const admin = (path: string, body: unknown = {}) => http.post(`${server.url}/admin${path}`, body);
+const admin = (path: string, body: unknown = {}) => local.admin(`/admin${path}`, body);
 
-async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-async function signIn(): Promise<string> {
-  const { demoEmail, demoPassword, productId } = server.ctx.settings;
-  const answer = await http.post<{ result: { token: string } }>(
-    `${server.url}/api/mobile/user/login`,
-    { email: demoEmail, password: demoPassword, product_id: productId },
-  );
-  return answer.data.result.token;
-}
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true });
-});
-
-afterAll(() => server.close());
+const signIn = () => local.signIn();
 
 beforeEach(async () => {
   WebSocketService.resetForTests();
   WebSocketService.socketFactory = factory;
   WebSocketService.socketTiming = { reconnectDelayMs: 100 };
-  AppConfig.apiBaseUrl = server.url;
-  store.values.clear();
+  // Each test holds a token of its own.
   store.values.set('token', await signIn());
   attempts = [];
-  lines = [];
-  Log.setSink((line) => lines.push(line));
+  lines.length = 0;
 });
 
 afterEach(async () => {
   WebSocketService.resetForTests();
-  Log.setSink(() => undefined);
   await admin('/socket/refuse', { refuse: false });
 });
 
@@ -89,12 +59,12 @@ describe('WebSocketService', () => {
     const calls: string[] = [];
     WebSocketService.onConnected(() => calls.push('a'));
     await WebSocketService.initialize();
-    expect(attempts).toEqual([`ws://127.0.0.1:${server.port}/nolt-socket/GUI`]);
+    expect(attempts).toEqual([`ws://127.0.0.1:${local.port}/nolt-socket/GUI`]);
     expect(WebSocketService.isConnected).toBe(false);
     await until(() => WebSocketService.isConnected);
     expect(calls).toEqual(['a']);
     expect(serviceLines()).toEqual([
-      `WebSocketService: Initializing WebSocket connection to ws://127.0.0.1:${server.port}/GUI`,
+      `WebSocketService: Initializing WebSocket connection to ws://127.0.0.1:${local.port}/GUI`,
       'WebSocketService: Connected successfully - calling 1 callbacks',
     ]);
   });

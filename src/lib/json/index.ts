@@ -1,1 +1,2 @@
 export { JsonFormatError, readJson } from './read';
+export { textOf } from './text';
