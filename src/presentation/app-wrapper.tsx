@@ -114,11 +114,19 @@ function Centred({ children }: { children: ReactNode }) {
 function Tabs({ auth }: { auth: Auth }) {
   const navigationBloc = useBloc(NavigationBloc);
   const navigation = useBlocState(navigationBloc);
-  const { colors, dark } = useAppTheme();
+  const { colors } = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <TabPages tabIndex={navigation.tabIndex} auth={auth} />
-      <View style={[styles.bottomBar, { backgroundColor: dark ? colors.canvas : colors.white }]}>
+      <View
+        style={[
+          styles.bottomBar,
+          {
+            backgroundColor: colors.bottomBarBackground,
+            boxShadow: `0px 0px 3px 1px ${colors.bottomBarShadow}`,
+          },
+        ]}
+      >
         <CadrelBottomNavigationBarTemp
           state={navigation}
           labels={NAVIGATION_TAB_LABELS}
@@ -142,6 +150,5 @@ const styles = StyleSheet.create({
     height: 60,
     borderRadius: 30,
     overflow: 'hidden',
-    boxShadow: '0px 0px 3px 1px rgba(0, 0, 0, 0.12)',
   },
 });

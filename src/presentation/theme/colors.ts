@@ -1,4 +1,4 @@
-import { argb, palette, withOpacity } from './palette';
+import { argb, namedColors, palette, translucent, withOpacity } from './palette';
 
 /** Semantic colour names; the light and the dark set carry the same keys. */
 export interface ThemeColors {
@@ -54,6 +54,38 @@ export interface ThemeColors {
   pickerHeaderText: string;
   pickerAccent: string;
   pickerAccentText: string;
+
+  /** Text that stands out most on a card or the page: black on light, white on dark. */
+  strongText: string;
+  /** The backdrop behind a dialog. */
+  scrim: string;
+  /** Laid over a control while it is held down. */
+  pressedOverlay: string;
+  /** Android touch ripple of cards and rows. */
+  ripple: string;
+  snackBarShadow: string;
+  bottomBarShadow: string;
+
+  /** Behind an image that has not loaded (yet). */
+  imagePlaceholder: string;
+  /** Icons and spinners on an image placeholder. */
+  imagePlaceholderIcon: string;
+
+  /** Background of the event cards and history rows. */
+  eventCard: string;
+  /** The grey facts of an event card (time, source, labels). */
+  eventLabel: string;
+  /** The frame of an event card tells its decision. */
+  eventConfirmedBorder: string;
+  eventRejectedBorder: string;
+  eventUndecidedBorder: string;
+  /** Fill of a filled decision button and frame of both kinds. */
+  eventButton: string;
+  eventButtonText: string;
+  eventButtonOutlinedFill: string;
+  eventButtonOutlinedText: string;
+  /** Names on the coloured tag chips. */
+  tagChipText: string;
 }
 
 export const lightTheme: ThemeColors = {
@@ -101,6 +133,27 @@ export const lightTheme: ThemeColors = {
   pickerHeaderText: argb(palette.black),
   pickerAccent: argb(palette.ink),
   pickerAccentText: argb(palette.white),
+
+  strongText: argb(palette.black),
+  scrim: translucent(palette.black, 0.54),
+  pressedOverlay: translucent(palette.black, 0.04),
+  ripple: translucent(palette.black, 0.08),
+  snackBarShadow: translucent(palette.black, 0.2),
+  bottomBarShadow: translucent(palette.black, 0.12),
+
+  imagePlaceholder: argb(palette.grey300),
+  imagePlaceholderIcon: argb(palette.grey600),
+
+  eventCard: argb(palette.white),
+  eventLabel: argb(palette.grey700),
+  eventConfirmedBorder: translucent(palette.leaf, 0.25),
+  eventRejectedBorder: translucent(palette.coral, 0.3),
+  eventUndecidedBorder: namedColors.transparent,
+  eventButton: translucent(palette.azure, 0.75),
+  eventButtonText: argb(palette.white),
+  eventButtonOutlinedFill: argb(palette.white),
+  eventButtonOutlinedText: argb(palette.black),
+  tagChipText: argb(palette.white),
 };
 
 export const darkTheme: ThemeColors = {
@@ -148,4 +201,25 @@ export const darkTheme: ThemeColors = {
   pickerHeaderText: argb(palette.white),
   pickerAccent: argb(palette.royal),
   pickerAccentText: argb(palette.white),
+
+  strongText: argb(palette.white),
+  scrim: translucent(palette.black, 0.54),
+  pressedOverlay: translucent(palette.black, 0.04),
+  ripple: translucent(palette.white, 0.12),
+  snackBarShadow: translucent(palette.black, 0.2),
+  bottomBarShadow: translucent(palette.black, 0.12),
+
+  imagePlaceholder: argb(palette.grey300),
+  imagePlaceholderIcon: argb(palette.grey600),
+
+  eventCard: argb(palette.midnight),
+  eventLabel: argb(palette.grey300),
+  eventConfirmedBorder: translucent(palette.leaf, 0.25),
+  eventRejectedBorder: translucent(palette.coral, 0.3),
+  eventUndecidedBorder: namedColors.transparent,
+  eventButton: translucent(palette.azure, 0.75),
+  eventButtonText: argb(palette.white),
+  eventButtonOutlinedFill: namedColors.transparent,
+  eventButtonOutlinedText: argb(palette.white),
+  tagChipText: argb(palette.white),
 };

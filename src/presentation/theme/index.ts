@@ -1,4 +1,4 @@
 export { darkTheme, lightTheme, type ThemeColors } from './colors';
-export { argb, withOpacity } from './palette';
+export { argb, translucent, withOpacity } from './palette';
 export { type AppTheme, type ColorSchemeName, ThemeProvider, useAppTheme } from './theme-provider';
 export { fontAssets, fonts } from './typography';

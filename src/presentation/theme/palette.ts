@@ -22,6 +22,20 @@ export function withOpacity(value: number, opacity: number): string {
 }
 
 /**
+ * The colour with exactly the given opacity (0..1), written as "rgba(r, g, b, opacity)". Unlike
+ * `withOpacity` it keeps the opacity as designed instead of rounding it to the 256 alpha steps.
+ */
+export function translucent(value: number, opacity: number): string {
+  const alpha = Math.min(1, Math.max(0, opacity));
+  return `rgba(${(value >>> 16) & 0xff}, ${(value >>> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
+}
+
+/** Colours kept by their name, where a view hands the name on as it is. */
+export const namedColors = {
+  transparent: 'transparent',
+} as const;
+
+/**
  * The raw colours of the app. Only the theme sets below read them; screens use the semantic
  * names of `lightTheme` / `darkTheme`.
  */
@@ -39,7 +53,11 @@ export const palette = {
   red400: 0xffef5350,
   green: 0xff4caf50,
   blue: 0xff007aff,
+  leaf: 0xff47af47,
+  coral: 0xfffa524f,
+  azure: 0xff3870ff,
   grey200: 0xffeeeeee,
+  grey300: 0xffe0e0e0,
   grey400: 0xffbdbdbd,
   grey600: 0xff757575,
   grey700: 0xff616161,

@@ -9,15 +9,13 @@ const MARKER_OPACITY = 0.9;
 
 /** A small map of a unit's position with one marker; "Unknown location" without a position. */
 export function DetailsMapWidget({ unit }: { unit: Unit }) {
-  const { dark } = useAppTheme();
+  const { colors } = useAppTheme();
   const { lat, lng } = unit;
   return (
     <View style={styles.clip} testID="details-map">
       {lat === undefined || lng === undefined ? (
         <View style={styles.centre}>
-          <Text style={[styles.unknown, { color: dark ? '#FFFFFF' : '#000000' }]}>
-            Unknown location
-          </Text>
+          <Text style={[styles.unknown, { color: colors.strongText }]}>Unknown location</Text>
         </View>
       ) : (
         <PlatformMapView

@@ -10,7 +10,7 @@ import { AuthBloc } from '@/domain/blocs/auth';
 import { fonts, useAppTheme } from '@/presentation/theme';
 
 import { DetailsMapWidget } from './details-map.widget';
-import { currentTime, eventColors, timeOf, useEventCardColors } from './event-list-item.widget';
+import { currentTime, timeOf } from './event-list-item.widget';
 import { ImageSwitcher } from './image-switcher.widget';
 
 const HOUR_MS = 3_600_000;
@@ -42,22 +42,22 @@ export function switcherPathsOf(event: Event): readonly string[] {
 
 /** One fact of the card: the label at the left, the value at the right. */
 export function InfoRow({ label, value }: { label: string; value: string }) {
-  const colors = useEventCardColors();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.infoRow} accessibilityLabel={`${label} ${value}`}>
-      <Text style={[styles.infoLabel, { color: colors.label }]}>{label}</Text>
-      <Text style={[styles.infoValue, { color: colors.strong }]}>{value}</Text>
+      <Text style={[styles.infoLabel, { color: colors.eventLabel }]}>{label}</Text>
+      <Text style={[styles.infoValue, { color: colors.strongText }]}>{value}</Text>
     </View>
   );
 }
 
 /** The event's tags as coloured chips, or "No tags". */
 export function TagChips({ event }: { event: Event }) {
-  const colors = useEventCardColors();
+  const { colors } = useAppTheme();
   if (event.tags.length === 0) {
     return (
       <View style={[styles.tags, styles.centred]}>
-        <Text style={[styles.noTags, { color: colors.label }]}>No tags</Text>
+        <Text style={[styles.noTags, { color: colors.eventLabel }]}>No tags</Text>
       </View>
     );
   }
@@ -66,7 +66,7 @@ export function TagChips({ event }: { event: Event }) {
       <ScrollView horizontal bounces showsHorizontalScrollIndicator={false}>
         {event.tags.map((tag) => (
           <View key={tag.id} style={[styles.chip, { backgroundColor: tag.displayColor }]}>
-            <Text style={styles.chipText}>{tag.name}</Text>
+            <Text style={[styles.chipText, { color: colors.tagChipText }]}>{tag.name}</Text>
           </View>
         ))}
       </ScrollView>
@@ -97,17 +97,16 @@ export function EventDetailsCard({
   source,
   footer,
 }: EventDetailsCardProps) {
-  const { colors: theme } = useAppTheme();
-  const colors = useEventCardColors();
+  const { colors } = useAppTheme();
   const token = useBloc(AuthBloc).authToken ?? '';
   const base = AppConfig.resolvedBaseUrl();
   const paths = switcherPathsOf(event);
   const imageCount = event.detection?.allImagePaths?.length ?? 1;
 
   return (
-    <View style={[styles.card, { backgroundColor: colors.card }]} testID="event-details-card">
+    <View style={[styles.card, { backgroundColor: colors.eventCard }]} testID="event-details-card">
       <View style={styles.headRow}>
-        <Text style={[styles.title, { color: theme.secondaryHeader }]}>{event.title}</Text>
+        <Text style={[styles.title, { color: colors.secondaryHeader }]}>{event.title}</Text>
         <Text style={[styles.percentage, { color: event.percentageColor }]}>
           {event.matchPercentageText}
         </Text>
@@ -119,7 +118,11 @@ export function EventDetailsCard({
             headers={{ Authorization: token }}
             style={styles.picture}
             accessibilityLabel={`Reference image of ${event.title}`}
-            placeholder={<View style={styles.picturePlaceholder} />}
+            placeholder={
+              <View
+                style={[styles.picturePlaceholder, { backgroundColor: colors.imagePlaceholder }]}
+              />
+            }
           />
           <View style={styles.picture}>
             <ImageSwitcher
@@ -134,7 +137,7 @@ export function EventDetailsCard({
           </View>
         </View>
       ) : (
-        <Text style={[styles.oldImages, { color: colors.label }]}>
+        <Text style={[styles.oldImages, { color: colors.eventLabel }]}>
           Images for events which are older than 72 hours are not available.
         </Text>
       )}
@@ -155,7 +158,9 @@ export function EventDetailsCard({
           <DetailsMapWidget unit={event.unit} />
         ) : (
           <View style={styles.centredFill}>
-            <Text style={[styles.unknownLocation, { color: colors.strong }]}>Unknown location</Text>
+            <Text style={[styles.unknownLocation, { color: colors.strongText }]}>
+              Unknown location
+            </Text>
           </View>
         )}
       </View>
@@ -188,7 +193,7 @@ const styles = StyleSheet.create({
   percentage: { margin: 8, fontFamily: fonts.poppins.medium, fontSize: 24 },
   pictures: { flexDirection: 'row', justifyContent: 'space-evenly' },
   picture: { width: 140, height: 140, borderRadius: 12, overflow: 'hidden' },
-  picturePlaceholder: { flex: 1, backgroundColor: eventColors.imageBackground },
+  picturePlaceholder: { flex: 1 },
   oldImages: {
     marginHorizontal: 16,
     fontFamily: fonts.poppins.regular,
@@ -207,7 +212,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: {
-    color: '#FFFFFF',
     fontFamily: fonts.poppins.regular,
     fontSize: 14,
     textAlign: 'center',

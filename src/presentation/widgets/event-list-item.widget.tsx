@@ -7,21 +7,8 @@ import { AppConfig } from '@/config';
 import type { Event } from '@/data/models/event.model';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, type ThemeColors, useAppTheme } from '@/presentation/theme';
 import { ImageUtil } from '@/util/image.util';
-
-/** Colours of the event cards and their decision buttons, shared by the event views. */
-export const eventColors = {
-  cardLight: '#FFFFFF',
-  cardDark: '#0F1633',
-  labelLight: '#616161',
-  labelDark: '#E0E0E0',
-  confirmedBorder: 'rgba(71, 175, 71, 0.25)',
-  rejectedBorder: 'rgba(250, 82, 79, 0.3)',
-  undecidedBorder: 'transparent',
-  button: 'rgba(56, 112, 255, 0.75)',
-  imageBackground: '#E0E0E0',
-} as const;
 
 /** Milliseconds since the epoch of an ISO 8601 time; undefined when it cannot be read. */
 export function timeOf(timestamp: string): number | undefined {
@@ -35,20 +22,12 @@ export function currentTime(): number {
 }
 
 /** The card's frame tells the decision: none, confirmed (green) or rejected (red). */
-export function confirmationBorderColor(confirmed: boolean | undefined): string {
-  if (confirmed === undefined) return eventColors.undecidedBorder;
-  return confirmed ? eventColors.confirmedBorder : eventColors.rejectedBorder;
-}
-
-/** Card background and label grey of the current theme. */
-export function useEventCardColors() {
-  const { dark } = useAppTheme();
-  return {
-    dark,
-    card: dark ? eventColors.cardDark : eventColors.cardLight,
-    label: dark ? eventColors.labelDark : eventColors.labelLight,
-    strong: dark ? '#FFFFFF' : '#000000',
-  };
+export function confirmationBorderColor(
+  confirmed: boolean | undefined,
+  colors: ThemeColors,
+): string {
+  if (confirmed === undefined) return colors.eventUndecidedBorder;
+  return confirmed ? colors.eventConfirmedBorder : colors.eventRejectedBorder;
 }
 
 export interface EventActionButtonProps {
@@ -70,12 +49,13 @@ export function EventActionButton({
   minWidth,
   minHeight,
 }: EventActionButtonProps) {
-  const { dark } = useAppTheme();
+  const { colors } = useAppTheme();
   const filled = kind === 'filled';
-  const look: ViewStyle = filled
-    ? { backgroundColor: eventColors.button, borderColor: eventColors.button }
-    : { backgroundColor: dark ? 'transparent' : '#FFFFFF', borderColor: eventColors.button };
-  const textColor = filled || dark ? '#FFFFFF' : '#000000';
+  const look: ViewStyle = {
+    backgroundColor: filled ? colors.eventButton : colors.eventButtonOutlinedFill,
+    borderColor: colors.eventButton,
+  };
+  const textColor = filled ? colors.eventButtonText : colors.eventButtonOutlinedText;
   return (
     <View style={[styles.buttonBox, { height: boxHeight }]}>
       <Pressable
@@ -131,10 +111,12 @@ export interface EventListItemProps {
 export function EventListItem({ event, onTap }: EventListItemProps) {
   const eventsBloc = useBloc(EventsBloc);
   const authToken = useBloc(AuthBloc).authToken ?? '';
-  const { dark } = useAppTheme();
-  const colors = useEventCardColors();
+  const { colors } = useAppTheme();
   const base = AppConfig.resolvedBaseUrl();
   const headers = { Authorization: authToken };
+  const placeholder = (
+    <View style={[styles.imagePlaceholder, { backgroundColor: colors.imagePlaceholder }]} />
+  );
 
   const buttons = (() => {
     const button = (label: string, kind: 'filled' | 'outlined', onPress: () => void) => (
@@ -170,7 +152,10 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
       testID={`event-card-${event.id}`}
       style={[
         styles.card,
-        { backgroundColor: colors.card, borderColor: confirmationBorderColor(event.confirmed) },
+        {
+          backgroundColor: colors.eventCard,
+          borderColor: confirmationBorderColor(event.confirmed, colors),
+        },
       ]}
     >
       {/* The whole card is the tap target; the buttons lie over it as controls of their own. */}
@@ -178,12 +163,15 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
         accessibilityRole="button"
         accessibilityLabel={`Event ${event.title} ${event.date}`}
         onPress={onTap}
-        android_ripple={{ color: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.08)' }}
-        style={({ pressed }) => [StyleSheet.absoluteFill, pressed ? styles.cardPressed : null]}
+        android_ripple={{ color: colors.ripple }}
+        style={({ pressed }) => [
+          StyleSheet.absoluteFill,
+          pressed ? { backgroundColor: colors.pressedOverlay } : null,
+        ]}
       />
       <View pointerEvents="box-none" style={styles.content}>
         <View pointerEvents="none" style={styles.headRow}>
-          <Text numberOfLines={1} style={[styles.title, { color: dark ? '#FFFFFF' : '#000000' }]}>
+          <Text numberOfLines={1} style={[styles.title, { color: colors.strongText }]}>
             {event.title}
           </Text>
           <Text style={[styles.percentage, { color: event.percentageColor }]}>
@@ -197,24 +185,24 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
               headers={headers}
               style={styles.image}
               accessibilityLabel={`Reference image of ${event.title}`}
-              placeholder={<View style={styles.imagePlaceholder} />}
+              placeholder={placeholder}
             />
             <CachedImage
               uri={snapshotUrl(event)}
               headers={headers}
               style={[styles.image, styles.imageGap]}
               accessibilityLabel={`Snapshot of ${event.title}`}
-              placeholder={<View style={styles.imagePlaceholder} />}
+              placeholder={placeholder}
             />
           </View>
           <View pointerEvents="box-none" style={styles.facts}>
-            <Text pointerEvents="none" style={[styles.fact, { color: colors.label }]}>
+            <Text pointerEvents="none" style={[styles.fact, { color: colors.eventLabel }]}>
               {event.date}
             </Text>
             <Text
               pointerEvents="none"
               numberOfLines={1}
-              style={[styles.fact, { color: colors.label }]}
+              style={[styles.fact, { color: colors.eventLabel }]}
             >
               {sourceText(event)}
             </Text>
@@ -237,7 +225,6 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     overflow: 'hidden',
   },
-  cardPressed: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   content: { padding: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1, fontFamily: fonts.poppins.medium, fontSize: 21, marginRight: 8 },
@@ -246,7 +233,7 @@ const styles = StyleSheet.create({
   images: { flexDirection: 'row' },
   image: { width: 75, height: 75, borderRadius: 12 },
   imageGap: { marginLeft: 8 },
-  imagePlaceholder: { flex: 1, backgroundColor: eventColors.imageBackground },
+  imagePlaceholder: { flex: 1 },
   facts: { flex: 1, alignItems: 'flex-end', marginLeft: 8 },
   fact: { fontFamily: fonts.poppins.regular, fontSize: 13, textAlign: 'right' },
   buttons: { flexDirection: 'row', marginTop: 4 },

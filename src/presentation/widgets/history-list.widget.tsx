@@ -17,16 +17,14 @@ import type { Event } from '@/data/models/event.model';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { EventDetailsBloc, EventDetailsMoreEventsRequested } from '@/domain/blocs/event-details';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/presentation/theme';
 
 import { isAtScrollEnd } from './events-list.widget';
 import {
   confirmationBorderColor,
   currentTime,
-  eventColors,
   snapshotUrl,
   timeOf,
-  useEventCardColors,
 } from './event-list-item.widget';
 
 const DAY_MS = 86_400_000;
@@ -147,12 +145,15 @@ function HistoryRow({
   imageSize: number;
   onTap: () => void;
 }) {
-  const colors = useEventCardColors();
+  const { colors } = useAppTheme();
   const token = useBloc(AuthBloc).authToken ?? '';
   const base = AppConfig.resolvedBaseUrl();
   const showImages = wholeDaysSince(event.timestamp, currentTime()) < HISTORY_IMAGE_AGE_LIMIT_DAYS;
   const picture = { width: imageSize, height: imageSize };
   const status = statusText(event.confirmed);
+  const placeholder = (
+    <View style={[styles.placeholder, { backgroundColor: colors.imagePlaceholder }]} />
+  );
   return (
     <Pressable
       accessibilityRole="button"
@@ -160,11 +161,14 @@ function HistoryRow({
       onPress={onTap}
       style={[
         styles.row,
-        { backgroundColor: colors.card, borderColor: confirmationBorderColor(event.confirmed) },
+        {
+          backgroundColor: colors.eventCard,
+          borderColor: confirmationBorderColor(event.confirmed, colors),
+        },
       ]}
     >
       <View style={styles.head}>
-        <Text style={[styles.status, { color: colors.strong }]}>{status}</Text>
+        <Text style={[styles.status, { color: colors.strongText }]}>{status}</Text>
         <Text style={[styles.percentage, { color: event.percentageColor }]}>
           {event.matchPercentageText}
         </Text>
@@ -176,19 +180,19 @@ function HistoryRow({
               uri={`${base}${event.filePath}`}
               headers={{ Authorization: token }}
               style={[styles.picture, picture]}
-              placeholder={<View style={styles.placeholder} />}
+              placeholder={placeholder}
             />
             <CachedImage
               uri={snapshotUrl(event)}
               headers={{ Authorization: token }}
               style={[styles.picture, styles.pictureGap, picture]}
-              placeholder={<View style={styles.placeholder} />}
+              placeholder={placeholder}
             />
           </View>
         ) : null}
         <View style={styles.facts}>
-          <Text style={[styles.fact, { color: colors.label }]}>{event.date}</Text>
-          <Text style={[styles.fact, styles.factGap, { color: colors.label }]}>
+          <Text style={[styles.fact, { color: colors.eventLabel }]}>{event.date}</Text>
+          <Text style={[styles.fact, styles.factGap, { color: colors.eventLabel }]}>
             {event.unit?.title ?? 'Unnamed unit'}
           </Text>
         </View>
@@ -209,7 +213,7 @@ const styles = StyleSheet.create({
   pictures: { flexDirection: 'row', marginRight: 8 },
   picture: { borderRadius: 12 },
   pictureGap: { marginLeft: 8 },
-  placeholder: { flex: 1, backgroundColor: eventColors.imageBackground },
+  placeholder: { flex: 1 },
   facts: { flex: 1, alignItems: 'flex-end' },
   fact: { fontFamily: fonts.poppins.regular, fontSize: 13, textAlign: 'right' },
   factGap: { marginTop: 4 },

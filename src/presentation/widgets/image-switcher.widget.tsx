@@ -4,10 +4,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { AppConfig } from '@/config';
-
-/** Placeholder colours: grey shade 300 behind, grey shade 600 for its icon. */
-const PLACEHOLDER_BACKGROUND = '#E0E0E0';
-const PLACEHOLDER_ICON = '#757575';
+import { useAppTheme } from '@/presentation/theme';
 
 /** A picture frame with a slash through it: there is no image to show. */
 const NO_IMAGE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
@@ -69,6 +66,7 @@ export function ImageSwitcher({
   autoPlay,
   size = 200,
 }: ImageSwitcherProps) {
+  const { colors } = useAppTheme();
   const [inputs, setInputs] = useState<Inputs>({ imagePaths, authorization, trackingId });
   const [currentIndex, setCurrentIndex] = useState(0);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
@@ -105,27 +103,24 @@ export function ImageSwitcher({
   }, [imagePaths, authorization, trackingId, switchInterval]);
 
   const box = { width: size, height: size, maxWidth: '100%' as const, maxHeight: '100%' as const };
+  const placeholder = [styles.placeholder, { backgroundColor: colors.imagePlaceholder }];
 
   if (imagePaths.length === 0) {
     return (
-      <View
-        style={[styles.placeholder, box]}
-        accessibilityLabel="No images"
-        testID="image-switcher"
-      >
-        <SvgXml xml={NO_IMAGE_ICON} width={40} height={40} color={PLACEHOLDER_ICON} />
+      <View style={[placeholder, box]} accessibilityLabel="No images" testID="image-switcher">
+        <SvgXml xml={NO_IMAGE_ICON} width={40} height={40} color={colors.imagePlaceholderIcon} />
       </View>
     );
   }
 
   if (!isPlaying || sources.length === 0) {
     return (
-      <View
-        style={[styles.placeholder, box]}
-        accessibilityLabel="Loading images"
-        testID="image-switcher"
-      >
-        <ActivityIndicator size="large" color={PLACEHOLDER_ICON} style={styles.spinnerLarge} />
+      <View style={[placeholder, box]} accessibilityLabel="Loading images" testID="image-switcher">
+        <ActivityIndicator
+          size="large"
+          color={colors.imagePlaceholderIcon}
+          style={styles.spinnerLarge}
+        />
       </View>
     );
   }
@@ -150,13 +145,13 @@ export function ImageSwitcher({
         onLoad={() => setFailedUri((uri) => (uri === source.uri ? undefined : uri))}
         onError={() => setFailedUri(source.uri)}
         placeholder={
-          <View style={[styles.placeholder, StyleSheet.absoluteFill]}>
+          <View style={[placeholder, StyleSheet.absoluteFill]}>
             {failed ? (
-              <SvgXml xml={ERROR_ICON} width={32} height={32} color={PLACEHOLDER_ICON} />
+              <SvgXml xml={ERROR_ICON} width={32} height={32} color={colors.imagePlaceholderIcon} />
             ) : (
               <ActivityIndicator
                 size="small"
-                color={PLACEHOLDER_ICON}
+                color={colors.imagePlaceholderIcon}
                 style={styles.spinnerSmall}
               />
             )}
@@ -170,7 +165,6 @@ export function ImageSwitcher({
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   placeholder: {
-    backgroundColor: PLACEHOLDER_BACKGROUND,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

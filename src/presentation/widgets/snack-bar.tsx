@@ -67,7 +67,13 @@ export function SnackBar({ message }: { message: SnackBarMessage | null }) {
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.bar, { backgroundColor: message.backgroundColor }]}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: message.backgroundColor,
+          boxShadow: `0px -1px 4px ${colors.snackBarShadow}`,
+        },
+      ]}
     >
       <Text style={[styles.text, { color: colors.snackBarText }]}>{message.text}</Text>
     </View>
@@ -83,7 +89,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     elevation: 6,
-    boxShadow: '0px -1px 4px rgba(0, 0, 0, 0.2)',
   },
   text: { fontFamily: fonts.nunito.regular, fontSize: 14 },
 });

@@ -55,7 +55,7 @@ function TagSelectionContent({
     );
 
   return (
-    <View style={styles.backdrop}>
+    <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
@@ -111,7 +111,6 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   dialog: { borderRadius: 16, paddingTop: 20, paddingBottom: 8, maxHeight: '80%' },
   title: {
