@@ -16,7 +16,6 @@ import {
 import {
   NAVIGATION_TAB_LABELS,
   NavigationBloc,
-  NavigationTab,
   NavigationTabSelected,
 } from '@/domain/blocs/navigation';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
@@ -136,8 +135,6 @@ function Tabs({ auth }: { auth: Auth }) {
     </View>
   );
 }
-
-export { NavigationTab };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
