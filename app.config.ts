@@ -20,7 +20,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.mirovan.app', supportsTablet: false },
   android: { package: 'com.mirovan.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-screen-orientation', 'expo-font'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-screen-orientation',
+    'expo-font',
+    'expo-video',
+    'expo-web-browser',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     defaultApiBaseUrl: env('EXPO_PUBLIC_DEFAULT_API_BASE_URL'),

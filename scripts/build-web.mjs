@@ -1,11 +1,11 @@
-// Builds the web app into dist/ with the Expo CLI, offline. Skips the build when dist/ is
-// newer than every source file, unless --force is given.
+// Builds the web app into dist/ (or WEB_ROOT) with the Expo CLI, offline. Skips the build
+// when the output is newer than every source file, unless --force is given.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const out = join(root, 'dist');
+const out = resolve(root, process.env.WEB_ROOT || 'dist');
 const sources = ['app', 'src', 'assets', 'app.config.ts', 'package.json', 'babel.config.js'];
 
 function newest(path) {
@@ -25,10 +25,10 @@ export function buildWeb({ force = false } = {}) {
   const index = join(out, 'index.html');
   const sourceTime = Math.max(...sources.map((s) => newest(join(root, s))));
   if (!force && existsSync(index) && statSync(index).mtimeMs > sourceTime) {
-    console.log('Web app is up to date (dist/).');
+    console.log(`Web app is up to date (${out}).`);
     return;
   }
-  console.log('Building the web app into dist/ ...');
+  console.log(`Building the web app into ${out} ...`);
   const result = spawnSync(
     process.execPath,
     [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out],

@@ -11,7 +11,7 @@ import { screenCapture } from '@/platform/screen-capture';
 import { SystemBars } from '@/platform/system-bars';
 import { NavigationBloc } from '@/domain/blocs/navigation';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fontAssets, ThemeProvider, useAppTheme } from '@/presentation/theme';
+import { fontAssets, ThemeProvider, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { ROUTE_TRANSITIONS } from '@/util/app-router.util';
 
 import { type AppLifecycleState, MainAppController } from './main-app.controller';

@@ -1,72 +1,70 @@
 import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
-import { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import { DetectionRepository } from '@/data/repositories/detection.repository';
-import { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
-import { SourceRepository } from '@/data/repositories/source.repository';
-import { TagRepository } from '@/data/repositories/tag.repository';
-import { UnitRepository } from '@/data/repositories/unit.repository';
-import { UserRepository } from '@/data/repositories/user.repository';
+import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
+import { HttpDetectionRepository } from '@/data/repositories/detection.repository';
+import { HttpEnrollmentRepository } from '@/data/repositories/enrollment.repository';
+import { HttpEventRepository } from '@/data/repositories/event.repository';
+import { HttpSourceRepository } from '@/data/repositories/source.repository';
+import { HttpTagRepository } from '@/data/repositories/tag.repository';
+import { HttpUnitRepository } from '@/data/repositories/unit.repository';
+import { HttpUserRepository } from '@/data/repositories/user.repository';
 import { ApiWrapperService } from '@/data/services/api-wrapper.service';
 import { DetectionService } from '@/data/services/detection.service';
 import { EnrollmentService } from '@/data/services/enrollment.service';
+import { EventService } from '@/data/services/event.service';
 import { SourceService } from '@/data/services/source.service';
 import { TagService } from '@/data/services/tag.service';
 import { UnitService } from '@/data/services/unit.service';
 import { UserService } from '@/data/services/user.service';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { AuthBloc } from '@/domain/blocs/auth';
+import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
 import { ImageUtil } from '@/util/image.util';
 
 import type { MainAppDependencies } from './main-app.controller';
 
 /** The repositories and process-wide containers that live for the whole run. */
 export interface RootObjects {
-  userRepository: UserRepository;
-  tagRepository: TagRepository;
-  unitRepository: UnitRepository;
-  detectionRepository: DetectionRepository;
-  enrollmentRepository: EnrollmentRepository;
-  apiWrapperRepository: ApiWrapperRepository;
-  sourceRepository: SourceRepository;
+  repositories: Repositories;
   processWide: Pick<
     MainAppDependencies,
     'svgPrecacheImage' | 'clearImageQueues' | 'isSocketConnected' | 'initializeSocket'
   >;
-  /** Provides the process-wide state containers, each created on first use. */
+  /** Provides the repositories and the process-wide state containers (each made on first use). */
   Providers: (props: { children: ReactNode }) => ReactNode;
 }
 
-/** Made once when the root starts, in this order; each repository wraps a fresh service. */
-export function createRootObjects(): RootObjects {
-  const userRepository = new UserRepository(new UserService());
-  const tagRepository = new TagRepository(new TagService());
-  const unitRepository = new UnitRepository(new UnitService());
-  const detectionRepository = new DetectionRepository(new DetectionService());
-  const enrollmentRepository = new EnrollmentRepository(new EnrollmentService());
-  const apiWrapperRepository = new ApiWrapperRepository(new ApiWrapperService());
-  const sourceRepository = new SourceRepository(new SourceService());
+/** The one place where services and repositories are made: once, when the root starts. */
+export function createRepositories(): Repositories {
+  return {
+    user: new HttpUserRepository(new UserService()),
+    tag: new HttpTagRepository(new TagService()),
+    unit: new HttpUnitRepository(new UnitService()),
+    detection: new HttpDetectionRepository(new DetectionService()),
+    enrollment: new HttpEnrollmentRepository(new EnrollmentService()),
+    apiWrapper: new HttpApiWrapperRepository(new ApiWrapperService()),
+    source: new HttpSourceRepository(new SourceService()),
+    event: new HttpEventRepository(new EventService()),
+  };
+}
 
+export function createRootObjects(repositories: Repositories = createRepositories()): RootObjects {
   function Providers({ children }: { children: ReactNode }) {
     return (
-      <BlocProvider
-        type={AuthBloc}
-        create={() => new AuthBloc(userRepository, apiWrapperRepository)}
-      >
-        {children}
-      </BlocProvider>
+      <RepositoriesProvider repositories={repositories}>
+        <BlocProvider
+          type={AuthBloc}
+          create={() => new AuthBloc(repositories.user, repositories.apiWrapper)}
+        >
+          {children}
+        </BlocProvider>
+      </RepositoriesProvider>
     );
   }
 
   return {
-    userRepository,
-    tagRepository,
-    unitRepository,
-    detectionRepository,
-    enrollmentRepository,
-    apiWrapperRepository,
-    sourceRepository,
+    repositories,
     processWide: {
       svgPrecacheImage: () => ImageUtil.svgPrecacheImage(),
       clearImageQueues: () => ImageUtil.clearQueues(),

@@ -7,13 +7,13 @@ import { imageCache } from '@/platform/image-cache';
 import { secureStore } from '@/platform/secure-store';
 import { AppConfig, overrideBuildSettings } from '@/config';
 import { Event } from '@/data/models/event.model';
-import { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import { DetectionRepository } from '@/data/repositories/detection.repository';
-import { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
-import { EventRepository } from '@/data/repositories/event.repository';
-import { SourceRepository } from '@/data/repositories/source.repository';
-import { TagRepository } from '@/data/repositories/tag.repository';
-import { UnitRepository } from '@/data/repositories/unit.repository';
+import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
+import { HttpDetectionRepository } from '@/data/repositories/detection.repository';
+import { HttpEnrollmentRepository } from '@/data/repositories/enrollment.repository';
+import { HttpEventRepository } from '@/data/repositories/event.repository';
+import { HttpSourceRepository } from '@/data/repositories/source.repository';
+import { HttpTagRepository } from '@/data/repositories/tag.repository';
+import { HttpUnitRepository } from '@/data/repositories/unit.repository';
 import { ApiWrapperService } from '@/data/services/api-wrapper.service';
 import { DetectionService } from '@/data/services/detection.service';
 import { EnrollmentService } from '@/data/services/enrollment.service';
@@ -115,18 +115,18 @@ export async function runLiveMergeBench(): Promise<void> {
     overrideBuildSettings({ defaultApiBaseUrl: base, geocoderUrl: base });
     secureStore.values.set('token', token);
 
-    const sources = new SourceRepository(new SourceService());
+    const sources = new HttpSourceRepository(new SourceService());
     const details = new EventDetailsBloc(
-      new ApiWrapperRepository(new ApiWrapperService()),
-      new DetectionRepository(new DetectionService()),
-      new EnrollmentRepository(new EnrollmentService()),
-      new UnitRepository(new UnitService()),
+      new HttpApiWrapperRepository(new ApiWrapperService()),
+      new HttpDetectionRepository(new DetectionService()),
+      new HttpEnrollmentRepository(new EnrollmentService()),
+      new HttpUnitRepository(new UnitService()),
     );
     const bloc = new EventsBloc(
       details,
-      new EventRepository(new EventService()),
-      new TagRepository(new TagService()),
-      new UnitRepository(new UnitService()),
+      new HttpEventRepository(new EventService()),
+      new HttpTagRepository(new TagService()),
+      new HttpUnitRepository(new UnitService()),
       sources,
     );
     await bloc.idle();

@@ -20,7 +20,7 @@ import {
 } from '@/domain/blocs/navigation';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelBottomNavigationBarTemp } from '@/presentation/temp/cadrel-bottom-navigation-bar-temp';
-import { useAppTheme } from '@/presentation/theme';
+import { useAppTheme } from '@/cadrel-ui-kit/theme';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
 import { checkPendingNotification } from './notification-check';

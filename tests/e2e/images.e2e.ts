@@ -26,7 +26,10 @@ void test('each event image is downloaded once although it is preloaded and show
   await page.getByLabel('Email').first().fill(demo.email);
   await page.getByLabel('Password').first().fill(demo.password);
   await page.getByRole('button', { name: /sign in/i }).click();
-  await page.getByRole('button', { name: /^Event / }).first().waitFor({ timeout: 20000 });
+  await page
+    .getByRole('button', { name: /^Event / })
+    .first()
+    .waitFor({ timeout: 20000 });
   // Let the preload of the first page and the visible cards settle.
   await page.waitForTimeout(2500);
   const shown = await page.locator('img[src^="blob:"]').count();

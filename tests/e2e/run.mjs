@@ -1,5 +1,6 @@
 // Browser suite: builds the web app, starts the local tenant server on a free loopback port
-// and runs every tests/e2e/*.e2e.ts file against it in the machine's Chromium.
+// and runs every tests/e2e/*.e2e.ts file (or the files named on the command line) against it
+// in the machine's Chromium. WEB_ROOT picks the build folder (default dist/).
 // Without a Chromium it says so and skips, unless REQUIRE_BROWSER=1.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -59,9 +60,13 @@ function startServer() {
 
 const { child, url } = await startServer();
 console.log(`Browser suite against ${url} with ${chromium}`);
-const files = readdirSync(join(root, 'tests/e2e'))
-  .filter((f) => f.endsWith('.e2e.ts'))
-  .map((f) => join('tests/e2e', f));
+const named = process.argv.slice(2);
+const files =
+  named.length > 0
+    ? named
+    : readdirSync(join(root, 'tests/e2e'))
+        .filter((f) => f.endsWith('.e2e.ts'))
+        .map((f) => join('tests/e2e', f));
 const result = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],

@@ -4,8 +4,8 @@ import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
-import { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import { UserRepository } from '@/data/repositories/user.repository';
+import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
+import { HttpUserRepository } from '@/data/repositories/user.repository';
 import { ApiWrapperService } from '@/data/services/api-wrapper.service';
 import { UserService } from '@/data/services/user.service';
 import { WebSocketService } from '@/data/services/websocket.service';
@@ -32,8 +32,8 @@ const lines: string[] = [];
 
 const newAuthBloc = () =>
   new AuthBloc(
-    new UserRepository(new UserService()),
-    new ApiWrapperRepository(new ApiWrapperService()),
+    new HttpUserRepository(new UserService()),
+    new HttpApiWrapperRepository(new ApiWrapperService()),
   );
 
 beforeAll(async () => {

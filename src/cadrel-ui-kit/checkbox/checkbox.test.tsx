@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { darkTheme, lightTheme, ThemeProvider } from '@/presentation/theme';
+import { darkTheme, lightTheme, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import { SvgIcon } from '../icons/svg-icon.widget';
 import { FilterCheckbox } from './filter-checkbox.widget';

@@ -1,4 +1,4 @@
-import { useAppTheme } from '@/presentation/theme';
+import { useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { type CadrelCheckboxProps, CheckboxBox } from './checkbox-box';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { lightTheme } from '@/presentation/theme';
+import { lightTheme } from '@/cadrel-ui-kit/theme';
 
 import { CadrelElevatedButton } from './cadrel-elevated-button.widget';
 import { DotsAnimation } from './dots-animation.widget';

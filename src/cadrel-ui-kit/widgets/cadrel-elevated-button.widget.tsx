@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, formWidth, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DotsAnimation } from './dots-animation.widget';
 
@@ -35,7 +35,7 @@ export function CadrelElevatedButton({
         styles.button,
         isEnabled ? styles.raised : null,
         {
-          minWidth: width * 0.85,
+          minWidth: formWidth(width),
           backgroundColor: isEnabled ? colors.buttonBackground : colors.buttonDisabledBackground,
         },
       ]}

@@ -1,4 +1,4 @@
-import { useAppTheme } from '@/presentation/theme';
+import { useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DotsAnimation } from './dots-animation.widget';
 

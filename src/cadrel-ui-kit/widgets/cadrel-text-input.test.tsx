@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
 
-import { lightTheme } from '@/presentation/theme';
+import { lightTheme } from '@/cadrel-ui-kit/theme';
 
 import { SvgIcon } from '../icons/svg-icon.widget';
 import { CadrelElevatedButton } from './cadrel-elevated-button.widget';

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, formWidth, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { SvgIcon } from '../icons/svg-icon.widget';
 import { type CadrelFormField, useCadrelFormField } from './cadrel-form';
@@ -84,7 +84,7 @@ export function CadrelTextInput({
       : colors.transparent;
 
   return (
-    <View style={[styles.column, { width: width * 0.85 }]}>
+    <View style={[styles.column, { width: formWidth(width) }]}>
       <Text style={[styles.label, { color: colors.secondaryHeader }]}>{label}</Text>
       <View style={[styles.field, { borderColor, backgroundColor: colors.inputFill }]}>
         {icon ? <View style={styles.prefix}>{icon}</View> : null}

@@ -1,7 +1,11 @@
 import type { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
 import type { ApiWrapperService } from '@/data/services/api-wrapper.service';
 
-export class ApiWrapperRepository {
+export interface ApiWrapperRepository {
+  fetchApiWrapperData(): Promise<ApiWrapperResponse>;
+}
+
+export class HttpApiWrapperRepository implements ApiWrapperRepository {
   constructor(private readonly _service: ApiWrapperService) {}
 
   fetchApiWrapperData(): Promise<ApiWrapperResponse> {

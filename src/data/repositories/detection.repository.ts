@@ -1,7 +1,19 @@
 import type { Detection, DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import type { DetectionService } from '@/data/services/detection.service';
 
-export class DetectionRepository {
+export interface DetectionRepository {
+  getDetections(
+    filter: DetectionFilter | undefined,
+    limit: number,
+    page: number,
+  ): Promise<Detection[]>;
+
+  getDetection(trackingId: string): Promise<Detection>;
+
+  getDetectionClasses(): Promise<DetectionClass[]>;
+}
+
+export class HttpDetectionRepository implements DetectionRepository {
   constructor(private readonly _service: DetectionService) {}
 
   getDetections(

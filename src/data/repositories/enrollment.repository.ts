@@ -4,7 +4,40 @@ import type { Enrollment, EnrollmentLink, ImageFile } from '@/data/models/enroll
 import type { Event } from '@/data/models/event.model';
 import type { EnrollmentService } from '@/data/services/enrollment.service';
 
-export class EnrollmentRepository {
+export interface EnrollmentRepository {
+  getEnrollments(page: number): Promise<Enrollment[]>;
+
+  getEnrollmentsSearch(page: number, search: string): Promise<Enrollment[]>;
+
+  getEnrollment(id: string): Promise<Enrollment>;
+
+  getEnrollmentLinks(id: string): Promise<EnrollmentLink[]>;
+
+  updateEnrollment(
+    id: string,
+    title: string,
+    shortNote: string,
+    description: string,
+    tagIds: readonly string[],
+  ): Promise<number>;
+
+  getEnrollmentEvents(id: string, options?: { page?: number }): Promise<Event[]>;
+
+  /**
+   * Adds face images. Succeeds only when the server took every one of them; a partial refusal
+   * fails the whole upload with the server's message (the accepted images stay on the POI).
+   */
+  uploadImages(id: string, files: readonly ImageFile[]): Promise<true>;
+
+  enroll(
+    title: string,
+    shortNote: string,
+    description: string,
+    images: readonly ImageFile[],
+  ): Promise<boolean>;
+}
+
+export class HttpEnrollmentRepository implements EnrollmentRepository {
   constructor(private readonly _service: EnrollmentService) {}
 
   getEnrollments(page: number): Promise<Enrollment[]> {

@@ -2,7 +2,19 @@ import type { Event } from '@/data/models/event.model';
 import type { EventFilter } from '@/data/models/event-filter.model';
 import type { EventService } from '@/data/services/event.service';
 
-export class EventRepository {
+export interface EventRepository {
+  getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]>;
+
+  getEventsSearch(filter: EventFilter | undefined, page: number, search: string): Promise<Event[]>;
+
+  confirmEvent(event: Event): Promise<void>;
+
+  cancelEvent(event: Event): Promise<void>;
+
+  deleteEvent(event: Event): Promise<void>;
+}
+
+export class HttpEventRepository implements EventRepository {
   constructor(private readonly _service: EventService) {}
 
   getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]> {

@@ -3,7 +3,12 @@ import { ApiResponse } from '@/data/models/api-response.model';
 import type { Source } from '@/data/models/source.model';
 import type { SourceService } from '@/data/services/source.service';
 
-export class SourceRepository {
+export interface SourceRepository {
+  /** The source list; callers use it only when `success` is true and `result` is present. */
+  getSources(): Promise<ApiResponse<Source[]>>;
+}
+
+export class HttpSourceRepository implements SourceRepository {
   constructor(private readonly _service: SourceService) {}
 
   /** The source list; callers use it only when `success` is true and `result` is present. */

@@ -1,7 +1,11 @@
 import type { Tag } from '@/data/models/tag.model';
 import type { TagService } from '@/data/services/tag.service';
 
-export class TagRepository {
+export interface TagRepository {
+  getTags(): Promise<Tag[]>;
+}
+
+export class HttpTagRepository implements TagRepository {
   constructor(private readonly _service: TagService) {}
 
   getTags(): Promise<Tag[]> {

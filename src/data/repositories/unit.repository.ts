@@ -1,7 +1,19 @@
 import type { Unit } from '@/data/models/unit.model';
 import type { DetectionVideoData, UnitService } from '@/data/services/unit.service';
 
-export class UnitRepository {
+export interface UnitRepository {
+  getUnits(): Promise<Unit[]>;
+
+  getDetectionVideoData(
+    unitSerial: string,
+    sourceId: string,
+    timestamp: string,
+  ): Promise<DetectionVideoData>;
+
+  getDetectionVideoUrl(unitSerial: string, sourceId: string, timestamp: string): Promise<string>;
+}
+
+export class HttpUnitRepository implements UnitRepository {
   constructor(private readonly _service: UnitService) {}
 
   getUnits(): Promise<Unit[]> {

@@ -1,5 +1,5 @@
 import { Detection, DetectionClass, DetectionFilter } from '@/data/models/detection.model';
-import { DetectionRepository } from '@/data/repositories/detection.repository';
+import { HttpDetectionRepository } from '@/data/repositories/detection.repository';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
@@ -8,7 +8,7 @@ import { DEFAULT_WINDOW_MS, DetectionService } from './detection.service';
 jest.mock('@/platform/secure-store');
 
 const { local, lines } = serviceSuite();
-const repository = new DetectionRepository(new DetectionService());
+const repository = new HttpDetectionRepository(new DetectionService());
 /** A window that holds every seeded detection. */
 const everything = () => new DetectionFilter([], new Date(0), new Date(Date.now() + 86_400_000));
 

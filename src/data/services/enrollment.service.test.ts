@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import axios from 'axios';
 
 import type { ImageFile } from '@/data/models/enrollment.model';
-import { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
+import { HttpEnrollmentRepository } from '@/data/repositories/enrollment.repository';
 
 import { encodePng } from '../../../server/seed/png';
 import { serviceSuite } from '../../../tests/unit/service-suite';
@@ -48,7 +48,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const repository = () => new EnrollmentRepository(new EnrollmentService());
+const repository = () => new HttpEnrollmentRepository(new EnrollmentService());
 
 /** Requests the server answered, as "METHOD /path", in order. */
 const answered = () =>

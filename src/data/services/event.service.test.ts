@@ -1,6 +1,6 @@
 import { secureStore } from '@/platform/secure-store/fake';
 import { EventFilter } from '@/data/models/event-filter.model';
-import { EventRepository } from '@/data/repositories/event.repository';
+import { HttpEventRepository } from '@/data/repositories/event.repository';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
@@ -103,7 +103,7 @@ describe('EventService.getEvents', () => {
     ['a refused status', { status: 500 }, /^Failed to get events: TransportError \[bad response\]/],
   ])('fails on %s', async (_case, fault, message) => {
     await local.admin('/admin/faults', { path: '/api/events/', ...fault });
-    const failure = new EventRepository(new EventService()).getEvents(undefined, 1);
+    const failure = new HttpEventRepository(new EventService()).getEvents(undefined, 1);
     await expect(failure).rejects.toThrow(message);
     await expect(failure).rejects.toMatchObject({ name: 'Exception' });
   });

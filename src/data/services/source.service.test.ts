@@ -2,7 +2,7 @@ import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { Source } from '@/data/models/source.model';
-import { SourceRepository } from '@/data/repositories/source.repository';
+import { HttpSourceRepository } from '@/data/repositories/source.repository';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
@@ -13,7 +13,7 @@ jest.mock('@/platform/secure-store');
 const store = secureStore as FakeSecureStore;
 
 const { local, lines, withDroppedConnections } = serviceSuite();
-const repository = new SourceRepository(new SourceService());
+const repository = new HttpSourceRepository(new SourceService());
 
 const answer = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/sources', times: 1, ...rule });
@@ -105,7 +105,7 @@ describe('SourceRepository.getSources', () => {
         return Promise.reject(new Error('boom'));
       }
     }
-    const response = await new SourceRepository(new BrokenSourceService()).getSources();
+    const response = await new HttpSourceRepository(new BrokenSourceService()).getSources();
     expect(response).toEqual(ApiResponse.failure('Failed to fetch sources from repository.'));
     expect(lines).toContain('Error in SourceRepository.getSources: Error: boom');
   });

@@ -1,7 +1,7 @@
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { Tag } from '@/data/models/tag.model';
-import { TagRepository } from '@/data/repositories/tag.repository';
+import { HttpTagRepository } from '@/data/repositories/tag.repository';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
@@ -12,7 +12,7 @@ jest.mock('@/platform/secure-store');
 const store = secureStore as FakeSecureStore;
 
 const { local } = serviceSuite();
-const repository = new TagRepository(new TagService());
+const repository = new HttpTagRepository(new TagService());
 
 const answer = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/tags/', times: 1, ...rule });

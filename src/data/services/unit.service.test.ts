@@ -1,7 +1,7 @@
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { Unit } from '@/data/models/unit.model';
-import { UnitRepository } from '@/data/repositories/unit.repository';
+import { HttpUnitRepository } from '@/data/repositories/unit.repository';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
@@ -12,7 +12,7 @@ jest.mock('@/platform/secure-store');
 const store = secureStore as FakeSecureStore;
 
 const { local, lines, withDroppedConnections } = serviceSuite();
-const repository = new UnitRepository(new UnitService());
+const repository = new HttpUnitRepository(new UnitService());
 
 async function raw(path: string): Promise<{ result: Record<string, unknown>[] }> {
   return (await local.get<{ result: Record<string, unknown>[] }>(path)).data;

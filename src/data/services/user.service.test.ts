@@ -5,7 +5,7 @@ import type { FakePushMessaging } from '@/platform/messaging/fake';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
-import { UserRepository } from '@/data/repositories/user.repository';
+import { HttpUserRepository } from '@/data/repositories/user.repository';
 
 import type { RunningServer } from '../../../server/app';
 import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
@@ -77,7 +77,7 @@ afterEach(() => {
 describe('UserService.authenticate', () => {
   test('signs in, points the app at the tenant, subscribes one topic per group and stores the data', async () => {
     const { email, password, user } = demo();
-    const envelope = await new UserRepository(service).authenticate(email, password);
+    const envelope = await new HttpUserRepository(service).authenticate(email, password);
     const auth = envelope.result;
     const base = `http://127.0.0.1:${server.port}`;
 
@@ -253,7 +253,7 @@ describe('UserService.getMessagingIds', () => {
 
 describe('UserService.forgotPassword', () => {
   test('before any sign-in the request reaches the default tenant server', async () => {
-    await expect(new UserRepository(service).forgotPassword('who@ever.example')).resolves.toBe(
+    await expect(new HttpUserRepository(service).forgotPassword('who@ever.example')).resolves.toBe(
       true,
     );
   });

@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
-import { ConnectionState, type WebSocketFactory } from '@/util/dependency/ws-client';
+import { ConnectionState, type WebSocketFactory } from '@/lib/socket/ws-client';
 
 import { serviceSuite, until } from '../../../tests/unit/service-suite';
 

@@ -5,7 +5,7 @@ import {
   NoltWebSocketClient,
   type SocketTiming,
   type WebSocketFactory,
-} from '@/util/dependency/ws-client';
+} from '@/lib/socket/ws-client';
 
 import { SecureStorageService } from './secure-storage.service';
 

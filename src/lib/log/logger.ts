@@ -8,6 +8,10 @@
 
 export type LogSink = (line: string) => void;
 
+/** Levels in rising order; lines below the current level are dropped. */
+export const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 const REDACTED = '[redacted]';
 const SECRET_KEYS = new Set(['token', 'password', 'authorization']);
 
@@ -15,7 +19,12 @@ const SECRET_KEYS = new Set(['token', 'password', 'authorization']);
 const consoleSink: LogSink = (line) => console.log(line);
 
 let sink: LogSink = consoleSink;
+let threshold: LogLevel = 'info';
 const secrets = new Set<string>();
+
+function enabled(level: LogLevel): boolean {
+  return LOG_LEVELS.indexOf(level) >= LOG_LEVELS.indexOf(threshold);
+}
 
 function describe(value: unknown): string {
   if (value instanceof Error) return String(value);
@@ -39,9 +48,26 @@ function redact(line: string): string {
 }
 
 export const Log = {
-  /** Writes one line made of the given parts, each turned into text, with secrets removed. */
+  /** Writes one info line made of the given parts, each turned into text, secrets removed. */
   line(...parts: unknown[]): void {
+    Log.at('info', ...parts);
+  },
+
+  /** Writes one line at `level` when the current level lets it through. */
+  at(level: LogLevel, ...parts: unknown[]): void {
+    if (!enabled(level)) return;
     sink(redact(parts.map(describe).join('')));
+  },
+
+  /** Sets the lowest level written; returns the earlier one. */
+  setLevel(level: LogLevel): LogLevel {
+    const previous = threshold;
+    threshold = level;
+    return previous;
+  },
+
+  get level(): LogLevel {
+    return threshold;
   },
 
   /** Remembers a value that must never appear in a log line. */
@@ -62,13 +88,28 @@ export const Log = {
   },
 };
 
+/** A component's logger: calling it writes at info; the members write at their level. */
 export interface Logger {
   (...parts: unknown[]): void;
+  debug(...parts: unknown[]): void;
+  info(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
 }
 
 /** A logger whose every line starts with "<component>: ". */
 export function createLogger(component: string): Logger {
-  return (...parts: unknown[]) => Log.line(`${component}: `, ...parts);
+  const prefix = `${component}: `;
+  const write =
+    (level: LogLevel) =>
+    (...parts: unknown[]) =>
+      Log.at(level, prefix, ...parts);
+  return Object.assign(write('info'), {
+    debug: write('debug'),
+    info: write('info'),
+    warn: write('warn'),
+    error: write('error'),
+  });
 }
 
 /** Text form of a caught value, as it appears after a failure text ("Exception: ..."). */

@@ -23,7 +23,7 @@ import {
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { EventDetailsCard } from '@/presentation/widgets/event-details.widget';
 import { EventActionButton } from '@/presentation/widgets/event-list-item.widget';
 import { HistoryListWidget, HistoryPageType } from '@/presentation/widgets/history-list.widget';

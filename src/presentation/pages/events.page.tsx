@@ -18,7 +18,7 @@ import {
 import { NavigationBloc, NavigationTabSelected } from '@/domain/blocs/navigation';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
 
 const log = createLogger('EventsPage');

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppTheme } from '@/presentation/theme';
+import { useAppTheme } from '@/cadrel-ui-kit/theme';
 import { PlaceholderScreen } from '@/presentation/widgets/placeholder-screen';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 

@@ -15,7 +15,7 @@ import {
   AuthSuccess,
   LoginPressed,
 } from '@/domain/blocs/auth';
-import { lightTheme, ThemeProvider } from '@/presentation/theme';
+import { lightTheme, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import { LoginPage } from './login.page';
 

@@ -28,7 +28,7 @@ import {
   useCadrelForm,
   useTextController,
 } from '@/cadrel-ui-kit';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, formWidth, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { ValidatorHelper } from '@/util/validator.util';
 
@@ -126,7 +126,7 @@ export function LoginPage() {
               validator={(text) => ValidatorHelper.passwordValidator(text, text)}
               autofillHints="password"
             />
-            <View style={[styles.forgotRow, { width: width * 0.85 }]}>
+            <View style={[styles.forgotRow, { width: formWidth(width) }]}>
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel="Forgot password?"

@@ -2,43 +2,31 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
-import { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import { DetectionRepository } from '@/data/repositories/detection.repository';
-import { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
-import { EventRepository } from '@/data/repositories/event.repository';
-import { SourceRepository } from '@/data/repositories/source.repository';
-import { TagRepository } from '@/data/repositories/tag.repository';
-import { UnitRepository } from '@/data/repositories/unit.repository';
-import { ApiWrapperService } from '@/data/services/api-wrapper.service';
-import { DetectionService } from '@/data/services/detection.service';
-import { EnrollmentService } from '@/data/services/enrollment.service';
-import { EventService } from '@/data/services/event.service';
-import { SourceService } from '@/data/services/source.service';
-import { TagService } from '@/data/services/tag.service';
-import { UnitService } from '@/data/services/unit.service';
 import { EventDetailsBloc, EventDetailsSelected } from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
+import { useRepositories } from '@/domain/repositories';
 import { EventDetailsPage } from '@/presentation/pages/event-details.page';
 import { EventsPage } from '@/presentation/pages/events.page';
-import { useAppTheme } from '@/presentation/theme';
+import { useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** How long a details screen takes to slide in from the right edge, and out again. */
 export const DETAILS_SLIDE_MS = 150;
 
 /**
- * The Events tab: its own details and events containers (each with fresh repositories over
- * fresh services), the events screen, and the details screen over it while an event is open.
+ * The Events tab: its own details and events containers over the run's repositories, the
+ * events screen, and the details screen over it while an event is open.
  */
 export function EventsTab() {
+  const repositories = useRepositories();
   return (
     <BlocProvider
       type={EventDetailsBloc}
       create={() =>
         new EventDetailsBloc(
-          new ApiWrapperRepository(new ApiWrapperService()),
-          new DetectionRepository(new DetectionService()),
-          new EnrollmentRepository(new EnrollmentService()),
-          new UnitRepository(new UnitService()),
+          repositories.apiWrapper,
+          repositories.detection,
+          repositories.enrollment,
+          repositories.unit,
         )
       }
     >
@@ -52,16 +40,17 @@ export function EventsTab() {
 /** The events container drives the tab's details container, so it is made below it. */
 function EventsProvider({ children }: { children: ReactNode }) {
   const detailsBloc = useBloc(EventDetailsBloc);
+  const repositories = useRepositories();
   return (
     <BlocProvider
       type={EventsBloc}
       create={() =>
         new EventsBloc(
           detailsBloc,
-          new EventRepository(new EventService()),
-          new TagRepository(new TagService()),
-          new UnitRepository(new UnitService()),
-          new SourceRepository(new SourceService()),
+          repositories.event,
+          repositories.tag,
+          repositories.unit,
+          repositories.source,
         )
       }
     >

@@ -2,18 +2,20 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Auth } from '@/data/models/auth.model';
 import { NAVIGATION_TAB_LABELS } from '@/domain/blocs/navigation';
-import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
-import { PlaceholderScreen } from '@/presentation/widgets/placeholder-screen';
 
+import { AlertsTab } from './alerts-tab';
+import { DetectionsTab } from './detections-tab';
 import { EventsTab } from './events-tab';
+import { PoisTab } from './pois-tab';
+import { SettingsTab } from './settings-tab';
 
 /** The five tab pages, all kept alive; only the one at `tabIndex` is shown. */
 export function TabPages({ tabIndex, auth }: { tabIndex: number; auth: Auth | undefined }) {
   const pages = [
     <EventsTab key="events" />,
-    <PlaceholderScreen key="detections" name="Detections" />,
-    <PlaceholderScreen key="pois" name="POIs" />,
-    <PlaceholderScreen key="alerts" name="Alerts" />,
+    <DetectionsTab key="detections" />,
+    <PoisTab key="pois" />,
+    <AlertsTab key="alerts" />,
     <SettingsTab key="settings" auth={auth} />,
   ];
   return (
@@ -29,16 +31,6 @@ export function TabPages({ tabIndex, auth }: { tabIndex: number; auth: Auth | un
           {page}
         </View>
       ))}
-    </View>
-  );
-}
-
-function SettingsTab({ auth }: { auth: Auth | undefined }) {
-  const name = auth ? `${auth.firstName} ${auth.lastName}`.trim() : '';
-  return (
-    <View style={styles.fill}>
-      <CadrelTopAppBarTemp title="Settings" />
-      <PlaceholderScreen name={name ? `Settings for ${name}` : 'Settings'} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SvgIcon } from '@/cadrel-ui-kit';
-import { ThemeProvider } from '@/presentation/theme';
+import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import {
   bottomNavigationIconAsset,

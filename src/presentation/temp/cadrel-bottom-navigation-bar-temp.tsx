@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SvgIcon } from '@/cadrel-ui-kit';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** The part of the navigation state the bar reads. */
 export interface TabSelection {

@@ -3,7 +3,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } 
 
 import { SystemBars } from '@/platform/system-bars';
 import { SvgIcon, TextController, useControllerText } from '@/cadrel-ui-kit';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** The bar's height in logical pixels. */
 export const topAppBarHeight = 56;

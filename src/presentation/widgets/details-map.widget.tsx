@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PlatformMapView } from '@/platform/map';
 import type { Unit } from '@/data/models/unit.model';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 const ZOOM = 13.5;
 const MARKER_OPACITY = 0.9;

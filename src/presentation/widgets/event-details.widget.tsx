@@ -7,7 +7,7 @@ import { CachedImage } from '@/platform/image-cache/cached-image';
 import { AppConfig } from '@/config';
 import type { Event } from '@/data/models/event.model';
 import { AuthBloc } from '@/domain/blocs/auth';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DetailsMapWidget } from './details-map.widget';
 import { currentTime, timeOf } from './event-list-item.widget';

@@ -7,7 +7,7 @@ import { AppConfig } from '@/config';
 import type { Event } from '@/data/models/event.model';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
-import { fonts, type ThemeColors, useAppTheme } from '@/presentation/theme';
+import { fonts, type ThemeColors, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { ImageUtil } from '@/util/image.util';
 
 /** Milliseconds since the epoch of an ISO 8601 time; undefined when it cannot be read. */

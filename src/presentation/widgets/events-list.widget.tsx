@@ -22,7 +22,7 @@ import {
   type EventsSuccess,
 } from '@/domain/blocs/events';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { EventListItem } from './event-list-item.widget';
 

@@ -23,7 +23,7 @@ import {
   FakeUnitRepository,
 } from '@/domain/blocs/events/events.fixtures';
 import { NavigationBloc } from '@/domain/blocs/navigation';
-import { type ColorSchemeName, ThemeProvider } from '@/presentation/theme';
+import { type ColorSchemeName, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import { EventsListWidget } from './events-list.widget';
 

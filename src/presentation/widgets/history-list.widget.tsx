@@ -17,7 +17,7 @@ import type { Event } from '@/data/models/event.model';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { EventDetailsBloc, EventDetailsMoreEventsRequested } from '@/domain/blocs/event-details';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { isAtScrollEnd } from './events-list.widget';
 import {

@@ -4,7 +4,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { AppConfig } from '@/config';
-import { useAppTheme } from '@/presentation/theme';
+import { useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** A picture frame with a slash through it: there is no image to show. */
 const NO_IMAGE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '@/presentation/theme';
+import { useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** Stands in for a screen that is not part of this build yet; names the screen. */
 export function PlaceholderScreen({ name, children }: { name: string; children?: ReactNode }) {

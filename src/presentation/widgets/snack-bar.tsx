@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 export interface SnackBarMessage {
   /** Changes with every message, so the same text shown twice is a new snack bar. */

@@ -3,7 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { FilterVariant } from '@/cadrel-ui-kit';
 import type { Tag } from '@/data/models/tag.model';
-import { fonts, useAppTheme } from '@/presentation/theme';
+import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 const { CadrelCheckbox } = FilterVariant;
 

@@ -6,8 +6,6 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
 import { Auth } from '@/data/models/auth.model';
 import { ApiResponse as SignInResponse } from '@/data/models/response.model';
-import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import type { UserRepository } from '@/data/repositories/user.repository';
 
 import {
   AuthBloc,
@@ -65,10 +63,7 @@ function build(
   // Like the real service, a sign-in stores the token it received.
   users = new FakeUserRepository(answer, () => store.values.set('token', 'tok-new'));
   members = new FakeApiWrapperRepository(membersFail);
-  return new AuthBloc(
-    users as unknown as UserRepository,
-    members as unknown as ApiWrapperRepository,
-  );
+  return new AuthBloc(users, members);
 }
 
 const refused = () => Promise.reject(new AppException('Failed to authenticate: 401'));

@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '@/lib/bloc';
 import { Log } from '@/lib/log';
 import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import type { UserRepository } from '@/data/repositories/user.repository';
+import { SessionToken } from '@/data/image-request';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 
 import { type AuthEvent, BackgroundLoginStarted, LoginPressed } from './auth.event';
@@ -29,6 +30,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const response = await this._userRepository.authenticate(event.email, event.password);
       emit(new AuthLoading('Fetching token'));
       this.authToken = await SecureStorageService.getToken();
+      SessionToken.set(this.authToken);
       emit(new AuthLoading('Finalizing'));
       emit(new AuthSuccess(response));
     } catch (error) {
@@ -48,6 +50,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       }
       const response = await this._userRepository.authenticate(email, password);
       this.authToken = await SecureStorageService.getToken();
+      SessionToken.set(this.authToken);
       // The member list is only asked for to learn whether the tenant still takes the token.
       await this._apiWrapperRepository.fetchApiWrapperData();
       emit(new AuthSuccess(response));

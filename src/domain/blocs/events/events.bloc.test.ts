@@ -15,7 +15,7 @@ import { Unit } from '@/data/models/unit.model';
 import { WebSocketService } from '@/data/services/websocket.service';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
-import type { WebSocketLike } from '@/util/dependency/ws-client';
+import type { WebSocketLike } from '@/lib/socket/ws-client';
 
 import {
   Deferred,

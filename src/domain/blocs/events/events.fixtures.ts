@@ -113,7 +113,7 @@ export class FakeEventRepository {
   }
 
   asRepository(): EventRepository {
-    return this as unknown as EventRepository;
+    return this;
   }
 }
 
@@ -127,7 +127,7 @@ export class FakeTagRepository {
   }
 
   asRepository(): TagRepository {
-    return this as unknown as TagRepository;
+    return this;
   }
 }
 
@@ -155,7 +155,7 @@ export class FakeSourceRepository {
   }
 
   asRepository(): SourceRepository {
-    return this as unknown as SourceRepository;
+    return this;
   }
 }
 
@@ -191,7 +191,7 @@ export class FakeApiWrapperRepository {
   }
 
   asRepository(): ApiWrapperRepository {
-    return this as unknown as ApiWrapperRepository;
+    return this;
   }
 }
 

@@ -2,3 +2,4 @@ export { darkTheme, lightTheme, type ThemeColors } from './colors';
 export { argb, translucent, withOpacity } from './palette';
 export { type AppTheme, type ColorSchemeName, ThemeProvider, useAppTheme } from './theme-provider';
 export { fontAssets, fonts } from './typography';
+export { fontSize, formWidth, layout, radius, space } from './tokens';

@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '@/presentation/widgets/placeholder-screen';
+
+/** The Detections tab. */
+export function DetectionsTab() {
+  return <PlaceholderScreen name="Detections" />;
+}
