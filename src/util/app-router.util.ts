@@ -6,6 +6,7 @@ export const AppRoutes = {
   login: '/login',
   home: '/home',
   forgot: '/forgot',
+  incidentReport: '/incident-report',
 } as const;
 
 export type AppRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
@@ -22,6 +23,7 @@ export const ROUTE_TRANSITIONS: Readonly<Record<string, RouteTransition>> = {
   login: { animation: 'slide_from_left', durationMs: 300 },
   home: { animation: 'slide_from_right', durationMs: 300 },
   forgot: { animation: 'slide_from_right', durationMs: 300 },
+  'incident-report': { animation: 'slide_from_right', durationMs: 300 },
 };
 
 export class AppRouter {
@@ -38,7 +40,7 @@ export class AppRouter {
     router.replace(route);
   }
 
-  static push(route: AppRoute): void {
-    router.push(route);
+  static push(route: AppRoute, params?: Record<string, string>): void {
+    router.push(params ? { pathname: route, params } : route);
   }
 }

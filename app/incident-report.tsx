@@ -1,0 +1,1 @@
+export { IncidentReportPage as default } from '@/presentation/pages/incident-report.page';
