@@ -16,6 +16,8 @@ export default tseslint.config(
       'scripts/**',
       'tests/e2e/run.mjs',
       'expo-env.d.ts',
+      'bench/start/bare-app/**',
+      'bench/start/.bare-dist/**',
     ],
   },
   ...tseslint.configs.recommendedTypeChecked,

@@ -1,0 +1,209 @@
+/**
+ * Cold start of the web app against a bare Expo page of the same versions that shows one text.
+ *
+ * Builds both (the app with the usual build script, the fixture in bare-app/), serves each
+ * from its own local tenant server, then loads them alternately in fresh Chromium contexts
+ * (empty cache, phone viewport) and times navigation to "Welcome back" on screen. Then signs
+ * in on the app and times the press on "Sign in" to the first event card.
+ *
+ *   npm run bench:start            RUNS=7 by default
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, chromium } from 'playwright-core';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const bareRoot = path.join(import.meta.dirname, 'bare-app');
+const bareOut = path.join(root, 'bench/start/.bare-dist');
+const runs = Number(process.env.RUNS ?? 7);
+const demo = {
+  email: process.env.DEMO_EMAIL || 'demo@mirovan.example',
+  password: process.env.DEMO_PASSWORD || 'mirovan-demo',
+};
+
+const expoEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  CI: '1',
+};
+
+function buildApp(): void {
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  });
+  if (result.status !== 0) throw new Error('the app build failed');
+}
+
+function buildBare(): void {
+  const index = path.join(bareOut, 'index.html');
+  if (
+    existsSync(index) &&
+    statSync(index).mtimeMs > statSync(path.join(bareRoot, 'app/index.tsx')).mtimeMs
+  )
+    return;
+  const cli = path.join(root, 'node_modules/expo/bin/cli');
+  const result = spawnSync(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', bareOut],
+    {
+      cwd: bareRoot,
+      stdio: 'inherit',
+      env: expoEnv,
+    },
+  );
+  if (result.status !== 0) throw new Error('the bare fixture build failed');
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
+    return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium on PATH or in CHROMIUM_PATH');
+}
+
+interface Served {
+  child: ChildProcess;
+  url: string;
+}
+
+function serve(webRoot: string): Promise<Served> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        WEB_ROOT: webRoot,
+        QUIET: '1',
+        SIM_EVENTS_PER_MINUTE: '0',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('the local server did not start')), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        child.stdout?.resume();
+        resolve({ child, url: match[1] });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the local server exited with ${code}`)));
+  });
+}
+
+async function newPhone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  return { context, page: await context.newPage() };
+}
+
+/** Milliseconds from the start of navigation to "Welcome back" drawn, in a fresh context. */
+async function coldLoad(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.getByText('Welcome back').first().waitFor({ state: 'visible', timeout: 60_000 });
+    return await page.evaluate(() => performance.now());
+  } finally {
+    await context.close();
+  }
+}
+
+async function signInToFirstCard(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    await page.getByLabel('Email').first().fill(demo.email);
+    await page.getByLabel('Password').first().fill(demo.password);
+    const button = page.getByRole('button', { name: /sign in/i });
+    await button.waitFor();
+    const started = Date.now();
+    await button.click();
+    await page
+      .locator('[data-testid^="event-card-"]')
+      .first()
+      .waitFor({ state: 'visible', timeout: 60_000 });
+    return Date.now() - started;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? 0)
+    : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+async function main(): Promise<void> {
+  buildApp();
+  buildBare();
+  const app = await serve(path.join(root, process.env.WEB_ROOT || 'dist'));
+  const bare = await serve(bareOut);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    // One warm-up each, so that the servers' first-request costs are not counted.
+    await coldLoad(browser, app.url);
+    await coldLoad(browser, bare.url);
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      appTimes.push(await coldLoad(browser, app.url));
+      bareTimes.push(await coldLoad(browser, bare.url));
+    }
+    const signIns: number[] = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i += 1)
+      signIns.push(await signInToFirstCard(browser, app.url));
+    const appMedian = median(appTimes);
+    const bareMedian = median(bareTimes);
+    console.log(`app cold loads (ms): ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`bare cold loads (ms): ${bareTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`sign-in to first card (ms): ${signIns.join(' ')}`);
+    console.log(`sign-in to first card median: ${median(signIns).toFixed(0)} ms`);
+    console.log(
+      `cold start "Welcome back": app ${appMedian.toFixed(0)} ms, bare ${bareMedian.toFixed(0)} ms, ratio ${(appMedian / bareMedian).toFixed(2)}x`,
+    );
+  } finally {
+    await browser.close();
+    app.child.kill('SIGTERM');
+    bare.child.kill('SIGTERM');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('start bench failed:', error);
+  process.exit(1);
+});
