@@ -16,6 +16,8 @@ export interface ThemeColors {
   text: string;
   /** Secondary body text (grey shade 700 light, shade 200 dark). */
   textMuted: string;
+  /** Grey values beside their labels (the settings rows). */
+  textGrey: string;
   white: string;
   black: string;
   transparent: string;
@@ -24,6 +26,8 @@ export interface ThemeColors {
   danger: string;
   snackBarFailure: string;
   snackBarSuccess: string;
+  /** The lighter green of the password-reset confirmation. */
+  snackBarSuccessSoft: string;
   snackBarText: string;
 
   buttonBackground: string;
@@ -96,6 +100,7 @@ export const lightTheme: ThemeColors = {
   canvas: argb(palette.paper),
   text: argb(palette.ink),
   textMuted: argb(palette.grey700),
+  textGrey: argb(palette.grey500),
   white: argb(palette.white),
   black: argb(palette.black),
   transparent: argb(palette.transparent),
@@ -103,6 +108,7 @@ export const lightTheme: ThemeColors = {
   danger: argb(palette.red),
   snackBarFailure: argb(palette.red400),
   snackBarSuccess: argb(palette.green),
+  snackBarSuccessSoft: argb(palette.green400),
   snackBarText: argb(palette.white),
 
   buttonBackground: argb(palette.ink),
@@ -164,6 +170,7 @@ export const darkTheme: ThemeColors = {
   canvas: argb(palette.midnight),
   text: argb(palette.white),
   textMuted: argb(palette.grey200),
+  textGrey: argb(palette.grey500),
   white: argb(palette.white),
   black: argb(palette.black),
   transparent: argb(palette.transparent),
@@ -171,6 +178,7 @@ export const darkTheme: ThemeColors = {
   danger: argb(palette.red),
   snackBarFailure: argb(palette.red400),
   snackBarSuccess: argb(palette.green),
+  snackBarSuccessSoft: argb(palette.green400),
   snackBarText: argb(palette.white),
 
   buttonBackground: argb(palette.royal),
