@@ -5,6 +5,7 @@ import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.reposi
 import { HttpDetectionRepository } from '@/data/repositories/detection.repository';
 import { HttpEnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import { HttpEventRepository } from '@/data/repositories/event.repository';
+import { HttpIncidentReportRepository } from '@/data/repositories/incident-report.repository';
 import { HttpSourceRepository } from '@/data/repositories/source.repository';
 import { HttpTagRepository } from '@/data/repositories/tag.repository';
 import { HttpUnitRepository } from '@/data/repositories/unit.repository';
@@ -13,12 +14,14 @@ import { ApiWrapperService } from '@/data/services/api-wrapper.service';
 import { DetectionService } from '@/data/services/detection.service';
 import { EnrollmentService } from '@/data/services/enrollment.service';
 import { EventService } from '@/data/services/event.service';
+import { IncidentReportService } from '@/data/services/incident-report.service';
 import { SourceService } from '@/data/services/source.service';
 import { TagService } from '@/data/services/tag.service';
 import { UnitService } from '@/data/services/unit.service';
 import { UserService } from '@/data/services/user.service';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { AuthBloc } from '@/domain/blocs/auth';
+import { IncidentReportBloc } from '@/domain/blocs/incident-report';
 import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
 import { ImageUtil } from '@/util/image.util';
 
@@ -46,6 +49,7 @@ export function createRepositories(): Repositories {
     apiWrapper: new HttpApiWrapperRepository(new ApiWrapperService()),
     source: new HttpSourceRepository(new SourceService()),
     event: new HttpEventRepository(new EventService()),
+    incidentReport: new HttpIncidentReportRepository(new IncidentReportService()),
   };
 }
 
@@ -57,7 +61,12 @@ export function createRootObjects(repositories: Repositories = createRepositorie
           type={AuthBloc}
           create={() => new AuthBloc(repositories.user, repositories.apiWrapper)}
         >
-          {children}
+          <BlocProvider
+            type={IncidentReportBloc}
+            create={() => new IncidentReportBloc(repositories.incidentReport)}
+          >
+            {children}
+          </BlocProvider>
         </BlocProvider>
       </RepositoriesProvider>
     );

@@ -4,6 +4,7 @@ import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repos
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import type { EventRepository } from '@/data/repositories/event.repository';
+import type { IncidentReportRepository } from '@/data/repositories/incident-report.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
@@ -23,6 +24,7 @@ export interface Repositories {
   readonly detection: DetectionRepository;
   readonly enrollment: EnrollmentRepository;
   readonly event: EventRepository;
+  readonly incidentReport: IncidentReportRepository;
 }
 
 const RepositoriesContext = createContext<Repositories | null>(null);

@@ -1,0 +1,50 @@
+import type { Detection } from '@/data/models/detection.model';
+import type { VideoData } from '@/data/models/video-data.model';
+
+export abstract class IncidentReportEvent {
+  /** Inputs compare by value: the same class with the same fields. */
+  equals(other: unknown): boolean {
+    if (!(other instanceof IncidentReportEvent) || other.constructor !== this.constructor) {
+      return false;
+    }
+    const mine = Object.entries(this);
+    const theirs = other as unknown as Record<string, unknown>;
+    return mine.every(([key, value]) => theirs[key] === value);
+  }
+}
+
+/** The form opens for a clip and, when known, the detection it belongs to. */
+export class InitializeIncidentReport extends IncidentReportEvent {
+  constructor(
+    readonly videoData?: VideoData,
+    readonly detection?: Detection,
+  ) {
+    super();
+  }
+}
+
+export class UpdateCrimeVisible extends IncidentReportEvent {
+  constructor(readonly crimeVisible: boolean) {
+    super();
+  }
+}
+
+export class UpdateAnonymous extends IncidentReportEvent {
+  constructor(readonly isAnonymous: boolean) {
+    super();
+  }
+}
+
+export class UpdateIncidentType extends IncidentReportEvent {
+  constructor(readonly incidentType: string) {
+    super();
+  }
+}
+
+export class UpdateReportDetails extends IncidentReportEvent {
+  constructor(readonly reportDetails: string) {
+    super();
+  }
+}
+
+export class SubmitIncidentReport extends IncidentReportEvent {}
