@@ -1,0 +1,248 @@
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { createLogger, errorText, Log } from '@/lib/log';
+import { imageRequest } from '@/data/image-request';
+import { Detection, type DetectionClass, DetectionFilter } from '@/data/models/detection.model';
+import type { DetectionRepository } from '@/data/repositories/detection.repository';
+import { WebSocketService } from '@/data/services/websocket.service';
+import { ImagePriority, ImageUtil } from '@/util/image.util';
+
+import {
+  DetectionAddedFromWebSocket,
+  type DetectionsEvent,
+  DetectionsInitialRequested,
+  DetectionsListUpdated,
+  DetectionsMoreRequested,
+} from './detections.event';
+import {
+  DetectionsFailure,
+  DetectionsInitial,
+  DetectionsLoading,
+  type DetectionsState,
+  DetectionsSuccess,
+} from './detections.state';
+
+const log = createLogger('DetectionsBloc');
+
+/** Size of every further page. */
+export const DETECTIONS_PAGE_LIMIT = 50;
+const IMAGE_BATCH_SIZE = 6;
+
+/** The live messages this container follows, in the order their handlers are registered. */
+const LIVE_MESSAGES = [
+  'object-appeared',
+  'new-detection',
+  'object-disappeared',
+  'object-updated',
+] as const;
+type LiveMessage = (typeof LIVE_MESSAGES)[number];
+
+function copyOf(filter: DetectionFilter): DetectionFilter {
+  return new DetectionFilter([...filter.units], filter.startDate, filter.endDate, [
+    ...filter.objects,
+  ]);
+}
+
+/**
+ * The Detections tab's list: pages of detections under a filter (their list images preloaded
+ * before a page is shown), the object classes the filter screen offers, and the live
+ * detection messages merged as they come. Handlers run side by side.
+ */
+export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
+  // Replaced, never changed in place, so that every emitted list stays as it was emitted.
+  private _detections: readonly Detection[] = [];
+  private _page = 1;
+  private _currentFilter: DetectionFilter | undefined;
+  private _detectionClasses: readonly DetectionClass[] = [];
+  private _listenersReady = false;
+
+  constructor(private readonly _detectionRepository: DetectionRepository) {
+    super(new DetectionsInitial());
+    this.on(DetectionsInitialRequested, (event, emit) =>
+      this._onDetectionsInitialRequested(event, emit),
+    );
+    this.on(DetectionsMoreRequested, (_event, emit) => this._onDetectionsMoreRequested(emit));
+    this.on(DetectionAddedFromWebSocket, (event, emit) =>
+      this._onDetectionAddedFromWebSocket(event, emit),
+    );
+    this.on(DetectionsListUpdated, (_event, emit) => this._onDetectionsListUpdated(emit));
+    WebSocketService.onConnected(this._onSocketConnected);
+  }
+
+  get detections(): readonly Detection[] {
+    return this._detections;
+  }
+
+  /** Number of the last page requested. */
+  get page(): number {
+    return this._page;
+  }
+
+  /** The filter of the last initial request (the container's own copy). */
+  get currentFilter(): DetectionFilter | undefined {
+    return this._currentFilter;
+  }
+
+  /** The classes loaded with the last fetching initial request. */
+  get detectionClasses(): readonly DetectionClass[] {
+    return this._detectionClasses;
+  }
+
+  get listenersReady(): boolean {
+    return this._listenersReady;
+  }
+
+  /** True when the stored filter narrows the list by source, class or time. */
+  get hasFilters(): boolean {
+    const filter = this._currentFilter;
+    if (filter === undefined) return false;
+    return (
+      filter.units.length > 0 ||
+      filter.objects.length > 0 ||
+      filter.startDate !== undefined ||
+      filter.endDate !== undefined
+    );
+  }
+
+  private async _onDetectionsInitialRequested(
+    input: DetectionsInitialRequested,
+    emit: Emitter<DetectionsState>,
+  ): Promise<void> {
+    if (!input.forceRefresh && input.filter.equals(this._currentFilter)) {
+      emit(new DetectionsSuccess(this._detections));
+      return;
+    }
+    const filter = copyOf(input.filter);
+    this._currentFilter = filter;
+    emit(new DetectionsLoading());
+    try {
+      this._detectionClasses = await this._detectionRepository.getDetectionClasses();
+    } catch (error) {
+      // Without this the screen would wait in the loading state for ever.
+      Log.line('Failed to get detection classes: ', error);
+      emit(new DetectionsFailure(errorText(error)));
+      return;
+    }
+    try {
+      this._page = 1;
+      this._detections = await this._loadPage(filter, input.limit, 1);
+      emit(new DetectionsSuccess(this._detections));
+    } catch (error) {
+      Log.line('Failed to get Detections: ', error);
+      emit(new DetectionsFailure(errorText(error)));
+    }
+  }
+
+  private async _onDetectionsMoreRequested(emit: Emitter<DetectionsState>): Promise<boolean> {
+    this._page += 1;
+    const page = this._page;
+    try {
+      const more = await this._loadPage(this._currentFilter, DETECTIONS_PAGE_LIMIT, page);
+      this._detections = this._detections.concat(more);
+      emit(new DetectionsSuccess(this._detections));
+      return more.length > 0;
+    } catch (error) {
+      Log.line('Failed to get more Detections: ', error);
+      emit(new DetectionsFailure(errorText(error)));
+      return false;
+    }
+  }
+
+  /** One page, shown only once its list images are in the cache. */
+  private async _loadPage(
+    filter: DetectionFilter | undefined,
+    limit: number,
+    page: number,
+  ): Promise<Detection[]> {
+    const detections = await this._detectionRepository.getDetections(filter, limit, page);
+    Log.line(`Getting ${detections.length} detections...`);
+    const sources = detections.map((d) => imageRequest(d.imagePath, d.trackingId));
+    await ImageUtil.preloadImagesBatch(sources, IMAGE_BATCH_SIZE, ImagePriority.medium);
+    return detections;
+  }
+
+  private _onDetectionAddedFromWebSocket(
+    input: DetectionAddedFromWebSocket,
+    emit: Emitter<DetectionsState>,
+  ): void {
+    this._detections = [input.detection, ...this._detections];
+    emit(new DetectionsSuccess(this._detections));
+  }
+
+  private _onDetectionsListUpdated(emit: Emitter<DetectionsState>): void {
+    this._detections = [...this._detections];
+    emit(new DetectionsSuccess(this._detections));
+  }
+
+  // Live messages
+
+  private readonly _onSocketConnected = (): void => {
+    if (this.isClosed) return;
+    if (this._listenersReady) {
+      log('WebSocket reconnected, listeners already set up');
+      return;
+    }
+    log('WebSocket connected, setting up listeners');
+    const client = WebSocketService.wsClient;
+    if (client) {
+      for (const name of LIVE_MESSAGES) {
+        client.on(name, (message) => this._onLiveMessage(name, message.data));
+      }
+    }
+    this._listenersReady = true;
+  };
+
+  private _onLiveMessage(name: LiveMessage, data: unknown): void {
+    if (this.isClosed) return;
+    try {
+      switch (name) {
+        case 'object-appeared':
+          log('Object appeared event received');
+          this._addLive(Detection.fromJson(data));
+          break;
+        case 'new-detection':
+          log('New detection event received');
+          this._addLive(Detection.fromJson(data));
+          break;
+        case 'object-updated':
+          log('Object updated event received');
+          this._replaceLive(Detection.fromJson(data), false);
+          break;
+        case 'object-disappeared':
+          log('Object disappeared event received');
+          this._replaceLive(Detection.fromJson(data), true);
+          break;
+      }
+    } catch (error) {
+      log(`Error processing ${name} event - `, error);
+    }
+  }
+
+  private _addLive(detection: Detection): void {
+    this.add(new DetectionAddedFromWebSocket(detection));
+    log('Detection added from WebSocket - ', detection.id);
+  }
+
+  /** Puts the message's record in place of the listed one of its tracking id, or at the top. */
+  private _replaceLive(detection: Detection, disappeared: boolean): void {
+    const trackingId = detection.trackingId;
+    const index = this._detections.findIndex((listed) => listed.trackingId === trackingId);
+    if (index < 0) {
+      log(
+        disappeared
+          ? `Detection not found for tracking_id: ${trackingId}, adding as new`
+          : 'Detection not found for update, adding as new',
+      );
+      this.add(new DetectionAddedFromWebSocket(detection));
+      return;
+    }
+    log(
+      disappeared
+        ? `Updating detection at index ${index} - tracking_id: ${trackingId}`
+        : `Updating detection at index ${index}`,
+    );
+    const next = [...this._detections];
+    next[index] = detection;
+    this._detections = next;
+    this.add(new DetectionsListUpdated());
+  }
+}

@@ -1,0 +1,34 @@
+import type { Detection, DetectionFilter } from '@/data/models/detection.model';
+
+export abstract class DetectionsEvent {}
+
+/** Page 1 under a filter; an equal filter without `forceRefresh` only re-shows the list. */
+export class DetectionsInitialRequested extends DetectionsEvent {
+  constructor(
+    readonly limit: number,
+    readonly filter: DetectionFilter,
+    readonly forceRefresh: boolean = false,
+  ) {
+    super();
+  }
+}
+
+/** The grid reached its end. */
+export class DetectionsMoreRequested extends DetectionsEvent {
+  constructor(
+    /** Carried, not used: further pages always ask for 50. */
+    readonly limit: number,
+  ) {
+    super();
+  }
+}
+
+/** A live message brought a detection that goes to the top of the list. */
+export class DetectionAddedFromWebSocket extends DetectionsEvent {
+  constructor(readonly detection: Detection) {
+    super();
+  }
+}
+
+/** A live message changed a listed detection in place; the list is published again. */
+export class DetectionsListUpdated extends DetectionsEvent {}

@@ -1,0 +1,15 @@
+export { DETECTIONS_PAGE_LIMIT, DetectionsBloc } from './detections.bloc';
+export {
+  DetectionAddedFromWebSocket,
+  DetectionsEvent,
+  DetectionsInitialRequested,
+  DetectionsListUpdated,
+  DetectionsMoreRequested,
+} from './detections.event';
+export {
+  DetectionsFailure,
+  DetectionsInitial,
+  DetectionsLoading,
+  DetectionsState,
+  DetectionsSuccess,
+} from './detections.state';
