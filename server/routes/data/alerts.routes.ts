@@ -5,15 +5,20 @@ import { alertBookFor } from '../../seed/alerts';
 import type { TenantStore } from '../../seed/store';
 import {
   HttpFailure,
-  flag,
+  QUERY,
   listPage,
   ok,
-  paging,
-  queryOf,
+  querySchema,
   requireId,
-  text,
   tokenGuard,
+  type Paging,
 } from './common';
+
+interface TriggeredAlertsQuery extends Paging {
+  most_recent: boolean;
+  search?: string;
+  hide_seen: boolean;
+}
 
 /** The signed-in user of a guarded request. */
 function userOf(request: FastifyRequest): string {
@@ -49,10 +54,11 @@ export function registerAlertRoutes(
   const guarded = tokenGuard(ctx);
   const book = alertBookFor(store, ctx.users, ctx.settings.seed);
 
-  app.get('/api/alerts', guarded, (request) => {
-    const page = paging(queryOf(request), 100);
-    return ok(listPage(book.rules, page, (rule) => book.ruleJson(rule)));
-  });
+  app.get<{ Querystring: Paging }>(
+    '/api/alerts',
+    { ...guarded, ...querySchema({ page: QUERY.page, limit: QUERY.limit(100) }) },
+    (request) => ok(listPage(book.rules, request.query, (rule) => book.ruleJson(rule))),
+  );
 
   for (const [action, enabled] of [
     ['enable', true],
@@ -72,18 +78,30 @@ export function registerAlertRoutes(
     );
   }
 
-  app.get('/api/events/user-alert', guarded, (request) => {
-    const query = queryOf(request);
-    const page = paging(query, 30);
-    const userId = userOf(request);
-    // Seen alerts are left out unless the app asks for them with "hide_seen=false".
-    const hideSeen = text(query, 'hide_seen', 5) === undefined ? true : flag(query, 'hide_seen');
-    const found = book.query({
-      userId,
-      search: text(query, 'search', 200),
-      hideSeen,
-      mostRecent: flag(query, 'most_recent'),
-    });
-    return ok(listPage(found, page, (alert) => book.triggeredJson(alert, userId)));
-  });
+  const triggeredOptions = {
+    ...guarded,
+    ...querySchema({
+      page: QUERY.page,
+      limit: QUERY.limit(30),
+      most_recent: QUERY.flag,
+      search: QUERY.search,
+      // Seen alerts are left out unless the app asks for them with "hide_seen=false".
+      hide_seen: { ...QUERY.flag, default: true },
+    }),
+  };
+  app.get<{ Querystring: TriggeredAlertsQuery }>(
+    '/api/events/user-alert',
+    triggeredOptions,
+    (request) => {
+      const query = request.query;
+      const userId = userOf(request);
+      const found = book.query({
+        userId,
+        search: query.search,
+        hideSeen: query.hide_seen,
+        mostRecent: query.most_recent,
+      });
+      return ok(listPage(found, query, (alert) => book.triggeredJson(alert, userId)));
+    },
+  );
 }
