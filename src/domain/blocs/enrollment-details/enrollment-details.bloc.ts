@@ -1,0 +1,360 @@
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { Log } from '@/lib/log';
+import type { Detection } from '@/data/models/detection.model';
+import type { Enrollment } from '@/data/models/enrollment.model';
+import type { Event } from '@/data/models/event.model';
+import type { Tag } from '@/data/models/tag.model';
+import type { Unit } from '@/data/models/unit.model';
+import type { DetectionRepository } from '@/data/repositories/detection.repository';
+import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
+import type { TagRepository } from '@/data/repositories/tag.repository';
+import type { UnitRepository } from '@/data/repositories/unit.repository';
+import { imageRequest } from '@/data/image-request';
+import {
+  type EnrollmentsBloc,
+  EnrollmentUpdated,
+  failureReason,
+  withMatchedTags,
+} from '@/domain/blocs/enrollments';
+import { Calculation } from '@/util/calculation.util';
+import { ImagePriority, ImageUtil } from '@/util/image.util';
+
+import {
+  EnrollmentDetailsCloseEvent,
+  type EnrollmentDetailsEvent,
+  EnrollmentDetailsEventDeleted,
+  EnrollmentDetailsLoadingEvent,
+  EnrollmentDetailsMoreEventsRequested,
+  EnrollmentDetailsSelectEvent,
+  EnrollmentDetailsUpdatedEvent,
+  EnrollmentDetailsUploadImagesEvent,
+} from './enrollment-details.event';
+import {
+  EnrollmentDetailsFailure,
+  EnrollmentDetailsImageUploadFailure,
+  EnrollmentDetailsImageUploading,
+  EnrollmentDetailsInitial,
+  EnrollmentDetailsLoaded,
+  EnrollmentDetailsLoading,
+  EnrollmentDetailsSelectedInitial,
+  type EnrollmentDetailsState,
+  EnrollmentDetailsUpdateFailure,
+} from './enrollment-details.state';
+
+/** Detail images warmed at once. */
+const PRELOAD_BATCH = 4;
+
+/** A load or a page of history now running, and the POI it is for. */
+export interface PendingOperation {
+  readonly operationId: string;
+  readonly enrollmentId: string;
+}
+
+/**
+ * The open POI: the POI afresh with its tags and links, its history of recognition events (each
+ * with its detection, unit and place name), edits and new face images. Only the oldest running
+ * load or page may show its answer (`pendingOperations`); selecting another POI or closing
+ * empties the queue. Edits and uploads remember the selection they started in and drop an
+ * answer that arrives after it ended.
+ */
+export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, EnrollmentDetailsState> {
+  private _currentPage = 1;
+  private _selectedEnrollmentId = '';
+  private _allTags: readonly Tag[] = [];
+  private _operationQueue: PendingOperation[] = [];
+  private _lastOperationMs = 0;
+  // Counts selections and closes, so an edit can tell whether its screen is still the one open.
+  private _selection = 0;
+
+  constructor(
+    private readonly _detectionRepository: DetectionRepository,
+    private readonly _enrollmentRepository: EnrollmentRepository,
+    private readonly _enrollmentsBloc: EnrollmentsBloc,
+    private readonly _tagRepository: TagRepository,
+    private readonly _unitRepository: UnitRepository,
+  ) {
+    super(new EnrollmentDetailsInitial());
+    this.on(EnrollmentDetailsSelectEvent, (event, emit) => this._onSelect(event, emit));
+    this.on(EnrollmentDetailsLoadingEvent, (event, emit) => this._onLoad(event, emit));
+    this.on(EnrollmentDetailsMoreEventsRequested, (_e, emit) => this._onMoreEvents(emit));
+    this.on(EnrollmentDetailsEventDeleted, (event, emit) => this._onEventDeleted(event, emit));
+    this.on(EnrollmentDetailsUpdatedEvent, (event, emit) => this._onUpdated(event, emit));
+    this.on(EnrollmentDetailsUploadImagesEvent, (event, emit) => this._onUpload(event, emit));
+    this.on(EnrollmentDetailsCloseEvent, (_e, emit) => this._onClose(emit));
+  }
+
+  /** The last page of history asked for. */
+  get currentPage(): number {
+    return this._currentPage;
+  }
+
+  /** `id` of the POI on screen; "" when none. */
+  get selectedEnrollmentId(): string {
+    return this._selectedEnrollmentId;
+  }
+
+  /** The full tag list of the last load: the choice of the tag dialog. */
+  get allTags(): readonly Tag[] {
+    return this._allTags;
+  }
+
+  get pendingOperations(): readonly PendingOperation[] {
+    return this._operationQueue;
+  }
+
+  override close(): Promise<void> {
+    this._operationQueue = [];
+    return super.close();
+  }
+
+  /**
+   * Warms the image cache, four at a time ahead of other images: the POI's faces, its links'
+   * pictures, then every image of the history's detections.
+   */
+  async preloadImages(enrollment: Enrollment, detections: readonly Detection[]): Promise<void> {
+    const sources = [
+      ...enrollment.userEmbeddings.map((path) => imageRequest(path)),
+      ...enrollment.links.map((link) => imageRequest(link.imagePath)),
+    ];
+    Log.line(`Preloading enrollment images and ${detections.length} detection images...`);
+    for (const detection of detections) {
+      for (const path of detection.allImagePaths ?? []) {
+        sources.push(imageRequest(path, detection.trackingId));
+      }
+    }
+    if (sources.length === 0) {
+      Log.line('No images to preload for enrollment detail');
+      return;
+    }
+    await ImageUtil.preloadImagesBatch(sources, PRELOAD_BATCH, ImagePriority.high);
+    Log.line(`Finished preloading ${sources.length} enrollment detail images`);
+  }
+
+  private _onSelect(input: EnrollmentDetailsSelectEvent, emit: Emitter<EnrollmentDetailsState>) {
+    const poi = input.enrollment;
+    Log.line('EnrollmentDetailsBloc: _onEnrollmentDetailsSelect: ', poi.id);
+    this._clearOperationQueue();
+    this._selection += 1;
+    this._selectedEnrollmentId = poi.id;
+    this._currentPage = 1;
+    emit(new EnrollmentDetailsSelectedInitial(poi));
+  }
+
+  private async _onLoad(
+    input: EnrollmentDetailsLoadingEvent,
+    emit: Emitter<EnrollmentDetailsState>,
+  ): Promise<void> {
+    const id = input.enrollment.id;
+    const operationId = this._addOperation(id);
+    emit(new EnrollmentDetailsLoading(input.enrollment));
+    this._selectedEnrollmentId = id;
+    this._currentPage = 1;
+    try {
+      const links = await this._enrollmentRepository.getEnrollmentLinks(id);
+      const fetched = (await this._enrollmentRepository.getEnrollment(id)).copyWith(links);
+      const events = await this._enrollmentRepository.getEnrollmentEvents(id, { page: 1 });
+      Log.line(`Loaded ${links.length} links`);
+      const units = await this._unitRepository.getUnits();
+      this._allTags = await this._tagRepository.getTags();
+      const poi = withMatchedTags(fetched, this._allTags);
+      const detections: Detection[] = [];
+      for (const event of events) {
+        // An event without a sighting has no detection to ask for.
+        if (event.trackingId !== '') {
+          const detection = await this._detectionRepository.getDetection(event.trackingId);
+          event.detection = detection;
+          detections.push(detection);
+          Log.line('Detection: ', detection.allImagePaths ?? null);
+        }
+        await this._placeEvent(event, units);
+      }
+      await this.preloadImages(poi, detections);
+      if (this._isOperationValid(operationId, id)) {
+        emit(new EnrollmentDetailsLoaded(poi, poi, events));
+      }
+    } catch (error) {
+      Log.line('Failed to get enrollment: ', error);
+      if (this._isOperationValid(operationId, id)) emit(new EnrollmentDetailsFailure());
+    } finally {
+      this._removeOperation(operationId);
+    }
+  }
+
+  private async _onMoreEvents(emit: Emitter<EnrollmentDetailsState>): Promise<void> {
+    const shown = this.state;
+    if (
+      !(shown instanceof EnrollmentDetailsLoaded) ||
+      this._selectedEnrollmentId !== shown.enrollment.id
+    ) {
+      return;
+    }
+    const id = this._selectedEnrollmentId;
+    const operationId = this._addOperation(id);
+    try {
+      const units = await this._unitRepository.getUnits();
+      this._currentPage += 1;
+      const more = await this._enrollmentRepository.getEnrollmentEvents(id, {
+        page: this._currentPage,
+      });
+      for (const event of more) await this._placeEvent(event, units);
+      Log.line(`Loaded ${more.length} more events`);
+      if (this._isOperationValid(operationId, id)) {
+        const current = this.state;
+        const base = current instanceof EnrollmentDetailsLoaded ? current : shown;
+        emit(
+          new EnrollmentDetailsLoaded(base.selectedEnrollment, base.enrollment, [
+            ...base.events,
+            ...more,
+          ]),
+        );
+      }
+    } catch (error) {
+      Log.line('Failed to load more events: ', error);
+      if (this._isOperationValid(operationId, id)) emit(new EnrollmentDetailsFailure());
+    } finally {
+      this._removeOperation(operationId);
+    }
+  }
+
+  private _onEventDeleted(
+    input: EnrollmentDetailsEventDeleted,
+    emit: Emitter<EnrollmentDetailsState>,
+  ): void {
+    const shown = this.state;
+    if (!(shown instanceof EnrollmentDetailsLoaded)) return;
+    const left = shown.events.filter((event) => event.id !== input.event.id);
+    emit(new EnrollmentDetailsLoaded(shown.selectedEnrollment, shown.enrollment, left));
+  }
+
+  private async _onUpdated(
+    input: EnrollmentDetailsUpdatedEvent,
+    emit: Emitter<EnrollmentDetailsState>,
+  ): Promise<void> {
+    const before = this.state;
+    if (!(before instanceof EnrollmentDetailsLoaded)) return;
+    const selection = this._selection;
+    const id = before.enrollment.id;
+    try {
+      const result = await this._enrollmentRepository.updateEnrollment(
+        id,
+        input.title,
+        input.shortNote,
+        input.description,
+        input.tagIds,
+      );
+      Log.line('Update result: ', result);
+      const poi = await this._reloadEnrollment(id);
+      if (!this._stillOpen(selection, id)) return;
+      const current = this.state;
+      const events = current instanceof EnrollmentDetailsLoaded ? current.events : before.events;
+      emit(new EnrollmentDetailsLoaded(poi, poi, events));
+      this._enrollmentsBloc.add(new EnrollmentUpdated(poi));
+    } catch (error) {
+      Log.line('Failed to update enrollment: ', error);
+      if (!this._stillOpen(selection, id)) return;
+      // The screen showed the edit at once; it puts the POI as it was back and says why.
+      const current = this.state;
+      const events = current instanceof EnrollmentDetailsLoaded ? current.events : before.events;
+      emit(
+        new EnrollmentDetailsUpdateFailure(
+          before.selectedEnrollment,
+          before.enrollment,
+          events,
+          failureReason(error),
+        ),
+      );
+    }
+  }
+
+  private async _onUpload(
+    input: EnrollmentDetailsUploadImagesEvent,
+    emit: Emitter<EnrollmentDetailsState>,
+  ): Promise<void> {
+    const before = this.state;
+    if (!(before instanceof EnrollmentDetailsLoaded)) return;
+    const selection = this._selection;
+    const id = before.enrollment.id;
+    emit(
+      new EnrollmentDetailsImageUploading(
+        before.selectedEnrollment,
+        before.enrollment,
+        before.events,
+      ),
+    );
+    try {
+      await this._enrollmentRepository.uploadImages(id, input.images);
+      const poi = await this._reloadEnrollment(id);
+      if (!this._stillOpen(selection, id)) return;
+      emit(new EnrollmentDetailsLoaded(poi, poi, before.events));
+    } catch (error) {
+      Log.line('Failed to upload images: ', error);
+      if (!this._stillOpen(selection, id)) return;
+      emit(
+        new EnrollmentDetailsImageUploadFailure(
+          before.selectedEnrollment,
+          before.enrollment,
+          before.events,
+        ),
+      );
+    }
+  }
+
+  private _onClose(emit: Emitter<EnrollmentDetailsState>): void {
+    this._clearOperationQueue();
+    this._selection += 1;
+    this._selectedEnrollmentId = '';
+    this._currentPage = 1;
+    emit(new EnrollmentDetailsInitial());
+  }
+
+  /** The POI afresh, with its links and its tags matched from the last full tag list. */
+  private async _reloadEnrollment(id: string): Promise<Enrollment> {
+    const fetched = await this._enrollmentRepository.getEnrollment(id);
+    const links = await this._enrollmentRepository.getEnrollmentLinks(id);
+    return withMatchedTags(fetched.copyWith(links), this._allTags);
+  }
+
+  /** The event's unit and, for a unit with a position, its place name. */
+  private async _placeEvent(event: Event, units: readonly Unit[]): Promise<void> {
+    // An event whose unit is not in the list is shown without one.
+    const unit = units.find((u) => u.id === event.unitId);
+    event.unit = unit;
+    if (unit?.lat !== undefined && unit.lng !== undefined) {
+      event.cityName = await Calculation.getCityName(unit.lat, unit.lng);
+    }
+  }
+
+  /** The selection an edit started in is still the one on screen. */
+  private _stillOpen(selection: number, id: string): boolean {
+    return selection === this._selection && id === this._selectedEnrollmentId;
+  }
+
+  private _addOperation(enrollmentId: string): string {
+    // Milliseconds since the epoch; two operations started in the same millisecond still get
+    // distinct ids, so that the end of one never removes the other.
+    const now = Math.max(Date.now(), this._lastOperationMs + 1);
+    this._lastOperationMs = now;
+    const operationId = String(now);
+    this._operationQueue = [...this._operationQueue, { operationId, enrollmentId }];
+    return operationId;
+  }
+
+  private _removeOperation(operationId: string): void {
+    this._operationQueue = this._operationQueue.filter((op) => op.operationId !== operationId);
+  }
+
+  private _clearOperationQueue(): void {
+    this._operationQueue = [];
+  }
+
+  /** Only the oldest running operation, for the POI still on screen, may show its answer. */
+  private _isOperationValid(operationId: string, enrollmentId: string): boolean {
+    const first = this._operationQueue[0];
+    return (
+      first !== undefined &&
+      first.operationId === operationId &&
+      first.enrollmentId === enrollmentId &&
+      enrollmentId === this._selectedEnrollmentId
+    );
+  }
+}

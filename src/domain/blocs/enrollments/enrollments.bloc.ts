@@ -1,0 +1,137 @@
+import { Bloc, type Emitter } from '@/lib/bloc';
+import { errorText, Log } from '@/lib/log';
+import type { Enrollment } from '@/data/models/enrollment.model';
+import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
+import type { TagRepository } from '@/data/repositories/tag.repository';
+import { imageRequest } from '@/data/image-request';
+import { ImagePriority, ImageUtil } from '@/util/image.util';
+
+import { withMatchedTags } from './enrollment-tags';
+import {
+  type EnrollmentsEvent,
+  EnrollmentsInitialRequested,
+  EnrollmentsMoreRequested,
+  EnrollmentsSearchMoreRequested,
+  EnrollmentsSearchRequested,
+  EnrollmentUpdated,
+} from './enrollments.event';
+import {
+  EnrollmentsFailure,
+  EnrollmentsInitial,
+  EnrollmentsLoading,
+  type EnrollmentsState,
+  EnrollmentsSuccess,
+} from './enrollments.state';
+
+/** POIs per page. */
+export const ENROLLMENTS_PAGE = 20;
+/** First pictures warmed at once. */
+const PRELOAD_BATCH = 6;
+
+/**
+ * The POI list: twenty at a time in the server's order, a search mode by `query`, and the
+ * edits the details screen reports. Process-wide. Loads are not serialised: each input starts
+ * its own load and the last state emitted wins.
+ */
+export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
+  private _currentPage = 1;
+  private _enrollments: readonly Enrollment[] = [];
+  private _query = '';
+
+  constructor(
+    private readonly _enrollmentRepository: EnrollmentRepository,
+    private readonly _tagRepository: TagRepository,
+  ) {
+    super(new EnrollmentsInitial());
+    this.on(EnrollmentsInitialRequested, (_e, emit) => this._onFirstPage(emit, false));
+    this.on(EnrollmentsSearchRequested, (event, emit) => {
+      this._query = event.query;
+      return this._onFirstPage(emit, true);
+    });
+    this.on(EnrollmentsMoreRequested, (_e, emit) => this._onMore(emit, false));
+    this.on(EnrollmentsSearchMoreRequested, (_e, emit) => this._onMore(emit, true));
+    this.on(EnrollmentUpdated, (event, emit) => this._onEnrollmentUpdated(event, emit));
+  }
+
+  /** The search text; empty when no search is active. */
+  get query(): string {
+    return this._query;
+  }
+
+  /** The last page asked for. */
+  get currentPage(): number {
+    return this._currentPage;
+  }
+
+  /** Warms the image cache with the first picture of each POI, six at a time. */
+  async preloadImages(enrollments: readonly Enrollment[]): Promise<void> {
+    Log.line(`Preloading images for ${enrollments.length} enrollments...`);
+    const sources = enrollments.flatMap((poi) => {
+      const first = poi.userEmbeddings[0];
+      return first === undefined ? [] : [imageRequest(first)];
+    });
+    if (sources.length === 0) {
+      Log.line('No images to preload for enrollments');
+      return;
+    }
+    await ImageUtil.preloadImagesBatch(sources, PRELOAD_BATCH, ImagePriority.medium);
+    Log.line(`Finished preloading ${sources.length} enrollment list images`);
+  }
+
+  private async _fetchPage(page: number, search: boolean): Promise<Enrollment[]> {
+    if (search) Log.line('query: ', this._query);
+    const found = search
+      ? await this._enrollmentRepository.getEnrollmentsSearch(page, this._query)
+      : await this._enrollmentRepository.getEnrollments(page);
+    const allTags = await this._tagRepository.getTags();
+    const matched = found.map((poi) => withMatchedTags(poi, allTags));
+    Log.line(`Fetched ${matched.length} enrollments`);
+    return matched;
+  }
+
+  private async _onFirstPage(emit: Emitter<EnrollmentsState>, search: boolean): Promise<void> {
+    emit(new EnrollmentsLoading());
+    this._currentPage = 1;
+    try {
+      const page = await this._fetchPage(1, search);
+      this._enrollments = page;
+      await this.preloadImages(page);
+      Log.line('Enrollments: ', page.length);
+      emit(new EnrollmentsSuccess(page, page.length === ENROLLMENTS_PAGE));
+    } catch (error) {
+      Log.line('Failed to get enrollments: ', error);
+      emit(new EnrollmentsFailure(failureReason(error)));
+    }
+  }
+
+  private async _onMore(emit: Emitter<EnrollmentsState>, search: boolean): Promise<void> {
+    const shown = this.state;
+    if (!(shown instanceof EnrollmentsSuccess)) return;
+    const before = this._enrollments;
+    emit(new EnrollmentsSuccess(before, true));
+    this._currentPage += 1;
+    try {
+      const page = await this._fetchPage(this._currentPage, search);
+      // Pages land in the order their answers arrive.
+      this._enrollments = [...this._enrollments, ...page];
+      await this.preloadImages(page);
+      emit(new EnrollmentsSuccess(this._enrollments, page.length === ENROLLMENTS_PAGE));
+    } catch (error) {
+      Log.line('Failed to get more enrollments: ', error);
+      emit(new EnrollmentsSuccess(before, false));
+    }
+  }
+
+  private _onEnrollmentUpdated(event: EnrollmentUpdated, emit: Emitter<EnrollmentsState>): void {
+    const shown = this.state;
+    if (!(shown instanceof EnrollmentsSuccess)) return;
+    const updated = event.enrollment;
+    this._enrollments = this._enrollments.map((poi) => (poi.id === updated.id ? updated : poi));
+    emit(new EnrollmentsSuccess(this._enrollments, shown.hasMore));
+  }
+}
+
+/** The reason a failure shows: the error's own message, without the "Exception: " prefix. */
+export function failureReason(error: unknown): string {
+  return error instanceof Error ? error.message : errorText(error);
+}

@@ -1,0 +1,27 @@
+import type { Enrollment } from '@/data/models/enrollment.model';
+
+/** States are not compared: every state emitted is shown. */
+export abstract class EnrollmentsState {}
+
+/** Nothing loaded yet. */
+export class EnrollmentsInitial extends EnrollmentsState {}
+
+/** Page 1 is being loaded. */
+export class EnrollmentsLoading extends EnrollmentsState {}
+
+/** The list; `hasMore` shows a loading row at its end. */
+export class EnrollmentsSuccess extends EnrollmentsState {
+  constructor(
+    readonly enrollments: readonly Enrollment[],
+    readonly hasMore: boolean,
+  ) {
+    super();
+  }
+}
+
+/** Page 1 failed; `message` says why. */
+export class EnrollmentsFailure extends EnrollmentsState {
+  constructor(readonly message: string) {
+    super();
+  }
+}

@@ -1,0 +1,19 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import { pickedImageOf } from './shared';
+import type { ImagePicker, PickedImage } from './types';
+
+/** The browser's file chooser, for pictures; several files at once. */
+export const imagePicker: ImagePicker = {
+  sources: ['library'],
+  async pick(): Promise<PickedImage[]> {
+    const result = await launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+    });
+    if (result.canceled) return [];
+    return result.assets.map(pickedImageOf);
+  },
+};
+
+export type { ImagePicker, ImagePickerSource, PickedImage } from './types';
