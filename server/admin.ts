@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { bodyObject } from './body-parsers';
 import type { TokenStore } from './context';
+import { sendFailure } from './failure';
 import { parseFaultRule, type FaultStore } from './faults';
 import type { LiveSocketHub } from './live-socket';
 import { readNotificationData, type PushHub } from './push';
@@ -61,15 +63,27 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function bodyObject(request: FastifyRequest): Record<string, unknown> {
-  const body: unknown = request.body;
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
+export const ADMIN_REFUSAL = 'Admin routes answer only to this machine';
+
+/**
+ * The one guard of every admin route (here and the simulator's), as an onRequest hook: a
+ * request that may not run is answered 403 before its body is read.
+ */
+export function adminOnly(adminEnabled: boolean) {
+  return async function adminGuard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const facts = {
+      remoteAddress: request.socket.remoteAddress,
+      host: header(request, 'host'),
+      origin: header(request, 'origin'),
+    };
+    if (!isAdminRequestAllowed(facts, adminEnabled)) {
+      await sendFailure(reply, 403, ADMIN_REFUSAL);
+    }
+  };
 }
 
 function badRequest(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ success: false, message });
+  return sendFailure(reply, 400, message);
 }
 
 export function registerAdmin(
@@ -81,16 +95,7 @@ export function registerAdmin(
 
   void app.register(
     async (admin) => {
-      admin.addHook('onRequest', async (request, reply) => {
-        const facts = {
-          remoteAddress: request.socket.remoteAddress,
-          host: header(request, 'host'),
-          origin: header(request, 'origin'),
-        };
-        if (!isAdminRequestAllowed(facts, adminEnabled)) {
-          await reply.code(403).send({ success: false, message: 'Forbidden' });
-        }
-      });
+      admin.addHook('onRequest', adminOnly(adminEnabled));
 
       admin.get('/faults', async () => ({ success: true, rules: faults.list() }));
 
@@ -116,14 +121,14 @@ export function registerAdmin(
       admin.post('/socket/drop', async () => ({ success: true, closed: live.dropAll() }));
 
       admin.post('/socket/refuse', async (request, reply) => {
-        const { refuse } = bodyObject(request);
+        const { refuse } = bodyObject(request.body);
         if (typeof refuse !== 'boolean') return badRequest(reply, 'refuse must be a boolean');
         live.refuseTokens = refuse;
         return { success: true, refuse };
       });
 
       admin.post('/socket/double-ack', async (request, reply) => {
-        const { enabled } = bodyObject(request);
+        const { enabled } = bodyObject(request.body);
         if (typeof enabled !== 'boolean') return badRequest(reply, 'enabled must be a boolean');
         live.doubleAck = enabled;
         return { success: true, enabled };
@@ -132,7 +137,7 @@ export function registerAdmin(
       admin.post('/socket/garbage', async () => ({ success: true, sockets: live.sendGarbage() }));
 
       admin.post('/socket/send', async (request, reply) => {
-        const { name, payload } = bodyObject(request);
+        const { name, payload } = bodyObject(request.body);
         if (typeof name !== 'string' || name.length === 0) {
           return badRequest(reply, 'name must be a non-empty text');
         }
@@ -140,7 +145,7 @@ export function registerAdmin(
       });
 
       admin.post('/push/tap', async (request, reply) => {
-        const data = readNotificationData(bodyObject(request).data);
+        const data = readNotificationData(bodyObject(request.body).data);
         if (!data) return badRequest(reply, 'data must be an object of text values');
         return { success: true, ...push.tap(data) };
       });

@@ -6,7 +6,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { isLoopbackHostName, registerAdmin } from './admin';
 import { createRequireToken, MemoryTokenStore } from './auth';
+import { addBodyParsers } from './body-parsers';
 import type { ServerContext } from './context';
+import { sendFailure } from './failure';
 import { FaultStore } from './faults';
 import { LIVE_SOCKET_PATH, LiveSocketHub } from './live-socket';
 import { PUSH_CHANNEL_PATH, PushHub, registerPushRoutes } from './push';
@@ -81,31 +83,6 @@ function refuseUpgrade(socket: Duplex, status: string): void {
   socket.destroy();
 }
 
-/** JSON bodies (an empty one reads as no body) and the empty forms that HTTP clients send. */
-function addBodyParsers(scope: FastifyInstance): void {
-  // An empty JSON body (a bodiless POST with a JSON content type) reads as no body.
-  const jsonParser = scope.getDefaultJsonParser('error', 'remove');
-  scope.removeContentTypeParser('application/json');
-  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
-    if (textBody.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    // Fastify's JSON parser is the callback kind: it answers through `done`, not its return value.
-    void jsonParser(request, textBody, done);
-  });
-  // HTTP clients label a bodiless POST as a form; read such bodies as plain key-value maps.
-  scope.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      const textBody = typeof body === 'string' ? body : body.toString('utf8');
-      done(null, textBody === '' ? undefined : Object.fromEntries(new URLSearchParams(textBody)));
-    },
-  );
-}
-
 /** Starts the local tenant server (and sign-in service) on settings.host:settings.port. */
 export async function startServer(
   overrides: Partial<ServerSettings> = {},
@@ -161,9 +138,7 @@ export async function startServer(
     if (status >= 500) {
       ctx.log(`Error in ${request.method} ${pathOnly(request.url)}: ${error.message}`);
     }
-    return reply
-      .code(status)
-      .send({ success: false, message: status >= 500 ? 'Internal server error' : error.message });
+    return sendFailure(reply, status, status >= 500 ? 'Internal server error' : error.message);
   });
 
   // The core routes keep their body parsers to themselves; the tenant data has its own.

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { SessionUser, TokenStore } from './context';
+import { sendFailure } from './failure';
 
 /** Oldest tokens are forgotten beyond this many, so repeated sign-ins cannot grow memory. */
 const MAX_TOKENS = 10_000;
@@ -49,7 +50,7 @@ export function createRequireToken(tokens: TokenStore) {
     const header = request.headers.authorization;
     const user = tokens.lookup(typeof header === 'string' ? header : undefined);
     if (!user) {
-      await reply.code(401).send({ success: false, message: 'Unauthorized' });
+      await sendFailure(reply, 401, 'Unauthorized');
       return;
     }
     request.sessionUser = user;

@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { sendFailure } from './failure';
+
 /**
  * Injected faults for tests: a rule matches requests by path prefix (and, if given, method) and
  * delays them, answers them with a status code, or answers them with a raw body. `times` limits
@@ -136,9 +138,7 @@ export class FaultStore {
         .header('content-type', 'application/json; charset=utf-8')
         .send(rule.body);
     } else if (rule.status !== undefined) {
-      await reply
-        .code(rule.status)
-        .send({ success: false, message: `Injected fault: status ${rule.status}` });
+      await sendFailure(reply, rule.status, `Injected fault: status ${rule.status}`);
     }
   }
 }

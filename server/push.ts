@@ -4,6 +4,8 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { sendFailure } from './failure';
+
 export const PUSH_CHANNEL_PATH = '/push/channel';
 
 /** Topic names as the messaging service accepts them. */
@@ -134,21 +136,19 @@ export function registerPushRoutes(app: FastifyInstance, push: PushHub): void {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { device, topic, action } = body;
     if (!isValidDeviceId(device)) {
-      return reply.code(400).send({ success: false, message: 'Invalid device id' });
+      return sendFailure(reply, 400, 'Invalid device id');
     }
     if (!isValidTopic(topic)) {
-      return reply.code(400).send({ success: false, message: 'Invalid topic name' });
+      return sendFailure(reply, 400, 'Invalid topic name');
     }
     if (action === 'subscribe') {
       if (!push.subscribe(device, topic)) {
-        return reply.code(429).send({ success: false, message: 'Too many subscriptions' });
+        return sendFailure(reply, 429, 'Too many subscriptions');
       }
     } else if (action === 'unsubscribe') {
       push.unsubscribe(device, topic);
     } else {
-      return reply
-        .code(400)
-        .send({ success: false, message: 'action must be "subscribe" or "unsubscribe"' });
+      return sendFailure(reply, 400, 'action must be "subscribe" or "unsubscribe"');
     }
     return { success: true };
   });
@@ -156,7 +156,7 @@ export function registerPushRoutes(app: FastifyInstance, push: PushHub): void {
   app.post('/push/initial', async (request, reply) => {
     const { device } = request.query as { device?: unknown };
     if (!isValidDeviceId(device)) {
-      return reply.code(400).send({ success: false, message: 'Invalid device id' });
+      return sendFailure(reply, 400, 'Invalid device id');
     }
     return { data: push.takeInitial() };
   });

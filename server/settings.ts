@@ -19,6 +19,8 @@ export interface ServerSettings {
   quiet: boolean;
   /** The loopback-only test routes under "/admin"; off when ADMIN_ENABLED is "0". */
   adminEnabled: boolean;
+  /** Largest photo an upload may carry, in bytes; uploads are streamed to disk. */
+  uploadMaxFileBytes: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -45,5 +47,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     webRoot: env.WEB_ROOT || 'dist',
     quiet: flag(env.QUIET),
     adminEnabled: env.ADMIN_ENABLED !== '0',
+    uploadMaxFileBytes: int(env.UPLOAD_MAX_FILE_BYTES, 16 * 1024 * 1024),
   };
 }

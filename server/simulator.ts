@@ -1,4 +1,5 @@
 import type { ServerContext } from './context';
+import { HttpFailure } from './failure';
 import { SeededRandom } from './seed/random';
 import type { EventRecord } from './seed/records';
 import type { TenantStore } from './seed/store';
@@ -33,12 +34,10 @@ export interface SentFrame {
   payload: Record<string, unknown>;
 }
 
-export class SimulatorFailure extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
+/** A simulator step that cannot run; the admin routes answer it with its status. */
+export class SimulatorFailure extends HttpFailure {
+  constructor(statusCode: number, message: string) {
+    super(statusCode, message);
     this.name = 'SimulatorFailure';
   }
 }

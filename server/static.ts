@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import { sendFailure } from './failure';
+
 /** The repository root: this file lives in "<root>/server". */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -76,6 +78,6 @@ export function registerStatic(app: FastifyInstance, webRoot: string): void {
       }
       return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     }
-    return reply.code(404).send({ success: false, message: 'Not found' });
+    return sendFailure(reply, 404, 'Not found');
   });
 }

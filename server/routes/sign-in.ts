@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
+import { bodyObject } from '../body-parsers';
 import type { RouteModule, ServerContext } from '../context';
+import { sendFailure } from '../failure';
 
 const LOOPBACK_HOST_PORT = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]):(\d{1,5})$/;
 
@@ -32,9 +34,7 @@ function text(value: unknown): string | undefined {
  */
 export const registerSignIn: RouteModule = (app, ctx) => {
   app.post('/api/mobile/user/login', async (request, reply) => {
-    const body = (
-      typeof request.body === 'object' && request.body !== null ? request.body : {}
-    ) as Record<string, unknown>;
+    const body = bodyObject(request.body);
     const email = text(body.email);
     const password = text(body.password);
     const productId = text(body.product_id);
@@ -63,12 +63,10 @@ export const registerSignIn: RouteModule = (app, ctx) => {
   });
 
   app.post('/api/user/forget-password', async (request, reply) => {
-    const body = (
-      typeof request.body === 'object' && request.body !== null ? request.body : {}
-    ) as Record<string, unknown>;
+    const body = bodyObject(request.body);
     const email = text(body.email);
     if (email === undefined || email.length > 1024) {
-      return reply.code(400).send({ success: false, message: 'email is required.' });
+      return sendFailure(reply, 400, 'email is required.');
     }
     // The same answer for every address, known or not.
     return {

@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 
+import { addBodyParsers } from '../body-parsers';
 import type { RouteModule } from '../context';
 import { storeFor } from '../seed/store';
 import { LiveSimulator } from '../simulator';
 import { registerAlertRoutes } from './data/alerts.routes';
 import { registerCatalogRoutes } from './data/catalog.routes';
+import { dropEmptyQueryValues } from './data/common';
 import { registerDetectionRoutes } from './data/detections.routes';
 import { registerEnrollmentRoutes } from './data/enrollments.routes';
 import { registerEventRoutes } from './data/events.routes';
@@ -12,44 +14,8 @@ import { registerGeocoderRoutes } from './data/geocoder.routes';
 import { registerIncidentRoutes } from './data/incidents.routes';
 import { registerMediaRoutes } from './data/media.routes';
 import { registerSimulatorRoutes } from './data/sim.routes';
+import { uploadLimits } from './data/uploads';
 import { VideoTickets } from './data/video-tickets';
-
-const BODY_LIMIT = 1024 * 1024;
-
-/**
- * Body parsers of the tenant routes: JSON (an empty body is no body), the empty form that HTTP
- * clients label a bodiless PATCH or POST with, and raw multipart bodies, which the upload
- * routes read themselves (with a larger limit of their own).
- */
-function addBodyParsers(scope: FastifyInstance): void {
-  const jsonParser = scope.getDefaultJsonParser('error', 'remove');
-  scope.removeContentTypeParser('application/json');
-  scope.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (request, body, done) => {
-      const textBody = typeof body === 'string' ? body : body.toString('utf8');
-      if (textBody.trim() === '') {
-        done(null, undefined);
-        return;
-      }
-      void jsonParser(request, textBody, done);
-    },
-  );
-  scope.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
-    (_request, body, done) => {
-      const textBody = typeof body === 'string' ? body : body.toString('utf8');
-      done(null, textBody === '' ? undefined : Object.fromEntries(new URLSearchParams(textBody)));
-    },
-  );
-  scope.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: BODY_LIMIT },
-    (_request, body, done) => done(null, body),
-  );
-}
 
 /** Units, sources, tags, detections, events, POIs, images, video, geocoder and simulator. */
 export const registerTenantData: RouteModule = async (app, ctx) => {
@@ -57,8 +23,13 @@ export const registerTenantData: RouteModule = async (app, ctx) => {
   const tickets = new VideoTickets();
   const simulator = new LiveSimulator(ctx, store);
 
-  await app.register((scope, _options, done) => {
+  await app.register(async (scope) => {
     addBodyParsers(scope);
+    // Photo uploads are streamed to disk by the upload routes (see uploads.ts).
+    await scope.register(fastifyMultipart, {
+      limits: uploadLimits(ctx.settings.uploadMaxFileBytes),
+    });
+    scope.addHook('preValidation', async (request) => dropEmptyQueryValues(request));
     registerCatalogRoutes(scope, ctx, store);
     registerDetectionRoutes(scope, ctx, store, tickets);
     registerEventRoutes(scope, ctx, store);
@@ -68,7 +39,6 @@ export const registerTenantData: RouteModule = async (app, ctx) => {
     registerMediaRoutes(scope, ctx, store, tickets);
     registerGeocoderRoutes(scope);
     registerSimulatorRoutes(scope, simulator, ctx.settings.adminEnabled);
-    done();
   });
 
   app.addHook('onReady', (done) => {
@@ -77,6 +47,7 @@ export const registerTenantData: RouteModule = async (app, ctx) => {
   });
   app.addHook('onClose', (_instance, done) => {
     simulator.stop();
+    store.pictures.close();
     done();
   });
 };

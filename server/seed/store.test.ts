@@ -11,7 +11,7 @@ import {
   sourceShape,
   tagShape,
   unitShape,
-} from '../routes/data/reader-shapes';
+} from '../test/reader-shapes';
 import { facePhoto } from './pictures';
 import { SeededRandom } from './random';
 import { DEFAULT_UNIT_ID, TenantStore } from './store';

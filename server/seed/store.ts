@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { DEFAULT_UNIT_ID, generateSeed } from './generate';
-import { detectionFrame, facePhoto } from './pictures';
+import { PictureStore, detectionFiles, type StoredImage } from './picture-store';
 import { SeededRandom } from './random';
 import type {
   DetectionClassRecord,
@@ -14,9 +14,13 @@ import type {
   UnitRecord,
 } from './records';
 
-export { DEFAULT_UNIT_ID };
+import * as wire from './wire-forms';
 
-type Json = Record<string, unknown>;
+export { DEFAULT_UNIT_ID };
+export type { StoredImage } from './picture-store';
+export type { Json, WireLookup } from './wire-forms';
+
+type Json = wire.Json;
 
 export interface TimeWindow {
   start: number;
@@ -37,11 +41,6 @@ export interface DetectionQuery {
   mostRecent?: boolean;
 }
 
-export interface StoredImage {
-  data: Buffer;
-  contentType: string;
-}
-
 export interface EnrollmentInput {
   title: string;
   shortNote: string | null;
@@ -49,8 +48,6 @@ export interface EnrollmentInput {
   tagIds: string[];
 }
 
-const iso = (ms: number) => new Date(ms).toISOString();
-const IMAGE_CACHE_SIZE = 400;
 /** Live records kept at most; the oldest go first, as on a tenant with a retention period. */
 const MAX_EVENTS = 50_000;
 const MAX_DETECTIONS = 100_000;
@@ -59,9 +56,10 @@ export const MAX_FACES_PER_ENROLLMENT = 50;
 
 /**
  * The tenant's data of one server instance, shared by the REST routes and the live simulator:
- * every change is made here, so what a live frame announced is what a later read returns.
+ * every change is made here, so what a live frame announced is what a later read returns. The
+ * JSON forms are in `wire-forms.ts`, the pictures in `picture-store.ts`.
  */
-export class TenantStore {
+export class TenantStore implements wire.WireLookup {
   readonly baseTime: number;
   readonly units: UnitRecord[];
   readonly sources: SourceRecord[];
@@ -74,8 +72,8 @@ export class TenantStore {
   private readonly _links: LinkRecord[];
   private readonly _detections = new Map<string, DetectionRecord>();
   private _events: EventRecord[];
-  private readonly _uploads = new Map<string, StoredImage>();
-  private readonly _imageCache = new Map<string, Buffer>();
+  /** Seeded and uploaded pictures. */
+  readonly pictures = new PictureStore();
   private readonly _ids: SeededRandom;
   private _trackingCounter = 500000;
 
@@ -143,119 +141,35 @@ export class TenantStore {
   // JSON forms
 
   unitJson(unit: UnitRecord): Json {
-    const json: Json = { _id: unit.id, serial: unit.serial, title: unit.title };
-    if (unit.lat !== undefined) json.lat = unit.lat;
-    if (unit.lng !== undefined) json.lng = unit.lng;
-    json.source_ids = [...unit.sourceIds];
-    return json;
+    return wire.unitJson(unit);
   }
 
   sourceJson(source: SourceRecord): Json {
-    return {
-      _id: source.id,
-      title: source.title,
-      type: source.type,
-      source: source.source,
-      coordinates: source.coordinates ? { ...source.coordinates } : null,
-      archive: source.archive,
-      unit_id: source.unitId,
-    };
+    return wire.sourceJson(source);
   }
 
   tagJson(tag: TagRecord): Json {
-    return { _id: tag.id, short_code: tag.shortCode, bg_color: tag.color };
+    return wire.tagJson(tag);
   }
 
   classJson(entry: DetectionClassRecord): Json {
-    return { _id: entry.id, class: entry.className, type: entry.type };
+    return wire.classJson(entry);
   }
 
   enrollmentJson(poi: EnrollmentRecord): Json {
-    const json: Json = { _id: poi.id, title: poi.title };
-    if (poi.faces !== undefined) {
-      json.user_embeddings = poi.faces.map((face) => ({ file_path: face.path }));
-    }
-    if (poi.shortNote !== undefined) json.short_note = poi.shortNote;
-    json.created_on = iso(poi.createdOn);
-    if (poi.description !== undefined) json.description = poi.description;
-    json.tag_ids = [...poi.tagIds];
-    json.tags = poi.tagIds.flatMap((id) => {
-      const tag = this.tags.find((t) => t.id === id);
-      return tag ? [this.tagJson(tag)] : [];
-    });
-    return json;
+    return wire.enrollmentJson(this, poi);
   }
 
   linksJson(id: string): Json[] {
-    return this._links.flatMap((link) => {
-      const otherId = link.a === id ? link.b : link.b === id ? link.a : undefined;
-      const other = otherId ? this.enrollment(otherId) : undefined;
-      if (!other) return [];
-      return [
-        {
-          id: other.id,
-          strength: link.strength,
-          times_sum: link.timesSum,
-          image_path: other.faces?.[0]?.path ?? '',
-          name: other.title,
-        },
-      ];
-    });
+    return wire.linksJson(this, this._links, id);
   }
 
   detectionJson(detection: DetectionRecord): Json {
-    const unit = this.unit(detection.unitId);
-    const json: Json = {
-      _id: detection.id,
-      tracking_id: detection.trackingId,
-      image_path: detection.imagePath,
-    };
-    if (detection.allImagePaths !== undefined) json.all_image_paths = [...detection.allImagePaths];
-    if (detection.firstSeen !== undefined) json.first_seen = iso(detection.firstSeen);
-    json.last_seen = iso(detection.lastSeen);
-    json.unit_id = detection.unitId;
-    if (unit) json.serial = unit.serial;
-    json.source_id = detection.sourceId;
-    const source = this.source(detection.sourceId);
-    if (source) json.source_title = source.title;
-    json.class = detection.className;
-    json.confidence = detection.confidence;
-    return json;
+    return wire.detectionJson(this, detection);
   }
 
   eventJson(event: EventRecord): Json {
-    const poi = this.enrollment(event.enrollmentId);
-    const json: Json = {
-      _id: event.id,
-      alert_id: event.alertId,
-      enrollment_id: event.enrollmentId,
-      enrollment: {
-        _id: event.enrollmentId,
-        title: poi?.title ?? '',
-        user_embeddings: (poi?.faces ?? []).map((face) => ({ file_path: face.path })),
-        tag_ids: [...(poi?.tagIds ?? [])],
-      },
-      tracking_id: event.trackingId,
-      first_seen: iso(event.firstSeen),
-      last_seen: iso(event.lastSeen),
-    };
-    if (event.confirmed !== undefined) json.confirmed = event.confirmed;
-    if (event.seenBy !== undefined) json.seen_by = event.seenBy === null ? null : [...event.seenBy];
-    if (event.sourceTitle !== undefined) json.source_title = event.sourceTitle;
-    const detection = this._detections.get(event.trackingId);
-    if (event.detectionForm === 'object' && detection) {
-      const embedded = this.detectionJson(detection);
-      // The detection of an event carries the sighting's own last time, and its snapshot as a
-      // server path that the app appends to the base URL as it is.
-      embedded.last_seen = iso(event.lastSeen);
-      embedded.image_path = snapshotPath(detection);
-      if (event.distance !== undefined) embedded.distance = event.distance;
-      json.detection = embedded;
-    } else if (event.detectionForm === 'null') {
-      json.detection = null;
-    }
-    if (detection) json.source_id = detection.sourceId;
-    return json;
+    return wire.eventJson(this, event);
   }
 
   // Queries
@@ -367,20 +281,25 @@ export class TenantStore {
       const link = this._links[i] as LinkRecord;
       if (link.a === poi.id || link.b === poi.id) this._links.splice(i, 1);
     }
-    for (const face of poi.faces ?? []) this._uploads.delete(face.path);
+    this.pictures.forget((poi.faces ?? []).map((face) => face.path));
     const removed = this._events.filter((event) => event.enrollmentId === poi.id);
     this._events = this._events.filter((event) => event.enrollmentId !== poi.id);
     return removed;
   }
 
-  addFace(poi: EnrollmentRecord, image: StoredImage, extension: 'png' | 'jpg'): FaceImage {
+  /** Adds a photo to a POI; an uploaded one is the file `upload` (from `pictures.uploadFile`). */
+  addFace(
+    poi: EnrollmentRecord,
+    upload: { file: string; contentType: string },
+    extension: 'png' | 'jpg',
+  ): FaceImage {
     const faces = (poi.faces ??= []);
     let n = faces.length + 1;
     while (faces.some((face) => face.file.startsWith(`face-${n}.`))) n += 1;
     const file = `face-${n}.${extension}`;
     const face = { file, path: `/public/enrollments/${poi.id}/${file}` };
     faces.push(face);
-    this._uploads.set(face.path, image);
+    this.pictures.keepUpload(face.path, upload.file, upload.contentType);
     return face;
   }
 
@@ -506,43 +425,17 @@ export class TenantStore {
 
   /** Names of the image files a detection has on the server. */
   detectionFiles(detection: DetectionRecord): Set<string> {
-    const files = new Set<string>();
-    files.add(detection.imagePath.split('/').pop() ?? detection.imagePath);
-    for (const path of detection.allImagePaths ?? []) files.add(String(path));
-    return files;
+    return detectionFiles(detection);
   }
 
   detectionImage(trackingId: string, file: string): StoredImage | undefined {
     const detection = this._detections.get(trackingId);
-    if (!detection || !this.detectionFiles(detection).has(file)) return undefined;
-    const data = this._cached(`d/${trackingId}/${file}`, () =>
-      detectionFrame(trackingId, file, detection.className, detection.enrollmentId),
-    );
-    return { data, contentType: 'image/png' };
+    return detection ? this.pictures.detectionImage(detection, file) : undefined;
   }
 
   enrollmentImage(enrollmentId: string, file: string): StoredImage | undefined {
     const poi = this.enrollment(enrollmentId);
-    const face = poi?.faces?.find((f) => f.file === file);
-    if (!poi || !face) return undefined;
-    const uploaded = this._uploads.get(face.path);
-    if (uploaded) return uploaded;
-    return {
-      data: this._cached(`e/${face.path}`, () => facePhoto(poi.id, file)),
-      contentType: 'image/png',
-    };
-  }
-
-  private _cached(key: string, make: () => Buffer): Buffer {
-    const hit = this._imageCache.get(key);
-    if (hit) return hit;
-    const data = make();
-    if (this._imageCache.size >= IMAGE_CACHE_SIZE) {
-      const oldest = this._imageCache.keys().next().value;
-      if (oldest !== undefined) this._imageCache.delete(oldest);
-    }
-    this._imageCache.set(key, data);
-    return data;
+    return poi ? this.pictures.enrollmentImage(poi, file) : undefined;
   }
 }
 
@@ -557,11 +450,4 @@ export function storeFor(ctx: Pick<ServerContext, 'settings' | 'users'>): Tenant
     stores.set(ctx, store);
   }
   return store;
-}
-
-/** The snapshot of a detection as a server path ("/public/detections/<tracking id>/<file>"). */
-function snapshotPath(detection: DetectionRecord): string {
-  const path = detection.imagePath;
-  if (path === '' || path.startsWith('/') || /^https?:\/\//.test(path)) return path;
-  return `/public/detections/${encodeURIComponent(detection.trackingId)}/${path}`;
 }

@@ -1,8 +1,13 @@
 /**
  * @jest-environment node
  */
-import { detectionClassShape, sourceShape, tagShape, unitShape } from './reader-shapes';
-import { resultOf, startDataTestServer, type DataTestServer, type JsonObject } from './test-server';
+import { detectionClassShape, sourceShape, tagShape, unitShape } from '../../test/reader-shapes';
+import {
+  resultOf,
+  startDataTestServer,
+  type DataTestServer,
+  type JsonObject,
+} from '../../test/test-server';
 
 let server: DataTestServer;
 beforeAll(async () => {

@@ -1,19 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../../context';
-
+import { HttpFailure, sendFailure } from '../../failure';
 import type { TimeWindow } from '../../seed/store';
 
-/** A refused request: answered with this status and `{ success: false, message }`. */
-export class HttpFailure extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpFailure';
-  }
-}
+export { HttpFailure };
 
 /** Route options that let only requests with a known token through (401 otherwise). */
 export function tokenGuard(ctx: ServerContext) {
@@ -23,7 +14,8 @@ export function tokenGuard(ctx: ServerContext) {
 }
 
 /** Record ids, tracking ids, serials: letters, digits, "-" and "_" only. */
-const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+const ID_SOURCE = '[A-Za-z0-9_-]{1,64}';
+const ID_PATTERN = new RegExp(`^${ID_SOURCE}$`);
 /** Image file names: one name with an optional extension, nothing that walks out of a folder. */
 const FILE_PATTERN = /^[A-Za-z0-9_-]{1,64}(\.[A-Za-z0-9]{1,5})?$/;
 
@@ -38,86 +30,88 @@ export function requireFileName(value: string | undefined): string {
   return value;
 }
 
-export type Query = Record<string, unknown>;
+/*
+ * Query parameters are checked by the route's Fastify schema (`querySchema`): types, ranges,
+ * lengths and patterns, with a parameter given twice refused rather than guessed at. What a
+ * schema cannot say (a window that starts after it ends, how many entries a list has) is
+ * checked by the readers below, on values the schema has already let through.
+ */
 
-export function queryOf(request: FastifyRequest): Query {
+/** A parameter sent empty ("page=", "search=") is treated as not sent, as the app sends them. */
+export function dropEmptyQueryValues(request: FastifyRequest): void {
   const query = request.query;
-  return query !== null && typeof query === 'object' ? (query as Query) : {};
+  if (query === null || typeof query !== 'object') return;
+  const values = query as Record<string, unknown>;
+  for (const key of Object.keys(values)) if (values[key] === '') delete values[key];
 }
 
-/** One text parameter; a parameter given twice is refused rather than guessed at. */
-export function text(query: Query, name: string, maxLength = 500): string | undefined {
-  const value = query[name];
+const CLASS_SOURCE = '[A-Za-z][A-Za-z0-9 _-]{0,39}';
+/** "a,b,c" with blanks around entries and empty entries allowed (they are dropped). */
+const listPattern = (entry: string) => `^\\s*(${entry}\\s*)?(,\\s*(${entry}\\s*)?)*$`;
+
+/** Schema fragments of the parameters the lists share. */
+export const QUERY = {
+  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+  limit: (fallback: number) => ({ type: 'integer', minimum: 1, maximum: 200, default: fallback }),
+  /** "search_date" = start "," end, both epoch milliseconds. */
+  window: { type: 'string', pattern: '^\\d{1,15},\\d{1,15}$' },
+  ids: { type: 'string', maxLength: 4000, pattern: listPattern(ID_SOURCE) },
+  classes: { type: 'string', maxLength: 4000, pattern: listPattern(CLASS_SOURCE) },
+  search: { type: 'string', maxLength: 200 },
+  flag: { type: 'boolean', default: false },
+} as const;
+
+/** The parameters every filtered list takes, with its own page size. */
+export function listQueryProperties(limit: number): Record<string, unknown> {
+  return {
+    page: QUERY.page,
+    limit: QUERY.limit(limit),
+    search_date: QUERY.window,
+    source_id: QUERY.ids,
+    most_recent: QUERY.flag,
+  };
+}
+
+/** Route options that check the query string against these properties. */
+export function querySchema(properties: Record<string, unknown>) {
+  return { schema: { querystring: { type: 'object', properties } } };
+}
+
+/** The query of the paged lists, as their schema lets it through. */
+export interface ListQuery {
+  page: number;
+  limit: number;
+  search_date?: string;
+  source_id?: string;
+  search?: string;
+  most_recent: boolean;
+}
+
+/** A "search_date" value checked by the schema's pattern; refused when it starts after it ends. */
+export function timeWindow(
+  value: string | undefined,
+  name = 'search_date',
+): TimeWindow | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new HttpFailure(400, `Parameter ${name} must be given once`);
-  if (value.length > maxLength) throw new HttpFailure(400, `Parameter ${name} is too long`);
-  return value;
-}
-
-export function integer(
-  query: Query,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  const value = text(query, name, 12);
-  if (value === undefined || value === '') return fallback;
-  if (!/^\d+$/.test(value)) throw new HttpFailure(400, `Parameter ${name} must be a whole number`);
-  const number = Number(value);
-  if (number < min || number > max) {
-    throw new HttpFailure(400, `Parameter ${name} must be between ${min} and ${max}`);
-  }
-  return number;
-}
-
-export function flag(query: Query, name: string): boolean {
-  const value = text(query, name, 5);
-  if (value === undefined || value === '' || value === 'false') return false;
-  if (value === 'true') return true;
-  throw new HttpFailure(400, `Parameter ${name} must be true or false`);
-}
-
-/** "search_date" = start "," end, both epoch milliseconds. */
-export function timeWindow(query: Query, name = 'search_date'): TimeWindow | undefined {
-  const value = text(query, name, 40);
-  if (value === undefined || value === '') return undefined;
-  const match = /^(\d{1,15}),(\d{1,15})$/.exec(value);
-  if (!match)
-    throw new HttpFailure(400, `Parameter ${name} must be start,end in epoch milliseconds`);
-  const start = Number(match[1]);
-  const end = Number(match[2]);
+  const [start, end] = value.split(',').map(Number) as [number, number];
   if (start > end) throw new HttpFailure(400, `Parameter ${name} starts after it ends`);
   return { start, end };
 }
 
-/** A comma-separated list parameter ("a,b,c"); empty entries are dropped. */
-export function list(query: Query, name: string, pattern = ID_PATTERN): string[] | undefined {
-  const value = text(query, name, 4000);
+/** The entries of a list parameter checked by its schema's pattern; empty entries are dropped. */
+export function list(value: string | undefined, name: string): string[] | undefined {
   if (value === undefined) return undefined;
   const entries = value
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry.length > 0);
   if (entries.length > 100) throw new HttpFailure(400, `Parameter ${name} has too many entries`);
-  for (const entry of entries) {
-    if (!pattern.test(entry)) throw new HttpFailure(400, `Parameter ${name} has an invalid entry`);
-  }
   return entries;
 }
-
-export const CLASS_NAME_PATTERN = /^[a-z][a-z0-9 _-]{0,39}$/i;
 
 export interface Paging {
   page: number;
   limit: number;
-}
-
-export function paging(query: Query, defaultLimit: number): Paging {
-  return {
-    page: integer(query, 'page', 1, 1, 100000),
-    limit: integer(query, 'limit', defaultLimit, 1, 200),
-  };
 }
 
 export function pageOf<T>(items: T[], { page, limit }: Paging): T[] {
@@ -148,6 +142,14 @@ export function ok(result?: unknown, message = ''): Record<string, unknown> {
   return body;
 }
 
-export function failure(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).send({ success: false, error: true, warning: false, message });
+/** The tenant's failure envelope (the success envelope's fields, the other way round). */
+export function failure(
+  reply: FastifyReply,
+  statusCode: number,
+  message: string,
+  result?: unknown,
+): FastifyReply {
+  const fields: Record<string, unknown> = { error: true, warning: false };
+  if (result !== undefined) fields.result = result;
+  return sendFailure(reply, statusCode, message, fields);
 }

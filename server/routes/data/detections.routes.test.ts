@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { detectionShape } from './reader-shapes';
+import { detectionShape } from '../../test/reader-shapes';
 import {
   DAY,
   everything,
@@ -10,7 +10,7 @@ import {
   startDataTestServer,
   type DataTestServer,
   type JsonObject,
-} from './test-server';
+} from '../../test/test-server';
 
 let server: DataTestServer;
 let sources: JsonObject[];

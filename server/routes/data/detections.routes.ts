@@ -3,17 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import type { TenantStore } from '../../seed/store';
 import {
-  CLASS_NAME_PATTERN,
   HttpFailure,
-  flag,
+  QUERY,
   list,
   listPage,
+  listQueryProperties,
   ok,
-  paging,
-  queryOf,
+  querySchema,
   requireId,
   timeWindow,
   tokenGuard,
+  type ListQuery,
 } from './common';
 import type { VideoTickets } from './video-tickets';
 
@@ -31,21 +31,28 @@ export function registerDetectionRoutes(
 ): void {
   const guarded = tokenGuard(ctx);
 
-  app.get('/api/detections', guarded, (request) => {
-    const query = queryOf(request);
-    const page = paging(query, 50);
-    const found = store.queryDetections({
-      window: timeWindow(query),
-      sourceIds: list(query, 'source_id'),
-      classes: list(query, 'class', CLASS_NAME_PATTERN),
-      mostRecent: flag(query, 'most_recent'),
-    });
-    // The detections list carries its page in "result" and the paging fields beside it.
-    const { documents, ...paged } = listPage(found, page, (detection) =>
-      store.detectionJson(detection),
-    );
-    return { ...ok(documents), ...paged };
-  });
+  const listOptions = {
+    ...guarded,
+    ...querySchema({ ...listQueryProperties(50), class: QUERY.classes }),
+  };
+  app.get<{ Querystring: ListQuery & { class?: string } }>(
+    '/api/detections',
+    listOptions,
+    (request) => {
+      const query = request.query;
+      const found = store.queryDetections({
+        window: timeWindow(query.search_date),
+        sourceIds: list(query.source_id, 'source_id'),
+        classes: list(query.class, 'class'),
+        mostRecent: query.most_recent,
+      });
+      // The detections list carries its page in "result" and the paging fields beside it.
+      const { documents, ...paged } = listPage(found, query, (detection) =>
+        store.detectionJson(detection),
+      );
+      return { ...ok(documents), ...paged };
+    },
+  );
 
   app.get<{ Params: { trackingId: string } }>('/api/detections/:trackingId', guarded, (request) => {
     const detection = store.detection(requireId(request.params.trackingId, 'tracking id'));

@@ -2,8 +2,13 @@
  * @jest-environment node
  */
 import { facePhoto } from '../../seed/pictures';
-import { enrollmentShape, linkShape } from './reader-shapes';
-import { resultOf, startDataTestServer, type DataTestServer, type JsonObject } from './test-server';
+import { enrollmentShape, linkShape } from '../../test/reader-shapes';
+import {
+  resultOf,
+  startDataTestServer,
+  type DataTestServer,
+  type JsonObject,
+} from '../../test/test-server';
 
 let server: DataTestServer;
 let tagIds: string[];

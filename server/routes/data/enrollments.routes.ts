@@ -7,12 +7,18 @@ import {
   type EnrollmentInput,
   type TenantStore,
 } from '../../seed/store';
-import { HttpFailure, listPage, ok, paging, queryOf, requireId, text, tokenGuard } from './common';
-import { MultipartError, boundaryOf, imageKindOf, parseMultipart } from './multipart';
-
-/** Largest upload body: six phone photos with room to spare. */
-export const UPLOAD_BODY_LIMIT = 32 * 1024 * 1024;
-const MAX_FILES = 10;
+import {
+  HttpFailure,
+  QUERY,
+  failure,
+  listPage,
+  ok,
+  querySchema,
+  requireId,
+  tokenGuard,
+  type Paging,
+} from './common';
+import { discardFiles, receiveFiles } from './uploads';
 
 function optionalText(body: Record<string, unknown>, key: string, max: number): string | null {
   const value = body[key];
@@ -48,13 +54,6 @@ function readInput(body: unknown, store: TenantStore): EnrollmentInput {
   };
 }
 
-/** "sort_dir" 1: oldest first; -1 (the default): newest first. */
-function sortDirection(value: string | undefined): 1 | -1 {
-  if (value === undefined || value === '' || value === '-1') return -1;
-  if (value === '1') return 1;
-  throw new HttpFailure(400, 'Parameter sort_dir must be 1 or -1');
-}
-
 /** POIs: list and search, read, create, edit, delete, photo uploads and links. */
 export function registerEnrollmentRoutes(
   app: FastifyInstance,
@@ -69,13 +68,25 @@ export function registerEnrollmentRoutes(
     return poi;
   };
 
-  app.get('/api/enrollments', guarded, (request) => {
-    const query = queryOf(request);
-    const page = paging(query, 20);
-    const sortDir = sortDirection(text(query, 'sort_dir', 3));
-    const found = store.listEnrollments(text(query, 'search', 200), sortDir);
-    return ok(listPage(found, page, (poi) => store.enrollmentJson(poi)));
-  });
+  const listOptions = {
+    ...guarded,
+    ...querySchema({
+      page: QUERY.page,
+      limit: QUERY.limit(20),
+      search: QUERY.search,
+      // 1: oldest first; -1: newest first.
+      sort_dir: { type: 'integer', enum: [1, -1], default: -1 },
+    }),
+  };
+  app.get<{ Querystring: Paging & { search?: string; sort_dir: 1 | -1 } }>(
+    '/api/enrollments',
+    listOptions,
+    (request) => {
+      const { search, sort_dir: sortDir } = request.query;
+      const found = store.listEnrollments(search, sortDir);
+      return ok(listPage(found, request.query, (poi) => store.enrollmentJson(poi)));
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/api/enrollments/:id', guarded, (request) =>
     ok(store.enrollmentJson(poiOf(request.params.id))),
@@ -102,64 +113,55 @@ export function registerEnrollmentRoutes(
     return ok(undefined, 'Enrollment deleted');
   });
 
-  const upload = (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+  const upload = async (
+    request: FastifyRequest<{ Params: { id: string } }>,
+    reply: FastifyReply,
+  ) => {
     const poi = poiOf(request.params.id);
-    if (!Buffer.isBuffer(request.body)) throw new HttpFailure(415, 'Expected multipart/form-data');
-    let files;
+    const files = await receiveFiles(request, store.pictures, 'files');
+    const kept = new Set<string>();
     try {
-      files = parseMultipart(request.body, boundaryOf(request.headers['content-type'])).filter(
-        (part) => part.name === 'files' && part.filename !== undefined,
-      );
-    } catch (error) {
-      if (error instanceof MultipartError) throw new HttpFailure(400, error.message);
-      throw error;
-    }
-    if (files.length === 0) throw new HttpFailure(400, 'No files in field "files"');
-    if (files.length > MAX_FILES) throw new HttpFailure(400, `At most ${MAX_FILES} files at once`);
-    const accepted: Array<{ filename: string; file_path: string }> = [];
-    const failed: Array<{ filename: string; reason: string }> = [];
-    for (const part of files) {
-      const filename = (part.filename ?? '').slice(0, 200);
-      const kind = imageKindOf(part.data);
-      if ((poi.faces?.length ?? 0) >= MAX_FACES_PER_ENROLLMENT) {
-        failed.push({ filename, reason: `A POI holds at most ${MAX_FACES_PER_ENROLLMENT} images` });
-        continue;
+      if (files.length === 0) throw new HttpFailure(400, 'No files in field "files"');
+      const accepted: Array<{ filename: string; file_path: string }> = [];
+      const failed: Array<{ filename: string; reason: string }> = [];
+      for (const received of files) {
+        const { filename, kind } = received;
+        if ((poi.faces?.length ?? 0) >= MAX_FACES_PER_ENROLLMENT) {
+          failed.push({
+            filename,
+            reason: `A POI holds at most ${MAX_FACES_PER_ENROLLMENT} images`,
+          });
+          continue;
+        }
+        if (!kind) {
+          failed.push({ filename, reason: 'Not a PNG or JPEG image' });
+          continue;
+        }
+        const contentType = kind === 'png' ? 'image/png' : 'image/jpeg';
+        const face = store.addFace(poi, { file: received.file, contentType }, kind);
+        kept.add(received.file);
+        accepted.push({ filename, file_path: face.path });
       }
-      if (!kind) {
-        failed.push({ filename, reason: 'Not a PNG or JPEG image' });
-        continue;
-      }
-      const face = store.addFace(
-        poi,
-        { data: Buffer.from(part.data), contentType: kind === 'png' ? 'image/png' : 'image/jpeg' },
-        kind,
+      ctx.log(
+        `Enrollment ${poi.id}: ${accepted.length} image(s) accepted, ${failed.length} refused`,
       );
-      accepted.push({ filename, file_path: face.path });
+      const result = { successful_enrollments: accepted, failed_enrollments: failed };
+      const refusals = failed.map((f) => `${f.filename} (${f.reason})`).join(', ');
+      if (accepted.length === 0) {
+        return failure(reply, 422, `No image could be enrolled: ${refusals}`, result);
+      }
+      const message =
+        failed.length === 0
+          ? `${accepted.length} image(s) enrolled`
+          : `${failed.length} of ${files.length} images refused: ${refusals}`;
+      return ok(result, message);
+    } finally {
+      discardFiles(files.filter((received) => !kept.has(received.file)));
     }
-    ctx.log(`Enrollment ${poi.id}: ${accepted.length} image(s) accepted, ${failed.length} refused`);
-    const result = { successful_enrollments: accepted, failed_enrollments: failed };
-    if (accepted.length === 0) {
-      reply.code(422).send({
-        success: false,
-        error: true,
-        warning: false,
-        message:
-          'No image could be enrolled: ' +
-          failed.map((f) => `${f.filename} (${f.reason})`).join(', '),
-        result,
-      });
-      return undefined;
-    }
-    const message =
-      failed.length === 0
-        ? `${accepted.length} image(s) enrolled`
-        : `${failed.length} of ${files.length} images refused: ` +
-          failed.map((f) => `${f.filename} (${f.reason})`).join(', ');
-    return ok(result, message);
   };
 
-  // The token is checked before the body is read, so nobody unknown can make us take in 32 MB.
-  const uploadOptions = { onRequest: guarded.preHandler, bodyLimit: UPLOAD_BODY_LIMIT };
+  // The token is checked before the body is read, so nobody unknown can make us take in files.
+  const uploadOptions = { onRequest: guarded.preHandler };
   app.post<{ Params: { id: string } }>('/api/enrollments/:id/faces', uploadOptions, upload);
   app.post<{ Params: { id: string } }>('/api/enrollments/:id/embeddings', uploadOptions, upload);
 

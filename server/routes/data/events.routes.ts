@@ -4,17 +4,18 @@ import type { ServerContext } from '../../context';
 import type { TenantStore } from '../../seed/store';
 import {
   HttpFailure,
-  flag,
+  QUERY,
   list,
   listPage,
+  listQueryProperties,
   ok,
   pageOf,
-  paging,
-  queryOf,
+  querySchema,
   requireId,
-  text,
   timeWindow,
   tokenGuard,
+  type ListQuery,
+  type Paging,
 } from './common';
 
 type SightingParams = { trackingId: string; alertId: string };
@@ -27,24 +28,36 @@ export function registerEventRoutes(
 ): void {
   const guarded = tokenGuard(ctx);
 
-  app.get('/api/events/', guarded, (request) => {
-    const query = queryOf(request);
-    const page = paging(query, 20);
+  const listOptions = {
+    ...guarded,
+    ...querySchema({ ...listQueryProperties(20), search: QUERY.search }),
+  };
+  app.get<{ Querystring: ListQuery }>('/api/events/', listOptions, (request) => {
+    const query = request.query;
     const found = store.queryEvents({
-      window: timeWindow(query),
-      sourceIds: list(query, 'source_id'),
-      search: text(query, 'search', 200),
-      mostRecent: flag(query, 'most_recent'),
+      window: timeWindow(query.search_date),
+      sourceIds: list(query.source_id, 'source_id'),
+      search: query.search,
+      mostRecent: query.most_recent,
     });
-    return ok(listPage(found, page, (event) => store.eventJson(event)));
+    return ok(listPage(found, query, (event) => store.eventJson(event)));
   });
 
-  app.get<{ Params: { enrollmentId: string } }>('/api/events/:enrollmentId', guarded, (request) => {
-    const id = requireId(request.params.enrollmentId, 'enrollment id');
-    if (!store.enrollment(id)) throw new HttpFailure(404, 'Enrollment not found');
-    const page = paging(queryOf(request), 20);
-    return ok(pageOf(store.enrollmentEvents(id), page).map((event) => store.eventJson(event)));
-  });
+  const historyOptions = {
+    ...guarded,
+    ...querySchema({ page: QUERY.page, limit: QUERY.limit(20) }),
+  };
+  app.get<{ Params: { enrollmentId: string }; Querystring: Paging }>(
+    '/api/events/:enrollmentId',
+    historyOptions,
+    (request) => {
+      const id = requireId(request.params.enrollmentId, 'enrollment id');
+      if (!store.enrollment(id)) throw new HttpFailure(404, 'Enrollment not found');
+      return ok(
+        pageOf(store.enrollmentEvents(id), request.query).map((event) => store.eventJson(event)),
+      );
+    },
+  );
 
   const sighting = (params: SightingParams) => {
     const trackingId = requireId(params.trackingId, 'tracking id');

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import { nearestPlace } from '../../seed/places';
-import { queryOf, text } from './common';
+
+type ReverseQuery = Record<string, unknown>;
+
+/** One text parameter, or undefined when absent, repeated or too long. */
+function param(query: ReverseQuery, name: string): string | undefined {
+  const value = query[name];
+  return typeof value === 'string' && value.length <= 20 ? value : undefined;
+}
 
 function coordinate(value: string | undefined, limit: number): number | undefined {
   if (value === undefined || !/^-?\d{1,3}(\.\d{1,12})?$/.test(value.trim())) return undefined;
@@ -9,20 +16,17 @@ function coordinate(value: string | undefined, limit: number): number | undefine
   return Math.abs(number) <= limit ? number : undefined;
 }
 
-/** A reverse geocoder in the manner of Nominatim's "/reverse", over the seeded places. */
+/**
+ * A reverse geocoder in the manner of Nominatim's "/reverse", over the seeded places. Its query
+ * is read by hand rather than by a route schema on purpose: a refusal must come in the
+ * geocoder's own error form (`{ error: { code, message } }`), which is what geocoder clients read.
+ */
 export function registerGeocoderRoutes(app: FastifyInstance): void {
-  app.get('/reverse', async (request, reply) => {
-    const query = queryOf(request);
-    let lat: number | undefined;
-    let lon: number | undefined;
-    let format: string | undefined;
-    try {
-      lat = coordinate(text(query, 'lat', 20), 90);
-      lon = coordinate(text(query, 'lon', 20), 180);
-      format = text(query, 'format', 10);
-    } catch {
-      lat = undefined;
-    }
+  app.get<{ Querystring: ReverseQuery }>('/reverse', async (request, reply) => {
+    const query = request.query;
+    const lat = coordinate(param(query, 'lat'), 90);
+    const lon = coordinate(param(query, 'lon'), 180);
+    const format = query.format;
     if (format !== undefined && format !== 'json' && format !== 'jsonv2') {
       return reply.code(400).send({ error: { code: 400, message: 'Only format=json is offered' } });
     }

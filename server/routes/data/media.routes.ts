@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -22,7 +22,7 @@ function sendImage(reply: FastifyReply, image: StoredImage | undefined): void {
   reply
     .header('content-type', image.contentType)
     .header('cache-control', 'private, max-age=3600')
-    .send(image.data);
+    .send(image.file !== undefined ? createReadStream(image.file) : image.data);
 }
 
 /** Answers a byte range of the clip when one is asked for, as video players do. */

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { eventShape, detectionShape } from './reader-shapes';
+import { eventShape, detectionShape } from '../../test/reader-shapes';
 import {
   everything,
   LiveTestSocket,
@@ -9,7 +9,7 @@ import {
   startDataTestServer,
   type DataTestServer,
   type JsonObject,
-} from './test-server';
+} from '../../test/test-server';
 
 let server: DataTestServer;
 let socket: LiveTestSocket;

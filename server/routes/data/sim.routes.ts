@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { isAdminRequestAllowed } from '../../admin';
+import { adminOnly } from '../../admin';
+import { bodyObject } from '../../body-parsers';
 import {
   DETECTION_FRAME_KINDS,
   EVENT_FRAME_KINDS,
@@ -8,30 +9,13 @@ import {
   type EventFrameKind,
   type EventFrameOptions,
   type LiveSimulator,
-  SimulatorFailure,
 } from '../../simulator';
 import { HttpFailure, ok, requireId } from './common';
 
 const MAX_BURST = 20000;
 
-function bodyObject(body: unknown): Record<string, unknown> {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body))
-    throw new HttpFailure(400, 'Expected a JSON object');
-  return body as Record<string, unknown>;
-}
-
 function idText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
-}
-
-function run<T>(action: () => T): T {
-  try {
-    return action();
-  } catch (error) {
-    if (error instanceof SimulatorFailure) throw new HttpFailure(error.statusCode, error.message);
-    throw error;
-  }
 }
 
 /** Loopback-only switches of the live simulator, for tests and benchmarks. */
@@ -40,24 +24,7 @@ export function registerSimulatorRoutes(
   simulator: LiveSimulator,
   adminEnabled: boolean,
 ): void {
-  const header = (request: FastifyRequest, name: string) => {
-    const value = request.headers[name];
-    return typeof value === 'string' ? value : undefined;
-  };
-  const loopbackOnly = {
-    onRequest: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
-      const facts = {
-        remoteAddress: request.socket.remoteAddress,
-        host: header(request, 'host'),
-        origin: header(request, 'origin'),
-      };
-      done(
-        isAdminRequestAllowed(facts, adminEnabled)
-          ? undefined
-          : new HttpFailure(403, 'Admin routes answer only to this machine'),
-      );
-    },
-  };
+  const loopbackOnly = { onRequest: adminOnly(adminEnabled) };
 
   app.post('/admin/sim/event', loopbackOnly, (request) => {
     const body = bodyObject(request.body);
@@ -76,7 +43,7 @@ export function registerSimulatorRoutes(
       }
       options.confirmed = body.confirmed;
     }
-    const frame = run(() => simulator.sendEvent(kind as EventFrameKind, options));
+    const frame = simulator.sendEvent(kind as EventFrameKind, options);
     return ok(frame, `Sent ${frame.name}`);
   });
 
@@ -85,7 +52,7 @@ export function registerSimulatorRoutes(
     if (typeof kind !== 'string' || !(DETECTION_FRAME_KINDS as readonly string[]).includes(kind)) {
       throw new HttpFailure(400, `kind must be one of ${DETECTION_FRAME_KINDS.join(', ')}`);
     }
-    const frame = run(() => simulator.sendDetection(kind as DetectionFrameKind));
+    const frame = simulator.sendDetection(kind as DetectionFrameKind);
     return ok(frame, `Sent ${frame.name}`);
   });
 
@@ -95,7 +62,7 @@ export function registerSimulatorRoutes(
       throw new HttpFailure(400, `count must be a whole number from 1 to ${MAX_BURST}`);
     }
     const started = process.hrtime.bigint();
-    const sent = run(() => simulator.burst(count));
+    const sent = simulator.burst(count);
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     return ok({ sent, ms });
   });

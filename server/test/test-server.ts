@@ -3,8 +3,8 @@ import { request as httpRequest } from 'node:http';
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import WebSocket from 'ws';
 
-import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
-import type { ServerSettings } from '../../settings';
+import { startLocalServer, type LocalServer } from '../../tests/unit/local-server';
+import type { ServerSettings } from '../settings';
 
 /** The local server with the demo user signed in, and HTTP clients as the app makes them. */
 export interface DataTestServer {
