@@ -35,13 +35,16 @@ export function createPushChannelMessaging(options: PushChannelOptions): PushMes
   const WS = options.WebSocketImpl ?? globalThis.WebSocket;
   const doFetch = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   const listeners = new Set<(data: NotificationData) => void>();
+  // The channel is opened only for a signed-in user: while a tap listener is registered and at
+  // least one topic is subscribed. The sign-in screen connects to nothing.
+  const topics = new Set<string>();
   let socket: WebSocket | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
 
   const url = (path: string) => `${options.baseUrl()}/push${path}`;
 
   const open = () => {
-    if (socket || listeners.size === 0) return;
+    if (socket || listeners.size === 0 || topics.size === 0) return;
     const wsUrl = url(`/channel?device=${encodeURIComponent(deviceId)}`).replace(/^http/, 'ws');
     try {
       socket = new WS(wsUrl);
@@ -65,7 +68,7 @@ export function createPushChannelMessaging(options: PushChannelOptions): PushMes
     };
     socket.onclose = () => {
       socket = null;
-      if (listeners.size > 0 && !retry) {
+      if (listeners.size > 0 && topics.size > 0 && !retry) {
         retry = setTimeout(() => {
           retry = null;
           open();
@@ -108,8 +111,15 @@ export function createPushChannelMessaging(options: PushChannelOptions): PushMes
         return null;
       }
     },
-    subscribeToTopic: (topic) => post('/topics', { device: deviceId, topic, action: 'subscribe' }),
-    unsubscribeFromTopic: (topic) =>
-      post('/topics', { device: deviceId, topic, action: 'unsubscribe' }),
+    async subscribeToTopic(topic) {
+      await post('/topics', { device: deviceId, topic, action: 'subscribe' });
+      topics.add(topic);
+      open();
+    },
+    async unsubscribeFromTopic(topic) {
+      topics.delete(topic);
+      if (topics.size === 0) socket?.close();
+      await post('/topics', { device: deviceId, topic, action: 'unsubscribe' });
+    },
   };
 }

@@ -1,0 +1,30 @@
+import { FontDisplay, loadAsync } from 'expo-font';
+import { useEffect } from 'react';
+
+import { Log } from '@/lib/log';
+
+import type { FontGroups, UseAppFonts } from './types';
+
+function swapping(fonts: Readonly<Record<string, number>>) {
+  return Object.fromEntries(
+    Object.entries(fonts).map(([family, asset]) => [
+      family,
+      { uri: asset, display: FontDisplay.SWAP },
+    ]),
+  );
+}
+
+/**
+ * In the browser nothing waits for fonts: each face is declared with `font-display: swap`, the
+ * first screen's faces are fetched first and the rest after them.
+ */
+export const useAppFonts: UseAppFonts = (groups: FontGroups) => {
+  useEffect(() => {
+    loadAsync(swapping(groups.first))
+      .then(() => loadAsync(swapping(groups.rest)))
+      .catch((error: unknown) => Log.at('warn', 'Fonts: a font did not load: ', error));
+  }, [groups]);
+  return true;
+};
+
+export type { FontGroups, UseAppFonts } from './types';
