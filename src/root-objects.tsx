@@ -1,20 +1,24 @@
 import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
+import { HttpAlertRepository } from '@/data/repositories/alert.repository';
 import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import { HttpDetectionRepository } from '@/data/repositories/detection.repository';
 import { HttpEnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import { HttpEventRepository } from '@/data/repositories/event.repository';
 import { HttpIncidentReportRepository } from '@/data/repositories/incident-report.repository';
+import { HttpMemberRepository } from '@/data/repositories/member.repository';
 import { HttpSourceRepository } from '@/data/repositories/source.repository';
 import { HttpTagRepository } from '@/data/repositories/tag.repository';
 import { HttpUnitRepository } from '@/data/repositories/unit.repository';
 import { HttpUserRepository } from '@/data/repositories/user.repository';
+import { AlertService } from '@/data/services/alert.service';
 import { ApiWrapperService } from '@/data/services/api-wrapper.service';
 import { DetectionService } from '@/data/services/detection.service';
 import { EnrollmentService } from '@/data/services/enrollment.service';
 import { EventService } from '@/data/services/event.service';
 import { IncidentReportService } from '@/data/services/incident-report.service';
+import { MemberService } from '@/data/services/member.service';
 import { SourceService } from '@/data/services/source.service';
 import { TagService } from '@/data/services/tag.service';
 import { UnitService } from '@/data/services/unit.service';
@@ -50,6 +54,8 @@ export function createRepositories(): Repositories {
     source: new HttpSourceRepository(new SourceService()),
     event: new HttpEventRepository(new EventService()),
     incidentReport: new HttpIncidentReportRepository(new IncidentReportService()),
+    alert: new HttpAlertRepository(new AlertService()),
+    member: new HttpMemberRepository(new MemberService()),
   };
 }
 

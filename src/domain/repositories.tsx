@@ -1,10 +1,12 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { AlertRepository } from '@/data/repositories/alert.repository';
 import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import type { EventRepository } from '@/data/repositories/event.repository';
 import type { IncidentReportRepository } from '@/data/repositories/incident-report.repository';
+import type { MemberRepository } from '@/data/repositories/member.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
@@ -25,6 +27,8 @@ export interface Repositories {
   readonly enrollment: EnrollmentRepository;
   readonly event: EventRepository;
   readonly incidentReport: IncidentReportRepository;
+  readonly alert: AlertRepository;
+  readonly member: MemberRepository;
 }
 
 const RepositoriesContext = createContext<Repositories | null>(null);
