@@ -1,0 +1,544 @@
+import { blocTest } from '@/lib/bloc/bloc-test';
+import { AppException } from '@/lib/errors';
+import { geocoder } from '@/platform/geocoding';
+import type { FakeGeocoder } from '@/platform/geocoding/fake';
+import { imageCache } from '@/platform/image-cache';
+import type { FakeImageCache } from '@/platform/image-cache/fake';
+import { fakeImage } from '@/platform/image-picker/fake';
+import { AppConfig } from '@/config';
+import type { Enrollment } from '@/data/models/enrollment.model';
+import type { Event } from '@/data/models/event.model';
+import { SessionToken } from '@/data/image-request';
+import {
+  EnrollmentsBloc,
+  EnrollmentsInitialRequested,
+  EnrollmentsSuccess,
+} from '@/domain/blocs/enrollments';
+
+import {
+  Deferred,
+  FakeDetectionRepository,
+  FakeTagRepository,
+  FakeUnitRepository,
+  flush,
+  makeEvent,
+} from '../../../../tests/unit/fakes/events.fixtures';
+import {
+  makePoi,
+  ScriptedEnrollmentRepository,
+} from '../../../../tests/unit/fakes/enrollments.fakes';
+import {
+  EnrollmentDetailsBloc,
+  EnrollmentDetailsCloseEvent,
+  EnrollmentDetailsEventDeleted,
+  EnrollmentDetailsFailure,
+  EnrollmentDetailsImageUploadFailure,
+  EnrollmentDetailsImageUploading,
+  EnrollmentDetailsInitial,
+  EnrollmentDetailsLoaded,
+  EnrollmentDetailsLoading,
+  EnrollmentDetailsLoadingEvent,
+  EnrollmentDetailsMoreEventsRequested,
+  EnrollmentDetailsSelectedInitial,
+  EnrollmentDetailsSelectEvent,
+  type EnrollmentDetailsState,
+  EnrollmentDetailsUpdatedEvent,
+  EnrollmentDetailsUpdateFailure,
+  EnrollmentDetailsUploadImagesEvent,
+} from './index';
+
+jest.mock('@/platform/image-cache', () =>
+  jest.requireActual<object>('@/platform/image-cache/fake'),
+);
+jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+
+const images = imageCache as FakeImageCache;
+const places = geocoder as FakeGeocoder;
+
+/** A state as a short text: its kind, the POI (and its name) and the history's ids. */
+function describeState(state: EnrollmentDetailsState): string {
+  if (state instanceof EnrollmentDetailsLoaded) {
+    const kind =
+      state instanceof EnrollmentDetailsImageUploading
+        ? 'Uploading'
+        : state instanceof EnrollmentDetailsImageUploadFailure
+          ? 'UploadFailure'
+          : state instanceof EnrollmentDetailsUpdateFailure
+            ? `UpdateFailure(${state.message})`
+            : 'Loaded';
+    const events = state.events.map((e) => e.id).join(',');
+    return `${kind}:${state.enrollment.id}:${state.enrollment.title}:[${events}]`;
+  }
+  if (state instanceof EnrollmentDetailsSelectedInitial) {
+    return `SelectedInitial:${state.selectedEnrollment.id}`;
+  }
+  if (state instanceof EnrollmentDetailsLoading) return `Loading:${state.selectedEnrollment.id}`;
+  if (state instanceof EnrollmentDetailsFailure) return 'Failure';
+  if (state instanceof EnrollmentDetailsInitial) return 'Initial';
+  return 'unknown state';
+}
+
+const names = (expected: string[]) => (states: EnrollmentDetailsState[]) =>
+  expect(states.map(describeState)).toEqual(expected);
+
+const A = () => makePoi('A');
+const B = () => makePoi('B');
+const history = (ids: string[], unitId = 'unit-1') =>
+  ids.map((id) => makeEvent(id, { enrollmentId: 'A', unitId }));
+
+let pois: ScriptedEnrollmentRepository;
+let detections: FakeDetectionRepository;
+let units: FakeUnitRepository;
+let tags: FakeTagRepository;
+let list: EnrollmentsBloc;
+
+function build(): EnrollmentDetailsBloc {
+  pois = new ScriptedEnrollmentRepository();
+  pois.onEvents = (_id, page) => Promise.resolve(history([`h${page}`]));
+  detections = new FakeDetectionRepository();
+  units = new FakeUnitRepository();
+  tags = new FakeTagRepository();
+  list = new EnrollmentsBloc(pois, tags);
+  return new EnrollmentDetailsBloc(detections, pois, list, tags, units);
+}
+
+/** Selects and loads a POI the way the list row and the details screen do. */
+function open(bloc: EnrollmentDetailsBloc, poi: Enrollment): void {
+  bloc.add(new EnrollmentDetailsSelectEvent(poi));
+  bloc.add(new EnrollmentDetailsLoadingEvent(poi));
+}
+
+const save = (title: string, tagIds: string[] = ['tag-a']) =>
+  new EnrollmentDetailsUpdatedEvent(title, 'note', 'desc', tagIds);
+
+beforeEach(() => {
+  images.reset();
+  images.mode = 'succeed';
+  places.reset();
+  places.placemarks = [{ locality: 'Berlin' }];
+  AppConfig.apiBaseUrl = 'http://tenant.example';
+  SessionToken.set('tok-1');
+});
+
+describe('EnrollmentDetailsBloc load', () => {
+  blocTest<EnrollmentDetailsBloc, EnrollmentDetailsState>([
+    {
+      name: 'emits [SelectedInitial, Loading, Loaded] with tags, links, detections and places',
+      build,
+      act: (bloc) => open(bloc, A()),
+      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]']),
+      verify: (bloc, states) => {
+        const shown = states[2] as EnrollmentDetailsLoaded;
+        expect(shown.enrollment.tags.map((t) => t.id)).toEqual(['tag-a', 'tag-b']);
+        expect(shown.enrollment.links.map((l) => l.id)).toEqual(['poi-9']);
+        expect(shown.events[0]?.detection?.id).toBe('d-trk-h1');
+        expect(shown.events[0]?.cityName).toBe('Berlin');
+        expect(bloc.allTags.map((t) => t.id)).toEqual(['tag-a', 'tag-b']);
+        expect(detections.asked).toEqual(['trk-h1']);
+        expect(pois.eventPages).toEqual([['A', 1]]);
+        expect(bloc.pendingOperations).toEqual([]);
+      },
+    },
+    {
+      name: 'loads a history event whose unit is unknown without a unit',
+      build: () => {
+        const bloc = build();
+        pois.onEvents = () =>
+          Promise.resolve([...history(['h1'], 'unit-gone'), ...history(['h2'], 'unit-2')]);
+        return bloc;
+      },
+      act: (bloc) => open(bloc, A()),
+      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1,h2]']),
+      verify: (_bloc, states) => {
+        const shown = states[2] as EnrollmentDetailsLoaded;
+        expect(shown.events.map((e) => e.unit?.id)).toEqual([undefined, 'unit-2']);
+      },
+    },
+    ...(
+      [
+        ['the links', () => (pois.onLinks = () => Promise.reject(new Error('x')))],
+        ['the POI', () => (pois.onEnrollment = () => Promise.reject(new Error('x')))],
+        ['the history', () => (pois.onEvents = () => Promise.reject(new Error('x')))],
+        ['the units', () => (units.onUnits = () => Promise.reject(new Error('x')))],
+        ['the tags', () => (tags.onTags = () => Promise.reject(new Error('x')))],
+        ['a detection', () => (detections.onDetection = () => Promise.reject(new Error('x')))],
+      ] as const
+    ).map(([part, breakIt]) => ({
+      name: `emits [SelectedInitial, Loading, Failure] when reading ${part} fails`,
+      build: () => {
+        const bloc = build();
+        breakIt();
+        return bloc;
+      },
+      act: (bloc: EnrollmentDetailsBloc) => open(bloc, A()),
+      expect: names(['SelectedInitial:A', 'Loading:A', 'Failure']),
+    })),
+  ]);
+
+  test('preloads faces, link pictures and detection images, four at a time at high priority', async () => {
+    images.mode = 'manual';
+    const bloc = build();
+    open(bloc, A());
+    await flush();
+    expect(bloc.state).toBeInstanceOf(EnrollmentDetailsLoading);
+    expect(images.started.map((l) => [l.source.uri, l.source.headers?.authorization])).toEqual([
+      ['http://tenant.example/public/enrollments/A/face-1.png', 'tok-1'],
+      ['http://tenant.example/public/enrollments/poi-9/face-1.png', 'tok-1'],
+      ['http://tenant.example/public/detections/trk-h1/a.png', 'tok-1'],
+      ['http://tenant.example/public/detections/trk-h1/b.png', 'tok-1'],
+    ]);
+    images.open.forEach((l) => l.resolve());
+    await bloc.idle();
+    expect(bloc.state).toBeInstanceOf(EnrollmentDetailsLoaded);
+    await bloc.close();
+  });
+});
+
+describe('EnrollmentDetailsBloc queue', () => {
+  const held = new Map<string, Deferred<Event[]>>();
+  const heldInOrder: Deferred<Event[]>[] = [];
+  /** History answers wait for the test, by POI and page ("A1", "A2", ...) and in order asked. */
+  const holdHistory = () => {
+    heldInOrder.length = 0;
+    pois.onEvents = (id, page) => {
+      const answer = new Deferred<Event[]>();
+      held.set(`${id}${page}`, answer);
+      heldInOrder.push(answer);
+      return answer.promise;
+    };
+  };
+
+  // Quick taps start their operations within the same millisecond.
+  beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(1_714_557_600_000));
+  afterEach(() => jest.restoreAllMocks());
+
+  blocTest<EnrollmentDetailsBloc, EnrollmentDetailsState>([
+    {
+      name: "drops A's load when B is selected while A loads, whichever answers first",
+      build,
+      act: async (bloc) => {
+        holdHistory();
+        open(bloc, A());
+        await flush();
+        open(bloc, B());
+        await flush();
+        held.get('A1')?.resolve(history(['a1']));
+        await flush();
+        held.get('B1')?.resolve(history(['b1']));
+      },
+      expect: names([
+        'SelectedInitial:A',
+        'Loading:A',
+        'SelectedInitial:B',
+        'Loading:B',
+        'Loaded:B:POI B:[b1]',
+      ]),
+      verify: (bloc) => expect(bloc.pendingOperations).toEqual([]),
+    },
+    {
+      name: 'emits [Initial] and drops the late load when closed while loading',
+      build,
+      act: async (bloc) => {
+        holdHistory();
+        open(bloc, A());
+        await flush();
+        bloc.add(new EnrollmentDetailsCloseEvent());
+        held.get('A1')?.resolve(history(['a1']));
+      },
+      expect: names(['SelectedInitial:A', 'Loading:A', 'Initial']),
+      verify: (bloc) => expect(bloc.selectedEnrollmentId).toBe(''),
+    },
+    {
+      name: 'drops a late load failure after closing as well',
+      build,
+      act: async (bloc) => {
+        holdHistory();
+        open(bloc, A());
+        await flush();
+        bloc.add(new EnrollmentDetailsCloseEvent());
+        held.get('A1')?.reject(new Error('late'));
+      },
+      expect: names(['SelectedInitial:A', 'Loading:A', 'Initial']),
+    },
+    {
+      name: 'drops "more" while the first load of the same POI is pending; the next asks page 3',
+      build,
+      act: async (bloc) => {
+        holdHistory();
+        // A second load of the same POI starts before the first one answers.
+        bloc.add(new EnrollmentDetailsSelectEvent(A()));
+        bloc.add(new EnrollmentDetailsLoadingEvent(A()));
+        bloc.add(new EnrollmentDetailsLoadingEvent(A()));
+        await flush();
+        // The older load answers first and is shown; the newer one stays pending.
+        const [first, second] = heldInOrder;
+        first?.resolve(history(['h1']));
+        await flush();
+        bloc.add(new EnrollmentDetailsMoreEventsRequested());
+        await flush();
+        held.get('A2')?.resolve(history(['dropped']));
+        await flush();
+        second?.resolve(history(['h1']));
+        await flush();
+        bloc.add(new EnrollmentDetailsMoreEventsRequested());
+        await flush();
+        held.get('A3')?.resolve(history(['p3']));
+      },
+      expect: names([
+        'SelectedInitial:A',
+        'Loading:A',
+        'Loading:A',
+        'Loaded:A:POI A:[h1]',
+        'Loaded:A:POI A:[h1]',
+        'Loaded:A:POI A:[h1,p3]',
+      ]),
+      verify: (bloc) => {
+        expect(pois.eventPages.map(([, page]) => page)).toEqual([1, 1, 2, 3]);
+        expect(bloc.currentPage).toBe(3);
+        expect(bloc.pendingOperations).toEqual([]);
+      },
+    },
+    {
+      name: 'drops a page of more history that arrives after another POI was selected',
+      build,
+      act: async (bloc) => {
+        open(bloc, A());
+        await bloc.idle();
+        holdHistory();
+        bloc.add(new EnrollmentDetailsMoreEventsRequested());
+        await flush();
+        bloc.add(new EnrollmentDetailsSelectEvent(B()));
+        held.get('A2')?.resolve(history(['late']));
+      },
+      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]', 'SelectedInitial:B']),
+    },
+  ]);
+
+  test('closing the container empties the queue of running operations', async () => {
+    const bloc = build();
+    holdHistory();
+    open(bloc, A());
+    await flush();
+    expect(bloc.pendingOperations).toHaveLength(1);
+    await bloc.close();
+    expect(bloc.pendingOperations).toEqual([]);
+  });
+});
+
+describe('EnrollmentDetailsBloc history', () => {
+  blocTest<EnrollmentDetailsBloc, EnrollmentDetailsState>([
+    {
+      name: 'appends page 2 with units and places, without asking for detections',
+      build,
+      act: async (bloc) => {
+        open(bloc, A());
+        await bloc.idle();
+        pois.onEvents = () =>
+          Promise.resolve([...history(['p1'], 'unit-1'), ...history(['p2'], 'unit-gone')]);
+        bloc.add(new EnrollmentDetailsMoreEventsRequested());
+      },
+      expect: names([
+        'SelectedInitial:A',
+        'Loading:A',
+        'Loaded:A:POI A:[h1]',
+        'Loaded:A:POI A:[h1,p1,p2]',
+      ]),
+      verify: (_bloc, states) => {
+        const shown = states[3] as EnrollmentDetailsLoaded;
+        expect(shown.events.map((e) => [e.unit?.id, e.cityName])).toEqual([
+          ['unit-1', 'Berlin'],
+          ['unit-1', 'Berlin'],
+          [undefined, undefined],
+        ]);
+        expect(detections.asked).toEqual(['trk-h1']);
+      },
+    },
+    {
+      name: 'emits [Failure] when a further page fails',
+      build,
+      act: async (bloc) => {
+        open(bloc, A());
+        await bloc.idle();
+        pois.onEvents = () => Promise.reject(new AppException('Failed to get events asd: x'));
+        bloc.add(new EnrollmentDetailsMoreEventsRequested());
+      },
+      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]', 'Failure']),
+    },
+    {
+      name: 'ignores "more" before anything is loaded',
+      build,
+      act: (bloc) => {
+        bloc.add(new EnrollmentDetailsSelectEvent(A()));
+        bloc.add(new EnrollmentDetailsMoreEventsRequested());
+      },
+      expect: names(['SelectedInitial:A']),
+      verify: () => expect(pois.eventPages).toEqual([]),
+    },
+    {
+      name: 'removes every event with the deleted id from the history',
+      build,
+      act: async (bloc) => {
+        pois.onEvents = () => Promise.resolve(history(['x', 'y', 'x']));
+        open(bloc, A());
+        await bloc.idle();
+        bloc.add(new EnrollmentDetailsEventDeleted(makeEvent('x')));
+      },
+      expect: names([
+        'SelectedInitial:A',
+        'Loading:A',
+        'Loaded:A:POI A:[x,y,x]',
+        'Loaded:A:POI A:[y]',
+      ]),
+    },
+  ]);
+});
+
+describe('EnrollmentDetailsBloc edits and uploads', () => {
+  const answer = new Map<string, Deferred<unknown>>();
+  const hold = <T>(key: string) => {
+    const deferred = new Deferred<T>();
+    answer.set(key, deferred as Deferred<unknown>);
+    return deferred.promise;
+  };
+
+  blocTest<EnrollmentDetailsBloc, EnrollmentDetailsState>([
+    {
+      name: 'emits [Loaded] with the stored POI and tells the list when an edit is saved',
+      build,
+      act: async (bloc) => {
+        pois.onPage = () => Promise.resolve([makePoi('A'), makePoi('C')]);
+        list.add(new EnrollmentsInitialRequested());
+        await list.idle();
+        open(bloc, A());
+        await bloc.idle();
+        pois.onEnrollment = (id) =>
+          Promise.resolve(makePoi(id, { title: 'Ann', tagIds: ['tag-b'] }));
+        bloc.add(save('Ann', ['tag-b']));
+        await bloc.idle();
+        await list.idle();
+      },
+      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]', 'Loaded:A:Ann:[h1]']),
+      verify: (_bloc, states) => {
+        expect(pois.updates).toEqual([
+          { id: 'A', title: 'Ann', shortNote: 'note', description: 'desc', tagIds: ['tag-b'] },
+        ]);
+        const shown = states[3] as EnrollmentDetailsLoaded;
+        expect(shown.enrollment.tags.map((t) => t.id)).toEqual(['tag-b']);
+        expect(shown.enrollment.links).toHaveLength(1);
+        const rows = (list.state as EnrollmentsSuccess).enrollments;
+        expect(rows.map((poi) => poi.title)).toEqual(['Ann', 'POI C']);
+      },
+    },
+    {
+      name: 'emits [UpdateFailure] with the POI as it was when the server refuses the edit',
+      build,
+      act: async (bloc) => {
+        open(bloc, A());
+        await bloc.idle();
+        pois.onUpdate = () =>
+          Promise.reject(new AppException('Failed to update enrollment: Exception: 400'));
+        bloc.add(save('Ann'));
+      },
+      expect: names([
+        'SelectedInitial:A',
+        'Loading:A',
+        'Loaded:A:POI A:[h1]',
+        'UpdateFailure(Failed to update enrollment: Exception: 400):A:POI A:[h1]',
+      ]),
+    },
+    {
+      name: 'drops an edit answered after the screen was closed',
+      build,
+      act: async (bloc) => {
+        open(bloc, A());
+        await bloc.idle();
+        pois.onUpdate = () => hold<number>('update');
+        bloc.add(save('Ann'));
+        await flush();
+        bloc.add(new EnrollmentDetailsCloseEvent());
+        answer.get('update')?.resolve(200);
+      },
+      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]', 'Initial']),
+      verify: () => expect(list.state).not.toBeInstanceOf(EnrollmentsSuccess),
+    },
+    {
+      name: 'drops a refused edit answered after another POI was selected',
+      build,
+      act: async (bloc) => {
+        open(bloc, A());
+        await bloc.idle();
+        pois.onUpdate = () => hold<number>('update');
+        bloc.add(save('Ann'));
+        await flush();
+        bloc.add(new EnrollmentDetailsSelectEvent(B()));
+        answer.get('update')?.reject(new Error('refused late'));
+      },
+      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]', 'SelectedInitial:B']),
+    },
+    {
+      name: 'emits [Uploading, Loaded] with the new faces after an upload',
+      build,
+      act: async (bloc) => {
+        open(bloc, A());
+        await bloc.idle();
+        pois.onEnrollment = (id) =>
+          Promise.resolve(makePoi(id, { userEmbeddings: ['/f1.png', '/f2.png'] }));
+        bloc.add(new EnrollmentDetailsUploadImagesEvent([fakeImage('a.png'), fakeImage('b.png')]));
+      },
+      expect: names([
+        'SelectedInitial:A',
+        'Loading:A',
+        'Loaded:A:POI A:[h1]',
+        'Uploading:A:POI A:[h1]',
+        'Loaded:A:POI A:[h1]',
+      ]),
+      verify: (_bloc, states) => {
+        const shown = states[4] as EnrollmentDetailsLoaded;
+        expect(shown.enrollment.userEmbeddings).toEqual(['/f1.png', '/f2.png']);
+        expect(shown.enrollment.tags.map((t) => t.id)).toEqual(['tag-a', 'tag-b']);
+        expect(shown.enrollment.links).toHaveLength(1);
+        expect(pois.uploads.map((u) => [u.id, u.files.map((f) => f.name)])).toEqual([
+          ['A', ['a.png', 'b.png']],
+        ]);
+      },
+    },
+    {
+      name: 'emits [Uploading, UploadFailure] with the previous content when the server refuses',
+      build,
+      act: async (bloc) => {
+        open(bloc, A());
+        await bloc.idle();
+        pois.onUpload = () =>
+          Promise.reject(new AppException('Failed to upload images: 1 of 1 images refused'));
+        bloc.add(new EnrollmentDetailsUploadImagesEvent([fakeImage('a.png')]));
+      },
+      expect: names([
+        'SelectedInitial:A',
+        'Loading:A',
+        'Loaded:A:POI A:[h1]',
+        'Uploading:A:POI A:[h1]',
+        'UploadFailure:A:POI A:[h1]',
+      ]),
+    },
+    {
+      name: 'drops an upload answered after the screen was closed',
+      build,
+      act: async (bloc) => {
+        open(bloc, A());
+        await bloc.idle();
+        pois.onUpload = () => hold<true>('upload');
+        bloc.add(new EnrollmentDetailsUploadImagesEvent([fakeImage('a.png')]));
+        await flush();
+        bloc.add(new EnrollmentDetailsCloseEvent());
+        answer.get('upload')?.resolve(true);
+      },
+      expect: names([
+        'SelectedInitial:A',
+        'Loading:A',
+        'Loaded:A:POI A:[h1]',
+        'Uploading:A:POI A:[h1]',
+        'Initial',
+      ]),
+    },
+  ]);
+});
