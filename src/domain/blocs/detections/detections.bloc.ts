@@ -132,18 +132,16 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     }
   }
 
-  private async _onDetectionsMoreRequested(emit: Emitter<DetectionsState>): Promise<boolean> {
+  private async _onDetectionsMoreRequested(emit: Emitter<DetectionsState>): Promise<void> {
     this._page += 1;
     const page = this._page;
     try {
       const more = await this._loadPage(this._currentFilter, DETECTIONS_PAGE_LIMIT, page);
       this._detections = this._detections.concat(more);
       emit(new DetectionsSuccess(this._detections));
-      return more.length > 0;
     } catch (error) {
       Log.line('Failed to get more Detections: ', error);
       emit(new DetectionsFailure(errorText(error)));
-      return false;
     }
   }
 
