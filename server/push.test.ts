@@ -54,8 +54,11 @@ describe('push channel', () => {
 
   test('a tap reaches every listening device and is not kept as a launching notification', async () => {
     const received: NotificationData[] = [];
-    const stops = ['device-a', 'device-b'].map((id) =>
-      messaging(id).onNotificationOpenedApp((data) => received.push(data)),
+    // The channel opens only for a signed-in user: one with a subscribed topic.
+    const devices = ['device-a', 'device-b'].map((id) => messaging(id));
+    for (const device of devices) await device.subscribeToTopic('u1g1');
+    const stops = devices.map((device) =>
+      device.onNotificationOpenedApp((data) => received.push(data)),
     );
     await until(() => server.ctx.push.connectedCount === 2);
 
@@ -66,6 +69,7 @@ describe('push channel', () => {
     await expect(messaging('device-c').getInitialNotification()).resolves.toBeNull();
 
     for (const stop of stops) stop();
+    for (const device of devices) await device.unsubscribeFromTopic('u1g1');
     await until(() => server.ctx.push.connectedCount === 0);
   });
 
