@@ -1,0 +1,16 @@
+export { TriggeredAlertBloc } from './triggered-alerts.bloc';
+export {
+  FetchTriggeredAlerts,
+  GetAlertVideo,
+  LoadMoreTriggeredAlerts,
+  SearchTriggeredAlerts,
+  TriggeredAlertEvent,
+} from './triggered-alerts.event';
+export {
+  TriggeredAlertsError,
+  TriggeredAlertsInitial,
+  TriggeredAlertsLoaded,
+  TriggeredAlertsLoading,
+  TriggeredAlertState,
+  VideoRequestStatus,
+} from './triggered-alerts.state';
