@@ -27,6 +27,7 @@ import { WebSocketService } from '@/data/services/websocket.service';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { IncidentReportBloc } from '@/domain/blocs/incident-report';
 import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
+import { AppSnackBarHost } from '@/presentation/widgets/app-snack-bar';
 import { ImageUtil } from '@/util/image.util';
 
 import type { MainAppDependencies } from './main-app.controller';
@@ -71,7 +72,7 @@ export function createRootObjects(repositories: Repositories = createRepositorie
             type={IncidentReportBloc}
             create={() => new IncidentReportBloc(repositories.incidentReport)}
           >
-            {children}
+            <AppSnackBarHost>{children}</AppSnackBarHost>
           </BlocProvider>
         </BlocProvider>
       </RepositoriesProvider>

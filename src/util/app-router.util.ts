@@ -7,6 +7,7 @@ export const AppRoutes = {
   home: '/home',
   forgot: '/forgot',
   incidentReport: '/incident-report',
+  enroll: '/enroll',
 } as const;
 
 export type AppRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
@@ -24,6 +25,7 @@ export const ROUTE_TRANSITIONS: Readonly<Record<string, RouteTransition>> = {
   home: { animation: 'slide_from_right', durationMs: 300 },
   forgot: { animation: 'slide_from_right', durationMs: 300 },
   'incident-report': { animation: 'slide_from_right', durationMs: 300 },
+  enroll: { animation: 'slide_from_right', durationMs: 300 },
 };
 
 export class AppRouter {
@@ -42,5 +44,11 @@ export class AppRouter {
 
   static push(route: AppRoute, params?: Record<string, string>): void {
     router.push(params ? { pathname: route, params } : route);
+  }
+
+  /** Closes the top page; a page opened on its own (a reloaded browser tab) goes home instead. */
+  static back(): void {
+    if (router.canGoBack()) router.back();
+    else router.replace(AppRoutes.home);
   }
 }

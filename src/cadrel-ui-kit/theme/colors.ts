@@ -90,6 +90,18 @@ export interface ThemeColors {
   eventButtonOutlinedText: string;
   /** Names on the coloured tag chips. */
   tagChipText: string;
+
+  /** The incident report's filled switch part and its "Save incident" button. */
+  reportAccent: string;
+  reportAccentText: string;
+  /** "Save incident" while it cannot be pressed. */
+  reportDisabled: string;
+  /** Behind a clip that is loading, failed or not there yet. */
+  videoBackdrop: string;
+  videoBackdropText: string;
+  /** The date and time fields of the filter screens. */
+  filterField: string;
+  filterFieldText: string;
 }
 
 export const lightTheme: ThemeColors = {
@@ -160,6 +172,13 @@ export const lightTheme: ThemeColors = {
   eventButtonOutlinedFill: argb(palette.white),
   eventButtonOutlinedText: argb(palette.black),
   tagChipText: argb(palette.white),
+  reportAccent: argb(palette.azure),
+  reportAccentText: argb(palette.white),
+  reportDisabled: argb(palette.grey500),
+  videoBackdrop: argb(palette.graphite),
+  videoBackdropText: argb(palette.white),
+  filterField: argb(palette.grey300),
+  filterFieldText: argb(palette.blue),
 };
 
 export const darkTheme: ThemeColors = {
@@ -230,4 +249,11 @@ export const darkTheme: ThemeColors = {
   eventButtonOutlinedFill: namedColors.transparent,
   eventButtonOutlinedText: argb(palette.white),
   tagChipText: argb(palette.white),
+  reportAccent: argb(palette.azure),
+  reportAccentText: argb(palette.white),
+  reportDisabled: argb(palette.grey600),
+  videoBackdrop: argb(palette.graphite),
+  videoBackdropText: argb(palette.white),
+  filterField: argb(palette.dusk),
+  filterFieldText: argb(palette.grey200),
 };

@@ -64,4 +64,6 @@ export const palette = {
   grey600: 0xff757575,
   grey700: 0xff616161,
   mist20: 0x33fdfdfd,
+  dusk: 0xff141b33,
+  graphite: 0xff424242,
 } as const;

@@ -1,23 +1,392 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { PlaceholderScreen } from '@/presentation/widgets/placeholder-screen';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import { PlatformMapView } from '@/platform/map';
+import type { Detection } from '@/data/models/detection.model';
+import { IncidentType, type LocationData } from '@/data/models/incident-report.model';
+import type { VideoData } from '@/data/models/video-data.model';
+import {
+  IncidentReportBloc,
+  type IncidentReportState,
+  InitializeIncidentReport,
+  SubmitIncidentReport,
+  UpdateAnonymous,
+  UpdateCrimeVisible,
+  UpdateIncidentType,
+  UpdateReportDetails,
+} from '@/domain/blocs/incident-report';
+import { useRepositories } from '@/domain/repositories';
+import { SvgIcon } from '@/cadrel-ui-kit';
+import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import { useAppSnackBar } from '@/presentation/widgets/app-snack-bar';
+import { CheckboxRow } from '@/presentation/widgets/checkbox-row.widget';
+import { DropDownWidget } from '@/presentation/widgets/drop-down.widget';
+import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
+import { AppRouter } from '@/util/app-router.util';
 
-/** Incident report form for one clip; the clip arrives as the `video` route parameter (JSON). */
+import { type IncidentReportParams, readIncidentReportParams } from './incident-report.route';
+import { IncidentClipWidget } from './incident-report.video';
+
+export const REPORT_SUBMITTED = 'Incident report submitted successfully';
+const SUCCESS_MS = 4000;
+/** The toolkit's default snack bar time. */
+const FAILURE_MS = 4000;
+const VIDEO_HEIGHT = 200;
+const MAP_HEIGHT = 150;
+const MAP_ZOOM = 15;
+const DETAILS_LINES = 3;
+
+/** The route: reads the clip and the detection from the parameters. */
 export function IncidentReportPage() {
-  const { video } = useLocalSearchParams<{ video?: string }>();
-  let title = 'Incident report';
-  try {
-    const raw: unknown = video ? JSON.parse(video) : null;
-    if (raw && typeof raw === 'object' && 'title' in raw && typeof raw.title === 'string') {
-      title = raw.title;
-    }
-  } catch {
-    // An unreadable clip leaves the generic title.
-  }
+  const params = useLocalSearchParams<Record<keyof IncidentReportParams, string>>();
+  const [{ videoData, detection }] = useState(() => readIncidentReportParams(params));
+  return <IncidentReportForm videoData={videoData} detection={detection} />;
+}
+
+export interface IncidentReportFormProps {
+  videoData?: VideoData;
+  detection?: Detection;
+  /** Closes the screen; by default the route is popped. */
+  onClose?: () => void;
+}
+
+/**
+ * The incident report form about one clip: the clip again in a small player, the questions of
+ * the report, when and where the detection was seen, the unit on a map, and "Save incident".
+ * Its own state container lives exactly as long as the screen.
+ */
+export function IncidentReportForm({
+  videoData,
+  detection,
+  onClose = () => AppRouter.back(),
+}: IncidentReportFormProps) {
+  const repositories = useRepositories();
   return (
-    <PlaceholderScreen name="Incident report">
-      <Text>{title}</Text>
-    </PlaceholderScreen>
+    <BlocProvider
+      type={IncidentReportBloc}
+      create={() => new IncidentReportBloc(repositories.incidentReport)}
+    >
+      <IncidentReportView videoData={videoData} detection={detection} onClose={onClose} />
+    </BlocProvider>
   );
 }
+
+function IncidentReportView({
+  videoData,
+  detection,
+  onClose,
+}: Required<Pick<IncidentReportFormProps, 'onClose'>> & IncidentReportFormProps) {
+  const bloc = useBloc(IncidentReportBloc);
+  useEffect(() => {
+    bloc.add(new InitializeIncidentReport(videoData, detection));
+  }, [bloc, videoData, detection]);
+
+  const state = useBlocState(bloc);
+  const { colors } = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [details, setDetails] = useState('');
+  const snackBar = useSnackBar();
+  const appSnackBar = useAppSnackBar();
+  const closed = useRef(false);
+
+  useBlocListener(bloc, (next: IncidentReportState) => {
+    if (next.isSubmitted && !closed.current) {
+      closed.current = true;
+      // Shown by the app's own snack bar, so that it stays while the page below comes back.
+      (appSnackBar ?? snackBar).show(REPORT_SUBMITTED, {
+        backgroundColor: colors.snackBarSuccess,
+        durationMs: SUCCESS_MS,
+      });
+      onClose();
+    } else if (next.error !== undefined) {
+      snackBar.show(next.error, {
+        backgroundColor: colors.snackBarFailure,
+        durationMs: FAILURE_MS,
+      });
+    }
+  });
+
+  const canSave = state.canSave(details);
+  const textStyle = [styles.text, { color: colors.secondaryHeader }];
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <CadrelTopAppBarTemp
+        title="Incident report"
+        isBackMode
+        backIcon="assets/images/icon_back.svg"
+        onBack={onClose}
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.video}>
+          <IncidentClipWidget url={videoData?.url} />
+        </View>
+
+        <View style={styles.row}>
+          <Text style={[textStyle, styles.flex]}>Crime is visible on the video:</Text>
+          <YesNoSwitch
+            label="Crime is visible on the video"
+            value={state.crimeVisible}
+            onChanged={(value) => bloc.add(new UpdateCrimeVisible(value))}
+          />
+        </View>
+
+        <CheckboxRow
+          label="Saved anonymously"
+          variant="report"
+          value={state.isAnonymous}
+          onToggle={() => bloc.add(new UpdateAnonymous(!bloc.state.isAnonymous))}
+        />
+
+        <View style={styles.row}>
+          <Text style={[textStyle, styles.flex]}>Incident type:</Text>
+          <DropDownWidget
+            label="Incident type"
+            value={state.incidentType}
+            hint="Select incident type"
+            options={IncidentType.allTypes}
+            onSelected={(type) => bloc.add(new UpdateIncidentType(type))}
+            maxWidth={width / 2}
+          />
+        </View>
+
+        <InfoRows detection={detection} />
+
+        <Text style={[styles.heading, { color: colors.secondaryHeader }]}>Report Details:</Text>
+        <Text style={[styles.help, { color: colors.textMuted }]}>
+          Describe the event that you wan to report and can be seen on the selected video footage.
+        </Text>
+        <TextInput
+          accessibilityLabel="Report details"
+          value={details}
+          onChangeText={(text) => {
+            setDetails(text);
+            bloc.add(new UpdateReportDetails(text));
+          }}
+          placeholder="Enter report details..."
+          placeholderTextColor={colors.textMuted}
+          multiline
+          numberOfLines={DETAILS_LINES}
+          textAlignVertical="top"
+          style={[
+            styles.details,
+            {
+              color: colors.secondaryHeader,
+              borderColor: colors.textMuted,
+            },
+          ]}
+        />
+
+        {state.location ? <IncidentMap location={state.location} /> : null}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save incident"
+          accessibilityState={{ disabled: !canSave, busy: state.isSubmitting }}
+          disabled={!canSave}
+          onPress={() => bloc.add(new SubmitIncidentReport())}
+          style={[
+            styles.save,
+            { backgroundColor: canSave ? colors.reportAccent : colors.reportDisabled },
+          ]}
+        >
+          {state.isSubmitting ? (
+            <ActivityIndicator size="small" color={colors.reportAccentText} />
+          ) : (
+            <Text style={[styles.saveText, { color: colors.reportAccentText }]}>Save incident</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+      <SnackBar message={snackBar.message} />
+    </View>
+  );
+}
+
+/** "Yes" / "No": the part that matches the answer is filled. */
+function YesNoSwitch({
+  label,
+  value,
+  onChanged,
+}: {
+  label: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  const { colors } = useAppTheme();
+  const part = (text: string, answer: boolean) => {
+    const filled = value === answer;
+    return (
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={text}
+        accessibilityState={{ checked: filled }}
+        onPress={() => onChanged(answer)}
+        style={[styles.part, filled && { backgroundColor: colors.reportAccent }]}
+      >
+        <Text
+          style={[
+            styles.partText,
+            { color: filled ? colors.reportAccentText : colors.secondaryHeader },
+          ]}
+        >
+          {text}
+        </Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      style={[styles.switch, { borderColor: colors.reportAccent }]}
+    >
+      {part('Yes', true)}
+      {part('No', false)}
+    </View>
+  );
+}
+
+/** The time of day of a "h:mm a, MMM dd" text: everything before its first comma. */
+function timeOfDay(date: string): string {
+  const comma = date.indexOf(',');
+  return comma < 0 ? date : date.slice(0, comma);
+}
+
+function InfoRows({ detection }: { detection?: Detection }) {
+  const orNa = (value: string | undefined) => (value ? value : 'N/A');
+  const rows: [string, string][] = [
+    ['Date:', orNa(detection?.dateOnly)],
+    ['Time:', orNa(detection ? timeOfDay(detection.date) : undefined)],
+    ['Location:', orNa(detection?.cityName)],
+    ['Source:', orNa(detection?.sourceTitle)],
+  ];
+  return (
+    <View style={styles.info}>
+      {rows.map(([label, value]) => (
+        <InfoRow key={label} label={label} value={value} />
+      ))}
+    </View>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.infoRow} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={[styles.text, { color: colors.textMuted }]}>{label}</Text>
+      <Text style={[styles.text, styles.value, { color: colors.secondaryHeader }]}>{value}</Text>
+    </View>
+  );
+}
+
+function IncidentMap({ location }: { location: LocationData }) {
+  const position = { latitude: location.latitude, longitude: location.longitude };
+  return (
+    <View style={styles.map} testID="incident-map">
+      <PlatformMapView
+        style={styles.flex}
+        accessibilityLabel={`Map of ${location.address ?? 'the unit'}`}
+        initialCamera={{ center: position, zoom: MAP_ZOOM, bearing: 0, tilt: 0 }}
+        markers={[{ id: 'incident_location', position }]}
+        controls={{
+          zoomControls: true,
+          zoomGestures: true,
+          scrollGestures: true,
+          rotateGestures: true,
+          tiltGestures: true,
+        }}
+      />
+    </View>
+  );
+}
+
+/** Shown in place of the clip while it loads, when it failed, and before it is there. */
+export function ClipPlaceholder({ kind }: { kind: 'loading' | 'error' | 'none' }) {
+  const { colors } = useAppTheme();
+  const text = { color: colors.videoBackdropText };
+  return (
+    <View
+      style={[styles.placeholder, { backgroundColor: colors.videoBackdrop }]}
+      accessibilityLabel={
+        kind === 'loading' ? 'Loading video' : kind === 'error' ? 'Error loading video' : 'Video'
+      }
+    >
+      {kind === 'loading' ? (
+        <>
+          <ActivityIndicator color={colors.videoBackdropText} />
+          <Text style={[styles.text, text]}>Loading video...</Text>
+        </>
+      ) : kind === 'error' ? (
+        <>
+          <SvgIcon asset="assets/images/icon_x.svg" size={48} color={colors.videoBackdropText} />
+          <Text style={[styles.text, text]}>Error loading video</Text>
+        </>
+      ) : (
+        <SvgIcon
+          asset="assets/images/icon_detections.svg"
+          size={48}
+          color={colors.videoBackdropText}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  flex: { flex: 1 },
+  content: { padding: space.md, gap: space.smd, paddingBottom: space.xxxl },
+  video: { height: VIDEO_HEIGHT, borderRadius: radius.md, overflow: 'hidden' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space.sm,
+    minHeight: layout.minTouchTarget,
+  },
+  text: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body },
+  heading: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.subtitle },
+  help: { fontFamily: fonts.poppins.regular, fontSize: fontSize.caption },
+  switch: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.sm, overflow: 'hidden' },
+  part: {
+    minWidth: layout.minTouchTarget + space.md,
+    minHeight: layout.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.smd,
+  },
+  partText: { fontFamily: fonts.poppins.medium, fontSize: fontSize.body },
+  info: { gap: space.xs },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
+  value: { flexShrink: 1, textAlign: 'right' },
+  details: {
+    minHeight: DETAILS_LINES * 22 + space.md,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    padding: space.sm,
+    fontFamily: fonts.poppins.regular,
+    fontSize: fontSize.body,
+  },
+  map: { height: MAP_HEIGHT, borderRadius: radius.md, overflow: 'hidden' },
+  save: {
+    minHeight: layout.minTouchTarget + space.xs,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: space.sm,
+  },
+  saveText: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.subtitle },
+});

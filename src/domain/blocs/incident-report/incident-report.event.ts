@@ -1,17 +1,8 @@
 import type { Detection } from '@/data/models/detection.model';
 import type { VideoData } from '@/data/models/video-data.model';
 
-export abstract class IncidentReportEvent {
-  /** Inputs compare by value: the same class with the same fields. */
-  equals(other: unknown): boolean {
-    if (!(other instanceof IncidentReportEvent) || other.constructor !== this.constructor) {
-      return false;
-    }
-    const mine = Object.entries(this);
-    const theirs = other as unknown as Record<string, unknown>;
-    return mine.every(([key, value]) => theirs[key] === value);
-  }
-}
+/** An input of the incident report form; each carries only plain values. */
+export abstract class IncidentReportEvent {}
 
 /** The form opens for a clip and, when known, the detection it belongs to. */
 export class InitializeIncidentReport extends IncidentReportEvent {
