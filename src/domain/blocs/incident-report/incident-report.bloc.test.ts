@@ -99,11 +99,31 @@ describe('IncidentReportBloc', () => {
 
   describe('enabling rule of "Save incident"', () => {
     test.each([
-      ['enabled with a type, details and no submission running', opened({ reportDetails: 'x' }), undefined, true],
+      [
+        'enabled with a type, details and no submission running',
+        opened({ reportDetails: 'x' }),
+        undefined,
+        true,
+      ],
       ['disabled without details', opened(), undefined, false],
-      ['disabled once the typed details are deleted again', opened({ reportDetails: '' }), '', false],
-      ['disabled without a type', opened({ incidentType: '', reportDetails: 'x' }), undefined, false],
-      ['disabled while submitting', opened({ reportDetails: 'x', isSubmitting: true }), undefined, false],
+      [
+        'disabled once the typed details are deleted again',
+        opened({ reportDetails: '' }),
+        '',
+        false,
+      ],
+      [
+        'disabled without a type',
+        opened({ incidentType: '', reportDetails: 'x' }),
+        undefined,
+        false,
+      ],
+      [
+        'disabled while submitting',
+        opened({ reportDetails: 'x', isSubmitting: true }),
+        undefined,
+        false,
+      ],
       ['enabled by the field’s text before the state has it', opened(), 'typed', true],
     ])('%s', (_, state, text, enabled) => {
       expect(state.canSave(text)).toBe(enabled);
