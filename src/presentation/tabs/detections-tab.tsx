@@ -1,6 +1,109 @@
-import { PlaceholderScreen } from '@/presentation/widgets/placeholder-screen';
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** The Detections tab. */
+import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import type { Detection } from '@/data/models/detection.model';
+import {
+  DetectionDetailsBloc,
+  DetectionDetailsFailure,
+  DetectionDetailsSelected,
+} from '@/domain/blocs/detection-details';
+import { EventDetailsBloc } from '@/domain/blocs/event-details';
+import { EventsBloc } from '@/domain/blocs/events';
+import { useRepositories } from '@/domain/repositories';
+import { DetectionDetailsPage } from '@/presentation/pages/detection-details.page';
+import { DetectionsPage, type DetectionsPageProps } from '@/presentation/pages/detections.page';
+import { SlideOver } from '@/presentation/widgets/slide-over.widget';
+
+/**
+ * The Detections tab: its own detection details container (the list container is the
+ * process-wide one), a second events pair for the tab's screens, the detections screen and the
+ * details screen over it while a detection is open.
+ */
 export function DetectionsTab() {
-  return <PlaceholderScreen name="Detections" />;
+  return (
+    <DetectionsTabProviders>
+      <DetectionsTabStack />
+    </DetectionsTabProviders>
+  );
 }
+
+/** The tab's containers, each made on its first use and closed with the tab. */
+export function DetectionsTabProviders({ children }: { children: ReactNode }) {
+  const repositories = useRepositories();
+  return (
+    <BlocProvider
+      type={DetectionDetailsBloc}
+      create={() =>
+        new DetectionDetailsBloc(repositories.detection, repositories.source, repositories.unit)
+      }
+    >
+      <BlocProvider
+        type={EventDetailsBloc}
+        create={() =>
+          new EventDetailsBloc(
+            repositories.apiWrapper,
+            repositories.detection,
+            repositories.enrollment,
+            repositories.unit,
+          )
+        }
+      >
+        <TabEventsProvider>{children}</TabEventsProvider>
+      </BlocProvider>
+    </BlocProvider>
+  );
+}
+
+function TabEventsProvider({ children }: { children: ReactNode }) {
+  const repositories = useRepositories();
+  const eventDetailsBloc = useBloc(EventDetailsBloc);
+  return (
+    <BlocProvider
+      type={EventsBloc}
+      create={() =>
+        new EventsBloc(
+          eventDetailsBloc,
+          repositories.event,
+          repositories.tag,
+          repositories.unit,
+          repositories.source,
+        )
+      }
+    >
+      {children}
+    </BlocProvider>
+  );
+}
+
+/**
+ * The detections screen with the details laid over it while a detection is selected. A failed
+ * load keeps the details open on their failure view ("Try again" or back) instead of closing
+ * them without a word.
+ */
+export function DetectionsTabStack(pageProps: DetectionsPageProps) {
+  const detailsBloc = useBloc(DetectionDetailsBloc);
+  const state = useBlocState(detailsBloc);
+  const [last, setLast] = useState<Detection | undefined>(undefined);
+  const selected = state instanceof DetectionDetailsSelected ? state.detection : undefined;
+  if (selected && selected !== last) setLast(selected);
+  const shown = selected ?? (state instanceof DetectionDetailsFailure ? last : undefined);
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        accessibilityElementsHidden={shown !== undefined}
+        importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+      >
+        <DetectionsPage {...pageProps} />
+      </View>
+      <SlideOver open={shown !== undefined} testID="detection-details-overlay">
+        {shown ? <DetectionDetailsPage key={shown.id} detection={shown} /> : null}
+      </SlideOver>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

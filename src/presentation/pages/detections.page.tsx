@@ -1,0 +1,99 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useBloc, useBlocState } from '@/lib/bloc';
+import { Log } from '@/lib/log';
+import { DetectionFilter } from '@/data/models/detection.model';
+import {
+  DETECTIONS_PAGE_LIMIT,
+  DetectionsBloc,
+  DetectionsFailure,
+  DetectionsInitial,
+  DetectionsInitialRequested,
+  DetectionsSuccess,
+} from '@/domain/blocs/detections';
+import { CadrelElevatedButton, CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import { DetectionsListWidget } from '@/presentation/widgets/detections-list.widget';
+
+/** The screen's own pull to refresh asks for one less than a page, and always fetches. */
+const SCREEN_REFRESH_LIMIT = 49;
+
+export interface DetectionsPageProps {
+  /**
+   * Opens the filter screen with the current filter. Without it the bar shows no filter icon
+   * (the filter screen is not part of every build).
+   */
+  onOpenFilters?: (filter: DetectionFilter) => void;
+}
+
+/** The Detections tab's screen: the top bar and the grid, loading or failure by the state. */
+export function DetectionsPage({ onOpenFilters }: DetectionsPageProps) {
+  const detectionsBloc = useBloc(DetectionsBloc);
+  const state = useBlocState(detectionsBloc);
+  const { colors } = useAppTheme();
+  const filter = () => detectionsBloc.currentFilter ?? new DetectionFilter();
+
+  useEffect(() => {
+    if (!(state instanceof DetectionsInitial)) return;
+    detectionsBloc.add(
+      new DetectionsInitialRequested(DETECTIONS_PAGE_LIMIT, new DetectionFilter(), false),
+    );
+  }, [state, detectionsBloc]);
+
+  const reload = () =>
+    detectionsBloc.add(new DetectionsInitialRequested(SCREEN_REFRESH_LIMIT, filter(), true));
+
+  let body;
+  if (state instanceof DetectionsSuccess) {
+    body = <DetectionsListWidget state={state} onScreenRefresh={reload} />;
+  } else if (state instanceof DetectionsFailure) {
+    body = (
+      <View style={styles.centre} testID="detections-failure">
+        <Text style={[styles.failure, { color: colors.secondaryHeader }]}>
+          {`Failed to load Detections: ${state.message}`}
+        </Text>
+        <View style={styles.retry}>
+          <CadrelElevatedButton text="Try again" onPressed={reload} />
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centre} testID="detections-loading">
+        <CadrelLoadingAnimation />
+      </View>
+    );
+  }
+
+  const success = state instanceof DetectionsSuccess;
+  const showFilters = success && onOpenFilters !== undefined;
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <CadrelTopAppBarTemp
+        title="Detections"
+        actionIcon={showFilters ? 'assets/images/icon_filter.svg' : undefined}
+        actionLabel="Filters"
+        onActionTap={
+          showFilters
+            ? () => {
+                Log.line('Filters: ', filter().toString());
+                onOpenFilters(filter());
+              }
+            : undefined
+        }
+        showActionBadge={showFilters ? () => detectionsBloc.hasFilters : undefined}
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.md },
+  failure: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body, textAlign: 'center' },
+  retry: { marginTop: space.lg },
+});

@@ -1,0 +1,77 @@
+import { memo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { createLogger } from '@/lib/log';
+import { CachedImage } from '@/platform/image-cache/cached-image';
+import { imageRequest } from '@/data/image-request';
+import type { Detection } from '@/data/models/detection.model';
+import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
+
+const log = createLogger('DetectionsList');
+
+/** A ring with an exclamation mark: the image could not be loaded. */
+const ERROR_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+<circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/>
+<path d="M12 7v6.5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>
+<circle cx="12" cy="16.8" r="1.2" fill="currentColor"/>
+</svg>`;
+
+/** The name a screen reader gives a tile: what it is and when it was last seen. */
+export function detectionTileLabel(detection: Detection): string {
+  const when = detection.date;
+  return when ? `Detection at ${when}` : 'Detection';
+}
+
+export interface DetectionTileProps {
+  detection: Detection;
+  onTap: (detection: Detection) => void;
+}
+
+/** One detection of the grid: its list image, cropped to fill the square card. */
+export const DetectionTile = memo(function DetectionTile({ detection, onTap }: DetectionTileProps) {
+  const { colors } = useAppTheme();
+  const source = imageRequest(detection.imagePath, detection.trackingId);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  log(`Loading image for detection ${detection.id}: ${source.uri}`);
+
+  return (
+    <Pressable
+      onPress={() => onTap(detection)}
+      accessibilityRole="button"
+      accessibilityLabel={detectionTileLabel(detection)}
+      style={[styles.card, { backgroundColor: colors.imagePlaceholder }]}
+      testID={`detection-tile-${detection.id}`}
+    >
+      <CachedImage
+        uri={source.uri}
+        headers={source.headers}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setFailed(undefined)}
+        onError={(error) => {
+          setFailed(source.uri);
+          log(
+            `Failed to load image for detection ${detection.id}: ${source.uri} - `,
+            error,
+            `, imagePath: ${detection.imagePath}, trackingId: ${detection.trackingId}`,
+          );
+        }}
+        placeholder={
+          <View style={[styles.placeholder, { backgroundColor: colors.imagePlaceholder }]}>
+            {failed === source.uri ? (
+              <SvgXml xml={ERROR_ICON} width={28} height={28} color={colors.imagePlaceholderIcon} />
+            ) : (
+              <ActivityIndicator color={colors.imagePlaceholderIcon} />
+            )}
+          </View>
+        }
+      />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, aspectRatio: 1, borderRadius: radius.xs, overflow: 'hidden' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

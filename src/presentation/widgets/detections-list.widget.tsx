@@ -1,0 +1,149 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useMemo } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useBloc } from '@/lib/bloc';
+import { Log } from '@/lib/log';
+import { type Detection, DetectionFilter } from '@/data/models/detection.model';
+import {
+  DetectionDetailsBloc,
+  DetectionDetailsSelectEvent,
+} from '@/domain/blocs/detection-details';
+import {
+  DETECTIONS_PAGE_LIMIT,
+  DetectionsBloc,
+  DetectionsInitialRequested,
+  DetectionsMoreRequested,
+  type DetectionsSuccess,
+} from '@/domain/blocs/detections';
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+
+import { DetectionTile } from './detection-tile.widget';
+import { isAtScrollEnd } from './events-list.widget';
+
+const COLUMNS = 3;
+/** Room below the grid for the floating bottom bar when no more pages may follow. */
+const END_SPACE = 120;
+/** Near the top, items that arrive there are scrolled into view; further down the view stays. */
+const AUTOSCROLL_TOP_THRESHOLD = 48;
+
+/** A full page at the end may have more behind it. */
+export function showsMoreIndicator(count: number): boolean {
+  return count > 0 && count % DETECTIONS_PAGE_LIMIT === 0;
+}
+
+/** Keys that stay unique when a live message lists a detection twice. */
+function keysOf(detections: readonly Detection[]): string[] {
+  const seen = new Map<string, number>();
+  return detections.map((detection) => {
+    const count = seen.get(detection.id) ?? 0;
+    seen.set(detection.id, count + 1);
+    return count === 0 ? detection.id : `${detection.id}#${count}`;
+  });
+}
+
+export interface DetectionsListWidgetProps {
+  state: DetectionsSuccess;
+  /** The screen's own pull-to-refresh action; the same pull runs the list's first. */
+  onScreenRefresh?: () => void;
+}
+
+/**
+ * The detections of a `DetectionsSuccess` as a 3-column masonry grid: a tap opens the
+ * details, the end asks for the next page, a pull refreshes. Items that arrive at the top while
+ * the user is further down leave the visible tiles where they are.
+ */
+export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListWidgetProps) {
+  const detectionsBloc = useBloc(DetectionsBloc);
+  const detailsBloc = useBloc(DetectionDetailsBloc);
+  const { colors } = useAppTheme();
+  const detections = state.detections;
+  const rows = useMemo(() => {
+    const keys = keysOf(detections);
+    return detections.map((detection, index) => ({ detection, key: keys[index] ?? detection.id }));
+  }, [detections]);
+
+  const open = useCallback(
+    (detection: Detection) => detailsBloc.add(new DetectionDetailsSelectEvent(detection)),
+    [detailsBloc],
+  );
+
+  if (detections.length === 0) {
+    return (
+      <View style={styles.empty} testID="detections-empty">
+        <Text style={[styles.emptyText, { color: colors.secondaryHeader }]}>
+          No detections found
+        </Text>
+      </View>
+    );
+  }
+
+  const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!isAtScrollEnd(scroll.nativeEvent)) return;
+    Log.line('Loading more detections');
+    detectionsBloc.add(new DetectionsMoreRequested(DETECTIONS_PAGE_LIMIT));
+  };
+
+  const onRefresh = () => {
+    const filter = detectionsBloc.currentFilter ?? new DetectionFilter();
+    detectionsBloc.add(new DetectionsInitialRequested(DETECTIONS_PAGE_LIMIT, filter, false));
+    onScreenRefresh?.();
+  };
+
+  return (
+    <FlashList
+      data={rows}
+      masonry
+      numColumns={COLUMNS}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <DetectionTile detection={item.detection} onTap={open} />
+        </View>
+      )}
+      maintainVisibleContentPosition={{ autoscrollToTopThreshold: AUTOSCROLL_TOP_THRESHOLD }}
+      contentContainerStyle={styles.grid}
+      bounces
+      alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[colors.secondaryHeader]}
+          tintColor={colors.secondaryHeader}
+        />
+      }
+      ListFooterComponent={
+        showsMoreIndicator(detections.length) ? (
+          <View style={styles.more} testID="detections-more">
+            <CadrelLoadingAnimation />
+          </View>
+        ) : (
+          <View style={styles.end} testID="detections-end" />
+        )
+      }
+      accessibilityLabel="Detections"
+      testID="detections-grid"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },
+  // 8 points around the grid and 4 between tiles: each cell keeps 2 on every side.
+  grid: { padding: space.sm - space.xxs },
+  cell: { padding: space.xxs },
+  more: { paddingTop: space.sm, paddingBottom: END_SPACE, alignItems: 'center' },
+  end: { height: END_SPACE },
+});

@@ -1,0 +1,432 @@
+import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { errorText, Log } from '@/lib/log';
+import { gallery } from '@/platform/gallery';
+import { orientation } from '@/platform/orientation';
+import { authorizationHeaders } from '@/data/image-request';
+import type { VideoData } from '@/data/models/video-data.model';
+import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
+import { AppRouter, AppRoutes } from '@/util/app-router.util';
+
+import { findPlayablePosition, type SearchablePlayer } from './playable-position';
+
+/** The longest wait for the clip to open before the dialog shows its error view. */
+export const VIDEO_OPEN_TIMEOUT_MS = 20_000;
+/** The longest wait for a download to the gallery. */
+export const VIDEO_SAVE_TIMEOUT_MS = 120_000;
+const FULL_SCREEN_EXIT_MS = 100;
+const DEFAULT_ASPECT = 16 / 9;
+
+const CLOSE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>`;
+const WARNING_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 3L2 21h20L12 3z" fill="currentColor"/><path d="M12 10v5" stroke="#000" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="18" r="1.1" fill="#000"/></svg>`;
+const DOWNLOAD_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 4v11M7 10l5 5 5-5M5 20h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
+const ERROR_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 7v6.5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="16.8" r="1.2" fill="currentColor"/></svg>`;
+
+export interface VideoPlayerDialogProps {
+  visible: boolean;
+  videoUrl: string;
+  onClose: () => void;
+  /** What "Report" hands to the incident report; without it there is no "Report". */
+  videoData?: VideoData;
+  showReportButton?: boolean;
+}
+
+/**
+ * The recorded clip of a detection in a dialog: it opens paused at the first second that
+ * really plays, can be saved to the gallery and, from a detection, reported as an incident.
+ * Each opening starts afresh.
+ */
+export function VideoPlayerDialog({
+  visible,
+  videoUrl,
+  onClose,
+  videoData,
+  showReportButton = false,
+}: VideoPlayerDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      {visible ? (
+        <VideoPlayerContent
+          videoUrl={videoUrl}
+          onClose={onClose}
+          videoData={videoData}
+          showReportButton={showReportButton}
+        />
+      ) : null}
+    </Modal>
+  );
+}
+
+type Phase = { kind: 'loading' } | { kind: 'ready'; aspect: number } | { kind: 'failed' };
+
+/** Resolves once the clip's duration and size are known; fails on an error or the time limit. */
+function whenReady(player: VideoPlayer, timeoutMs: number): Promise<void> {
+  if (player.status === 'readyToPlay') return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      subscription.remove();
+      reject(new Error(`The clip did not open within ${timeoutMs / 1000} s`));
+    }, timeoutMs);
+    const subscription = player.addListener('statusChange', ({ status, error }) => {
+      if (status === 'readyToPlay') {
+        clearTimeout(timer);
+        subscription.remove();
+        resolve();
+      } else if (status === 'error') {
+        clearTimeout(timer);
+        subscription.remove();
+        reject(new Error(error?.message ?? 'The clip could not be opened'));
+      }
+    });
+  });
+}
+
+function searchableOf(player: VideoPlayer): SearchablePlayer {
+  return {
+    get duration() {
+      return player.duration;
+    },
+    get currentTime() {
+      return player.currentTime;
+    },
+    get hasError() {
+      return player.status === 'error';
+    },
+    seekTo: (seconds) => {
+      player.currentTime = seconds;
+    },
+    play: () => player.play(),
+    pause: () => player.pause(),
+  };
+}
+
+function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Waits for the clip to open, then leaves it paused at its playable start (quiet while the
+ * search plays each tried second for a moment). Resolves with the clip's aspect ratio.
+ */
+async function prepareClip(player: VideoPlayer): Promise<number> {
+  await whenReady(player, VIDEO_OPEN_TIMEOUT_MS);
+  const muted = player.muted;
+  player.muted = true;
+  try {
+    await findPlayablePosition(searchableOf(player));
+  } finally {
+    player.pause();
+    player.muted = muted;
+  }
+  const size = player.videoTrack?.size;
+  return size && size.width > 0 && size.height > 0 ? size.width / size.height : DEFAULT_ASPECT;
+}
+
+/** Opens the clip, finds where it plays, and reports the phase to draw. */
+function useClipPlayer(videoUrl: string) {
+  const headers = authorizationHeaders();
+  const player = useVideoPlayer({ uri: videoUrl, headers }, (created) => {
+    created.loop = false;
+  });
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [playbackError, setPlaybackError] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let live = true;
+    Log.line('DEBUG: Initializing video player with URL: ', videoUrl);
+    Log.line('DEBUG: Using auth token: ', headers.authorization ? 'Present' : 'Missing');
+    const initialise = async () => {
+      try {
+        const aspect = await prepareClip(player);
+        if (!live) return;
+        setPhase({ kind: 'ready', aspect });
+        Log.line('DEBUG: Video player initialized successfully');
+      } catch (error) {
+        Log.line('DEBUG: Video player initialization failed: ', error);
+        if (live) setPhase({ kind: 'failed' });
+      }
+    };
+    void initialise();
+    const errors = player.addListener('statusChange', ({ status, error }) => {
+      if (status !== 'error' || !live) return;
+      const text = error?.message ?? 'Playback error';
+      Log.line('DEBUG: Video player error: ', text);
+      setPlaybackError(text);
+    });
+    return () => {
+      live = false;
+      errors.remove();
+    };
+    // The player is made once per opening; the headers are read with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [player, videoUrl]);
+
+  return { player, phase, playbackError };
+}
+
+function VideoPlayerContent({
+  videoUrl,
+  onClose,
+  videoData,
+  showReportButton,
+}: Omit<VideoPlayerDialogProps, 'visible'>) {
+  const { colors } = useAppTheme();
+  const { player, phase, playbackError } = useClipPlayer(videoUrl);
+  const snackBar = useSnackBar();
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const download = async () => {
+    if (!(await gallery.ensureAccess())) {
+      // Refused: the message only; no progress dialog was opened, so none is closed.
+      if (mounted.current) {
+        snackBar.show('Gallery access is required to save videos', {
+          backgroundColor: colors.snackBarFailure,
+          durationMs: 4000,
+        });
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    setSaving(true);
+    const fileName = `mirovan_video_${Date.now()}.mp4`;
+    try {
+      await withTimeLimit(
+        gallery.saveVideo(videoUrl, fileName, authorizationHeaders()),
+        VIDEO_SAVE_TIMEOUT_MS,
+        'Saving the video',
+      );
+      if (!mounted.current) return;
+      setSaving(false);
+      snackBar.show('Video saved to gallery successfully!', {
+        backgroundColor: colors.snackBarSuccess,
+        durationMs: 3000,
+      });
+    } catch (error) {
+      if (!mounted.current) return;
+      setSaving(false);
+      snackBar.show(`Failed to save video: ${errorText(error)}`, {
+        backgroundColor: colors.snackBarFailure,
+        durationMs: 3000,
+      });
+    }
+  };
+
+  const report = () => {
+    if (!videoData) return;
+    Log.line('DEBUG: Using stored video data: ', videoData.toJson());
+    onClose();
+    AppRouter.push(AppRoutes.incidentReport, { video: JSON.stringify(videoData.toJson()) });
+  };
+
+  const aspect = phase.kind === 'ready' ? phase.aspect : DEFAULT_ASPECT;
+  const canReport = showReportButton === true && videoData !== undefined;
+
+  return (
+    <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
+      <View
+        style={[styles.dialog, { backgroundColor: colors.black }]}
+        accessibilityViewIsModal
+        testID="video-player-dialog"
+      >
+        <View style={[styles.header, { backgroundColor: colors.videoDialogHeader }]}>
+          <Text style={[styles.title, { color: colors.white }]} accessibilityRole="header">
+            Video Player
+          </Text>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close video"
+            hitSlop={space.smd}
+            style={styles.close}
+          >
+            <SvgXml xml={CLOSE_ICON} width={24} height={24} color={colors.white} />
+          </Pressable>
+        </View>
+        <View style={[styles.area, { aspectRatio: aspect }]} testID="video-player-area">
+          {phase.kind === 'failed' ? null : (
+            <VideoView
+              player={player}
+              style={StyleSheet.absoluteFill}
+              nativeControls={phase.kind === 'ready'}
+              contentFit="contain"
+              fullscreenOptions={{ enable: true, orientation: 'landscape' }}
+              onFullscreenExit={() => {
+                setTimeout(() => void orientation.lockPortrait(), FULL_SCREEN_EXIT_MS);
+              }}
+              accessibilityLabel="Detection video"
+              testID="video-player-view"
+            />
+          )}
+          {phase.kind === 'loading' ? (
+            <View style={[styles.cover, { backgroundColor: colors.black }]} testID="video-loading">
+              <ActivityIndicator color={colors.white} accessibilityLabel="Loading video" />
+            </View>
+          ) : null}
+          {phase.kind === 'failed' ? <ErrorView /> : null}
+          {phase.kind === 'ready' && playbackError ? (
+            <View style={styles.cover} pointerEvents="none">
+              <Text style={[styles.playbackError, { color: colors.white }]}>{playbackError}</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.buttons}>
+          {canReport ? (
+            <>
+              <DialogButton
+                label="Report"
+                icon={WARNING_ICON}
+                color={colors.videoReportButton}
+                onPress={report}
+              />
+              <View style={styles.gap} />
+            </>
+          ) : null}
+          <DialogButton
+            label="Download"
+            icon={DOWNLOAD_ICON}
+            color={colors.videoDownloadButton}
+            onPress={() => void download()}
+          />
+        </View>
+        <SnackBar message={snackBar.message} />
+      </View>
+      {saving ? <SavingDialog /> : null}
+    </View>
+  );
+}
+
+function ErrorView() {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.cover, styles.errorView, { backgroundColor: colors.black }]}>
+      <SvgXml xml={ERROR_ICON} width={48} height={48} color={colors.videoDialogMutedText} />
+      <Text style={[styles.errorTitle, { color: colors.white }]}>Could not play video</Text>
+      <Text style={[styles.errorNote, { color: colors.videoDialogMutedText }]}>
+        Please try again later
+      </Text>
+    </View>
+  );
+}
+
+/** The progress dialog while a clip is saved; it cannot be dismissed. */
+function SavingDialog() {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.backdrop, { backgroundColor: colors.scrim }]}
+      accessibilityViewIsModal
+      testID="video-saving"
+    >
+      <View style={[styles.saving, { backgroundColor: colors.pickerBackground }]}>
+        <ActivityIndicator color={colors.secondaryHeader} />
+        <View style={styles.savingGap} />
+        <Text style={[styles.savingText, { color: colors.pickerHeaderText }]}>
+          Saving video to gallery...
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function DialogButton({
+  label,
+  icon,
+  color,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  onPress: () => void;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.button, { backgroundColor: color }]}
+    >
+      <SvgXml xml={icon} width={18} height={18} color={colors.white} />
+      <View style={styles.iconGap} />
+      <Text style={[styles.buttonText, { color: colors.white }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.md },
+  dialog: { width: '100%', maxWidth: 720, borderRadius: radius.md, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.md,
+    paddingVertical: space.smd,
+  },
+  title: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.titleLarge },
+  close: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
+  area: {
+    width: '100%',
+    borderBottomLeftRadius: radius.md,
+    borderBottomRightRadius: radius.md,
+    overflow: 'hidden',
+  },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playbackError: {
+    fontFamily: fonts.poppins.regular,
+    fontSize: fontSize.body,
+    textAlign: 'center',
+  },
+  errorView: { padding: space.xl },
+  errorTitle: {
+    fontFamily: fonts.poppins.semiBold,
+    fontSize: fontSize.subtitle,
+    marginTop: space.md,
+  },
+  errorNote: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body, marginTop: space.sm },
+  buttons: { flexDirection: 'row', padding: space.md },
+  gap: { width: space.smd },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.sm,
+    paddingVertical: space.smd,
+    minHeight: layout.minTouchTarget,
+  },
+  iconGap: { width: 6 },
+  buttonText: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.body },
+  saving: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: space.xl,
+    borderRadius: radius.sm,
+  },
+  savingGap: { width: space.md },
+  savingText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body },
+});
