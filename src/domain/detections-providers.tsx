@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+
+import { BlocProvider } from '@/lib/bloc';
+import { DetectionsBloc } from '@/domain/blocs/detections';
+import type { Repositories } from '@/domain/repositories';
+
+/**
+ * The process-wide detections list, made on first use. The home shell's long-background
+ * refresh reaches it as well as the Detections tab.
+ */
+export function DetectionsProviders({
+  repositories,
+  children,
+}: {
+  repositories: Repositories;
+  children: ReactNode;
+}) {
+  return (
+    <BlocProvider type={DetectionsBloc} create={() => new DetectionsBloc(repositories.detection)}>
+      {children}
+    </BlocProvider>
+  );
+}
