@@ -1,0 +1,126 @@
+import { format } from 'date-fns';
+
+/**
+ * The rules of a filter's time window, shared by the event and detection filter screens.
+ *
+ * A bound picked without a time of day is stored at 00:42 of its day: minute 42 is the marker
+ * for "no time chosen", and any stored bound whose minute is 42 reads that way.
+ */
+export const NO_TIME_HOUR = 0;
+export const NO_TIME_MINUTE = 42;
+
+/** How far back the pickers reach: three days. */
+export const FILTER_RANGE_MS = 259_200 * 1000;
+
+export const DATE_PATTERN = 'MMM dd, yyyy';
+export const TIME_PATTERN = 'HH:mm';
+export const DATE_PLACEHOLDER = 'Mon DD, YYYY';
+export const TIME_PLACEHOLDER = 'HH:MM';
+
+/** What one row ("From:" or "To:") holds while the screen is shown. */
+export interface WindowRow {
+  /** The day picked (only year, month and day count). */
+  date?: Date;
+  /** The time of day picked (only hour and minute count). */
+  time?: Date;
+}
+
+/** True when a stored bound carries a chosen time of day (its minute is not the marker). */
+export function hasChosenTime(bound: Date | undefined): bound is Date {
+  return bound !== undefined && bound.getMinutes() !== NO_TIME_MINUTE;
+}
+
+/** A stored bound read into a row; a bound without a chosen time keeps the row's time. */
+export function rowFromBound(bound: Date | undefined, current: WindowRow = {}): WindowRow {
+  return { date: bound, time: hasChosenTime(bound) ? bound : current.time };
+}
+
+/**
+ * The bound a row stands for: its day at its time of day, or at 00:42 without a time; absent
+ * without a day (a time alone is dropped).
+ */
+export function boundOf(row: WindowRow): Date | undefined {
+  if (row.date === undefined) return undefined;
+  const { date, time } = row;
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    time ? time.getHours() : NO_TIME_HOUR,
+    time ? time.getMinutes() : NO_TIME_MINUTE,
+  );
+}
+
+/**
+ * The window of the two rows. A start after the end would make a window the server refuses and
+ * the list empty; the two are then swapped, so that the days between them are shown.
+ */
+export function windowOf(from: WindowRow, to: WindowRow): { start?: Date; end?: Date } {
+  const start = boundOf(from);
+  const end = boundOf(to);
+  if (start && end && start.getTime() > end.getTime()) return { start: end, end: start };
+  return { start, end };
+}
+
+/** The days the date pickers offer: from three days ago up to now. */
+export function pickerRange(now: Date): { minimum: Date; maximum: Date } {
+  return { minimum: new Date(now.getTime() - FILTER_RANGE_MS), maximum: now };
+}
+
+/**
+ * The day a date picker opens on: the stored bound, else the day picked earlier, else now;
+ * kept inside the picker's range (a stored bound older than three days opens on its first day).
+ */
+export function initialPickerDay(
+  stored: Date | undefined,
+  picked: Date | undefined,
+  now: Date,
+): Date {
+  const day = stored ?? picked ?? now;
+  const { minimum, maximum } = pickerRange(now);
+  if (day.getTime() < minimum.getTime()) return minimum;
+  if (day.getTime() > maximum.getTime()) return maximum;
+  return day;
+}
+
+/** The time a time picker opens on: the stored bound's when it has a chosen time, else now. */
+export function initialPickerTime(stored: Date | undefined, now: Date): Date {
+  return hasChosenTime(stored) ? stored : now;
+}
+
+/** A time picked at `hour`:`minute`, stored as today at that time of day. */
+export function pickedTime(hour: number, minute: number, now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+}
+
+/** True when two times fall on the same calendar day. */
+export function sameDay(a: Date | undefined, b: Date | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** The date field's text: the picked day, else the stored bound's day, else the placeholder. */
+export function dateFieldText(row: WindowRow, stored: Date | undefined): string {
+  const day = row.date ?? stored;
+  return day ? format(day, DATE_PATTERN) : DATE_PLACEHOLDER;
+}
+
+/** The time field's text: the picked time, else the stored bound's chosen time, else "HH:MM". */
+export function timeFieldText(row: WindowRow, stored: Date | undefined): string {
+  if (row.time) return format(row.time, TIME_PATTERN);
+  return hasChosenTime(stored) ? format(stored, TIME_PATTERN) : TIME_PLACEHOLDER;
+}
+
+/** A selection list with `id` removed when it holds it, or added at the end otherwise. */
+export function toggled(list: readonly string[], id: string): string[] {
+  return list.includes(id) ? list.filter((entry) => entry !== id) : [...list, id];
+}
+
+/** The entries without repeats, in the order they first appear. */
+export function distinct(list: readonly string[]): string[] {
+  return [...new Set(list)];
+}
