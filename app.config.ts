@@ -37,5 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     defaultUnitId: env('EXPO_PUBLIC_DEFAULT_UNIT_ID', 'unit-001'),
     tenantUrlScheme: env('EXPO_PUBLIC_TENANT_URL_SCHEME'),
     geocoderUrl: env('EXPO_PUBLIC_GEOCODER_URL'),
+    requestTimeoutMs: env('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '30000'),
   },
 });

@@ -15,6 +15,17 @@ export interface BuildSettings {
   readonly tenantUrlScheme: 'http' | 'https';
   /** Base URL of the reverse geocoder (a "/reverse" endpoint below it). */
   readonly geocoderUrl: string;
+  /** Longest wait for any request's answer; a request that takes longer fails. */
+  readonly requestTimeoutMs: number;
+}
+
+/** A request that has no answer after this long fails like any other request. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** A whole positive number of milliseconds, else the default. */
+function timeoutFrom(value: string | undefined): number {
+  const ms = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isInteger(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
 type Extra = Partial<Record<keyof BuildSettings, string>>;
@@ -55,6 +66,7 @@ export function resolveBuildSettings(extra: Extra, origin: string): BuildSetting
           ? 'http'
           : 'https',
     geocoderUrl: trimSlash(pick('geocoderUrl', defaultApiBaseUrl)),
+    requestTimeoutMs: timeoutFrom(extra.requestTimeoutMs),
   };
 }
 

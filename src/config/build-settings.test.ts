@@ -1,0 +1,20 @@
+import { DEFAULT_REQUEST_TIMEOUT_MS, resolveBuildSettings } from './build-settings';
+
+describe('requestTimeoutMs', () => {
+  test.each([
+    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+    ['', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['2500', 2500],
+    ['0', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['-5', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['1.5', DEFAULT_REQUEST_TIMEOUT_MS],
+    ['soon', DEFAULT_REQUEST_TIMEOUT_MS],
+  ])('the setting %p gives %p ms', (value, expected) => {
+    const settings = resolveBuildSettings({ requestTimeoutMs: value }, 'http://127.0.0.1:8080');
+    expect(settings.requestTimeoutMs).toBe(expected);
+  });
+
+  test('is 30 seconds by default', () => {
+    expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(30_000);
+  });
+});
