@@ -1,24 +1,165 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { useAppTheme } from '@/cadrel-ui-kit/theme';
-import { PlaceholderScreen } from '@/presentation/widgets/placeholder-screen';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import { SystemBars } from '@/platform/system-bars';
+import {
+  ForgotBloc,
+  ForgotFailure,
+  ForgotLoading,
+  ForgotPressed,
+  ForgotSuccess,
+} from '@/domain/blocs/forgot';
+import { useRepositories } from '@/domain/repositories';
+import {
+  CadrelElevatedButton,
+  CadrelForm,
+  CadrelTextInput,
+  CadrelTwoLineHeader,
+  SvgIcon,
+  useCadrelForm,
+  useTextController,
+} from '@/cadrel-ui-kit';
+import { layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
+import { ValidatorHelper } from '@/util/validator.util';
 
-/** Password reset; until it is built, a way back to the login screen. */
+/** How long the page's answer stays on screen. */
+const SNACK_BAR_MS = 2000;
+const TOP_BAR_HEIGHT = 40;
+const BACK_ICON_SIZE = 32;
+const BUTTON_SPACE_ABOVE = 30;
+const BUTTON_SPACE_BELOW = 25;
+
+/** The password-reset screen; its state container lives exactly as long as the page. */
 export function ForgotPage() {
-  const { colors } = useAppTheme();
+  const repositories = useRepositories();
   return (
-    <PlaceholderScreen name="Password reset">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back to sign in"
-        onPress={() => AppRouter.go(AppRoutes.login)}
-        style={styles.back}
-      >
-        <Text style={{ color: colors.card }}>Back to sign in</Text>
-      </Pressable>
-    </PlaceholderScreen>
+    <BlocProvider type={ForgotBloc} create={() => new ForgotBloc(repositories.user)}>
+      <ForgotForm />
+    </BlocProvider>
   );
 }
 
-const styles = StyleSheet.create({ back: { marginTop: 24, padding: 12 } });
+/** The screen's body; follows the `ForgotBloc` provided above it. */
+export function ForgotForm() {
+  const bloc = useBloc(ForgotBloc);
+  const state = useBlocState(bloc);
+  const { colors, dark } = useAppTheme();
+  const { height } = useWindowDimensions();
+  const form = useCadrelForm();
+  const email = useTextController();
+  const snackBar = useSnackBar();
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof ForgotFailure) {
+      snackBar.hide();
+      snackBar.show('Failed to send password reset email.', {
+        backgroundColor: colors.snackBarFailure,
+        durationMs: SNACK_BAR_MS,
+      });
+    } else if (next instanceof ForgotSuccess) {
+      snackBar.hide();
+      snackBar.show('Password reset email sent.', {
+        backgroundColor: colors.snackBarSuccessSoft,
+        durationMs: SNACK_BAR_MS,
+      });
+    }
+  });
+
+  const isLoading = state instanceof ForgotLoading;
+  const onSend = () => {
+    // Read the container, not the last drawn state: a second tap before the redraw is ignored.
+    if (bloc.state instanceof ForgotLoading) return;
+    if (!form.validate()) return;
+    bloc.add(new ForgotPressed(email.text));
+    Keyboard.dismiss();
+  };
+
+  const icons = dark ? 'light' : 'dark';
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <SystemBars
+        statusBarIcons={icons}
+        navigationBarColor={colors.background}
+        navigationBarIcons={icons}
+      />
+      <View style={[styles.topBar, { backgroundColor: colors.background }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to sign in"
+          onPress={() => AppRouter.go(AppRoutes.login)}
+          style={styles.back}
+        >
+          <SvgIcon
+            asset="assets/images/icon_back.svg"
+            size={BACK_ICON_SIZE}
+            color={colors.secondaryHeader}
+          />
+        </Pressable>
+      </View>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        overScrollMode="never"
+        bounces={false}
+      >
+        <View style={[styles.headerArea, { height: height * 0.23 }]}>
+          <CadrelTwoLineHeader
+            title="Forgot your password?"
+            subtitle="Please enter your email address and we'll send you a link to reset."
+          />
+        </View>
+        <CadrelForm form={form}>
+          <View style={styles.form}>
+            <CadrelTextInput
+              controller={email}
+              label="Email"
+              hint="Your email"
+              icon={
+                <SvgIcon asset="assets/images/icon_mail.svg" size={22} color={colors.inputIcon} />
+              }
+              validator={(text) => ValidatorHelper.emailValidator(text)}
+              keyboardType="email-address"
+            />
+          </View>
+        </CadrelForm>
+        <View style={styles.buttonArea}>
+          <CadrelElevatedButton text="Send reset link" isLoading={isLoading} onPressed={onSend} />
+        </View>
+      </ScrollView>
+      <SnackBar message={snackBar.message} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  topBar: { height: TOP_BAR_HEIGHT, justifyContent: 'center', overflow: 'visible', zIndex: 1 },
+  back: {
+    marginLeft: space.sm + space.xxs,
+    minWidth: layout.minTouchTarget,
+    minHeight: layout.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+  },
+  content: { flexGrow: 1, justifyContent: 'flex-end', paddingTop: space.md },
+  headerArea: { paddingLeft: space.lg },
+  form: { flex: 1, alignItems: 'center' },
+  buttonArea: {
+    alignItems: 'center',
+    marginTop: BUTTON_SPACE_ABOVE,
+    marginBottom: BUTTON_SPACE_BELOW,
+  },
+});
