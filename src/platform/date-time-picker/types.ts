@@ -1,0 +1,27 @@
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+export type PickerMode = 'date' | 'time';
+
+/**
+ * A tappable field that opens the platform's date or time picker. Only a picked value is
+ * reported; cancelling reports nothing.
+ */
+export interface DateTimePickerFieldProps {
+  mode: PickerMode;
+  /** What the field shows. */
+  text: string;
+  /** The day or time the picker opens on. */
+  initial: Date;
+  /** The first and last day offered (date mode). */
+  minimum?: Date;
+  maximum?: Date;
+  /**
+   * Date mode: the picked day (local midnight). Time mode: the picked time of day, on the day
+   * of `initial`; only its hour and minute count.
+   */
+  onPicked: (value: Date) => void;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
