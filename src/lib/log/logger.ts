@@ -22,7 +22,13 @@ let sink: LogSink = consoleSink;
 let threshold: LogLevel = 'info';
 const secrets = new Set<string>();
 
+/** Release builds (no `__DEV__`, as in a store build) never write debug lines. */
+function isReleaseBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && !__DEV__;
+}
+
 function enabled(level: LogLevel): boolean {
+  if (level === 'debug' && isReleaseBuild()) return false;
   return LOG_LEVELS.indexOf(level) >= LOG_LEVELS.indexOf(threshold);
 }
 
