@@ -78,6 +78,20 @@ describe('admin access', () => {
       true,
     ],
     ['a request for localhost', { ...local, host: 'localhost:8080' }, true, true],
+    ['a page on another local port', { ...local, origin: 'http://127.0.0.1:9999' }, true, false],
+    [
+      'a page of localhost on this port',
+      { ...local, origin: 'http://localhost:8080' },
+      true,
+      false,
+    ],
+    [
+      'a page served over another scheme',
+      { ...local, origin: 'https://127.0.0.1:8080' },
+      true,
+      false,
+    ],
+    ['an opaque origin', { ...local, origin: 'null' }, true, false],
   ])('%s', (_name, facts, enabled, expected) => {
     expect(isAdminRequestAllowed(facts, enabled)).toBe(expected);
   });
@@ -94,12 +108,17 @@ describe('admin access', () => {
       ['another machine', 403, '10.0.0.5', {}],
       ['another machine through IPv4-mapped IPv6', 403, '::ffff:192.168.0.9', {}],
       ['a foreign web page on loopback', 403, '127.0.0.1', { origin: 'http://evil.example' }],
+      ['a page on another local port', 403, '127.0.0.1', { origin: 'http://127.0.0.1:9999' }],
+      ['a page of this server', 200, '127.0.0.1', { origin: 'own' }],
     ])('a revoke from %s answers %i', async (_name, status, remoteAddress, headers) => {
       const token = server.ctx.tokens.issue({ userId: 'u', email: 'demo@mirovan.example' });
       const lines = [
         'POST /admin/tokens/revoke HTTP/1.1',
         `Host: 127.0.0.1:${server.port}`,
-        ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+        ...Object.entries(headers).map(
+          ([name, value]) =>
+            `${name}: ${value === 'own' ? `http://127.0.0.1:${server.port}` : value}`,
+        ),
         'Content-Length: 0',
         'Connection: close',
       ];

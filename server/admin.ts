@@ -10,9 +10,9 @@ import { readNotificationData, type PushHub } from './push';
 /*
  * Test controls under "/admin". They exist so that integration and browser tests can inject
  * faults, steer the live socket, simulate push taps and revoke tokens. They answer only to
- * requests from this machine (loopback peer address, loopback Host, and no foreign Origin, so
- * that a web page cannot reach them through the browser) and can be switched off entirely
- * with ADMIN_ENABLED=0.
+ * requests from this machine (loopback peer address, loopback Host, and no Origin but this
+ * server's own, so that no other web page, not even one on another local port, can reach them
+ * through the browser) and can be switched off entirely with ADMIN_ENABLED=0.
  */
 
 export interface AdminTargets {
@@ -49,13 +49,31 @@ export interface AdminRequestFacts {
   origin: string | undefined;
 }
 
-/** Whether an admin request may run: enabled, from loopback, addressed to loopback. */
+/**
+ * Whether a request with this Origin comes from a page of this server: no Origin (not sent by
+ * a browser page: Node clients, the phone app) or exactly this server's own origin. Another port
+ * on the same machine is another origin and is refused.
+ */
+export function isOwnOrigin(
+  origin: string | string[] | undefined,
+  host: string | string[] | undefined,
+): boolean {
+  if (origin === undefined) return true;
+  if (typeof origin !== 'string' || typeof host !== 'string') return false;
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && url.host === host.trim().toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an admin request may run: enabled, from loopback, to loopback, from no foreign page. */
 export function isAdminRequestAllowed(facts: AdminRequestFacts, adminEnabled: boolean): boolean {
   if (!adminEnabled) return false;
   if (!isLoopbackAddress(facts.remoteAddress)) return false;
   if (facts.host !== undefined && !isLoopbackHostName(hostName(facts.host))) return false;
-  if (facts.origin !== undefined && !isLoopbackHostName(hostName(facts.origin))) return false;
-  return true;
+  return isOwnOrigin(facts.origin, facts.host);
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {

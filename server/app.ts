@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { isLoopbackHostName, registerAdmin } from './admin';
+import { isOwnOrigin, registerAdmin } from './admin';
 import { createRequireToken, MemoryTokenStore } from './auth';
 import { addBodyParsers } from './body-parsers';
 import type { ServerContext } from './context';
@@ -64,18 +64,6 @@ function isAdminPath(urlPath: string): boolean {
   return urlPath === '/admin' || urlPath.startsWith('/admin/');
 }
 
-/** A browser may open the sockets only from this server's own or a loopback origin. */
-function isSocketOriginAllowed(request: IncomingMessage): boolean {
-  const origin = request.headers.origin;
-  if (origin === undefined) return true;
-  try {
-    const { host, hostname } = new URL(origin);
-    return host === request.headers.host || isLoopbackHostName(hostname);
-  } catch {
-    return false;
-  }
-}
-
 function refuseUpgrade(socket: Duplex, status: string): void {
   if (socket.writable) {
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -95,12 +83,16 @@ export async function startServer(
       if (!settings.quiet) process.stdout.write(`${line}\n`);
     });
 
-  const tokens = new MemoryTokenStore();
+  const tokens = new MemoryTokenStore(settings.tokenLifetimeMs);
   const faults = new FaultStore();
   const push = new PushHub();
   const users = await createUserDirectory(settings);
   // Lines go through ctx.log at the time of writing, so a test may swap ctx.log.
-  const live = new LiveSocketHub(tokens, (line) => ctx.log(line));
+  const live = new LiveSocketHub(tokens, (line) => ctx.log(line), {
+    sendBufferBytes: settings.socketSendBufferBytes,
+    perAddress: settings.socketsPerAddress,
+    handshakeMs: settings.socketHandshakeMs,
+  });
   const ctx: ServerContext = {
     settings,
     tokens,
@@ -168,9 +160,15 @@ export async function startServer(
       refuseUpgrade(socket, '404 Not Found');
       return;
     }
-    if (!isSocketOriginAllowed(request)) {
+    // A browser may open the sockets only from a page of this server.
+    if (!isOwnOrigin(request.headers.origin, request.headers.host)) {
       logLine(403);
       refuseUpgrade(socket, '403 Forbidden');
+      return;
+    }
+    if (url.pathname === LIVE_SOCKET_PATH && !live.hasRoomFor(request.socket.remoteAddress)) {
+      logLine(429);
+      refuseUpgrade(socket, '429 Too Many Requests');
       return;
     }
     if (url.pathname === LIVE_SOCKET_PATH) {

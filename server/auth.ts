@@ -12,16 +12,29 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+interface Session {
+  user: SessionUser;
+  expires: number;
+}
+
 /**
  * Issued tokens in memory. Only a digest of each token is kept as the key, so the map itself
- * never holds a usable token.
+ * never holds a usable token. A token is accepted for `lifetimeMs` after it was issued.
  */
 export class MemoryTokenStore implements TokenStore {
-  private readonly _sessions = new Map<string, SessionUser>();
+  private readonly _sessions = new Map<string, Session>();
+
+  constructor(
+    private readonly _lifetimeMs: number,
+    private readonly _now: () => number = Date.now,
+  ) {}
 
   issue(user: SessionUser): string {
     const token = randomBytes(32).toString('hex');
-    this._sessions.set(digest(token), { userId: user.userId, email: user.email });
+    this._sessions.set(digest(token), {
+      user: { userId: user.userId, email: user.email },
+      expires: this._now() + this._lifetimeMs,
+    });
     while (this._sessions.size > MAX_TOKENS) {
       const oldest = this._sessions.keys().next();
       if (oldest.done) break;
@@ -32,7 +45,14 @@ export class MemoryTokenStore implements TokenStore {
 
   lookup(token: string | undefined): SessionUser | undefined {
     if (typeof token !== 'string' || token.length === 0 || token.length > 512) return undefined;
-    return this._sessions.get(digest(token));
+    const key = digest(token);
+    const session = this._sessions.get(key);
+    if (!session) return undefined;
+    if (session.expires <= this._now()) {
+      this._sessions.delete(key);
+      return undefined;
+    }
+    return session.user;
   }
 
   revokeAll(): void {

@@ -112,29 +112,39 @@ describe('live-update socket', () => {
   afterAll(() => server.close());
 
   test.each([
-    ['a known token', () => token, ['o', 1], 1],
-    ['an unknown token', () => 'f'.repeat(64), ['o', 0], 0],
-    ['an empty token', () => '', ['o', 0], 0],
-  ])('answers the open message with %s', async (_name, tokenOf, answer, authenticated) => {
+    ['a known token', () => token, ['o', 1], 1, undefined],
+    ['an unknown token', () => 'f'.repeat(64), ['o', 0], 0, 1008],
+    ['an empty token', () => '', ['o', 0], 0, 1008],
+  ])('answers the open message with %s', async (_name, tokenOf, answer, authenticated, code) => {
     const socket = await open();
     socket.sendOpen(tokenOf());
     await socket.waitFrames(1);
     expect(socket.texts()).toEqual([answer]);
     expect(server.ctx.live.authenticatedCount).toBe(authenticated);
-    // A refused socket stays open: the client decides what to do.
-    await sleep(100);
-    expect(socket.closeCode).toBeUndefined();
+    // An accepted socket stays open; a refused one is closed after its answer.
+    if (code === undefined) {
+      await sleep(100);
+      expect(socket.closeCode).toBeUndefined();
+    } else {
+      expect(await socket.waitClosed()).toBe(code);
+    }
   });
 
-  test('an open message that is not ["o", {token}] is refused', async () => {
+  test('an open message that is not ["o", {token}] is refused and the socket closed', async () => {
     const socket = await open();
     socket.ws.send('["o", "just-a-string"]');
     socket.ws.send('not json');
-    await socket.waitFrames(2);
-    expect(socket.texts()).toEqual([
-      ['o', 0],
-      ['o', 0],
-    ]);
+    expect(await socket.waitClosed()).toBe(1008);
+    expect(socket.texts()).toEqual([['o', 0]]);
+  });
+
+  test('a socket cannot guess: after one wrong token the right one is never heard', async () => {
+    const socket = await open();
+    for (let i = 0; i < 1000; i += 1) socket.sendOpen(`guess-${i}`);
+    socket.sendOpen(token);
+    expect(await socket.waitClosed()).toBe(1008);
+    expect(socket.texts()).toEqual([['o', 0]]);
+    expect(server.ctx.live.authenticatedCount).toBe(0);
   });
 
   test('the refuse switch answers ["o", 0] to a good token until it is switched back', async () => {

@@ -7,12 +7,25 @@ import type { LiveHub, SessionUser, TokenStore } from './context';
 
 export const LIVE_SOCKET_PATH = '/nolt-socket/GUI';
 
-/** A socket that has not sent its open message by then is closed. */
-const HANDSHAKE_TIMEOUT_MS = 30_000;
 const MAX_FRAME_BYTES = 64 * 1024;
+
+/** Close code of a socket whose token was refused (the client may reconnect with a new one). */
+export const TOKEN_REFUSED_CLOSE = 1008;
+/** Close code of a socket closed because its client does not read what it is sent. */
+export const SLOW_READER_CLOSE = 1013;
+
+export interface LiveSocketLimits {
+  /** Unsent bytes beyond which a socket is closed as a reader that stalls. */
+  sendBufferBytes: number;
+  /** Sockets one client address may hold at once. */
+  perAddress: number;
+  /** Time a new socket has for its open message. */
+  handshakeMs: number;
+}
 
 interface LiveClient {
   socket: WebSocket;
+  address: string;
   user?: SessionUser;
   handshake?: ReturnType<typeof setTimeout>;
 }
@@ -42,13 +55,19 @@ export function readOpenMessage(data: RawData, isBinary: boolean): string | unde
 
 /**
  * The live-update socket. A client opens it and sends ["o", {"token": T}]; a known token is
- * answered with ["o", 1] and the socket then receives every broadcast [name, payload] frame; any
- * other answer is ["o", 0], and the socket stays open for the client to decide. Test switches
- * (refusing every token, doubled acknowledgements, garbage frames, dropping every socket) are
- * driven from the admin routes.
+ * answered with ["o", 1] and the socket then receives every broadcast [name, payload] frame.
+ * Anything else is answered ["o", 0] and the socket is closed at once, so that one socket cannot
+ * guess token after token. A socket that sends nothing is closed after the handshake time, one
+ * client address holds a bounded number of sockets, and a socket whose client stops reading is
+ * closed once its unsent frames pass a bound, so a stalled reader cannot make the server buffer
+ * without limit. Test switches (refusing every token, doubled acknowledgements, garbage frames,
+ * dropping every socket) are driven from the admin routes.
  */
 export class LiveSocketHub implements LiveHub {
-  /** Answer every open message with ["o", 0], good token or not. */
+  /**
+   * Answer every open message with ["o", 0], good token or not, and keep the socket open (as a
+   * tenant may do); a real refusal closes the socket.
+   */
   refuseTokens = false;
   /** Send ["o", 1] twice on a good open message. */
   doubleAck = false;
@@ -59,6 +78,7 @@ export class LiveSocketHub implements LiveHub {
   constructor(
     private readonly _tokens: TokenStore,
     private readonly _log: (line: string) => void,
+    private readonly _limits: LiveSocketLimits,
   ) {}
 
   get authenticatedCount(): number {
@@ -72,18 +92,23 @@ export class LiveSocketHub implements LiveHub {
     return this._clients.size;
   }
 
+  /** Whether a client address may open one more socket. */
+  hasRoomFor(address: string | undefined): boolean {
+    let open = 0;
+    for (const client of this._clients) if (client.address === (address ?? '')) open += 1;
+    return open < this._limits.perAddress;
+  }
+
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this._server.handleUpgrade(request, socket, head, (ws) => this._accept(ws));
+    const address = request.socket.remoteAddress ?? '';
+    this._server.handleUpgrade(request, socket, head, (ws) => this._accept(ws, address));
   }
 
   broadcast(name: string, payload: unknown): number {
     const frame = JSON.stringify([name, payload]);
     let sent = 0;
     for (const client of this._clients) {
-      if (client.user && client.socket.readyState === client.socket.OPEN) {
-        client.socket.send(frame);
-        sent += 1;
-      }
+      if (client.user && this._send(client, frame)) sent += 1;
     }
     return sent;
   }
@@ -99,7 +124,7 @@ export class LiveSocketHub implements LiveHub {
     let sockets = 0;
     for (const client of this._clients) {
       if (client.socket.readyState !== client.socket.OPEN) continue;
-      for (const frame of frames) client.socket.send(frame.data, { binary: frame.binary });
+      for (const frame of frames) this._send(client, frame.data, frame.binary);
       sockets += 1;
     }
     return sockets;
@@ -127,12 +152,28 @@ export class LiveSocketHub implements LiveHub {
     this._server.close();
   }
 
-  private _accept(socket: WebSocket): void {
-    const client: LiveClient = { socket };
+  /**
+   * Sends one frame to an open socket; a socket whose unsent bytes then pass the bound is ended
+   * (a close frame would only queue behind them). False when nothing was sent.
+   */
+  private _send(client: LiveClient, data: string | Buffer, binary = false): boolean {
+    const { socket } = client;
+    if (socket.readyState !== socket.OPEN) return false;
+    socket.send(data, { binary });
+    if (socket.bufferedAmount > this._limits.sendBufferBytes) {
+      this._log('Live socket: closed, its client does not read');
+      client.user = undefined;
+      socket.terminate();
+    }
+    return true;
+  }
+
+  private _accept(socket: WebSocket, address: string): void {
+    const client: LiveClient = { socket, address };
     this._clients.add(client);
     client.handshake = setTimeout(() => {
-      if (!client.user) socket.close(1008, 'No open message');
-    }, HANDSHAKE_TIMEOUT_MS);
+      if (!client.user) socket.close(TOKEN_REFUSED_CLOSE, 'No open message');
+    }, this._limits.handshakeMs);
     socket.on('message', (data, isBinary) => this._onFrame(client, data, isBinary));
     socket.on('error', () => socket.terminate());
     socket.on('close', () => {
@@ -142,22 +183,28 @@ export class LiveSocketHub implements LiveHub {
   }
 
   private _onFrame(client: LiveClient, data: RawData, isBinary: boolean): void {
-    // After the handshake the client has nothing more to say; its frames are ignored.
-    if (client.user) return;
+    // After the handshake (or a refusal) the client has nothing more to say.
+    if (client.user || client.socket.readyState !== client.socket.OPEN) return;
     if (client.handshake) {
       clearTimeout(client.handshake);
       client.handshake = undefined;
     }
-    const token = readOpenMessage(data, isBinary);
-    const user = this.refuseTokens ? undefined : this._tokens.lookup(token);
+    if (this.refuseTokens) {
+      // The test switch plays a tenant that refuses every token but leaves the socket open.
+      this._log('Live socket: token refused (switch)');
+      this._send(client, JSON.stringify(['o', 0]));
+      return;
+    }
+    const user = this._tokens.lookup(readOpenMessage(data, isBinary));
     if (!user) {
       this._log('Live socket: token refused');
-      client.socket.send(JSON.stringify(['o', 0]));
+      this._send(client, JSON.stringify(['o', 0]));
+      client.socket.close(TOKEN_REFUSED_CLOSE, 'Token refused');
       return;
     }
     client.user = user;
-    client.socket.send(JSON.stringify(['o', 1]));
-    if (this.doubleAck) client.socket.send(JSON.stringify(['o', 1]));
+    this._send(client, JSON.stringify(['o', 1]));
+    if (this.doubleAck) this._send(client, JSON.stringify(['o', 1]));
     this._log('Live socket: authenticated');
   }
 }

@@ -13,6 +13,8 @@ export interface ServerSettings {
   productId: string;
   /** Live simulator rate; 0 turns it off. */
   simEventsPerMinute: number;
+  /** Live detection messages a minute; 0 turns them off; absent: the events' rate. */
+  simDetectionsPerMinute?: number;
   /** Folder of the web build served at "/"; absent folder means no web app is served. */
   webRoot: string;
   /** No request log lines on stdout. */
@@ -21,6 +23,22 @@ export interface ServerSettings {
   adminEnabled: boolean;
   /** Largest photo an upload may carry, in bytes; uploads are streamed to disk. */
   uploadMaxFileBytes: number;
+  /** How long an issued token is accepted, in milliseconds. */
+  tokenLifetimeMs: number;
+  /** Sign-in attempts one client address may make a minute (0: no limit). */
+  signInPerClient: number;
+  /** Failed sign-ins one e-mail address may have a minute (0: no limit). */
+  signInFailuresPerAddress: number;
+  /** Password-reset requests one client address may make a minute (0: no limit). */
+  forgotPerClient: number;
+  /** Password-reset requests for one e-mail address a minute (0: no limit). */
+  forgotPerAddress: number;
+  /** A live socket whose unsent frames pass this many bytes (a reader that stalls) is closed. */
+  socketSendBufferBytes: number;
+  /** Live sockets one client address may hold open at once. */
+  socketsPerAddress: number;
+  /** A live socket that has not sent its open message by then is closed, in milliseconds. */
+  socketHandshakeMs: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -44,9 +62,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     secondPassword: env.SECOND_PASSWORD || 'mirovan-guard',
     productId: env.SIGN_IN_PRODUCT_ID || '64d2f0a1c3b4e5f60718293a',
     simEventsPerMinute: int(env.SIM_EVENTS_PER_MINUTE, 6),
+    simDetectionsPerMinute:
+      env.SIM_DETECTIONS_PER_MINUTE === undefined || env.SIM_DETECTIONS_PER_MINUTE === ''
+        ? undefined
+        : int(env.SIM_DETECTIONS_PER_MINUTE, 6),
     webRoot: env.WEB_ROOT || 'dist',
     quiet: flag(env.QUIET),
     adminEnabled: env.ADMIN_ENABLED !== '0',
     uploadMaxFileBytes: int(env.UPLOAD_MAX_FILE_BYTES, 16 * 1024 * 1024),
+    tokenLifetimeMs: int(env.TOKEN_LIFETIME_MS, 30 * 24 * 3600 * 1000),
+    signInPerClient: int(env.SIGN_IN_PER_CLIENT, 100),
+    signInFailuresPerAddress: int(env.SIGN_IN_FAILURES_PER_ADDRESS, 10),
+    forgotPerClient: int(env.FORGOT_PASSWORD_PER_CLIENT, 20),
+    forgotPerAddress: int(env.FORGOT_PASSWORD_PER_ADDRESS, 5),
+    socketSendBufferBytes: int(env.SOCKET_SEND_BUFFER_BYTES, 32 * 1024 * 1024),
+    socketsPerAddress: int(env.SOCKETS_PER_ADDRESS, 64),
+    socketHandshakeMs: int(env.SOCKET_HANDSHAKE_MS, 30_000),
   };
 }

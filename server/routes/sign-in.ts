@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-
 import { bodyObject } from '../body-parsers';
+import type { FastifyReply } from 'fastify';
+
 import type { RouteModule, ServerContext } from '../context';
-import { sendFailure } from '../failure';
+import { failureBody, sendFailure } from '../failure';
+import { RateLimiter } from '../rate-limit';
 
 const LOOPBACK_HOST_PORT = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]):(\d{1,5})$/;
 
@@ -27,12 +29,36 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+const MINUTE = 60_000;
+
+/** The key an e-mail address is counted under: the address as the directory compares it. */
+function addressKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function clientKey(request: FastifyRequest): string {
+  return request.socket.remoteAddress ?? 'unknown';
+}
+
+/** The 429 answer, with the seconds to wait in "retry-after". */
+function tooMany(reply: FastifyReply, retryAfter: number, body: Record<string, unknown>) {
+  return reply.code(429).header('retry-after', String(retryAfter)).send(body);
+}
+
 /**
  * The central sign-in service, played by this server: checks the product id and the
  * credentials and answers with a fresh token and the tenant domain (this server). Also the
  * tenant's password-reset request, which never tells whether an address is known.
  */
 export const registerSignIn: RouteModule = (app, ctx) => {
+  const { settings } = ctx;
+  // Every attempt counts against the client; only failures count against the address, so that
+  // nobody can lock a user out by signing in as them, yet guessing one password is slowed down.
+  const signInClients = new RateLimiter(settings.signInPerClient, MINUTE);
+  const signInFailures = new RateLimiter(settings.signInFailuresPerAddress, MINUTE);
+  const forgotClients = new RateLimiter(settings.forgotPerClient, MINUTE);
+  const forgotAddresses = new RateLimiter(settings.forgotPerAddress, MINUTE);
+
   app.post('/api/mobile/user/login', async (request, reply) => {
     const body = bodyObject(request.body);
     const email = text(body.email);
@@ -44,8 +70,21 @@ export const registerSignIn: RouteModule = (app, ctx) => {
     if (productId !== ctx.settings.productId) {
       return reply.code(403).send({ message: 'This product is not allowed to sign in.' });
     }
+    const client = clientKey(request);
+    const address = addressKey(email);
+    if (!signInClients.take(client) || signInFailures.isLimited(address)) {
+      ctx.log('Sign-in refused: too many attempts');
+      const wait = Math.max(
+        signInClients.retryAfterSeconds(client),
+        signInFailures.retryAfterSeconds(address),
+      );
+      return tooMany(reply, wait, { message: 'Too many sign-in attempts. Try again later.' });
+    }
     const user = await ctx.users.verify(email, password);
-    if (!user) return reply.code(401).send({ message: 'User not found.' });
+    if (!user) {
+      signInFailures.take(address);
+      return reply.code(401).send({ message: 'User not found.' });
+    }
 
     const token = ctx.tokens.issue({ userId: user.userId, email: user.email });
     return {
@@ -68,7 +107,22 @@ export const registerSignIn: RouteModule = (app, ctx) => {
     if (email === undefined || email.length > 1024) {
       return sendFailure(reply, 400, 'email is required.');
     }
-    // The same answer for every address, known or not.
+    const client = clientKey(request);
+    const address = addressKey(email);
+    // Both limits count every request, so a burst is refused whichever limit it meets first.
+    const clientAllowed = forgotClients.take(client);
+    if (!clientAllowed || !forgotAddresses.take(address)) {
+      ctx.log('Password reset refused: too many requests');
+      const wait = clientAllowed
+        ? forgotAddresses.retryAfterSeconds(address)
+        : forgotClients.retryAfterSeconds(client);
+      return tooMany(
+        reply,
+        wait,
+        failureBody('Too many password reset requests. Try again later.'),
+      );
+    }
+    // The same answer for every address, known or not, and no look-up whose time could tell.
     return {
       success: true,
       message: 'If the address belongs to an account, a reset link is on its way.',
