@@ -1,0 +1,41 @@
+import { Bloc } from '@/lib/bloc';
+import { EventFilter } from '@/data/models/event-filter.model';
+
+import {
+  EventsFilterCloseEvent,
+  type EventsFilterEvent,
+  EventsFilterOpenEvent,
+  EventsFilterResetEvent,
+} from './event-filters.event';
+import {
+  EventsFilterClose,
+  EventsFilterInitial,
+  EventsFilterOpen,
+  type EventsFilterState,
+} from './event-filters.state';
+
+/**
+ * The filter being edited on the Events tab's filter screen, and whether that screen is shown.
+ * `filter` is this container's own copy: the screen edits it in place, never the filter the
+ * events list keeps.
+ */
+export class EventsFilterBloc extends Bloc<EventsFilterEvent, EventsFilterState> {
+  private _filter = new EventFilter();
+
+  constructor() {
+    super(new EventsFilterInitial());
+    this.on(EventsFilterOpenEvent, (event, emit) => {
+      this._filter = event.filter.copy();
+      emit(new EventsFilterOpen());
+    });
+    this.on(EventsFilterCloseEvent, (_event, emit) => emit(new EventsFilterClose()));
+    this.on(EventsFilterResetEvent, (_event, emit) => {
+      this._filter = new EventFilter();
+      emit(new EventsFilterOpen());
+    });
+  }
+
+  get filter(): EventFilter {
+    return this._filter;
+  }
+}
