@@ -24,7 +24,7 @@ const secrets = new Set<string>();
 
 /** Release builds (no `__DEV__`, as in a store build) never write debug lines. */
 function isReleaseBuild(): boolean {
-  return typeof __DEV__ !== 'undefined' && !__DEV__;
+  return (globalThis as { __DEV__?: boolean }).__DEV__ === false;
 }
 
 function enabled(level: LogLevel): boolean {
