@@ -53,6 +53,7 @@ export const palette = {
   red400: 0xffef5350,
   green: 0xff4caf50,
   green400: 0xff66bb6a,
+  orange: 0xffff9800,
   blue: 0xff007aff,
   leaf: 0xff47af47,
   coral: 0xfffa524f,
