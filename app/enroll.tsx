@@ -1,0 +1,1 @@
+export { EnrollPage as default } from '@/presentation/pages/enroll.page';

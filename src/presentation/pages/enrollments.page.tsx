@@ -1,0 +1,95 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useBloc, useBlocState } from '@/lib/bloc';
+import {
+  EnrollmentsBloc,
+  EnrollmentsFailure,
+  EnrollmentsInitial,
+  EnrollmentsInitialRequested,
+  EnrollmentsSearchRequested,
+  EnrollmentsSuccess,
+} from '@/domain/blocs/enrollments';
+import { CadrelLoadingAnimation, SvgIcon } from '@/cadrel-ui-kit';
+import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import {
+  EnrollmentsListWidget,
+  refreshEnrollments,
+} from '@/presentation/widgets/enrollments-list.widget';
+import { FailureView } from '@/presentation/widgets/failure-view.widget';
+
+export interface EnrollmentsPageProps {
+  /** Opens the enrol screen as a page of its own. */
+  onEnroll: () => void;
+}
+
+/**
+ * The POIs tab's screen: the bar with search and "Enroll New POI", and the list, the loading
+ * animation, or the failure with "Try again", by the list state.
+ */
+export function EnrollmentsPage({ onEnroll }: EnrollmentsPageProps) {
+  const listBloc = useBloc(EnrollmentsBloc);
+  const state = useBlocState(listBloc);
+  const { colors } = useAppTheme();
+
+  useEffect(() => {
+    if (state instanceof EnrollmentsInitial) listBloc.add(new EnrollmentsInitialRequested());
+  }, [state, listBloc]);
+
+  let body;
+  if (state instanceof EnrollmentsSuccess) {
+    body = <EnrollmentsListWidget state={state} />;
+  } else if (state instanceof EnrollmentsFailure) {
+    body = (
+      <FailureView
+        text={`Failed to load POIs: ${state.message}`}
+        onRetry={() => refreshEnrollments(listBloc)}
+        testID="enrollments-failure"
+      />
+    );
+  } else {
+    body = (
+      <View style={styles.centre} testID="enrollments-loading">
+        <CadrelLoadingAnimation />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <CadrelTopAppBarTemp
+        title="POIs"
+        leadingIcon="assets/images/icon_search.svg"
+        onSearchChanged={(text) => listBloc.add(new EnrollmentsSearchRequested(text))}
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Enroll New POI"
+            onPress={onEnroll}
+            style={styles.action}
+          >
+            <SvgIcon
+              asset="assets/images/icon_enroll.svg"
+              size={24}
+              color={colors.secondaryHeader}
+            />
+          </Pressable>
+        }
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    width: layout.minTouchTarget + 4,
+    height: layout.minTouchTarget + 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

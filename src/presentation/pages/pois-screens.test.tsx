@@ -1,0 +1,269 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { BlocProvider } from '@/lib/bloc';
+import { AppException } from '@/lib/errors';
+import { fakeImage, imagePicker } from '@/platform/image-picker/fake';
+import { EnrollBloc } from '@/domain/blocs/enroll';
+import {
+  EnrollmentDetailsBloc,
+  EnrollmentDetailsLoaded,
+  EnrollmentDetailsSelectEvent,
+  EnrollmentDetailsUpdatedEvent,
+} from '@/domain/blocs/enrollment-details';
+import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
+
+import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
+import {
+  FakeDetectionRepository,
+  FakeTagRepository,
+  FakeUnitRepository,
+} from '../../../tests/unit/fakes/events.fixtures';
+import { makePoi, ScriptedEnrollmentRepository } from '../../../tests/unit/fakes/enrollments.fakes';
+import { EnrollmentLink } from '@/data/models/enrollment.model';
+import { EnrollPage, ENROLL_TEXTS } from './enroll.page';
+import { EnrollmentDetailsPage, UPLOAD_FAILURE_TEXT } from './enrollment-details.page';
+import { EnrollmentsPage } from './enrollments.page';
+
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/geocoding');
+jest.mock('@/platform/messaging');
+jest.mock('@/platform/image-picker');
+jest.mock('@/platform/map', () => jest.requireActual<object>('@/platform/map/index.web'));
+jest.mock('@/cadrel-ui-kit/widgets/dots-animation.widget', () => ({
+  DotsAnimation: () => null,
+}));
+jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => true } }));
+
+/** The POI screens' containers over scripted repositories, inside the Events tab's kit. */
+function makePois() {
+  const events = makeEventsTab();
+  const pois = new ScriptedEnrollmentRepository();
+  const tags = new FakeTagRepository();
+  const listBloc = new EnrollmentsBloc(pois, tags);
+  const detailsBloc = new EnrollmentDetailsBloc(
+    new FakeDetectionRepository(),
+    pois,
+    listBloc,
+    tags,
+    new FakeUnitRepository(),
+  );
+  const enrollBloc = new EnrollBloc(pois);
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <events.Providers>
+        <BlocProvider type={EnrollmentsBloc} value={listBloc}>
+          <BlocProvider type={EnrollmentDetailsBloc} value={detailsBloc}>
+            <BlocProvider type={EnrollBloc} value={enrollBloc}>
+              {children}
+            </BlocProvider>
+          </BlocProvider>
+        </BlocProvider>
+      </events.Providers>
+    );
+  }
+  return { pois, tags, listBloc, detailsBloc, enrollBloc, Providers };
+}
+
+const idle = async (...blocs: { idle(): Promise<void> }[]) =>
+  act(async () => {
+    for (const bloc of blocs) await bloc.idle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+
+beforeEach(() => imagePicker.reset());
+
+describe('EnrollmentsPage', () => {
+  test('a failed first page shows its reason; "Try again" loads the list', async () => {
+    const kit = makePois();
+    kit.pois.onPage = () => Promise.reject(new AppException('Failed to get enrollments: 503'));
+    render(
+      <kit.Providers>
+        <EnrollmentsPage onEnroll={() => undefined} />
+      </kit.Providers>,
+    );
+    await idle(kit.listBloc);
+    expect(screen.getByText('Failed to load POIs: Failed to get enrollments: 503')).toBeTruthy();
+    kit.pois.onPage = () => Promise.resolve([makePoi('p1', { tagIds: [] })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await idle(kit.listBloc);
+    expect(screen.getByRole('button', { name: 'POI POI p1' })).toBeTruthy();
+    expect(screen.getByText('No tags')).toBeTruthy();
+    expect(kit.pois.pages).toEqual([{ page: 1 }, { page: 1 }]);
+  });
+
+  test('no POIs shows "No enrollments found"; "Enroll New POI" opens the enrol screen', async () => {
+    const kit = makePois();
+    const onEnroll = jest.fn();
+    render(
+      <kit.Providers>
+        <EnrollmentsPage onEnroll={onEnroll} />
+      </kit.Providers>,
+    );
+    await idle(kit.listBloc);
+    expect(screen.getByText('No enrollments found')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Enroll New POI' }));
+    expect(onEnroll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('EnrollmentDetailsPage', () => {
+  /** The page for POI A, loaded. */
+  async function showDetails() {
+    const kit = makePois();
+    kit.pois.onLinks = () =>
+      Promise.resolve([
+        new EnrollmentLink('l1', 99, 1, '/l1.png', 'Weak one'),
+        new EnrollmentLink('l2', 100, 2, '/l2.png', 'Medium one'),
+        new EnrollmentLink('l3', 1000, 3, '/l3.png', 'Strong one'),
+      ]);
+    const poi = makePoi('A', { shortNote: '', tagIds: ['tag-a'] });
+    kit.pois.onEnrollment = () => Promise.resolve(poi);
+    render(
+      <kit.Providers>
+        <EnrollmentDetailsPage enrollment={poi} />
+      </kit.Providers>,
+    );
+    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(poi)));
+    await idle(kit.detailsBloc);
+    expect(kit.detailsBloc.state).toBeInstanceOf(EnrollmentDetailsLoaded);
+    const sent: unknown[] = [];
+    const add = kit.detailsBloc.add.bind(kit.detailsBloc);
+    jest.spyOn(kit.detailsBloc, 'add').mockImplementation((event) => {
+      sent.push(event);
+      add(event);
+    });
+    return { kit, sent };
+  }
+
+  test('shows the profile with "Not provided", and links with their strength labels', async () => {
+    await showDetails();
+    expect(screen.getAllByText('Not provided')).toHaveLength(2);
+    expect(screen.getByLabelText('Link to Weak one: Weak, appeared together 1 times')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Link to Medium one: Medium, appeared together 2 times'),
+    ).toBeTruthy();
+    expect(
+      screen.getByLabelText('Link to Strong one: Strong, appeared together 3 times'),
+    ).toBeTruthy();
+  });
+
+  test('"Edit", a new name, then a tag from the dialog sends the new name with the new tags', async () => {
+    const { kit, sent } = await showDetails();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose tags' }));
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Staff' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    const update = sent.find((e) => e instanceof EnrollmentDetailsUpdatedEvent);
+    expect(update).toEqual(new EnrollmentDetailsUpdatedEvent('Ann', '', '', ['tag-a', 'tag-b']));
+    await idle(kit.detailsBloc);
+    expect(kit.pois.updates.map((u) => u.tagIds)).toEqual([['tag-a', 'tag-b']]);
+  });
+
+  test('a refused edit puts the old name and tags back and says so in red', async () => {
+    const { kit } = await showDetails();
+    kit.pois.onUpdate = () =>
+      Promise.reject(new AppException('Failed to update enrollment: Exception: 400'));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose tags' }));
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Staff' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByLabelText('Tag Staff')).toBeTruthy();
+    await idle(kit.detailsBloc);
+    expect(
+      screen.getByText(
+        'Could not save the changes, they were undone: Failed to update enrollment: Exception: 400',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Tag Staff')).toBeNull();
+    expect(screen.getByLabelText('Name').props.value).toBe('POI A');
+  });
+
+  test('a refused upload keeps the content and shows the red notice', async () => {
+    const { kit } = await showDetails();
+    kit.pois.onUpload = () => Promise.reject(new AppException('Failed to upload images: no face'));
+    imagePicker.next = [fakeImage('a.png')];
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add images' }));
+    await idle(kit.detailsBloc);
+    expect(screen.getByText(UPLOAD_FAILURE_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('poi-profile')).toBeTruthy();
+    expect(kit.pois.uploads.map((u) => u.files.map((f) => f.name))).toEqual([['a.png']]);
+  });
+});
+
+describe('EnrollPage', () => {
+  function showEnrol() {
+    const kit = makePois();
+    render(
+      <kit.Providers>
+        <EnrollPage />
+      </kit.Providers>,
+    );
+    return kit;
+  }
+
+  const pick = async (count: number) => {
+    imagePicker.next = Array.from({ length: count }, (_v, i) => fakeImage(`f${i}.png`));
+    fireEvent.press(screen.getByRole('button', { name: 'Pick images' }));
+    await settle();
+  };
+  const picked = () => screen.queryAllByLabelText(/^Picked image/).length;
+
+  test('an empty name shows its error under the field and no snack bar', async () => {
+    const kit = showEnrol();
+    fireEvent.press(screen.getByRole('button', { name: 'Enroll' }));
+    await settle();
+    expect(screen.getByText(ENROLL_TEXTS.nameEmpty)).toBeTruthy();
+    expect(screen.queryByText(ENROLL_TEXTS.noImage)).toBeNull();
+    expect(kit.pois.enrolled).toEqual([]);
+  });
+
+  test('a name without pictures asks for one and sends nothing', async () => {
+    const kit = showEnrol();
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
+    fireEvent.press(screen.getByRole('button', { name: 'Enroll' }));
+    await settle();
+    expect(screen.getByText(ENROLL_TEXTS.noImage)).toBeTruthy();
+    expect(kit.pois.enrolled).toEqual([]);
+  });
+
+  test('seven pictures are refused and keep the selection; a new pick replaces it', async () => {
+    showEnrol();
+    await pick(3);
+    expect(picked()).toBe(3);
+    await pick(7);
+    expect(screen.getByText(ENROLL_TEXTS.tooMany)).toBeTruthy();
+    expect(picked()).toBe(3);
+    await pick(2);
+    expect(picked()).toBe(2);
+    await pick(6);
+    expect(picked()).toBe(6);
+  });
+
+  test('a success empties the form and the strip; a failure keeps them', async () => {
+    const kit = showEnrol();
+    kit.pois.onEnroll = () => Promise.resolve(false);
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
+    await pick(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Enroll' }));
+    await idle(kit.enrollBloc);
+    expect(screen.getByText(ENROLL_TEXTS.failure)).toBeTruthy();
+    expect(picked()).toBe(2);
+    kit.pois.onEnroll = () => Promise.resolve(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Enroll' }));
+    await idle(kit.enrollBloc);
+    expect(screen.getByText(ENROLL_TEXTS.success)).toBeTruthy();
+    expect(picked()).toBe(0);
+    expect(screen.getByLabelText('Name').props.value).toBe('');
+    expect(kit.pois.enrolled.map((e) => [e.title, e.images.length])).toEqual([
+      ['Ann', 2],
+      ['Ann', 2],
+    ]);
+  });
+});

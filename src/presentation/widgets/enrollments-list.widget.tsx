@@ -1,0 +1,172 @@
+import { FlashList } from '@shopify/flash-list';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useBloc } from '@/lib/bloc';
+import { Log } from '@/lib/log';
+import type { Enrollment } from '@/data/models/enrollment.model';
+import {
+  EnrollmentDetailsBloc,
+  EnrollmentDetailsSelectEvent,
+} from '@/domain/blocs/enrollment-details';
+import {
+  EnrollmentsBloc,
+  EnrollmentsInitialRequested,
+  EnrollmentsMoreRequested,
+  EnrollmentsSearchMoreRequested,
+  EnrollmentsSearchRequested,
+  type EnrollmentsSuccess,
+} from '@/domain/blocs/enrollments';
+import { CadrelLoadingAnimation, SvgIcon } from '@/cadrel-ui-kit';
+import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+
+import { isAtScrollEnd } from './events-list.widget';
+import { PoiPicture } from './poi-picture.widget';
+import { PoiTags } from './poi-tags.widget';
+
+/** Reloads the list from page 1: the search again in search mode, else all POIs. */
+export function refreshEnrollments(bloc: EnrollmentsBloc): void {
+  bloc.add(
+    bloc.query !== ''
+      ? new EnrollmentsSearchRequested(bloc.query)
+      : new EnrollmentsInitialRequested(),
+  );
+}
+
+/** The POIs of an `EnrollmentsSuccess`: pull to refresh, more at the end, a tap opens one. */
+export function EnrollmentsListWidget({ state }: { state: EnrollmentsSuccess }) {
+  const listBloc = useBloc(EnrollmentsBloc);
+  const detailsBloc = useBloc(EnrollmentDetailsBloc);
+  const { colors } = useAppTheme();
+
+  if (state.enrollments.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={[styles.emptyText, { color: colors.secondaryHeader }]}>
+          No enrollments found
+        </Text>
+      </View>
+    );
+  }
+
+  const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!isAtScrollEnd(scroll.nativeEvent)) return;
+    Log.line('Loading more: ', listBloc.query);
+    listBloc.add(
+      listBloc.query !== '' ? new EnrollmentsSearchMoreRequested() : new EnrollmentsMoreRequested(),
+    );
+  };
+
+  return (
+    <FlashList
+      data={state.enrollments}
+      keyExtractor={(poi, index) => `${poi.id}#${index}`}
+      renderItem={({ item, index }) => (
+        <EnrollmentRow
+          enrollment={item}
+          last={index === state.enrollments.length - 1}
+          onTap={() => detailsBloc.add(new EnrollmentDetailsSelectEvent(item))}
+        />
+      )}
+      extraData={state}
+      bounces
+      alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => refreshEnrollments(listBloc)}
+          colors={[colors.secondaryHeader]}
+          tintColor={colors.secondaryHeader}
+        />
+      }
+      ListFooterComponent={
+        state.hasMore ? (
+          <View style={styles.more} testID="enrollments-list-more">
+            <CadrelLoadingAnimation />
+          </View>
+        ) : (
+          <View style={styles.end} testID="enrollments-list-end" />
+        )
+      }
+      testID="enrollments-list"
+    />
+  );
+}
+
+function EnrollmentRow({
+  enrollment,
+  last,
+  onTap,
+}: {
+  enrollment: Enrollment;
+  last: boolean;
+  onTap: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const note = enrollment.shortNote ? enrollment.shortNote : 'No short note';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`POI ${enrollment.title}`}
+      accessibilityHint="Opens the POI's details"
+      onPress={onTap}
+      testID={`poi-row-${enrollment.id}`}
+      style={({ pressed }) => [
+        styles.row,
+        { borderTopColor: colors.imagePlaceholder },
+        last ? [styles.lastRow, { borderBottomColor: colors.imagePlaceholder }] : null,
+        pressed ? { backgroundColor: colors.pressedOverlay } : null,
+      ]}
+    >
+      <PoiPicture
+        path={enrollment.userEmbeddings[0]}
+        size={70}
+        label={`Picture of ${enrollment.title}`}
+      />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.title, { color: colors.secondaryHeader }]}>
+          {enrollment.title}
+        </Text>
+        <Text numberOfLines={1} style={[styles.note, { color: colors.eventLabel }]}>
+          {note}
+        </Text>
+        <View style={styles.tags}>
+          <PoiTags tags={enrollment.tags} empty="No tags" />
+        </View>
+      </View>
+      <SvgIcon
+        asset="assets/images/icon_arrow_right.svg"
+        size={24}
+        color={colors.secondaryHeader}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },
+  more: { paddingTop: space.sm, paddingBottom: 80, alignItems: 'center' },
+  end: { paddingBottom: 80 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+    paddingVertical: space.smd,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  lastRow: { borderBottomWidth: StyleSheet.hairlineWidth },
+  texts: { flex: 1, marginHorizontal: space.smd },
+  title: { fontFamily: fonts.poppins.medium, fontSize: fontSize.subtitle },
+  note: { fontFamily: fonts.poppins.regular, fontSize: fontSize.small },
+  tags: { marginTop: space.xs },
+});
