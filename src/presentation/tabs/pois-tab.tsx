@@ -1,6 +1,68 @@
-import { PlaceholderScreen } from '@/presentation/widgets/placeholder-screen';
+import { StyleSheet, View } from 'react-native';
 
-/** The POIs tab. */
+import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import {
+  EnrollmentDetailsBloc,
+  EnrollmentDetailsSelected,
+} from '@/domain/blocs/enrollment-details';
+import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
+import { useRepositories } from '@/domain/repositories';
+import { EnrollmentDetailsPage } from '@/presentation/pages/enrollment-details.page';
+import { EnrollmentsPage } from '@/presentation/pages/enrollments.page';
+import { SlideOver } from '@/presentation/widgets/slide-over.widget';
+import { AppRouter, AppRoutes } from '@/util/app-router.util';
+
+/**
+ * The POIs tab: its details container over the run's repositories and the process-wide POI
+ * list, the list screen, and the details screen over it while a POI is selected.
+ */
 export function PoisTab() {
-  return <PlaceholderScreen name="POIs" />;
+  const repositories = useRepositories();
+  const listBloc = useBloc(EnrollmentsBloc);
+  return (
+    <BlocProvider
+      type={EnrollmentDetailsBloc}
+      create={() =>
+        new EnrollmentDetailsBloc(
+          repositories.detection,
+          repositories.enrollment,
+          listBloc,
+          repositories.tag,
+          repositories.unit,
+        )
+      }
+    >
+      <PoisTabStack />
+    </BlocProvider>
+  );
 }
+
+/** The POI list with the details screen laid over it while a POI is selected. */
+export function PoisTabStack() {
+  const detailsBloc = useBloc(EnrollmentDetailsBloc);
+  const state = useBlocState(detailsBloc);
+  const selected = state instanceof EnrollmentDetailsSelected ? state : undefined;
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        accessibilityElementsHidden={selected !== undefined}
+        importantForAccessibility={selected ? 'no-hide-descendants' : 'auto'}
+      >
+        <EnrollmentsPage onEnroll={() => AppRouter.push(AppRoutes.enroll)} />
+      </View>
+      <SlideOver open={selected !== undefined} testID="poi-details-overlay">
+        {selected ? (
+          <EnrollmentDetailsPage
+            key={selected.selectedEnrollment.id}
+            enrollment={selected.selectedEnrollment}
+          />
+        ) : null}
+      </SlideOver>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
