@@ -25,9 +25,13 @@ import { UnitService } from '@/data/services/unit.service';
 import { UserService } from '@/data/services/user.service';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { AuthBloc } from '@/domain/blocs/auth';
+import { DetectionsProviders } from '@/domain/detections-providers';
 import { IncidentReportBloc } from '@/domain/blocs/incident-report';
+import { PoiProviders } from '@/domain/poi-providers';
+import { type LiveConnection, LiveConnectionProvider } from '@/domain/live-connection';
 import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
 import { AppSnackBarHost } from '@/presentation/widgets/app-snack-bar';
+import { svgPrecacheImage } from '@/cadrel-ui-kit/icons/svg-picture-cache';
 import { ImageUtil } from '@/util/image.util';
 
 import type { MainAppDependencies } from './main-app.controller';
@@ -35,6 +39,7 @@ import type { MainAppDependencies } from './main-app.controller';
 /** The repositories and process-wide containers that live for the whole run. */
 export interface RootObjects {
   repositories: Repositories;
+  liveConnection: LiveConnection;
   processWide: Pick<
     MainAppDependencies,
     'svgPrecacheImage' | 'clearImageQueues' | 'isSocketConnected' | 'initializeSocket'
@@ -60,32 +65,51 @@ export function createRepositories(): Repositories {
   };
 }
 
-export function createRootObjects(repositories: Repositories = createRepositories()): RootObjects {
+/** The live event socket behind the home shell's interface. */
+export const socketConnection: LiveConnection = {
+  get isConnected() {
+    return WebSocketService.isConnected;
+  },
+  connect: () => WebSocketService.initialize(),
+  disconnect: () => WebSocketService.disconnect(),
+};
+
+export function createRootObjects(
+  repositories: Repositories = createRepositories(),
+  liveConnection: LiveConnection = socketConnection,
+): RootObjects {
   function Providers({ children }: { children: ReactNode }) {
     return (
       <RepositoriesProvider repositories={repositories}>
-        <BlocProvider
-          type={AuthBloc}
-          create={() => new AuthBloc(repositories.user, repositories.apiWrapper)}
-        >
+        <LiveConnectionProvider connection={liveConnection}>
           <BlocProvider
-            type={IncidentReportBloc}
-            create={() => new IncidentReportBloc(repositories.incidentReport)}
+            type={AuthBloc}
+            create={() => new AuthBloc(repositories.user, repositories.apiWrapper)}
           >
-            <AppSnackBarHost>{children}</AppSnackBarHost>
+            <BlocProvider
+              type={IncidentReportBloc}
+              create={() => new IncidentReportBloc(repositories.incidentReport)}
+            >
+              <PoiProviders repositories={repositories}>
+                <DetectionsProviders repositories={repositories}>
+                  <AppSnackBarHost>{children}</AppSnackBarHost>
+                </DetectionsProviders>
+              </PoiProviders>
+            </BlocProvider>
           </BlocProvider>
-        </BlocProvider>
+        </LiveConnectionProvider>
       </RepositoriesProvider>
     );
   }
 
   return {
     repositories,
+    liveConnection,
     processWide: {
-      svgPrecacheImage: () => ImageUtil.svgPrecacheImage(),
+      svgPrecacheImage: () => svgPrecacheImage(),
       clearImageQueues: () => ImageUtil.clearQueues(),
-      isSocketConnected: () => WebSocketService.isConnected,
-      initializeSocket: () => WebSocketService.initialize(),
+      isSocketConnected: () => liveConnection.isConnected,
+      initializeSocket: () => liveConnection.connect(),
     },
     Providers,
   };

@@ -38,6 +38,16 @@ export function imageUrl(path: string, trackingId?: string): string {
   return `${base}/${path}`;
 }
 
+/**
+ * The URL of one image of a detection's slide show: a path that names the public folder itself
+ * is taken from the server's root, any other is a file of the detection's image folder (a full
+ * URL stays as it is).
+ */
+export function detectionImageUrl(path: string, trackingId: string): string {
+  if (path.includes('public')) return imageUrl(path);
+  return imageUrl(path.replace(/^\/+/, ''), trackingId);
+}
+
 /** The headers of an authorised media request: the raw token in "authorization". */
 export function authorizationHeaders(
   token: string | undefined = SessionToken.current,
@@ -48,4 +58,9 @@ export function authorizationHeaders(
 /** The one way to ask for a server image: its URL with the session's token. */
 export function imageRequest(path: string, trackingId?: string): ImageSource {
   return { uri: imageUrl(path, trackingId), headers: authorizationHeaders() };
+}
+
+/** The request of one slide-show image of a detection (see `detectionImageUrl`). */
+export function detectionImageRequest(path: string, trackingId: string): ImageSource {
+  return { uri: detectionImageUrl(path, trackingId), headers: authorizationHeaders() };
 }

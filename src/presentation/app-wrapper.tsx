@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { createLogger, Log } from '@/lib/log';
 import type { Auth } from '@/data/models/auth.model';
-import { WebSocketService } from '@/data/services/websocket.service';
 import { AppGlobals } from '@/domain/app-globals';
+import { useLiveConnection } from '@/domain/live-connection';
 import {
   AuthBloc,
   AuthFailure,
@@ -48,6 +48,7 @@ export function AppWrapper() {
   const authBloc = useBloc(AuthBloc);
   const navigationBloc = useBloc(NavigationBloc);
   const authState = useBlocState(authBloc);
+  const liveConnection = useLiveConnection();
   const mounted = useMounted();
 
   // Once per home shell: put the refresh where the root object finds it.
@@ -70,12 +71,12 @@ export function AppWrapper() {
       authBloc.add(new BackgroundLoginStarted());
       Log.line('Signing in in background...');
     } else if (authState instanceof AuthFailure) {
-      WebSocketService.disconnect();
+      liveConnection.disconnect();
       log('WebSocket disconnected due to auth failure');
       const frame = requestAnimationFrame(() => AppRouter.go(AppRoutes.login));
       return () => cancelAnimationFrame(frame);
     } else if (authState instanceof AuthSuccess) {
-      WebSocketService.initialize().then(
+      liveConnection.connect().then(
         () => log('WebSocket service initialized'),
         (error: unknown) => log('Failed to initialize WebSocket - ', error),
       );
@@ -85,7 +86,7 @@ export function AppWrapper() {
       return () => cancelAnimationFrame(frame);
     }
     return undefined;
-  }, [authState, authBloc, navigationBloc, mounted]);
+  }, [authState, authBloc, navigationBloc, liveConnection, mounted]);
 
   if (!(authState instanceof AuthSuccess))
     return (

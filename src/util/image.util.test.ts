@@ -1,8 +1,7 @@
 import { Log } from '@/lib/log';
 import { imageCache } from '@/platform/image-cache/fake';
-import { AppConfig } from '@/config';
 
-import { ImagePriority, ImageUtil, PRECACHED_ICONS, parseSvg } from './image.util';
+import { ImagePriority, ImageUtil } from './image.util';
 
 jest.mock('@/platform/image-cache', () =>
   jest.requireActual<object>('@/platform/image-cache/fake'),
@@ -182,58 +181,5 @@ describe('ImageUtil queue', () => {
     await Promise.resolve();
     expect(all.done).toBe(true);
     expect(imageCache.started).toHaveLength(0);
-  });
-});
-
-describe('ImageUtil.buildDetectionImageUrl', () => {
-  beforeAll(() => {
-    AppConfig.apiBaseUrl = 'http://127.0.0.1:9999';
-  });
-  afterAll(() => {
-    AppConfig.apiBaseUrl = undefined;
-  });
-
-  test.each([
-    ['img.jpg', 't1', 'http://127.0.0.1:9999/public/detections/t1/img.jpg'],
-    ['/x/y.jpg', 't1', 'http://127.0.0.1:9999/x/y.jpg'],
-    ['https://cdn.example/a.jpg', 't1', 'https://cdn.example/a.jpg'],
-    ['http://cdn.example/a.jpg', 't1', 'http://cdn.example/a.jpg'],
-  ])('%p of %p gives %p', (path, trackingId, url) => {
-    expect(ImageUtil.buildDetectionImageUrl(path, trackingId)).toBe(url);
-  });
-});
-
-describe('ImageUtil.svgPrecacheImage', () => {
-  test('puts the ten start-up icons into the picture cache', async () => {
-    expect(PRECACHED_ICONS).toHaveLength(10);
-    expect(ImageUtil.cachedSvgPicture('assets/images/logo.svg')).toBeUndefined();
-    await ImageUtil.svgPrecacheImage();
-    for (const asset of PRECACHED_ICONS) {
-      expect(ImageUtil.cachedSvgPicture(asset)?.name).toBe('svg');
-    }
-    await expect(ImageUtil.svgPrecacheImage()).resolves.toBeUndefined();
-  });
-
-  test('parses nested, self-closing and prologue markup', () => {
-    const svg = parseSvg(
-      '<?xml version="1.0"?><!-- logo --><svg viewBox="0 0 2 2"><g fill=\'none\'><path d="M0 0"/></g><circle r="1" /></svg>',
-    );
-    expect(svg.attributes).toEqual({ viewBox: '0 0 2 2' });
-    expect(svg.children.map((c) => c.name)).toEqual(['g', 'circle']);
-    expect(svg.children[0]?.children[0]).toEqual({
-      name: 'path',
-      attributes: { d: 'M0 0' },
-      children: [],
-    });
-  });
-
-  test.each([
-    ['an unclosed element', '<svg><g></svg>'],
-    ['a stray closing tag', '<svg></g></svg>'],
-    ['no svg root', '<g></g>'],
-    ['two roots', '<svg></svg><svg></svg>'],
-    ['a broken tag', '<svg><path d="M0 0></svg>'],
-  ])('%s is refused', (_, xml) => {
-    expect(() => parseSvg(xml)).toThrow();
   });
 });

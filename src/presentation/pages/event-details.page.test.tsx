@@ -12,12 +12,12 @@ import {
   EventDetailsSelectEvent,
 } from '@/domain/blocs/event-details';
 import { EventsInitialRequested } from '@/domain/blocs/events';
-import { Deferred, makeEvent, UNITS } from '@/domain/blocs/events/events.fixtures';
+import { Deferred, makeEvent, UNITS } from '../../../tests/unit/fakes/events.fixtures';
 import {
   makeEventsTab,
   settle,
   ShownEventsList,
-} from '@/presentation/widgets/events-screens.test-kit';
+} from '../../../tests/unit/fakes/events-screens.test-kit';
 
 import { EventDetailsPage } from './event-details.page';
 

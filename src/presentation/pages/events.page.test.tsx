@@ -7,9 +7,9 @@ import { EventFilter } from '@/data/models/event-filter.model';
 import { AppGlobals } from '@/domain/app-globals';
 import { EventDetailsSelectedInitial } from '@/domain/blocs/event-details';
 import { EventsSearchRequested } from '@/domain/blocs/events';
-import { makeEvent } from '@/domain/blocs/events/events.fixtures';
+import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
 import { NavigationState, NavigationTabSelected } from '@/domain/blocs/navigation';
-import { makeEventsTab, settle } from '@/presentation/widgets/events-screens.test-kit';
+import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
 
 import { EventsPage, REFRESH_CHECK_DELAY_MS } from './events.page';
 

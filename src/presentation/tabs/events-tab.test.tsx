@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { EventDetailsCloseEvent, EventDetailsSelectEvent } from '@/domain/blocs/event-details';
-import { makeEvent } from '@/domain/blocs/events/events.fixtures';
-import { makeEventsTab, settle } from '@/presentation/widgets/events-screens.test-kit';
+import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
+import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
 
 import { DETAILS_SLIDE_MS, EventsTabStack } from './events-tab';
 

@@ -3,10 +3,10 @@ import { render, screen } from '@testing-library/react-native';
 import { Detection } from '@/data/models/detection.model';
 import { Tag } from '@/data/models/tag.model';
 import { Unit } from '@/data/models/unit.model';
-import { makeEvent } from '@/domain/blocs/events/events.fixtures';
+import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
 
 import { distanceText, EventDetailsWidget } from './event-details.widget';
-import { makeEventsTab, styleOf } from './events-screens.test-kit';
+import { makeEventsTab, styleOf } from '../../../tests/unit/fakes/events-screens.test-kit';
 
 jest.mock('@/platform/map', () => jest.requireActual<object>('@/platform/map/index.web'));
 

@@ -1,12 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBloc } from '@/lib/bloc';
 import { Log } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { AppConfig } from '@/config';
+import { imageRequest, SessionToken } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
-import { AuthBloc } from '@/domain/blocs/auth';
 import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DetailsMapWidget } from './details-map.widget';
@@ -98,8 +96,7 @@ export function EventDetailsCard({
   footer,
 }: EventDetailsCardProps) {
   const { colors } = useAppTheme();
-  const token = useBloc(AuthBloc).authToken ?? '';
-  const base = AppConfig.resolvedBaseUrl();
+  const reference = imageRequest(event.filePath);
   const paths = switcherPathsOf(event);
   const imageCount = event.detection?.allImagePaths?.length ?? 1;
 
@@ -114,8 +111,8 @@ export function EventDetailsCard({
       {showImages ? (
         <View style={styles.pictures}>
           <CachedImage
-            uri={`${base}${event.filePath}`}
-            headers={{ Authorization: token }}
+            uri={reference.uri}
+            headers={reference.headers}
             style={styles.picture}
             accessibilityLabel={`Reference image of ${event.title}`}
             placeholder={
@@ -127,7 +124,7 @@ export function EventDetailsCard({
           <View style={styles.picture}>
             <ImageSwitcher
               imagePaths={paths}
-              authorization={token}
+              authorization={SessionToken.current ?? ''}
               trackingId={event.trackingId}
               switchInterval={1000}
               fit="contain"

@@ -4,7 +4,8 @@ import { AppConfig } from '@/config';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { Unit } from '@/data/models/unit.model';
 import { EventsInitialRequested } from '@/domain/blocs/events';
-import { makeEvent } from '@/domain/blocs/events/events.fixtures';
+import { imageCache } from '@/platform/image-cache/fake';
+import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
 
 import { EventListItem } from './event-list-item.widget';
 import {
@@ -13,7 +14,7 @@ import {
   ShownEventsList,
   styleOf,
   TEST_TOKEN,
-} from './events-screens.test-kit';
+} from '../../../tests/unit/fakes/events-screens.test-kit';
 
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/secure-store');
@@ -139,12 +140,34 @@ describe('EventListItem', () => {
     const base = AppConfig.resolvedBaseUrl();
     expect(sourceOf('Reference image of POI of a')).toMatchObject({
       uri: `${base}/public/enrollments/poi-1/face-1.png`,
-      headers: { Authorization: TEST_TOKEN },
+      headers: { authorization: TEST_TOKEN },
     });
     // A snapshot named relative to its detection's folder is looked up there.
     expect(sourceOf('Snapshot of POI of a')).toMatchObject({
       uri: `${base}/public/detections/trk-a/frame-3.png`,
-      headers: { Authorization: TEST_TOKEN },
+      headers: { authorization: TEST_TOKEN },
     });
+  });
+});
+
+describe('the snapshot preload', () => {
+  test.each([
+    ['a name relative to the detection folder', 'frame-3.png'],
+    ['a path from the server root', '/public/detections/trk-a/frame-0.png'],
+    ['a full URL', 'https://cdn.example/snap/a.png'],
+  ])('asks for the URL the card shows, for %s', async (_, imagePath) => {
+    const tab = makeEventsTab();
+    const event = makeEvent('a', { imagePath });
+    render(
+      <tab.Providers>
+        <EventListItem event={event} onTap={() => undefined} />
+      </tab.Providers>,
+    );
+    const shown = (label: string) =>
+      (screen.getByLabelText(label).props.source as { uri: string; headers?: object }[])[0];
+    await act(() => tab.eventsBloc.preloadImages([event]));
+    const asked = imageCache.started.map((load) => load.source);
+    expect(asked).toEqual([shown('Snapshot of POI of a'), shown('Reference image of POI of a')]);
+    expect(asked[0]?.headers).toEqual({ authorization: TEST_TOKEN });
   });
 });

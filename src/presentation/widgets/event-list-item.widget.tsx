@@ -3,12 +3,10 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 import { useBloc } from '@/lib/bloc';
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { AppConfig } from '@/config';
+import { imageRequest } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
-import { AuthBloc } from '@/domain/blocs/auth';
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
 import { fonts, type ThemeColors, useAppTheme } from '@/cadrel-ui-kit/theme';
-import { ImageUtil } from '@/util/image.util';
 
 /** Milliseconds since the epoch of an ISO 8601 time; undefined when it cannot be read. */
 export function timeOf(timestamp: string): number | undefined {
@@ -82,15 +80,6 @@ export function EventActionButton({
   );
 }
 
-/**
- * The URL of an event's snapshot. The server names most snapshots relative to the detection's
- * image folder ("frame-0.png"), so the path is resolved as detection images are: a full URL as
- * it is, a path from the root on the base URL, anything else inside the detection's folder.
- */
-export function snapshotUrl(event: Event): string {
-  return ImageUtil.buildDetectionImageUrl(event.imagePath, event.trackingId);
-}
-
 /** The source a card names: the camera's title, else the unit's, else "Unknown Source". */
 export function sourceText(event: Event): string {
   return event.sourceTitle ?? event.unit?.title ?? 'Unknown Source';
@@ -99,9 +88,6 @@ export function sourceText(event: Event): string {
 export interface EventListItemProps {
   event: Event;
   onTap: () => void;
-  /** Passed by the list; the card does not use them. */
-  eventsLength?: number;
-  events?: readonly Event[];
 }
 
 /**
@@ -110,10 +96,9 @@ export interface EventListItemProps {
  */
 export function EventListItem({ event, onTap }: EventListItemProps) {
   const eventsBloc = useBloc(EventsBloc);
-  const authToken = useBloc(AuthBloc).authToken ?? '';
   const { colors } = useAppTheme();
-  const base = AppConfig.resolvedBaseUrl();
-  const headers = { Authorization: authToken };
+  const reference = imageRequest(event.filePath);
+  const snapshot = imageRequest(event.imagePath, event.trackingId);
   const placeholder = (
     <View style={[styles.imagePlaceholder, { backgroundColor: colors.imagePlaceholder }]} />
   );
@@ -181,15 +166,15 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
         <View pointerEvents="box-none" style={styles.bodyRow}>
           <View pointerEvents="none" style={styles.images}>
             <CachedImage
-              uri={`${base}${event.filePath}`}
-              headers={headers}
+              uri={reference.uri}
+              headers={reference.headers}
               style={styles.image}
               accessibilityLabel={`Reference image of ${event.title}`}
               placeholder={placeholder}
             />
             <CachedImage
-              uri={snapshotUrl(event)}
-              headers={headers}
+              uri={snapshot.uri}
+              headers={snapshot.headers}
               style={[styles.image, styles.imageGap]}
               accessibilityLabel={`Snapshot of ${event.title}`}
               placeholder={placeholder}

@@ -3,9 +3,13 @@ import type { ReactElement } from 'react';
 
 import { EventFilter } from '@/data/models/event-filter.model';
 import { EventsInitialRequested, EventsSearchRequested } from '@/domain/blocs/events';
-import { makeEvent } from '@/domain/blocs/events/events.fixtures';
+import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
 
-import { makeEventsTab, settle, ShownEventsList } from './events-screens.test-kit';
+import {
+  makeEventsTab,
+  settle,
+  ShownEventsList,
+} from '../../../tests/unit/fakes/events-screens.test-kit';
 
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/secure-store');

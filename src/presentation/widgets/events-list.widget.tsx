@@ -104,8 +104,6 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
       renderItem={({ item }) => (
         <EventListItem
           event={item.event}
-          eventsLength={events.length}
-          events={events}
           onTap={() => detailsBloc.add(new EventDetailsSelectEvent(item.event))}
         />
       )}

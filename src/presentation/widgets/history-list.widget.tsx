@@ -12,20 +12,14 @@ import {
 
 import { useBloc } from '@/lib/bloc';
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { AppConfig } from '@/config';
+import { imageRequest } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
-import { AuthBloc } from '@/domain/blocs/auth';
 import { EventDetailsBloc, EventDetailsMoreEventsRequested } from '@/domain/blocs/event-details';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { isAtScrollEnd } from './events-list.widget';
-import {
-  confirmationBorderColor,
-  currentTime,
-  snapshotUrl,
-  timeOf,
-} from './event-list-item.widget';
+import { confirmationBorderColor, currentTime, timeOf } from './event-list-item.widget';
 
 const DAY_MS = 86_400_000;
 const HISTORY_PAGE = 20;
@@ -146,8 +140,8 @@ function HistoryRow({
   onTap: () => void;
 }) {
   const { colors } = useAppTheme();
-  const token = useBloc(AuthBloc).authToken ?? '';
-  const base = AppConfig.resolvedBaseUrl();
+  const reference = imageRequest(event.filePath);
+  const snapshot = imageRequest(event.imagePath, event.trackingId);
   const showImages = wholeDaysSince(event.timestamp, currentTime()) < HISTORY_IMAGE_AGE_LIMIT_DAYS;
   const picture = { width: imageSize, height: imageSize };
   const status = statusText(event.confirmed);
@@ -177,14 +171,14 @@ function HistoryRow({
         {showImages ? (
           <View style={styles.pictures} testID="history-row-images">
             <CachedImage
-              uri={`${base}${event.filePath}`}
-              headers={{ Authorization: token }}
+              uri={reference.uri}
+              headers={reference.headers}
               style={[styles.picture, picture]}
               placeholder={placeholder}
             />
             <CachedImage
-              uri={snapshotUrl(event)}
-              headers={{ Authorization: token }}
+              uri={snapshot.uri}
+              headers={snapshot.headers}
               style={[styles.picture, styles.pictureGap, picture]}
               placeholder={placeholder}
             />

@@ -64,7 +64,7 @@ describe('ImageSwitcher', () => {
       (node) => typeof node.type === 'string' && Array.isArray(node.props.source),
     )[0];
     expect((image?.props.source as { headers: object }[])[0]?.headers).toEqual({
-      Authorization: 'tok',
+      authorization: 'tok',
     });
   });
 

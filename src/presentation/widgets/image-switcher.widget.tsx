@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { AppConfig } from '@/config';
+import { authorizationHeaders, detectionImageUrl } from '@/data/image-request';
 import { useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** A picture frame with a slash through it: there is no image to show. */
@@ -23,7 +23,7 @@ const ERROR_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
 export interface ImageSwitcherProps {
   /** The detection's image paths, in display order. */
   imagePaths: readonly string[];
-  /** The token, sent as the "Authorization" header. */
+  /** The token, sent as the "authorization" header. */
   authorization: string;
   /** The detection's tracking id, used to build the URLs. */
   trackingId: string;
@@ -36,15 +36,8 @@ export interface ImageSwitcherProps {
   size?: number;
 }
 
-/**
- * The URL of one image of a detection: a path that names the public folder itself is taken
- * from the base URL as it is, any other is a file of the detection's image folder.
- */
-export function switcherImageUrl(path: string, trackingId: string): string {
-  const base = AppConfig.resolvedBaseUrl();
-  if (path.includes('public')) return `${base}${path}`;
-  return `${base}/public/detections/${trackingId}/${path}`;
-}
+/** The URL of one image of the slide show; the detail preload asks for the same one. */
+export const switcherImageUrl = detectionImageUrl;
 
 interface Inputs {
   imagePaths: readonly string[];
@@ -85,7 +78,7 @@ export function ImageSwitcher({
     () =>
       imagePaths.map((path) => ({
         uri: switcherImageUrl(path, trackingId),
-        headers: { Authorization: authorization },
+        headers: authorizationHeaders(authorization),
       })),
     [imagePaths, authorization, trackingId],
   );

@@ -10,8 +10,20 @@ import { AuthFailure, AuthInitial, AuthLoading, type AuthState, AuthSuccess } fr
 
 /** The sign-in state of the whole run: login from the form, and background sign-in at start. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  /** The token read after the last successful sign-in step; image requests carry it. */
-  authToken: string | undefined = '';
+  private _authToken: string | undefined = '';
+
+  /**
+   * The token read after the last successful sign-in step. Setting it also sets the session
+   * token every image request reads, so the two never differ.
+   */
+  get authToken(): string | undefined {
+    return this._authToken;
+  }
+
+  set authToken(token: string | undefined) {
+    this._authToken = token;
+    SessionToken.set(token);
+  }
 
   constructor(
     private readonly _userRepository: UserRepository,
@@ -30,7 +42,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const response = await this._userRepository.authenticate(event.email, event.password);
       emit(new AuthLoading('Fetching token'));
       this.authToken = await SecureStorageService.getToken();
-      SessionToken.set(this.authToken);
       emit(new AuthLoading('Finalizing'));
       emit(new AuthSuccess(response));
     } catch (error) {
@@ -50,7 +61,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       }
       const response = await this._userRepository.authenticate(email, password);
       this.authToken = await SecureStorageService.getToken();
-      SessionToken.set(this.authToken);
       // The member list is only asked for to learn whether the tenant still takes the token.
       await this._apiWrapperRepository.fetchApiWrapperData();
       emit(new AuthSuccess(response));

@@ -1,3 +1,4 @@
+import { SessionToken } from '@/data/image-request';
 import { blocTest } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
 import { imageCache } from '@/platform/image-cache';
@@ -17,7 +18,7 @@ import {
   FakeUnitRepository,
   flush,
   makeEvent,
-} from '@/domain/blocs/events/events.fixtures';
+} from '../../../../tests/unit/fakes/events.fixtures';
 
 import {
   EventDetailsBloc,
@@ -107,6 +108,7 @@ beforeEach(() => {
   places.placemarks = [{ locality: 'Berlin' }];
   store.values.clear();
   store.values.set('token', 'tok-1');
+  SessionToken.set('tok-1');
   AppConfig.apiBaseUrl = 'http://tenant.example';
 });
 

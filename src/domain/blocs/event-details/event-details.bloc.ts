@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { Log } from '@/lib/log';
-import { AppConfig } from '@/config';
+import { detectionImageRequest } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import type { Event } from '@/data/models/event.model';
 import type { Unit } from '@/data/models/unit.model';
@@ -94,20 +94,16 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
 
   /** Warms the image cache with every image of the detection, ahead of other images. */
   async preloadImages(detection: Detection): Promise<void> {
-    const token = await SecureStorageService.getToken();
     const paths = detection.allImagePaths ?? [];
     Log.line(`Preloading ${paths.length} images for event detail view...`);
     if (paths.length === 0) {
       Log.line('No images to preload for event detail');
       return;
     }
-    const base = AppConfig.resolvedBaseUrl();
-    const headers: Record<string, string> = token === undefined ? {} : { authorization: token };
-    const sources = paths.map((path) => ({
-      uri: `${base}/public/detections/${detection.trackingId}/${path}`,
-      headers,
-    }));
-    await ImageUtil.preloadDetailImages(sources);
+    // The same requests the slide show makes, so that it finds them in the cache.
+    await ImageUtil.preloadDetailImages(
+      paths.map((path) => detectionImageRequest(path, detection.trackingId)),
+    );
     Log.line(`Finished preloading ${paths.length} event detail images for ImageSwitcher`);
   }
 

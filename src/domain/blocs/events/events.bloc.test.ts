@@ -1,3 +1,4 @@
+import { SessionToken } from '@/data/image-request';
 import { blocTest } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
 import { Log } from '@/lib/log';
@@ -13,7 +14,7 @@ import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { Unit } from '@/data/models/unit.model';
 import { WebSocketService } from '@/data/services/websocket.service';
-import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
+import type { EventSelectionSink } from './events.bloc';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
 import type { WebSocketLike } from '@/lib/socket/ws-client';
 
@@ -25,7 +26,7 @@ import {
   FakeUnitRepository,
   flush,
   makeEvent,
-} from './events.fixtures';
+} from '../../../../tests/unit/fakes/events.fixtures';
 import {
   EventCancelled,
   EventConfirmed,
@@ -74,12 +75,11 @@ let sources: FakeSourceRepository;
 let selected: string[];
 
 /** The details container receives selections; here it only records them. */
-const details = () =>
-  ({
-    add: (input: unknown) => {
-      if (input instanceof EventDetailsSelectEvent) selected.push(input.event.id);
-    },
-  }) as unknown as EventDetailsBloc;
+const details = (): EventSelectionSink => ({
+  add: (input) => {
+    if (input instanceof EventDetailsSelectEvent) selected.push(input.event.id);
+  },
+});
 
 /** A container on fresh fakes; `prepare` scripts them before the container is made. */
 function build(prepare?: () => void): EventsBloc {
@@ -126,6 +126,7 @@ beforeEach(() => {
   places.placemarks = [{ locality: 'Berlin' }];
   store.values.clear();
   store.values.set('token', 'tok-1');
+  SessionToken.set('tok-1');
   AppConfig.apiBaseUrl = 'http://tenant.example';
   WebSocketService.resetForTests();
 });
@@ -163,7 +164,7 @@ describe('EventsBloc initial load', () => {
           [52.52, 13.4],
           [48.1, 11.6],
         ]);
-        // Two images per event, preloaded with the stored token.
+        // Two images per event, asked for as the cards ask for them (session token).
         expect(images.started.map((l) => [l.source.uri, l.source.headers?.authorization])).toEqual([
           ['http://tenant.example/public/detections/trk-e1/frame-0.png', 'tok-1'],
           ['http://tenant.example/public/enrollments/poi-1/face-1.png', 'tok-1'],

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { isJsonObject } from '@/lib/http';
 import { createLogger, errorText, Log } from '@/lib/log';
-import { AppConfig } from '@/config';
+import { imageRequest } from '@/data/image-request';
 import { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { Source } from '@/data/models/source.model';
@@ -11,12 +11,11 @@ import type { EventRepository } from '@/data/repositories/event.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
-import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
 import { Calculation } from '@/util/calculation.util';
-import { ImagePriority, ImageUtil, type ImageSource } from '@/util/image.util';
+import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
   EventAddedFromWebSocket,
@@ -76,6 +75,9 @@ function messageId(data: Record<string, unknown>): string | undefined {
  * user's confirm, reject and delete; the event a notification names; and the live messages of
  * the socket. Handlers run side by side and interleave at every wait.
  */
+/** Where the list sends the event the user opened: the details container in the app. */
+export type EventSelectionSink = Pick<EventDetailsBloc, 'add'>;
+
 export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   private _currentPage = 1;
   // Replaced, never changed in place, so that every emitted list stays as it was emitted.
@@ -92,7 +94,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   private _unitsReading: Promise<Unit[]> | undefined;
 
   constructor(
-    private readonly _eventDetailsBloc: EventDetailsBloc,
+    private readonly _eventDetailsBloc: EventSelectionSink,
     private readonly _eventRepository: EventRepository,
     private readonly _tagRepository: TagRepository,
     private readonly _unitRepository: UnitRepository,
@@ -172,15 +174,12 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
 
   /** Warms the image cache with each event's snapshot and the POI's reference image. */
   async preloadImages(events: readonly Event[]): Promise<void> {
-    const token = await SecureStorageService.getToken();
     Log.line(`Preloading images for ${events.length} events...`);
-    const base = AppConfig.resolvedBaseUrl();
-    const headers: Record<string, string> = token === undefined ? {} : { authorization: token };
-    const sources: ImageSource[] = [];
-    for (const event of events) {
-      sources.push({ uri: `${base}${event.imagePath}`, headers });
-      sources.push({ uri: `${base}${event.filePath}`, headers });
-    }
+    // The same requests the cards make, so that the cards find them in the cache.
+    const sources = events.flatMap((event) => [
+      imageRequest(event.imagePath, event.trackingId),
+      imageRequest(event.filePath),
+    ]);
     await ImageUtil.preloadImagesBatch(sources, IMAGE_BATCH_SIZE, ImagePriority.medium);
     Log.line(`Finished preloading ${sources.length} event images`);
   }

@@ -1,4 +1,4 @@
-export { EventsBloc } from './events.bloc';
+export { EventsBloc, type EventSelectionSink } from './events.bloc';
 export {
   EventAddedFromWebSocket,
   EventCancelled,

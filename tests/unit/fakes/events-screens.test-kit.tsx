@@ -8,8 +8,6 @@ import type { ReactNode } from 'react';
 
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { imageCache } from '@/platform/image-cache/fake';
-import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import type { UserRepository } from '@/data/repositories/user.repository';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { EventDetailsBloc } from '@/domain/blocs/event-details';
 import { EventsBloc, EventsSuccess } from '@/domain/blocs/events';
@@ -21,11 +19,13 @@ import {
   FakeSourceRepository,
   FakeTagRepository,
   FakeUnitRepository,
-} from '@/domain/blocs/events/events.fixtures';
+} from './events.fixtures';
 import { NavigationBloc } from '@/domain/blocs/navigation';
 import { type ColorSchemeName, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
-import { EventsListWidget } from './events-list.widget';
+import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
+
+import { FakeUserRepository } from './user.repository.fake';
 
 export const TEST_TOKEN = 'test-token';
 
@@ -56,7 +56,7 @@ export function makeEventsTab() {
     fakes.sources.asRepository(),
   );
   const navigationBloc = new NavigationBloc();
-  const authBloc = new AuthBloc({} as UserRepository, {} as ApiWrapperRepository);
+  const authBloc = new AuthBloc(new FakeUserRepository(), new FakeApiWrapperRepository());
   authBloc.authToken = TEST_TOKEN;
 
   function Providers({

@@ -4,9 +4,10 @@
  */
 import { ApiResponse } from '@/data/models/api-response.model';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
-import { Detection } from '@/data/models/detection.model';
+import { Detection, type DetectionClass } from '@/data/models/detection.model';
 import { Event, type EventFields } from '@/data/models/event.model';
 import type { EventFilter } from '@/data/models/event-filter.model';
+import type { Enrollment, EnrollmentLink } from '@/data/models/enrollment.model';
 import { Member } from '@/data/models/member.model';
 import { Source } from '@/data/models/source.model';
 import { Tag } from '@/data/models/tag.model';
@@ -18,6 +19,7 @@ import type { EventRepository } from '@/data/repositories/event.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
+import type { DetectionVideoData } from '@/data/services/unit.service';
 
 /** A promise the test settles when it wants to. */
 export class Deferred<T> {
@@ -60,6 +62,10 @@ export const TAGS = [new Tag('tag-a', 'VIP', '#FF0000'), new Tag('tag-b', 'Staff
 
 type Answer<T> = () => Promise<T>;
 
+/** What a fake answers for a call its tests never script. */
+const unscripted = (what: string): Promise<never> =>
+  Promise.reject(new Error(`${what} is not scripted in this test`));
+
 const answer =
   <T>(value: T): Answer<T> =>
   () =>
@@ -72,7 +78,7 @@ export interface EventsCall {
   search?: string;
 }
 
-export class FakeEventRepository {
+export class FakeEventRepository implements EventRepository {
   readonly calls: EventsCall[] = [];
   readonly confirmed: Event[] = [];
   readonly cancelled: Event[] = [];
@@ -117,7 +123,7 @@ export class FakeEventRepository {
   }
 }
 
-export class FakeTagRepository {
+export class FakeTagRepository implements TagRepository {
   calls = 0;
   onTags: Answer<Tag[]> = answer(TAGS);
 
@@ -131,7 +137,7 @@ export class FakeTagRepository {
   }
 }
 
-export class FakeUnitRepository {
+export class FakeUnitRepository implements UnitRepository {
   calls = 0;
   onUnits: Answer<Unit[]> = answer(UNITS);
 
@@ -140,12 +146,20 @@ export class FakeUnitRepository {
     return this.onUnits();
   }
 
+  getDetectionVideoData(): Promise<DetectionVideoData> {
+    return unscripted('getDetectionVideoData');
+  }
+
+  getDetectionVideoUrl(): Promise<string> {
+    return unscripted('getDetectionVideoUrl');
+  }
+
   asRepository(): UnitRepository {
-    return this as unknown as UnitRepository;
+    return this;
   }
 }
 
-export class FakeSourceRepository {
+export class FakeSourceRepository implements SourceRepository {
   calls = 0;
   onSources: Answer<ApiResponse<Source[]>> = answer(new ApiResponse(true, '', SOURCES));
 
@@ -159,7 +173,7 @@ export class FakeSourceRepository {
   }
 }
 
-export class FakeDetectionRepository {
+export class FakeDetectionRepository implements DetectionRepository {
   readonly asked: string[] = [];
   onDetection: (trackingId: string) => Promise<Detection> = (trackingId) =>
     Promise.resolve(
@@ -171,8 +185,16 @@ export class FakeDetectionRepository {
     return this.onDetection(trackingId);
   }
 
+  getDetections(): Promise<Detection[]> {
+    return unscripted('getDetections');
+  }
+
+  getDetectionClasses(): Promise<DetectionClass[]> {
+    return unscripted('getDetectionClasses');
+  }
+
   asRepository(): DetectionRepository {
-    return this as unknown as DetectionRepository;
+    return this;
   }
 }
 
@@ -183,7 +205,7 @@ export const MEMBERS = [
   new Member(undefined, 'No', 'Id'),
 ];
 
-export class FakeApiWrapperRepository {
+export class FakeApiWrapperRepository implements ApiWrapperRepository {
   onMembers: Answer<ApiWrapperResponse> = answer(new ApiWrapperResponse(MEMBERS));
 
   fetchApiWrapperData(): Promise<ApiWrapperResponse> {
@@ -195,7 +217,7 @@ export class FakeApiWrapperRepository {
   }
 }
 
-export class FakeEnrollmentRepository {
+export class FakeEnrollmentRepository implements EnrollmentRepository {
   readonly asked: [string, number][] = [];
   onEvents: (id: string, page: number) => Promise<Event[]> = () => Promise.resolve([]);
 
@@ -204,7 +226,35 @@ export class FakeEnrollmentRepository {
     return this.onEvents(id, page);
   }
 
+  getEnrollments(): Promise<Enrollment[]> {
+    return unscripted('getEnrollments');
+  }
+
+  getEnrollmentsSearch(): Promise<Enrollment[]> {
+    return unscripted('getEnrollmentsSearch');
+  }
+
+  getEnrollment(): Promise<Enrollment> {
+    return unscripted('getEnrollment');
+  }
+
+  getEnrollmentLinks(): Promise<EnrollmentLink[]> {
+    return unscripted('getEnrollmentLinks');
+  }
+
+  updateEnrollment(): Promise<number> {
+    return unscripted('updateEnrollment');
+  }
+
+  uploadImages(): Promise<true> {
+    return unscripted('uploadImages');
+  }
+
+  enroll(): Promise<boolean> {
+    return unscripted('enroll');
+  }
+
   asRepository(): EnrollmentRepository {
-    return this as unknown as EnrollmentRepository;
+    return this;
   }
 }
