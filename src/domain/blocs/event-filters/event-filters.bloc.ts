@@ -38,4 +38,12 @@ export class EventsFilterBloc extends Bloc<EventsFilterEvent, EventsFilterState>
   get filter(): EventFilter {
     return this._filter;
   }
+
+  /** Changes the given parts of the edited filter in place; a date given as undefined is cleared. */
+  update(changes: { units?: readonly string[]; startDate?: Date; endDate?: Date }): EventFilter {
+    if (changes.units) this._filter.units = [...changes.units];
+    if ('startDate' in changes) this._filter.startDate = changes.startDate;
+    if ('endDate' in changes) this._filter.endDate = changes.endDate;
+    return this._filter;
+  }
 }

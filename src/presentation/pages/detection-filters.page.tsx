@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useBloc } from '@/lib/bloc';
+import type { DetectionClass, DetectionFilter } from '@/data/models/detection.model';
+import type { Unit } from '@/data/models/unit.model';
+import { DetectionFilterBloc, DetectionFiltersCloseEvent } from '@/domain/blocs/detection-filters';
+import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import {
+  FilterSection,
+  NameChecklist,
+  UnitChecklist,
+  useWindowRows,
+  WindowRowFields,
+} from '@/presentation/widgets/filter-sections.widget';
+import { distinct, toggled } from '@/util/filter-window.util';
+
+/** Room below the last section. */
+const BOTTOM_SPACE = 100;
+
+export interface DetectionFiltersPageProps {
+  /** The units the Detections tab's events list knows (its `allUnits`). */
+  units: readonly Unit[];
+  /** The object classes of the last detections load. */
+  detectionClasses: readonly DetectionClass[];
+  /** Reloads the grid with the edited filter (50 a page, not forced). */
+  onApply: (filter: DetectionFilter) => void;
+}
+
+/**
+ * The Detections tab's filter screen: units, a window of dates and times within the last three
+ * days, and object classes. Unit and object choices go into the edited filter at once, the
+ * window when going back, which applies the filter.
+ */
+export function DetectionFiltersPage({
+  units,
+  detectionClasses,
+  onApply,
+}: DetectionFiltersPageProps) {
+  const filterBloc = useBloc(DetectionFilterBloc);
+  const { colors } = useAppTheme();
+  // Each opening makes the screen anew, so the filter is read once.
+  const [opened] = useState(() => filterBloc.filter);
+  const rows = useWindowRows(opened.startDate, opened.endDate);
+  const [selectedUnits, setUnits] = useState<readonly string[]>(() => distinct(opened.units));
+  const [objects, setObjects] = useState<readonly string[]>(() => distinct(opened.objects));
+  const [expanded] = useState(() => ({
+    unit: opened.units.length > 0,
+    window: opened.startDate !== undefined || opened.endDate !== undefined,
+    objects: opened.objects.length > 0,
+  }));
+
+  const toggleUnit = (sourceId: string) =>
+    setUnits(filterBloc.update({ units: toggled(filterBloc.filter.units, sourceId) }).units);
+  const toggleObject = (name: string) =>
+    setObjects(filterBloc.update({ objects: toggled(filterBloc.filter.objects, name) }).objects);
+
+  const apply = () => {
+    const { start, end } = rows.window();
+    onApply(filterBloc.update({ startDate: start, endDate: end }));
+    filterBloc.add(new DetectionFiltersCloseEvent());
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <CadrelTopAppBarTemp
+        title="Filters"
+        isBackMode
+        backIcon="assets/images/icon_back.svg"
+        onBack={apply}
+      />
+      <ScrollView contentContainerStyle={styles.content} bounces>
+        <FilterSection title="Unit" initiallyExpanded={expanded.unit}>
+          <UnitChecklist units={units} selected={selectedUnits} onToggle={toggleUnit} />
+        </FilterSection>
+        <FilterSection title="Date & Time" initiallyExpanded={expanded.window}>
+          <WindowRowFields
+            label="From:"
+            row={rows.from}
+            stored={opened.startDate}
+            onChange={rows.setFrom}
+          />
+          <WindowRowFields
+            label="To:"
+            row={rows.to}
+            stored={opened.endDate}
+            onChange={rows.setTo}
+          />
+        </FilterSection>
+        <FilterSection title="Objects" initiallyExpanded={expanded.objects}>
+          <NameChecklist
+            names={detectionClasses.map((c) => c.className)}
+            selected={objects}
+            onToggle={toggleObject}
+          />
+        </FilterSection>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingTop: space.md, paddingBottom: BOTTOM_SPACE },
+});

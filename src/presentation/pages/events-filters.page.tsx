@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useBloc, useBlocListener } from '@/lib/bloc';
+import type { Unit } from '@/data/models/unit.model';
+import {
+  EventsFilterBloc,
+  EventsFilterCloseEvent,
+  EventsFilterOpen,
+  type EventsFilterState,
+} from '@/domain/blocs/event-filters';
+import { EventsBloc, EventsInitialRequested, EventsSearchRequested } from '@/domain/blocs/events';
+import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import {
+  FilterSection,
+  UnitChecklist,
+  useWindowRows,
+  WindowRowFields,
+} from '@/presentation/widgets/filter-sections.widget';
+import { distinct, toggled } from '@/util/filter-window.util';
+
+/** Events asked for per page. */
+const PAGE_LIMIT = 20;
+
+export interface EventsFiltersPageProps {
+  /** The units the events list knows (its `allUnits`). */
+  units: readonly Unit[];
+}
+
+/**
+ * The Events tab's filter screen: units and a window of dates and times within the last three
+ * days. Going back applies the filter by reloading the list (the search, when one is set).
+ */
+export function EventsFiltersPage({ units }: EventsFiltersPageProps) {
+  const filterBloc = useBloc(EventsFilterBloc);
+  const eventsBloc = useBloc(EventsBloc);
+  const { colors } = useAppTheme();
+  const { filter } = filterBloc;
+  const rows = useWindowRows(filter.startDate, filter.endDate);
+  const [selected, setSelected] = useState(() => distinct(filter.units));
+  const [expanded] = useState(() => ({
+    unit: selected.length > 0,
+    window: filter.startDate !== undefined || filter.endDate !== undefined,
+  }));
+
+  // Each opening reads the filter it was given.
+  useBlocListener(filterBloc, (state: EventsFilterState) => {
+    if (!(state instanceof EventsFilterOpen)) return;
+    rows.read(filterBloc.filter.startDate, filterBloc.filter.endDate);
+    setSelected(distinct(filterBloc.filter.units));
+  });
+
+  const toggleUnit = (sourceId: string) => {
+    const next = toggled(selected, sourceId);
+    setSelected(next);
+    filterBloc.update({ units: next });
+  };
+
+  const apply = () => {
+    const { start, end } = rows.window();
+    const edited = filterBloc.update({ startDate: start, endDate: end });
+    const search = eventsBloc.searchText;
+    eventsBloc.add(
+      search !== ''
+        ? new EventsSearchRequested(PAGE_LIMIT, edited, search)
+        : new EventsInitialRequested(PAGE_LIMIT, edited),
+    );
+    filterBloc.add(new EventsFilterCloseEvent());
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <CadrelTopAppBarTemp
+        title="Filters"
+        isBackMode
+        backIcon="assets/images/icon_back.svg"
+        onBack={apply}
+      />
+      <ScrollView contentContainerStyle={styles.content} bounces>
+        <FilterSection title="Unit" initiallyExpanded={expanded.unit}>
+          <UnitChecklist units={units} selected={selected} onToggle={toggleUnit} />
+        </FilterSection>
+        <FilterSection title="Date & Time" initiallyExpanded={expanded.window}>
+          <WindowRowFields
+            label="From:"
+            row={rows.from}
+            stored={filter.startDate}
+            onChange={rows.setFrom}
+          />
+          <WindowRowFields
+            label="To:"
+            row={rows.to}
+            stored={filter.endDate}
+            onChange={rows.setTo}
+          />
+        </FilterSection>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingTop: space.md, paddingBottom: space.xxxl },
+});

@@ -1,0 +1,219 @@
+import { type ReactNode, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DateTimePickerField } from '@/platform/date-time-picker';
+import type { Unit } from '@/data/models/unit.model';
+import { SvgIcon } from '@/cadrel-ui-kit';
+import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { CheckboxRow } from '@/presentation/widgets/checkbox-row.widget';
+import {
+  dateFieldText,
+  initialPickerDay,
+  initialPickerTime,
+  pickedTime,
+  pickerRange,
+  rowFromBound,
+  sameDay,
+  timeFieldText,
+  type WindowRow,
+  windowOf,
+} from '@/util/filter-window.util';
+
+const LABEL_WIDTH = 40;
+
+/** A titled section that opens and closes on a tap of its title. */
+export function FilterSection({
+  title,
+  initiallyExpanded,
+  children,
+}: {
+  title: string;
+  initiallyExpanded: boolean;
+  children: ReactNode;
+}) {
+  const { colors } = useAppTheme();
+  const [expanded, setExpanded] = useState(initiallyExpanded);
+  return (
+    <View style={styles.section}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded }}
+        onPress={() => setExpanded((open) => !open)}
+        style={styles.sectionHeader}
+      >
+        <Text style={[styles.sectionTitle, { color: colors.secondaryHeader }]}>{title}</Text>
+        <SvgIcon
+          asset="assets/images/icon_arrow_right.svg"
+          size={14}
+          color={colors.secondaryHeader}
+          style={{ transform: [{ rotate: expanded ? '-90deg' : '90deg' }] }}
+        />
+      </Pressable>
+      {expanded ? <View style={styles.sectionBody}>{children}</View> : null}
+    </View>
+  );
+}
+
+/** A unit is offered when it has a title and at least one source; only its first source counts. */
+export function offeredSource(unit: Unit): string | undefined {
+  return unit.title && unit.sourceIds && unit.sourceIds.length > 0 ? unit.sourceIds[0] : undefined;
+}
+
+/** One check box row per offered unit, in the given order. */
+export function UnitChecklist({
+  units,
+  selected,
+  onToggle,
+}: {
+  units: readonly Unit[];
+  selected: readonly string[];
+  onToggle: (sourceId: string) => void;
+}) {
+  return (
+    <>
+      {units.map((unit, index) => {
+        const sourceId = offeredSource(unit);
+        if (sourceId === undefined) return <View key={`${unit.id}-${index}`} />;
+        return (
+          <CheckboxRow
+            key={`${unit.id}-${index}`}
+            label={unit.title ?? ''}
+            variant="filter"
+            value={selected.includes(sourceId)}
+            onToggle={() => onToggle(sourceId)}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/** One check box row per name, in the given order. */
+export function NameChecklist({
+  names,
+  selected,
+  onToggle,
+}: {
+  names: readonly string[];
+  selected: readonly string[];
+  onToggle: (name: string) => void;
+}) {
+  return (
+    <>
+      {names.map((name, index) => (
+        <CheckboxRow
+          key={`${name}-${index}`}
+          label={name}
+          variant="filter"
+          value={selected.includes(name)}
+          onToggle={() => onToggle(name)}
+        />
+      ))}
+    </>
+  );
+}
+
+export interface WindowRows {
+  from: WindowRow;
+  to: WindowRow;
+  setFrom: (row: WindowRow) => void;
+  setTo: (row: WindowRow) => void;
+  /** Reads the stored bounds into the rows again (times without a chosen time stay). */
+  read: (start: Date | undefined, end: Date | undefined) => void;
+  /** The window the rows stand for, to be stored in the filter. */
+  window: () => { start?: Date; end?: Date };
+}
+
+/** The "From:" and "To:" rows of one showing of a filter screen, read from the stored bounds. */
+export function useWindowRows(start: Date | undefined, end: Date | undefined): WindowRows {
+  const [from, setFrom] = useState<WindowRow>(() => rowFromBound(start));
+  const [to, setTo] = useState<WindowRow>(() => rowFromBound(end));
+  return {
+    from,
+    to,
+    setFrom,
+    setTo,
+    read: (nextStart, nextEnd) => {
+      setFrom((row) => rowFromBound(nextStart, row));
+      setTo((row) => rowFromBound(nextEnd, row));
+    },
+    window: () => windowOf(from, to),
+  };
+}
+
+/** One bound's row: its label, the date field and the time field. */
+export function WindowRowFields({
+  label,
+  row,
+  stored,
+  onChange,
+}: {
+  label: 'From:' | 'To:';
+  row: WindowRow;
+  /** The bound the filter holds now (`startDate` or `endDate`). */
+  stored: Date | undefined;
+  onChange: (row: WindowRow) => void;
+}) {
+  const { colors } = useAppTheme();
+  const now = new Date();
+  const { minimum, maximum } = pickerRange(now);
+  const field = [styles.field, { backgroundColor: colors.filterField }];
+  const fieldText = [styles.fieldText, { color: colors.filterFieldText }];
+  return (
+    <View style={styles.windowRow}>
+      <Text style={[styles.rowLabel, { color: colors.secondaryHeader }]}>{label}</Text>
+      <DateTimePickerField
+        mode="date"
+        accessibilityLabel={`${label} date`}
+        text={dateFieldText(row, stored)}
+        initial={initialPickerDay(stored, row.date, now)}
+        minimum={minimum}
+        maximum={maximum}
+        onPicked={(day) => {
+          if (!sameDay(day, row.date)) onChange({ ...row, date: day });
+        }}
+        style={field}
+        textStyle={fieldText}
+      />
+      <DateTimePickerField
+        mode="time"
+        accessibilityLabel={`${label} time`}
+        text={timeFieldText(row, stored)}
+        initial={initialPickerTime(stored, now)}
+        onPicked={(time) =>
+          onChange({ ...row, time: pickedTime(time.getHours(), time.getMinutes(), new Date()) })
+        }
+        style={field}
+        textStyle={fieldText}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: space.md },
+  sectionHeader: {
+    minHeight: layout.minTouchTarget + space.xs,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  sectionTitle: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.subtitle },
+  sectionBody: { paddingBottom: space.sm },
+  windowRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    minHeight: layout.minTouchTarget + space.xs,
+  },
+  rowLabel: { width: LABEL_WIDTH, fontFamily: fonts.poppins.regular, fontSize: fontSize.body },
+  field: {
+    minHeight: layout.minTouchTarget,
+    minWidth: layout.minTouchTarget,
+    justifyContent: 'center',
+    borderRadius: radius.sm,
+    padding: space.sm,
+  },
+  fieldText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body },
+});
