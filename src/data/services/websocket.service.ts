@@ -117,6 +117,18 @@ export class WebSocketService {
     WebSocketService.wsClient = undefined;
   }
 
+  /**
+   * Ends the signed-in session's live updates: the current client and every dropped one are
+   * closed (none may reconnect with the old token), and the session's containers' callbacks
+   * are forgotten; the next session's containers register their own.
+   */
+  static endSession(): void {
+    WebSocketService.disconnect();
+    for (const client of WebSocketService._droppedClients) client.disconnect();
+    WebSocketService._droppedClients.clear();
+    WebSocketService._onConnectedCallbacks.length = 0;
+  }
+
   /** Back to the state of a fresh process, every client ended (tests only). */
   static resetForTests(): void {
     WebSocketService.wsClient?.disconnect();

@@ -16,6 +16,7 @@ export class FakeImageCache implements ImageCache {
   mode: 'manual' | 'succeed' | 'fail' = 'manual';
   readonly started: FakeImageLoad[] = [];
   readonly cached = new Set<string>();
+  clears = 0;
 
   prefetch(source: ImageSource): Promise<void> {
     if (this.mode === 'succeed') {
@@ -57,10 +58,17 @@ export class FakeImageCache implements ImageCache {
     return this.started.map((l) => l.source.uri);
   }
 
+  /** Forgets the cached images; the record of started loads stays for the test to read. */
+  clear(): void {
+    this.clears += 1;
+    this.cached.clear();
+  }
+
   reset(): void {
     this.mode = 'manual';
     this.started.length = 0;
     this.cached.clear();
+    this.clears = 0;
   }
 }
 

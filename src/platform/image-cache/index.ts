@@ -11,6 +11,11 @@ export const imageCache: ImageCache = {
     });
     if (!loaded) throw new Error('Image could not be loaded');
   },
+  clear() {
+    // Both empty in the background; a failed clear only leaves files nobody is shown.
+    Image.clearMemoryCache().catch(() => false);
+    Image.clearDiskCache().catch(() => false);
+  },
 };
 
 export type { ImageCache, ImageSource } from './types';

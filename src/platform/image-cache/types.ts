@@ -14,4 +14,6 @@ export interface ImageCache {
    * rejects when it cannot be loaded. A caller that stops waiting does not cancel the download.
    */
   prefetch(source: ImageSource): Promise<void>;
+  /** Forgets every cached image (at sign-out, so the next user sees none of them). */
+  clear(): void;
 }

@@ -1,0 +1,71 @@
+import { WebSocket } from 'ws';
+
+import { secureStore } from '@/platform/secure-store';
+import type { FakeSecureStore } from '@/platform/secure-store/fake';
+import { ConnectionState } from '@/lib/socket/ws-client';
+import { WebSocketService } from '@/data/services/websocket.service';
+
+import { serviceSuite, until } from '../../../tests/unit/service-suite';
+
+// Sign-out against the local server's live socket: the server must see every client of the
+// session go, including one that was replaced while disconnected and kept trying on its own.
+
+jest.mock('@/platform/secure-store');
+
+const store = secureStore as FakeSecureStore;
+const { local } = serviceSuite();
+const admin = (path: string, body: unknown = {}) => local.admin(`/admin${path}`, body);
+const authenticated = () => local.server.ctx.live.authenticatedCount;
+/** Open sockets as the server's status route counts them. */
+const openSockets = async () =>
+  ((await local.admin('/admin/socket')) as { sockets: number }).sockets;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeEach(async () => {
+  WebSocketService.resetForTests();
+  WebSocketService.socketFactory = (url) => new WebSocket(url);
+  WebSocketService.socketTiming = { reconnectDelayMs: 100 };
+  store.values.set('token', await local.signIn());
+});
+
+afterEach(async () => {
+  WebSocketService.resetForTests();
+  await admin('/socket/refuse', { refuse: false });
+});
+
+describe('WebSocketService.endSession', () => {
+  test('closes the current and the dropped client for good; the server sees both go', async () => {
+    await admin('/socket/refuse', { refuse: true });
+    await WebSocketService.initialize();
+    const dropped = WebSocketService.wsClient;
+    await until(() => dropped?.connectionState === ConnectionState.unauthorized);
+    await WebSocketService.initialize();
+    await admin('/socket/refuse', { refuse: false });
+    await admin('/socket/drop');
+    await until(() => authenticated() === 2, 5000);
+
+    WebSocketService.endSession();
+
+    expect(WebSocketService.wsClient).toBeUndefined();
+    await until(() => authenticated() === 0, 5000);
+    // Several reconnect delays later nobody has come back with the old token.
+    await sleep(500);
+    expect(authenticated()).toBe(0);
+    expect(await openSockets()).toBe(0);
+  });
+
+  test("the ended session's callbacks do not run for the next session's socket", async () => {
+    const calls: string[] = [];
+    WebSocketService.onConnected(() => calls.push('first user'));
+    await WebSocketService.initialize();
+    await until(() => calls.length === 1);
+
+    WebSocketService.endSession();
+    WebSocketService.onConnected(() => calls.push('second user'));
+    store.values.set('token', await local.signIn());
+    await WebSocketService.initialize();
+    await until(() => WebSocketService.isConnected);
+    await until(() => calls.length === 2);
+    expect(calls).toEqual(['first user', 'second user']);
+  });
+});

@@ -1,0 +1,45 @@
+import { useCallback } from 'react';
+
+import { useBloc } from '@/lib/bloc';
+import { pushMessaging } from '@/platform/messaging';
+import { imageCache } from '@/platform/image-cache';
+import type { Auth } from '@/data/models/auth.model';
+import { SessionToken } from '@/data/image-request';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
+import { WebSocketService } from '@/data/services/websocket.service';
+import { AppGlobals } from '@/domain/app-globals';
+import { AuthBloc } from '@/domain/blocs/auth';
+import { AppRouter, AppRoutes } from '@/util/app-router.util';
+import { ImageUtil } from '@/util/image.util';
+
+import { useSessionControls } from './session-scope';
+import { SignOutService } from './sign-out';
+
+/** The sign-out of the settings screen, wired to the run's real facilities. */
+export function useSignOut(): (auth: Pick<Auth, 'topics'>) => Promise<void> {
+  const authBloc = useBloc(AuthBloc);
+  const session = useSessionControls();
+  return useCallback(
+    (auth) =>
+      new SignOutService({
+        unsubscribeFromTopic: (topic) => pushMessaging.unsubscribeFromTopic(topic),
+        clearStorage: () => SecureStorageService.clearUserData(),
+        endLiveUpdates: () => WebSocketService.endSession(),
+        forgetToken: () => {
+          authBloc.authToken = '';
+          SessionToken.clear();
+        },
+        clearImages: () => {
+          ImageUtil.clearQueues();
+          imageCache.clear();
+        },
+        forgetPendingNotification: () => {
+          AppGlobals.pendingNotificationData = undefined;
+          AppGlobals.shouldRefreshEvents = false;
+        },
+        resetSession: () => session.resetSession(),
+        goToLogin: () => AppRouter.go(AppRoutes.login),
+      }).signOut(auth),
+    [authBloc, session],
+  );
+}
