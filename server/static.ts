@@ -1,10 +1,12 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { sendFailure } from './failure';
+import { LOGO_FILE, faviconPng, faviconSvg } from './favicon';
 
 /** The repository root: this file lives in "<root>/server". */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -23,6 +25,20 @@ export function isSpaPath(urlPath: string): boolean {
   const last = segments[segments.length - 1] ?? '';
   // A missing file such as "/app.js" is a real 404, not a route of the app.
   return !last.includes('.');
+}
+
+/** A file whose name carries its content hash ("entry-1f71…b5d7.js", "icon.808e…a7@2x.png"). */
+const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+x)?\.[A-Za-z0-9]+$/;
+
+/**
+ * Cache lifetime of a file of the web build: a file named by its content never changes, so it
+ * is kept for a year without asking again; everything else (index.html first of all, whose
+ * script names change with every build) is revalidated on every use.
+ */
+export function cacheControlFor(filePath: string): string {
+  return HASHED_FILE.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -53,15 +69,24 @@ export function registerStatic(app: FastifyInstance, webRoot: string): void {
   const built = isBuilt(root);
 
   if (built) {
-    void app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      dotfiles: 'ignore',
-      setHeaders(res, filePath) {
-        if (path.basename(filePath) === 'index.html') res.setHeader('cache-control', 'no-cache');
-      },
+    void app.register(async (scope) => {
+      // Text files (scripts, styles, fonts, index.html) go out brotli or gzip compressed, as the
+      // client accepts; files the build compressed itself (".br", ".gz" beside the file) are sent
+      // as they are.
+      await scope.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+      await scope.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        wildcard: true,
+        index: ['index.html'],
+        dotfiles: 'ignore',
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders(res, filePath) {
+          res.setHeader('cache-control', cacheControlFor(filePath));
+        },
+      });
+      notFound(scope);
     });
   } else {
     app.get('/', async (_request, reply) =>
@@ -69,15 +94,32 @@ export function registerStatic(app: FastifyInstance, webRoot: string): void {
     );
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
-    const urlPath = request.url.split('?', 1)[0] ?? '/';
-    const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (isRead && isSpaPath(urlPath)) {
-      if (built) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  // The app's mark, unless the build brings icons of its own.
+  if (!built || !existsSync(path.join(root, 'favicon.ico'))) {
+    const png = faviconPng();
+    app.get('/favicon.ico', async (_request, reply) =>
+      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png),
+    );
+  }
+  if (!built || !existsSync(path.join(root, 'favicon.svg'))) {
+    const svg = faviconSvg(LOGO_FILE);
+    app.get('/favicon.svg', async (_request, reply) =>
+      reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg),
+    );
+  }
+
+  const notFound = (scope: FastifyInstance) =>
+    scope.setNotFoundHandler(async (request, reply) => {
+      const urlPath = request.url.split('?', 1)[0] ?? '/';
+      const isRead = request.method === 'GET' || request.method === 'HEAD';
+      if (isRead && isSpaPath(urlPath)) {
+        if (built) {
+          return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        }
+        return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       }
-      return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
-    }
-    return sendFailure(reply, 404, 'Not found');
-  });
+      return sendFailure(reply, 404, 'Not found');
+    });
+  // With a build, the fallback lives beside the static files (it sends their index.html).
+  if (!built) notFound(app);
 }
