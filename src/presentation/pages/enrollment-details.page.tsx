@@ -61,7 +61,6 @@ function textsOf(poi: Enrollment): ProfileTexts {
  */
 export function EnrollmentDetailsPage({ enrollment }: { enrollment: Enrollment }) {
   const detailsBloc = useBloc(EnrollmentDetailsBloc);
-  const eventsBloc = useBloc(EventsBloc);
   const state = useBlocState(detailsBloc);
   const { colors } = useAppTheme();
   const snackBar = useSnackBar();
@@ -205,16 +204,7 @@ export function EnrollmentDetailsPage({ enrollment }: { enrollment: Enrollment }
     <EventPage
       key="event"
       event={selectedEvent}
-      onConfirm={(event) => {
-        event.confirmed = true;
-        eventsBloc.add(new EventConfirmed(event));
-      }}
-      onReject={(event) => {
-        event.confirmed = false;
-        eventsBloc.add(new EventCancelled(event));
-      }}
-      onDelete={(event) => {
-        eventsBloc.add(new EventDeleted(event));
+      onDeleted={(event) => {
         detailsBloc.add(new EnrollmentDetailsEventDeleted(event));
         setSelectedEvent(undefined);
         pager.current?.goTo(LINKS_PAGE);
@@ -243,16 +233,18 @@ export function EnrollmentDetailsPage({ enrollment }: { enrollment: Enrollment }
   );
 }
 
+/** The event record keeps the user's decision itself (its one field that changes in place). */
+function recordDecision(event: Event, confirmed: boolean): void {
+  event.confirmed = confirmed;
+}
+
+/** Page 3: the event chosen from the history, with its decision buttons; or the prompt. */
 function EventPage({
   event,
-  onConfirm,
-  onReject,
-  onDelete,
+  onDeleted,
 }: {
   event: Event | undefined;
-  onConfirm: (event: Event) => void;
-  onReject: (event: Event) => void;
-  onDelete: (event: Event) => void;
+  onDeleted: (event: Event) => void;
 }) {
   const { colors } = useAppTheme();
   if (event === undefined) {
@@ -267,14 +259,30 @@ function EventPage({
   return (
     <ScrollView contentContainerStyle={styles.event} nestedScrollEnabled testID="poi-event">
       <EventDetailsWidget event={event} />
-      <DecisionButtons
-        key={event.id}
-        event={event}
-        onConfirm={() => onConfirm(event)}
-        onReject={() => onReject(event)}
-        onDelete={() => onDelete(event)}
-      />
+      <EventDecisions key={event.id} event={event} onDeleted={onDeleted} />
     </ScrollView>
+  );
+}
+
+/** The decision buttons of a history event; the decisions go through the events state. */
+function EventDecisions({ event, onDeleted }: { event: Event; onDeleted: (event: Event) => void }) {
+  const eventsBloc = useBloc(EventsBloc);
+  return (
+    <DecisionButtons
+      event={event}
+      onConfirm={() => {
+        recordDecision(event, true);
+        eventsBloc.add(new EventConfirmed(event));
+      }}
+      onReject={() => {
+        recordDecision(event, false);
+        eventsBloc.add(new EventCancelled(event));
+      }}
+      onDelete={() => {
+        eventsBloc.add(new EventDeleted(event));
+        onDeleted(event);
+      }}
+    />
   );
 }
 
