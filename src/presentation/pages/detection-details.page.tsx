@@ -150,7 +150,7 @@ export function DetectionDetailsPage({ detection }: { detection: Detection }) {
     content = (
       <>
         <CadrelTopAppBarTemp title="Details" isBackMode backIcon={BACK_ICON} onBack={close} />
-        <FailureView
+        <DetailsFailureView
           message={state.message}
           onRetry={() => detailsBloc.add(new DetectionDetailsSelectEvent(detection))}
         />
@@ -248,7 +248,7 @@ function DetailsCard({ state }: { state: DetectionDetailsLoaded }) {
   );
 }
 
-function FailureView({ message, onRetry }: { message: string; onRetry: () => void }) {
+function DetailsFailureView({ message, onRetry }: { message: string; onRetry: () => void }) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.centre} testID="detection-details-failure">

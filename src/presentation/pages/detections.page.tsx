@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { Log } from '@/lib/log';
@@ -12,10 +12,11 @@ import {
   DetectionsInitialRequested,
   DetectionsSuccess,
 } from '@/domain/blocs/detections';
-import { CadrelElevatedButton, CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { DetectionsListWidget } from '@/presentation/widgets/detections-list.widget';
+import { FailureView } from '@/presentation/widgets/failure-view.widget';
 
 /** The screen's own pull to refresh asks for one less than a page, and always fetches. */
 const SCREEN_REFRESH_LIMIT = 49;
@@ -50,14 +51,11 @@ export function DetectionsPage({ onOpenFilters }: DetectionsPageProps) {
     body = <DetectionsListWidget state={state} onScreenRefresh={reload} />;
   } else if (state instanceof DetectionsFailure) {
     body = (
-      <View style={styles.centre} testID="detections-failure">
-        <Text style={[styles.failure, { color: colors.secondaryHeader }]}>
-          {`Failed to load Detections: ${state.message}`}
-        </Text>
-        <View style={styles.retry}>
-          <CadrelElevatedButton text="Try again" onPressed={reload} />
-        </View>
-      </View>
+      <FailureView
+        text={`Failed to load Detections: ${state.message}`}
+        onRetry={reload}
+        testID="detections-failure"
+      />
     );
   } else {
     body = (
@@ -94,6 +92,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.md },
-  failure: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body, textAlign: 'center' },
-  retry: { marginTop: space.lg },
 });

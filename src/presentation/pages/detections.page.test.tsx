@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { AppException } from '@/lib/errors';
+import { DetectionDetailsSelectedInitial } from '@/domain/blocs/detection-details';
+import { DetectionAddedFromWebSocket } from '@/domain/blocs/detections';
+
+import { detections, makeDetection } from '../../../tests/unit/fakes/detections.fakes';
+import { makeDetectionsTab, settle } from '../../../tests/unit/fakes/detections-screens.test-kit';
+import { DetectionsPage } from './detections.page';
+
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/secure-store');
+jest.mock('@/cadrel-ui-kit/widgets/dots-animation.widget', () => ({
+  DotsAnimation: () => null,
+}));
+
+/** The page over a real detections container whose first page holds `count` detections. */
+async function show(count: number, onOpenFilters?: () => void) {
+  const tab = makeDetectionsTab();
+  tab.fakes.detections.onPage = (call) =>
+    Promise.resolve(call.page === 1 ? detections('d', count) : []);
+  render(
+    <tab.Providers>
+      <DetectionsPage onOpenFilters={onOpenFilters} />
+    </tab.Providers>,
+  );
+  await act(() => tab.detectionsBloc.idle());
+  await settle();
+  return tab;
+}
+
+describe('DetectionsPage', () => {
+  test('shows the loading animation first, then asks once for 50 under an empty filter', async () => {
+    const tab = makeDetectionsTab();
+    render(
+      <tab.Providers>
+        <DetectionsPage onOpenFilters={() => undefined} />
+      </tab.Providers>,
+    );
+    expect(screen.getByTestId('detections-loading')).toBeTruthy();
+    // The filter entry waits for a list.
+    expect(screen.queryByLabelText('Filters')).toBeNull();
+    await act(() => tab.detectionsBloc.idle());
+    await settle();
+    expect(tab.fakes.detections.pageCalls.map((c) => [c.page, c.limit, c.filter?.units])).toEqual([
+      [1, 50, []],
+    ]);
+    expect(screen.getByText('No detections found')).toBeTruthy();
+    expect(screen.getByLabelText('Filters')).toBeTruthy();
+  });
+
+  test.each([
+    [50, 'detections-more'],
+    [37, 'detections-end'],
+  ])('with %p detections the grid ends in %s', async (count, end) => {
+    await show(count);
+    expect(screen.getByTestId(end)).toBeTruthy();
+  });
+
+  test('without a filter screen the bar shows no filter entry', async () => {
+    await show(3);
+    expect(screen.queryByLabelText('Filters')).toBeNull();
+  });
+
+  test('a failed load shows its text and no filter entry; "Try again" fetches again', async () => {
+    const tab = makeDetectionsTab();
+    tab.fakes.detections.onPage = () =>
+      Promise.reject(new AppException('Failed to get detections: 503'));
+    render(
+      <tab.Providers>
+        <DetectionsPage onOpenFilters={() => undefined} />
+      </tab.Providers>,
+    );
+    await act(() => tab.detectionsBloc.idle());
+    await settle();
+    expect(
+      screen.getByText('Failed to load Detections: Exception: Failed to get detections: 503'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('Filters')).toBeNull();
+    tab.fakes.detections.onPage = () => Promise.resolve([makeDetection('back')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(() => tab.detectionsBloc.idle());
+    await settle();
+    expect(screen.getByTestId('detection-tile-back')).toBeTruthy();
+  });
+
+  test('every tile is a named button; a tap selects its detection', async () => {
+    const tab = await show(3);
+    const tile = screen.getByTestId('detection-tile-d1');
+    expect(tile.props.accessibilityRole).toBe('button');
+    expect(tile.props.accessibilityLabel).toMatch(
+      /^Detection at \d{1,2}:\d{2} [AP]M, \w{3} \d{2}$/,
+    );
+    fireEvent.press(tile);
+    const state = tab.detailsBloc.state;
+    expect(state).toBeInstanceOf(DetectionDetailsSelectedInitial);
+    expect((state as DetectionDetailsSelectedInitial).detection.id).toBe('d1');
+  });
+
+  test('one pull runs both refreshes: the list re-shows, the screen reloads 49', async () => {
+    const tab = await show(3);
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      (refresh.props as { onRefresh: () => void }).onRefresh();
+      await tab.detectionsBloc.idle();
+    });
+    expect(tab.fakes.detections.pageCalls.map((c) => c.limit)).toEqual([50, 49]);
+  });
+
+  test('a live object shows in the grid without a reload', async () => {
+    const tab = await show(2);
+    act(() => tab.detectionsBloc.add(new DetectionAddedFromWebSocket(makeDetection('live'))));
+    await settle();
+    expect(screen.getByTestId('detection-tile-live')).toBeTruthy();
+    expect(tab.fakes.detections.pageCalls).toHaveLength(1);
+  });
+});

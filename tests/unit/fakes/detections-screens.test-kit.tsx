@@ -1,0 +1,57 @@
+/*
+ * Shared set-up of the Detections screens' component tests: the tab's real state containers
+ * over fake repositories, and the providers the screens read them from. Test files mock the
+ * platform facilities themselves (jest.mock calls must stay in the file).
+ */
+import { act } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { BlocProvider } from '@/lib/bloc';
+import { imageCache } from '@/platform/image-cache/fake';
+import { SessionToken } from '@/data/image-request';
+import { DetectionDetailsBloc } from '@/domain/blocs/detection-details';
+import { DetectionsBloc } from '@/domain/blocs/detections';
+import { ThemeProvider } from '@/cadrel-ui-kit/theme';
+
+import {
+  FakeDetectionRepository,
+  FakeDetectionSourceRepository,
+  FakeVideoUnitRepository,
+} from './detections.fakes';
+
+export const TEST_TOKEN = 'test-token';
+
+/** The Detections tab's containers, with the fakes behind them. */
+export function makeDetectionsTab() {
+  imageCache.reset();
+  imageCache.mode = 'succeed';
+  SessionToken.set(TEST_TOKEN);
+  const fakes = {
+    detections: new FakeDetectionRepository(),
+    units: new FakeVideoUnitRepository(),
+    sources: new FakeDetectionSourceRepository(),
+  };
+  const detectionsBloc = new DetectionsBloc(fakes.detections);
+  const detailsBloc = new DetectionDetailsBloc(fakes.detections, fakes.sources, fakes.units);
+
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <ThemeProvider scheme="light">
+        <BlocProvider type={DetectionsBloc} value={detectionsBloc}>
+          <BlocProvider type={DetectionDetailsBloc} value={detailsBloc}>
+            {children}
+          </BlocProvider>
+        </BlocProvider>
+      </ThemeProvider>
+    );
+  }
+
+  return { fakes, detectionsBloc, detailsBloc, Providers };
+}
+
+/** Lets timers, answers and redraws run for `ms` milliseconds of real time. */
+export async function settle(ms = 20): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
