@@ -27,17 +27,16 @@ import {
   UpdateReportDetails,
 } from '@/domain/blocs/incident-report';
 import { useRepositories } from '@/domain/repositories';
-import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { useAppSnackBar } from '@/presentation/widgets/app-snack-bar';
 import { CheckboxRow } from '@/presentation/widgets/checkbox-row.widget';
 import { DropDownWidget } from '@/presentation/widgets/drop-down.widget';
+import { IncidentClipWidget } from '@/presentation/widgets/incident-clip.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { AppRouter } from '@/util/app-router.util';
 
 import { type IncidentReportParams, readIncidentReportParams } from './incident-report.route';
-import { IncidentClipWidget } from './incident-report.video';
 
 export const REPORT_SUBMITTED = 'Incident report submitted successfully';
 const SUCCESS_MS = 4000;
@@ -312,44 +311,11 @@ function IncidentMap({ location }: { location: LocationData }) {
   );
 }
 
-/** Shown in place of the clip while it loads, when it failed, and before it is there. */
-export function ClipPlaceholder({ kind }: { kind: 'loading' | 'error' | 'none' }) {
-  const { colors } = useAppTheme();
-  const text = { color: colors.videoBackdropText };
-  return (
-    <View
-      style={[styles.placeholder, { backgroundColor: colors.videoBackdrop }]}
-      accessibilityLabel={
-        kind === 'loading' ? 'Loading video' : kind === 'error' ? 'Error loading video' : 'Video'
-      }
-    >
-      {kind === 'loading' ? (
-        <>
-          <ActivityIndicator color={colors.videoBackdropText} />
-          <Text style={[styles.text, text]}>Loading video...</Text>
-        </>
-      ) : kind === 'error' ? (
-        <>
-          <SvgIcon asset="assets/images/icon_x.svg" size={48} color={colors.videoBackdropText} />
-          <Text style={[styles.text, text]}>Error loading video</Text>
-        </>
-      ) : (
-        <SvgIcon
-          asset="assets/images/icon_detections.svg"
-          size={48}
-          color={colors.videoBackdropText}
-        />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
   content: { padding: space.md, gap: space.smd, paddingBottom: space.xxxl },
   video: { height: VIDEO_HEIGHT, borderRadius: radius.md, overflow: 'hidden' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
