@@ -133,10 +133,32 @@ export function registerAdmin(
         sockets: live.socketCount,
         authenticated: live.authenticatedCount,
         refuseTokens: live.refuseTokens,
+        held: live.isHeld,
         doubleAck: live.doubleAck,
       }));
 
-      admin.post('/socket/drop', async () => ({ success: true, closed: live.dropAll() }));
+      // Closes every live socket; with "holdMs" new sockets are refused (503) for that long, so
+      // that a test can publish (POST /admin/sim/burst) while the clients are away.
+      admin.post('/socket/drop', async (request, reply) => {
+        const { holdMs } = bodyObject(request.body);
+        if (
+          holdMs !== undefined &&
+          (typeof holdMs !== 'number' ||
+            !Number.isInteger(holdMs) ||
+            holdMs < 0 ||
+            holdMs > 600_000)
+        ) {
+          return badRequest(reply, 'holdMs must be a whole number from 0 to 600000');
+        }
+        const closed = live.dropAll(holdMs ?? 0);
+        return holdMs === undefined ? { success: true, closed } : { success: true, closed, holdMs };
+      });
+
+      // Ends a hold of "/socket/drop" early.
+      admin.post('/socket/release', async () => {
+        live.release();
+        return { success: true };
+      });
 
       admin.post('/socket/refuse', async (request, reply) => {
         const { refuse } = bodyObject(request.body);

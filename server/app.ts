@@ -92,6 +92,7 @@ export async function startServer(
     sendBufferBytes: settings.socketSendBufferBytes,
     perAddress: settings.socketsPerAddress,
     handshakeMs: settings.socketHandshakeMs,
+    heartbeatMs: settings.socketHeartbeatMs,
   });
   const ctx: ServerContext = {
     settings,
@@ -164,6 +165,11 @@ export async function startServer(
     if (!isOwnOrigin(request.headers.origin, request.headers.host)) {
       logLine(403);
       refuseUpgrade(socket, '403 Forbidden');
+      return;
+    }
+    if (url.pathname === LIVE_SOCKET_PATH && live.isHeld) {
+      logLine(503);
+      refuseUpgrade(socket, '503 Service Unavailable');
       return;
     }
     if (url.pathname === LIVE_SOCKET_PATH && !live.hasRoomFor(request.socket.remoteAddress)) {

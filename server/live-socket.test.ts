@@ -294,3 +294,121 @@ describe('readOpenMessage', () => {
     expect(readOpenMessage(bytes, true)).toBeUndefined();
   });
 });
+
+describe('heartbeat and held drops', () => {
+  let server: RunningServer;
+  let socketUrl: string;
+  let token: string;
+  const sockets: TestSocket[] = [];
+  const open = async () => {
+    const socket = await TestSocket.open(socketUrl);
+    sockets.push(socket);
+    return socket;
+  };
+  const admin = (path: string, body?: unknown) =>
+    axios.post(`${server.url}/admin${path}`, body, { validateStatus: () => true });
+
+  beforeAll(async () => {
+    server = await startServer({
+      port: 0,
+      simEventsPerMinute: 0,
+      quiet: true,
+      socketHeartbeatMs: 200,
+    });
+    socketUrl = `${server.url.replace(/^http/, 'ws')}/nolt-socket/GUI`;
+    token = server.ctx.tokens.issue({ userId: 'u1', email: 'demo@mirovan.example' });
+  });
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.ws.terminate();
+    await admin('/socket/release');
+  });
+  afterAll(() => server.close());
+
+  test('a quiet authenticated socket gets a heartbeat each interval; others get none', async () => {
+    const quiet = await open();
+    quiet.sendOpen(token);
+    const waiting = await open();
+    await quiet.waitFrames(1);
+    const started = Date.now();
+    await quiet.waitFrames(3, 2000);
+    const elapsed = Date.now() - started;
+    expect(quiet.texts()).toEqual([
+      ['o', 1],
+      ['heartbeat', { interval_ms: 200 }],
+      ['heartbeat', { interval_ms: 200 }],
+    ]);
+    expect(elapsed).toBeGreaterThanOrEqual(350);
+    expect(elapsed).toBeLessThan(1000);
+    // A socket that has not passed the handshake is sent nothing.
+    expect(waiting.frames).toEqual([]);
+  });
+
+  test('a socket that carries frames needs no heartbeat', async () => {
+    const busy = await open();
+    busy.sendOpen(token);
+    await busy.waitFrames(1);
+    for (let i = 0; i < 8; i += 1) {
+      server.ctx.live.broadcast('update-event', { i });
+      await sleep(100);
+    }
+    const names = busy.texts().map((frame) => (frame as [string])[0]);
+    expect(names.filter((name) => name === 'heartbeat')).toEqual([]);
+    expect(names.filter((name) => name === 'update-event')).toHaveLength(8);
+  });
+
+  test('without a heartbeat setting no heartbeat is sent', async () => {
+    const plain = await startServer({
+      port: 0,
+      simEventsPerMinute: 0,
+      quiet: true,
+      socketHeartbeatMs: 0,
+    });
+    try {
+      const socket = await TestSocket.open(`${plain.url.replace(/^http/, 'ws')}/nolt-socket/GUI`);
+      sockets.push(socket);
+      socket.sendOpen(plain.ctx.tokens.issue({ userId: 'u1', email: 'demo@mirovan.example' }));
+      await socket.waitFrames(1);
+      await sleep(500);
+      expect(socket.texts()).toEqual([['o', 1]]);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('a drop with holdMs refuses sockets until the hold ends; a burst lands meanwhile', async () => {
+    const socket = await open();
+    socket.sendOpen(token);
+    await socket.waitFrames(1);
+    const drop = await admin('/socket/drop', { holdMs: 600 });
+    expect(drop.data).toEqual({ success: true, closed: 1, holdMs: 600 });
+    expect(await socket.waitClosed()).toBe(1012);
+
+    const refused = new WebSocket(socketUrl);
+    refused.on('error', () => undefined);
+    const status = await new Promise<number>((resolve) => {
+      refused.once('unexpected-response', (_request, response) =>
+        resolve(response.statusCode ?? 0),
+      );
+      refused.once('open', () => resolve(101));
+    });
+    expect(status).toBe(503);
+    expect((await admin('/sim/burst', { count: 3 })).status).toBe(200);
+
+    await sleep(700);
+    const back = await open();
+    back.sendOpen(token);
+    expect((await back.waitFrames(1)).length).toBe(1);
+    expect(back.texts()).toEqual([['o', 1]]);
+  });
+
+  test('release ends a hold at once, and a bad hold is refused', async () => {
+    await admin('/socket/drop', { holdMs: 60_000 });
+    expect((await admin('/socket/release')).status).toBe(200);
+    const socket = await open();
+    socket.sendOpen(token);
+    await socket.waitFrames(1);
+    expect(socket.texts()).toEqual([['o', 1]]);
+    expect((await admin('/socket/drop', { holdMs: -1 })).status).toBe(400);
+    expect((await admin('/socket/drop', { holdMs: 'long' })).status).toBe(400);
+  });
+});

@@ -14,6 +14,14 @@ export const TOKEN_REFUSED_CLOSE = 1008;
 /** Close code of a socket closed because its client does not read what it is sent. */
 export const SLOW_READER_CLOSE = 1013;
 
+/**
+ * The heartbeat frame, ["heartbeat", {"interval_ms": N}]: sent to an authenticated socket that
+ * has carried no other frame for N milliseconds, so a client whose platform socket cannot ping
+ * can tell a live connection from a half-open one (no frame for longer than N: lost). Clients
+ * handle it only for that; a client without a listener for the name ignores it.
+ */
+export const HEARTBEAT_FRAME = 'heartbeat';
+
 export interface LiveSocketLimits {
   /** Unsent bytes beyond which a socket is closed as a reader that stalls. */
   sendBufferBytes: number;
@@ -21,6 +29,8 @@ export interface LiveSocketLimits {
   perAddress: number;
   /** Time a new socket has for its open message. */
   handshakeMs: number;
+  /** Quiet time after which an authenticated socket gets a heartbeat frame; 0: none. */
+  heartbeatMs: number;
 }
 
 interface LiveClient {
@@ -28,6 +38,7 @@ interface LiveClient {
   address: string;
   user?: SessionUser;
   handshake?: ReturnType<typeof setTimeout>;
+  heartbeat?: ReturnType<typeof setTimeout>;
 }
 
 /** The bytes of a ws frame, whichever form ws hands it over in (one buffer, fragments, or raw). */
@@ -74,6 +85,8 @@ export class LiveSocketHub implements LiveHub {
 
   private readonly _server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly _clients = new Set<LiveClient>();
+  /** Until then new sockets are refused (a drop that keeps the socket down for a while). */
+  private _holdUntil = 0;
 
   constructor(
     private readonly _tokens: TokenStore,
@@ -90,6 +103,16 @@ export class LiveSocketHub implements LiveHub {
   /** Every open socket, authenticated or not. */
   get socketCount(): number {
     return this._clients.size;
+  }
+
+  /** Whether new sockets are refused for now (see `dropAll`). */
+  get isHeld(): boolean {
+    return Date.now() < this._holdUntil;
+  }
+
+  /** Accepts new sockets again at once. */
+  release(): void {
+    this._holdUntil = 0;
   }
 
   /** Whether a client address may open one more socket. */
@@ -130,12 +153,16 @@ export class LiveSocketHub implements LiveHub {
     return sockets;
   }
 
-  /** Closes every socket from the server's side. */
-  dropAll(code = 1012, reason = 'Server dropped the connection'): number {
+  /**
+   * Closes every socket from the server's side; with `holdMs`, new sockets are refused for that
+   * long, so that a test can publish while the clients are away.
+   */
+  dropAll(holdMs = 0, code = 1012, reason = 'Server dropped the connection'): number {
+    this._holdUntil = holdMs > 0 ? Date.now() + holdMs : 0;
     let closed = 0;
     for (const client of this._clients) {
       // A closing socket is no longer counted nor sent broadcasts.
-      client.user = undefined;
+      this._forget(client);
       client.socket.close(code, reason);
       closed += 1;
     }
@@ -145,7 +172,7 @@ export class LiveSocketHub implements LiveHub {
   /** Ends every socket at once (server shutdown). */
   terminateAll(): void {
     for (const client of this._clients) {
-      if (client.handshake) clearTimeout(client.handshake);
+      this._forget(client);
       client.socket.terminate();
     }
     this._clients.clear();
@@ -160,12 +187,33 @@ export class LiveSocketHub implements LiveHub {
     const { socket } = client;
     if (socket.readyState !== socket.OPEN) return false;
     socket.send(data, { binary });
+    client.heartbeat?.refresh();
     if (socket.bufferedAmount > this._limits.sendBufferBytes) {
       this._log('Live socket: closed, its client does not read');
-      client.user = undefined;
+      this._forget(client);
       socket.terminate();
     }
     return true;
+  }
+
+  /** Stops counting a client as authenticated and ends its timers. */
+  private _forget(client: LiveClient): void {
+    client.user = undefined;
+    if (client.handshake) clearTimeout(client.handshake);
+    if (client.heartbeat) clearTimeout(client.heartbeat);
+    client.handshake = undefined;
+    client.heartbeat = undefined;
+  }
+
+  private _startHeartbeat(client: LiveClient): void {
+    const interval = this._limits.heartbeatMs;
+    if (!(interval > 0)) return;
+    const frame = JSON.stringify([HEARTBEAT_FRAME, { interval_ms: interval }]);
+    // Re-armed by every frame the socket is sent, so only a quiet socket gets one.
+    client.heartbeat = setTimeout(() => {
+      if (client.user) this._send(client, frame);
+    }, interval);
+    client.heartbeat.unref();
   }
 
   private _accept(socket: WebSocket, address: string): void {
@@ -177,7 +225,7 @@ export class LiveSocketHub implements LiveHub {
     socket.on('message', (data, isBinary) => this._onFrame(client, data, isBinary));
     socket.on('error', () => socket.terminate());
     socket.on('close', () => {
-      if (client.handshake) clearTimeout(client.handshake);
+      this._forget(client);
       this._clients.delete(client);
     });
   }
@@ -203,6 +251,7 @@ export class LiveSocketHub implements LiveHub {
       return;
     }
     client.user = user;
+    this._startHeartbeat(client);
     this._send(client, JSON.stringify(['o', 1]));
     if (this.doubleAck) this._send(client, JSON.stringify(['o', 1]));
     this._log('Live socket: authenticated');

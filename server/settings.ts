@@ -39,6 +39,8 @@ export interface ServerSettings {
   socketsPerAddress: number;
   /** A live socket that has not sent its open message by then is closed, in milliseconds. */
   socketHandshakeMs: number;
+  /** Quiet time after which a live socket gets a "heartbeat" frame, in milliseconds; 0: none. */
+  socketHeartbeatMs: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -78,5 +80,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     socketSendBufferBytes: int(env.SOCKET_SEND_BUFFER_BYTES, 32 * 1024 * 1024),
     socketsPerAddress: int(env.SOCKETS_PER_ADDRESS, 64),
     socketHandshakeMs: int(env.SOCKET_HANDSHAKE_MS, 30_000),
+    socketHeartbeatMs: int(env.SOCKET_HEARTBEAT_MS, 10_000),
   };
 }
