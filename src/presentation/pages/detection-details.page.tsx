@@ -7,7 +7,6 @@ import { Log } from '@/lib/log';
 import { SessionToken } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import { VideoData, VideoRequestStatus } from '@/data/models/video-data.model';
-import type { DetectionVideoData } from '@/data/services/unit.service';
 import {
   DetectionDetailsBloc,
   DetectionDetailsCloseEvent,
@@ -18,6 +17,7 @@ import {
   DetectionDetailsSelectedInitial,
   DetectionDetailsSelectEvent,
   type DetectionDetailsState,
+  type DetectionVideoData,
   GetDetectionVideo,
 } from '@/domain/blocs/detection-details';
 import { CadrelElevatedButton, CadrelLoadingAnimation } from '@/cadrel-ui-kit';
@@ -75,6 +75,8 @@ const videoOutcome = (previous: DetectionDetailsState, next: DetectionDetailsSta
 interface OpenVideo {
   url: string;
   data: VideoData;
+  /** The loaded detection, handed on to an incident report about the clip. */
+  detection: Detection;
 }
 
 /**
@@ -103,6 +105,7 @@ export function DetectionDetailsPage({ detection }: { detection: Detection }) {
         setVideo({
           url: next.videoUrl,
           data: videoDataOf(next.detection, next.videoUrl, next.videoData),
+          detection: next.detection,
         });
       } else if (next.videoRequestStatus === VideoRequestStatus.failure && next.videoErrorMessage) {
         snackBar.hide();
@@ -172,6 +175,7 @@ export function DetectionDetailsPage({ detection }: { detection: Detection }) {
           visible
           videoUrl={video.url}
           videoData={video.data}
+          detection={video.detection}
           showReportButton
           onClose={() => setVideo(undefined)}
         />

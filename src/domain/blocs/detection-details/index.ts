@@ -16,3 +16,4 @@ export {
   DetectionDetailsState,
   type VideoStateChanges,
 } from './detection-details.state';
+export type { DetectionVideoData } from '@/data/services/unit.service';

@@ -1,4 +1,3 @@
-import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
@@ -6,11 +5,13 @@ import { SvgXml } from 'react-native-svg';
 import { errorText, Log } from '@/lib/log';
 import { gallery } from '@/platform/gallery';
 import { orientation } from '@/platform/orientation';
+import { type ClipPlayer, ClipView, useClipPlayer } from '@/platform/video';
 import { authorizationHeaders } from '@/data/image-request';
+import type { Detection } from '@/data/models/detection.model';
 import type { VideoData } from '@/data/models/video-data.model';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { openIncidentReport } from '@/presentation/pages/incident-report.route';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
-import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
 import { findPlayablePosition, type SearchablePlayer } from './playable-position';
 
@@ -32,6 +33,8 @@ export interface VideoPlayerDialogProps {
   onClose: () => void;
   /** What "Report" hands to the incident report; without it there is no "Report". */
   videoData?: VideoData;
+  /** The detection the clip belongs to, handed to the incident report with the clip. */
+  detection?: Detection;
   showReportButton?: boolean;
 }
 
@@ -45,6 +48,7 @@ export function VideoPlayerDialog({
   videoUrl,
   onClose,
   videoData,
+  detection,
   showReportButton = false,
 }: VideoPlayerDialogProps) {
   return (
@@ -54,6 +58,7 @@ export function VideoPlayerDialog({
           videoUrl={videoUrl}
           onClose={onClose}
           videoData={videoData}
+          detection={detection}
           showReportButton={showReportButton}
         />
       ) : null}
@@ -64,28 +69,29 @@ export function VideoPlayerDialog({
 type Phase = { kind: 'loading' } | { kind: 'ready'; aspect: number } | { kind: 'failed' };
 
 /** Resolves once the clip's duration and size are known; fails on an error or the time limit. */
-function whenReady(player: VideoPlayer, timeoutMs: number): Promise<void> {
+function whenReady(player: ClipPlayer, timeoutMs: number): Promise<void> {
   if (player.status === 'readyToPlay') return Promise.resolve();
+  if (player.status === 'error') return Promise.reject(new Error('The clip could not be opened'));
   return new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => {
-      subscription.remove();
+      stop();
       reject(new Error(`The clip did not open within ${timeoutMs / 1000} s`));
     }, timeoutMs);
-    const subscription = player.addListener('statusChange', ({ status, error }) => {
+    const stop = player.onStatusChange((status, error) => {
       if (status === 'readyToPlay') {
         clearTimeout(timer);
-        subscription.remove();
+        stop();
         resolve();
       } else if (status === 'error') {
         clearTimeout(timer);
-        subscription.remove();
-        reject(new Error(error?.message ?? 'The clip could not be opened'));
+        stop();
+        reject(new Error(error ?? 'The clip could not be opened'));
       }
     });
   });
 }
 
-function searchableOf(player: VideoPlayer): SearchablePlayer {
+function searchableOf(player: ClipPlayer): SearchablePlayer {
   return {
     get duration() {
       return player.duration;
@@ -116,7 +122,7 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T
  * Waits for the clip to open, then leaves it paused at its playable start (quiet while the
  * search plays each tried second for a moment). Resolves with the clip's aspect ratio.
  */
-async function prepareClip(player: VideoPlayer): Promise<number> {
+async function prepareClip(player: ClipPlayer): Promise<number> {
   await whenReady(player, VIDEO_OPEN_TIMEOUT_MS);
   const muted = player.muted;
   player.muted = true;
@@ -126,16 +132,14 @@ async function prepareClip(player: VideoPlayer): Promise<number> {
     player.pause();
     player.muted = muted;
   }
-  const size = player.videoTrack?.size;
-  return size && size.width > 0 && size.height > 0 ? size.width / size.height : DEFAULT_ASPECT;
+  const size = player.videoSize;
+  return size ? size.width / size.height : DEFAULT_ASPECT;
 }
 
 /** Opens the clip, finds where it plays, and reports the phase to draw. */
-function useClipPlayer(videoUrl: string) {
+function useOpenedClip(videoUrl: string) {
   const headers = authorizationHeaders();
-  const player = useVideoPlayer({ uri: videoUrl, headers }, (created) => {
-    created.loop = false;
-  });
+  const player = useClipPlayer(videoUrl, headers);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [playbackError, setPlaybackError] = useState<string | undefined>(undefined);
 
@@ -155,15 +159,15 @@ function useClipPlayer(videoUrl: string) {
       }
     };
     void initialise();
-    const errors = player.addListener('statusChange', ({ status, error }) => {
+    const stopErrors = player.onStatusChange((status, error) => {
       if (status !== 'error' || !live) return;
-      const text = error?.message ?? 'Playback error';
+      const text = error ?? 'Playback error';
       Log.line('DEBUG: Video player error: ', text);
       setPlaybackError(text);
     });
     return () => {
       live = false;
-      errors.remove();
+      stopErrors();
     };
     // The player is made once per opening; the headers are read with it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -176,10 +180,11 @@ function VideoPlayerContent({
   videoUrl,
   onClose,
   videoData,
+  detection,
   showReportButton,
 }: Omit<VideoPlayerDialogProps, 'visible'>) {
   const { colors } = useAppTheme();
-  const { player, phase, playbackError } = useClipPlayer(videoUrl);
+  const { player, phase, playbackError } = useOpenedClip(videoUrl);
   const snackBar = useSnackBar();
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
@@ -230,7 +235,7 @@ function VideoPlayerContent({
     if (!videoData) return;
     Log.line('DEBUG: Using stored video data: ', videoData.toJson());
     onClose();
-    AppRouter.push(AppRoutes.incidentReport, { video: JSON.stringify(videoData.toJson()) });
+    openIncidentReport(videoData, detection);
   };
 
   const aspect = phase.kind === 'ready' ? phase.aspect : DEFAULT_ASPECT;
@@ -259,12 +264,10 @@ function VideoPlayerContent({
         </View>
         <View style={[styles.area, { aspectRatio: aspect }]} testID="video-player-area">
           {phase.kind === 'failed' ? null : (
-            <VideoView
+            <ClipView
               player={player}
               style={StyleSheet.absoluteFill}
-              nativeControls={phase.kind === 'ready'}
-              contentFit="contain"
-              fullscreenOptions={{ enable: true, orientation: 'landscape' }}
+              controls={phase.kind === 'ready'}
               onFullscreenExit={() => {
                 setTimeout(() => void orientation.lockPortrait(), FULL_SCREEN_EXIT_MS);
               }}
