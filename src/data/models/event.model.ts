@@ -71,11 +71,17 @@ export interface EventFields {
   detection?: Detection;
 }
 
+/** The fields a container may change, by making a copy (see `Event.copyWith`). */
+export type EventChanges = Partial<
+  Pick<Event, 'confirmed' | 'sourceTitle' | 'detection' | 'tags' | 'unit' | 'cityName'>
+>;
+
 /**
  * One recognition: a unit saw a person whom the server matched against a POI. The record is
- * shared by reference between the list, the details and the screens; the enrichment fields,
- * `confirmed` and `detection` change in place, everything else never changes. Two events are
- * the same only when they are the same object.
+ * shared by reference between the list, the details and the screens. Containers never change a
+ * record another state may hold: the enrichment fields, `confirmed` and `detection` change by
+ * `copyWith`, which makes a new record. Two events are the same only when they are the same
+ * object.
  */
 export class Event {
   readonly id: string;
@@ -124,6 +130,19 @@ export class Event {
     this.lastSeen = fields.lastSeen;
     this.sourceTitle = fields.sourceTitle;
     this.detection = fields.detection;
+  }
+
+  /** A new record with the given client-side fields changed and everything else the same. */
+  copyWith(changes: EventChanges): Event {
+    const next = new Event({
+      ...this,
+      tagIds: [...this.tagIds],
+      seenBy: [...this.seenBy],
+    });
+    next.tags = this.tags;
+    next.unit = this.unit;
+    next.cityName = this.cityName;
+    return Object.assign(next, changes);
   }
 
   /** Reads either form the server sends: with a "detection" object (the usual one) or without. */

@@ -55,8 +55,10 @@ async function open(event: Event, listed: Event[] = [event]) {
     tab.eventsBloc.add(new EventsInitialRequested(20, new EventFilter()));
     await tab.eventsBloc.idle();
   });
+  // A card tap opens the listed (enriched) copy of the event.
+  const shown = tab.eventsBloc.events.find((listedEvent) => listedEvent.id === event.id) ?? event;
   await act(async () => {
-    tab.detailsBloc.add(new EventDetailsSelectEvent(event));
+    tab.detailsBloc.add(new EventDetailsSelectEvent(shown));
     await tab.detailsBloc.idle();
   });
   await settle();
@@ -119,7 +121,9 @@ describe('EventDetailsPage', () => {
     fireEvent.press(details().getByLabelText('Undo'));
     expect(buttons()).toEqual(['Undo']);
 
-    expect(event.confirmed).toBe(true);
+    expect(tab.eventsBloc.events.find((e) => e.id === 'a')?.confirmed).toBe(true);
+    // The decisions made new records; the event first loaded is as it was.
+    expect(event.confirmed).toBeUndefined();
     expect(tab.fakes.events.cancelled.map((e) => e.id)).toEqual(['a']);
     expect(tab.fakes.events.confirmed.map((e) => e.id)).toEqual(['a']);
     expect(

@@ -3,13 +3,12 @@ import { Log } from '@/lib/log';
 import { detectionImageRequest } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import type { Event } from '@/data/models/event.model';
-import type { Unit } from '@/data/models/unit.model';
 import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
-import { Calculation } from '@/util/calculation.util';
+import { enrichEvents } from '@/domain/enrichment/event-enricher';
 import { ImageUtil } from '@/util/image.util';
 
 import {
@@ -35,10 +34,6 @@ interface _PendingOperation {
 }
 
 type HistoryOutcome = { readonly page: Event[] } | { readonly error: unknown };
-
-function unitOf(units: readonly Unit[], unitId: string): Unit | undefined {
-  return units.find((unit) => unit.id === unitId);
-}
 
 /**
  * The details of the open event: its detection with all images, the person's history (paged),
@@ -159,13 +154,14 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
             : 'null null';
           this._seenByName = name === 'null null' ? 'Unknown' : name;
         }
-        for (const earlier of history) {
-          // An event whose unit is not known is shown without one.
-          earlier.unit = unitOf(units, earlier.unitId) ?? earlier.unit;
-        }
-        event.detection = detection;
+        // A history event whose unit is not known keeps the one it came with.
+        const earlier = await enrichEvents(history, {
+          units,
+          keepUnknownUnit: true,
+          placeName: false,
+        });
         if (this._isOperationValid(operationId, event.id)) {
-          emit(new EventDetailsLoaded(event, detection, history));
+          emit(new EventDetailsLoaded(event.copyWith({ detection }), detection, earlier));
         }
       } catch (error) {
         Log.line('Failed to get detection: ', error);
@@ -196,15 +192,9 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
         // Every event of the history belongs to the open event's person.
         const enrollmentId =
           shown.events[shown.events.length - 1]?.enrollmentId ?? shown.event.enrollmentId;
-        const more = await this._enrollmentRepository.getEnrollmentEvents(enrollmentId, { page });
-        for (const next of more) {
-          // An event whose unit is not known is shown without one.
-          next.unit = unitOf(units, next.unitId);
-          const unit = next.unit;
-          if (unit?.lat !== undefined && unit.lng !== undefined) {
-            next.cityName = await Calculation.getCityName(unit.lat, unit.lng);
-          }
-        }
+        const found = await this._enrollmentRepository.getEnrollmentEvents(enrollmentId, { page });
+        // An event whose unit is not known is shown without one.
+        const more = await enrichEvents(found, { units });
         Log.line(`Loaded ${more.length} more events`);
         outcome = { page: more };
       } catch (error) {

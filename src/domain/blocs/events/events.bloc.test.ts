@@ -423,6 +423,21 @@ describe('EventsBloc decisions', () => {
   ]);
 });
 
+test('a decision leaves the list of the earlier state as it was', async () => {
+  const bloc = build();
+  const seen: EventsState[] = [];
+  bloc.subscribe((state) => seen.push(state));
+  await load(bloc, sighting);
+  bloc.add(new EventConfirmed(bloc.events[0] as Event));
+  await bloc.idle();
+  const [before, after] = seen.filter((s): s is EventsSuccess => s instanceof EventsSuccess);
+  expect(before?.events.map((e) => e.confirmed)).toEqual([undefined, undefined, undefined]);
+  expect(after?.events.map((e) => e.confirmed)).toEqual([true, true, undefined]);
+  // The untouched event is the same record in both lists.
+  expect(after?.events[2]).toBe(before?.events[2]);
+  await bloc.close();
+});
+
 describe('EventsBloc notification target', () => {
   blocTest<EventsBloc, EventsState>([
     {

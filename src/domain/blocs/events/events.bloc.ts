@@ -1,8 +1,8 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { isJsonObject } from '@/lib/http';
 import { createLogger, errorText, Log } from '@/lib/log';
 import { imageRequest } from '@/data/image-request';
 import { Event } from '@/data/models/event.model';
+import { readLiveConfirmation, readLiveDeletion } from '@/data/models/live-event-message.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { Source } from '@/data/models/source.model';
 import type { Tag } from '@/data/models/tag.model';
@@ -14,7 +14,7 @@ import type { UnitRepository } from '@/data/repositories/unit.repository';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
-import { Calculation } from '@/util/calculation.util';
+import { enrichEvent, enrichEvents } from '@/domain/enrichment/event-enricher';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
@@ -55,18 +55,6 @@ function typeName(value: unknown): string {
 
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack !== undefined ? error.stack : '';
-}
-
-function hasPosition(unit: Unit | undefined): unit is Unit & { lat: number; lng: number } {
-  return unit?.lat !== undefined && unit.lng !== undefined;
-}
-
-/** The "_id" of a live message, absent when the message has none; any other type is refused. */
-function messageId(data: Record<string, unknown>): string | undefined {
-  const id = data._id;
-  if (id === undefined || id === null) return undefined;
-  if (typeof id !== 'string') throw new TypeError(`"_id" is not a text: ${errorText(id)}`);
-  return id;
 }
 
 /**
@@ -199,19 +187,12 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     ]);
     this._allUnits = units;
     const byId = Source.byId(sources.success ? (sources.result ?? []) : []);
-    for (const event of events) {
-      // An event whose unit is not among the units is shown without one; the page still loads.
-      const unit = units.find((u) => u.id === event.unitId);
-      event.unit = unit;
-      event.tags = this._tagsOf(event);
-      event.sourceTitle = Source.titleForUnit(unit, byId);
-      if (hasPosition(unit)) event.cityName = await Calculation.getCityName(unit.lat, unit.lng);
-    }
-    return events;
-  }
-
-  private _tagsOf(event: Event): Tag[] {
-    return this._tags.filter((tag) => event.tagIds.includes(tag.id));
+    // An event whose unit is not among the units is shown without one; the page still loads.
+    return enrichEvents(events, {
+      units,
+      tags: this._tags,
+      sourceTitle: (unit) => Promise.resolve(Source.titleForUnit(unit, byId)),
+    });
   }
 
   private async _onEventsInitialRequested(
@@ -308,48 +289,32 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     void this._eventRepository
       .confirmEvent(input.event)
       .catch((error: unknown) => log('Confirm request failed - ', error));
-    try {
-      this._setConfirmed(input.event.trackingId, true);
-      emit(new EventsSuccess(this._events));
-    } catch (error) {
-      Log.line('Failed to confirm event: ', error);
-      emit(new EventsFailure(errorText(error)));
-    }
+    this._setConfirmed(input.event.trackingId, true);
+    emit(new EventsSuccess(this._events));
   }
 
   private _onEventCancelled(input: EventCancelled, emit: Emitter<EventsState>): void {
     void this._eventRepository
       .cancelEvent(input.event)
       .catch((error: unknown) => log('Cancel request failed - ', error));
-    try {
-      this._setConfirmed(input.event.trackingId, false);
-      emit(new EventsSuccess(this._events));
-    } catch (error) {
-      Log.line('Failed to cancel event: ', error);
-      emit(new EventsFailure(errorText(error)));
-    }
+    this._setConfirmed(input.event.trackingId, false);
+    emit(new EventsSuccess(this._events));
   }
 
   private _onEventDeleted(input: EventDeleted, emit: Emitter<EventsState>): void {
     void this._eventRepository
       .deleteEvent(input.event)
       .catch((error: unknown) => log('Delete request failed - ', error));
-    try {
-      const trackingId = input.event.trackingId;
-      this._setEvents(this._events.filter((event) => event.trackingId !== trackingId));
-      emit(new EventsSuccess(this._events));
-    } catch (error) {
-      Log.line('Failed to delete event: ', error);
-      emit(new EventsFailure(errorText(error)));
-    }
+    const trackingId = input.event.trackingId;
+    this._setEvents(this._events.filter((event) => event.trackingId !== trackingId));
+    emit(new EventsSuccess(this._events));
   }
 
-  /** Every listed event of the sighting changes together. */
+  /** Every listed event of the sighting changes together (as copies; earlier lists keep theirs). */
   private _setConfirmed(trackingId: string, confirmed: boolean): void {
-    for (const event of this._events) {
-      if (event.trackingId === trackingId) event.confirmed = confirmed;
-    }
-    this._events = [...this._events];
+    this._events = this._events.map((event) =>
+      event.trackingId === trackingId ? event.copyWith({ confirmed }) : event,
+    );
   }
 
   // Notifications
@@ -453,14 +418,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     if (this.isClosed) return;
     try {
       log('Event confirmation received from WebSocket');
-      if (!isJsonObject(data)) throw new TypeError(`Not a JSON object: ${typeName(data)}`);
-      const id = messageId(data);
-      const raw = data.confirmed;
-      if (raw !== undefined && raw !== null && typeof raw !== 'boolean') {
-        throw new TypeError(`"confirmed" is not a boolean: ${errorText(raw)}`);
-      }
-      // A confirmation without a value confirms.
-      const confirmed = raw ?? true;
+      const { id, confirmed } = readLiveConfirmation(data);
       if (id === undefined) return;
       this.add(new EventUpdatedFromWebSocket(id, confirmed));
       log(`Event updated from WebSocket - ${id} (confirmed: ${confirmed})`);
@@ -473,8 +431,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     if (this.isClosed) return;
     try {
       log('Event deletion received from WebSocket');
-      if (!isJsonObject(data)) throw new TypeError(`Not a JSON object: ${typeName(data)}`);
-      const id = messageId(data);
+      const id = readLiveDeletion(data);
       if (id === undefined) return;
       this.add(new EventDeletedFromWebSocket(id));
       log('Event deleted from WebSocket - ', id);
@@ -487,16 +444,8 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     input: EventAddedFromWebSocket,
     emit: Emitter<EventsState>,
   ): Promise<void> {
-    const event = input.event;
-    try {
-      await this._enrichEvent(event);
-      this._merge(event);
-      emit(new EventsSuccess(this._events));
-    } catch (error) {
-      log('Error enriching WebSocket event - ', error);
-      this._merge(event);
-      emit(new EventsSuccess(this._events));
-    }
+    this._merge(await this._enrichEvent(input.event));
+    emit(new EventsSuccess(this._events));
   }
 
   /** Puts a live event in place of the listed one with its id, or at the top. */
@@ -535,25 +484,24 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   }
 
   /**
-   * Gives a live event its unit, tags, camera source title and place name. Never fails: a
-   * failed step leaves what it would have set as it was.
+   * A copy of a live event with its unit, tags, camera source title and place name. Never
+   * fails: without the unit list the event is listed as it came, and a failed source read
+   * keeps the event's own title.
    */
-  private async _enrichEvent(event: Event): Promise<void> {
+  private async _enrichEvent(event: Event): Promise<Event> {
     try {
       if (this._allUnits.length === 0) this._allUnits = await this._readUnitsOnce();
-      // An event whose unit is not among the units is shown without one.
-      const unit = this._allUnits.find((u) => u.id === event.unitId);
-      event.unit = unit;
-      event.tags = this._tagsOf(event);
-      // One request after the other: a burst of live events then opens half as many
-      // connections at once as it would asking for both together.
-      if (unit?.sourceIds !== undefined && unit.sourceIds.length > 0) {
-        await this._enrichSourceTitle(event, unit);
-      }
-      if (hasPosition(unit)) await this._enrichCityName(event, unit);
     } catch (error) {
       log('Error in _enrichEvent - ', error);
+      return event;
     }
+    // One request after the other (source title, then place name): a burst of live events
+    // then opens half as many connections at once as it would asking for both together.
+    return enrichEvent(event, {
+      units: this._allUnits,
+      tags: this._tags,
+      sourceTitle: (unit) => this._sourceTitleOf(event, unit),
+    });
   }
 
   /** The unit list, read once for every live event that waits for it at the same time. */
@@ -564,35 +512,31 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     return this._unitsReading;
   }
 
-  private async _enrichSourceTitle(event: Event, unit: Unit): Promise<void> {
+  /** The camera source title of a live event's unit; the event's own when none is found. */
+  private async _sourceTitleOf(event: Event, unit: Unit | undefined): Promise<string | undefined> {
+    if (unit?.sourceIds === undefined || unit.sourceIds.length === 0) return event.sourceTitle;
     try {
       const answer = await this._sourceRepository.getSources();
       if (answer.success && answer.result) {
-        const title = Source.titleForUnit(unit, Source.byId(answer.result));
-        if (title !== undefined) event.sourceTitle = title;
+        return Source.titleForUnit(unit, Source.byId(answer.result)) ?? event.sourceTitle;
       }
     } catch (error) {
       log('Error fetching source title - ', error);
     }
-  }
-
-  private async _enrichCityName(event: Event, unit: Unit & { lat: number; lng: number }) {
-    try {
-      event.cityName = await Calculation.getCityName(unit.lat, unit.lng);
-    } catch (error) {
-      log('Error calculating city name - ', error);
-    }
+    return event.sourceTitle;
   }
 
   private _onEventUpdatedFromWebSocket(
     input: EventUpdatedFromWebSocket,
     emit: Emitter<EventsState>,
   ): void {
-    const event = this._events.find((listed) => listed.id === input.id);
-    if (!event) return;
+    const index = this._indexOf(input.id);
+    const event = this._events[index];
+    if (index < 0 || !event) return;
     // Only this event changes, unlike the user's decision, which changes the whole sighting.
-    event.confirmed = input.confirmed;
-    this._events = [...this._events];
+    const next = [...this._events];
+    next[index] = event.copyWith({ confirmed: input.confirmed });
+    this._events = next;
     emit(new EventsSuccess(this._events));
   }
 
