@@ -1,16 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Auth } from '@/data/models/auth.model';
+import { SettingsPage } from '@/presentation/pages/settings.page';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
-import { PlaceholderScreen } from '@/presentation/widgets/placeholder-screen';
 
-/** The Settings tab. */
+/** The Settings tab: the top bar titled "Settings" over the settings screen. */
 export function SettingsTab({ auth }: { auth: Auth | undefined }) {
-  const name = auth ? `${auth.firstName} ${auth.lastName}`.trim() : '';
   return (
     <View style={styles.fill}>
       <CadrelTopAppBarTemp title="Settings" />
-      <PlaceholderScreen name={name ? `Settings for ${name}` : 'Settings'} />
+      <SettingsPage auth={auth} />
     </View>
   );
 }
