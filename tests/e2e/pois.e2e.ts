@@ -66,7 +66,7 @@ const decodedImages = (target: Locator) =>
 
 /** Scrolls the details pager sideways to a page, as a swipe ends there. */
 async function swipeTo(page: Page, index: number): Promise<void> {
-  await page.getByTestId('dots-pager').evaluate((node, to) => {
+  await page.getByTestId('poi-details').getByTestId('dots-pager').evaluate((node, to) => {
     node.scrollTo({ left: node.clientWidth * to, behavior: 'instant' });
   }, index);
 }
