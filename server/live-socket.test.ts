@@ -82,20 +82,25 @@ class TestSocket {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Opens a socket and keeps it in `sockets`, which the suite's afterEach ends. */
+async function openKept(url: string, sockets: TestSocket[]): Promise<TestSocket> {
+  const socket = await TestSocket.open(url);
+  sockets.push(socket);
+  return socket;
+}
+
+/** Calls an admin route of a server; never rejects on a status. */
+const adminOf = (server: RunningServer) => (path: string, body?: unknown) =>
+  axios.post(`${server.url}/admin${path}`, body, { validateStatus: () => true });
+
 describe('live-update socket', () => {
   let server: RunningServer;
   let socketUrl: string;
   let token: string;
   const sockets: TestSocket[] = [];
 
-  const open = async () => {
-    const socket = await TestSocket.open(socketUrl);
-    sockets.push(socket);
-    return socket;
-  };
-
-  const admin = (path: string, body?: unknown) =>
-    axios.post(`${server.url}/admin${path}`, body, { validateStatus: () => true });
+  const open = () => openKept(socketUrl, sockets);
+  const admin = (path: string, body?: unknown) => adminOf(server)(path, body);
 
   beforeAll(async () => {
     server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true });
@@ -300,13 +305,8 @@ describe('heartbeat and held drops', () => {
   let socketUrl: string;
   let token: string;
   const sockets: TestSocket[] = [];
-  const open = async () => {
-    const socket = await TestSocket.open(socketUrl);
-    sockets.push(socket);
-    return socket;
-  };
-  const admin = (path: string, body?: unknown) =>
-    axios.post(`${server.url}/admin${path}`, body, { validateStatus: () => true });
+  const open = () => openKept(socketUrl, sockets);
+  const admin = (path: string, body?: unknown) => adminOf(server)(path, body);
 
   beforeAll(async () => {
     server = await startServer({
@@ -364,8 +364,7 @@ describe('heartbeat and held drops', () => {
       socketHeartbeatMs: 0,
     });
     try {
-      const socket = await TestSocket.open(`${plain.url.replace(/^http/, 'ws')}/nolt-socket/GUI`);
-      sockets.push(socket);
+      const socket = await openKept(`${plain.url.replace(/^http/, 'ws')}/nolt-socket/GUI`, sockets);
       socket.sendOpen(plain.ctx.tokens.issue({ userId: 'u1', email: 'demo@mirovan.example' }));
       await socket.waitFrames(1);
       await sleep(500);
