@@ -1,0 +1,459 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+
+import { useBloc, useBlocState } from '@/lib/bloc';
+import { createLogger } from '@/lib/log';
+import { imageRequest, SessionToken } from '@/data/image-request';
+import type { Alert } from '@/data/models/alert.model';
+import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
+import {
+  AlertBloc,
+  AlertsLoaded,
+  AlertsLoading,
+  type AlertState,
+  AlertToggleError,
+  DisableUserAlertNotification,
+  EnableUserAlertNotification,
+  FetchAlerts,
+} from '@/domain/blocs/alerts';
+import { NavigationBloc, NavigationTab } from '@/domain/blocs/navigation';
+import {
+  FetchTriggeredAlerts,
+  GetAlertVideo,
+  LoadMoreTriggeredAlerts,
+  SearchTriggeredAlerts,
+  TriggeredAlertBloc,
+  TriggeredAlertsError,
+  TriggeredAlertsInitial,
+  TriggeredAlertsLoaded,
+  TriggeredAlertsLoading,
+  type TriggeredAlertState,
+  VideoRequestStatus,
+} from '@/domain/blocs/triggered-alerts';
+import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import { AlertDetails } from '@/presentation/widgets/alerts/alert-details.widget';
+import { AlertSetup } from '@/presentation/widgets/alerts/alert-setup.widget';
+import { type SelectedAlert, selectedAlertOf } from '@/presentation/widgets/alerts/selected-alert';
+import {
+  reachedPagingPoint,
+  TriggeredAlertsList,
+} from '@/presentation/widgets/alerts/triggered-alerts-list.widget';
+import { AlertsFilterDialog } from '@/presentation/widgets/dialogs/alerts-filter.dialog';
+import { VideoPlayerDialog } from '@/presentation/widgets/dialogs/video-player.dialog';
+import { DotsPager, type DotsPagerHandle } from '@/presentation/widgets/dots-pager.widget';
+import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
+import { ImagePriority, ImageUtil } from '@/util/image.util';
+
+const log = createLogger('AlertsPage');
+
+const PAGE_TITLES = ['Alerts Setup', 'Alerts List', 'Alert Details'] as const;
+const LIST_PAGE = 1;
+const DETAILS_PAGE = 2;
+const TOGGLE_REFUSED_MS = 2000;
+const FAILURE_MS = 4000;
+
+/**
+ * The rules last loaded and the refusal being reported: while a refused switch is reported and
+ * the rules reload, the setup page keeps showing the rules, with the error under the rule.
+ */
+function useShownRules(bloc: AlertBloc): {
+  rules: readonly Alert[] | undefined;
+  toggleError: AlertToggleError | undefined;
+} {
+  const state = useBlocState(bloc);
+  const [shown, setShown] = useState<{
+    rules: readonly Alert[] | undefined;
+    toggleError: AlertToggleError | undefined;
+  }>(() => ({
+    rules: state instanceof AlertsLoaded ? state.alerts : undefined,
+    toggleError: undefined,
+  }));
+  useEffect(
+    () =>
+      bloc.subscribe((next: AlertState) => {
+        if (next instanceof AlertsLoaded) setShown({ rules: next.alerts, toggleError: undefined });
+        else if (next instanceof AlertToggleError) setShown((s) => ({ ...s, toggleError: next }));
+        // The reload that follows a refusal starts with AlertsLoading: the report stays.
+        else if (!(next instanceof AlertsLoading))
+          setShown((s) => ({ ...s, toggleError: undefined }));
+      }),
+    [bloc],
+  );
+  return shown;
+}
+
+/** The search query a triggered-alerts state carries, if any. */
+function searchQueryOf(state: TriggeredAlertState): string | undefined {
+  return state instanceof TriggeredAlertsLoaded ||
+    state instanceof TriggeredAlertsLoading ||
+    state instanceof TriggeredAlertsError
+    ? state.searchQuery
+    : undefined;
+}
+
+/** The "show seen" choice a triggered-alerts state carries, if any. */
+function hideSeenOf(state: TriggeredAlertState): boolean | undefined {
+  return state instanceof TriggeredAlertsLoaded ||
+    state instanceof TriggeredAlertsLoading ||
+    state instanceof TriggeredAlertsError
+    ? state.hideSeen
+    : undefined;
+}
+
+/**
+ * The Alerts tab: a pager of three pages (the rules with the user's switches, the triggered
+ * alerts with search, filter and paging, and the chosen alert's details with its video), which
+ * also opens the triggered alert a notification names.
+ */
+export function AlertsPage({ userId }: { userId: string | undefined }) {
+  const alertBloc = useBloc(AlertBloc);
+  const triggeredBloc = useBloc(TriggeredAlertBloc);
+  const navigationBloc = useBloc(NavigationBloc);
+  const alertState = useBlocState(alertBloc);
+  const triggeredState = useBlocState(triggeredBloc);
+  const { rules: shownRules, toggleError } = useShownRules(alertBloc);
+  const { colors } = useAppTheme();
+  const snackBar = useSnackBar();
+  // The subscriptions below outlive a render; they reach the snack bar through this.
+  const snackRef = useRef(snackBar);
+  useLayoutEffect(() => {
+    snackRef.current = snackBar;
+  });
+
+  const pager = useRef<DotsPagerHandle>(null);
+  const [page, setPage] = useState(0);
+  const pageRef = useRef(0);
+  const [hideSeen, setHideSeen] = useState(true);
+  const [selected, setSelected] = useState<SelectedAlert | undefined>(undefined);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [videoUrl, setVideoUrl] = useState<string | undefined>(undefined);
+  const loadingMoreRef = useRef(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const targetAlertId = useRef<string | undefined>(undefined);
+  const mounted = useRef(false);
+
+  const setLoadingMoreFlag = useCallback((value: boolean) => {
+    loadingMoreRef.current = value;
+    setLoadingMore(value);
+  }, []);
+
+  const goToPage = useCallback((index: number) => {
+    pager.current?.goTo(index);
+    pageRef.current = index;
+    setPage(index);
+  }, []);
+
+  const openDetails = useCallback(
+    (alert: TriggeredAlert) => {
+      const details = selectedAlertOf(alert);
+      setSelected(details);
+      const { imagePaths, trackingId } = details;
+      if (imagePaths.length > 0 && trackingId && SessionToken.current !== undefined) {
+        log(`Starting preload for ${imagePaths.length} images...`);
+        Promise.all(
+          imagePaths.map((path) =>
+            ImageUtil.preloadImage(imageRequest(path, trackingId), {
+              priority: ImagePriority.medium,
+            }),
+          ),
+        ).then(
+          () => log('Preload finished for images.'),
+          (error: unknown) => log('Error during image preloading: ', error),
+        );
+      } else {
+        log('Skipping preload (missing paths, trackingId, or token).');
+      }
+      log('Calling _pageController.animateToPage(2)');
+      goToPage(DETAILS_PAGE);
+    },
+    [goToPage],
+  );
+
+  // The navigation state: the tab becoming active starts the first load, and a notification's
+  // alert id opens the list and, once it is loaded, that alert.
+  useEffect(() => {
+    mounted.current = true;
+    const frames = new Set<number>();
+    const processAlertId = (alertId: string) => {
+      log(`Processing alertId (${alertId}) from NavigationBloc.`);
+      targetAlertId.current = alertId;
+      if (pageRef.current === LIST_PAGE) {
+        log('Already on Alerts List (page 1).');
+      } else {
+        log('Navigating to Alerts List (page 1) for notification.');
+        goToPage(LIST_PAGE);
+      }
+      log('Dispatching FetchTriggeredAlerts for notification.');
+      setHideSeen(true);
+      triggeredBloc.add(new FetchTriggeredAlerts(true));
+    };
+    const onNavigation = (tabIndex: number, alertId: string | undefined) => {
+      if (
+        tabIndex === (NavigationTab.Alerts as number) &&
+        triggeredBloc.state instanceof TriggeredAlertsInitial
+      ) {
+        log('Tab became active, fetching triggered alerts');
+        triggeredBloc.add(new FetchTriggeredAlerts(true));
+      }
+      if (alertId !== undefined) processAlertId(alertId);
+    };
+    const stop = navigationBloc.subscribe((navigation) =>
+      onNavigation(navigation.tabIndex, navigation.pendingAlertId),
+    );
+    const initial = navigationBloc.state;
+    if (
+      initial.tabIndex === (NavigationTab.Alerts as number) ||
+      initial.pendingAlertId !== undefined
+    ) {
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        if (mounted.current) onNavigation(initial.tabIndex, initial.pendingAlertId);
+      });
+      frames.add(frame);
+    }
+    return () => {
+      mounted.current = false;
+      stop();
+      for (const frame of frames) cancelAnimationFrame(frame);
+    };
+  }, [navigationBloc, triggeredBloc, goToPage]);
+
+  // The triggered alerts: the paging flag, the alert a notification named, the video outcome.
+  useEffect(() => {
+    let previous: TriggeredAlertState = triggeredBloc.state;
+    const frames = new Set<number>();
+    const stop = triggeredBloc.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      if (next instanceof TriggeredAlertsLoaded || next instanceof TriggeredAlertsError) {
+        if (loadingMoreRef.current) log('Load more finished. Resetting flag.');
+        setLoadingMoreFlag(false);
+      } else if (next instanceof TriggeredAlertsLoading && next.searchQuery !== undefined) {
+        if (loadingMoreRef.current) {
+          log('Search/Refresh started while loading more was potentially active. Resetting flag.');
+        }
+        setLoadingMoreFlag(false);
+      }
+
+      const target = targetAlertId.current;
+      const shouldListen =
+        (next instanceof TriggeredAlertsLoaded && target !== undefined) ||
+        before.constructor !== next.constructor;
+      log(
+        `listenWhen check: previous=${before.constructor.name}, current=${next.constructor.name}, ` +
+          `_targetAlertId=${target ?? 'null'}, shouldListen=${shouldListen}`,
+      );
+      if (shouldListen && next instanceof TriggeredAlertsLoaded && target !== undefined) {
+        targetAlertId.current = undefined;
+        const found = next.alerts.find((a) => a.id === target || a.alert.id === target);
+        if (found) {
+          log(`Found target alert ${found.id}. Scheduling navigation to details.`);
+          const frame = requestAnimationFrame(() => {
+            frames.delete(frame);
+            if (mounted.current) openDetails(found);
+          });
+          frames.add(frame);
+        } else {
+          log(`Target alert ID ${target} not found in loaded list. Error: no such alert`);
+          log('Did not navigate because foundAlert was null.');
+        }
+      }
+
+      if (
+        before instanceof TriggeredAlertsLoaded &&
+        next instanceof TriggeredAlertsLoaded &&
+        before.videoRequestStatus !== next.videoRequestStatus
+      ) {
+        if (next.videoRequestStatus === VideoRequestStatus.success && next.videoUrl) {
+          setVideoUrl(next.videoUrl);
+        } else if (
+          next.videoRequestStatus === VideoRequestStatus.failure &&
+          next.videoErrorMessage
+        ) {
+          snackRef.current.hide();
+          snackRef.current.show(`Error: ${next.videoErrorMessage}`, {
+            backgroundColor: colors.snackBarFailure,
+            durationMs: FAILURE_MS,
+          });
+        }
+      }
+    });
+    return () => {
+      stop();
+      for (const frame of frames) cancelAnimationFrame(frame);
+    };
+  }, [triggeredBloc, openDetails, setLoadingMoreFlag, colors.snackBarFailure]);
+
+  // A refused switch was put back: say so.
+  useEffect(
+    () =>
+      alertBloc.subscribe((next) => {
+        if (!(next instanceof AlertToggleError)) return;
+        snackRef.current.show(`Notifications not changed: ${next.message || 'Unknown error'}`, {
+          backgroundColor: colors.snackBarFailure,
+          durationMs: FAILURE_MS,
+        });
+      }),
+    [alertBloc, colors.snackBarFailure],
+  );
+
+  const onToggle = (alert: Alert, on: boolean) => {
+    if (userId === undefined) return;
+    if (toggleError !== undefined && toggleError.alertId === alert.id) {
+      log(`Ignoring toggle for ${alert.id} due to recent error.`);
+      snackBar.show(toggleError.message || 'Cannot toggle immediately after an error.', {
+        backgroundColor: colors.snackBarFailure,
+        durationMs: TOGGLE_REFUSED_MS,
+      });
+      return;
+    }
+    alertBloc.add(
+      on
+        ? new EnableUserAlertNotification(alert.id, userId)
+        : new DisableUserAlertNotification(alert.id, userId),
+    );
+  };
+
+  const onListScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (loadingMoreRef.current) return;
+    const state = triggeredBloc.state;
+    if (!reachedPagingPoint(event.nativeEvent)) return;
+    if (!(state instanceof TriggeredAlertsLoaded) || !state.hasMore) return;
+    log('Reached bottom, loading more...');
+    setLoadingMoreFlag(true);
+    triggeredBloc.add(new LoadMoreTriggeredAlerts());
+  };
+
+  const onListRefresh = () => {
+    setLoadingMoreFlag(false);
+    const state = triggeredBloc.state;
+    const query = searchQueryOf(state);
+    if (query) {
+      log(`Refreshing search for: ${query}`);
+      triggeredBloc.add(new SearchTriggeredAlerts(query));
+    } else {
+      log('Refreshing all alerts');
+      triggeredBloc.add(new FetchTriggeredAlerts(hideSeenOf(state) ?? true));
+    }
+  };
+
+  const onListRetry = () => {
+    const state = triggeredBloc.state;
+    if (state instanceof TriggeredAlertsError && state.searchQuery) {
+      triggeredBloc.add(new SearchTriggeredAlerts(state.searchQuery));
+    } else {
+      triggeredBloc.add(new FetchTriggeredAlerts(hideSeenOf(state) ?? hideSeen));
+    }
+  };
+
+  const onOpen = (alert: TriggeredAlert) => {
+    if (!(triggeredBloc.state instanceof TriggeredAlertsLoaded)) {
+      snackBar.show('Alert data not loaded yet.', {
+        backgroundColor: colors.snackBarFailure,
+        durationMs: FAILURE_MS,
+      });
+      return;
+    }
+    openDetails(alert);
+  };
+
+  const onPageChange = useCallback((index: number) => {
+    pageRef.current = index;
+    setPage(index);
+  }, []);
+
+  const title = page === DETAILS_PAGE ? selected?.title || 'Alert Details' : PAGE_TITLES[page];
+  const onList = page === LIST_PAGE;
+  const searchQuery = searchQueryOf(triggeredState);
+  const videoLoading =
+    triggeredState instanceof TriggeredAlertsLoaded &&
+    triggeredState.videoRequestStatus === VideoRequestStatus.loading;
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="alerts-page">
+      <CadrelTopAppBarTemp
+        // A new bar per page: the search field belongs to the list page alone.
+        key={onList ? 'list' : 'other'}
+        title={title ?? ''}
+        leadingIcon={onList ? 'assets/images/icon_search.svg' : undefined}
+        leadingLabel="Search alerts"
+        initialSearchText={onList ? searchQuery : undefined}
+        onSearchChanged={
+          onList
+            ? (text: string) => {
+                log(`Search triggered: ${text}`);
+                triggeredBloc.add(new SearchTriggeredAlerts(text));
+              }
+            : undefined
+        }
+        actionIcon={onList ? 'assets/images/icon_filter.svg' : undefined}
+        actionLabel="Filter alerts"
+        onActionTap={onList ? () => setFilterOpen(true) : undefined}
+      />
+      <DotsPager
+        ref={pager}
+        titles={PAGE_TITLES}
+        onPageChange={onPageChange}
+        pages={[
+          <AlertSetup
+            key="setup"
+            state={alertState}
+            shownRules={shownRules}
+            toggleError={toggleError}
+            userId={userId}
+            onToggle={onToggle}
+            onRefresh={() => alertBloc.add(new FetchAlerts())}
+          />,
+          <TriggeredAlertsList
+            key="list"
+            state={triggeredState}
+            loadingMore={loadingMore}
+            onScroll={onListScroll}
+            onRefresh={onListRefresh}
+            onRetry={onListRetry}
+            onOpen={onOpen}
+          />,
+          <AlertDetails
+            key="details"
+            selected={selected}
+            videoLoading={videoLoading}
+            onGetVideo={({ serial, sourceId, lastSeen }) =>
+              triggeredBloc.add(new GetAlertVideo(serial, sourceId, lastSeen))
+            }
+          />,
+        ]}
+      />
+      <AlertsFilterDialog
+        visible={filterOpen}
+        hideSeen={hideSeen}
+        onHideSeenChanged={(next) => {
+          setHideSeen(next);
+          triggeredBloc.add(new FetchTriggeredAlerts(next));
+          setFilterOpen(false);
+        }}
+        onClose={() => setFilterOpen(false)}
+      />
+      <VideoPlayerDialog
+        visible={videoUrl !== undefined}
+        videoUrl={videoUrl ?? ''}
+        onClose={() => setVideoUrl(undefined)}
+        showReportButton={false}
+      />
+      <View pointerEvents="none" style={styles.snackBar}>
+        <SnackBar message={snackBar.message} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  snackBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: layout.bottomBarHeight + layout.bottomBarInset * 2,
+    height: layout.bottomBarHeight,
+  },
+});

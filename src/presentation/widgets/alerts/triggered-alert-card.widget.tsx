@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { createLogger } from '@/lib/log';
+import { CachedImage } from '@/platform/image-cache/cached-image';
+import { imageRequest } from '@/data/image-request';
+import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
+import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+
+import { ALERT_IMAGE_ERROR_ICON, ALERT_NO_IMAGE_ICON } from './alert-icons';
+import { cardTimeText } from './alert-time';
+
+const log = createLogger('AlertsPage');
+
+/** Side of the card's picture. */
+export const CARD_IMAGE_SIZE = 90;
+
+/** The card's picture: the alert's first image, or a grey box saying why there is none. */
+function CardImage({ alert }: { alert: TriggeredAlert }) {
+  const { colors } = useAppTheme();
+  const [failed, setFailed] = useState(false);
+  const first = alert.imagePaths?.[0];
+  const box = [styles.image, { backgroundColor: colors.imagePlaceholder }];
+  if (first === undefined || !alert.trackingId) {
+    return (
+      <View style={box} accessibilityLabel="No image" testID="alert-card-no-image">
+        <SvgXml
+          xml={ALERT_NO_IMAGE_ICON}
+          width={32}
+          height={32}
+          color={colors.imagePlaceholderIcon}
+        />
+      </View>
+    );
+  }
+  const source = imageRequest(first, alert.trackingId);
+  return (
+    <CachedImage
+      uri={source.uri}
+      headers={source.headers}
+      contentFit="cover"
+      style={styles.image}
+      accessibilityLabel={`Picture of ${alert.alert.name}`}
+      testID="alert-card-image"
+      onLoad={() => setFailed(false)}
+      onError={(error) => {
+        log(`Error loading image ${source.uri}: `, error);
+        setFailed(true);
+      }}
+      placeholder={
+        <View style={[box, StyleSheet.absoluteFill]}>
+          {failed ? (
+            <SvgXml
+              xml={ALERT_IMAGE_ERROR_ICON}
+              width={32}
+              height={32}
+              color={colors.imagePlaceholderIcon}
+            />
+          ) : (
+            <ActivityIndicator size="small" color={colors.imagePlaceholderIcon} />
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+/** One triggered alert of the list: the rule, the note, the picture, the time and the source. */
+export function TriggeredAlertCard({ alert, onTap }: { alert: TriggeredAlert; onTap: () => void }) {
+  const { colors } = useAppTheme();
+  const time = cardTimeText(alert);
+  const note = alert.text !== undefined && alert.text !== '' ? alert.text : undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Alert ${alert.alert.name}, ${time.replace('\n', ', ')}`}
+      accessibilityHint="Opens the alert's details"
+      onPress={onTap}
+      android_ripple={{ color: colors.ripple }}
+      testID={`triggered-alert-card-${alert.id}`}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.eventCard },
+        pressed ? { backgroundColor: colors.pressedOverlay } : null,
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.title, { color: colors.strongText }]}>
+        {alert.alert.name}
+      </Text>
+      {note ? (
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.note, { color: colors.textMuted }]}
+        >
+          {note}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        <CardImage alert={alert} />
+        <Text style={[styles.time, { color: colors.eventLabel }]}>{time}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: space.md,
+    marginVertical: space.xs,
+    padding: space.smd,
+    borderRadius: radius.md,
+    gap: space.xs,
+  },
+  title: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.subtitle },
+  note: { fontFamily: fonts.nunito.regular, fontSize: fontSize.body },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: space.smd, marginTop: space.xs },
+  image: {
+    width: CARD_IMAGE_SIZE,
+    height: CARD_IMAGE_SIZE,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  time: {
+    flex: 1,
+    textAlign: 'right',
+    fontFamily: fonts.poppins.regular,
+    fontSize: fontSize.small,
+  },
+});
