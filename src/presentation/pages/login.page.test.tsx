@@ -14,6 +14,7 @@ import {
   type AuthState,
   AuthSuccess,
   LoginPressed,
+  SESSION_ENDED_TEXT,
 } from '@/domain/blocs/auth';
 import { lightTheme, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
@@ -139,5 +140,22 @@ describe('LoginPage', () => {
     act(() => bloc.set(new AuthLoading('Finalizing')));
     act(() => bloc.set(success));
     expect(mockRouter.replace).toHaveBeenCalledWith('/home');
+  });
+
+  test.each([
+    ['arriving after the session ended', true],
+    ['while open, when the session ends', false],
+  ])('%s: says the session ended, in red', (_name, atOpening) => {
+    const ended = new AuthFailure(SESSION_ENDED_TEXT);
+    const bloc = show(atOpening ? ended : success);
+    if (!atOpening) act(() => bloc.set(ended));
+    const bar = screen.getByRole('alert');
+    expect(bar).toHaveTextContent('Your session has ended. Please sign in again.');
+    expect(bar).toHaveStyle({ backgroundColor: lightTheme.snackBarFailure });
+  });
+
+  test('an ordinary failure at opening says nothing', () => {
+    show(new AuthFailure());
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -32,6 +33,9 @@ import { fonts, formWidth, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { ValidatorHelper } from '@/util/validator.util';
 
+/** How long the message of a session that ended stays. */
+const SESSION_ENDED_MS = 6000;
+
 // The logo's own proportions (its view box is 200 by 48).
 const LOGO_ASPECT = 200 / 48;
 
@@ -56,14 +60,28 @@ export function LoginPage() {
   useBlocListener(authBloc, (next) => {
     if (next instanceof AuthFailure) {
       snackBar.hide();
-      snackBar.show('User not found.', {
+      snackBar.show(next.message ?? 'User not found.', {
         backgroundColor: colors.snackBarFailure,
-        durationMs: 2000,
+        durationMs: next.message === undefined ? 2000 : SESSION_ENDED_MS,
       });
     } else if (next instanceof AuthSuccess) {
       router.replace('/home');
     }
   });
+
+  // A session that ended under the user brought them here: say so once.
+  const opening = useRef<AuthState | undefined>(state);
+  const showSnackBar = snackBar.show;
+  useEffect(() => {
+    const first = opening.current;
+    opening.current = undefined;
+    if (first instanceof AuthFailure && first.message !== undefined) {
+      showSnackBar(first.message, {
+        backgroundColor: colors.snackBarFailure,
+        durationMs: SESSION_ENDED_MS,
+      });
+    }
+  }, [showSnackBar, colors.snackBarFailure]);
 
   const isLoading = state instanceof AuthLoading;
   const onSignIn = () => {

@@ -16,6 +16,9 @@ import {
   AuthSuccess,
   BackgroundLoginStarted,
   LoginPressed,
+  SESSION_ENDED_TEXT,
+  SessionEnded,
+  SessionRenewRequested,
 } from './index';
 
 jest.mock('@/platform/secure-store');
@@ -216,4 +219,71 @@ describe('AuthBloc', () => {
     );
     expect(lines.join('\n')).not.toContain('typed-secret-9');
   });
+});
+
+describe('AuthBloc session renewal after a refused socket token', () => {
+  let answers: (string | undefined)[] = [];
+  const renew = (bloc: AuthBloc) =>
+    bloc.add(new SessionRenewRequested((token) => answers.push(token)));
+  const stored = () => {
+    store.values.set('email', 'a@b.example');
+    store.values.set('password', 'stored-pw1');
+  };
+
+  beforeEach(() => {
+    answers = [];
+  });
+
+  blocTest<AuthBloc, AuthState>([
+    {
+      name: 'signs in once with the stored credentials and hands over the new token, staying signed in',
+      build: () => {
+        stored();
+        return build();
+      },
+      seed: () => new AuthSuccess(envelope),
+      act: (bloc) => {
+        bloc.authToken = 'tok-old';
+        renew(bloc);
+      },
+      expect: () => [],
+      verify: (bloc) => {
+        expect(users.calls).toEqual([['a@b.example', 'stored-pw1']]);
+        expect(answers).toEqual(['tok-new']);
+        expect(bloc.authToken).toBe('tok-new');
+      },
+    },
+    {
+      name: 'a refused sign-in ends the session with its message and hands over no token',
+      build: () => {
+        stored();
+        return build(refused);
+      },
+      seed: () => new AuthSuccess(envelope),
+      act: (bloc) => renew(bloc),
+      expect: () => [new AuthFailure(SESSION_ENDED_TEXT)],
+      verify: () => {
+        expect(answers).toEqual([undefined]);
+        expect(users.calls).toHaveLength(1);
+      },
+    },
+    {
+      name: 'without stored credentials nothing is sent and the session ends',
+      build: () => build(),
+      seed: () => new AuthSuccess(envelope),
+      act: (bloc) => renew(bloc),
+      expect: () => [new AuthFailure(SESSION_ENDED_TEXT)],
+      verify: () => {
+        expect(users.calls).toEqual([]);
+        expect(answers).toEqual([undefined]);
+      },
+    },
+    {
+      name: 'SessionEnded goes to AuthFailure with the session-ended message',
+      build: () => build(),
+      seed: () => new AuthSuccess(envelope),
+      act: (bloc) => bloc.add(new SessionEnded()),
+      expect: () => [new AuthFailure(SESSION_ENDED_TEXT)],
+    },
+  ]);
 });

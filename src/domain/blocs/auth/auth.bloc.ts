@@ -5,8 +5,21 @@ import type { UserRepository } from '@/data/repositories/user.repository';
 import { SessionToken } from '@/data/image-request';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 
-import { type AuthEvent, BackgroundLoginStarted, LoginPressed } from './auth.event';
-import { AuthFailure, AuthInitial, AuthLoading, type AuthState, AuthSuccess } from './auth.state';
+import {
+  type AuthEvent,
+  BackgroundLoginStarted,
+  LoginPressed,
+  SessionEnded,
+  SessionRenewRequested,
+} from './auth.event';
+import {
+  AuthFailure,
+  AuthInitial,
+  AuthLoading,
+  type AuthState,
+  AuthSuccess,
+  SESSION_ENDED_TEXT,
+} from './auth.state';
 
 /** The sign-in state of the whole run: login from the form, and background sign-in at start. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
@@ -32,6 +45,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     super(new AuthInitial());
     this.on(LoginPressed, (event, emit) => this._onLoginPressed(event, emit));
     this.on(BackgroundLoginStarted, (_event, emit) => this._onBackgroundLoginStarted(emit));
+    this.on(SessionRenewRequested, (event, emit) => this._onSessionRenewRequested(event, emit));
+    this.on(SessionEnded, (_event, emit) => emit(new AuthFailure(SESSION_ENDED_TEXT)));
   }
 
   private async _onLoginPressed(event: LoginPressed, emit: Emitter<AuthState>): Promise<void> {
@@ -68,5 +83,32 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       Log.line('Authentication failed: ', error);
       emit(new AuthFailure());
     }
+  }
+
+  /**
+   * Signs in again with the stored credentials after the tenant refused the token, without
+   * leaving the signed-in state: the tabs stay as they are and only the token changes.
+   */
+  private async _onSessionRenewRequested(
+    event: SessionRenewRequested,
+    emit: Emitter<AuthState>,
+  ): Promise<void> {
+    let token: string | undefined;
+    try {
+      const email = await SecureStorageService.getEmail();
+      const password = await SecureStorageService.getPassword();
+      if (email === undefined || password === undefined) throw new Error('No stored credentials');
+      await this._userRepository.authenticate(email, password);
+      token = await SecureStorageService.getToken();
+      if (token === undefined || token.length === 0) throw new Error('No token after sign-in');
+      this.authToken = token;
+      SessionToken.set(token);
+      Log.line('AuthBloc: Session renewed after a refused token');
+    } catch (error) {
+      Log.line('Authentication failed: ', error);
+      token = undefined;
+      emit(new AuthFailure(SESSION_ENDED_TEXT));
+    }
+    event.done(token);
   }
 }

@@ -1,5 +1,8 @@
 import type { ApiResponse as SignInResponse } from '@/data/models/response.model';
 
+/** What the login screen says when a session ended without the user signing out. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
 export abstract class AuthState {
   abstract equals(other: unknown): boolean;
 }
@@ -33,9 +36,17 @@ export class AuthSuccess extends AuthState {
   }
 }
 
-/** The last sign-in failed, or there were no stored credentials to sign in with. */
+/**
+ * The last sign-in failed, or there were no stored credentials to sign in with. A session that
+ * ended under the user (its token refused and no new one to be had) carries the message the
+ * login screen shows instead of the usual one.
+ */
 export class AuthFailure extends AuthState {
+  constructor(readonly message?: string) {
+    super();
+  }
+
   equals(other: unknown): boolean {
-    return other instanceof AuthFailure;
+    return other instanceof AuthFailure && other.message === this.message;
   }
 }

@@ -1,3 +1,16 @@
 export { AuthBloc } from './auth.bloc';
-export { AuthEvent, BackgroundLoginStarted, LoginPressed } from './auth.event';
-export { AuthFailure, AuthInitial, AuthLoading, AuthState, AuthSuccess } from './auth.state';
+export {
+  AuthEvent,
+  BackgroundLoginStarted,
+  LoginPressed,
+  SessionEnded,
+  SessionRenewRequested,
+} from './auth.event';
+export {
+  AuthFailure,
+  AuthInitial,
+  AuthLoading,
+  AuthState,
+  AuthSuccess,
+  SESSION_ENDED_TEXT,
+} from './auth.state';
