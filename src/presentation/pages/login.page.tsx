@@ -71,17 +71,16 @@ export function LoginPage() {
 
   // A session that ended under the user brought them here: say so once.
   const opening = useRef<AuthState | undefined>(state);
-  const showSnackBar = snackBar.show;
   useEffect(() => {
     const first = opening.current;
     opening.current = undefined;
     if (first instanceof AuthFailure && first.message !== undefined) {
-      showSnackBar(first.message, {
+      snackBar.show(first.message, {
         backgroundColor: colors.snackBarFailure,
         durationMs: SESSION_ENDED_MS,
       });
     }
-  }, [showSnackBar, colors.snackBarFailure]);
+  }, [snackBar, colors.snackBarFailure]);
 
   const isLoading = state instanceof AuthLoading;
   const onSignIn = () => {
