@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { createLogger, Log } from '@/lib/log';
+import { useMounted } from '@/lib/react';
 import type { Auth } from '@/data/models/auth.model';
 import { AppGlobals } from '@/domain/app-globals';
 import { useLiveConnection } from '@/domain/live-connection';
@@ -27,18 +28,6 @@ import { checkPendingNotification } from './notification-check';
 import { TabPages } from './tabs/tab-pages';
 
 const log = createLogger('AppWrapper');
-
-/** Tracks whether this home shell is still on screen, for callbacks that outlive it. */
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * The home shell: signs in in the background, sends a failed sign-in to the login screen,

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -129,11 +130,10 @@ export function useBlocState<B extends AnyBloc, T = StateOf<B>>(
   bloc: B,
   select?: (state: StateOf<B>) => T,
 ): T {
-  const state = useSyncExternalStore(
-    (onChange: () => void) => bloc.subscribe(onChange),
-    () => bloc.state as StateOf<B>,
-    () => bloc.state as StateOf<B>,
-  );
+  // Kept while the container stays the same, so a render does not subscribe anew.
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  const snapshot = useCallback(() => bloc.state as StateOf<B>, [bloc]);
+  const state = useSyncExternalStore(subscribe, snapshot, snapshot);
   return select ? select(state) : state;
 }
 

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { createLogger } from '@/lib/log';
+import { useMounted } from '@/lib/react';
 import { pushMessaging } from '@/platform/messaging';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { AppGlobals } from '@/domain/app-globals';
@@ -12,8 +13,10 @@ import {
   EventsInitial,
   EventsInitialRequested,
   EventsSearchRequested,
+  type EventsState,
   EventsSuccess,
   ProcessEventNotification,
+  EVENTS_PAGE_SIZE,
 } from '@/domain/blocs/events';
 import { NavigationBloc, NavigationTabSelected } from '@/domain/blocs/navigation';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
@@ -23,8 +26,6 @@ import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
 
 const log = createLogger('EventsPage');
 
-/** Events asked for per page. */
-const PAGE_LIMIT = 20;
 /** The wait after a return to the foreground before the refresh flag is read. */
 export const REFRESH_CHECK_DELAY_MS = 200;
 
@@ -47,99 +48,14 @@ export function EventsPage({ onOpenFilters }: EventsPageProps) {
   const navigationBloc = useBloc(NavigationBloc);
   const state = useBlocState(eventsBloc);
   const { colors } = useAppTheme();
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   // Created: lifecycle registration, the permission request, the navigation subscription and a
-  // first look at the refresh flag, in this order. Released when the screen goes away.
-  useEffect(() => {
-    mounted.current = true;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const frames = new Set<number>();
-
-    const checkRefreshFlag = () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        if (!mounted.current) return;
-        log(
-          'Checking refresh flag - shouldRefreshEvents: ',
-          String(AppGlobals.shouldRefreshEvents),
-        );
-        if (!AppGlobals.shouldRefreshEvents) {
-          log('No refresh flag set');
-          return;
-        }
-        log('Refresh flag detected, triggering refresh');
-        AppGlobals.shouldRefreshEvents = false;
-        log('Refreshing events after long background');
-        try {
-          eventsBloc.add(
-            new EventsInitialRequested(PAGE_LIMIT, eventsBloc.currentFilter ?? new EventFilter()),
-          );
-        } catch (error) {
-          log('Error refreshing events - ', error);
-        }
-      }, REFRESH_CHECK_DELAY_MS);
-      timers.add(timer);
-    };
-
-    const lifecycle = AppState.addEventListener('change', (status) => {
-      if (status !== 'active') return;
-      log('App resumed, checking for refresh flag');
-      checkRefreshFlag();
-    });
-
-    pushMessaging
-      .requestPermission({ alert: true, badge: true, sound: true, announcement: true })
-      .catch((error: unknown) => log('Notification permission request failed - ', error));
-
-    const processEventId = (eventId: string) => {
-      log(`Processing eventId (${eventId}).`);
-      if (mounted.current) eventsBloc.add(new ProcessEventNotification(eventId));
-    };
-    const clearPendingEventId = () => {
-      log('Clearing pendingEventId in NavigationBloc.');
-      if (mounted.current) {
-        navigationBloc.add(new NavigationTabSelected(navigationBloc.state.tabIndex));
-      }
-    };
-    const stopNavigation = navigationBloc.subscribe((navigation) => {
-      const eventId = navigation.pendingEventId;
-      if (eventId === undefined) return;
-      processEventId(eventId);
-      clearPendingEventId();
-    });
-    const pending = navigationBloc.state.pendingEventId;
-    if (pending !== undefined) {
-      processEventId(pending);
-      const frame = requestAnimationFrame(() => {
-        frames.delete(frame);
-        clearPendingEventId();
-      });
-      frames.add(frame);
-    }
-
-    checkRefreshFlag();
-
-    return () => {
-      mounted.current = false;
-      lifecycle.remove();
-      stopNavigation();
-      for (const timer of timers) clearTimeout(timer);
-      for (const frame of frames) cancelAnimationFrame(frame);
-    };
-  }, [eventsBloc, navigationBloc]);
-
-  // Drawn in EventsInitial: once the frame is on screen, the first load starts (unless another
-  // one started meanwhile).
-  useEffect(() => {
-    if (!(state instanceof EventsInitial)) return undefined;
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current || !(eventsBloc.state instanceof EventsInitial)) return;
-      log('EventsBloc is Initial, requesting initial events.');
-      eventsBloc.add(new EventsInitialRequested(PAGE_LIMIT, new EventFilter()));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [state, eventsBloc]);
+  // first look at the refresh flag. Each is released when the screen goes away.
+  useRefreshAfterBackground(eventsBloc, mounted);
+  useNotificationPermission();
+  useNotificationTarget(eventsBloc, navigationBloc, mounted);
+  useFirstLoad(state, eventsBloc, mounted);
 
   const success = state instanceof EventsSuccess ? state : undefined;
   const filter = () => eventsBloc.currentFilter ?? new EventFilter();
@@ -172,7 +88,7 @@ export function EventsPage({ onOpenFilters }: EventsPageProps) {
         onSearchChanged={
           success
             ? (text: string) =>
-                eventsBloc.add(new EventsSearchRequested(PAGE_LIMIT, filter(), text))
+                eventsBloc.add(new EventsSearchRequested(EVENTS_PAGE_SIZE, filter(), text))
             : undefined
         }
         actionIcon={success && onOpenFilters ? 'assets/images/icon_filter.svg' : undefined}
@@ -183,6 +99,121 @@ export function EventsPage({ onOpenFilters }: EventsPageProps) {
       <View style={styles.body}>{body}</View>
     </View>
   );
+}
+
+type Mounted = RefObject<boolean>;
+
+/**
+ * Reloads the first page when the app comes back after a long background (the root object sets
+ * the flag): looks at the flag a moment after each return to the foreground, and once at start.
+ */
+function useRefreshAfterBackground(eventsBloc: EventsBloc, mounted: Mounted): void {
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const checkRefreshFlag = () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (!mounted.current) return;
+        log(
+          'Checking refresh flag - shouldRefreshEvents: ',
+          String(AppGlobals.shouldRefreshEvents),
+        );
+        if (!AppGlobals.shouldRefreshEvents) {
+          log('No refresh flag set');
+          return;
+        }
+        log('Refresh flag detected, triggering refresh');
+        AppGlobals.shouldRefreshEvents = false;
+        log('Refreshing events after long background');
+        try {
+          eventsBloc.add(
+            new EventsInitialRequested(
+              EVENTS_PAGE_SIZE,
+              eventsBloc.currentFilter ?? new EventFilter(),
+            ),
+          );
+        } catch (error) {
+          log('Error refreshing events - ', error);
+        }
+      }, REFRESH_CHECK_DELAY_MS);
+      timers.add(timer);
+    };
+    const lifecycle = AppState.addEventListener('change', (status) => {
+      if (status !== 'active') return;
+      log('App resumed, checking for refresh flag');
+      checkRefreshFlag();
+    });
+    checkRefreshFlag();
+    return () => {
+      lifecycle.remove();
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [eventsBloc, mounted]);
+}
+
+/** Asks once for permission to notify. */
+function useNotificationPermission(): void {
+  useEffect(() => {
+    pushMessaging
+      .requestPermission({ alert: true, badge: true, sound: true, announcement: true })
+      .catch((error: unknown) => log('Notification permission request failed - ', error));
+  }, []);
+}
+
+/** Opens the event a notification names, now or whenever the navigation state names one. */
+function useNotificationTarget(
+  eventsBloc: EventsBloc,
+  navigationBloc: NavigationBloc,
+  mounted: Mounted,
+): void {
+  useEffect(() => {
+    const frames = new Set<number>();
+    const processEventId = (eventId: string) => {
+      log(`Processing eventId (${eventId}).`);
+      if (mounted.current) eventsBloc.add(new ProcessEventNotification(eventId));
+    };
+    const clearPendingEventId = () => {
+      log('Clearing pendingEventId in NavigationBloc.');
+      if (mounted.current) {
+        navigationBloc.add(new NavigationTabSelected(navigationBloc.state.tabIndex));
+      }
+    };
+    const stopNavigation = navigationBloc.subscribe((navigation) => {
+      const eventId = navigation.pendingEventId;
+      if (eventId === undefined) return;
+      processEventId(eventId);
+      clearPendingEventId();
+    });
+    const pending = navigationBloc.state.pendingEventId;
+    if (pending !== undefined) {
+      processEventId(pending);
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        clearPendingEventId();
+      });
+      frames.add(frame);
+    }
+    return () => {
+      stopNavigation();
+      for (const frame of frames) cancelAnimationFrame(frame);
+    };
+  }, [eventsBloc, navigationBloc, mounted]);
+}
+
+/**
+ * Drawn in EventsInitial: once the frame is on screen, the first load starts (unless another
+ * one started meanwhile).
+ */
+function useFirstLoad(state: EventsState, eventsBloc: EventsBloc, mounted: Mounted): void {
+  useEffect(() => {
+    if (!(state instanceof EventsInitial)) return undefined;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current || !(eventsBloc.state instanceof EventsInitial)) return;
+      log('EventsBloc is Initial, requesting initial events.');
+      eventsBloc.add(new EventsInitialRequested(EVENTS_PAGE_SIZE, new EventFilter()));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [state, eventsBloc, mounted]);
 }
 
 const styles = StyleSheet.create({

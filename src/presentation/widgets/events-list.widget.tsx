@@ -20,20 +20,19 @@ import {
   EventsSearchMoreRequested,
   EventsSearchRequested,
   type EventsSuccess,
+  EVENTS_PAGE_SIZE,
 } from '@/domain/blocs/events';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { EventListItem } from './event-list-item.widget';
 
-/** Events asked for per page. */
-const PAGE_LIMIT = 20;
 /** Scroll positions this close to the end count as at the end (fractional pixels on the web). */
 const END_TOLERANCE = 1;
 
 /** The list's last row shows the loading animation when a full page may follow. */
 export function showsMoreIndicator(count: number): boolean {
-  return count > 0 && count % PAGE_LIMIT === 0;
+  return count > 0 && count % EVENTS_PAGE_SIZE === 0;
 }
 
 /** True when the scroll position is at the end of the scrollable extent, not before or past it. */
@@ -82,15 +81,15 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
     Log.line('Loading more: ', search);
     eventsBloc.add(
       search !== ''
-        ? new EventsSearchMoreRequested(PAGE_LIMIT, search)
-        : new EventsMoreRequested(PAGE_LIMIT),
+        ? new EventsSearchMoreRequested(EVENTS_PAGE_SIZE, search)
+        : new EventsMoreRequested(EVENTS_PAGE_SIZE),
     );
   };
 
   const onRefresh = () => {
     eventsBloc.add(
       new EventsSearchRequested(
-        PAGE_LIMIT,
+        EVENTS_PAGE_SIZE,
         eventsBloc.currentFilter ?? new EventFilter(),
         eventsBloc.searchText,
       ),

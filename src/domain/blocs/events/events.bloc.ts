@@ -30,6 +30,7 @@ import {
   EventsSearchRequested,
   EventsUnitsFetched,
   EventUpdatedFromWebSocket,
+  EVENTS_PAGE_SIZE,
   ProcessEventNotification,
 } from './events.event';
 import {
@@ -42,8 +43,6 @@ import {
 
 const log = createLogger('EventsBloc');
 
-/** Page size asked for by the container's own requests (the service fixes it anyway). */
-const PAGE_LIMIT = 20;
 const IMAGE_BATCH_SIZE = 8;
 
 function typeName(value: unknown): string {
@@ -335,7 +334,9 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       return;
     }
     log('Triggering refresh for notification event.');
-    this.add(new EventsInitialRequested(PAGE_LIMIT, this._currentFilter ?? new EventFilter()));
+    this.add(
+      new EventsInitialRequested(EVENTS_PAGE_SIZE, this._currentFilter ?? new EventFilter()),
+    );
   }
 
   /** The first listed event whose id, tracking id or alert id is the given one. */

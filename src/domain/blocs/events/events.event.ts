@@ -1,6 +1,9 @@
 import type { Event } from '@/data/models/event.model';
 import type { EventFilter } from '@/data/models/event-filter.model';
 
+/** Events asked for per page; a page shorter than this is the last one. */
+export const EVENTS_PAGE_SIZE = 20;
+
 export abstract class EventsEvent {}
 
 /** Load page 1 under a filter (first show, the filter screen, a notification's refresh). */

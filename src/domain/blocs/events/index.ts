@@ -12,6 +12,7 @@ export {
   EventsSearchRequested,
   EventsUnitsFetched,
   EventUpdatedFromWebSocket,
+  EVENTS_PAGE_SIZE,
   ProcessEventNotification,
 } from './events.event';
 export {
