@@ -144,7 +144,7 @@ export async function startServer(
     registerAdmin(core, { live, push, faults, tokens }, settings.adminEnabled);
   });
   await registerTenantData(app, ctx);
-  registerStatic(app, settings.webRoot);
+  registerStatic(app, settings.webRoot, (line) => ctx.log(line));
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());

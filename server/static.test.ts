@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -117,6 +117,21 @@ describe('web build delivery', () => {
     const answer = await get(server, '/prebuilt.js', 'br');
     expect(answer.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(answer.body).toString()).toBe('console.log("from the build");');
+  });
+
+  test('hashed files get best-ratio copies once, which are then sent; index.html gets none', async () => {
+    const copy = path.join(dir, `${BUNDLE_PATH}.br`);
+    for (let i = 0; i < 100 && !existsSync(`${copy.slice(0, -3)}.gz`); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(brotliDecompressSync(readFileSync(copy)).toString()).toBe(BUNDLE);
+    expect(gunzipSync(readFileSync(path.join(dir, `${BUNDLE_PATH}.gz`))).toString()).toBe(BUNDLE);
+    expect(existsSync(path.join(dir, `${FONT_PATH}.br`))).toBe(true);
+    expect(existsSync(path.join(dir, 'index.html.br'))).toBe(false);
+    expect(existsSync(path.join(dir, 'metadata.json.br'))).toBe(false);
+    const answer = await get(server, BUNDLE_PATH, 'br');
+    expect(answer.body.equals(readFileSync(copy))).toBe(true);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
   test('the favicon is the app mark: a PNG at /favicon.ico and an SVG at /favicon.svg', async () => {

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { sendFailure } from './failure';
 import { LOGO_FILE, faviconPng, faviconSvg } from './favicon';
+import { precompressHashedFiles } from './precompress';
 
 /** The repository root: this file lives in "<root>/server". */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -36,9 +37,12 @@ const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+x)?\.[A-Za-z0-9]+$/;
  * script names change with every build) is revalidated on every use.
  */
 export function cacheControlFor(filePath: string): string {
-  return HASHED_FILE.test(path.basename(filePath))
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+  return isHashedFile(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** Whether a file (or its compressed copy, "<file>.br" or "<file>.gz") is named by its content. */
+function isHashedFile(filePath: string): boolean {
+  return HASHED_FILE.test(path.basename(filePath).replace(/\.(br|gz)$/, ''));
 }
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -64,11 +68,25 @@ function isBuilt(root: string): boolean {
  * only from inside the web root (the static handler refuses paths that leave it and never
  * serves dot files). Everything else that matches no route answers a JSON 404.
  */
-export function registerStatic(app: FastifyInstance, webRoot: string): void {
+export function registerStatic(
+  app: FastifyInstance,
+  webRoot: string,
+  log: (line: string) => void = () => undefined,
+): void {
   const root = resolveWebRoot(webRoot);
   const built = isBuilt(root);
 
   if (built) {
+    // Best-ratio copies of the hashed files, made once in the background (a read-only build
+    // folder simply keeps the on-the-fly compression).
+    app.addHook('onReady', async () => {
+      precompressHashedFiles(root, isHashedFile).then(
+        (written) => {
+          if (written > 0) log(`Web build: ${written} compressed copies written`);
+        },
+        (error: unknown) => log(`Web build: no compressed copies (${String(error)})`),
+      );
+    });
     void app.register(async (scope) => {
       // Text files (scripts, styles, fonts, index.html) go out brotli or gzip compressed, as the
       // client accepts; files the build compressed itself (".br", ".gz" beside the file) are sent
