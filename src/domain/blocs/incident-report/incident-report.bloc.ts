@@ -1,11 +1,10 @@
-import { parseISO } from 'date-fns';
-
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { AppException } from '@/lib/errors';
 import { errorText, Log } from '@/lib/log';
 import type { Detection } from '@/data/models/detection.model';
 import { IncidentReport, IncidentType, LocationData } from '@/data/models/incident-report.model';
 import type { IncidentReportRepository } from '@/data/repositories/incident-report.repository';
+import { DateText } from '@/util/date-text.util';
 
 import {
   type IncidentReportEvent,
@@ -36,9 +35,7 @@ function locationOf(detection: Detection | undefined): LocationData | undefined 
  * dates the report by the current time, so the form still opens and can be sent.
  */
 function seenAt(detection: Detection | undefined, now: () => Date): Date {
-  if (detection === undefined) return now();
-  const parsed = parseISO(detection.lastSeen);
-  return Number.isNaN(parsed.getTime()) ? now() : parsed;
+  return DateText.parse(detection?.lastSeen) ?? now();
 }
 
 /** The incident report form: the answers, the checks before sending and the submission. */
