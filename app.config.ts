@@ -38,5 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     tenantUrlScheme: env('EXPO_PUBLIC_TENANT_URL_SCHEME'),
     geocoderUrl: env('EXPO_PUBLIC_GEOCODER_URL'),
     requestTimeoutMs: env('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '30000'),
+    // Empty: debug in development builds, info in release builds.
+    logLevel: env('EXPO_PUBLIC_LOG_LEVEL'),
   },
 });

@@ -9,6 +9,7 @@ import { pushMessaging } from '@/platform/messaging';
 import { orientation } from '@/platform/orientation';
 import { screenCapture } from '@/platform/screen-capture';
 import { SystemBars } from '@/platform/system-bars';
+import { buildSettings } from '@/config';
 import { NavigationBloc } from '@/domain/blocs/navigation';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fontAssets, ThemeProvider, useAppTheme } from '@/cadrel-ui-kit/theme';
@@ -17,8 +18,9 @@ import { ROUTE_TRANSITIONS } from '@/util/app-router.util';
 import { type AppLifecycleState, MainAppController } from './main-app.controller';
 import { createRootObjects, type RootObjects } from './root-objects';
 
-/** Process entry: only the portrait orientations are allowed. */
+/** Process entry: the build's log level; only the portrait orientations are allowed. */
 export function main(): void {
+  Log.setLevel(buildSettings().logLevel);
   void orientation.lockPortrait();
 }
 

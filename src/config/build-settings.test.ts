@@ -18,3 +18,21 @@ describe('requestTimeoutMs', () => {
     expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(30_000);
   });
 });
+
+describe('logLevel', () => {
+  test.each([
+    [undefined, true, 'debug'],
+    [undefined, false, 'info'],
+    ['', false, 'info'],
+    ['warn', true, 'warn'],
+    [' DEBUG ', false, 'debug'],
+    ['loud', false, 'info'],
+  ])('the setting %p in a development build %p gives %p', (value, development, expected) => {
+    const settings = resolveBuildSettings(
+      { logLevel: value },
+      'http://127.0.0.1:8080',
+      development,
+    );
+    expect(settings.logLevel).toBe(expected);
+  });
+});

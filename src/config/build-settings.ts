@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { LOG_LEVELS, type LogLevel } from '@/lib/log';
+
 import { localOrigin } from './local-origin';
 
 export interface BuildSettings {
@@ -17,6 +19,8 @@ export interface BuildSettings {
   readonly geocoderUrl: string;
   /** Longest wait for any request's answer; a request that takes longer fails. */
   readonly requestTimeoutMs: number;
+  /** Lowest log level written: debug in development builds, info in release builds. */
+  readonly logLevel: LogLevel;
 }
 
 /** A request that has no answer after this long fails like any other request. */
@@ -29,6 +33,17 @@ function timeoutFrom(value: string | undefined): number {
 }
 
 type Extra = Partial<Record<keyof BuildSettings, string>>;
+
+/** A development build (Metro's `__DEV__`); release builds have it false. */
+function isDevelopmentBuild(): boolean {
+  return (globalThis as { __DEV__?: boolean }).__DEV__ !== false;
+}
+
+/** The level named in the build's settings, else debug in development and info in release. */
+function logLevelFrom(value: string | undefined, development: boolean): LogLevel {
+  const named = LOG_LEVELS.find((level) => level === value?.trim().toLowerCase());
+  return named ?? (development ? 'debug' : 'info');
+}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
@@ -45,7 +60,11 @@ function trimSlash(url: string): string {
 }
 
 /** Settings from `extra`, with empty values filled in from the local tenant server. */
-export function resolveBuildSettings(extra: Extra, origin: string): BuildSettings {
+export function resolveBuildSettings(
+  extra: Extra,
+  origin: string,
+  development: boolean = isDevelopmentBuild(),
+): BuildSettings {
   const pick = (key: keyof BuildSettings, fallback: string) => {
     const value = extra[key];
     return value && value.length > 0 ? value : fallback;
@@ -67,6 +86,7 @@ export function resolveBuildSettings(extra: Extra, origin: string): BuildSetting
           : 'https',
     geocoderUrl: trimSlash(pick('geocoderUrl', defaultApiBaseUrl)),
     requestTimeoutMs: timeoutFrom(extra.requestTimeoutMs),
+    logLevel: logLevelFrom(extra.logLevel, development),
   };
 }
 

@@ -42,14 +42,14 @@ export function AppWrapper() {
 
   // Once per home shell: put the refresh where the root object finds it.
   useEffect(() => {
-    log('===== INITIALIZING APPWRAPPER =====');
+    log.debug('===== INITIALIZING APPWRAPPER =====');
     AppGlobals.refreshCallback = () => {
-      log('*** CALLBACK INVOKED ***');
+      log.debug('*** CALLBACK INVOKED ***');
       if (!mounted.current) {
         log('ERROR - Widget not mounted, cannot refresh');
         return;
       }
-      log('Widget is mounted, triggering refresh');
+      log.debug('Widget is mounted, triggering refresh');
       void refreshData(() => mounted.current);
     };
     log('Callback registered successfully');

@@ -386,14 +386,14 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     if (this.isClosed) return;
     try {
       log('New event received from WebSocket');
-      log('Event data type: ', typeName(data));
-      log('Event data: ', data);
-      log('Parsing event from JSON...');
+      log.debug('Event data type: ', typeName(data));
+      log.debug('Event data: ', data);
+      log.debug('Parsing event from JSON...');
       const event = Event.fromJson(data);
       log('Event parsed successfully - ID: ', event.id, ', Title: ', event.title);
-      log('Dispatching EventAddedFromWebSocket...');
+      log.debug('Dispatching EventAddedFromWebSocket...');
       this.add(new EventAddedFromWebSocket(event));
-      log('Event dispatched to bloc');
+      log.debug('Event dispatched to bloc');
     } catch (error) {
       log('Error processing new-event - ', error);
       log('Stack trace: ', stackOf(error));
