@@ -66,6 +66,19 @@ export const RECONNECT_DELAY_MS = 5000;
 export const PING_INTERVAL_MS = 15000;
 
 const GOING_AWAY = 1001;
+const NORMAL_CLOSURE = 1000;
+
+/**
+ * Closes with 1001 (going away). A browser page may only send 1000 or 3000-4999 and throws on
+ * 1001, so there the normal closure is sent instead: the connection ends either way.
+ */
+function closeGoingAway(socket: WebSocketLike): void {
+  try {
+    socket.close(GOING_AWAY);
+  } catch {
+    socket.close(NORMAL_CLOSURE);
+  }
+}
 
 // Errors of an open socket show as its close, which is what the client acts on.
 const ignore = () => undefined;
@@ -152,7 +165,7 @@ export class NoltWebSocketClient {
     if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = undefined;
     this._stopPing();
-    this._socket?.close(GOING_AWAY);
+    if (this._socket) closeGoingAway(this._socket);
   }
 
   private async _connect(): Promise<void> {
@@ -162,11 +175,11 @@ export class NoltWebSocketClient {
         const old = this._socket;
         this._socket = undefined;
         this._stopPing();
-        old.close(GOING_AWAY);
+        closeGoingAway(old);
       }
       const socket = await this._open();
       if (this._disconnected) {
-        socket.close(GOING_AWAY);
+        closeGoingAway(socket);
         return;
       }
       this._attach(socket);
@@ -242,7 +255,7 @@ export class NoltWebSocketClient {
       if (!answered) {
         this._log('No answer to ping, connection lost');
         if (typeof socket.terminate === 'function') socket.terminate();
-        else socket.close(GOING_AWAY);
+        else closeGoingAway(socket);
         return;
       }
       answered = false;
