@@ -13,6 +13,8 @@ import {
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
+import { FailureView } from '@/presentation/widgets/failure-view.widget';
+
 import { AlertsMessage } from './alerts-message.widget';
 
 const log = createLogger('AlertsPage');
@@ -106,18 +108,19 @@ export function AlertSetup({
     }
     if (state instanceof AlertsError) {
       return (
-        <AlertsMessage
+        <FailureView
           text={`Error loading alerts: ${state.message}`}
-          failure
           onRetry={onRefresh}
           testID="alerts-error"
         />
       );
     }
-    return <AlertsMessage text="Unknown state" onRetry={onRefresh} />;
+    return <AlertsMessage text="Unknown state" onRefresh={onRefresh} />;
   }
   if (rules.length === 0) {
-    return <AlertsMessage text="No alerts configured." onRetry={onRefresh} testID="alerts-empty" />;
+    return (
+      <AlertsMessage text="No alerts configured." onRefresh={onRefresh} testID="alerts-empty" />
+    );
   }
   return (
     <FlatList

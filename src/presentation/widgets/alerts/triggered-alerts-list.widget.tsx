@@ -19,6 +19,8 @@ import {
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
 
+import { FailureView } from '@/presentation/widgets/failure-view.widget';
+
 import { AlertsMessage } from './alerts-message.widget';
 import { TriggeredAlertCard } from './triggered-alert-card.widget';
 
@@ -66,14 +68,14 @@ export function TriggeredAlertsList({
     const text = query
       ? `Error searching for "${query}":\n${state.message}`
       : `Error loading triggered alerts:\n${state.message}`;
-    return <AlertsMessage text={text} failure onRetry={onRetry} testID="triggered-alerts-error" />;
+    return <FailureView text={text} onRetry={onRetry} testID="triggered-alerts-error" />;
   }
   if (!(state instanceof TriggeredAlertsLoaded)) return <AlertsMessage text="Unknown state" />;
   if (state.alerts.length === 0) {
     const text = state.searchQuery
       ? `No results found for "${state.searchQuery}".`
       : 'No triggered alerts found.';
-    return <AlertsMessage text={text} onRetry={onRefresh} testID="triggered-alerts-empty" />;
+    return <AlertsMessage text={text} onRefresh={onRefresh} testID="triggered-alerts-empty" />;
   }
   return (
     <FlashList
