@@ -11,6 +11,8 @@ import fc from 'fast-check';
 
 import { JsonFormatError } from '@/lib/json';
 import { NoltWebSocketClient, type WebSocketLike } from '@/lib/socket/ws-client';
+import { Alert } from '@/data/models/alert.model';
+import { Member as AlertMember } from '@/data/models/alert-member.model';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
 import { Auth, Permission, Role } from '@/data/models/auth.model';
@@ -18,11 +20,15 @@ import { Coordinates } from '@/data/models/coordinates.model';
 import { Detection, DetectionClass } from '@/data/models/detection.model';
 import { Enrollment, EnrollmentLink } from '@/data/models/enrollment.model';
 import { Event } from '@/data/models/event.model';
+import { IncidentReport } from '@/data/models/incident-report.model';
+import { readLiveConfirmation, readLiveDeletion } from '@/data/models/live-event-message.model';
 import { Member } from '@/data/models/member.model';
 import { SignInResponse } from '@/data/models/response.model';
 import { Source } from '@/data/models/source.model';
 import { Tag } from '@/data/models/tag.model';
+import { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import { Unit } from '@/data/models/unit.model';
+import { VideoData } from '@/data/models/video-data.model';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -124,7 +130,58 @@ const authJson: Json = {
   role: roleJson,
 };
 
-/** One row per reader of a server payload. */
+const alertJson: Json = {
+  _id: 'al-1',
+  name: 'Gate watch',
+  notify: true,
+  type: 'POI',
+  description: 'Any POI at the gate',
+  created_by: 'm-1',
+  disable_notify_user_ids: ['user-2'],
+};
+
+const triggeredAlertJson: Json = {
+  _id: 'ta-1',
+  alert: alertJson,
+  tracking_id: 'trk-1',
+  detection: { ...(detectionJson as Record<string, Json>), image_paths: ['frame-0.png'] },
+  first_seen: '2024-05-01T10:00:00.000Z',
+  last_seen: '2024-05-01T10:00:05.000Z',
+  unit_id: 'unit-1',
+  source_id: 'src-1',
+  text: 'POI seen',
+  coordinates: { lat: 52.5, lng: 13.4 },
+};
+
+const incidentReportJson: Json = {
+  _id: 'ir-1',
+  title: 'At the gate',
+  note: 'Two people',
+  video_path: '/video/trk-1.mp4',
+  type: 'Loitering',
+  status: 'REPORTED',
+  anonym: false,
+  crime_visible_on_video: true,
+  source_id: 'src-1',
+  video_middle_timestamp: 1714557600,
+  video_start_time: 1714557590,
+  video_end_time: 1714557610,
+  video_detection_id: 'det-1',
+};
+
+const videoDataJson: Json = {
+  id: 'v-1',
+  url: 'https://tenant.example/video/trk-1.mp4',
+  recorded_at: '2024-05-01T10:00:00.000Z',
+  location: null,
+  source_id: 'src-1',
+  start_time: 1714557590,
+  end_time: 1714557610,
+  relative_path: 'video/trk-1.mp4',
+  metadata: { codec: 'h264' },
+};
+
+/** One row per reader of a server payload (the live messages' readers included). */
 const READERS: readonly ReaderRow[] = [
   { name: 'Event', read: Event.fromJson, samples: [eventJson, eventWithoutDetection] },
   { name: 'Detection', read: Detection.fromJson, samples: [detectionJson, {}] },
@@ -170,6 +227,17 @@ const READERS: readonly ReaderRow[] = [
   { name: 'Auth', read: Auth.fromJson, samples: [authJson] },
   { name: 'Role', read: Role.fromJson, samples: [roleJson] },
   { name: 'Permission', read: Permission.fromJson, samples: [{ key: 'events', read: true }] },
+  { name: 'Alert', read: Alert.fromJson, samples: [alertJson, {}] },
+  { name: 'alert Member', read: AlertMember.fromJson, samples: [memberJson] },
+  { name: 'TriggeredAlert', read: TriggeredAlert.fromJson, samples: [triggeredAlertJson] },
+  { name: 'IncidentReport', read: IncidentReport.fromJson, samples: [incidentReportJson] },
+  { name: 'VideoData', read: VideoData.fromJson, samples: [videoDataJson] },
+  {
+    name: 'live "confirm-event"',
+    read: readLiveConfirmation,
+    samples: [{ _id: 'ev-1', confirmed: false }, { _id: 'ev-1' }, {}],
+  },
+  { name: 'live "delete-event"', read: readLiveDeletion, samples: [{ _id: 'ev-1' }, {}] },
 ];
 
 // Random JSON as it arrives from the wire: parsed text, so "__proto__" and the like are own keys.
@@ -310,6 +378,15 @@ function roundTrip<T>(row: RoundTripRow<T>): RoundTripRow<unknown> {
   return row as unknown as RoundTripRow<unknown>;
 }
 
+const time = fc.date({
+  min: new Date('2000-01-01T00:00:00Z'),
+  max: new Date('2100-01-01T00:00:00Z'),
+  noInvalidDate: true,
+});
+const optionalInt = fc.option(fc.integer(), { nil: undefined });
+const sameJson = <T extends { toJson(): unknown }>(a: T, b: T) =>
+  JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+
 const ROUND_TRIPS: readonly RoundTripRow<unknown>[] = [
   roundTrip({
     name: 'Coordinates',
@@ -333,6 +410,50 @@ const ROUND_TRIPS: readonly RoundTripRow<unknown>[] = [
     write: (s: Source) => s.toJson(),
     read: Source.fromJson,
     same: (a, b) => a.equals(b),
+  }),
+  roundTrip({
+    name: 'VideoData',
+    records: fc
+      .tuple(
+        text,
+        text,
+        time,
+        optionalText,
+        optionalInt,
+        optionalInt,
+        optionalText,
+        fc.option(fc.dictionary(text, wireJson, { maxKeys: 3 }), { nil: undefined }),
+      )
+      .map((fields) => new VideoData(...fields)),
+    write: (v: VideoData) => v.toJson(),
+    read: VideoData.fromJson,
+    same: sameJson,
+  }),
+  roundTrip({
+    // The server answers a filed report with its timestamp under "video_middle_timestamp".
+    name: 'IncidentReport',
+    records: fc
+      .record({
+        title: text,
+        note: text,
+        videoPath: text,
+        type: fc.constantFrom('Loitering', 'Begging'),
+        status: text,
+        anonym: fc.boolean(),
+        crimeVisibleOnVideo: fc.boolean(),
+        sourceId: text,
+        videoDetectionTimestamp: fc.integer(),
+        videoStartTime: optionalInt,
+        videoEndTime: optionalInt,
+        videoDetectionId: optionalText,
+      })
+      .map((fields) => new IncidentReport(fields)),
+    write: (r: IncidentReport) => {
+      const { video_detection_timestamp, ...sent } = r.toJson();
+      return { ...sent, video_middle_timestamp: video_detection_timestamp };
+    },
+    read: IncidentReport.fromJson,
+    same: sameJson,
   }),
 ];
 
