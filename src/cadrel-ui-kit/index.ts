@@ -4,7 +4,14 @@ import { ReportCheckbox } from './checkbox/report-checkbox.widget';
 export { type CadrelCheckboxProps } from './checkbox/checkbox-box';
 export { FilterCheckbox } from './checkbox/filter-checkbox.widget';
 export { ReportCheckbox } from './checkbox/report-checkbox.widget';
-export { iconAssets, iconXml, SvgIcon, type SvgIconProps } from './icons/svg-icon.widget';
+export {
+  iconAssets,
+  iconXml,
+  isIconAsset,
+  SvgIcon,
+  type IconAsset,
+  type SvgIconProps,
+} from './icons/svg-icon.widget';
 export {
   CadrelElevatedButton,
   type CadrelElevatedButtonProps,

@@ -5,7 +5,7 @@ import { render, screen } from '@testing-library/react-native';
 import { parse, SvgXml } from 'react-native-svg';
 
 import { iconData } from './icon-data.generated';
-import { SvgIcon } from './svg-icon.widget';
+import { type IconAsset, isIconAsset, SvgIcon } from './svg-icon.widget';
 
 const assetDir = join(__dirname, '../../../assets/images');
 
@@ -61,7 +61,11 @@ describe('SvgIcon', () => {
   test.each([['assets/images/icon_nope.svg'], [''], [undefined], ['toString']])(
     'an unknown or empty path %p gives an empty box of the same size',
     (asset) => {
-      render(<SvgIcon asset={asset} width={17} height={9} testID="icon" />);
+      expect(isIconAsset(asset)).toBe(false);
+      // A path from outside the typed names (a stored or received text) still draws safely.
+      render(
+        <SvgIcon asset={asset as IconAsset | undefined} width={17} height={9} testID="icon" />,
+      );
       expect(screen.UNSAFE_queryByType(SvgXml)).toBeNull();
       expect(screen.getByTestId('icon')).toHaveStyle({ width: 17, height: 9 });
     },

@@ -1,20 +1,13 @@
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { iconData } from './icon-data.generated';
+import { type IconAsset, iconXml } from './icon-assets';
 
-/** Every bundled picture, by its asset path ("assets/images/icon_x.svg"). */
-export const iconAssets: readonly string[] = Object.keys(iconData);
-
-/** The SVG text of a bundled picture, or undefined for an unknown or empty path. */
-export function iconXml(asset: string | null | undefined): string | undefined {
-  if (!asset || !Object.prototype.hasOwnProperty.call(iconData, asset)) return undefined;
-  return iconData[asset];
-}
+export { iconAssets, iconXml, isIconAsset, type IconAsset } from './icon-assets';
 
 export interface SvgIconProps {
-  /** Asset path of the picture; an unknown or empty path draws an empty box of the same size. */
-  asset: string | null | undefined;
+  /** Asset path of the picture; none draws an empty box of the same size. */
+  asset: IconAsset | null | undefined;
   /** Width and height at once; `width` / `height` win over it. Defaults to 24. */
   size?: number;
   width?: number;

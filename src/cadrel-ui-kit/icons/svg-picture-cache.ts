@@ -1,4 +1,4 @@
-import { iconData } from './icon-data.generated';
+import { type IconAsset, iconXml } from './icon-assets';
 
 /*
  * The SVG picture cache: the start-up icons read and parsed once, kept under the asset path and
@@ -6,7 +6,7 @@ import { iconData } from './icon-data.generated';
  */
 
 /** The icons drawn by the bars and the kit, precached at start-up in this order. */
-export const PRECACHED_ICONS: readonly string[] = [
+export const PRECACHED_ICONS: readonly IconAsset[] = [
   'assets/images/icon_detections.svg',
   'assets/images/icon_enroll.svg',
   'assets/images/icon_pois.svg',
@@ -87,7 +87,7 @@ export async function svgPrecacheImage(): Promise<void> {
   for (const asset of PRECACHED_ICONS) {
     const key = svgKey(asset);
     if (_svgPictures.has(key)) continue;
-    const xml = Object.prototype.hasOwnProperty.call(iconData, asset) ? iconData[asset] : undefined;
+    const xml = iconXml(asset);
     if (xml === undefined) throw new Error(`Unable to load asset: "${asset}"`);
     _svgPictures.set(key, parseSvg(xml));
     // Parsing is synchronous; yield so that start-up work interleaves with drawing.

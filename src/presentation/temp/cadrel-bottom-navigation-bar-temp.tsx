@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SvgIcon } from '@/cadrel-ui-kit';
+import { type IconAsset, isIconAsset, SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** The part of the navigation state the bar reads. */
@@ -9,10 +9,11 @@ export interface TabSelection {
 }
 
 /** "Alerts" (any case) → the bell; otherwise "assets/images/icon_<label in lower case>.svg". */
-export function bottomNavigationIconAsset(label: string): string {
+export function bottomNavigationIconAsset(label: string): IconAsset | undefined {
   const name = label.toLowerCase();
   if (name === 'alerts') return 'assets/images/icon_bell.svg';
-  return `assets/images/icon_${name}.svg`;
+  const asset = `assets/images/icon_${name}.svg`;
+  return isIconAsset(asset) ? asset : undefined;
 }
 
 export interface CadrelBottomNavigationBarItemProps {

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SystemBars } from '@/platform/system-bars';
-import { SvgIcon, TextController, useControllerText } from '@/cadrel-ui-kit';
+import { type IconAsset, SvgIcon, TextController, useControllerText } from '@/cadrel-ui-kit';
 import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** The bar's height in logical pixels. */
@@ -19,13 +19,13 @@ export interface CadrelTopAppBarTempProps {
   /** Called on a tap of the action icon. */
   onActionTap?: () => void;
   /** Asset path of the icon at the left (the search icon of list screens). */
-  leadingIcon?: string;
+  leadingIcon?: IconAsset;
   /** Asset path of the icon at the right. */
-  actionIcon?: string;
+  actionIcon?: IconAsset;
   /** The left side shows the back control instead. */
   isBackMode?: boolean;
   /** Asset path of the back control's icon. */
-  backIcon?: string;
+  backIcon?: IconAsset;
   /** Called when the back control is tapped. */
   onBack?: () => void;
   /** Makes the leading icon open the search field; receives the text once typing pauses. */
@@ -156,7 +156,7 @@ export function CadrelTopAppBarTemp({
         android_ripple={{ color: colors.topBarRipple, borderless: false }}
         style={styles.back}
       >
-        <SvgIcon asset={backIcon ?? ''} size={17} color={colors.secondaryHeader} />
+        <SvgIcon asset={backIcon} size={17} color={colors.secondaryHeader} />
         <Text style={[styles.backText, { color: colors.secondaryHeader }]}>Back</Text>
       </Pressable>
     );
