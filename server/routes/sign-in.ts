@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
-import { bodyObject } from '../body-parsers';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { bodyObject } from '../body-parsers';
 import type { RouteModule, ServerContext } from '../context';
 import { failureBody, sendFailure } from '../failure';
 import { RateLimiter } from '../rate-limit';
@@ -52,8 +51,9 @@ function tooMany(reply: FastifyReply, retryAfter: number, body: Record<string, u
  */
 export const registerSignIn: RouteModule = (app, ctx) => {
   const { settings } = ctx;
-  // Every attempt counts against the client; only failures count against the address, so that
-  // nobody can lock a user out by signing in as them, yet guessing one password is slowed down.
+  // Every attempt counts against the client address; failures count against the e-mail address,
+  // so that one account's password cannot be guessed at speed even from many clients. A good
+  // sign-in never counts against the address, and a lock-out ends with its minute.
   const signInClients = new RateLimiter(settings.signInPerClient, MINUTE);
   const signInFailures = new RateLimiter(settings.signInFailuresPerAddress, MINUTE);
   const forgotClients = new RateLimiter(settings.forgotPerClient, MINUTE);
