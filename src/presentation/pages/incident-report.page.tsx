@@ -77,12 +77,13 @@ export function IncidentReportForm({
       type={IncidentReportBloc}
       create={() => new IncidentReportBloc(repositories.incidentReport)}
     >
-      <IncidentReportView videoData={videoData} detection={detection} onClose={onClose} />
+      <IncidentReportScreen videoData={videoData} detection={detection} onClose={onClose} />
     </BlocProvider>
   );
 }
 
-function IncidentReportView({
+/** The form over the nearest `IncidentReportBloc` (the screen's own one). */
+export function IncidentReportScreen({
   videoData,
   detection,
   onClose,
