@@ -245,7 +245,10 @@ function VideoPlayerContent({
     <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
       <View
         style={[styles.dialog, { backgroundColor: colors.black }]}
-        accessibilityViewIsModal
+        // While the progress dialog is up, it alone is read out.
+        accessibilityViewIsModal={!saving}
+        accessibilityElementsHidden={saving}
+        importantForAccessibility={saving ? 'no-hide-descendants' : 'auto'}
         testID="video-player-dialog"
       >
         <View style={[styles.header, { backgroundColor: colors.videoDialogHeader }]}>

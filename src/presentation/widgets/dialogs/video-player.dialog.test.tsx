@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { gallery } from '@/platform/gallery/fake';
+import { clipPlayers, FakeClipPlayer } from '@/platform/video/fake';
+import { SessionToken } from '@/data/image-request';
+import { VideoData } from '@/data/models/video-data.model';
+import { ThemeProvider } from '@/cadrel-ui-kit/theme';
+import { AppRouter, AppRoutes } from '@/util/app-router.util';
+
+import { VideoPlayerDialog } from './video-player.dialog';
+
+jest.mock('@/platform/gallery');
+jest.mock('@/platform/video');
+jest.mock('@/platform/orientation');
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+
+const URL = 'http://tenant.example/public/videos/t/clip.mp4';
+const data = new VideoData('d1', URL, new Date('2024-05-01T10:00:20.000Z'), 'src-2', 1, 2, '/p');
+
+function show(props: Partial<Parameters<typeof VideoPlayerDialog>[0]> = {}) {
+  const onClose = jest.fn();
+  render(
+    <ThemeProvider scheme="light">
+      <VideoPlayerDialog visible videoUrl={URL} onClose={onClose} {...props} />
+    </ThemeProvider>,
+  );
+  return onClose;
+}
+
+const wait = (ms: number) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+beforeEach(() => {
+  gallery.reset();
+  clipPlayers.reset();
+  SessionToken.set('tok-1');
+});
+
+describe('VideoPlayerDialog', () => {
+  test('opens the clip with the token and shows it paused at the first playable second', async () => {
+    let player: FakeClipPlayer | undefined;
+    clipPlayers.make = () => {
+      player = new FakeClipPlayer(20, (s) => s >= 2);
+      player.open();
+      return player;
+    };
+    show();
+    expect(screen.getByTestId('video-loading')).toBeTruthy();
+    expect(clipPlayers.made[0]?.headers).toEqual({ authorization: 'tok-1' });
+    // Two tries of 0.8 s each: 1 does not advance, 2 does.
+    await wait(2000);
+    expect(screen.queryByTestId('video-loading')).toBeNull();
+    expect(player?.playing).toBe(false);
+    expect(Math.round(player?.currentTime ?? -1)).toBe(2);
+    expect(player?.muted).toBe(false);
+  });
+
+  test('a clip that cannot be opened shows the error view; Download still offered', async () => {
+    clipPlayers.make = () => {
+      const player = new FakeClipPlayer(20);
+      setTimeout(() => player.fail('404'), 10);
+      return player;
+    };
+    show();
+    await wait(50);
+    expect(screen.getByText('Could not play video')).toBeTruthy();
+    expect(screen.getByText('Please try again later')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
+  });
+
+  test('from the alerts (no report): only Download; with a detection: Report too', () => {
+    show();
+    expect(screen.queryByRole('button', { name: 'Report' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
+  });
+
+  test('"Report" closes the dialog and opens the incident report with the clip', () => {
+    const push = jest.spyOn(AppRouter, 'push').mockImplementation(() => undefined);
+    const onClose = show({ videoData: data, showReportButton: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Report' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(AppRoutes.incidentReport, {
+      video: JSON.stringify(data.toJson()),
+    });
+    push.mockRestore();
+  });
+
+  test('"Download" saves the clip with the token under a timed name and says so', async () => {
+    show();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      await Promise.resolve();
+    });
+    await wait(10);
+    expect(gallery.saved).toHaveLength(1);
+    expect(gallery.saved[0]?.url).toBe(URL);
+    expect(gallery.saved[0]?.headers).toEqual({ authorization: 'tok-1' });
+    expect(gallery.saved[0]?.fileName).toMatch(/^mirovan_video_\d{13}\.mp4$/);
+    expect(screen.queryByTestId('video-saving')).toBeNull();
+    expect(screen.getByText('Video saved to gallery successfully!')).toBeTruthy();
+  });
+
+  test('shows the progress dialog while saving and a failure afterwards', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    gallery.onSave = () => new Promise((_resolve, reject) => (fail = reject));
+    show();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      await Promise.resolve();
+    });
+    await wait(10);
+    expect(screen.getByText('Saving video to gallery...')).toBeTruthy();
+    await act(async () => {
+      fail(new Error('disk full'));
+      await Promise.resolve();
+    });
+    await wait(10);
+    expect(screen.queryByTestId('video-saving')).toBeNull();
+    expect(screen.getByText('Failed to save video: Error: disk full')).toBeTruthy();
+  });
+
+  test('refused gallery access: the red message, no progress dialog, nothing saved', async () => {
+    gallery.access = 'refused';
+    const onClose = show();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      await Promise.resolve();
+    });
+    await wait(10);
+    expect(screen.getByText('Gallery access is required to save videos')).toBeTruthy();
+    expect(screen.queryByTestId('video-saving')).toBeNull();
+    expect(gallery.saved).toEqual([]);
+    // The dialog itself stays open.
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('video-player-dialog')).toBeTruthy();
+  });
+});
