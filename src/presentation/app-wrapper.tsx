@@ -21,7 +21,7 @@ import {
 } from '@/domain/blocs/navigation';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelBottomNavigationBarTemp } from '@/presentation/temp/cadrel-bottom-navigation-bar-temp';
-import { useAppTheme } from '@/cadrel-ui-kit/theme';
+import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
 import { checkPendingNotification } from './notification-check';
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     right: 16,
     bottom: 16,
     height: 60,
-    borderRadius: 30,
+    borderRadius: radius.pill,
     overflow: 'hidden',
   },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
-import { useAppTheme } from '@/cadrel-ui-kit/theme';
+import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { SvgIcon } from '../icons/svg-icon.widget';
 
@@ -79,6 +79,6 @@ export function CheckboxBox({
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 8, borderWidth: 1, overflow: 'hidden' },
+  box: { borderRadius: radius.sm, borderWidth: 1, overflow: 'hidden' },
   mark: { position: 'absolute', top: 5, left: 5 },
 });

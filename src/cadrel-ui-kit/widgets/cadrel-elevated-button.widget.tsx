@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { fonts, formWidth, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, formWidth, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DotsAnimation } from './dots-animation.widget';
 
@@ -52,11 +52,11 @@ export function CadrelElevatedButton({
 const styles = StyleSheet.create({
   button: {
     minHeight: 65,
-    borderRadius: 20,
+    borderRadius: radius.xl,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.md,
   },
   raised: { elevation: 2, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
-  label: { fontFamily: fonts.nunito.bold, fontSize: 15 },
+  label: { fontFamily: fonts.nunito.bold, fontSize: fontSize.bodyLarge },
 });

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { fonts, formWidth, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, formWidth, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { SvgIcon } from '../icons/svg-icon.widget';
 import { type CadrelFormField, useCadrelFormField } from './cadrel-form';
@@ -134,17 +134,17 @@ export function CadrelTextInput({
 }
 
 const styles = StyleSheet.create({
-  column: { marginTop: 20 },
+  column: { marginTop: space.lg },
   label: {
     fontFamily: fonts.nunito.semiBold,
-    fontSize: 16,
+    fontSize: fontSize.subtitle,
     marginRight: 10,
     marginBottom: 5,
   },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 20,
+    borderRadius: radius.xl,
     borderWidth: 1,
     overflow: 'hidden',
   },
@@ -152,17 +152,17 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     fontFamily: fonts.nunito.medium,
-    fontSize: 14,
+    fontSize: fontSize.body,
     lineHeight: textLineHeight,
-    paddingVertical: 12,
+    paddingVertical: space.smd,
     paddingHorizontal: 0,
     outlineWidth: 0,
   },
   suffix: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   error: {
     fontFamily: fonts.nunito.regular,
-    fontSize: 12,
+    fontSize: fontSize.caption,
     marginTop: 6,
-    marginHorizontal: 12,
+    marginHorizontal: space.smd,
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 export interface CadrelTwoLineHeaderProps {
   title: string;
@@ -22,6 +22,11 @@ export function CadrelTwoLineHeader({ title, subtitle }: CadrelTwoLineHeaderProp
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
-  title: { fontFamily: fonts.nunito.bold, fontSize: 28 },
-  subtitle: { fontFamily: fonts.nunito.medium, fontSize: 16, marginTop: 5, paddingRight: 10 },
+  title: { fontFamily: fonts.nunito.bold, fontSize: fontSize.display },
+  subtitle: {
+    fontFamily: fonts.nunito.medium,
+    fontSize: fontSize.subtitle,
+    marginTop: 5,
+    paddingRight: 10,
+  },
 });

@@ -23,7 +23,7 @@ import {
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { EventDetailsCard } from '@/presentation/widgets/event-details.widget';
 import { EventActionButton } from '@/presentation/widgets/event-list-item.widget';
 import { HistoryListWidget, HistoryPageType } from '@/presentation/widgets/history-list.widget';
@@ -200,18 +200,18 @@ function Button({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { alignItems: 'center', paddingBottom: 24 },
+  content: { alignItems: 'center', paddingBottom: space.xl },
   history: {
     fontFamily: fonts.poppins.regular,
-    fontSize: 28,
+    fontSize: fontSize.display,
     marginVertical: 9,
     textAlign: 'left',
   },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    marginVertical: 16,
-    paddingHorizontal: 16,
+    marginVertical: space.md,
+    paddingHorizontal: space.md,
   },
   gap8: { width: 8 },
   gap10: { width: 10 },

@@ -21,7 +21,7 @@ import {
 import { NavigationBloc, NavigationTabSelected } from '@/domain/blocs/navigation';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
 
 const log = createLogger('EventsPage');
@@ -219,6 +219,6 @@ function useFirstLoad(state: EventsState, eventsBloc: EventsBloc, mounted: Mount
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  failure: { fontFamily: fonts.poppins.regular, fontSize: 14, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.md },
+  failure: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body, textAlign: 'center' },
 });

@@ -29,7 +29,7 @@ import {
   useCadrelForm,
   useTextController,
 } from '@/cadrel-ui-kit';
-import { fonts, formWidth, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, formWidth, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { ValidatorHelper } from '@/util/validator.util';
 
@@ -175,13 +175,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   topBar: { height: 10 },
   content: { flexGrow: 1, justifyContent: 'flex-end' },
-  logoArea: { justifyContent: 'flex-end', alignItems: 'flex-start', paddingLeft: 20 },
+  logoArea: { justifyContent: 'flex-end', alignItems: 'flex-start', paddingLeft: space.lg },
   logoBox: { justifyContent: 'center', alignItems: 'center' },
-  headerArea: { paddingLeft: 20, paddingTop: 15 },
-  headerInset: { padding: 8 },
+  headerArea: { paddingLeft: space.lg, paddingTop: 15 },
+  headerInset: { padding: space.sm },
   form: { flex: 1, alignItems: 'center' },
-  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  forgotButton: { paddingVertical: 8, paddingHorizontal: 4 },
-  forgotText: { fontFamily: fonts.nunito.medium, fontSize: 14 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.sm },
+  forgotButton: { paddingVertical: space.sm, paddingHorizontal: space.xs },
+  forgotText: { fontFamily: fonts.nunito.medium, fontSize: fontSize.body },
   buttonArea: { alignItems: 'center', marginBottom: 25 },
 });

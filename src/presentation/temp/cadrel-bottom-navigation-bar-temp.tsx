@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type IconAsset, isIconAsset, SvgIcon } from '@/cadrel-ui-kit';
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** The part of the navigation state the bar reads. */
 export interface TabSelection {
@@ -85,5 +85,5 @@ export function CadrelBottomNavigationBarTemp({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'stretch', minHeight: 56 },
   item: { flex: 1, alignItems: 'center', paddingTop: 5, paddingBottom: 6 },
-  label: { fontFamily: fonts.poppins.bold, fontSize: 11, marginTop: 2 },
+  label: { fontFamily: fonts.poppins.bold, fontSize: fontSize.micro, marginTop: space.xxs },
 });

@@ -3,7 +3,7 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } 
 
 import { SystemBars } from '@/platform/system-bars';
 import { type IconAsset, SvgIcon, TextController, useControllerText } from '@/cadrel-ui-kit';
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** The bar's height in logical pixels. */
 export const topAppBarHeight = 56;
@@ -303,15 +303,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'stretch',
     height: 44,
-    borderRadius: 30,
+    borderRadius: radius.pill,
     overflow: 'hidden',
   },
-  backText: { fontFamily: fonts.poppins.regular, fontSize: 17, marginLeft: 10 },
-  search: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  backText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.title, marginLeft: 10 },
+  search: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.md },
   searchInput: {
     width: 70,
     fontFamily: fonts.poppins.regular,
-    fontSize: 17,
+    fontSize: fontSize.title,
     padding: 0,
     borderWidth: 0,
     outlineWidth: 0,
@@ -319,14 +319,14 @@ const styles = StyleSheet.create({
   close: {
     width: 30,
     height: 30,
-    borderRadius: 30,
+    borderRadius: radius.pill,
     marginLeft: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  leadingIcon: { marginLeft: 8 },
-  badge: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: 4 },
+  leadingIcon: { marginLeft: space.sm },
+  badge: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: radius.xs },
   titleBox: {
     position: 'absolute',
     top: 0,

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PlatformMapView } from '@/platform/map';
 import type { Unit } from '@/data/models/unit.model';
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 const ZOOM = 13.5;
 const MARKER_OPACITY = 0.9;
@@ -54,8 +54,8 @@ export function DetailsMapWidget({ unit }: { unit: Unit }) {
 }
 
 const styles = StyleSheet.create({
-  clip: { flex: 1, borderRadius: 16, overflow: 'hidden' },
+  clip: { flex: 1, borderRadius: radius.lg, overflow: 'hidden' },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  unknown: { fontFamily: fonts.poppins.regular, fontSize: 14 },
+  unknown: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body },
 });

@@ -5,7 +5,7 @@ import { Log } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { imageRequest, SessionToken } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DetailsMapWidget } from './details-map.widget';
 import { currentTime, timeOf } from './event-list-item.widget';
@@ -184,52 +184,61 @@ export function EventDetailsWidget({ event }: { event: Event }) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: '95%', alignSelf: 'center', borderRadius: 16, overflow: 'hidden' },
+  card: { width: '95%', alignSelf: 'center', borderRadius: radius.lg, overflow: 'hidden' },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, margin: 8, fontFamily: fonts.poppins.medium, fontSize: 24 },
-  percentage: { margin: 8, fontFamily: fonts.poppins.medium, fontSize: 24 },
+  title: {
+    flex: 1,
+    margin: space.sm,
+    fontFamily: fonts.poppins.medium,
+    fontSize: fontSize.headingLarge,
+  },
+  percentage: {
+    margin: space.sm,
+    fontFamily: fonts.poppins.medium,
+    fontSize: fontSize.headingLarge,
+  },
   pictures: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  picture: { width: 140, height: 140, borderRadius: 12, overflow: 'hidden' },
+  picture: { width: 140, height: 140, borderRadius: radius.md, overflow: 'hidden' },
   picturePlaceholder: { flex: 1 },
   oldImages: {
-    marginHorizontal: 16,
+    marginHorizontal: space.md,
     fontFamily: fonts.poppins.regular,
-    fontSize: 14,
+    fontSize: fontSize.body,
     textAlign: 'center',
   },
-  tagsGap: { marginTop: 16 },
-  tags: { height: 40, paddingHorizontal: 8 },
+  tagsGap: { marginTop: space.md },
+  tags: { height: 40, paddingHorizontal: space.sm },
   centred: { alignItems: 'center', justifyContent: 'center' },
   chip: {
-    borderRadius: 20,
-    paddingHorizontal: 12,
+    borderRadius: radius.xl,
+    paddingHorizontal: space.smd,
     paddingVertical: 6,
-    marginRight: 8,
+    marginRight: space.sm,
     alignSelf: 'center',
     justifyContent: 'center',
   },
   chipText: {
     fontFamily: fonts.poppins.regular,
-    fontSize: 14,
+    fontSize: fontSize.body,
     textAlign: 'center',
   },
-  noTags: { fontFamily: fonts.poppins.regular, fontSize: 12 },
-  facts: { marginVertical: 16, paddingHorizontal: 16 },
+  noTags: { fontFamily: fonts.poppins.regular, fontSize: fontSize.caption },
+  facts: { marginVertical: space.md, paddingHorizontal: space.md },
   infoRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginVertical: 1,
   },
-  infoLabel: { fontFamily: fonts.poppins.regular, fontSize: 14 },
+  infoLabel: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body },
   infoValue: {
     flexShrink: 1,
-    marginLeft: 12,
+    marginLeft: space.smd,
     fontFamily: fonts.poppins.medium,
-    fontSize: 14,
+    fontSize: fontSize.body,
     textAlign: 'right',
   },
-  mapArea: { height: 120, marginHorizontal: 16 },
+  mapArea: { height: 120, marginHorizontal: space.md },
   centredFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  unknownLocation: { fontFamily: fonts.poppins.regular, fontSize: 14 },
+  unknownLocation: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body },
 });

@@ -6,7 +6,14 @@ import { CachedImage } from '@/platform/image-cache/cached-image';
 import { imageRequest } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
-import { fonts, type ThemeColors, useAppTheme } from '@/cadrel-ui-kit/theme';
+import {
+  fonts,
+  fontSize,
+  radius,
+  space,
+  type ThemeColors,
+  useAppTheme,
+} from '@/cadrel-ui-kit/theme';
 
 /** Milliseconds since the epoch of an ISO 8601 time; undefined when it cannot be read. */
 export function timeOf(timestamp: string): number | undefined {
@@ -205,33 +212,38 @@ const styles = StyleSheet.create({
   card: {
     width: '95%',
     alignSelf: 'center',
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1,
-    marginVertical: 4,
+    marginVertical: space.xs,
     overflow: 'hidden',
   },
-  content: { padding: 12 },
+  content: { padding: space.smd },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontFamily: fonts.poppins.medium, fontSize: 21, marginRight: 8 },
-  percentage: { fontFamily: fonts.poppins.medium, fontSize: 21 },
-  bodyRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 8 },
+  title: {
+    flex: 1,
+    fontFamily: fonts.poppins.medium,
+    fontSize: fontSize.heading,
+    marginRight: space.sm,
+  },
+  percentage: { fontFamily: fonts.poppins.medium, fontSize: fontSize.heading },
+  bodyRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: space.sm },
   images: { flexDirection: 'row' },
-  image: { width: 75, height: 75, borderRadius: 12 },
-  imageGap: { marginLeft: 8 },
+  image: { width: 75, height: 75, borderRadius: radius.md },
+  imageGap: { marginLeft: space.sm },
   imagePlaceholder: { flex: 1 },
-  facts: { flex: 1, alignItems: 'flex-end', marginLeft: 8 },
-  fact: { fontFamily: fonts.poppins.regular, fontSize: 13, textAlign: 'right' },
-  buttons: { flexDirection: 'row', marginTop: 4 },
+  facts: { flex: 1, alignItems: 'flex-end', marginLeft: space.sm },
+  fact: { fontFamily: fonts.poppins.regular, fontSize: fontSize.small, textAlign: 'right' },
+  buttons: { flexDirection: 'row', marginTop: space.xs },
   gap4: { width: 4 },
   gap6: { width: 6 },
   buttonBox: { justifyContent: 'center' },
   button: {
     borderRadius: 25,
     borderWidth: 1.5,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.smd,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: fonts.poppins.regular, fontSize: 14 },
+  buttonText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body },
 });

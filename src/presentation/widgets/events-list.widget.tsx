@@ -23,7 +23,7 @@ import {
   EVENTS_PAGE_SIZE,
 } from '@/domain/blocs/events';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { EventListItem } from './event-list-item.widget';
 
@@ -140,6 +140,6 @@ const NO_ANCHORING = { disabled: true } as const;
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: fonts.poppins.regular, fontSize: 16 },
-  more: { paddingTop: 8, paddingBottom: 80, alignItems: 'center' },
+  emptyText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },
+  more: { paddingTop: space.sm, paddingBottom: 80, alignItems: 'center' },
 });

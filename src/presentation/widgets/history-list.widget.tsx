@@ -16,7 +16,7 @@ import { imageRequest } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
 import { EventDetailsBloc, EventDetailsMoreEventsRequested } from '@/domain/blocs/event-details';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { isAtScrollEnd } from './events-list.widget';
 import { confirmationBorderColor, currentTime, timeOf } from './event-list-item.widget';
@@ -198,17 +198,17 @@ function HistoryRow({
 const NO_ANCHORING = { disabled: true } as const;
 
 const styles = StyleSheet.create({
-  more: { paddingTop: 20, paddingBottom: 120, alignItems: 'center' },
-  row: { borderRadius: 16, borderWidth: 1, padding: 12, marginVertical: 4 },
+  more: { paddingTop: space.lg, paddingBottom: 120, alignItems: 'center' },
+  row: { borderRadius: radius.lg, borderWidth: 1, padding: space.smd, marginVertical: space.xs },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  status: { fontFamily: fonts.poppins.semiBold, fontSize: 17 },
-  percentage: { fontFamily: fonts.poppins.semiBold, fontSize: 18 },
-  body: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  pictures: { flexDirection: 'row', marginRight: 8 },
-  picture: { borderRadius: 12 },
-  pictureGap: { marginLeft: 8 },
+  status: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.title },
+  percentage: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.titleLarge },
+  body: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm },
+  pictures: { flexDirection: 'row', marginRight: space.sm },
+  picture: { borderRadius: radius.md },
+  pictureGap: { marginLeft: space.sm },
   placeholder: { flex: 1 },
   facts: { flex: 1, alignItems: 'flex-end' },
-  fact: { fontFamily: fonts.poppins.regular, fontSize: 13, textAlign: 'right' },
-  factGap: { marginTop: 4 },
+  fact: { fontFamily: fonts.poppins.regular, fontSize: fontSize.small, textAlign: 'right' },
+  factGap: { marginTop: space.xs },
 });

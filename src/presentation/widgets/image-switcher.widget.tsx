@@ -4,7 +4,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { authorizationHeaders, detectionImageUrl } from '@/data/image-request';
-import { useAppTheme } from '@/cadrel-ui-kit/theme';
+import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** A picture frame with a slash through it: there is no image to show. */
 const NO_IMAGE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
@@ -158,7 +158,7 @@ export function ImageSwitcher({
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   placeholder: {
-    borderRadius: 8,
+    borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** Stands in for a screen that is not part of this build yet; names the screen. */
 export function PlaceholderScreen({ name, children }: { name: string; children?: ReactNode }) {
@@ -19,7 +19,7 @@ export function PlaceholderScreen({ name, children }: { name: string; children?:
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   title: { fontSize: 22, fontWeight: '700' },
-  note: { fontSize: 14, marginTop: 8, opacity: 0.6 },
+  note: { fontSize: fontSize.body, marginTop: space.sm, opacity: 0.6 },
 });

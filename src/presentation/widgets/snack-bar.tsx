@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 export interface SnackBarMessage {
   /** Changes with every message, so the same text shown twice is a new snack bar. */
@@ -86,9 +86,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.md,
     paddingVertical: 14,
     elevation: 6,
   },
-  text: { fontFamily: fonts.nunito.regular, fontSize: 14 },
+  text: { fontFamily: fonts.nunito.regular, fontSize: fontSize.body },
 });

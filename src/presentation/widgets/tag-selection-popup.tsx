@@ -3,7 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { FilterVariant } from '@/cadrel-ui-kit';
 import type { Tag } from '@/data/models/tag.model';
-import { fonts, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 const { CadrelCheckbox } = FilterVariant;
 
@@ -110,30 +110,40 @@ const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: space.xxl,
   },
-  dialog: { borderRadius: 16, paddingTop: 20, paddingBottom: 8, maxHeight: '80%' },
+  dialog: {
+    borderRadius: radius.lg,
+    paddingTop: space.lg,
+    paddingBottom: space.sm,
+    maxHeight: '80%',
+  },
   title: {
     fontFamily: fonts.poppins.semiBold,
-    fontSize: 18,
-    paddingHorizontal: 24,
-    marginBottom: 12,
+    fontSize: fontSize.titleLarge,
+    paddingHorizontal: space.xl,
+    marginBottom: space.smd,
   },
   list: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 8,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.sm,
   },
-  name: { flex: 1, fontFamily: fonts.nunito.semiBold, fontSize: 16, marginRight: 12 },
+  name: {
+    flex: 1,
+    fontFamily: fonts.nunito.semiBold,
+    fontSize: fontSize.subtitle,
+    marginRight: space.smd,
+  },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    paddingHorizontal: 12,
-    marginTop: 8,
+    paddingHorizontal: space.smd,
+    marginTop: space.sm,
   },
-  action: { paddingHorizontal: 12, paddingVertical: 10 },
-  actionText: { fontFamily: fonts.nunito.bold, fontSize: 15 },
+  action: { paddingHorizontal: space.smd, paddingVertical: 10 },
+  actionText: { fontFamily: fonts.nunito.bold, fontSize: fontSize.bodyLarge },
 });
