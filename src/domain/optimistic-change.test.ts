@@ -1,6 +1,6 @@
 import { createLogger, Log } from '@/lib/log';
 
-import { type FailureNotice, FieldChanges, putBackOnFailure, reinsert } from './optimistic-change';
+import { type FailureNotice, putBackOnFailure, reinsert, ReplacedItems } from './optimistic-change';
 
 const log = createLogger('Test');
 
@@ -54,29 +54,27 @@ describe('putBackOnFailure', () => {
   });
 });
 
-describe('FieldChanges', () => {
+describe('ReplacedItems', () => {
   interface Row {
     id: string;
     confirmed?: boolean;
   }
-  const changesOf = () =>
-    new FieldChanges<Row, boolean | undefined>(
-      (row) => row.confirmed,
-      (row, value) => {
-        row.confirmed = value;
-      },
+  test('puts back the copies it made, but not an item replaced again since', () => {
+    const rows: Row[] = [{ id: 'a' }, { id: 'b', confirmed: false }, { id: 'c' }];
+    const change = new ReplacedItems<Row>();
+    const shown = change.apply(
+      rows,
+      (row) => row.id !== 'c',
+      (row) => ({ ...row, confirmed: true }),
     );
-
-  test('puts back what it replaced, but not a value someone set since', () => {
-    const a: Row = { id: 'a' };
-    const b: Row = { id: 'b', confirmed: false };
-    const change = changesOf();
-    change.set(a, true);
-    change.set(b, true);
-    b.confirmed = false; // a later decision on b
-    expect(change.putBack()).toBe(1);
-    expect(a.confirmed).toBeUndefined();
-    expect(b.confirmed).toBe(false);
+    expect(shown.map((row) => row.confirmed)).toEqual([true, true, undefined]);
+    // A later decision replaced b's copy; a live event came in at the top.
+    const later = [{ id: 'n' }, shown[0] as Row, { id: 'b', confirmed: false }, shown[2] as Row];
+    const back = change.putBack(later);
+    expect(back[1]).toBe(rows[0]);
+    expect(back[2]).toBe(later[2]);
+    expect(back[3]).toBe(rows[2]);
+    expect(rows.map((row) => row.confirmed)).toEqual([undefined, false, undefined]);
   });
 });
 

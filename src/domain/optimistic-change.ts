@@ -42,33 +42,26 @@ export async function putBackOnFailure(change: OptimisticChange): Promise<boolea
 }
 
 /**
- * The fields one change set on records that stay shared, remembered so that exactly this
- * change can be taken back: a record whose field someone set again in the meantime (a later
- * decision, a live update) keeps that newer value.
+ * The items of a list that one change replaced by changed copies, remembered so that exactly
+ * this change can be taken back: a copy that someone replaced again in the meantime (a later
+ * decision, a live update) keeps that newer item.
  */
-export class FieldChanges<R, V> {
-  private readonly _changes: { record: R; before: V; after: V }[] = [];
+export class ReplacedItems<T> {
+  private readonly _originals = new Map<T, T>();
 
-  constructor(
-    private readonly _read: (record: R) => V,
-    private readonly _write: (record: R, value: V) => void,
-  ) {}
-
-  /** Sets the field and remembers what it held. */
-  set(record: R, value: V): void {
-    this._changes.push({ record, before: this._read(record), after: value });
-    this._write(record, value);
+  /** The list with each item that `affects` picks replaced by `change(item)`. */
+  apply(list: readonly T[], affects: (item: T) => boolean, change: (item: T) => T): T[] {
+    return list.map((item) => {
+      if (!affects(item)) return item;
+      const changed = change(item);
+      this._originals.set(changed, item);
+      return changed;
+    });
   }
 
-  /** Restores what this change replaced; returns how many records were put back. */
-  putBack(): number {
-    let restored = 0;
-    for (const { record, before, after } of this._changes) {
-      if (this._read(record) !== after) continue;
-      this._write(record, before);
-      restored += 1;
-    }
-    return restored;
+  /** The list with every copy this change made, where still listed, back to its original. */
+  putBack(list: readonly T[]): T[] {
+    return list.map((item) => this._originals.get(item) ?? item);
   }
 }
 
