@@ -114,3 +114,13 @@ describe('reinsert', () => {
     expect(reinsert(current, before, removed)).toEqual(expected);
   });
 });
+
+test('reinsert finds a neighbour replaced by a copy since, by its key', () => {
+  type Item = { id: string; v: number };
+  const a = { id: 'a', v: 1 };
+  const b = { id: 'b', v: 1 };
+  const c = { id: 'c', v: 1 };
+  const current = [{ id: 'n', v: 1 }, { ...a, v: 2 }, c];
+  const back = reinsert<Item>(current, [a, b, c], [b], (item) => item.id);
+  expect(back.map((item) => item.id)).toEqual(['n', 'a', 'b', 'c']);
+});

@@ -68,34 +68,38 @@ export class ReplacedItems<T> {
 /**
  * Puts removed items back into a list, each beside the neighbour it had (after the item that
  * came before it, else before the one that came after it, else at its old index), skipping
- * items that are listed again already. `removed` holds each item with its index in `before`.
+ * items that are listed again already. Items are told apart by `keyOf` (their identity by
+ * default), so a neighbour replaced by a changed copy since is still found.
  */
 export function reinsert<T>(
   current: readonly T[],
   before: readonly T[],
   removed: readonly T[],
-  sameItem: (a: T, b: T) => boolean = (a, b) => a === b,
+  keyOf: (item: T) => unknown = (item) => item,
 ): T[] {
   const next = [...current];
-  const gone = new Set(removed);
+  const at = (item: T) => {
+    const key = keyOf(item);
+    return next.findIndex((listed) => keyOf(listed) === key);
+  };
+  const pending = new Set(removed.map(keyOf));
   for (const item of removed) {
-    if (next.some((listed) => sameItem(listed, item))) continue;
+    pending.delete(keyOf(item));
+    if (at(item) >= 0) continue;
     const oldIndex = before.indexOf(item);
-    let at = -1;
-    for (let i = oldIndex - 1; i >= 0 && at < 0; i -= 1) {
+    let index = -1;
+    for (let i = oldIndex - 1; i >= 0 && index < 0; i -= 1) {
       const neighbour = before[i] as T;
-      if (gone.has(neighbour) && !next.includes(neighbour)) continue;
-      const found = next.indexOf(neighbour);
-      if (found >= 0) at = found + 1;
+      if (pending.has(keyOf(neighbour))) continue;
+      const found = at(neighbour);
+      if (found >= 0) index = found + 1;
     }
-    if (at < 0) {
-      for (let i = oldIndex + 1; i < before.length && at < 0; i += 1) {
-        const found = next.indexOf(before[i] as T);
-        if (found >= 0) at = found;
-      }
+    for (let i = oldIndex + 1; i < before.length && index < 0; i += 1) {
+      const found = at(before[i] as T);
+      if (found >= 0) index = found;
     }
-    if (at < 0) at = Math.min(Math.max(oldIndex, 0), next.length);
-    next.splice(at, 0, item);
+    if (index < 0) index = Math.min(Math.max(oldIndex, 0), next.length);
+    next.splice(index, 0, item);
   }
   return next;
 }
