@@ -103,8 +103,9 @@ void test('from a detection’s video "Report" opens the form; a refused save ke
   assert.equal(await type.innerText(), 'Illegal drugs');
   assert.equal(await page.getByRole('radio', { name: 'No' }).getAttribute('aria-checked'), 'true');
   assert.equal(await isDisabled(page), true);
+  const shown = page.getByTestId('incident-report');
   for (const label of ['Date:', 'Time:', 'Location:', 'Source:']) {
-    await page.getByText(label, { exact: true }).waitFor();
+    await shown.getByText(label, { exact: true }).waitFor();
   }
   await page.getByTestId('incident-map').waitFor({ timeout: WAIT });
 

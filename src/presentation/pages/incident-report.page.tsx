@@ -122,7 +122,7 @@ export function IncidentReportScreen({
   const textStyle = [styles.text, { color: colors.secondaryHeader }];
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="incident-report">
       <CadrelTopAppBarTemp
         title="Incident report"
         isBackMode
@@ -232,6 +232,7 @@ function YesNoSwitch({
         accessibilityRole="radio"
         accessibilityLabel={text}
         accessibilityState={{ checked: filled }}
+        aria-checked={filled}
         onPress={() => onChanged(answer)}
         style={[styles.part, filled && { backgroundColor: colors.reportAccent }]}
       >

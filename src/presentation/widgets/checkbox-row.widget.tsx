@@ -33,6 +33,7 @@ export function CheckboxRow({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={onToggle}
       testID={testID}
       style={styles.row}
