@@ -136,6 +136,24 @@ void test('a refused request (500, 429) gets the red "Failed to send password re
   await screenshot(page, 'forgot-refused');
 });
 
+void test("the server's rate limit (429) on a burst for one address shows the red message", async () => {
+  const { page } = session;
+  const statuses: number[] = [];
+  // Five requests per address and minute are served; the demo address has used one.
+  for (let attempt = 0; attempt < 8 && !statuses.includes(429); attempt += 1) {
+    const answer = page.waitForResponse((r) => r.url().includes('/api/user/forget-password'));
+    await page.getByRole('button', { name: 'Send reset link', exact: true }).click();
+    statuses.push((await answer).status());
+  }
+  assert.equal(statuses.at(-1), 429, statuses.join(', '));
+  assert.ok(
+    statuses.slice(0, -1).every((s) => s === 200),
+    statuses.join(', '),
+  );
+  await page.getByText('Failed to send password reset email.').waitFor({ timeout: WAIT });
+  assert.equal(await backgroundOf(snackBar(page)), RED_400);
+});
+
 void test('the back arrow returns to the login screen', async () => {
   const { page } = session;
   await page.getByRole('button', { name: 'Back to sign in' }).click();
