@@ -1,3 +1,4 @@
+import { timeoutSignal } from '@/lib/http/timeout-signal';
 import { buildSettings } from '@/config';
 
 import type { Geocoder, Placemark } from './types';
@@ -38,8 +39,10 @@ export const geocoder: Geocoder = {
       lon: String(longitude),
       format: 'json',
     });
-    const response = await fetch(`${buildSettings().geocoderUrl}/reverse?${query.toString()}`, {
+    const settings = buildSettings();
+    const response = await fetch(`${settings.geocoderUrl}/reverse?${query.toString()}`, {
       headers: { Accept: 'application/json' },
+      signal: timeoutSignal(settings.requestTimeoutMs),
     });
     if (!response.ok) throw new Error(`Geocoder answered with status ${response.status}`);
     const text = await response.text();

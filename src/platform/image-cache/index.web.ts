@@ -1,7 +1,9 @@
+import { buildSettings } from '@/config';
+
 import { WebImageCache } from './web-image-cache';
 
 /** The browser's image cache: fetched with headers, shown from object URLs. */
-export const webImageCache = new WebImageCache();
+export const webImageCache = new WebImageCache({ timeoutMs: buildSettings().requestTimeoutMs });
 
 export const imageCache = webImageCache;
 

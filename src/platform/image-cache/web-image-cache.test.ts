@@ -107,4 +107,19 @@ describe('WebImageCache against the local server', () => {
     expect(c.peek(first)).toBe(kept);
     expect(revoked).toEqual([dropped?.objectUrl]);
   });
+
+  test('a download without an answer in time fails, and is not kept', async () => {
+    const [first] = images as [string];
+    const path = new URL(first).pathname;
+    await local.admin('/admin/faults', { path, latencyMs: 3000, times: 1 });
+    try {
+      const c = cache({ timeoutMs: 300 });
+      const started = Date.now();
+      await expect(c.load(source(first))).rejects.toThrow();
+      expect(Date.now() - started).toBeLessThan(2500);
+      expect(c.size).toBe(0);
+    } finally {
+      await local.clearFaults();
+    }
+  });
 });

@@ -1,3 +1,5 @@
+import { timeoutSignal } from '@/lib/http/timeout-signal';
+
 import type { ImageCache, ImageSource } from './types';
 
 /** The bytes of one image and the object URL an image view shows them under. */
@@ -14,6 +16,8 @@ export interface WebImageCacheOptions {
   /** Object URL functions (the global `URL` ones by default). */
   createObjectUrl?: (blob: Blob) => string;
   revokeObjectUrl?: (url: string) => void;
+  /** A download without an answer after this long fails (no limit by default). */
+  timeoutMs?: number;
 }
 
 /** An image answer the cache refused to keep. */
@@ -34,6 +38,7 @@ export class WebImageCache implements ImageCache {
   private readonly _maxEntries: number;
   private readonly _createObjectUrl: (blob: Blob) => string;
   private readonly _revokeObjectUrl: (url: string) => void;
+  private readonly _timeoutMs: number | undefined;
   private readonly _entries = new Map<string, CachedImage>();
   private readonly _pending = new Map<string, Promise<CachedImage>>();
 
@@ -42,6 +47,7 @@ export class WebImageCache implements ImageCache {
     this._maxEntries = Math.max(1, options.maxEntries ?? 400);
     this._createObjectUrl = options.createObjectUrl ?? ((blob) => URL.createObjectURL(blob));
     this._revokeObjectUrl = options.revokeObjectUrl ?? ((url) => URL.revokeObjectURL(url));
+    this._timeoutMs = options.timeoutMs;
   }
 
   /** The cached image of a URL, or undefined; loads nothing and leaves the use order alone. */
@@ -85,7 +91,10 @@ export class WebImageCache implements ImageCache {
   }
 
   private async _download(source: ImageSource): Promise<CachedImage> {
-    const response = await this._fetch(source.uri, { headers: { ...source.headers } });
+    const response = await this._fetch(source.uri, {
+      headers: { ...source.headers },
+      signal: this._timeoutMs === undefined ? undefined : timeoutSignal(this._timeoutMs),
+    });
     if (!response.ok) {
       // Read the body so the connection can be reused.
       await response.arrayBuffer().catch(() => undefined);
