@@ -9,3 +9,4 @@ export {
   useBlocState,
   useFilteredBlocState,
 } from './react';
+export type { StateSource } from './react';

@@ -10,11 +10,17 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { Bloc, Type } from './bloc';
+import type { Bloc, StateListener, Type } from './bloc';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;
 type StateOf<B> = B extends Bloc<object, infer S> ? S : never;
+
+/** What the builder and listener read of a container: its state and its state stream. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: StateListener<S>): () => void;
+}
 
 /** Each provider adds one entry: the container's class and a getter that creates it lazily. */
 type Registry = ReadonlyMap<Type<AnyBloc>, () => AnyBloc>;
@@ -49,7 +55,7 @@ class FilteredState<S> {
   shown: S;
   when: ((previous: S, current: S) => boolean) | undefined;
 
-  constructor(private readonly _bloc: Bloc<object, S>) {
+  constructor(private readonly _bloc: StateSource<S>) {
     this.shown = _bloc.state;
   }
 
@@ -78,7 +84,7 @@ class StateListenerBox<S> {
     this.when = when;
   }
 
-  follow(bloc: Bloc<object, S>): () => void {
+  follow(bloc: StateSource<S>): () => void {
     let previous = bloc.state;
     return bloc.subscribe((next) => {
       const pass = !this.when || this.when(previous, next);
@@ -142,7 +148,7 @@ export function useBlocState<B extends AnyBloc, T = StateOf<B>>(
  * `buildWhen(previous, current)` allows it.
  */
 export function useFilteredBlocState<S>(
-  bloc: Bloc<object, S>,
+  bloc: StateSource<S>,
   buildWhen?: (previous: S, current: S) => boolean,
 ): S {
   const [filtered] = useState(() => new FilteredState(bloc));
@@ -153,7 +159,7 @@ export function useFilteredBlocState<S>(
 }
 
 interface BlocBuilderProps<S> {
-  bloc: Bloc<object, S>;
+  bloc: StateSource<S>;
   buildWhen?: (previous: S, current: S) => boolean;
   builder: (state: S) => ReactNode;
 }
@@ -165,7 +171,7 @@ export function BlocBuilder<S>({ bloc, buildWhen, builder }: BlocBuilderProps<S>
 
 /** Calls `listener` once per delivered state (filtered by `listenWhen`), never for the first one. */
 export function useBlocListener<S>(
-  bloc: Bloc<object, S>,
+  bloc: StateSource<S>,
   listener: (state: S) => void,
   listenWhen?: (previous: S, current: S) => boolean,
 ): void {
@@ -177,7 +183,7 @@ export function useBlocListener<S>(
 }
 
 interface BlocListenerProps<S> {
-  bloc: Bloc<object, S>;
+  bloc: StateSource<S>;
   listenWhen?: (previous: S, current: S) => boolean;
   listener: (state: S) => void;
   children?: ReactNode;
