@@ -291,7 +291,7 @@ export class TenantStore implements wire.WireLookup {
   addFace(
     poi: EnrollmentRecord,
     upload: { file: string; contentType: string },
-    extension: 'png' | 'jpg',
+    extension: 'png' | 'jpg' | 'webp' | 'gif',
   ): FaceImage {
     const faces = (poi.faces ??= []);
     let n = faces.length + 1;

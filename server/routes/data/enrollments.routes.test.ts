@@ -211,7 +211,7 @@ describe('photo uploads', () => {
   test.each([
     [
       'only refused files',
-      422,
+      415,
       () => form([[Buffer.from('%PDF-1.4'), 'doc.pdf', 'application/pdf']]),
     ],
     ['no part named "files"', 400, () => form([[PNG, 'a.png', 'image/png']], 'photos')],

@@ -18,6 +18,7 @@ import {
   tokenGuard,
   type Paging,
 } from './common';
+import { IMAGE_CONTENT_TYPES, requireImages } from './image-check';
 import { discardFiles, receiveFiles } from './uploads';
 
 function optionalText(body: Record<string, unknown>, key: string, max: number): string | null {
@@ -116,12 +117,16 @@ export function registerEnrollmentRoutes(
   const upload = async (
     request: FastifyRequest<{ Params: { id: string } }>,
     reply: FastifyReply,
+    { allOrNothing }: { allOrNothing: boolean },
   ) => {
     const poi = poiOf(request.params.id);
     const files = await receiveFiles(request, store.pictures, 'files');
     const kept = new Set<string>();
     try {
       if (files.length === 0) throw new HttpFailure(400, 'No files in field "files"');
+      // A new POI's faces come whole or not at all: one file that is not a picture refuses
+      // them all, before any is stored.
+      if (allOrNothing) requireImages(files);
       const accepted: Array<{ filename: string; file_path: string }> = [];
       const failed: Array<{ filename: string; reason: string }> = [];
       for (const received of files) {
@@ -134,10 +139,10 @@ export function registerEnrollmentRoutes(
           continue;
         }
         if (!kind) {
-          failed.push({ filename, reason: 'Not a PNG or JPEG image' });
+          failed.push({ filename, reason: 'Not a PNG, JPEG, WebP or GIF image' });
           continue;
         }
-        const contentType = kind === 'png' ? 'image/png' : 'image/jpeg';
+        const contentType = IMAGE_CONTENT_TYPES[kind];
         const face = store.addFace(poi, { file: received.file, contentType }, kind);
         kept.add(received.file);
         accepted.push({ filename, file_path: face.path });
@@ -162,8 +167,16 @@ export function registerEnrollmentRoutes(
 
   // The token is checked before the body is read, so nobody unknown can make us take in files.
   const uploadOptions = { onRequest: guarded.preHandler };
-  app.post<{ Params: { id: string } }>('/api/enrollments/:id/faces', uploadOptions, upload);
-  app.post<{ Params: { id: string } }>('/api/enrollments/:id/embeddings', uploadOptions, upload);
+  app.post<{ Params: { id: string } }>(
+    '/api/enrollments/:id/faces',
+    uploadOptions,
+    (request, reply) => upload(request, reply, { allOrNothing: true }),
+  );
+  app.post<{ Params: { id: string } }>(
+    '/api/enrollments/:id/embeddings',
+    uploadOptions,
+    (request, reply) => upload(request, reply, { allOrNothing: false }),
+  );
 
   app.get<{ Params: { id: string } }>('/api/links/:id', guarded, (request) => {
     const poi = poiOf(request.params.id);

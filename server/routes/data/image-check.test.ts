@@ -41,22 +41,22 @@ describe('imageKindOfBytes', () => {
 });
 
 describe('requireImages', () => {
-  test('answers the kinds in order when every file is a picture', () => {
-    expect(
+  test('lets an upload of pictures only through', () => {
+    expect(() =>
       requireImages([
-        { filename: 'a.jpg', head: JPEG },
-        { filename: 'b', head: PNG },
+        { filename: 'a.jpg', kind: 'jpg' },
+        { filename: 'b', kind: 'webp' },
       ]),
-    ).toEqual(['jpg', 'png']);
+    ).not.toThrow();
   });
 
   test('refuses the whole upload with 415 naming every file that is not a picture', () => {
     let failure: unknown;
     try {
       requireImages([
-        { filename: 'face.png', head: PNG },
-        { filename: 'notes.png', head: bytes('plain text') },
-        { filename: 'b.gif', head: bytes('GIF') },
+        { filename: 'face.png', kind: 'png' },
+        { filename: 'notes.png', kind: imageKindOfBytes(bytes('plain text')) },
+        { filename: 'b.gif', kind: imageKindOfBytes(bytes('GIF')) },
       ]);
     } catch (error) {
       failure = error;

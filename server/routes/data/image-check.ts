@@ -40,26 +40,23 @@ export function imageKindOfBytes(bytes: Uint8Array): ImageKind | undefined {
   return undefined;
 }
 
-/** One uploaded file as the check sees it: its name and (at least) its leading bytes. */
-export interface UploadedFileHead {
+/** One uploaded file as the check sees it: its name and the kind its bytes showed. */
+export interface CheckedFile {
   readonly filename: string;
-  readonly head: Uint8Array;
+  readonly kind: ImageKind | undefined;
 }
 
 /**
  * Refuses the whole upload with 415 when any file is not a PNG, JPEG, WebP or GIF picture,
- * naming each refused file; answers the kinds in order otherwise. Run it before anything of
- * the upload is stored, so that a refused upload leaves nothing behind.
+ * naming each refused file. Run it before anything of the upload is stored, so that a refused
+ * upload leaves nothing behind.
  */
-export function requireImages(files: readonly UploadedFileHead[]): ImageKind[] {
-  const kinds = files.map((file) => imageKindOfBytes(file.head));
-  const refused = files.filter((_file, i) => kinds[i] === undefined);
-  if (refused.length > 0) {
-    const names = refused.map((file) => `"${file.filename.slice(0, 200)}"`).join(', ');
-    throw new HttpFailure(
-      415,
-      `Not an image: ${names}. Only PNG, JPEG, WebP and GIF pictures can be uploaded`,
-    );
-  }
-  return kinds as ImageKind[];
+export function requireImages(files: readonly CheckedFile[]): void {
+  const refused = files.filter((file) => file.kind === undefined);
+  if (refused.length === 0) return;
+  const names = refused.map((file) => `"${file.filename.slice(0, 200)}"`).join(', ');
+  throw new HttpFailure(
+    415,
+    `Not an image: ${names}. Only PNG, JPEG, WebP and GIF pictures can be uploaded`,
+  );
 }

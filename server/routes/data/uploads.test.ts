@@ -95,6 +95,11 @@ describe('multipart uploads', () => {
       body(...Array.from({ length: 11 }, () => filePart('files', 'a.png', PHOTO)), `--${B}--`),
     ],
     [
+      'a photo beside a file that is not a picture',
+      415,
+      body(filePart('files', 'a.png', PHOTO), filePart('files', 'notes.png', 'hello'), `--${B}--`),
+    ],
+    [
       'a file over the size limit',
       413,
       body(filePart('files', 'big.png', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])), `--${B}--`),
@@ -136,7 +141,9 @@ describe('imageKindOf', () => {
   test.each([
     [PNG, 'png'],
     [Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), 'jpg'],
-    [Buffer.from('GIF89a......'), undefined],
+    [Buffer.from('GIF89a......'), 'gif'],
+    [Buffer.from('RIFF\x24\0\0\0WEBPVP8 ', 'latin1'), 'webp'],
+    [Buffer.from('RIFF\x24\0\0\0WAVEfmt ', 'latin1'), undefined],
     [Buffer.from('%PDF-1.7'), undefined],
     [PNG.subarray(0, 8), undefined],
     [Buffer.alloc(0), undefined],

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { HttpFailure } from '../../failure';
 import type { PictureStore } from '../../seed/picture-store';
+import { IMAGE_SNIFF_BYTES, type ImageKind, imageKindOfBytes } from './image-check';
 
 /** Most photos one upload request may carry. */
 export const MAX_UPLOAD_FILES = 10;
@@ -21,22 +22,15 @@ export function uploadLimits(maxFileBytes: number) {
   };
 }
 
-const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
-
 /** The kind of image by its first bytes, whatever the part claims to be. */
-export function imageKindOf(data: Buffer): 'png' | 'jpg' | undefined {
-  if (data.length > PNG_MAGIC.length && data.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC))
-    return 'png';
-  if (data.length > JPEG_MAGIC.length && data.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC))
-    return 'jpg';
-  return undefined;
+export function imageKindOf(data: Buffer): ImageKind | undefined {
+  return imageKindOfBytes(data);
 }
 
 async function headOf(file: string): Promise<Buffer> {
   const handle = await open(file, 'r');
   try {
-    const head = Buffer.alloc(PNG_MAGIC.length + 1);
+    const head = Buffer.alloc(IMAGE_SNIFF_BYTES);
     const { bytesRead } = await handle.read(head, 0, head.length, 0);
     return head.subarray(0, bytesRead);
   } finally {
@@ -49,7 +43,7 @@ export interface ReceivedFile {
   filename: string;
   /** Where it lies, in the picture store's upload folder. */
   file: string;
-  kind: 'png' | 'jpg' | undefined;
+  kind: ImageKind | undefined;
 }
 
 /** Deletes received files that were not kept. */

@@ -312,6 +312,15 @@ describe('EnrollmentService.enroll', () => {
     expect(lines.some((l) => l.startsWith('Failed to enroll: '))).toBe(true);
   });
 
+  test('one file that is not a picture among good ones creates no POI', async () => {
+    const images = [
+      await deviceFile('good.png', tinyPng(93)),
+      await deviceFile('notes.png', 'named like a picture, but text'),
+    ];
+    expect(await repository().enroll('Half made', '', '', images)).toBe(false);
+    expect(await findByTitle('Half made')).toEqual([]);
+  });
+
   test('a faces answer other than 200 also rolls back', async () => {
     await local.admin('/admin/faults', {
       path: '/api/enrollments/',
