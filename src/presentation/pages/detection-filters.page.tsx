@@ -1,18 +1,14 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';
 import type { DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import type { Unit } from '@/data/models/unit.model';
 import { DetectionFilterBloc, DetectionFiltersCloseEvent } from '@/domain/blocs/detection-filters';
-import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
-import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import {
   FilterSection,
+  FiltersScreen,
   NameChecklist,
-  UnitChecklist,
   useWindowRows,
-  WindowRowFields,
 } from '@/presentation/widgets/filter-sections.widget';
 import { distinct, toggled } from '@/util/filter-window.util';
 
@@ -39,7 +35,6 @@ export function DetectionFiltersPage({
   onApply,
 }: DetectionFiltersPageProps) {
   const filterBloc = useBloc(DetectionFilterBloc);
-  const { colors } = useAppTheme();
   // Each opening makes the screen anew, so the filter is read once.
   const [opened] = useState(() => filterBloc.filter);
   const rows = useWindowRows(opened.startDate, opened.endDate);
@@ -63,44 +58,23 @@ export function DetectionFiltersPage({
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <CadrelTopAppBarTemp
-        title="Filters"
-        isBackMode
-        backIcon="assets/images/icon_back.svg"
-        onBack={apply}
-      />
-      <ScrollView contentContainerStyle={styles.content} bounces>
-        <FilterSection title="Unit" initiallyExpanded={expanded.unit}>
-          <UnitChecklist units={units} selected={selectedUnits} onToggle={toggleUnit} />
-        </FilterSection>
-        <FilterSection title="Date & Time" initiallyExpanded={expanded.window}>
-          <WindowRowFields
-            label="From:"
-            row={rows.from}
-            stored={opened.startDate}
-            onChange={rows.setFrom}
-          />
-          <WindowRowFields
-            label="To:"
-            row={rows.to}
-            stored={opened.endDate}
-            onChange={rows.setTo}
-          />
-        </FilterSection>
-        <FilterSection title="Objects" initiallyExpanded={expanded.objects}>
-          <NameChecklist
-            names={detectionClasses.map((c) => c.className)}
-            selected={objects}
-            onToggle={toggleObject}
-          />
-        </FilterSection>
-      </ScrollView>
-    </View>
+    <FiltersScreen
+      units={units}
+      selectedUnits={selectedUnits}
+      onToggleUnit={toggleUnit}
+      rows={rows}
+      stored={{ start: opened.startDate, end: opened.endDate }}
+      expanded={expanded}
+      onBack={apply}
+      bottomSpace={BOTTOM_SPACE}
+    >
+      <FilterSection title="Objects" initiallyExpanded={expanded.objects}>
+        <NameChecklist
+          names={detectionClasses.map((c) => c.className)}
+          selected={objects}
+          onToggle={toggleObject}
+        />
+      </FilterSection>
+    </FiltersScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingTop: space.md, paddingBottom: BOTTOM_SPACE },
-});

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocListener } from '@/lib/bloc';
 import type { Unit } from '@/data/models/unit.model';
@@ -10,14 +9,8 @@ import {
   type EventsFilterState,
 } from '@/domain/blocs/event-filters';
 import { EventsBloc, EventsInitialRequested, EventsSearchRequested } from '@/domain/blocs/events';
-import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
-import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
-import {
-  FilterSection,
-  UnitChecklist,
-  useWindowRows,
-  WindowRowFields,
-} from '@/presentation/widgets/filter-sections.widget';
+import { space } from '@/cadrel-ui-kit/theme';
+import { FiltersScreen, useWindowRows } from '@/presentation/widgets/filter-sections.widget';
 import { distinct, toggled } from '@/util/filter-window.util';
 
 /** Events asked for per page. */
@@ -35,7 +28,6 @@ export interface EventsFiltersPageProps {
 export function EventsFiltersPage({ units }: EventsFiltersPageProps) {
   const filterBloc = useBloc(EventsFilterBloc);
   const eventsBloc = useBloc(EventsBloc);
-  const { colors } = useAppTheme();
   const { filter } = filterBloc;
   const rows = useWindowRows(filter.startDate, filter.endDate);
   const [selected, setSelected] = useState(() => distinct(filter.units));
@@ -70,37 +62,15 @@ export function EventsFiltersPage({ units }: EventsFiltersPageProps) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <CadrelTopAppBarTemp
-        title="Filters"
-        isBackMode
-        backIcon="assets/images/icon_back.svg"
-        onBack={apply}
-      />
-      <ScrollView contentContainerStyle={styles.content} bounces>
-        <FilterSection title="Unit" initiallyExpanded={expanded.unit}>
-          <UnitChecklist units={units} selected={selected} onToggle={toggleUnit} />
-        </FilterSection>
-        <FilterSection title="Date & Time" initiallyExpanded={expanded.window}>
-          <WindowRowFields
-            label="From:"
-            row={rows.from}
-            stored={filter.startDate}
-            onChange={rows.setFrom}
-          />
-          <WindowRowFields
-            label="To:"
-            row={rows.to}
-            stored={filter.endDate}
-            onChange={rows.setTo}
-          />
-        </FilterSection>
-      </ScrollView>
-    </View>
+    <FiltersScreen
+      units={units}
+      selectedUnits={selected}
+      onToggleUnit={toggleUnit}
+      rows={rows}
+      stored={{ start: filter.startDate, end: filter.endDate }}
+      expanded={expanded}
+      onBack={apply}
+      bottomSpace={space.xxxl}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { paddingTop: space.md, paddingBottom: space.xxxl },
-});

@@ -1,10 +1,11 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DateTimePickerField } from '@/platform/date-time-picker';
 import type { Unit } from '@/data/models/unit.model';
 import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { CheckboxRow } from '@/presentation/widgets/checkbox-row.widget';
 import {
   dateFieldText,
@@ -191,7 +192,66 @@ export function WindowRowFields({
   );
 }
 
+export interface FiltersScreenProps {
+  units: readonly Unit[];
+  selectedUnits: readonly string[];
+  onToggleUnit: (sourceId: string) => void;
+  rows: WindowRows;
+  /** The bounds the edited filter holds now. */
+  stored: { start?: Date; end?: Date };
+  /** Which of the two sections are open when the screen shows. */
+  expanded: { unit: boolean; window: boolean };
+  /** The back control: applies the filter. */
+  onBack: () => void;
+  /** Room below the last section. */
+  bottomSpace: number;
+  /** Sections after "Date & Time". */
+  children?: ReactNode;
+}
+
+/** The frame both filter screens share: the "Filters" bar, "Unit" and "Date & Time". */
+export function FiltersScreen({
+  units,
+  selectedUnits,
+  onToggleUnit,
+  rows,
+  stored,
+  expanded,
+  onBack,
+  bottomSpace,
+  children,
+}: FiltersScreenProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <CadrelTopAppBarTemp
+        title="Filters"
+        isBackMode
+        backIcon="assets/images/icon_back.svg"
+        onBack={onBack}
+      />
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottomSpace }]} bounces>
+        <FilterSection title="Unit" initiallyExpanded={expanded.unit}>
+          <UnitChecklist units={units} selected={selectedUnits} onToggle={onToggleUnit} />
+        </FilterSection>
+        <FilterSection title="Date & Time" initiallyExpanded={expanded.window}>
+          <WindowRowFields
+            label="From:"
+            row={rows.from}
+            stored={stored.start}
+            onChange={rows.setFrom}
+          />
+          <WindowRowFields label="To:" row={rows.to} stored={stored.end} onChange={rows.setTo} />
+        </FilterSection>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingTop: space.md },
   section: { paddingHorizontal: space.md },
   sectionHeader: {
     minHeight: layout.minTouchTarget + space.xs,
