@@ -90,6 +90,9 @@ export interface ThemeColors {
   eventButtonOutlinedText: string;
   /** Names on the coloured tag chips. */
   tagChipText: string;
+  /** The strength labels of a POI's links: weak and medium, strong. */
+  linkModerate: string;
+  linkStrong: string;
 
   /** The incident report's filled switch part and its "Save incident" button. */
   reportAccent: string;
@@ -172,6 +175,8 @@ export const lightTheme: ThemeColors = {
   eventButtonOutlinedFill: argb(palette.white),
   eventButtonOutlinedText: argb(palette.black),
   tagChipText: argb(palette.white),
+  linkModerate: argb(palette.orange),
+  linkStrong: argb(palette.green),
   reportAccent: argb(palette.azure),
   reportAccentText: argb(palette.white),
   reportDisabled: argb(palette.grey500),
@@ -249,6 +254,8 @@ export const darkTheme: ThemeColors = {
   eventButtonOutlinedFill: namedColors.transparent,
   eventButtonOutlinedText: argb(palette.white),
   tagChipText: argb(palette.white),
+  linkModerate: argb(palette.orange),
+  linkStrong: argb(palette.green),
   reportAccent: argb(palette.azure),
   reportAccentText: argb(palette.white),
   reportDisabled: argb(palette.grey600),
