@@ -57,6 +57,14 @@ const pushTopics = async () =>
     ((await admin('/admin/push/topics')) as { devices: Record<string, string[]> }).devices,
   ).flat();
 
+/** Whether the user's notification switch of an alert rule is on. */
+async function alertSwitchOn(page: Page, rule: string): Promise<boolean> {
+  const alerts = page.getByTestId('tab-page-alerts');
+  const toggle = alerts.getByRole('switch', { name: `Notifications for ${rule}`, exact: true });
+  await toggle.waitFor({ timeout: WAIT });
+  return toggle.isChecked();
+}
+
 /** The shown controls below `root` that have no name or a tap area under 44x44. */
 async function badControls(root: Locator): Promise<string[]> {
   return root.evaluate((container) => {
@@ -197,6 +205,11 @@ void test('two users in turn: sign-out ends the first session and nothing carrie
   await eventually('the live socket', async () => (await sockets()).authenticated === 1);
   assert.equal((await pushTopics()).length, 2, 'the demo user is in two groups');
 
+  // The seeded rules: the demo user has "After-hours motion" switched off.
+  await page.getByRole('tab', { name: 'Alerts', exact: true }).first().click();
+  assert.equal(await alertSwitchOn(page, 'After-hours motion'), false);
+  assert.equal(await alertSwitchOn(page, 'Vehicle in the loading bay'), true);
+
   // The first user leaves traces: a search on the Events tab and an open event.
   await page.getByRole('tab', { name: 'Events', exact: true }).first().click();
   const events = page.getByTestId('tab-page-events');
@@ -236,6 +249,11 @@ void test('two users in turn: sign-out ends the first session and nothing carrie
   assert.equal(await page.getByTestId('tab-page-alerts').isVisible(), false);
   assert.equal(await page.getByLabel('Search', { exact: true }).count(), 0);
   assert.equal(await page.getByTestId('event-details-overlay').count(), 0);
+
+  // The second user's own alert switches.
+  await page.getByRole('tab', { name: 'Alerts', exact: true }).first().click();
+  assert.equal(await alertSwitchOn(page, 'After-hours motion'), true);
+  assert.equal(await alertSwitchOn(page, 'Vehicle in the loading bay'), false);
 
   await page.getByRole('tab', { name: 'Settings', exact: true }).first().click();
   const settings = page.getByTestId('tab-page-settings');

@@ -1,5 +1,7 @@
 import { createContext, Fragment, type ReactNode, useContext, useMemo, useState } from 'react';
 
+import { createLogger } from '@/lib/log';
+
 export interface SessionControls {
   /**
    * Ends the signed-in session's share of the run: everything below the scope is made anew, so
@@ -9,7 +11,14 @@ export interface SessionControls {
   resetSession(): void;
 }
 
-const SessionContext = createContext<SessionControls | null>(null);
+const log = createLogger('SessionScope');
+
+/** Outside a scope there is nothing to renew; the sign-out still ends the rest. */
+const NO_SCOPE: SessionControls = {
+  resetSession: () => log.warn('No session scope to renew'),
+};
+
+const SessionContext = createContext<SessionControls>(NO_SCOPE);
 
 /**
  * Holds one user's session. The root puts it around the run's state containers and the routed
@@ -30,7 +39,5 @@ export function SessionScope({ children }: { children: ReactNode }) {
 
 /** The controls of the surrounding session scope. */
 export function useSessionControls(): SessionControls {
-  const controls = useContext(SessionContext);
-  if (controls === null) throw new Error('useSessionControls outside SessionScope');
-  return controls;
+  return useContext(SessionContext);
 }
