@@ -13,7 +13,7 @@ import { FakeIncidentReportRepository } from '../../../tests/unit/fakes/incident
 import { IncidentReportScreen } from './incident-report.page';
 
 jest.mock('expo-router', () => ({ router: {} }));
-jest.mock('@/platform/clip-player');
+jest.mock('@/platform/video');
 jest.mock('@/platform/map', () => jest.requireActual<object>('@/platform/map/index.web'));
 
 const SEEN = '2024-05-01T10:00:00.750Z';

@@ -1,13 +1,40 @@
-import { useCallback, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { type ClipStatus, ClipPlayerView } from '@/platform/clip-player';
+import { orientation } from '@/platform/orientation';
+import { type ClipPlayer, ClipView, useClipPlayer } from '@/platform/video';
 import { authorizationHeaders } from '@/data/image-request';
 import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
-/** The clip that has not opened by then shows "Error loading video". */
+/** A clip that has not opened by then shows "Error loading video". */
 export const CLIP_OPEN_TIMEOUT_MS = 20_000;
+/** After leaving full screen, this long passes before only portrait is allowed again. */
+const FULL_SCREEN_EXIT_MS = 100;
+
+type Phase = 'loading' | 'ready' | 'error';
+
+/** Follows the clip until it opens or fails; one that takes too long counts as failed. */
+function useClipPhase(player: ClipPlayer): Phase {
+  const [phase, setPhase] = useState<Phase>(() =>
+    player.status === 'readyToPlay' ? 'ready' : player.status === 'error' ? 'error' : 'loading',
+  );
+  useEffect(() => {
+    if (player.status === 'readyToPlay' || player.status === 'error') return undefined;
+    const timer = setTimeout(() => setPhase('error'), CLIP_OPEN_TIMEOUT_MS);
+    const stop = player.onStatusChange((status) => {
+      if (status === 'readyToPlay') setPhase('ready');
+      else if (status === 'error') setPhase('error');
+      else return;
+      clearTimeout(timer);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [player]);
+  return phase;
+}
 
 /**
  * The report's clip in a small player of its own, from its beginning, paused. While it opens
@@ -15,32 +42,43 @@ export const CLIP_OPEN_TIMEOUT_MS = 20_000;
  * can be sent either way.
  */
 export function IncidentClipWidget({ url }: { url?: string }) {
-  const [status, setStatus] = useState<ClipStatus>('loading');
-  const [headers] = useState(() => authorizationHeaders());
-  const onStatus = useCallback((next: ClipStatus) => setStatus(next), []);
   if (url === undefined || url === '') return <ClipPlaceholder kind="none" />;
+  return <IncidentClip url={url} />;
+}
+
+function IncidentClip({ url }: { url: string }) {
+  const [headers] = useState(() => authorizationHeaders());
+  const player = useClipPlayer(url, headers);
+  const phase = useClipPhase(player);
+  const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(exitTimer.current), []);
   return (
     <View style={styles.fill}>
-      {status !== 'error' ? (
-        <ClipPlayerView
-          url={url}
-          headers={headers}
-          openTimeoutMs={CLIP_OPEN_TIMEOUT_MS}
-          onStatus={onStatus}
+      {phase !== 'error' ? (
+        <ClipView
+          player={player}
+          controls={phase === 'ready'}
+          onFullscreenExit={() => {
+            clearTimeout(exitTimer.current);
+            exitTimer.current = setTimeout(
+              () => void orientation.lockPortrait(),
+              FULL_SCREEN_EXIT_MS,
+            );
+          }}
           style={styles.fill}
           accessibilityLabel="Incident video"
+          testID="incident-video"
         />
       ) : null}
-      {status !== 'ready' ? (
+      {phase !== 'ready' ? (
         <View style={StyleSheet.absoluteFill}>
-          <ClipPlaceholder kind={status === 'error' ? 'error' : 'loading'} />
+          <ClipPlaceholder kind={phase === 'error' ? 'error' : 'loading'} />
         </View>
       ) : null}
     </View>
   );
 }
 
-/** Shown in place of the clip while it loads, when it failed, and before it is there. */
 function ClipPlaceholder({ kind }: { kind: 'loading' | 'error' | 'none' }) {
   const { colors } = useAppTheme();
   const text = { color: colors.videoBackdropText };
