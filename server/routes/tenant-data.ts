@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 
 import { addBodyParsers } from '../body-parsers';
 import type { RouteModule } from '../context';
+import { DetectionSimulator } from '../detection-simulator';
 import { storeFor } from '../seed/store';
 import { LiveSimulator } from '../simulator';
 import { registerAlertRoutes } from './data/alerts.routes';
@@ -22,6 +23,7 @@ export const registerTenantData: RouteModule = async (app, ctx) => {
   const store = storeFor(ctx);
   const tickets = new VideoTickets();
   const simulator = new LiveSimulator(ctx, store);
+  const detections = new DetectionSimulator(ctx, simulator);
 
   await app.register(async (scope) => {
     addBodyParsers(scope);
@@ -43,10 +45,12 @@ export const registerTenantData: RouteModule = async (app, ctx) => {
 
   app.addHook('onReady', (done) => {
     if (ctx.settings.simEventsPerMinute > 0) simulator.start(ctx.settings.simEventsPerMinute);
+    detections.start(ctx.settings.simDetectionsPerMinute ?? ctx.settings.simEventsPerMinute);
     done();
   });
   app.addHook('onClose', (_instance, done) => {
     simulator.stop();
+    detections.stop();
     store.pictures.close();
     done();
   });
