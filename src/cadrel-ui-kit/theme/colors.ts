@@ -93,6 +93,11 @@ export interface ThemeColors {
   /** The strength labels of a POI's links: weak and medium, strong. */
   linkModerate: string;
   linkStrong: string;
+  /** The video player dialog: its header bar, muted texts and its two buttons. */
+  videoDialogHeader: string;
+  videoDialogMutedText: string;
+  videoReportButton: string;
+  videoDownloadButton: string;
 
   /** The incident report's filled switch part and its "Save incident" button. */
   reportAccent: string;
@@ -177,6 +182,10 @@ export const lightTheme: ThemeColors = {
   tagChipText: argb(palette.white),
   linkModerate: argb(palette.orange),
   linkStrong: argb(palette.green),
+  videoDialogHeader: translucent(palette.black, 0.87),
+  videoDialogMutedText: translucent(palette.white, 0.7),
+  videoReportButton: argb(palette.red),
+  videoDownloadButton: argb(palette.blue),
   reportAccent: argb(palette.azure),
   reportAccentText: argb(palette.white),
   reportDisabled: argb(palette.grey500),
@@ -256,6 +265,10 @@ export const darkTheme: ThemeColors = {
   tagChipText: argb(palette.white),
   linkModerate: argb(palette.orange),
   linkStrong: argb(palette.green),
+  videoDialogHeader: translucent(palette.black, 0.87),
+  videoDialogMutedText: translucent(palette.white, 0.7),
+  videoReportButton: argb(palette.red),
+  videoDownloadButton: argb(palette.blue),
   reportAccent: argb(palette.azure),
   reportAccentText: argb(palette.white),
   reportDisabled: argb(palette.grey600),
