@@ -19,7 +19,7 @@ const listBody = z.object({ result: z.array(z.unknown()) });
 const oneBody = z.object({ result: z.record(z.unknown()) });
 
 /** The query of one page of detections, in the order the server documents. */
-export function detectionQuery(
+function detectionQuery(
   filter: DetectionFilter | undefined,
   limit: number,
   page: number,

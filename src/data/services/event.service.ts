@@ -24,7 +24,7 @@ const documents = z.array(z.unknown());
  * The query of one page of events, in the order the server documents; with a search text (also
  * an empty one) the search query.
  */
-export function eventQuery(
+function eventQuery(
   filter: EventFilter | undefined,
   page: number,
   search?: string,

@@ -17,7 +17,7 @@ export interface EnrichmentSources {
   readonly placeName?: boolean;
 }
 
-export function unitOf(units: readonly Unit[], unitId: string): Unit | undefined {
+function unitOf(units: readonly Unit[], unitId: string): Unit | undefined {
   return units.find((unit) => unit.id === unitId);
 }
 
