@@ -189,7 +189,13 @@ export class AlertBook {
       json.last_seen = iso(detection.lastSeen);
       json.unit_id = detection.unitId;
       json.source_id = detection.sourceId;
-      const coordinates = this._store.source(detection.sourceId)?.coordinates;
+      // The camera's place, else its unit's.
+      const unit = this._store.unit(detection.unitId);
+      const coordinates =
+        this._store.source(detection.sourceId)?.coordinates ??
+        (unit?.lat !== undefined && unit.lng !== undefined
+          ? { lat: unit.lat, lng: unit.lng }
+          : undefined);
       if (coordinates) json.coordinates = { lat: coordinates.lat, lng: coordinates.lng };
     } else {
       json.last_seen = iso(this._store.baseTime);

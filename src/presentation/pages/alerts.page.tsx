@@ -132,6 +132,9 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
   const [loadingMore, setLoadingMore] = useState(false);
   const targetAlertId = useRef<string | undefined>(undefined);
   const mounted = useRef(false);
+  // A horizontal scroll view does not give its pages a height of their own: each page is made
+  // as tall as the pager below its row of dots, so that the lists inside scroll by themselves.
+  const [pageHeight, setPageHeight] = useState(0);
 
   const setLoadingMoreFlag = useCallback((value: boolean) => {
     loadingMoreRef.current = value;
@@ -391,39 +394,49 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
         actionLabel="Filter alerts"
         onActionTap={onList ? () => setFilterOpen(true) : undefined}
       />
-      <DotsPager
-        ref={pager}
-        titles={PAGE_TITLES}
-        onPageChange={onPageChange}
-        pages={[
-          <AlertSetup
-            key="setup"
-            state={alertState}
-            shownRules={shownRules}
-            toggleError={toggleError}
-            userId={userId}
-            onToggle={onToggle}
-            onRefresh={() => alertBloc.add(new FetchAlerts())}
-          />,
-          <TriggeredAlertsList
-            key="list"
-            state={triggeredState}
-            loadingMore={loadingMore}
-            onScroll={onListScroll}
-            onRefresh={onListRefresh}
-            onRetry={onListRetry}
-            onOpen={onOpen}
-          />,
-          <AlertDetails
-            key="details"
-            selected={selected}
-            videoLoading={videoLoading}
-            onGetVideo={({ serial, sourceId, lastSeen }) =>
-              triggeredBloc.add(new GetAlertVideo(serial, sourceId, lastSeen))
-            }
-          />,
-        ]}
-      />
+      <View
+        style={styles.pager}
+        onLayout={(event) =>
+          setPageHeight(Math.max(0, event.nativeEvent.layout.height - layout.minTouchTarget))
+        }
+      >
+        <DotsPager
+          ref={pager}
+          titles={PAGE_TITLES}
+          onPageChange={onPageChange}
+          pages={[
+            <View key="setup" style={{ height: pageHeight }}>
+              <AlertSetup
+                state={alertState}
+                shownRules={shownRules}
+                toggleError={toggleError}
+                userId={userId}
+                onToggle={onToggle}
+                onRefresh={() => alertBloc.add(new FetchAlerts())}
+              />
+            </View>,
+            <View key="list" style={{ height: pageHeight }}>
+              <TriggeredAlertsList
+                state={triggeredState}
+                loadingMore={loadingMore}
+                onScroll={onListScroll}
+                onRefresh={onListRefresh}
+                onRetry={onListRetry}
+                onOpen={onOpen}
+              />
+            </View>,
+            <View key="details" style={{ height: pageHeight }}>
+              <AlertDetails
+                selected={selected}
+                videoLoading={videoLoading}
+                onGetVideo={({ serial, sourceId, lastSeen }) =>
+                  triggeredBloc.add(new GetAlertVideo(serial, sourceId, lastSeen))
+                }
+              />
+            </View>,
+          ]}
+        />
+      </View>
       <AlertsFilterDialog
         visible={filterOpen}
         hideSeen={hideSeen}
@@ -449,6 +462,7 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  pager: { flex: 1 },
   snackBar: {
     position: 'absolute',
     left: 0,

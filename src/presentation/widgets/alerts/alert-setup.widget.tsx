@@ -75,9 +75,7 @@ function RuleCard({
           <Switch
             value={on}
             onValueChange={(value) => onToggle(alert, value)}
-            accessibilityRole="switch"
             accessibilityLabel={`Notifications for ${alert.name}`}
-            accessibilityState={{ checked: on }}
             testID={`alert-switch-${alert.id}`}
           />
         )}

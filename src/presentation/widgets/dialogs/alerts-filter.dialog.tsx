@@ -37,9 +37,7 @@ export function AlertsFilterDialog({
               <Switch
                 value={!hideSeen}
                 onValueChange={(show) => onHideSeenChanged(!show)}
-                accessibilityRole="switch"
-                accessibilityLabel="Show old alerts"
-                accessibilityState={{ checked: !hideSeen }}
+                    accessibilityLabel="Show old alerts"
               />
             </View>
           </View>
