@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 
@@ -12,6 +12,11 @@ export interface CadrelCheckboxProps {
   onChanged?: () => void;
   accessibilityLabel?: string;
   testID?: string;
+  /**
+   * False when a larger control around the box takes the taps, the focus and the reading (a
+   * whole row): the box then only draws the state.
+   */
+  focusable?: boolean;
 }
 
 interface CheckboxLook {
@@ -28,6 +33,7 @@ export function CheckboxBox({
   onChanged,
   accessibilityLabel = 'Check box',
   testID,
+  focusable = true,
   look,
 }: CadrelCheckboxProps & { look: CheckboxLook }) {
   const { colors } = useAppTheme();
@@ -56,6 +62,24 @@ export function CheckboxBox({
     [mark],
   );
 
+  const boxStyle = [
+    styles.box,
+    { width: look.size, height: look.size, borderColor: look.borderColor },
+  ];
+  const checkMark = isChecked ? (
+    <Animated.View style={[styles.mark, { opacity: mark, transform: [{ scale }] }]}>
+      <SvgIcon asset="assets/images/icon_checkmark.svg" size={12} color={colors.checkmark} />
+    </Animated.View>
+  ) : null;
+
+  if (!focusable) {
+    // Only the drawing: the control around it is what is tapped, focused and read out.
+    return (
+      <View testID={testID} style={boxStyle} importantForAccessibility="no-hide-descendants">
+        {checkMark}
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -67,13 +91,9 @@ export function CheckboxBox({
         onChanged?.();
       }}
       android_ripple={{ borderless: false, foreground: true }}
-      style={[styles.box, { width: look.size, height: look.size, borderColor: look.borderColor }]}
+      style={boxStyle}
     >
-      {isChecked ? (
-        <Animated.View style={[styles.mark, { opacity: mark, transform: [{ scale }] }]}>
-          <SvgIcon asset="assets/images/icon_checkmark.svg" size={12} color={colors.checkmark} />
-        </Animated.View>
-      ) : null}
+      {checkMark}
     </Pressable>
   );
 }

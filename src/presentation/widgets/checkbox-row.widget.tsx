@@ -40,7 +40,7 @@ export function CheckboxRow({
     >
       <Text style={[styles.label, { color: colors.secondaryHeader }, labelStyle]}>{label}</Text>
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <Box value={value} accessibilityLabel={label} />
+        <Box value={value} accessibilityLabel={label} focusable={false} />
       </View>
     </Pressable>
   );

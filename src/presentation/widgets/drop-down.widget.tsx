@@ -38,6 +38,8 @@ export function DropDownWidget({
         accessibilityLabel={label}
         accessibilityValue={{ text: value || hint }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
         onPress={() => setOpen(true)}
         style={[styles.field, { maxWidth, borderColor: colors.textMuted }]}
       >
