@@ -66,9 +66,12 @@ const decodedImages = (target: Locator) =>
 
 /** Scrolls the details pager sideways to a page, as a swipe ends there. */
 async function swipeTo(page: Page, index: number): Promise<void> {
-  await page.getByTestId('poi-details').getByTestId('dots-pager').evaluate((node, to) => {
-    node.scrollTo({ left: node.clientWidth * to, behavior: 'instant' });
-  }, index);
+  await page
+    .getByTestId('poi-details')
+    .getByTestId('dots-pager')
+    .evaluate((node, to) => {
+      node.scrollLeft = node.clientWidth * to;
+    }, index);
 }
 
 async function openDetails(page: Page, id: string): Promise<void> {
@@ -236,7 +239,11 @@ async function enrolWith(
   await (await chooser).setFiles(files);
   await eventually(
     'the picked thumbnails',
-    async () => (await page.getByTestId('enroll-images').getByRole('img').count()) === files.length,
+    async () =>
+      (await page
+        .getByTestId('enroll-images')
+        .getByLabel(/^Picked image/)
+        .count()) === files.length,
   );
   await page.getByRole('button', { name: 'Enroll', exact: true }).click();
 }

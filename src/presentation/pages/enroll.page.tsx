@@ -155,6 +155,7 @@ export function EnrollPage() {
               key={`${image.path}#${index}`}
               source={{ uri: image.path }}
               resizeMode="cover"
+              accessibilityRole="image"
               accessibilityLabel={`Picked image ${index + 1}: ${image.name}`}
               style={[styles.thumb, { backgroundColor: colors.imagePlaceholder }]}
             />

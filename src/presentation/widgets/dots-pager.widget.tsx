@@ -98,7 +98,7 @@ export function DotsPager({ pages, titles, onPageChange, ref }: DotsPagerProps) 
               key={titles[index] ?? index}
               accessibilityRole="tab"
               accessibilityLabel={`Page ${index + 1} of ${pages.length}: ${titles[index] ?? ''}`}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => goTo(index)}
               style={styles.dotTarget}
               testID={`pager-dot-${index}`}
