@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import { axeFindings, weakControls } from './targets';
 
 // The Alerts tab against the local tenant server: the rules with the user's switches, a
 // refused switch, the triggered alerts with search, paging and the "Show old alerts" filter,
@@ -64,6 +65,30 @@ const switchOf = (page: Page, rule: RuleJson) =>
   page.getByRole('switch', { name: `Notifications for ${rule.name}`, exact: true });
 
 const checked = async (target: Locator) => (await target.isChecked()) === true;
+
+/**
+ * Every control of the alerts screen has a name, a role and a 44-point target (switches
+ * included), and axe finds nothing. Colour contrast is left out: the grey fact labels are the
+ * theme's own colours, checked where the theme is made.
+ */
+async function checkControls(page: Page, skip: string[] = []) {
+  const scope = page.getByTestId('alerts-page');
+  assert.deepEqual(await weakControls(scope), []);
+  const switches = await scope.locator('[role="switch"]').evaluateAll((nodes) =>
+    nodes
+      .filter((node) => {
+        const box = node.getBoundingClientRect();
+        const shown = box.width > 0 && box.right > 0 && box.left < window.innerWidth;
+        return shown && (box.width < 44 || box.height < 44 || !node.getAttribute('aria-label'));
+      })
+      .map((node) => node.getAttribute('aria-label') ?? '(no name)'),
+  );
+  assert.deepEqual(switches, []);
+  assert.deepEqual(
+    await axeFindings(page, '[data-testid="alerts-page"]', ['color-contrast', ...skip]),
+    [],
+  );
+}
 
 /** Scrolls the pager to a page through its dot, the way a user can besides swiping. */
 async function showPage(page: Page, index: number, title: RegExp) {
@@ -171,6 +196,7 @@ void test('the list shows triggered alerts with images, pages at 90 %, and searc
     ),
   );
   assert.ok((await card.innerText()).includes(withImage.alert.name));
+  await checkControls(page);
   await screenshot(page, 'alerts-list');
 
   // Paging: nothing before 90 % of the scroll range, the second page once it is reached.
@@ -291,6 +317,8 @@ void test('a card opens the details with its pictures, facts and video', async (
     await details.getByText(label, { exact: true }).waitFor();
   }
   await details.getByTestId('image-switcher').waitFor();
+  // The shared image switcher labels a plain box; that finding belongs to the switcher.
+  await checkControls(page, ['aria-prohibited-attr']);
   const video = details.getByRole('button', { name: 'Get video', exact: true });
   await eventually('"Get video" enabled', async () => (await video.isEnabled()) === true);
   await video.click();

@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '@/lib/log';
 import type { Alert } from '@/data/models/alert.model';
@@ -16,6 +16,7 @@ import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
 
 import { AlertsMessage } from './alerts-message.widget';
+import { NotificationSwitch } from './notification-switch.widget';
 
 const log = createLogger('AlertsPage');
 
@@ -72,10 +73,10 @@ function RuleCard({
       </View>
       <View style={styles.switchBox}>
         {userId === undefined ? null : (
-          <Switch
+          <NotificationSwitch
             value={on}
             onValueChange={(value) => onToggle(alert, value)}
-            accessibilityLabel={`Notifications for ${alert.name}`}
+            label={`Notifications for ${alert.name}`}
             testID={`alert-switch-${alert.id}`}
           />
         )}

@@ -79,9 +79,9 @@ describe('AlertSetup', () => {
     const { onToggle } = showSetup(new AlertsLoaded(rules));
     const off = screen.getByRole('switch', { name: 'Notifications for Rule r1' });
     const on = screen.getByRole('switch', { name: 'Notifications for Rule r2' });
-    expect(off.props.value).toBe(false);
-    expect(on.props.value).toBe(true);
-    fireEvent(on, 'valueChange', false);
+    expect(off.props.accessibilityState).toEqual({ checked: false });
+    expect(on.props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(on);
     expect(onToggle).toHaveBeenCalledWith(rules[1], false);
     expect(screen.getAllByText('Created by: Unknown')).toHaveLength(2);
   });

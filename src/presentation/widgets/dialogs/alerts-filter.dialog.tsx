@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { NotificationSwitch } from '@/presentation/widgets/alerts/notification-switch.widget';
 
 export interface AlertsFilterDialogProps {
   visible: boolean;
@@ -33,13 +34,11 @@ export function AlertsFilterDialog({
           </Text>
           <View style={styles.row}>
             <Text style={[styles.label, { color: colors.text }]}>Show old alerts</Text>
-            <View style={styles.switchBox}>
-              <Switch
-                value={!hideSeen}
-                onValueChange={(show) => onHideSeenChanged(!show)}
-                    accessibilityLabel="Show old alerts"
-              />
-            </View>
+            <NotificationSwitch
+              value={!hideSeen}
+              onValueChange={(show) => onHideSeenChanged(!show)}
+              label="Show old alerts"
+            />
           </View>
           <View style={styles.actions}>
             <Pressable
@@ -63,12 +62,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.titleLarge },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },
-  switchBox: {
-    minWidth: layout.minTouchTarget,
-    minHeight: layout.minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   close: {
     minHeight: layout.minTouchTarget,
