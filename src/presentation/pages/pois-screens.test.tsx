@@ -24,6 +24,8 @@ import { EnrollmentLink } from '@/data/models/enrollment.model';
 import { EnrollPage, ENROLL_TEXTS } from './enroll.page';
 import { EnrollmentDetailsPage, UPLOAD_FAILURE_TEXT } from './enrollment-details.page';
 import { EnrollmentsPage } from './enrollments.page';
+import { PoisTabStack } from '@/presentation/tabs/pois-tab';
+import { AppSnackBarHost } from '@/presentation/widgets/app-snack-bar';
 
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/secure-store');
@@ -105,6 +107,29 @@ describe('EnrollmentsPage', () => {
     expect(screen.getByText('No enrollments found')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Enroll New POI' }));
     expect(onEnroll).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PoisTabStack', () => {
+  test('a POI that fails to load closes its details and the list says why', async () => {
+    const kit = makePois();
+    kit.pois.onLinks = () =>
+      Promise.reject(new AppException('Failed to get enrollment links: 500'));
+    render(
+      <kit.Providers>
+        <AppSnackBarHost>
+          <PoisTabStack />
+        </AppSnackBarHost>
+      </kit.Providers>,
+    );
+    await idle(kit.listBloc);
+    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(makePoi('A'))));
+    await idle(kit.detailsBloc);
+    await settle(200);
+    expect(screen.queryByTestId('poi-details')).toBeNull();
+    expect(
+      screen.getByText('Could not load the POI: Failed to get enrollment links: 500'),
+    ).toBeTruthy();
   });
 });
 

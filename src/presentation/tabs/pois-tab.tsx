@@ -1,15 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import {
   EnrollmentDetailsBloc,
+  EnrollmentDetailsFailure,
   EnrollmentDetailsSelected,
+  type EnrollmentDetailsState,
 } from '@/domain/blocs/enrollment-details';
 import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
 import { useRepositories } from '@/domain/repositories';
 import { EnrollmentDetailsPage } from '@/presentation/pages/enrollment-details.page';
 import { EnrollmentsPage } from '@/presentation/pages/enrollments.page';
+import { useAppSnackBar } from '@/presentation/widgets/app-snack-bar';
 import { SlideOver } from '@/presentation/widgets/slide-over.widget';
+import { useAppTheme } from '@/cadrel-ui-kit/theme';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
 /**
@@ -42,6 +46,16 @@ export function PoisTabStack() {
   const detailsBloc = useBloc(EnrollmentDetailsBloc);
   const state = useBlocState(detailsBloc);
   const selected = state instanceof EnrollmentDetailsSelected ? state : undefined;
+  const snackBar = useAppSnackBar();
+  const { colors } = useAppTheme();
+  // A failed load closes the details; the list says why.
+  useBlocListener(detailsBloc, (next: EnrollmentDetailsState) => {
+    if (!(next instanceof EnrollmentDetailsFailure)) return;
+    snackBar?.show(`Could not load the POI: ${next.message}`, {
+      backgroundColor: colors.snackBarFailure,
+      durationMs: 4000,
+    });
+  });
   return (
     <View style={styles.fill}>
       <View

@@ -174,7 +174,8 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       }
     } catch (error) {
       Log.line('Failed to get enrollment: ', error);
-      if (this._isOperationValid(operationId, id)) emit(new EnrollmentDetailsFailure());
+      if (this._isOperationValid(operationId, id))
+        emit(new EnrollmentDetailsFailure(failureReason(error)));
     } finally {
       this._removeOperation(operationId);
     }
@@ -210,7 +211,8 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       }
     } catch (error) {
       Log.line('Failed to load more events: ', error);
-      if (this._isOperationValid(operationId, id)) emit(new EnrollmentDetailsFailure());
+      if (this._isOperationValid(operationId, id))
+        emit(new EnrollmentDetailsFailure(failureReason(error)));
     } finally {
       this._removeOperation(operationId);
     }

@@ -7,8 +7,12 @@ export abstract class EnrollmentDetailsState {}
 /** No POI open. */
 export class EnrollmentDetailsInitial extends EnrollmentDetailsState {}
 
-/** A load failed; the details screen goes away. */
-export class EnrollmentDetailsFailure extends EnrollmentDetailsState {}
+/** A load failed; the details screen goes away, and `message` says why. */
+export class EnrollmentDetailsFailure extends EnrollmentDetailsState {
+  constructor(readonly message = '') {
+    super();
+  }
+}
 
 /** A POI is open; the details screen is shown for every state derived from this one. */
 export abstract class EnrollmentDetailsSelected extends EnrollmentDetailsState {
