@@ -1,6 +1,5 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
-import type { WebSocketLike } from '@/lib/socket/ws-client';
 import { imageCache } from '@/platform/image-cache';
 import type { FakeImageCache } from '@/platform/image-cache/fake';
 import { secureStore } from '@/platform/secure-store';
@@ -16,6 +15,7 @@ import {
   FakeDetectionRepository,
   makeDetection,
 } from '../../../../tests/unit/fakes/detections.fakes';
+import { connectFakeSocket, type FakeSocket } from '../../../../tests/unit/fakes/fake-socket';
 import {
   DetectionsBloc,
   DetectionsFailure,
@@ -337,26 +337,6 @@ describe('DetectionsBloc limits and more pages', () => {
   ]);
 });
 
-/** A socket the test drives: it opens, acknowledges the token and delivers frames. */
-class FakeSocket implements WebSocketLike {
-  readyState = 0;
-  onopen: WebSocketLike['onopen'] = null;
-  onmessage: WebSocketLike['onmessage'] = null;
-  onclose: WebSocketLike['onclose'] = null;
-  onerror: WebSocketLike['onerror'] = null;
-
-  send(): void {}
-
-  close(code = 1000): void {
-    this.readyState = 3;
-    this.onclose?.({ code, reason: '' });
-  }
-
-  frame(name: string, payload: unknown): void {
-    this.onmessage?.({ data: JSON.stringify([name, payload]) });
-  }
-}
-
 const detectionJson = (id: string, trackingId = `trk-${id}`) => ({
   _id: id,
   tracking_id: trackingId,
@@ -370,20 +350,7 @@ const detectionJson = (id: string, trackingId = `trk-${id}`) => ({
 describe('DetectionsBloc live messages', () => {
   let sockets: FakeSocket[];
 
-  async function connect(): Promise<FakeSocket> {
-    WebSocketService.socketFactory = () => {
-      const socket = new FakeSocket();
-      sockets.push(socket);
-      return socket;
-    };
-    await WebSocketService.initialize();
-    const socket = sockets[sockets.length - 1] as FakeSocket;
-    socket.readyState = 1;
-    socket.onopen?.({});
-    await flush();
-    socket.frame('o', 1);
-    return socket;
-  }
+  const connect = () => connectFakeSocket(sockets);
 
   beforeEach(() => {
     sockets = [];
@@ -497,10 +464,7 @@ describe('DetectionsBloc live messages', () => {
     jest.advanceTimersByTime(5000);
     jest.useRealTimers();
     const again = sockets[1] as FakeSocket;
-    again.readyState = 1;
-    again.onopen?.({});
-    await flush();
-    again.frame('o', 1);
+    await again.accept();
     again.frame('new-detection', detectionJson('n'));
     await bloc.idle();
     expect(bloc.detections.map((d) => d.id)).toEqual(['n', 'a', 'b', 'c']);

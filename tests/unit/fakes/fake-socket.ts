@@ -1,0 +1,50 @@
+import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketLike } from '@/lib/socket/ws-client';
+
+/** A socket the test drives: it opens, acknowledges the token and delivers frames on request. */
+export class FakeSocket implements WebSocketLike {
+  readyState = 0;
+  onopen: WebSocketLike['onopen'] = null;
+  onmessage: WebSocketLike['onmessage'] = null;
+  onclose: WebSocketLike['onclose'] = null;
+  onerror: WebSocketLike['onerror'] = null;
+  readonly sent: string[] = [];
+
+  send(data: string): void {
+    this.sent.push(data);
+  }
+
+  close(code = 1000): void {
+    this.readyState = 3;
+    this.onclose?.({ code, reason: '' });
+  }
+
+  frame(name: string, payload: unknown): void {
+    this.onmessage?.({ data: JSON.stringify([name, payload]) });
+  }
+
+  /** Opens the socket and acknowledges the token, as the server does. */
+  async accept(): Promise<void> {
+    this.readyState = 1;
+    this.onopen?.({});
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    this.frame('o', 1);
+  }
+}
+
+/**
+ * Starts the live-update service on fake sockets (pushed to `sockets` as they are opened) and
+ * lets the first one connect. A token must be in the store.
+ */
+export async function connectFakeSocket(sockets: FakeSocket[]): Promise<FakeSocket> {
+  WebSocketService.socketFactory = () => {
+    const socket = new FakeSocket();
+    sockets.push(socket);
+    return socket;
+  };
+  await WebSocketService.initialize();
+  const socket = sockets[sockets.length - 1];
+  if (!socket) throw new Error('the live-update service opened no socket');
+  await socket.accept();
+  return socket;
+}
