@@ -200,10 +200,13 @@ void test('the list shows triggered alerts with images, pages at 90 %, and searc
   await screenshot(page, 'alerts-list');
 
   // Paging: nothing before 90 % of the scroll range, the second page once it is reached.
-  const pageTwo: string[] = [];
+  const laterPages: string[] = [];
   const onRequest = (request: { url(): string }) => {
-    if (request.url().includes('/api/events/user-alert') && request.url().includes('page=2')) {
-      pageTwo.push(request.url());
+    if (
+      request.url().includes('/api/events/user-alert') &&
+      !/[?&]page=1(&|$)/.test(request.url())
+    ) {
+      laterPages.push(request.url());
     }
   };
   page.on('request', onRequest);
@@ -221,11 +224,16 @@ void test('the list shows triggered alerts with images, pages at 90 %, and searc
       }, share);
     await scrollTo(0.8);
     await page.waitForTimeout(600);
-    assert.deepEqual(pageTwo, []);
+    assert.deepEqual(laterPages, []);
+    // The next page is answered slowly; scrolling on meanwhile must not ask again.
+    await admin('/admin/faults', { path: '/api/events/user-alert', latencyMs: 1500, times: 1 });
     await scrollTo(0.95);
-    await eventually('the second page request', () => Promise.resolve(pageTwo.length > 0));
-    await page.waitForTimeout(600);
-    assert.equal(pageTwo.length, 1, pageTwo.join('\n'));
+    await eventually('the second page request', () => Promise.resolve(laterPages.length > 0));
+    await page.getByLabel('Loading more alerts').waitFor({ timeout: WAIT });
+    await scrollTo(0.97);
+    await scrollTo(1);
+    await page.waitForTimeout(1800);
+    assert.equal(laterPages.length, 1, laterPages.join('\n'));
     const second = await triggered('page=2');
     await page
       .getByTestId(`triggered-alert-card-${second[0]?._id ?? ''}`)
