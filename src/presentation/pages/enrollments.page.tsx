@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/lib/bloc';
 import {
@@ -41,12 +41,25 @@ export function EnrollmentsPage({ onEnroll }: EnrollmentsPageProps) {
   if (state instanceof EnrollmentsSuccess) {
     body = <EnrollmentsListWidget state={state} />;
   } else if (state instanceof EnrollmentsFailure) {
+    // Pulling the failure down retries as well as its button does.
     body = (
-      <FailureView
-        text={`Failed to load POIs: ${state.message}`}
-        onRetry={() => refreshEnrollments(listBloc)}
-        testID="enrollments-failure"
-      />
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => refreshEnrollments(listBloc)}
+            colors={[colors.secondaryHeader]}
+            tintColor={colors.secondaryHeader}
+          />
+        }
+      >
+        <FailureView
+          text={`Failed to load POIs: ${state.message}`}
+          onRetry={() => refreshEnrollments(listBloc)}
+          testID="enrollments-failure"
+        />
+      </ScrollView>
     );
   } else {
     body = (
@@ -85,6 +98,7 @@ export function EnrollmentsPage({ onEnroll }: EnrollmentsPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  grow: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   action: {
     width: layout.minTouchTarget + 4,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { RefreshControl } from 'react-native';
 
 import { BlocProvider } from '@/lib/bloc';
 import { AppException } from '@/lib/errors';
@@ -87,12 +88,19 @@ describe('EnrollmentsPage', () => {
     );
     await idle(kit.listBloc);
     expect(screen.getByText('Failed to load POIs: Failed to get enrollments: 503')).toBeTruthy();
+    // A pull on the failure retries (and fails again) ...
+    act(() => {
+      (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh();
+    });
+    await idle(kit.listBloc);
+    expect(screen.getByText('Failed to load POIs: Failed to get enrollments: 503')).toBeTruthy();
+    // ... and so does "Try again", now with an answer.
     kit.pois.onPage = () => Promise.resolve([makePoi('p1', { tagIds: [] })]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await idle(kit.listBloc);
     expect(screen.getByRole('button', { name: 'POI POI p1' })).toBeTruthy();
     expect(screen.getByText('No tags')).toBeTruthy();
-    expect(kit.pois.pages).toEqual([{ page: 1 }, { page: 1 }]);
+    expect(kit.pois.pages).toEqual([{ page: 1 }, { page: 1 }, { page: 1 }]);
   });
 
   test('no POIs shows "No enrollments found"; "Enroll New POI" opens the enrol screen', async () => {
