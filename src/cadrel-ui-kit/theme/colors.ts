@@ -110,6 +110,10 @@ export interface ThemeColors {
   /** The date and time fields of the filter screens. */
   filterField: string;
   filterFieldText: string;
+  /** The live tabs' connection banner: lost, back again, and its text on both. */
+  liveBannerReconnecting: string;
+  liveBannerResumed: string;
+  liveBannerText: string;
 }
 
 export const lightTheme: ThemeColors = {
@@ -193,6 +197,9 @@ export const lightTheme: ThemeColors = {
   videoBackdropText: argb(palette.white),
   filterField: argb(palette.grey300),
   filterFieldText: argb(palette.blue),
+  liveBannerReconnecting: argb(palette.orange),
+  liveBannerResumed: argb(palette.green),
+  liveBannerText: argb(palette.ink),
 };
 
 export const darkTheme: ThemeColors = {
@@ -276,4 +283,7 @@ export const darkTheme: ThemeColors = {
   videoBackdropText: argb(palette.white),
   filterField: argb(palette.dusk),
   filterFieldText: argb(palette.grey200),
+  liveBannerReconnecting: argb(palette.orange),
+  liveBannerResumed: argb(palette.green),
+  liveBannerText: argb(palette.ink),
 };
