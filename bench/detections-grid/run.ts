@@ -16,12 +16,10 @@
  * Not a test: it prints figures and exits 1 only when the run could not be done or a page
  * error happened.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
-const root = path.resolve(import.meta.dirname, '../..');
+import { buildApp, startServer } from '../local-app';
+
 const wanted = Number(process.env.TOTAL ?? 2000);
 const ratePerMinute = Number(process.env.RATE ?? 60);
 const minutes = Number(process.env.MINUTES ?? 5);
@@ -34,45 +32,6 @@ const PRODUCT_ID = process.env.SIGN_IN_PRODUCT_ID || '64d2f0a1c3b4e5f60718293a';
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function buildApp(): void {
-  const result = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], {
-    cwd: root,
-    stdio: 'inherit',
-    env: process.env,
-  });
-  if (result.status !== 0) throw new Error('the web build failed');
-}
-
-/** The local tenant server in its own process, on a free loopback port, simulators off. */
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        SIM_EVENTS_PER_MINUTE: '0',
-        SIM_DETECTIONS_PER_MINUTE: '0',
-        QUIET: '1',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('the local server did not start')), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        child.stdout?.resume();
-        resolve({ child, url: match[1] });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the local server exited with ${code}`)));
-  });
-}
 
 async function signInToken(url: string): Promise<string> {
   const login = await fetch(`${url}/api/mobile/user/login`, {
@@ -200,7 +159,10 @@ async function readProbe(page: Page) {
 
 async function main(): Promise<void> {
   if (process.env.NO_BUILD !== '1') buildApp();
-  const { child, url } = await startServer();
+  const { child, url } = await startServer({
+    SIM_EVENTS_PER_MINUTE: '0',
+    SIM_DETECTIONS_PER_MINUTE: '0',
+  });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -221,6 +183,12 @@ async function main(): Promise<void> {
     await context.addInitScript('globalThis.__name = (fn) => fn;');
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(String(error)));
+    // The pages the grid asked for, to show that the scroll reached the end of the list.
+    let lastPage = 0;
+    page.on('request', (request) => {
+      const match = /\/api\/detections\?page=(\d+)/.exec(request.url());
+      if (match?.[1]) lastPage = Math.max(lastPage, Number(match[1]));
+    });
     const cdp = await context.newCDPSession(page);
 
     await page.goto(url);
@@ -285,7 +253,8 @@ async function main(): Promise<void> {
     out('');
     out(
       `Scroll: ${steps} steps of 700 px to the end in ${(scrollMs / 1000).toFixed(1)} s; ` +
-        `${scrolled} tile views in the page at the end (recycled)`,
+        `${scrolled} tile views in the page at the end (recycled); pages of 50 asked for: ` +
+        `up to page ${lastPage} (${Math.ceil(total / 50)} hold the list)`,
     );
     out(
       `  tiles that came into view blank: ${blank.seen}; longest blank: ` +
