@@ -90,7 +90,9 @@ describe('EnrollmentsPage', () => {
     expect(screen.getByText('Failed to load POIs: Failed to get enrollments: 503')).toBeTruthy();
     // A pull on the failure retries (and fails again) ...
     act(() => {
-      (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh();
+      (
+        screen.UNSAFE_getAllByType(RefreshControl)[0]?.props as { onRefresh: () => void }
+      ).onRefresh();
     });
     await idle(kit.listBloc);
     expect(screen.getByText('Failed to load POIs: Failed to get enrollments: 503')).toBeTruthy();
