@@ -4,12 +4,21 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import {
+  admin,
+  baseUrl,
+  decodedImages,
+  demoToken,
+  eventually,
+  openPhone,
+  screenshot,
+  type Session,
+  signInOnScreen,
+} from './harness';
 
 // The Detections tab against the local tenant server: the grid with its authorised images, a
 // live object, the details, the video player with its start position and the download.
 
-const PRODUCT_ID = process.env.SIGN_IN_PRODUCT_ID || '64d2f0a1c3b4e5f60718293a';
 const WAIT = 20000;
 
 interface DetectionJson {
@@ -43,42 +52,16 @@ async function liveObject(kind = 'object-appeared'): Promise<DetectionJson> {
   return answer.result.payload;
 }
 
-async function eventually(what: string, check: () => Promise<boolean>, timeout = WAIT) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 const tile = (page: Page, id: string) => page.getByTestId(`detection-tile-${id}`);
 const tiles = (page: Page) => page.locator('[data-testid^="detection-tile-"]');
 const topOf = (target: Locator) => target.evaluate((node) => node.getBoundingClientRect().top);
 
-/** How many pictures inside the element have been decoded. */
-const decodedImages = (target: Locator) =>
-  target.evaluate(
-    (node) =>
-      Array.from(node.querySelectorAll('img')).filter((img) => img.complete && img.naturalWidth > 0)
-        .length,
-  );
-
 before(async () => {
   session = await openPhone();
   session.page.on('pageerror', (error) => pageErrors.push(String(error)));
-  const login = await fetch(`${baseUrl}/api/mobile/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: demo.email, password: demo.password, product_id: PRODUCT_ID }),
-  });
-  token = ((await login.json()) as { result: { token: string } }).result.token;
-
+  token = await demoToken();
   const { page } = session;
-  await page.goto(baseUrl);
-  await page.getByLabel('Email').first().fill(demo.email);
-  await page.getByLabel('Password').first().fill(demo.password);
-  await page.getByRole('button', { name: /sign in/i }).click();
+  await signInOnScreen(page);
   await page.getByRole('tab', { name: 'Detections' }).click();
 });
 after(() => session.close());

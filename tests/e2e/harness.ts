@@ -1,7 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080';
 export const demo = {
@@ -64,4 +70,49 @@ export async function admin(path: string, body?: unknown): Promise<unknown> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** Waits until `check` holds, asking again every 200 ms; fails with `what` after `timeout`. */
+export async function eventually(
+  what: string,
+  check: () => Promise<boolean>,
+  timeout = 20000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** How many pictures inside the element have been decoded. */
+export function decodedImages(target: Locator): Promise<number> {
+  return target.evaluate(
+    (node) =>
+      Array.from(node.querySelectorAll('img')).filter((img) => img.complete && img.naturalWidth > 0)
+        .length,
+  );
+}
+
+/** A token of the demo user for the test's own REST reads. */
+export async function demoToken(): Promise<string> {
+  const login = await fetch(`${baseUrl}/api/mobile/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      email: demo.email,
+      password: demo.password,
+      product_id: process.env.SIGN_IN_PRODUCT_ID || '64d2f0a1c3b4e5f60718293a',
+    }),
+  });
+  return ((await login.json()) as { result: { token: string } }).result.token;
+}
+
+/** Opens the app and signs the demo user in on the login screen. */
+export async function signInOnScreen(page: Page): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByLabel('Email').first().fill(demo.email);
+  await page.getByLabel('Password').first().fill(demo.password);
+  await page.getByRole('button', { name: /sign in/i }).click();
 }
