@@ -343,21 +343,37 @@ void test('a card opens the details with its pictures, facts and video', async (
     .waitFor({ state: 'detached', timeout: WAIT });
 });
 
-void test('a notification tap with type "user_alert" opens that alert’s details', async () => {
-  const { page } = session;
-  const alerts = await triggered('page=1');
-  const named = alerts[3];
-  assert.ok(named);
+/** Leaves the app, taps a notification naming `alertId`, and starts the app from it. */
+async function launchFromNotification(page: Page, alertId: string) {
   await page.goto('about:blank');
   let answer: { queued?: boolean } = {};
   for (let attempt = 0; attempt < 20 && answer.queued !== true; attempt += 1) {
     await new Promise((resolve) => setTimeout(resolve, 250));
     answer = (await admin('/admin/push/tap', {
-      data: { event_id: named._id, type: 'user_alert' },
+      data: { event_id: alertId, type: 'user_alert' },
     })) as { queued?: boolean };
   }
   assert.equal(answer.queued, true);
   await page.goto(baseUrl);
+}
+
+void test('a notification naming an alert beyond the first page leaves the list shown', async () => {
+  const { page } = session;
+  const beyond = (await triggered('page=2'))[0];
+  assert.ok(beyond);
+  await launchFromNotification(page, beyond._id);
+  await page.getByRole('heading', { name: 'Alerts List' }).waitFor({ timeout: WAIT });
+  await page.locator('[data-testid^="triggered-alert-card-"]').first().waitFor({ timeout: WAIT });
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByRole('heading', { name: 'Alerts List' }).count(), 1);
+});
+
+void test('a notification tap with type "user_alert" opens that alert’s details', async () => {
+  const { page } = session;
+  const alerts = await triggered('page=1');
+  const named = alerts[3];
+  assert.ok(named);
+  await launchFromNotification(page, named._id);
   await page.getByRole('heading', { name: named.alert.name }).first().waitFor({ timeout: WAIT });
   await page.getByTestId('alert-details').waitFor();
   if (named.text) await page.getByText(named.text).first().waitFor();
