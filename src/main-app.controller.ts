@@ -15,6 +15,8 @@ export interface MainAppDependencies {
   clearImageQueues(): void;
   isSocketConnected(): boolean;
   initializeSocket(): Promise<void>;
+  /** Tells the live lists to fetch what they may have missed while the app was away. */
+  catchUpLiveLists?(): void;
   now?: () => Date;
 }
 
@@ -129,6 +131,9 @@ export class MainAppController {
         (error: unknown) => log('Failed to reconnect WebSocket - ', error),
       );
     }
+
+    // A short background reloads nothing, but the socket may have gone quiet meanwhile.
+    if (!refresh && this._backgroundTime !== undefined) this._deps.catchUpLiveLists?.();
 
     if (refresh) {
       const callback = AppGlobals.refreshCallback;

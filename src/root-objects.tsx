@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
+import { networkStatus } from '@/platform/network';
 import { HttpAlertRepository } from '@/data/repositories/alert.repository';
 import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import { HttpDetectionRepository } from '@/data/repositories/detection.repository';
@@ -25,6 +26,9 @@ import { UnitService } from '@/data/services/unit.service';
 import { UserService } from '@/data/services/user.service';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { AuthBloc } from '@/domain/blocs/auth';
+import { ConnectionStatusBloc } from '@/domain/blocs/connection-status';
+import { ConnectionStatusProvider } from '@/domain/connection-status-provider';
+import { LiveCatchUp } from '@/domain/catch-up';
 import { DetectionsProviders } from '@/domain/detections-providers';
 import { IncidentReportBloc } from '@/domain/blocs/incident-report';
 import { PoiProviders } from '@/domain/poi-providers';
@@ -42,7 +46,11 @@ export interface RootObjects {
   liveConnection: LiveConnection;
   processWide: Pick<
     MainAppDependencies,
-    'svgPrecacheImage' | 'clearImageQueues' | 'isSocketConnected' | 'initializeSocket'
+    | 'svgPrecacheImage'
+    | 'clearImageQueues'
+    | 'isSocketConnected'
+    | 'initializeSocket'
+    | 'catchUpLiveLists'
   >;
   /** Provides the repositories and the process-wide state containers (each made on first use). */
   Providers: (props: { children: ReactNode }) => ReactNode;
@@ -92,7 +100,11 @@ export function createRootObjects(
             >
               <PoiProviders repositories={repositories}>
                 <DetectionsProviders repositories={repositories}>
-                  <AppSnackBarHost>{children}</AppSnackBarHost>
+                  <ConnectionStatusProvider
+                    create={() => new ConnectionStatusBloc(WebSocketService, networkStatus)}
+                  >
+                    <AppSnackBarHost>{children}</AppSnackBarHost>
+                  </ConnectionStatusProvider>
                 </DetectionsProviders>
               </PoiProviders>
             </BlocProvider>
@@ -110,6 +122,7 @@ export function createRootObjects(
       clearImageQueues: () => ImageUtil.clearQueues(),
       isSocketConnected: () => liveConnection.isConnected,
       initializeSocket: () => liveConnection.connect(),
+      catchUpLiveLists: () => LiveCatchUp.request('short background'),
     },
     Providers,
   };

@@ -11,6 +11,15 @@ import { SecureStorageService } from './secure-storage.service';
 
 export type ConnectedCallback = () => unknown;
 
+/**
+ * Where the live socket stands: "connected", "disconnected" (a client is trying) or "closed"
+ * (no client: not started, signed out, or the sign-in failed).
+ */
+export type ConnectionStatus = 'connected' | 'disconnected' | 'closed';
+
+/** Told whenever the current client connects, loses its connection, or is made or ended. */
+export type ConnectionStatusListener = (status: ConnectionStatus) => void;
+
 const log = createLogger('WebSocketService');
 
 /** "wss"/"ws", the host, the port (always written) and "/GUI", from a tenant base URL. */
@@ -38,6 +47,7 @@ export class WebSocketService {
   private static _isInitializing = false;
   private static _hasConnected = false;
   private static readonly _onConnectedCallbacks: ConnectedCallback[] = [];
+  private static readonly _statusListeners = new Set<ConnectionStatusListener>();
   // Clients replaced while disconnected keep trying on their own; kept only so tests can end them.
   private static readonly _droppedClients = new Set<NoltWebSocketClient>();
 
@@ -65,6 +75,17 @@ export class WebSocketService {
         log('Already connected, skipping initialization');
         return;
       }
+      if (
+        current &&
+        current.connectionState !== ConnectionState.unauthorized &&
+        current.usesToken(token)
+      ) {
+        // Replacing it would leave it reconnecting beside the new one (one more socket to the
+        // tenant at each such resume) while the containers' listeners stay on it.
+        log('Reconnecting the disconnected client at once');
+        current.reconnectNow();
+        return;
+      }
       if (current) {
         log('Cleaning up old disconnected client');
         // Not closed: it goes on reconnecting and feeding the listeners registered on it.
@@ -80,6 +101,7 @@ export class WebSocketService {
         WebSocketService.socketTiming,
       );
       WebSocketService.wsClient = client;
+      WebSocketService._notifyStatus(client);
       client.on('connected', () => {
         const callbacks = [...WebSocketService._onConnectedCallbacks];
         log(
@@ -91,8 +113,12 @@ export class WebSocketService {
         );
         WebSocketService._hasConnected = true;
         for (const callback of callbacks) WebSocketService._run(callback);
+        WebSocketService._notifyStatus(client);
       });
-      client.on('disconnected', () => log('Disconnected'));
+      client.on('disconnected', () => {
+        log('Disconnected');
+        WebSocketService._notifyStatus(client);
+      });
       client.on('error', (event) => log('Error - ', event.data));
     } catch (error) {
       log('Failed to initialize - ', error);
@@ -115,6 +141,34 @@ export class WebSocketService {
     log('Disconnecting');
     client.disconnect();
     WebSocketService.wsClient = undefined;
+    WebSocketService._notifyStatus(undefined);
+  }
+
+  /** Where the live socket stands now. */
+  static get status(): ConnectionStatus {
+    if (!WebSocketService.wsClient) return 'closed';
+    return WebSocketService.isConnected ? 'connected' : 'disconnected';
+  }
+
+  /**
+   * Follows the current client's connection; returns the way to stop. Not told about clients
+   * replaced while disconnected.
+   */
+  static onStatusChanged(listener: ConnectionStatusListener): () => void {
+    WebSocketService._statusListeners.add(listener);
+    return () => WebSocketService._statusListeners.delete(listener);
+  }
+
+  /** The network is back or the app came to the foreground: every waiting client tries now. */
+  static reconnectNow(): void {
+    const clients = [WebSocketService.wsClient, ...WebSocketService._droppedClients];
+    for (const client of clients) client?.reconnectNow();
+  }
+
+  /** The device lost its network: every connection is given up (and retried as usual). */
+  static dropConnections(reason: string): void {
+    const clients = [WebSocketService.wsClient, ...WebSocketService._droppedClients];
+    for (const client of clients) client?.dropConnection(reason);
   }
 
   /**
@@ -140,6 +194,18 @@ export class WebSocketService {
     WebSocketService._isInitializing = false;
     WebSocketService._hasConnected = false;
     WebSocketService._onConnectedCallbacks.length = 0;
+  }
+
+  private static _notifyStatus(client: NoltWebSocketClient | undefined): void {
+    if (client !== WebSocketService.wsClient) return;
+    const status = WebSocketService.status;
+    for (const listener of [...WebSocketService._statusListeners]) {
+      try {
+        listener(status);
+      } catch (error) {
+        log('Error in status listener - ', error);
+      }
+    }
   }
 
   private static _run(callback: ConnectedCallback): void {

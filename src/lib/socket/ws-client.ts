@@ -64,6 +64,23 @@ export interface SocketTiming {
 
 export const RECONNECT_DELAY_MS = 5000;
 export const PING_INTERVAL_MS = 15000;
+/**
+ * A tenant that sends heartbeats sends some frame at least every interval; a connection that
+ * stays silent for the interval plus this much (at least) longer is taken as lost.
+ */
+export const HEARTBEAT_MIN_MARGIN_MS = 1000;
+
+/** The frame a tenant sends on a quiet connection; it only proves the connection is alive. */
+const HEARTBEAT = 'heartbeat';
+
+/** The heartbeat interval a ["heartbeat", {"interval_ms": N}] frame announces, if readable. */
+function heartbeatIntervalOf(payload: unknown): number | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const interval = (payload as { interval_ms?: unknown }).interval_ms;
+  return typeof interval === 'number' && Number.isFinite(interval) && interval > 0
+    ? interval
+    : undefined;
+}
 
 const GOING_AWAY = 1001;
 const NORMAL_CLOSURE = 1000;
@@ -121,6 +138,9 @@ export class NoltWebSocketClient {
   private _socket: WebSocketLike | undefined;
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private _pingTimer: ReturnType<typeof setInterval> | undefined;
+  private _silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  // Learnt from the tenant's first heartbeat; kept for the client's later connections.
+  private _heartbeatMs: number | undefined;
   private _disconnected = false;
 
   constructor(
@@ -165,7 +185,38 @@ export class NoltWebSocketClient {
     if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = undefined;
     this._stopPing();
+    this._stopSilenceWatch();
     if (this._socket) closeGoingAway(this._socket);
+  }
+
+  /** Whether the client was made with this token. */
+  usesToken(token: string): boolean {
+    return this._options.token === token;
+  }
+
+  /**
+   * Tries at once instead of on the next tick of the retry timer (the network came back, the
+   * app came to the foreground). Does nothing while a connection is open or being opened, or
+   * after `disconnect`; true when an attempt was started.
+   */
+  reconnectNow(): boolean {
+    if (this._disconnected || this._socket !== undefined) return false;
+    if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
+    this._log.debug('Reconnecting at once');
+    void this._connect();
+    return true;
+  }
+
+  /**
+   * Gives up the current connection as lost (the device went offline): "disconnected" is
+   * emitted and the retry timer runs as after any lost connection.
+   */
+  dropConnection(reason: string): void {
+    const socket = this._socket;
+    if (this._disconnected || socket === undefined) return;
+    this._log(reason, ', connection dropped');
+    this._lose(socket);
   }
 
   private async _connect(): Promise<void> {
@@ -175,6 +226,7 @@ export class NoltWebSocketClient {
         const old = this._socket;
         this._socket = undefined;
         this._stopPing();
+        this._stopSilenceWatch();
         closeGoingAway(old);
       }
       const socket = await this._open();
@@ -225,22 +277,67 @@ export class NoltWebSocketClient {
   /** Follows an open socket: its frames, its end, and (where it can) its answers to pings. */
   private _attach(socket: WebSocketLike): void {
     socket.onmessage = (event) => {
-      if (this._socket === socket) this._onFrame(event.data);
+      if (this._socket !== socket) return;
+      this._onFrame(event.data);
+      // Any frame, readable or not, shows that the connection is alive.
+      if (this._socket === socket) this._watchSilence(socket);
     };
     socket.onerror = ignore;
-    socket.onclose = () => {
-      if (this._socket !== socket) return;
-      this._socket = undefined;
-      this._stopPing();
-      this._emit('disconnected', undefined);
-      if (this._disconnected) {
-        // Not connected and not trying any more.
-        this.connectionState = ConnectionState.none;
-      } else {
-        this._reconnect();
-      }
-    };
+    socket.onclose = () => this._ended(socket);
     this._startPing(socket);
+  }
+
+  /** The connection is over: nothing more can arrive on it. */
+  private _ended(socket: WebSocketLike): void {
+    if (this._socket !== socket) return;
+    this._socket = undefined;
+    this._stopPing();
+    this._stopSilenceWatch();
+    this._emit('disconnected', undefined);
+    if (this._disconnected) {
+      // Not connected and not trying any more.
+      this.connectionState = ConnectionState.none;
+    } else {
+      this._reconnect();
+    }
+  }
+
+  /**
+   * Ends a connection the client no longer trusts. A platform socket whose peer is gone may
+   * take minutes to report its close, so the client stops listening to it and goes on at once.
+   */
+  private _lose(socket: WebSocketLike): void {
+    socket.onmessage = null;
+    socket.onclose = null;
+    try {
+      if (typeof socket.terminate === 'function') socket.terminate();
+      else closeGoingAway(socket);
+    } catch (error) {
+      this._log.debug('Closing a lost connection failed: ', error);
+    }
+    this._ended(socket);
+  }
+
+  /**
+   * Once the tenant has announced its heartbeat, an authenticated connection that carries no
+   * frame for longer than the heartbeat and its margin is taken as lost. Re-armed by every frame.
+   */
+  private _watchSilence(socket: WebSocketLike): void {
+    this._stopSilenceWatch();
+    const interval = this._heartbeatMs;
+    if (interval === undefined || this.connectionState !== ConnectionState.successful) return;
+    const limit = interval + Math.max(interval, HEARTBEAT_MIN_MARGIN_MS);
+    this._silenceTimer = setTimeout(() => {
+      this._silenceTimer = undefined;
+      if (this._socket !== socket) return;
+      this._log(`No frame for ${limit} ms, connection lost`);
+      this._lose(socket);
+    }, limit);
+  }
+
+  private _stopSilenceWatch(): void {
+    if (this._silenceTimer !== undefined) clearTimeout(this._silenceTimer);
+    this._silenceTimer = undefined;
   }
 
   private _startPing(socket: WebSocketLike): void {
@@ -281,8 +378,14 @@ export class NoltWebSocketClient {
       return;
     }
     if (!Array.isArray(decoded)) return;
-    this._log(decoded);
     const [name, payload] = decoded as unknown[];
+    if (name === HEARTBEAT) {
+      // Not a live event: it only keeps the connection's liveness.
+      this._log.debug('Heartbeat');
+      this._heartbeatMs = heartbeatIntervalOf(payload) ?? this._heartbeatMs;
+      return;
+    }
+    this._log(decoded);
     if (typeof name !== 'string') return;
     if (name !== 'o') {
       this._emit(name, payload);

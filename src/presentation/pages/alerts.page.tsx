@@ -32,6 +32,7 @@ import {
 } from '@/domain/blocs/triggered-alerts';
 import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import { ConnectionBanner } from '@/presentation/widgets/connection-banner.widget';
 import { AlertDetails } from '@/presentation/widgets/alerts/alert-details.widget';
 import { AlertSetup } from '@/presentation/widgets/alerts/alert-setup.widget';
 import { type SelectedAlert, selectedAlertOf } from '@/presentation/widgets/alerts/selected-alert';
@@ -192,14 +193,16 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
       triggeredBloc.add(new FetchTriggeredAlerts(true));
     };
     const onNavigation = (tabIndex: number, alertId: string | undefined) => {
-      if (
+      // A notification's id loads the list itself.
+      if (alertId !== undefined) {
+        processAlertId(alertId);
+      } else if (
         tabIndex === (NavigationTab.Alerts as number) &&
         triggeredBloc.state instanceof TriggeredAlertsInitial
       ) {
         log('Tab became active, fetching triggered alerts');
         triggeredBloc.add(new FetchTriggeredAlerts(true));
       }
-      if (alertId !== undefined) processAlertId(alertId);
     };
     const stop = navigationBloc.subscribe((navigation) =>
       onNavigation(navigation.tabIndex, navigation.pendingAlertId),
@@ -394,6 +397,7 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
         actionLabel="Filter alerts"
         onActionTap={onList ? () => setFilterOpen(true) : undefined}
       />
+      {onList && <ConnectionBanner />}
       <View
         style={styles.pager}
         onLayout={(event) =>

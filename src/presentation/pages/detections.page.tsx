@@ -15,6 +15,7 @@ import {
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import { ConnectionBanner } from '@/presentation/widgets/connection-banner.widget';
 import { DetectionsListWidget } from '@/presentation/widgets/detections-list.widget';
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
 
@@ -83,6 +84,7 @@ export function DetectionsPage({ onOpenFilters }: DetectionsPageProps) {
         }
         showActionBadge={showFilters ? () => detectionsBloc.hasFilters : undefined}
       />
+      <ConnectionBanner />
       <View style={styles.body}>{body}</View>
     </View>
   );

@@ -21,6 +21,7 @@ import {
 import { NavigationBloc, NavigationTabSelected } from '@/domain/blocs/navigation';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import { ConnectionBanner } from '@/presentation/widgets/connection-banner.widget';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
 
@@ -96,6 +97,7 @@ export function EventsPage({ onOpenFilters }: EventsPageProps) {
         onActionTap={onOpenFilters ? () => onOpenFilters(filter()) : undefined}
         showActionBadge={success && onOpenFilters ? () => eventsBloc.hasFilters : undefined}
       />
+      <ConnectionBanner />
       <View style={styles.body}>{body}</View>
     </View>
   );

@@ -4,10 +4,12 @@ import { imageRequest } from '@/data/image-request';
 import { Detection, type DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
 import { WebSocketService } from '@/data/services/websocket.service';
+import { detectionKeys, LiveCatchUp, mergeMissing } from '@/domain/catch-up';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
   DetectionAddedFromWebSocket,
+  DetectionsCatchUpRequested,
   type DetectionsEvent,
   DetectionsInitialRequested,
   DetectionsListUpdated,
@@ -65,7 +67,9 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
       this._onDetectionAddedFromWebSocket(event, emit),
     );
     this.on(DetectionsListUpdated, (_event, emit) => this._onDetectionsListUpdated(emit));
+    this.on(DetectionsCatchUpRequested, (_event, emit) => this._onDetectionsCatchUpRequested(emit));
     WebSocketService.onConnected(this._onSocketConnected);
+    LiveCatchUp.follow(this, () => this.add(new DetectionsCatchUpRequested()));
   }
 
   get detections(): readonly Detection[] {
@@ -168,6 +172,28 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
 
   private _onDetectionsListUpdated(emit: Emitter<DetectionsState>): void {
     this._detections = [...this._detections];
+    emit(new DetectionsSuccess(this._detections));
+  }
+
+  /**
+   * After a reconnect or a short background: the newest page under the current filter, and
+   * what the list lacks merged in by id and time; listed detections stay as they are.
+   */
+  private async _onDetectionsCatchUpRequested(emit: Emitter<DetectionsState>): Promise<void> {
+    if (!(this.state instanceof DetectionsSuccess)) return;
+    let newest: Detection[];
+    try {
+      newest = await this._loadPage(this._currentFilter, DETECTIONS_PAGE_LIMIT, 1);
+    } catch (error) {
+      log('Catch-up failed - ', error);
+      return;
+    }
+    // A load started meanwhile brings its own first page.
+    if (!(this.state instanceof DetectionsSuccess)) return;
+    const merged = mergeMissing(this._detections, newest, detectionKeys);
+    if (merged === this._detections) return;
+    log(`Caught up ${merged.length - this._detections.length} detections`);
+    this._detections = merged;
     emit(new DetectionsSuccess(this._detections));
   }
 

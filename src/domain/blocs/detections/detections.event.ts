@@ -32,3 +32,6 @@ export class DetectionAddedFromWebSocket extends DetectionsEvent {
 
 /** A live message changed a listed detection in place; the list is published again. */
 export class DetectionsListUpdated extends DetectionsEvent {}
+
+/** The socket (re)connected or the app came back: merge in what the newest page has. */
+export class DetectionsCatchUpRequested extends DetectionsEvent {}

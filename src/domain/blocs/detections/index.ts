@@ -1,6 +1,7 @@
 export { DETECTIONS_PAGE_LIMIT, DetectionsBloc } from './detections.bloc';
 export {
   DetectionAddedFromWebSocket,
+  DetectionsCatchUpRequested,
   DetectionsEvent,
   DetectionsInitialRequested,
   DetectionsListUpdated,

@@ -13,6 +13,7 @@ import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
+import { eventKeys, LiveCatchUp, mergeMissing } from '@/domain/catch-up';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
 import { enrichEvent, enrichEvents } from '@/domain/enrichment/event-enricher';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
@@ -23,6 +24,7 @@ import {
   EventConfirmed,
   EventDeleted,
   EventDeletedFromWebSocket,
+  EventsCatchUpRequested,
   type EventsEvent,
   EventsInitialRequested,
   EventsMoreRequested,
@@ -106,8 +108,10 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     );
     this.on(ProcessEventNotification, (event) => this._onProcessEventNotification(event));
     this.on(EventsUnitsFetched, (_event, emit) => this._onEventsUnitsFetched(emit));
+    this.on(EventsCatchUpRequested, (_event, emit) => this._onEventsCatchUpRequested(emit));
     this.add(new EventsUnitsFetched());
     WebSocketService.onConnected(this._onSocketConnected);
+    LiveCatchUp.follow(this, () => this.add(new EventsCatchUpRequested()));
   }
 
   /** The events shown, in display order. */
@@ -355,6 +359,33 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     }
     if (this.state instanceof EventsInitial) emit(new EventsInitial());
     else if (this.state instanceof EventsSuccess) emit(new EventsSuccess([...this._events]));
+  }
+
+  /**
+   * After a reconnect or a short background: the newest page (of the current search, if any)
+   * is fetched and what the list lacks is merged in by id and time. Listed events stay as they
+   * are, the user's decisions with them.
+   */
+  private async _onEventsCatchUpRequested(emit: Emitter<EventsState>): Promise<void> {
+    if (!(this.state instanceof EventsSuccess)) return;
+    const search = this._searchText;
+    let newest: Event[];
+    try {
+      newest =
+        search.length > 0
+          ? await this.fetchEventsSearch(1, search, this._currentFilter)
+          : await this._fetchEvents(1, this._currentFilter);
+    } catch (error) {
+      log('Catch-up failed - ', error);
+      return;
+    }
+    // A load started meanwhile brings its own first page.
+    if (!(this.state instanceof EventsSuccess)) return;
+    const merged = mergeMissing(this._events, newest, eventKeys);
+    if (merged === this._events) return;
+    log(`Caught up ${merged.length - this._events.length} events`);
+    this._setEvents(merged);
+    emit(new EventsSuccess(this._events));
   }
 
   // Live updates

@@ -99,3 +99,6 @@ export class ProcessEventNotification extends EventsEvent {
 
 /** Sent by the container to itself when it is created. */
 export class EventsUnitsFetched extends EventsEvent {}
+
+/** The socket (re)connected or the app came back: merge in what the newest page has. */
+export class EventsCatchUpRequested extends EventsEvent {}

@@ -5,6 +5,7 @@ export {
   EventConfirmed,
   EventDeleted,
   EventDeletedFromWebSocket,
+  EventsCatchUpRequested,
   EventsEvent,
   EventsInitialRequested,
   EventsMoreRequested,

@@ -4,6 +4,7 @@ export {
   GetAlertVideo,
   LoadMoreTriggeredAlerts,
   SearchTriggeredAlerts,
+  TriggeredAlertsCatchUpRequested,
   TriggeredAlertEvent,
 } from './triggered-alerts.event';
 export {

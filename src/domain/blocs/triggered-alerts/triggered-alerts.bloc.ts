@@ -7,6 +7,7 @@ import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import type { AlertRepository } from '@/data/repositories/alert.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
+import { LiveCatchUp, mergeMissing, triggeredAlertKeys } from '@/domain/catch-up';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
@@ -14,6 +15,7 @@ import {
   GetAlertVideo,
   LoadMoreTriggeredAlerts,
   SearchTriggeredAlerts,
+  TriggeredAlertsCatchUpRequested,
   type TriggeredAlertEvent,
 } from './triggered-alerts.event';
 import {
@@ -54,6 +56,8 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
     this.on(SearchTriggeredAlerts, (event, emit) => this._onSearch(event, emit));
     this.on(LoadMoreTriggeredAlerts, (_event, emit) => this._onLoadMore(emit));
     this.on(GetAlertVideo, (event, emit) => this._onGetAlertVideo(event, emit));
+    this.on(TriggeredAlertsCatchUpRequested, (_event, emit) => this._onCatchUp(emit));
+    LiveCatchUp.follow(this, () => this.add(new TriggeredAlertsCatchUpRequested()));
   }
 
   private _onFetch(event: FetchTriggeredAlerts, emit: Emitter<TriggeredAlertState>) {
@@ -148,6 +152,38 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
           ),
         );
       }
+    }
+  }
+
+  /**
+   * After a reconnect or a short background: the newest page of the current search and
+   * "show old alerts" choice, and what the list lacks merged in by id and time. Listed alerts
+   * and the video state stay as they are; a failure leaves the list as it is.
+   */
+  private async _onCatchUp(emit: Emitter<TriggeredAlertState>): Promise<void> {
+    if (!(this.state instanceof TriggeredAlertsLoaded)) return;
+    const generation = this._generation;
+    try {
+      const [alertsResponse, sourcesResponse] = await Promise.all([
+        this._alertRepository.getTriggeredAlerts(this._hideSeen, 1, this._searchQuery),
+        this._sourceRepository.getSources(),
+      ]);
+      const newest = alertsResponse.success ? alertsResponse.result : undefined;
+      const sources = sourcesResponse.success ? sourcesResponse.result : undefined;
+      if (newest === undefined || sources === undefined) {
+        log('Catch-up failed - ', alertsResponse.message ?? sourcesResponse.message ?? '');
+        return;
+      }
+      const enriched = await this._enrich(newest, sources);
+      const now = this.state;
+      // A load started meanwhile owns the list now.
+      if (generation !== this._generation || !(now instanceof TriggeredAlertsLoaded)) return;
+      const merged = mergeMissing(now.alerts, enriched, triggeredAlertKeys);
+      if (merged === now.alerts) return;
+      log(`Caught up ${merged.length - now.alerts.length} triggered alerts`);
+      emit(new TriggeredAlertsLoaded({ ...now, alerts: merged }));
+    } catch (error) {
+      log('Catch-up failed - ', error);
     }
   }
 

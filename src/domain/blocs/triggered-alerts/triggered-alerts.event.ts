@@ -34,3 +34,6 @@ export class GetAlertVideo extends TriggeredAlertEvent {
     super();
   }
 }
+
+/** The socket (re)connected or the app came back: merge in what the newest page has. */
+export class TriggeredAlertsCatchUpRequested extends TriggeredAlertEvent {}

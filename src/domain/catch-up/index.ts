@@ -1,0 +1,3 @@
+export { detectionKeys, eventKeys, triggeredAlertKeys } from './list-keys';
+export { LiveCatchUp } from './live-catch-up';
+export { epochOf, type ListKeys, mergeMissing } from './merge-missing';

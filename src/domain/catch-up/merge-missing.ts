@@ -1,0 +1,63 @@
+/** How a list's entries are told apart and dated. */
+export interface ListKeys<T> {
+  idOf(entry: T): string;
+  /** Epoch milliseconds; NaN (or any non-finite value) when the entry's time cannot be read. */
+  timeOf(entry: T): number;
+}
+
+/** Epoch milliseconds of an ISO time; NaN when absent or unreadable. */
+export function epochOf(time: string | undefined): number {
+  return time === undefined ? Number.NaN : Date.parse(time);
+}
+
+/**
+ * The listed entries with those of a freshly fetched newest page that are missing from them.
+ * Listed entries stay as they are (with whatever the user changed on them) and in their order;
+ * each missing entry goes before the first listed entry that is older than it, or at the end,
+ * and one without a readable time at the top (it came with the newest page). Entries repeated
+ * in the page are taken once. Returns `listed` itself when nothing is missing.
+ */
+export function mergeMissing<T>(
+  listed: readonly T[],
+  newest: readonly T[],
+  keys: ListKeys<T>,
+): readonly T[] {
+  const known = new Set(listed.map((entry) => keys.idOf(entry)));
+  const missing: T[] = [];
+  for (const entry of newest) {
+    const id = keys.idOf(entry);
+    if (known.has(id)) continue;
+    known.add(id);
+    missing.push(entry);
+  }
+  if (missing.length === 0) return listed;
+
+  const merged = [...listed];
+  // Newest first, so that missing entries of the same place keep the time order among them.
+  const ordered = missing
+    .map((entry, index) => ({ entry, index, time: keys.timeOf(entry) }))
+    .sort((a, b) => timeDescending(a.time, b.time) || a.index - b.index);
+  let top = 0;
+  for (const { entry, time } of ordered) {
+    if (!Number.isFinite(time)) {
+      merged.splice(top, 0, entry);
+      top += 1;
+      continue;
+    }
+    const at = merged.findIndex((other, index) => {
+      if (index < top) return false;
+      const otherTime = keys.timeOf(other);
+      return Number.isFinite(otherTime) && otherTime < time;
+    });
+    merged.splice(at < 0 ? merged.length : at, 0, entry);
+  }
+  return merged;
+}
+
+/** Unreadable times first (newest page, unknown time), then newest to oldest. */
+function timeDescending(a: number, b: number): number {
+  const aKnown = Number.isFinite(a);
+  const bKnown = Number.isFinite(b);
+  if (!aKnown || !bKnown) return aKnown === bKnown ? 0 : aKnown ? 1 : -1;
+  return b - a;
+}
