@@ -80,6 +80,9 @@ export const socketConnection: LiveConnection = {
   },
   connect: () => WebSocketService.initialize(),
   disconnect: () => WebSocketService.disconnect(),
+  setSessionRenewal: (renewal) => {
+    WebSocketService.sessionRenewal = renewal;
+  },
 };
 
 export function createRootObjects(

@@ -4,10 +4,20 @@ import { createContext, type ReactNode, useContext } from 'react';
  * The live event channel as the home shell sees it: opened once the user is signed in, closed
  * when the sign-in fails. The root object wires the real socket behind it.
  */
+/** How the live connection replaces a token the tenant refused. */
+export interface SessionRenewal {
+  /** Signs in again once; resolves to the new token, or nothing when that failed. */
+  renew(): Promise<string | undefined>;
+  /** The renewed token was refused as well: the session cannot go on. */
+  end(): void;
+}
+
 export interface LiveConnection {
   readonly isConnected: boolean;
   connect(): Promise<void>;
   disconnect(): void;
+  /** Set once by the home shell: what to do when the tenant refuses the session's token. */
+  setSessionRenewal(renewal: SessionRenewal): void;
 }
 
 const LiveConnectionContext = createContext<LiveConnection | null>(null);

@@ -13,6 +13,8 @@ import {
   AuthInitial,
   AuthSuccess,
   BackgroundLoginStarted,
+  SessionEnded,
+  SessionRenewRequested,
 } from '@/domain/blocs/auth';
 import {
   NAVIGATION_TAB_LABELS,
@@ -54,6 +56,17 @@ export function AppWrapper() {
     };
     log('Callback registered successfully');
   }, [mounted]);
+
+  // A token the tenant refuses on the live socket: sign in again once, in the background.
+  useEffect(() => {
+    liveConnection.setSessionRenewal({
+      renew: () =>
+        new Promise((resolve) =>
+          authBloc.add(new SessionRenewRequested((token) => resolve(token))),
+        ),
+      end: () => authBloc.add(new SessionEnded()),
+    });
+  }, [liveConnection, authBloc]);
 
   useEffect(() => {
     if (authState instanceof AuthInitial) {

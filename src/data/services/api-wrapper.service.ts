@@ -2,10 +2,12 @@ import type { AxiosInstance } from 'axios';
 
 import { failWith } from '@/lib/errors';
 import { createHttpClient } from '@/lib/http';
-import { Log } from '@/lib/log';
+import { createLogger, Log } from '@/lib/log';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
 
 import { apiUrl, authHeaders } from './service-support';
+
+const log = createLogger('ApiWrapperService');
 
 /** The member list of the tenant. */
 export class ApiWrapperService {
@@ -17,8 +19,12 @@ export class ApiWrapperService {
       const url = apiUrl('/api/members');
       Log.line('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });
-      Log.line('ApiWrapperService: ', response.data);
-      return ApiWrapperResponse.fromJson(response.data);
+      // Other people's names and addresses stay out of the log, but in development builds.
+      log.debug(response.data);
+      const members = ApiWrapperResponse.fromJson(response.data);
+      const ids = members.result.map((member) => member.id ?? '(no id)');
+      log(`${ids.length} members: ${ids.join(', ')}`);
+      return members;
     } catch (error) {
       return failWith('Failed to fetch api wrapper data', error);
     }

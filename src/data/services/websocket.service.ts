@@ -20,6 +20,17 @@ export type ConnectionStatus = 'connected' | 'disconnected' | 'closed';
 /** Told whenever the current client connects, loses its connection, or is made or ended. */
 export type ConnectionStatusListener = (status: ConnectionStatus) => void;
 
+/** What the live socket does when the tenant refuses the session's token. */
+export interface SessionRenewal {
+  /** Signs in again once; resolves to the new token, or nothing when that failed. */
+  renew(): Promise<string | undefined>;
+  /** The renewed token was refused as well: the session cannot go on. */
+  end(): void;
+}
+
+/** The socket client's "error" text for a refused token. */
+const TOKEN_REFUSED = 'Authentication Failed';
+
 const log = createLogger('WebSocketService');
 
 /** "wss"/"ws", the host, the port (always written) and "/GUI", from a tenant base URL. */
@@ -44,7 +55,13 @@ export class WebSocketService {
   /** Reconnect and ping timing of new clients; the client's defaults unless a test shortens them. */
   static socketTiming: Partial<SocketTiming> | undefined;
 
+  /** Set by the home shell: how a refused token is replaced. Without it a refusal is only logged. */
+  static sessionRenewal: SessionRenewal | undefined;
+
   private static _isInitializing = false;
+  // Where the renewal of a refused token stands since the last "connected": a renewed token
+  // refused too ends the session; after a failed renewal nothing more is tried.
+  private static _renewal: 'none' | 'renewing' | 'renewed' | 'failed' = 'none';
   private static _hasConnected = false;
   private static readonly _onConnectedCallbacks: ConnectedCallback[] = [];
   private static readonly _statusListeners = new Set<ConnectionStatusListener>();
@@ -101,6 +118,7 @@ export class WebSocketService {
         WebSocketService.socketTiming,
       );
       WebSocketService.wsClient = client;
+      WebSocketService._renewal = 'none';
       WebSocketService._notifyStatus(client);
       client.on('connected', () => {
         const callbacks = [...WebSocketService._onConnectedCallbacks];
@@ -112,6 +130,7 @@ export class WebSocketService {
           ' callbacks',
         );
         WebSocketService._hasConnected = true;
+        WebSocketService._renewal = 'none';
         for (const callback of callbacks) WebSocketService._run(callback);
         WebSocketService._notifyStatus(client);
       });
@@ -119,7 +138,10 @@ export class WebSocketService {
         log('Disconnected');
         WebSocketService._notifyStatus(client);
       });
-      client.on('error', (event) => log('Error - ', event.data));
+      client.on('error', (event) => {
+        log('Error - ', event.data);
+        if (event.data === TOKEN_REFUSED) void WebSocketService._onTokenRefused(client);
+      });
     } catch (error) {
       log('Failed to initialize - ', error);
     } finally {
@@ -177,10 +199,47 @@ export class WebSocketService {
    * are forgotten; the next session's containers register their own.
    */
   static endSession(): void {
+    WebSocketService._renewal = 'none';
     WebSocketService.disconnect();
     for (const client of WebSocketService._droppedClients) client.disconnect();
     WebSocketService._droppedClients.clear();
     WebSocketService._onConnectedCallbacks.length = 0;
+  }
+
+  /**
+   * The tenant refused the token of the current client (a restart, an expiry, a revocation):
+   * sign in again once and go on with the new token on the same client, so the listeners stay.
+   * A renewed token refused before any connection succeeded ends the session; a refusal while
+   * a renewal runs waits for it. Nothing here loops.
+   */
+  private static async _onTokenRefused(client: NoltWebSocketClient): Promise<void> {
+    const renewal = WebSocketService.sessionRenewal;
+    if (!renewal || client !== WebSocketService.wsClient) return;
+    const stage = WebSocketService._renewal;
+    if (stage === 'renewing' || stage === 'failed') return;
+    if (stage === 'renewed') {
+      log('Renewed token refused as well, ending the session');
+      WebSocketService._renewal = 'failed';
+      renewal.end();
+      return;
+    }
+    WebSocketService._renewal = 'renewing';
+    try {
+      log('Token refused, signing in again');
+      const token = await renewal.renew();
+      // Without a token the sign-in state has ended the session already.
+      if (token === undefined || client !== WebSocketService.wsClient) {
+        WebSocketService._renewal = 'failed';
+        return;
+      }
+      WebSocketService._renewal = 'renewed';
+      log('Reconnecting with the renewed token');
+      client.useToken(token);
+    } catch (error) {
+      log('Failed to renew the session - ', error);
+      WebSocketService._renewal = 'failed';
+      renewal.end();
+    }
   }
 
   /** Back to the state of a fresh process, every client ended (tests only). */
@@ -193,6 +252,8 @@ export class WebSocketService {
     WebSocketService.socketTiming = undefined;
     WebSocketService._isInitializing = false;
     WebSocketService._hasConnected = false;
+    WebSocketService._renewal = 'none';
+    WebSocketService.sessionRenewal = undefined;
     WebSocketService._onConnectedCallbacks.length = 0;
   }
 

@@ -1,3 +1,4 @@
-export { createHttpClient, isJsonObject } from './http-client';
+export { createHttpClient, type HttpClientOptions, isJsonObject } from './http-client';
+export { timeoutSignal } from './timeout-signal';
 export { TransportError } from './transport-error';
 export type { TransportErrorKind, TransportResponse } from './transport-error';

@@ -131,7 +131,7 @@ export class NoltWebSocketClient {
 
   private readonly _connectionString: string;
   private readonly _emitter = new EventEmitter();
-  private readonly _options: { readonly token: string };
+  private _options: { readonly token: string };
   private readonly _factory: WebSocketFactory;
   private readonly _timing: SocketTiming;
   private readonly _log = createLogger('NoltWebSocketClient');
@@ -142,6 +142,8 @@ export class NoltWebSocketClient {
   // Learnt from the tenant's first heartbeat; kept for the client's later connections.
   private _heartbeatMs: number | undefined;
   private _disconnected = false;
+  // Counts connection attempts; an attempt that a newer one replaced gives up quietly.
+  private _attempt = 0;
 
   constructor(
     url: string,
@@ -177,6 +179,25 @@ export class NoltWebSocketClient {
         this._log('Listener of ', name, ' failed: ', error);
       }
     });
+  }
+
+  /**
+   * Goes on with a new token (the tenant refused the one before): the current connection, if
+   * any, is dropped and an attempt with the new token starts at once. The listeners stay, so
+   * nothing is registered twice.
+   */
+  useToken(token: string): void {
+    if (this._disconnected) return;
+    Log.registerSecret(token);
+    this._options = { token };
+    if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = undefined;
+    const old = this._socket;
+    this._socket = undefined;
+    this._stopPing();
+    if (old) closeGoingAway(old);
+    this.connectionState = ConnectionState.reconnecting;
+    void this._connect();
   }
 
   /** Closes the connection for good: no further attempt, not even one already waiting. */
@@ -221,6 +242,9 @@ export class NoltWebSocketClient {
 
   private async _connect(): Promise<void> {
     if (this._disconnected) return;
+    this._attempt += 1;
+    const attempt = this._attempt;
+    const replaced = () => this._disconnected || attempt !== this._attempt;
     try {
       if (this.connectionState === ConnectionState.reconnecting && this._socket) {
         const old = this._socket;
@@ -230,14 +254,15 @@ export class NoltWebSocketClient {
         closeGoingAway(old);
       }
       const socket = await this._open();
-      if (this._disconnected) {
+      if (replaced()) {
+        if (this._socket === socket) this._socket = undefined;
         closeGoingAway(socket);
         return;
       }
       this._attach(socket);
       socket.send(JSON.stringify(['o', { token: this._options.token }]));
     } catch (error) {
-      if (this._disconnected) return;
+      if (replaced()) return;
       this.connectionState = ConnectionState.failed;
       this._emit('error', errorText(error));
       this._reconnect();

@@ -86,7 +86,7 @@ describe('EventsPage', () => {
     ]);
   });
 
-  test('a failed load shows its message and a bar without search', async () => {
+  test('a failed load shows what failed (not the cause), a bar without search and "Try again"', async () => {
     const tab = makeEventsTab();
     tab.fakes.events.onPage = () => Promise.reject(new Error('Failed to get events: refused'));
     render(
@@ -96,10 +96,16 @@ describe('EventsPage', () => {
     );
     await settle(100);
     await act(() => tab.eventsBloc.idle());
-    expect(
-      screen.getByText('Failed to load events: Error: Failed to get events: refused'),
-    ).toBeTruthy();
+    expect(screen.getByText('Failed to load events')).toBeTruthy();
+    expect(screen.queryByText(/refused/)).toBeNull();
     expect(screen.queryByLabelText('Open search')).toBeNull();
+    // The fault is gone: "Try again" loads the list.
+    tab.fakes.events.onPage = () => Promise.resolve([makeEvent('e1')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(() => tab.eventsBloc.idle());
+    await settle(50);
+    expect(screen.queryByText('Failed to load events')).toBeNull();
+    expect(screen.getByTestId('event-card-e1')).toBeTruthy();
   });
 
   test('coming back with the refresh flag reloads page 1 without the search and clears the flag', async () => {

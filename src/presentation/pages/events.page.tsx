@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/lib/bloc';
 import { createLogger } from '@/lib/log';
@@ -12,6 +12,7 @@ import {
   EventsFailure,
   EventsInitial,
   EventsInitialRequested,
+  EventsRetryRequested,
   EventsSearchRequested,
   type EventsState,
   EventsSuccess,
@@ -22,8 +23,11 @@ import { NavigationBloc, NavigationTabSelected } from '@/domain/blocs/navigation
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { ConnectionBanner } from '@/presentation/widgets/connection-banner.widget';
-import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
-import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
+import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { useAppSnackBar } from '@/presentation/widgets/app-snack-bar';
+import { EVENTS_LOAD_FAILED, EventsListWidget } from '@/presentation/widgets/events-list.widget';
+import { FailureView, useFailureNotice } from '@/presentation/widgets/failure-view.widget';
+import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 
 const log = createLogger('EventsPage');
 
@@ -60,17 +64,22 @@ export function EventsPage({ onOpenFilters }: EventsPageProps) {
 
   const success = state instanceof EventsSuccess ? state : undefined;
   const filter = () => eventsBloc.currentFilter ?? new EventFilter();
+  // A refused decision is said in the app's snack bar (over the details too), else the page's.
+  const appSnackBar = useAppSnackBar();
+  const pageSnackBar = useSnackBar();
+  useFailureNotice(success?.notice, appSnackBar ?? pageSnackBar);
 
   let body;
   if (success) {
     body = <EventsListWidget state={success} />;
   } else if (state instanceof EventsFailure) {
+    // The cause is in the log; the user gets what failed and the way out.
     body = (
-      <View style={styles.centre}>
-        <Text style={[styles.failure, { color: colors.secondaryHeader }]}>
-          {`Failed to load events: ${state.message}`}
-        </Text>
-      </View>
+      <FailureView
+        text={EVENTS_LOAD_FAILED}
+        onRetry={() => eventsBloc.add(new EventsRetryRequested())}
+        testID="events-failure"
+      />
     );
   } else {
     body = (
@@ -99,6 +108,7 @@ export function EventsPage({ onOpenFilters }: EventsPageProps) {
       />
       <ConnectionBanner />
       <View style={styles.body}>{body}</View>
+      {appSnackBar ? null : <SnackBar message={pageSnackBar.message} />}
     </View>
   );
 }
@@ -222,5 +232,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.md },
-  failure: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body, textAlign: 'center' },
 });

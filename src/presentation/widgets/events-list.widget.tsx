@@ -17,6 +17,7 @@ import { EventDetailsBloc, EventDetailsSelectEvent } from '@/domain/blocs/event-
 import {
   EventsBloc,
   EventsMoreRequested,
+  EventsRetryRequested,
   EventsSearchMoreRequested,
   EventsSearchRequested,
   type EventsSuccess,
@@ -26,6 +27,10 @@ import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { EventListItem } from './event-list-item.widget';
+import { FailureRow } from './failure-view.widget';
+
+/** What a failed load says, in a failure view or above the events that came since. */
+export const EVENTS_LOAD_FAILED = 'Failed to load events';
 
 /** Scroll positions this close to the end count as at the end (fractional pixels on the web). */
 const END_TOLERANCE = 1;
@@ -67,16 +72,30 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
     [events, keys],
   );
 
+  // While the last load failed, the events shown are only those that came live since: the
+  // failure stays above them with its way out.
+  const failureRow = state.loadFailed ? (
+    <FailureRow
+      text={EVENTS_LOAD_FAILED}
+      onRetry={() => eventsBloc.add(new EventsRetryRequested())}
+      testID="events-load-failure"
+    />
+  ) : null;
+
   if (events.length === 0) {
     return (
-      <View style={styles.empty}>
-        <Text style={[styles.emptyText, { color: colors.secondaryHeader }]}>No events found</Text>
+      <View style={styles.fill}>
+        {failureRow}
+        <View style={styles.empty}>
+          <Text style={[styles.emptyText, { color: colors.secondaryHeader }]}>No events found</Text>
+        </View>
       </View>
     );
   }
 
   const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!isAtScrollEnd(scroll.nativeEvent)) return;
+    // No next page without the first one: "Try again" first.
+    if (state.loadFailed || !isAtScrollEnd(scroll.nativeEvent)) return;
     const search = eventsBloc.searchText;
     Log.line('Loading more: ', search);
     eventsBloc.add(
@@ -122,6 +141,7 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
           tintColor={colors.secondaryHeader}
         />
       }
+      ListHeaderComponent={failureRow}
       ListFooterComponent={
         showsMoreIndicator(events.length) ? (
           <View style={styles.more} testID="events-list-more">
@@ -139,6 +159,7 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
 const NO_ANCHORING = { disabled: true } as const;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },
   more: { paddingTop: space.sm, paddingBottom: 80, alignItems: 'center' },

@@ -408,7 +408,7 @@ describe('EventsBloc decisions', () => {
       verify: () => expect(events.deleted.map((e) => e.id)).toEqual(['e1']),
     },
     {
-      name: 'keeps the local change when the server refuses the decision',
+      name: 'puts the local change back when the server refuses the decision',
       build,
       act: async (bloc) => {
         await load(bloc, sighting);
@@ -416,9 +416,9 @@ describe('EventsBloc decisions', () => {
         bloc.add(new EventConfirmed(bloc.events[2] as Event));
         await flush();
       },
-      expect: names(['Loading', 'Success:[e1,e2,e3]', 'Success:[e1,e2,e3]']),
+      expect: names(['Loading', 'Success:[e1,e2,e3]', 'Success:[e1,e2,e3]', 'Success:[e1,e2,e3]']),
       verify: (bloc) =>
-        expect(bloc.events.map((e) => e.confirmed)).toEqual([undefined, undefined, true]),
+        expect(bloc.events.map((e) => e.confirmed)).toEqual([undefined, undefined, undefined]),
     },
   ]);
 });

@@ -16,6 +16,12 @@ import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-deta
 import { eventKeys, LiveCatchUp, mergeMissing } from '@/domain/catch-up';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
 import { enrichEvent, enrichEvents } from '@/domain/enrichment/event-enricher';
+import {
+  type FailureNotice,
+  putBackOnFailure,
+  reinsert,
+  ReplacedItems,
+} from '@/domain/optimistic-change';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
@@ -28,6 +34,7 @@ import {
   type EventsEvent,
   EventsInitialRequested,
   EventsMoreRequested,
+  EventsRetryRequested,
   EventsSearchMoreRequested,
   EventsSearchRequested,
   EventsUnitsFetched,
@@ -79,6 +86,13 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   private _currentFilter: EventFilter | undefined;
   private _targetEventId: string | undefined;
   private _listenersReady = false;
+  // The last page load failed; live events shown meanwhile say so above them.
+  private _loadFailed = false;
+  // What "Try again" runs: the load that failed last.
+  private _retry: () => EventsEvent = () =>
+    new EventsInitialRequested(EVENTS_PAGE_SIZE, this._currentFilter ?? new EventFilter());
+  // The latest refused change that was put back, carried by every list emitted after it.
+  private _notice: FailureNotice | undefined;
   // Live events that arrive while no units are known share one read of the unit list.
   private _unitsReading: Promise<Unit[]> | undefined;
 
@@ -108,6 +122,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     );
     this.on(ProcessEventNotification, (event) => this._onProcessEventNotification(event));
     this.on(EventsUnitsFetched, (_event, emit) => this._onEventsUnitsFetched(emit));
+    this.on(EventsRetryRequested, () => this.add(this._retry()));
     this.on(EventsCatchUpRequested, (_event, emit) => this._onEventsCatchUpRequested(emit));
     this.add(new EventsUnitsFetched());
     WebSocketService.onConnected(this._onSocketConnected);
@@ -206,17 +221,20 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     const filter = input.filter.copy();
     this._currentFilter = filter;
     log('Filters updated: ', filter.toString());
+    this._retry = () => new EventsInitialRequested(EVENTS_PAGE_SIZE, filter);
     try {
       this._tags = await this._tagRepository.getTags();
       this._currentPage = 1;
       log('Fetching initial events page.');
       this._setEvents(await this._fetchEvents(1, filter));
       log(`Fetched ${this._events.length} initial events.`);
-      emit(new EventsSuccess(this._events));
+      this._loadFailed = false;
+      emit(this._success());
       this._selectTarget();
     } catch (error) {
       log('Failed to get events: ', error);
       this._currentPage = 1;
+      this._loadFailed = true;
       emit(new EventsFailure(errorText(error)));
     } finally {
       this._targetEventId = undefined;
@@ -243,16 +261,20 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     emit: Emitter<EventsState>,
   ): Promise<void> {
     emit(new EventsLoading());
+    const retry = input.filter.copy();
+    this._retry = () => new EventsSearchRequested(EVENTS_PAGE_SIZE, retry, input.search);
     try {
       this._tags = await this._tagRepository.getTags();
       if (!input.filter.equals(this._currentFilter)) this._currentFilter = input.filter.copy();
       this._currentPage = 1;
       this._setEvents(await this.fetchEventsSearch(1, input.search, this._currentFilter));
       this._searchText = input.search;
-      emit(new EventsSuccess(this._events));
+      this._loadFailed = false;
+      emit(this._success());
     } catch (error) {
       Log.line('Failed to get events search: ', error);
       this._currentPage = 1;
+      this._loadFailed = true;
       emit(new EventsFailure(errorText(error)));
     }
   }
@@ -263,9 +285,10 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     try {
       const more = await this._fetchEvents(page, this._currentFilter);
       this._appendEvents(more);
-      emit(new EventsSuccess(this._events));
+      emit(this._success());
     } catch (error) {
       Log.line('Failed to get more events: ', error);
+      this._failedMore();
       emit(new EventsFailure(errorText(error)));
     }
   }
@@ -279,45 +302,98 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     try {
       const more = await this.fetchEventsSearch(page, input.search, this._currentFilter);
       this._appendEvents(more);
-      emit(new EventsSuccess(this._events));
+      emit(this._success());
     } catch (error) {
       Log.line('Failed to get more events: ', error);
+      this._failedMore();
       emit(new EventsFailure(errorText(error)));
     }
   }
 
-  // The user's decisions: the list changes at once, the request goes out without waiting.
+  // The user's decisions: the list changes at once and the request goes out; a request the
+  // server refuses puts the change back and says so.
 
-  private _onEventConfirmed(input: EventConfirmed, emit: Emitter<EventsState>): void {
-    void this._eventRepository
-      .confirmEvent(input.event)
-      .catch((error: unknown) => log('Confirm request failed - ', error));
-    this._setConfirmed(input.event.trackingId, true);
-    emit(new EventsSuccess(this._events));
+  private _onEventConfirmed(input: EventConfirmed, emit: Emitter<EventsState>): Promise<void> {
+    return this._decide(
+      this._eventRepository.confirmEvent(input.event),
+      input.event.trackingId,
+      true,
+      'Could not confirm the event.',
+      emit,
+    );
   }
 
-  private _onEventCancelled(input: EventCancelled, emit: Emitter<EventsState>): void {
-    void this._eventRepository
-      .cancelEvent(input.event)
-      .catch((error: unknown) => log('Cancel request failed - ', error));
-    this._setConfirmed(input.event.trackingId, false);
-    emit(new EventsSuccess(this._events));
+  private _onEventCancelled(input: EventCancelled, emit: Emitter<EventsState>): Promise<void> {
+    return this._decide(
+      this._eventRepository.cancelEvent(input.event),
+      input.event.trackingId,
+      false,
+      'Could not reject the event.',
+      emit,
+    );
   }
 
-  private _onEventDeleted(input: EventDeleted, emit: Emitter<EventsState>): void {
-    void this._eventRepository
-      .deleteEvent(input.event)
-      .catch((error: unknown) => log('Delete request failed - ', error));
+  private async _onEventDeleted(input: EventDeleted, emit: Emitter<EventsState>): Promise<void> {
+    const request = this._eventRepository.deleteEvent(input.event);
     const trackingId = input.event.trackingId;
-    this._setEvents(this._events.filter((event) => event.trackingId !== trackingId));
-    emit(new EventsSuccess(this._events));
+    const before = this._events;
+    const removed = before.filter((event) => event.trackingId === trackingId);
+    this._setEvents(before.filter((event) => event.trackingId !== trackingId));
+    emit(this._success());
+    await putBackOnFailure({
+      request: () => request,
+      putBack: () => this._setEvents(reinsert(this._events, before, removed, (event) => event.id)),
+      failureText: 'Could not delete the event.',
+      say: (notice) => this._say(notice, emit),
+      log,
+    });
   }
 
   /** Every listed event of the sighting changes together (as copies; earlier lists keep theirs). */
-  private _setConfirmed(trackingId: string, confirmed: boolean): void {
-    this._events = this._events.map((event) =>
-      event.trackingId === trackingId ? event.copyWith({ confirmed }) : event,
+  private async _decide(
+    request: Promise<void>,
+    trackingId: string,
+    confirmed: boolean,
+    failureText: string,
+    emit: Emitter<EventsState>,
+  ): Promise<void> {
+    const change = new ReplacedItems<Event>();
+    this._events = change.apply(
+      this._events,
+      (event) => event.trackingId === trackingId,
+      (event) => event.copyWith({ confirmed }),
     );
+    emit(this._success());
+    await putBackOnFailure({
+      request: () => request,
+      putBack: () => {
+        this._events = change.putBack(this._events);
+      },
+      failureText,
+      say: (notice) => this._say(notice, emit),
+      log,
+    });
+  }
+
+  private _say(notice: FailureNotice, emit: Emitter<EventsState>): void {
+    this._notice = notice;
+    emit(this._success());
+  }
+
+  /** The list as the screens get it: the events, whether the last load failed, the notice. */
+  private _success(): EventsSuccess {
+    return new EventsSuccess(this._events, this._loadFailed, this._notice);
+  }
+
+  /** A next page failed: "Try again" reloads the first page the list was showing. */
+  private _failedMore(): void {
+    this._loadFailed = true;
+    const filter = this._currentFilter ?? new EventFilter();
+    const search = this._searchText;
+    this._retry = () =>
+      search !== ''
+        ? new EventsSearchRequested(EVENTS_PAGE_SIZE, filter, search)
+        : new EventsInitialRequested(EVENTS_PAGE_SIZE, filter);
   }
 
   // Notifications
@@ -358,7 +434,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       return;
     }
     if (this.state instanceof EventsInitial) emit(new EventsInitial());
-    else if (this.state instanceof EventsSuccess) emit(new EventsSuccess([...this._events]));
+    else if (this.state instanceof EventsSuccess) emit(this._success());
   }
 
   /**
@@ -385,7 +461,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     if (merged === this._events) return;
     log(`Caught up ${merged.length - this._events.length} events`);
     this._setEvents(merged);
-    emit(new EventsSuccess(this._events));
+    emit(this._success());
   }
 
   // Live updates
@@ -477,7 +553,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     emit: Emitter<EventsState>,
   ): Promise<void> {
     this._merge(await this._enrichEvent(input.event));
-    emit(new EventsSuccess(this._events));
+    emit(this._success());
   }
 
   /** Puts a live event in place of the listed one with its id, or at the top. */
@@ -569,7 +645,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     const next = [...this._events];
     next[index] = event.copyWith({ confirmed: input.confirmed });
     this._events = next;
-    emit(new EventsSuccess(this._events));
+    emit(this._success());
   }
 
   /**
@@ -583,6 +659,6 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     const event = this._events.find((listed) => listed.id === input.id);
     if (!event) return;
     this._setEvents(this._events.filter((listed) => listed.trackingId !== event.trackingId));
-    emit(new EventsSuccess(this._events));
+    emit(this._success());
   }
 }

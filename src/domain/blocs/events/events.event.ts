@@ -102,3 +102,6 @@ export class EventsUnitsFetched extends EventsEvent {}
 
 /** The socket (re)connected or the app came back: merge in what the newest page has. */
 export class EventsCatchUpRequested extends EventsEvent {}
+
+/** "Try again" after a failed load: the same load once more. */
+export class EventsRetryRequested extends EventsEvent {}

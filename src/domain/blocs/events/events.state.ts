@@ -1,4 +1,5 @@
 import type { Event } from '@/data/models/event.model';
+import type { FailureNotice } from '@/domain/optimistic-change';
 
 // No value equality: every emission reaches the screens.
 export abstract class EventsState {}
@@ -11,7 +12,13 @@ export class EventsLoading extends EventsState {}
 
 /** The list to show, in display order. */
 export class EventsSuccess extends EventsState {
-  constructor(readonly events: readonly Event[]) {
+  constructor(
+    readonly events: readonly Event[],
+    /** The last page load failed: the list holds only what came since, and says so. */
+    readonly loadFailed = false,
+    /** The latest refused change that was put back; the screen says each one once. */
+    readonly notice?: FailureNotice,
+  ) {
     super();
   }
 }

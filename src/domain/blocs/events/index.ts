@@ -9,6 +9,7 @@ export {
   EventsEvent,
   EventsInitialRequested,
   EventsMoreRequested,
+  EventsRetryRequested,
   EventsSearchMoreRequested,
   EventsSearchRequested,
   EventsUnitsFetched,

@@ -1,0 +1,270 @@
+/*
+ * The events list tells the truth about failures: a decision the server refuses is put back
+ * and said; a failed load stays visible above whatever live events arrive, and "Try again"
+ * runs the failed load once more.
+ */
+import { SessionToken } from '@/data/image-request';
+import { blocTest } from '@/lib/bloc/bloc-test';
+import { AppException } from '@/lib/errors';
+import { geocoder } from '@/platform/geocoding';
+import type { FakeGeocoder } from '@/platform/geocoding/fake';
+import { imageCache } from '@/platform/image-cache';
+import type { FakeImageCache } from '@/platform/image-cache/fake';
+import { secureStore } from '@/platform/secure-store';
+import type { FakeSecureStore } from '@/platform/secure-store/fake';
+import { AppConfig } from '@/config';
+import type { Event } from '@/data/models/event.model';
+import { EventFilter } from '@/data/models/event-filter.model';
+import { WebSocketService } from '@/data/services/websocket.service';
+
+import {
+  Deferred,
+  flush,
+  FakeEventRepository,
+  FakeSourceRepository,
+  FakeTagRepository,
+  FakeUnitRepository,
+  makeEvent,
+} from '../../../../tests/unit/fakes/events.fixtures';
+
+import {
+  EventAddedFromWebSocket,
+  EventCancelled,
+  EventConfirmed,
+  EventDeleted,
+  EventsBloc,
+  EventsFailure,
+  EventsInitialRequested,
+  EventsLoading,
+  EventsRetryRequested,
+  EventsSearchRequested,
+  type EventsState,
+  EventsSuccess,
+  EventUpdatedFromWebSocket,
+} from './index';
+
+jest.mock('@/platform/secure-store', () =>
+  jest.requireActual<object>('@/platform/secure-store/fake'),
+);
+jest.mock('@/platform/image-cache', () =>
+  jest.requireActual<object>('@/platform/image-cache/fake'),
+);
+jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+
+const images = imageCache as FakeImageCache;
+const places = geocoder as FakeGeocoder;
+const store = secureStore as FakeSecureStore;
+
+/** A state as a short text: its kind, the listed ids with their decisions, the flags. */
+function describeState(state: EventsState): string {
+  if (state instanceof EventsSuccess) {
+    const listed = state.events
+      .map((e) => `${e.id}${e.confirmed === undefined ? '' : e.confirmed ? '+' : '-'}`)
+      .join(',');
+    const flags = [state.loadFailed ? 'load failed' : '', state.notice?.text ?? '']
+      .filter(Boolean)
+      .join(' | ');
+    return `Success:[${listed}]${flags ? ` ${flags}` : ''}`;
+  }
+  if (state instanceof EventsFailure) return 'Failure';
+  if (state instanceof EventsLoading) return 'Loading';
+  return 'Initial';
+}
+
+const names = (expected: string[]) => (states: EventsState[]) =>
+  expect(states.map(describeState)).toEqual(expected);
+
+let events: FakeEventRepository;
+
+function build(): EventsBloc {
+  events = new FakeEventRepository();
+  return new EventsBloc(
+    { add: () => undefined },
+    events.asRepository(),
+    new FakeTagRepository().asRepository(),
+    new FakeUnitRepository().asRepository(),
+    new FakeSourceRepository().asRepository(),
+  );
+}
+
+const sighting = () => [
+  makeEvent('e1', { trackingId: 'trk-x' }),
+  makeEvent('e2', { trackingId: 'trk-x' }),
+  makeEvent('e3', { trackingId: 'trk-y' }),
+];
+
+async function load(bloc: EventsBloc, page: () => Event[] = sighting): Promise<void> {
+  events.onPage = () => Promise.resolve(page());
+  bloc.add(new EventsInitialRequested(20, new EventFilter()));
+  await bloc.idle();
+}
+
+const failingPage = () => Promise.reject(new AppException('Failed to get events: 500'));
+
+beforeEach(() => {
+  images.reset();
+  images.mode = 'succeed';
+  places.reset();
+  places.placemarks = [{ locality: 'Berlin' }];
+  store.values.clear();
+  store.values.set('token', 'tok-1');
+  SessionToken.set('tok-1');
+  AppConfig.apiBaseUrl = 'http://tenant.example';
+  WebSocketService.resetForTests();
+});
+
+describe('a decision the server refuses', () => {
+  const decisions = [
+    ['Confirm', (e: Event) => new EventConfirmed(e), 'e1+,e2+,e3', 'Could not confirm the event.'],
+    ['Reject', (e: Event) => new EventCancelled(e), 'e1-,e2-,e3', 'Could not reject the event.'],
+    ['Delete', (e: Event) => new EventDeleted(e), 'e3', 'Could not delete the event.'],
+  ] as const;
+
+  blocTest<EventsBloc, EventsState>([
+    ...decisions.map(([button, input, shown, text]) => ({
+      name: `${button}: shown at once, put back as it was and said`,
+      build,
+      act: async (bloc: EventsBloc) => {
+        await load(bloc);
+        events.decisionsFail = true;
+        bloc.add(input(bloc.events[1] as Event));
+      },
+      expect: names([
+        'Loading',
+        'Success:[e1,e2,e3]',
+        `Success:[${shown}]`,
+        `Success:[e1,e2,e3] ${text}`,
+      ]),
+      verify: (bloc: EventsBloc) =>
+        expect(bloc.events.map((e) => e.confirmed)).toEqual([undefined, undefined, undefined]),
+    })),
+    ...decisions.map(([button, input, shown]) => ({
+      name: `${button}: accepted, the change stays and nothing is said`,
+      build,
+      act: async (bloc: EventsBloc) => {
+        await load(bloc);
+        bloc.add(input(bloc.events[1] as Event));
+      },
+      expect: names(['Loading', 'Success:[e1,e2,e3]', `Success:[${shown}]`]),
+    })),
+    {
+      name: 'a refused confirm does not undo a later decision nor drop live events',
+      build,
+      act: async (bloc) => {
+        await load(bloc);
+        const refused = new Deferred<void>();
+        events.confirmEvent = () => refused.promise;
+        bloc.add(new EventConfirmed(bloc.events[0] as Event));
+        await flush();
+        // The server then says e2 was rejected, and a new event comes in on top.
+        bloc.add(new EventUpdatedFromWebSocket('e2', false));
+        bloc.add(new EventAddedFromWebSocket(makeEvent('n1', { trackingId: 'trk-n' })));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        refused.reject(new Error('500'));
+      },
+      expect: (states) =>
+        expect(states.map(describeState).at(-1)).toBe(
+          'Success:[n1,e1,e2-,e3] Could not confirm the event.',
+        ),
+    },
+    {
+      name: 'a refused delete puts the events back in their places, below live arrivals',
+      build,
+      act: async (bloc) => {
+        await load(bloc);
+        const refused = new Deferred<void>();
+        events.deleteEvent = () => refused.promise;
+        bloc.add(new EventDeleted(bloc.events[0] as Event));
+        await flush();
+        bloc.add(new EventAddedFromWebSocket(makeEvent('n1', { trackingId: 'trk-n' })));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        refused.reject(new Error('500'));
+      },
+      expect: (states) =>
+        expect(states.map(describeState).at(-1)).toBe(
+          'Success:[n1,e1,e2,e3] Could not delete the event.',
+        ),
+    },
+  ]);
+
+  test('the notice stays on later lists but is one object, so it is said once', async () => {
+    const bloc = build();
+    await load(bloc);
+    events.decisionsFail = true;
+    bloc.add(new EventConfirmed(bloc.events[0] as Event));
+    await bloc.idle();
+    const said = (bloc.state as EventsSuccess).notice;
+    bloc.add(new EventAddedFromWebSocket(makeEvent('n1')));
+    await bloc.idle();
+    expect((bloc.state as EventsSuccess).notice).toBe(said);
+    await bloc.close();
+  });
+});
+
+describe('a failed load', () => {
+  blocTest<EventsBloc, EventsState>([
+    {
+      name: 'live events after a failed first load come with the failure, not instead of it',
+      build,
+      act: async (bloc) => {
+        events.onPage = failingPage;
+        bloc.add(new EventsInitialRequested(20, new EventFilter()));
+        await bloc.idle();
+        bloc.add(new EventAddedFromWebSocket(makeEvent('n1')));
+        await bloc.idle();
+        bloc.add(new EventAddedFromWebSocket(makeEvent('n2')));
+      },
+      expect: names([
+        'Loading',
+        'Failure',
+        'Success:[n1] load failed',
+        'Success:[n2,n1] load failed',
+      ]),
+    },
+    {
+      name: '"Try again" runs the failed load again; its success clears the failure',
+      build,
+      act: async (bloc) => {
+        events.onPage = failingPage;
+        bloc.add(new EventsInitialRequested(20, new EventFilter(['src-1'])));
+        await bloc.idle();
+        bloc.add(new EventAddedFromWebSocket(makeEvent('n1')));
+        await bloc.idle();
+        events.onPage = () => Promise.resolve(sighting());
+        bloc.add(new EventsRetryRequested());
+      },
+      expect: names([
+        'Loading',
+        'Failure',
+        'Success:[n1] load failed',
+        'Loading',
+        'Success:[e1,e2,e3]',
+      ]),
+      verify: () => {
+        expect(events.calls.map((c) => [c.kind, c.filter?.units])).toEqual([
+          ['page', ['src-1']],
+          ['page', ['src-1']],
+        ]);
+      },
+    },
+    {
+      name: '"Try again" after a failed search runs that search again',
+      build,
+      act: async (bloc) => {
+        events.onPage = failingPage;
+        bloc.add(new EventsSearchRequested(20, new EventFilter(), 'jane'));
+        await bloc.idle();
+        events.onPage = () => Promise.resolve(sighting());
+        bloc.add(new EventsRetryRequested());
+      },
+      expect: names(['Loading', 'Failure', 'Loading', 'Success:[e1,e2,e3]']),
+      verify: (bloc) => {
+        expect(events.calls.map((c) => [c.kind, c.search])).toEqual([
+          ['search', 'jane'],
+          ['search', 'jane'],
+        ]);
+        expect(bloc.searchText).toBe('jane');
+      },
+    },
+  ]);
+});
