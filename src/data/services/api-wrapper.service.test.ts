@@ -7,7 +7,7 @@ import { ApiWrapperService } from './api-wrapper.service';
 
 jest.mock('@/platform/secure-store');
 
-const { local } = serviceSuite();
+const { local, lines } = serviceSuite();
 
 describe('member list over the REST conventions', () => {
   test('reads the members and leaves out invited people without an id', async () => {
@@ -15,6 +15,15 @@ describe('member list over the REST conventions', () => {
     expect(result.length).toBeGreaterThan(0);
     expect(result.every((m) => m.id !== undefined || m.invitationDate === undefined)).toBe(true);
     expect(result.some((m) => m.id === undefined)).toBe(true);
+  });
+
+  test("logs the members' count and ids, never their names or addresses", async () => {
+    const { result } = await new ApiWrapperService().fetchApiWrapperData();
+    const ids = result.map((m) => m.id ?? '(no id)').join(', ');
+    expect(lines.filter((l) => l.startsWith('ApiWrapperService: '))).toEqual([
+      `ApiWrapperService: ${result.length} members: ${ids}`,
+    ]);
+    expect(lines.join('\n')).not.toMatch(/@|first_name|last_name/);
   });
 
   test.each([
