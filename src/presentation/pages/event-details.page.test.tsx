@@ -134,6 +134,17 @@ describe('EventDetailsPage', () => {
     ).toEqual(['Undo']);
   });
 
+  test('a "Confirm" the server refuses puts the buttons back, here and in the list', async () => {
+    const tab = await open(makeEvent('a'));
+    tab.fakes.events.decisionsFail = true;
+    fireEvent.press(details().getByLabelText('Confirm'));
+    expect(buttons()).toEqual(['Undo']);
+    await act(() => tab.eventsBloc.idle());
+    await settle();
+    expect(buttons()).toEqual(['Reject', 'Confirm']);
+    expect(tab.eventsBloc.events.find((e) => e.id === 'a')?.confirmed).toBeUndefined();
+  });
+
   test('a rejected event offers "Delete", which removes it from the list and closes', async () => {
     const event = makeEvent('a', { confirmed: false });
     const tab = await open(event, [event, makeEvent('b')]);

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useBloc, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import { Log } from '@/lib/log';
 import type { Event } from '@/data/models/event.model';
 import {
@@ -11,6 +11,7 @@ import {
   DetailsButtonsCancelled,
   DetailsButtonsConfirm,
   DetailsButtonsConfirmed,
+  DetailsButtonsReset,
 } from '@/domain/blocs/details-buttons';
 import {
   EventDetailsBloc,
@@ -20,7 +21,13 @@ import {
   EventDetailsLoadingEvent,
   EventDetailsSelectedInitial,
 } from '@/domain/blocs/event-details';
-import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
+import {
+  EventCancelled,
+  EventConfirmed,
+  EventDeleted,
+  EventsBloc,
+  EventsSuccess,
+} from '@/domain/blocs/events';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
@@ -130,6 +137,17 @@ function ActionButtons({ event }: { event: Event }) {
   );
   useEffect(() => () => void buttonsBloc.close(), [buttonsBloc]);
   const state = useBlocState(buttonsBloc);
+
+  // A decision the server refused was put back in the list: the buttons follow it.
+  const said = useRef(
+    eventsBloc.state instanceof EventsSuccess ? eventsBloc.state.notice : undefined,
+  );
+  useBlocListener(eventsBloc, (next) => {
+    if (!(next instanceof EventsSuccess) || next.notice === said.current) return;
+    said.current = next.notice;
+    const listed = next.events.find((listedEvent) => listedEvent.id === event.id);
+    if (listed) buttonsBloc.add(new DetailsButtonsReset(actionButtonStateOf(listed.confirmed)));
+  });
 
   Log.line('Event: ', eventText(event));
   Log.line('State: ', state.constructor.name);

@@ -4,6 +4,7 @@ import {
   DetailsButtonsCancel,
   DetailsButtonsConfirm,
   type DetailsButtonsEvent,
+  DetailsButtonsReset,
 } from './details-buttons.event';
 import {
   ActionButtonState,
@@ -33,5 +34,6 @@ export class DetailsButtonsBloc extends Bloc<DetailsButtonsEvent, DetailsButtons
     super(initialState(start));
     this.on(DetailsButtonsConfirm, (_event, emit) => emit(new DetailsButtonsConfirmed()));
     this.on(DetailsButtonsCancel, (_event, emit) => emit(new DetailsButtonsCancelled()));
+    this.on(DetailsButtonsReset, (event, emit) => emit(initialState(event.start)));
   }
 }

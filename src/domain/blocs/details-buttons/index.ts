@@ -3,6 +3,7 @@ export {
   DetailsButtonsCancel,
   DetailsButtonsConfirm,
   DetailsButtonsEvent,
+  DetailsButtonsReset,
 } from './details-buttons.event';
 export {
   ActionButtonState,
