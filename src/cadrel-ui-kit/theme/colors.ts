@@ -114,7 +114,30 @@ export interface ThemeColors {
   liveBannerReconnecting: string;
   liveBannerResumed: string;
   liveBannerText: string;
+  /** Text links and buttons drawn as text in the accent colour ("Forgot password?"). */
+  accentText: string;
+  /**
+   * The match percentage on a card: each match colour of an event, by its "#RRGGBB", as the
+   * shade of the same hue that can be read on this theme's cards. A colour not listed is used
+   * as it is.
+   */
+  matchText: Readonly<Record<string, string>>;
 }
+
+/** Match colours too light to be read on a white card. */
+const lightMatchText: Readonly<Record<string, string>> = {
+  '#4CAF50': '#39843C',
+  '#81C784': '#3B843E',
+  '#BEFF3B': '#558000',
+  '#FFFF3B': '#787800',
+  '#FFBE3B': '#9E6A00',
+  '#F44336': '#E51B0D',
+};
+
+/** Match colours too dark to be read on the dark card. */
+const darkMatchText: Readonly<Record<string, string>> = {
+  '#2E7D32': '#37953C',
+};
 
 export const lightTheme: ThemeColors = {
   background: argb(palette.paper),
@@ -124,15 +147,15 @@ export const lightTheme: ThemeColors = {
   canvas: argb(palette.paper),
   text: argb(palette.ink),
   textMuted: argb(palette.grey700),
-  textGrey: argb(palette.grey500),
+  textGrey: argb(palette.grey500Deep),
   white: argb(palette.white),
   black: argb(palette.black),
   transparent: argb(palette.transparent),
   navy: argb(palette.navy),
   danger: argb(palette.red),
-  snackBarFailure: argb(palette.red400),
-  snackBarSuccess: argb(palette.green),
-  snackBarSuccessSoft: argb(palette.green400),
+  snackBarFailure: argb(palette.red400Deep),
+  snackBarSuccess: argb(palette.greenDeep),
+  snackBarSuccessSoft: argb(palette.green400Deep),
   snackBarText: argb(palette.white),
 
   buttonBackground: argb(palette.ink),
@@ -179,7 +202,7 @@ export const lightTheme: ThemeColors = {
   eventConfirmedBorder: translucent(palette.leaf, 0.25),
   eventRejectedBorder: translucent(palette.coral, 0.3),
   eventUndecidedBorder: namedColors.transparent,
-  eventButton: translucent(palette.azure, 0.75),
+  eventButton: argb(palette.azureDeep),
   eventButtonText: argb(palette.white),
   eventButtonOutlinedFill: argb(palette.white),
   eventButtonOutlinedText: argb(palette.black),
@@ -188,9 +211,9 @@ export const lightTheme: ThemeColors = {
   linkStrong: argb(palette.green),
   videoDialogHeader: translucent(palette.black, 0.87),
   videoDialogMutedText: translucent(palette.white, 0.7),
-  videoReportButton: argb(palette.red),
-  videoDownloadButton: argb(palette.blue),
-  reportAccent: argb(palette.azure),
+  videoReportButton: argb(palette.redDeep),
+  videoDownloadButton: argb(palette.blueDeep),
+  reportAccent: argb(palette.azureDeep),
   reportAccentText: argb(palette.white),
   reportDisabled: argb(palette.grey500),
   videoBackdrop: argb(palette.graphite),
@@ -200,9 +223,13 @@ export const lightTheme: ThemeColors = {
   liveBannerReconnecting: argb(palette.orange),
   liveBannerResumed: argb(palette.green),
   liveBannerText: argb(palette.ink),
+  accentText: argb(palette.ink),
+  matchText: lightMatchText,
 };
 
+/** The dark set: the light one with what differs on a dark page. */
 export const darkTheme: ThemeColors = {
+  ...lightTheme,
   background: argb(palette.ink),
   primary: argb(palette.royal),
   secondaryHeader: argb(palette.white),
@@ -211,79 +238,26 @@ export const darkTheme: ThemeColors = {
   text: argb(palette.white),
   textMuted: argb(palette.grey200),
   textGrey: argb(palette.grey500),
-  white: argb(palette.white),
-  black: argb(palette.black),
-  transparent: argb(palette.transparent),
-  navy: argb(palette.navy),
-  danger: argb(palette.red),
-  snackBarFailure: argb(palette.red400),
-  snackBarSuccess: argb(palette.green),
-  snackBarSuccessSoft: argb(palette.green400),
-  snackBarText: argb(palette.white),
-
   buttonBackground: argb(palette.royal),
-  buttonDisabledBackground: withOpacity(palette.navy, 0.5),
-  buttonText: argb(palette.white),
-
-  inputFill: argb(palette.white),
-  inputText: argb(palette.black),
-  inputHint: argb(palette.ink),
-  inputIcon: argb(palette.ink),
-  inputFocusedBorder: argb(palette.ink),
-  inputErrorBorder: argb(palette.pureRed),
-  inputErrorText: argb(palette.pureRed),
-
   filterCheckboxBorder: argb(palette.grey400),
   reportCheckboxBorder: argb(palette.mist20),
   checkmark: argb(palette.white),
-
-  topBarBadge: argb(palette.blue),
-  topBarRipple: withOpacity(palette.navy, 0.08),
   searchHint: withOpacity(palette.white, 0.5),
-
   bottomBarBackground: argb(palette.midnight),
   bottomBarSelected: argb(palette.white),
   bottomBarUnselected: argb(palette.grey200),
-
   pickerBackground: argb(palette.midnight),
   pickerHeaderText: argb(palette.white),
   pickerAccent: argb(palette.royal),
-  pickerAccentText: argb(palette.white),
-
   strongText: argb(palette.white),
-  scrim: translucent(palette.black, 0.54),
-  pressedOverlay: translucent(palette.black, 0.04),
   ripple: translucent(palette.white, 0.12),
-  snackBarShadow: translucent(palette.black, 0.2),
-  bottomBarShadow: translucent(palette.black, 0.12),
-
-  imagePlaceholder: argb(palette.grey300),
-  imagePlaceholderIcon: argb(palette.grey600),
-
   eventCard: argb(palette.midnight),
   eventLabel: argb(palette.grey300),
-  eventConfirmedBorder: translucent(palette.leaf, 0.25),
-  eventRejectedBorder: translucent(palette.coral, 0.3),
-  eventUndecidedBorder: namedColors.transparent,
-  eventButton: translucent(palette.azure, 0.75),
-  eventButtonText: argb(palette.white),
   eventButtonOutlinedFill: namedColors.transparent,
   eventButtonOutlinedText: argb(palette.white),
-  tagChipText: argb(palette.white),
-  linkModerate: argb(palette.orange),
-  linkStrong: argb(palette.green),
-  videoDialogHeader: translucent(palette.black, 0.87),
-  videoDialogMutedText: translucent(palette.white, 0.7),
-  videoReportButton: argb(palette.red),
-  videoDownloadButton: argb(palette.blue),
-  reportAccent: argb(palette.azure),
-  reportAccentText: argb(palette.white),
   reportDisabled: argb(palette.grey600),
-  videoBackdrop: argb(palette.graphite),
-  videoBackdropText: argb(palette.white),
   filterField: argb(palette.dusk),
   filterFieldText: argb(palette.grey200),
-  liveBannerReconnecting: argb(palette.orange),
-  liveBannerResumed: argb(palette.green),
-  liveBannerText: argb(palette.ink),
+  accentText: argb(palette.royalLight),
+  matchText: darkMatchText,
 };

@@ -67,4 +67,37 @@ export const palette = {
   mist20: 0x33fdfdfd,
   dusk: 0xff141b33,
   graphite: 0xff424242,
+  // Deeper or lighter shades of the colours above (same hue), where text on them or in them
+  // must stand out enough to be read: 4.5:1, or 3:1 for large text.
+  azureDeep: 0xff2b67ff,
+  royalLight: 0xff697cdf,
+  redDeep: 0xffe51b0d,
+  red400Deep: 0xffe51915,
+  greenDeep: 0xff39843c,
+  green400Deep: 0xff3a833e,
+  blueDeep: 0xff0070eb,
+  grey500Deep: 0xff717171,
 } as const;
+
+/** The relative luminance of an opaque 0xAARRGGBB or "#RRGGBB" colour (WCAG 2). */
+function luminance(value: number): number {
+  const channel = (shift: number) => {
+    const c = ((value >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** "#RRGGBB" (or "#RGB") as a number; undefined for anything else. */
+export function parseHex(text: string): number | undefined {
+  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text.trim());
+  if (!match?.[1]) return undefined;
+  const hex = match[1].length === 3 ? match[1].replace(/./g, (c) => c + c) : match[1];
+  return parseInt(hex, 16);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -10,6 +10,7 @@ import {
   useAppTheme,
   withOpacity,
 } from './index';
+import { contrastRatio, parseHex } from './palette';
 
 let mockSystemScheme: 'light' | 'dark' | null = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -60,7 +61,8 @@ describe('colour values', () => {
       darkTheme.card,
       darkTheme.canvas,
     ]).toEqual(['#080F23', '#FFFFFF', '#4159D6', '#0F1633']);
-    expect(lightTheme.snackBarFailure).toBe('#EF5350');
+    // Red 400 deepened (same hue) until white text on it reads at 4.5:1.
+    expect(lightTheme.snackBarFailure).toBe('#E51915');
   });
 
   test.each([
@@ -70,7 +72,8 @@ describe('colour values', () => {
     ['eventButtonOutlinedFill', '#FFFFFF', 'transparent'],
     ['eventButtonOutlinedText', '#000000', '#FFFFFF'],
     ['ripple', 'rgba(0, 0, 0, 0.08)', 'rgba(255, 255, 255, 0.12)'],
-    ['eventButton', 'rgba(56, 112, 255, 0.75)', 'rgba(56, 112, 255, 0.75)'],
+    // The blue at 75 percent left white labels at 2.9:1; an opaque deeper blue of its hue.
+    ['eventButton', '#2B67FF', '#2B67FF'],
     ['scrim', 'rgba(0, 0, 0, 0.54)', 'rgba(0, 0, 0, 0.54)'],
   ] as const)('%s is %s on light and %s on dark', (key, light, dark) => {
     expect([lightTheme[key], darkTheme[key]]).toEqual([light, dark]);
@@ -105,5 +108,44 @@ describe('ThemeProvider', () => {
     expect(
       screen.getByText(`dark ${darkTheme.background} ${darkTheme.secondaryHeader}`),
     ).toBeTruthy();
+  });
+
+  const ratio = (a: string, b: string) => contrastRatio(parseHex(a) ?? 0, parseHex(b) ?? 0);
+
+  // Text colours on the backgrounds they are drawn on, in both themes: 4.5:1 at least.
+  test.each([
+    ['buttonText', 'eventButton'],
+    ['eventButtonText', 'eventButton'],
+    ['snackBarText', 'snackBarFailure'],
+    ['snackBarText', 'snackBarSuccess'],
+    ['snackBarText', 'snackBarSuccessSoft'],
+    ['buttonText', 'buttonBackground'],
+    ['reportAccentText', 'reportAccent'],
+    ['videoBackdropText', 'videoDownloadButton'],
+    ['videoBackdropText', 'videoReportButton'],
+    ['accentText', 'background'],
+    ['textGrey', 'background'],
+    ['eventLabel', 'eventCard'],
+    ['textMuted', 'background'],
+  ] as const)('%s on %s reads at 4.5:1 in both themes', (text, background) => {
+    for (const theme of [lightTheme, darkTheme]) {
+      expect(ratio(theme[text], theme[background])).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test.each(['#2E7D32', '#4CAF50', '#81C784', '#BEFF3B', '#FFFF3B', '#FFBE3B', '#F44336'])(
+    'the match colour %s reads at 4.5:1 on the cards of both themes',
+    (match) => {
+      for (const theme of [lightTheme, darkTheme]) {
+        const shown = theme.matchText[match] ?? match;
+        expect(ratio(shown, theme.eventCard)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  test('the dark set is the light one with its own overrides', () => {
+    expect(darkTheme.tagChipText).toBe(lightTheme.tagChipText);
+    expect(darkTheme.accentText).toBe('#697CDF');
+    expect(contrastRatio(0xffffffff, 0xff000000)).toBeCloseTo(21);
   });
 });
