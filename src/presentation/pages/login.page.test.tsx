@@ -72,7 +72,8 @@ describe('LoginPage', () => {
     expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Sign in button')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Forgot password?'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/forgot');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/forgot');
+    expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
   test.each<[string, string, boolean, AuthState | undefined]>([

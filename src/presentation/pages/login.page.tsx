@@ -147,7 +147,8 @@ export function LoginPage() {
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel="Forgot password?"
-                onPress={() => router.push('/forgot')}
+                // In place of the login screen: the reset page's back arrow goes to "/login".
+                onPress={() => router.replace('/forgot')}
                 hitSlop={8}
                 style={styles.forgotButton}
               >
