@@ -5,6 +5,7 @@ import { useBloc, useBlocState } from '@/lib/bloc';
 import { createLogger, Log } from '@/lib/log';
 import { useMounted } from '@/lib/react';
 import type { Auth } from '@/data/models/auth.model';
+import { DetectionFilter } from '@/data/models/detection.model';
 import { AppGlobals } from '@/domain/app-globals';
 import { useLiveConnection } from '@/domain/live-connection';
 import {
@@ -16,6 +17,7 @@ import {
   SessionEnded,
   SessionRenewRequested,
 } from '@/domain/blocs/auth';
+import { DetectionsBloc, DetectionsInitialRequested } from '@/domain/blocs/detections';
 import {
   NAVIGATION_TAB_LABELS,
   NavigationBloc,
@@ -40,6 +42,7 @@ export function AppWrapper() {
   const navigationBloc = useBloc(NavigationBloc);
   const authState = useBlocState(authBloc);
   const liveConnection = useLiveConnection();
+  const detectionsBloc = useBloc(DetectionsBloc);
   const mounted = useMounted();
 
   // Once per home shell: put the refresh where the root object finds it.
@@ -52,10 +55,10 @@ export function AppWrapper() {
         return;
       }
       log.debug('Widget is mounted, triggering refresh');
-      void refreshData(() => mounted.current);
+      void refreshData(() => mounted.current, detectionsBloc);
     };
     log('Callback registered successfully');
-  }, [mounted]);
+  }, [mounted, detectionsBloc]);
 
   // A token the tenant refuses on the live socket: sign in again once, in the background.
   useEffect(() => {
@@ -99,12 +102,29 @@ export function AppWrapper() {
   return <Tabs auth={authState.response.result} />;
 }
 
-/** The refresh after a long background: the Events screen reloads when it sees the flag. */
-async function refreshData(isMounted: () => boolean): Promise<void> {
+/** Detections asked for by the refresh after a long background (always fetched). */
+const REFRESH_DETECTIONS_LIMIT = 20;
+
+/**
+ * The refresh after a long background: the Events screen reloads when it sees the flag; the
+ * detections reload at once under their current filter.
+ */
+async function refreshData(
+  isMounted: () => boolean,
+  detectionsBloc: DetectionsBloc,
+): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 100));
   if (!isMounted()) return;
   log('Starting data refresh after long background');
   AppGlobals.shouldRefreshEvents = true;
+  try {
+    const filter = detectionsBloc.currentFilter ?? new DetectionFilter();
+    log('Refreshing detections with filters: ', filter.toString());
+    detectionsBloc.add(new DetectionsInitialRequested(REFRESH_DETECTIONS_LIMIT, filter, true));
+    log('Detections refresh triggered successfully');
+  } catch (error) {
+    log('Could not refresh detections - ', error);
+  }
   log('Refresh flags set, pages will refresh when built');
 }
 
