@@ -158,6 +158,11 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     return this._listenersReady;
   }
 
+  /** Every unit, as read at creation and at each page load (the filter screens list them). */
+  get allUnits(): readonly Unit[] {
+    return this._allUnits;
+  }
+
   /** True when the stored filter narrows the list by source or by time. */
   get hasFilters(): boolean {
     const filter = this._currentFilter;
