@@ -318,13 +318,11 @@ export class NoltWebSocketClient {
     this._socket = undefined;
     this._stopPing();
     this._stopSilenceWatch();
+    // Set first, so that a "disconnected" listener no longer sees a connected client.
+    this.connectionState = this._disconnected ? ConnectionState.none : ConnectionState.reconnecting;
     this._emit('disconnected', undefined);
-    if (this._disconnected) {
-      // Not connected and not trying any more.
-      this.connectionState = ConnectionState.none;
-    } else {
-      this._reconnect();
-    }
+    // Not connected and not trying any more after `disconnect`.
+    if (!this._disconnected) this._reconnect();
   }
 
   /**

@@ -1,0 +1,201 @@
+import type { AddressInfo } from 'node:net';
+
+import { createHttpClient } from '@/lib/http';
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { startServer } from '../../../server/app';
+
+import { NoltWebSocketClient, type SocketTiming, type WebSocketFactory } from './ws-client';
+
+// Noticing a connection that went quiet where the socket cannot ping, and trying again at once
+// when told to (the network is back, the app came to the foreground).
+
+const HEARTBEAT_MS = 100;
+/** The interval plus the smallest margin: the client's limit for a quiet connection. */
+const LIMIT_MS = HEARTBEAT_MS + 1000;
+
+const clients: NoltWebSocketClient[] = [];
+const peers: { close(): Promise<unknown> }[] = [];
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
+    await sleep(10);
+  }
+}
+
+/**
+ * A socket server that acknowledges every open message; `talk` says what it sends afterwards
+ * ("heartbeat-once": one heartbeat then silence, "heartbeats": one per interval, "silent").
+ */
+async function peer(talk: 'heartbeat-once' | 'heartbeats' | 'silent') {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise((r) => wss.once('listening', r));
+  const connections: WebSocket[] = [];
+  wss.on('connection', (socket) => {
+    connections.push(socket);
+    socket.on('message', () => {
+      socket.send('["o",1]');
+      const beat = () => socket.send(JSON.stringify(['heartbeat', { interval_ms: HEARTBEAT_MS }]));
+      if (talk === 'heartbeat-once') beat();
+      if (talk === 'heartbeats') {
+        const timer = setInterval(beat, HEARTBEAT_MS);
+        socket.on('close', () => clearInterval(timer));
+      }
+    });
+  });
+  const { port } = wss.address() as AddressInfo;
+  const handle = {
+    url: `ws://127.0.0.1:${port}/GUI`,
+    connections,
+    close: () => {
+      for (const s of wss.clients) s.terminate();
+      return new Promise((r) => wss.close(r));
+    },
+  };
+  peers.push(handle);
+  return handle;
+}
+
+/**
+ * Sockets as the platform gives them (no ping): the `ws` socket with its ping taken away, so
+ * only frames can tell the client that the connection is alive.
+ */
+function platformLike(attempts: string[]): WebSocketFactory {
+  return (url) => {
+    attempts.push(url);
+    const socket = new WebSocket(url);
+    return Object.assign(socket, { ping: undefined });
+  };
+}
+
+function client(url: string, attempts: string[], timing: Partial<SocketTiming> = {}) {
+  const c = new NoltWebSocketClient(url, 'tok-live', platformLike(attempts), {
+    reconnectDelayMs: 10_000,
+    ...timing,
+  });
+  clients.push(c);
+  return c;
+}
+
+function record(c: NoltWebSocketClient, ...names: string[]) {
+  const seen: [string, number][] = [];
+  const start = Date.now();
+  for (const name of names) c.on(name, () => seen.push([name, Date.now() - start]));
+  return seen;
+}
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.disconnect();
+  for (const p of peers.splice(0)) await p.close();
+});
+
+describe('NoltWebSocketClient liveness by heartbeat', () => {
+  test('a connection quiet for longer than the announced heartbeat and its margin is lost', async () => {
+    const p = await peer('heartbeat-once');
+    const attempts: string[] = [];
+    const c = client(p.url, attempts);
+    const seen = record(c, 'connected', 'disconnected', 'heartbeat');
+    await until(() => seen.length === 1);
+    const connectedAt = seen[0]?.[1] ?? 0;
+    await until(() => seen.length === 2, LIMIT_MS + 2000);
+    const [name, at] = seen[1] ?? ['', 0];
+    expect(name).toBe('disconnected');
+    expect(at - connectedAt).toBeGreaterThanOrEqual(LIMIT_MS - 50);
+    // The heartbeat itself reaches no listener.
+    expect(seen.map(([n]) => n)).toEqual(['connected', 'disconnected']);
+  });
+
+  test.each([
+    ['a tenant that keeps sending heartbeats', 'heartbeats' as const],
+    ['a tenant that never announces a heartbeat (as before)', 'silent' as const],
+  ])('%s keeps the connection', async (_name, talk) => {
+    const p = await peer(talk);
+    const c = client(p.url, []);
+    const seen = record(c, 'connected', 'disconnected');
+    await until(() => seen.length === 1);
+    await sleep(LIMIT_MS + 600);
+    expect(seen.map(([n]) => n)).toEqual(['connected']);
+  });
+
+  test("the real tenant's heartbeats keep a quiet connection", async () => {
+    const server = await startServer({
+      port: 0,
+      simEventsPerMinute: 0,
+      simDetectionsPerMinute: 0,
+      quiet: true,
+      socketHeartbeatMs: 200,
+    });
+    peers.push(server);
+    const http = createHttpClient();
+    const answer = await http.post<{ result: { token: string } }>(
+      `${server.url}/api/mobile/user/login`,
+      {
+        email: server.ctx.settings.demoEmail,
+        password: server.ctx.settings.demoPassword,
+        product_id: server.ctx.settings.productId,
+      },
+    );
+    const c = new NoltWebSocketClient(
+      `ws://127.0.0.1:${server.port}/GUI`,
+      answer.data.result.token,
+      platformLike([]),
+      { reconnectDelayMs: 10_000 },
+    );
+    clients.push(c);
+    const seen = record(c, 'connected', 'disconnected');
+    await until(() => seen.length === 1);
+    await sleep(200 + 1000 + 500);
+    expect(seen.map(([n]) => n)).toEqual(['connected']);
+  });
+});
+
+describe('NoltWebSocketClient reconnectNow and dropConnection', () => {
+  test('after a lost connection, reconnectNow tries at once instead of after the retry delay', async () => {
+    const p = await peer('silent');
+    const attempts: string[] = [];
+    const c = client(p.url, attempts);
+    const seen = record(c, 'connected', 'disconnected');
+    await until(() => seen.length === 1);
+    expect(c.reconnectNow()).toBe(false);
+
+    for (const s of p.connections) s.terminate();
+    await until(() => seen.length === 2);
+    expect(c.reconnectNow()).toBe(true);
+    // A second nudge while the attempt runs starts no second one.
+    expect(c.reconnectNow()).toBe(false);
+    await until(() => seen.length === 3, 1000);
+    expect(seen.map(([n]) => n)).toEqual(['connected', 'disconnected', 'connected']);
+    expect(attempts).toHaveLength(2);
+  });
+
+  test('dropConnection gives the connection up at once and leaves the retry to the timer', async () => {
+    const p = await peer('silent');
+    const attempts: string[] = [];
+    const c = client(p.url, attempts, { reconnectDelayMs: 300 });
+    const seen = record(c, 'connected', 'disconnected');
+    await until(() => seen.length === 1);
+    c.dropConnection('Network lost');
+    expect(seen.map(([n]) => n)).toEqual(['connected', 'disconnected']);
+    expect(attempts).toHaveLength(1);
+    await until(() => seen.length === 3);
+    expect(attempts).toHaveLength(2);
+  });
+
+  test('after disconnect neither starts anything', async () => {
+    const p = await peer('silent');
+    const attempts: string[] = [];
+    const c = client(p.url, attempts);
+    const seen = record(c, 'connected');
+    await until(() => seen.length === 1);
+    c.disconnect();
+    await sleep(50);
+    expect(c.reconnectNow()).toBe(false);
+    c.dropConnection('Network lost');
+    await sleep(100);
+    expect(attempts).toHaveLength(1);
+  });
+});
