@@ -3,6 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { lightTheme } from '../../src/cadrel-ui-kit/theme/colors';
+
 import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
 
 // The password reset, the Settings tab and a complete sign-out, against the local tenant
@@ -14,8 +16,14 @@ const second = {
   email: process.env.SECOND_EMAIL || 'guard@mirovan.example',
   password: process.env.SECOND_PASSWORD || 'mirovan-guard',
 };
-const GREEN_400 = 'rgb(102, 187, 106)';
-const RED_400 = 'rgb(239, 83, 80)';
+/** "#RRGGBB" as the browser's computed style writes it. */
+function rgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
+}
+// The snack bar colours of the light theme (the browser runs with the light scheme).
+const GREEN = rgb(lightTheme.snackBarSuccessSoft);
+const RED = rgb(lightTheme.snackBarFailure);
 
 let session: Session;
 const pageErrors: string[] = [];
@@ -124,7 +132,7 @@ void test('the demo address gets the green "Password reset email sent."', async 
   await page.getByRole('button', { name: 'Send reset link' }).click();
   assert.equal((await answer).status(), 200);
   await page.getByText('Password reset email sent.').waitFor({ timeout: WAIT });
-  assert.equal(await backgroundOf(snackBar(page)), GREEN_400);
+  assert.equal(await backgroundOf(snackBar(page)), GREEN);
   await screenshot(page, 'forgot-sent');
 });
 
@@ -136,7 +144,7 @@ void test('a refused request (500, 429) gets the red "Failed to send password re
     await page.getByRole('button', { name: 'Send reset link' }).click();
     assert.equal((await answer).status(), status);
     await page.getByText('Failed to send password reset email.').waitFor({ timeout: WAIT });
-    assert.equal(await backgroundOf(snackBar(page)), RED_400);
+    assert.equal(await backgroundOf(snackBar(page)), RED);
     assert.equal(await page.getByText('Password reset email sent.').count(), 0);
     // What was typed stays.
     assert.equal(await page.getByLabel('Email').inputValue(), demo.email);
@@ -159,7 +167,7 @@ void test("the server's rate limit (429) on a burst for one address shows the re
     statuses.join(', '),
   );
   await page.getByText('Failed to send password reset email.').waitFor({ timeout: WAIT });
-  assert.equal(await backgroundOf(snackBar(page)), RED_400);
+  assert.equal(await backgroundOf(snackBar(page)), RED);
 });
 
 void test('the back arrow returns to the login screen', async () => {

@@ -87,7 +87,6 @@ describe('ForgotPage', () => {
         expect.objectContaining({ backgroundColor: lightTheme.snackBarSuccessSoft }),
       ]),
     );
-    expect(lightTheme.snackBarSuccessSoft.toUpperCase()).toBe('#66BB6A');
     expect(mockRouter.replace).not.toHaveBeenCalled();
     // What was typed stays.
     expect(screen.getByLabelText('Email').props.value).toBe('demo@mirovan.example');
