@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { encodePng } from '../../server/seed/png';
-import { baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
 
 // The POIs tab against the local tenant server: the list with pictures and tags, search, the
 // details with their four pages, editing, tags, and enrolling new POIs from picked files.
@@ -174,6 +174,44 @@ void test('a row opens the details; swiping names the pages; "Back" closes them'
   await page.getByRole('tab', { name: 'Page 2 of 4: POI links' }).click();
   await eventually('the links title', async () => (await title(page).innerText()) === 'POI links');
   await screenshot(page, 'poi-details-links');
+  await closeDetails(page);
+});
+
+void test('a history event opens on the event page; "Confirm" reaches the server', async () => {
+  const { page } = session;
+  const poi = (await listed())[2] as PoiJson;
+  const answer = (await admin('/admin/sim/event', {
+    kind: 'new-event',
+    enrollmentId: poi._id,
+  })) as {
+    result: { payload: { _id: string } };
+  };
+  const eventId = answer.result.payload._id;
+  await openDetails(page, poi._id);
+  await swipeTo(page, 2);
+  await eventually(
+    'the history title',
+    async () => (await title(page).innerText()) === 'POI history',
+  );
+  await page
+    .getByTestId('poi-history')
+    .getByRole('button', { name: /^History: Unconfirmed match/ })
+    .first()
+    .click();
+  await eventually(
+    'the event page',
+    async () => (await title(page).innerText()) === 'Event details',
+  );
+  const event = page.getByTestId('poi-event');
+  await event.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await event.getByRole('button', { name: 'Undo', exact: true }).waitFor({ timeout: WAIT });
+  await eventually('the confirmation on the server', async () => {
+    const history = await api<{ _id: string; confirmed?: boolean | null }[]>(
+      `/api/events/${poi._id}?page=1&limit=20`,
+    );
+    return history.find((e) => e._id === eventId)?.confirmed === true;
+  });
+  await screenshot(page, 'poi-event-details');
   await closeDetails(page);
 });
 

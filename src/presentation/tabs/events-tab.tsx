@@ -17,6 +17,18 @@ export const DETAILS_SLIDE_MS = 150;
  * events screen, and the details screen over it while an event is open.
  */
 export function EventsTab() {
+  return (
+    <EventsTabProviders>
+      <EventsTabStack />
+    </EventsTabProviders>
+  );
+}
+
+/**
+ * The Events tab's details and events containers. The home shell puts them above all tabs, so
+ * that a decision on an event of a POI's history (POIs tab) goes through the same events state.
+ */
+export function EventsTabProviders({ children }: { children: ReactNode }) {
   const repositories = useRepositories();
   return (
     <BlocProvider
@@ -30,9 +42,7 @@ export function EventsTab() {
         )
       }
     >
-      <EventsProvider>
-        <EventsTabStack />
-      </EventsProvider>
+      <EventsProvider>{children}</EventsProvider>
     </BlocProvider>
   );
 }
