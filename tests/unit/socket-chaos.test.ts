@@ -18,9 +18,17 @@ import {
   RECONNECT_DELAY_MS,
   type WebSocketFactory,
 } from '@/lib/socket/ws-client';
+import { secureStore } from '@/platform/secure-store';
+import type { FakeSecureStore } from '@/platform/secure-store/fake';
+import { AppConfig } from '@/config';
+import { WebSocketService } from '@/data/services/websocket.service';
 
 import { startServer, type RunningServer } from '../../server/app';
 import type { SessionUser } from '../../server/context';
+
+jest.mock('@/platform/secure-store');
+
+const store = secureStore as FakeSecureStore;
 
 const RETRY_MS = 500;
 /** The allowed spread around the retry interval: a tenth, as 0.5 s is of 5 s. */
@@ -245,6 +253,74 @@ describe('the socket client under chaos', () => {
     },
     30_000,
   );
+});
+
+describe('the live-update service across two restarts that forget every token', () => {
+  test('signs in again once per restart and goes on with one client, one socket, each message once', async () => {
+    const signIn = async () => {
+      const login = await axios.post<{ result: { token: string } }>(
+        `${server.url}/api/mobile/user/login`,
+        {
+          email: server.ctx.settings.demoEmail,
+          password: server.ctx.settings.demoPassword,
+          product_id: server.ctx.settings.productId,
+        },
+      );
+      return login.data.result.token;
+    };
+    const renewals = { renew: 0, end: 0 };
+    WebSocketService.resetForTests();
+    WebSocketService.socketFactory = (url) => new WebSocket(url);
+    WebSocketService.socketTiming = { reconnectDelayMs: RETRY_MS };
+    WebSocketService.sessionRenewal = {
+      renew: async () => {
+        renewals.renew += 1;
+        const fresh = await signIn();
+        store.values.set('token', fresh);
+        return fresh;
+      },
+      end: () => {
+        renewals.end += 1;
+      },
+    };
+    AppConfig.apiBaseUrl = server.url;
+    store.values.set('token', await signIn());
+    const messages: number[] = [];
+    let connections = 0;
+    let ready = false;
+    WebSocketService.onConnected(() => {
+      connections += 1;
+      if (ready) return;
+      ready = true;
+      WebSocketService.wsClient?.on('new-event', (event) => {
+        messages.push((event.data as { seq: number }).seq);
+      });
+    });
+    try {
+      await WebSocketService.initialize();
+      await until('connected', () => connections === 1);
+      const client = WebSocketService.wsClient;
+      for (let restart = 1; restart <= 2; restart += 1) {
+        await server.close();
+        await sleep(RETRY_MS * 1.5);
+        server = await start();
+        const back = Date.now();
+        await until(`back after restart ${restart}`, () => connections === restart + 1);
+        // The next attempt (at most one interval on), its refusal, one sign-in, and at once again.
+        expect(Date.now() - back).toBeLessThanOrEqual(RETRY_MS * 2);
+        expect(renewals).toEqual({ renew: restart, end: 0 });
+        expect(WebSocketService.wsClient).toBe(client);
+        expect(server.ctx.live.authenticatedCount).toBe(1);
+        server.ctx.live.broadcast('new-event', { seq: restart });
+        await until(`message ${restart}`, () => messages.includes(restart));
+      }
+      await sleep(100);
+      expect(messages).toEqual([1, 2]);
+    } finally {
+      WebSocketService.resetForTests();
+      AppConfig.apiBaseUrl = undefined;
+    }
+  }, 30_000);
 });
 
 describe('the real retry interval', () => {
