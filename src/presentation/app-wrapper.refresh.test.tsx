@@ -1,0 +1,69 @@
+import { act, render } from '@testing-library/react-native';
+
+import { BlocProvider } from '@/lib/bloc';
+import { seedBloc } from '@/lib/bloc/bloc-test';
+import { DetectionFilter } from '@/data/models/detection.model';
+import { AppGlobals } from '@/domain/app-globals';
+import { AuthBloc, AuthLoading } from '@/domain/blocs/auth';
+import { DetectionsBloc, DetectionsInitialRequested } from '@/domain/blocs/detections';
+import { type LiveConnection, LiveConnectionProvider } from '@/domain/live-connection';
+import { NavigationBloc } from '@/domain/blocs/navigation';
+import { ThemeProvider } from '@/cadrel-ui-kit/theme';
+
+import { FakeDetectionRepository } from '../../tests/unit/fakes/detections.fakes';
+import { FakeApiWrapperRepository } from '../../tests/unit/fakes/events.fixtures';
+import { FakeUserRepository } from '../../tests/unit/fakes/user.repository.fake';
+import { AppWrapper } from './app-wrapper';
+
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/geocoding');
+jest.mock('@/platform/messaging');
+jest.mock('@/platform/gallery');
+jest.mock('@/platform/video');
+jest.mock('@/platform/map', () => jest.requireActual<object>('@/platform/map/index.web'));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), canDismiss: () => false } }));
+jest.mock('@/cadrel-ui-kit/widgets/dots-animation.widget', () => ({
+  DotsAnimation: () => null,
+}));
+
+const connection: LiveConnection = {
+  isConnected: false,
+  connect: () => Promise.resolve(),
+  disconnect: () => undefined,
+  setSessionRenewal: () => undefined,
+};
+
+test('the refresh after a long background reloads the detections, forced, 20, under their filter', async () => {
+  const detections = new FakeDetectionRepository();
+  const detectionsBloc = new DetectionsBloc(detections);
+  const authBloc = new AuthBloc(new FakeUserRepository(), new FakeApiWrapperRepository());
+  seedBloc(authBloc, new AuthLoading());
+  render(
+    <ThemeProvider scheme="light">
+      <LiveConnectionProvider connection={connection}>
+        <BlocProvider type={AuthBloc} value={authBloc}>
+          <BlocProvider type={NavigationBloc} value={new NavigationBloc()}>
+            <BlocProvider type={DetectionsBloc} value={detectionsBloc}>
+              <AppWrapper />
+            </BlocProvider>
+          </BlocProvider>
+        </BlocProvider>
+      </LiveConnectionProvider>
+    </ThemeProvider>,
+  );
+  // A filter is in place from an earlier load; the refresh keeps it and fetches again.
+  detectionsBloc.add(new DetectionsInitialRequested(50, new DetectionFilter(['src-1'])));
+  await act(() => detectionsBloc.idle());
+  AppGlobals.shouldRefreshEvents = false;
+  await act(async () => {
+    AppGlobals.refreshCallback?.();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await detectionsBloc.idle();
+  });
+  expect(AppGlobals.shouldRefreshEvents).toBe(true);
+  expect(detections.pageCalls.map((c) => [c.limit, c.filter?.units])).toEqual([
+    [50, ['src-1']],
+    [20, ['src-1']],
+  ]);
+});
