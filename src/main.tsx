@@ -11,6 +11,7 @@ import { screenCapture } from '@/platform/screen-capture';
 import { SystemBars } from '@/platform/system-bars';
 import { buildSettings } from '@/config';
 import { NavigationBloc } from '@/domain/blocs/navigation';
+import { SessionScope } from '@/domain/session';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fontAssets, ThemeProvider, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { ROUTE_TRANSITIONS } from '@/util/app-router.util';
@@ -113,11 +114,14 @@ export function MainApp() {
   return (
     <ThemeProvider>
       <SystemBarStyle />
-      <root.Providers>
-        <BlocProvider type={NavigationBloc} create={() => new NavigationBloc()}>
-          {ready ? <RoutedApp /> : <LoadingScreen />}
-        </BlocProvider>
-      </root.Providers>
+      {/* One user's session: a sign-out renews every container and screen below. */}
+      <SessionScope>
+        <root.Providers>
+          <BlocProvider type={NavigationBloc} create={() => new NavigationBloc()}>
+            {ready ? <RoutedApp /> : <LoadingScreen />}
+          </BlocProvider>
+        </root.Providers>
+      </SessionScope>
     </ThemeProvider>
   );
 }
