@@ -15,6 +15,12 @@ import { DetectionDetailsPage } from '@/presentation/pages/detection-details.pag
 import { DetectionsPage, type DetectionsPageProps } from '@/presentation/pages/detections.page';
 import { SlideOver } from '@/presentation/widgets/slide-over.widget';
 
+import {
+  DetectionFilterProvider,
+  DetectionFiltersOverlay,
+  useOpenDetectionFilters,
+} from './filters-overlay';
+
 /**
  * The Detections tab: its own detection details container (the list container is the
  * process-wide one), a second events pair for the tab's screens, the detections screen and the
@@ -23,8 +29,21 @@ import { SlideOver } from '@/presentation/widgets/slide-over.widget';
 export function DetectionsTab() {
   return (
     <DetectionsTabProviders>
-      <DetectionsTabStack />
+      <DetectionFilterProvider>
+        <FilteredDetectionsTab />
+      </DetectionFilterProvider>
     </DetectionsTabProviders>
+  );
+}
+
+/** The tab's screens with the filter icon shown and the filter screen over them while open. */
+function FilteredDetectionsTab() {
+  const openFilters = useOpenDetectionFilters();
+  return (
+    <View style={styles.fill}>
+      <DetectionsTabStack onOpenFilters={openFilters} />
+      <DetectionFiltersOverlay />
+    </View>
   );
 }
 
