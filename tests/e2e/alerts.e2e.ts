@@ -31,6 +31,8 @@ let session: Session;
 let token = '';
 let userId = '';
 const pageErrors: string[] = [];
+/** The app's own log lines about navigation, kept to explain a failed notification test. */
+const navigationLines: string[] = [];
 
 async function api<T>(path: string): Promise<T> {
   const response = await fetch(`${baseUrl}${path}`, { headers: { authorization: token } });
@@ -99,6 +101,10 @@ async function showPage(page: Page, index: number, title: RegExp) {
 before(async () => {
   session = await openPhone();
   session.page.on('pageerror', (error) => pageErrors.push(String(error)));
+  session.page.on('console', (message) => {
+    const text = message.text();
+    if (!/^(AlertBloc|TriggeredAlertBloc|Trying request)/.test(text)) navigationLines.push(text);
+  });
   const login = await fetch(`${baseUrl}/api/mobile/user/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -176,6 +182,19 @@ void test('a refused switch shows the error under its rule, then the reloaded st
   assert.equal(await error.innerText(), 'Switch refused by the server');
   await page.getByRole('alert').filter({ hasText: 'Notifications not changed' }).waitFor();
   await screenshot(page, 'alerts-toggle-refused');
+  // While the refusal is reported, that rule's switch refuses changes and says why.
+  const switches: string[] = [];
+  const onRequest = (request: { method(): string; url(): string }) => {
+    if (request.method() === 'PATCH') switches.push(request.url());
+  };
+  page.on('request', onRequest);
+  await target.click();
+  await page
+    .locator('[role="alert"][aria-live]')
+    .filter({ hasText: /^Switch refused by the server$/ })
+    .waitFor();
+  page.off('request', onRequest);
+  assert.deepEqual(switches, []);
   await error.waitFor({ state: 'detached', timeout: WAIT });
   assert.equal(await checked(switchOf(page, rule)), true);
   const server = (await rules()).find((r) => r._id === rule._id);
@@ -354,7 +373,17 @@ async function launchFromNotification(page: Page, alertId: string) {
     })) as { queued?: boolean };
   }
   assert.equal(answer.queued, true);
+  navigationLines.length = 0;
   await page.goto(baseUrl);
+}
+
+/** Waits for `target`; on a time-out the app's navigation lines say what happened. */
+async function shown(target: Locator) {
+  try {
+    await target.waitFor({ timeout: WAIT });
+  } catch (error) {
+    assert.fail(`${String(error)}\n${navigationLines.join('\n')}`);
+  }
 }
 
 void test('a notification naming an alert beyond the first page leaves the list shown', async () => {
@@ -362,7 +391,7 @@ void test('a notification naming an alert beyond the first page leaves the list 
   const beyond = (await triggered('page=2'))[0];
   assert.ok(beyond);
   await launchFromNotification(page, beyond._id);
-  await page.getByRole('heading', { name: 'Alerts List' }).waitFor({ timeout: WAIT });
+  await shown(page.getByRole('heading', { name: 'Alerts List' }));
   await page.locator('[data-testid^="triggered-alert-card-"]').first().waitFor({ timeout: WAIT });
   await page.waitForTimeout(500);
   assert.equal(await page.getByRole('heading', { name: 'Alerts List' }).count(), 1);
@@ -374,7 +403,7 @@ void test('a notification tap with type "user_alert" opens that alert’s detail
   const named = alerts[3];
   assert.ok(named);
   await launchFromNotification(page, named._id);
-  await page.getByRole('heading', { name: named.alert.name }).first().waitFor({ timeout: WAIT });
+  await shown(page.getByRole('heading', { name: named.alert.name }).first());
   await page.getByTestId('alert-details').waitFor();
   if (named.text) await page.getByText(named.text).first().waitFor();
   await screenshot(page, 'alerts-notification');

@@ -193,14 +193,16 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
       triggeredBloc.add(new FetchTriggeredAlerts(true));
     };
     const onNavigation = (tabIndex: number, alertId: string | undefined) => {
-      if (
+      // A notification's id loads the list itself.
+      if (alertId !== undefined) {
+        processAlertId(alertId);
+      } else if (
         tabIndex === (NavigationTab.Alerts as number) &&
         triggeredBloc.state instanceof TriggeredAlertsInitial
       ) {
         log('Tab became active, fetching triggered alerts');
         triggeredBloc.add(new FetchTriggeredAlerts(true));
       }
-      if (alertId !== undefined) processAlertId(alertId);
     };
     const stop = navigationBloc.subscribe((navigation) =>
       onNavigation(navigation.tabIndex, navigation.pendingAlertId),
