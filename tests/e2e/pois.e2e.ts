@@ -263,6 +263,43 @@ void test('a tag added through the dialog is saved at once', async () => {
   );
 });
 
+void test('"Add images" on the profile adds a face; a file that is not a picture shows the notice', async () => {
+  const { page } = session;
+  const poi = (await listed())[3] as PoiJson;
+  const before = poi.user_embeddings?.length ?? 0;
+  await openDetails(page, poi._id);
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  const add = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add images' }).click();
+    await (await chooser).setFiles([file]);
+  };
+  await add({ name: 'extra.png', mimeType: 'image/png', buffer: PNG });
+  await eventually('the new face on the server', async () => {
+    const stored = await api<PoiJson>(`/api/enrollments/${poi._id}`);
+    return (stored.user_embeddings?.length ?? 0) === before + 1;
+  });
+  await eventually(
+    'the new face in the strip',
+    async () =>
+      (await page
+        .getByTestId('poi-images')
+        .getByLabel(/^Face image/)
+        .count()) ===
+      before + 1,
+  );
+  // The upload shows the loading page; editing goes on where it was afterwards.
+  await add({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+  await page
+    .getByText(
+      'An error happened uploading one or more images. Please make sure there is exactly one face visible on them.',
+    )
+    .waitFor({ timeout: WAIT });
+  const stored = await api<PoiJson>(`/api/enrollments/${poi._id}`);
+  assert.equal(stored.user_embeddings?.length, before + 1);
+  await closeDetails(page);
+});
+
 /** Opens the enrol screen, fills the name and picks the files. */
 async function enrolWith(
   page: Page,
