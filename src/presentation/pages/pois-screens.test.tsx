@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 
@@ -19,6 +19,7 @@ import {
   FakeDetectionRepository,
   FakeTagRepository,
   FakeUnitRepository,
+  makeEvent,
 } from '../../../tests/unit/fakes/events.fixtures';
 import { makePoi, ScriptedEnrollmentRepository } from '../../../tests/unit/fakes/enrollments.fakes';
 import { EnrollmentLink } from '@/data/models/enrollment.model';
@@ -66,7 +67,7 @@ function makePois() {
       </events.Providers>
     );
   }
-  return { pois, tags, listBloc, detailsBloc, enrollBloc, Providers };
+  return { events, pois, tags, listBloc, detailsBloc, enrollBloc, Providers };
 }
 
 const idle = async (...blocs: { idle(): Promise<void> }[]) =>
@@ -217,6 +218,37 @@ describe('EnrollmentDetailsPage', () => {
     ).toBeTruthy();
     expect(screen.queryByLabelText('Tag Staff')).toBeNull();
     expect(screen.getByLabelText('Name').props.value).toBe('POI A');
+  });
+
+  test('"Delete" on a rejected history event removes it and lands on the links page', async () => {
+    const kit = makePois();
+    const poi = makePoi('A');
+    kit.pois.onEvents = () =>
+      Promise.resolve([
+        makeEvent('x', { enrollmentId: 'A', timestamp: '2020-01-01T10:00:00.000Z' }),
+        makeEvent('y', { enrollmentId: 'A', timestamp: '2020-01-01T09:00:00.000Z' }),
+      ]);
+    render(
+      <kit.Providers>
+        <EnrollmentDetailsPage enrollment={poi} />
+      </kit.Providers>,
+    );
+    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(poi)));
+    await idle(kit.detailsBloc);
+    await settle(50);
+    fireEvent.press(screen.getAllByRole('button', { name: /^History: Unconfirmed match/ })[0]!);
+    await settle();
+    const barTitle = () => within(screen.getByTestId('top-app-bar')).getByRole('header');
+    expect(barTitle()).toHaveTextContent('Event details');
+    fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await idle(kit.detailsBloc, kit.events.eventsBloc);
+    const shown = kit.detailsBloc.state as EnrollmentDetailsLoaded;
+    expect(shown.events.map((e) => e.id)).toEqual(['y']);
+    expect(kit.events.fakes.events.cancelled.map((e) => e.id)).toEqual(['x']);
+    expect(kit.events.fakes.events.deleted.map((e) => e.id)).toEqual(['x']);
+    expect(barTitle()).toHaveTextContent('POI links');
+    expect(screen.getByText('Select an event from the history to view details')).toBeTruthy();
   });
 
   test('a refused upload keeps the content and shows the red notice', async () => {
