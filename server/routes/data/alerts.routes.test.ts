@@ -2,7 +2,12 @@
  * @jest-environment node
  */
 import { SEEDED_TRIGGERED_ALERTS } from '../../seed/alerts';
-import { resultOf, startDataTestServer, type DataTestServer, type JsonObject } from '../../test/test-server';
+import {
+  resultOf,
+  startDataTestServer,
+  type DataTestServer,
+  type JsonObject,
+} from '../../test/test-server';
 
 let server: DataTestServer;
 let demoId = '';
