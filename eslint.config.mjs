@@ -38,6 +38,20 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      // The bundler keeps every module a file imports: take date functions one by one, so the
+      // web build carries only those the app uses.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'date-fns',
+              allowTypeImports: true,
+              message: "Import each function from its own path, e.g. 'date-fns/format'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

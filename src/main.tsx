@@ -1,10 +1,10 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
 
 import { BlocProvider } from '@/lib/bloc';
 import { Log } from '@/lib/log';
+import { useAppFonts } from '@/platform/fonts';
 import { pushMessaging } from '@/platform/messaging';
 import { orientation } from '@/platform/orientation';
 import { screenCapture } from '@/platform/screen-capture';
@@ -13,7 +13,7 @@ import { buildSettings } from '@/config';
 import { NavigationBloc } from '@/domain/blocs/navigation';
 import { SessionScope } from '@/domain/session';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fontAssets, ThemeProvider, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fontGroups, ThemeProvider, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { ROUTE_TRANSITIONS } from '@/util/app-router.util';
 
 import { type AppLifecycleState, MainAppController } from './main-app.controller';
@@ -87,7 +87,7 @@ export function MainApp() {
     ...root.processWide,
   });
   const [started, setStarted] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  const fontsReady = useAppFonts(fontGroups);
 
   useEffect(() => {
     const app = controller.current;
@@ -109,7 +109,7 @@ export function MainApp() {
     };
   }, []);
 
-  const ready = started && (fontsLoaded || fontError !== null);
+  const ready = started && fontsReady;
 
   return (
     <ThemeProvider>

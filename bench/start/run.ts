@@ -160,7 +160,7 @@ function median(values: number[]): number {
 async function main(): Promise<void> {
   buildApp();
   buildBare();
-  const app = await serve(path.join(root, process.env.WEB_ROOT || 'dist'));
+  const app = await serve(path.resolve(root, process.env.WEB_ROOT || 'dist'));
   const bare = await serve(bareOut);
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -29,7 +29,7 @@ import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
 import { checkPendingNotification } from './notification-check';
-import { TabPages } from './tabs/tab-pages';
+import { TabPagesLoader } from './tabs/tab-pages-loader';
 
 const log = createLogger('AppWrapper');
 
@@ -139,7 +139,7 @@ function Tabs({ auth }: { auth: Auth }) {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <TabPages tabIndex={navigation.tabIndex} auth={auth} />
+      <TabPagesLoader tabIndex={navigation.tabIndex} auth={auth} />
       <View
         style={[
           styles.bottomBar,

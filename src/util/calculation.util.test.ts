@@ -9,6 +9,7 @@ describe('Calculation.getCityName', () => {
   let lines: string[];
   beforeEach(() => {
     geocoder.reset();
+    Calculation.clearPlaceNames();
     lines = [];
     Log.setSink((line) => lines.push(line));
   });
@@ -35,10 +36,31 @@ describe('Calculation.getCityName', () => {
     expect(lines).toEqual(['Error retrieving city name: Error: offline']);
   });
 
-  test('every call looks up again', async () => {
+  test('one look-up per position for the session, shared while in flight', async () => {
     geocoder.placemarks = [{ locality: 'Essen' }];
+    const names = await Promise.all([
+      Calculation.getCityName(1, 2),
+      Calculation.getCityName(1, 2),
+      Calculation.getCityName(3, 4),
+    ]);
     await Calculation.getCityName(1, 2);
+    expect(names).toEqual(['Essen', 'Essen', 'Essen']);
+    expect(geocoder.lookups).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
+
+    Calculation.clearPlaceNames();
     await Calculation.getCityName(1, 2);
+    expect(geocoder.lookups).toHaveLength(3);
+  });
+
+  test('a failed look-up is not kept: the next call asks again', async () => {
+    geocoder.failure = new Error('offline');
+    await expect(Calculation.getCityName(1, 2)).resolves.toBe('');
+    geocoder.failure = undefined;
+    geocoder.placemarks = [{ locality: 'Essen' }];
+    await expect(Calculation.getCityName(1, 2)).resolves.toBe('Essen');
     expect(geocoder.lookups).toHaveLength(2);
   });
 });

@@ -25,19 +25,46 @@ const HEX_DIGITS = /^[0-9a-fA-F]{6}$/;
 
 /** Place names and colours. */
 export class Calculation {
+  /**
+   * Place names by position for the session. A unit is a fixed camera, so a page of events
+   * from one unit costs one look-up, which also keeps within the look-up rates that phone
+   * platforms and public geocoders allow. A look-up in flight is shared; a failed one is not
+   * kept, so the next call asks again.
+   */
+  private static readonly _placeNames = new Map<string, Promise<string | undefined>>();
+
   private constructor() {}
 
   /**
    * The locality of the first placemark at a position; "" when there is none or the lookup
-   * fails. Never throws; every call asks the geocoder anew.
+   * fails. Never throws.
    */
-  static async getCityName(latitude: number, longitude: number): Promise<string | undefined> {
+  static getCityName(latitude: number, longitude: number): Promise<string | undefined> {
+    const key = `${latitude},${longitude}`;
+    const known = Calculation._placeNames.get(key);
+    if (known) return known;
+    const lookup = Calculation._lookUpCityName(latitude, longitude, key);
+    Calculation._placeNames.set(key, lookup);
+    return lookup;
+  }
+
+  /** Forgets every place name (at sign-out, so that the next session asks anew). */
+  static clearPlaceNames(): void {
+    Calculation._placeNames.clear();
+  }
+
+  private static async _lookUpCityName(
+    latitude: number,
+    longitude: number,
+    key: string,
+  ): Promise<string | undefined> {
     try {
       const placemarks = await geocoder.reverseGeocode(latitude, longitude);
       const first = placemarks[0];
       if (first === undefined) return '';
       return first.locality;
     } catch (error) {
+      Calculation._placeNames.delete(key);
       Log.line('Error retrieving city name: ', error);
       return '';
     }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /**
  * The rules of a filter's time window, shared by the event and detection filter screens.

@@ -1,5 +1,5 @@
 export { darkTheme, lightTheme, type ThemeColors } from './colors';
 export { argb, translucent, withOpacity } from './palette';
 export { type AppTheme, type ColorSchemeName, ThemeProvider, useAppTheme } from './theme-provider';
-export { fontAssets, fonts } from './typography';
+export { fontGroups, fonts } from './typography';
 export { fontSize, formWidth, layout, radius, space } from './tokens';

@@ -26,14 +26,21 @@ export const fonts = {
   },
 } as const;
 
-/** The map handed to `useFonts`: family name to font asset. */
-export const fontAssets: Record<string, number> = {
-  [fonts.nunito.regular]: NunitoSans_400Regular,
-  [fonts.nunito.medium]: NunitoSans_500Medium,
-  [fonts.nunito.semiBold]: NunitoSans_600SemiBold,
-  [fonts.nunito.bold]: NunitoSans_700Bold,
-  [fonts.poppins.regular]: Poppins_400Regular,
-  [fonts.poppins.medium]: Poppins_500Medium,
-  [fonts.poppins.semiBold]: Poppins_600SemiBold,
-  [fonts.poppins.bold]: Poppins_700Bold,
-};
+/**
+ * Font files by family name, in two groups: what the sign-in screen draws with (Nunito Sans)
+ * comes first, the rest (Poppins) after it.
+ */
+export const fontGroups = {
+  first: {
+    [fonts.nunito.regular]: NunitoSans_400Regular,
+    [fonts.nunito.medium]: NunitoSans_500Medium,
+    [fonts.nunito.semiBold]: NunitoSans_600SemiBold,
+    [fonts.nunito.bold]: NunitoSans_700Bold,
+  },
+  rest: {
+    [fonts.poppins.regular]: Poppins_400Regular,
+    [fonts.poppins.medium]: Poppins_500Medium,
+    [fonts.poppins.semiBold]: Poppins_600SemiBold,
+    [fonts.poppins.bold]: Poppins_700Bold,
+  },
+} as const satisfies Record<'first' | 'rest', Record<string, number>>;

@@ -33,6 +33,7 @@ beforeAll(async () => {
 afterAll(() => local.close());
 
 beforeEach(async () => {
+  Calculation.clearPlaceNames();
   await local.clearFaults();
   lines = [];
   Log.setSink((line) => lines.push(line));

@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';

@@ -31,6 +31,7 @@ import {
   type DetectionDetailsState,
   GetDetectionVideo,
 } from './index';
+import { Calculation } from '@/util/calculation.util';
 
 jest.mock('@/platform/image-cache', () =>
   jest.requireActual<object>('@/platform/image-cache/fake'),
@@ -80,6 +81,7 @@ beforeEach(() => {
   images.reset();
   images.mode = 'succeed';
   places.reset();
+  Calculation.clearPlaceNames();
   places.placemarks = [{ locality: 'Berlin' }];
   AppConfig.apiBaseUrl = 'http://tenant.example';
   SessionToken.set('tok-1');

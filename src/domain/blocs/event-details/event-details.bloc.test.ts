@@ -33,6 +33,7 @@ import {
   EventDetailsSelectEvent,
   type EventDetailsState,
 } from './index';
+import { Calculation } from '@/util/calculation.util';
 
 jest.mock('@/platform/secure-store');
 jest.mock('@/platform/image-cache', () =>
@@ -105,6 +106,7 @@ beforeEach(() => {
   images.reset();
   images.mode = 'succeed';
   places.reset();
+  Calculation.clearPlaceNames();
   places.placemarks = [{ locality: 'Berlin' }];
   store.values.clear();
   store.values.set('token', 'tok-1');

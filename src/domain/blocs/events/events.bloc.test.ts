@@ -43,6 +43,7 @@ import {
   EventsSuccess,
   ProcessEventNotification,
 } from './index';
+import { Calculation } from '@/util/calculation.util';
 
 jest.mock('@/platform/secure-store', () =>
   jest.requireActual<object>('@/platform/secure-store/fake'),
@@ -123,6 +124,7 @@ beforeEach(() => {
   images.reset();
   images.mode = 'succeed';
   places.reset();
+  Calculation.clearPlaceNames();
   places.placemarks = [{ locality: 'Berlin' }];
   store.values.clear();
   store.values.set('token', 'tok-1');

@@ -187,9 +187,10 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   async preloadImages(events: readonly Event[]): Promise<void> {
     Log.line(`Preloading images for ${events.length} events...`);
     // The same requests the cards make, so that the cards find them in the cache.
+    // An event without a snapshot or reference picture has nothing to ask for there.
     const sources = events.flatMap((event) => [
-      imageRequest(event.imagePath, event.trackingId),
-      imageRequest(event.filePath),
+      ...(event.imagePath === '' ? [] : [imageRequest(event.imagePath, event.trackingId)]),
+      ...(event.filePath === '' ? [] : [imageRequest(event.filePath)]),
     ]);
     await ImageUtil.preloadImagesBatch(sources, IMAGE_BATCH_SIZE, ImagePriority.medium);
     Log.line(`Finished preloading ${sources.length} event images`);
