@@ -244,15 +244,11 @@ void test('two users in turn: sign-out ends the first session and nothing carrie
   await page.waitForTimeout(1500);
   assert.equal((await sockets()).authenticated, 0);
 
-  await page.reload();
-  await page.getByText('Welcome back').waitFor({ timeout: WAIT });
-  await page.waitForTimeout(1000);
-  assert.match(page.url(), /\/login$/);
-  assert.equal(await page.getByRole('tab', { name: 'Settings', exact: true }).count(), 0);
-
+  // The second user on the same page, without a reload.
   await signIn(page, second.email, second.password);
   // The first tab, not the first user's last one nor the one the old notification named.
   await page.getByTestId('tab-page-events').waitFor({ state: 'visible', timeout: WAIT });
+  await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('tab-page-settings').isVisible(), false);
   assert.equal(await page.getByTestId('tab-page-alerts').isVisible(), false);
   assert.equal(await page.getByLabel('Search', { exact: true }).count(), 0);
@@ -271,5 +267,24 @@ void test('two users in turn: sign-out ends the first session and nothing carrie
   assert.equal(await settings.getByText(demo.email).count(), 0);
   await eventually('the second user socket', async () => (await sockets()).authenticated === 1);
   await screenshot(page, 'settings-second-user');
+});
+
+void test('after a sign-out a reload shows the login screen; the second user signs in afresh', async () => {
+  const { page } = session;
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByText('Welcome back').waitFor({ timeout: WAIT });
+  await eventually('the socket to close', async () => (await sockets()).authenticated === 0);
+
+  await page.reload();
+  await page.getByText('Welcome back').waitFor({ timeout: WAIT });
+  // No background sign-in: nothing is stored any more.
+  await page.waitForTimeout(1000);
+  assert.match(page.url(), /\/login$/);
+  assert.equal(await page.getByRole('tab', { name: 'Settings', exact: true }).count(), 0);
+
+  await signIn(page, second.email, second.password);
+  await page.getByRole('tab', { name: 'Settings', exact: true }).first().click();
+  await page.getByTestId('tab-page-settings').getByText('Gus Warden').waitFor({ timeout: WAIT });
+  await eventually('the socket', async () => (await sockets()).authenticated === 1);
   assert.deepEqual(pageErrors, []);
 });
