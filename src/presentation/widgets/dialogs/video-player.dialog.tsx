@@ -269,7 +269,7 @@ function VideoPlayerContent({
           {phase.kind === 'failed' ? null : (
             <ClipView
               player={player}
-              style={StyleSheet.absoluteFill}
+              style={styles.picture}
               controls={phase.kind === 'ready'}
               onFullscreenExit={() => {
                 setTimeout(() => void orientation.lockPortrait(), FULL_SCREEN_EXIT_MS);
@@ -393,6 +393,8 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: radius.md,
     overflow: 'hidden',
   },
+  // A video element is not stretched by its offsets alone: it needs the full size too.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   cover: {
     position: 'absolute',
     top: 0,
