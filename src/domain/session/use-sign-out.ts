@@ -10,6 +10,7 @@ import { WebSocketService } from '@/data/services/websocket.service';
 import { AppGlobals } from '@/domain/app-globals';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
+import { Calculation } from '@/util/calculation.util';
 import { ImageUtil } from '@/util/image.util';
 
 import { useSessionControls } from './session-scope';
@@ -37,7 +38,11 @@ export function useSignOut(): (auth: Pick<Auth, 'topics'>) => Promise<void> {
           AppGlobals.pendingNotificationData = undefined;
           AppGlobals.shouldRefreshEvents = false;
         },
-        resetSession: () => session.resetSession(),
+        resetSession: () => {
+          // Place names are kept for one session only.
+          Calculation.clearPlaceNames();
+          session.resetSession();
+        },
         goToLogin: () => AppRouter.go(AppRoutes.login),
       }).signOut(auth),
     [authBloc, session],
