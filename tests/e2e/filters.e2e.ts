@@ -30,7 +30,7 @@ async function api<T>(path: string): Promise<T> {
   return ((await response.json()) as { result: T }).result;
 }
 
-const badge = (page: Page) => page.getByTestId('top-app-bar-action-badge');
+const badge = (page: Page) => page.locator('[data-testid="top-app-bar-action-badge"]:visible');
 const filtersButton = (page: Page) => page.getByRole('button', { name: 'Filters' });
 const ids = (page: Page, prefix: string) =>
   page

@@ -6,8 +6,13 @@ import { EventDetailsBloc, EventDetailsSelected } from '@/domain/blocs/event-det
 import { EventsBloc } from '@/domain/blocs/events';
 import { useRepositories } from '@/domain/repositories';
 import { EventDetailsPage } from '@/presentation/pages/event-details.page';
-import { EventsPage } from '@/presentation/pages/events.page';
 import { useAppTheme } from '@/cadrel-ui-kit/theme';
+
+import {
+  EventsFilterProvider,
+  EventsFiltersOverlay,
+  EventsPageWithFilters,
+} from './filters-overlay';
 
 /** How long a details screen takes to slide in from the right edge, and out again. */
 export const DETAILS_SLIDE_MS = 150;
@@ -75,18 +80,21 @@ export function EventsTabStack() {
   const state = useBlocState(detailsBloc);
   const selected = state instanceof EventDetailsSelected ? state : undefined;
   return (
-    <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        accessibilityElementsHidden={selected !== undefined}
-        importantForAccessibility={selected ? 'no-hide-descendants' : 'auto'}
-      >
-        <EventsPage />
+    <EventsFilterProvider>
+      <View style={styles.fill}>
+        <View
+          style={styles.fill}
+          accessibilityElementsHidden={selected !== undefined}
+          importantForAccessibility={selected ? 'no-hide-descendants' : 'auto'}
+        >
+          <EventsPageWithFilters />
+        </View>
+        <SlideOver open={selected !== undefined}>
+          {selected ? <EventDetailsPage key={selected.event.id} event={selected.event} /> : null}
+        </SlideOver>
+        <EventsFiltersOverlay />
       </View>
-      <SlideOver open={selected !== undefined}>
-        {selected ? <EventDetailsPage key={selected.event.id} event={selected.event} /> : null}
-      </SlideOver>
-    </View>
+    </EventsFilterProvider>
   );
 }
 

@@ -17,6 +17,7 @@ import {
 import { EventsBloc } from '@/domain/blocs/events';
 import { DetectionFiltersPage } from '@/presentation/pages/detection-filters.page';
 import { EventsFiltersPage } from '@/presentation/pages/events-filters.page';
+import { EventsPage } from '@/presentation/pages/events.page';
 import { SlideOver } from '@/presentation/widgets/slide-over.widget';
 
 /** Detections asked for when a filter is applied. */
@@ -92,4 +93,10 @@ export function DetectionFiltersOverlay() {
       />
     </SlideOver>
   );
+}
+
+/** The Events screen with its filter icon, which opens the event filter screen. */
+export function EventsPageWithFilters() {
+  const openFilters = useOpenEventsFilters();
+  return <EventsPage onOpenFilters={openFilters} />;
 }

@@ -40,6 +40,7 @@ export function FilterSection({
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={styles.sectionHeader}
       >
