@@ -3,7 +3,17 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import {
+  admin,
+  baseUrl,
+  decodedImages,
+  demo,
+  eventually,
+  openPhone,
+  screenshot,
+  type Session,
+  signInOnScreen,
+} from './harness';
 import { axeFindings, weakControls } from './targets';
 
 // The Alerts tab against the local tenant server: the rules with the user's switches, a
@@ -49,15 +59,6 @@ const triggered = async (query: string) =>
       `/api/events/user-alert?limit=30&most_recent=false&${query}`,
     )
   ).documents;
-
-async function eventually(what: string, check: () => Promise<boolean>, timeout = WAIT) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 const clearFaults = async () => {
   await fetch(`${baseUrl}/admin/faults`, { method: 'DELETE' });
@@ -115,10 +116,7 @@ before(async () => {
   userId = body.result.user_id;
 
   const { page } = session;
-  await page.goto(baseUrl);
-  await page.getByLabel('Email').first().fill(demo.email);
-  await page.getByLabel('Password').first().fill(demo.password);
-  await page.getByRole('button', { name: /sign in/i }).click();
+  await signInOnScreen(page);
   await page.getByRole('tab', { name: 'Alerts', exact: true }).click();
   await page.getByRole('heading', { name: 'Alerts Setup' }).waitFor({ timeout: WAIT });
 });
@@ -209,11 +207,7 @@ void test('the list shows triggered alerts with images, pages at 90 %, and searc
   assert.ok(withImage);
   const card = page.getByTestId(`triggered-alert-card-${withImage._id}`);
   await card.waitFor({ timeout: WAIT });
-  await eventually('a decoded card picture', () =>
-    card.evaluate((node) =>
-      Array.from(node.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0),
-    ),
-  );
+  await eventually('a decoded card picture', async () => (await decodedImages(card)) > 0);
   assert.ok((await card.innerText()).includes(withImage.alert.name));
   await checkControls(page);
   await screenshot(page, 'alerts-list');
