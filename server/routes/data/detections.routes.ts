@@ -19,7 +19,7 @@ import type { VideoTickets } from './video-tickets';
 
 export const VIDEO_CLIP_FILE = 'detection-clip.mp4';
 /** Length of the clip around the asked time, in milliseconds. */
-const CLIP_HALF_MS = 2000;
+const CLIP_HALF_MS = 10_000;
 const TIMESTAMP_PATTERN = /^[0-9TZ:.+-]{10,40}$/;
 
 /** Detections (paged list, one by tracking id) and the video request of a unit's camera. */
