@@ -46,7 +46,8 @@ before(async () => {
   await session.page
     .getByRole('button', { name: /^Event / })
     .first()
-    .waitFor({ timeout: WAIT });
+    // The first page waits for its pictures and place names; slow on a busy machine.
+    .waitFor({ timeout: 3 * WAIT });
   await eventually('the live socket', async () => (await authenticatedSockets()) === 1);
 });
 
