@@ -161,8 +161,8 @@ export class LiveSimulator {
         }
         roll -= weight;
       }
+      // Detection messages have a clock of their own (detection-simulator.ts).
       this.sendEvent(kind);
-      this.sendDetection(this._random.pick(DETECTION_FRAME_KINDS));
     } catch (error) {
       this._ctx.log(`Live simulator: tick failed: ${String(error)}`);
     }
