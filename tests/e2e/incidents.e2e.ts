@@ -76,10 +76,7 @@ before(async () => {
     throw new Error(`${String(error)}\npage errors: ${pageErrors.join('\n')}`);
   }
 });
-after(async () => {
-  await admin('/admin/faults', undefined).catch(() => undefined);
-  await session.close();
-});
+after(() => session.close());
 
 void test('from a detection’s video "Report" opens the form; a refused save keeps it filled; a save files the report', async () => {
   const { page } = session;
@@ -224,6 +221,9 @@ void test('opened for a clip without its detection, the form shows N/A and names
   await form(page).waitFor({ timeout: WAIT });
   assert.equal(await page.getByText('N/A', { exact: true }).count(), 4);
   assert.equal(await page.getByTestId('incident-map').count(), 0, 'no place, no map');
+  await page.getByText('Error loading video').waitFor({ timeout: WAIT });
+  // The failed clip can be tried again; the report does not depend on it.
+  await page.getByRole('button', { name: 'Try again' }).click();
   await page.getByText('Error loading video').waitFor({ timeout: WAIT });
   await page.getByLabel('Report details').fill('Seen at the gate');
   await saveButton(page).click();

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { orientation } from '@/platform/orientation';
 import { type ClipPlayer, ClipView, useClipPlayer } from '@/platform/video';
 import { authorizationHeaders } from '@/data/image-request';
 import { SvgIcon } from '@/cadrel-ui-kit';
-import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** A clip that has not opened by then shows "Error loading video". */
 export const CLIP_OPEN_TIMEOUT_MS = 20_000;
@@ -42,11 +42,13 @@ function useClipPhase(player: ClipPlayer): Phase {
  * can be sent either way.
  */
 export function IncidentClipWidget({ url }: { url?: string }) {
+  // Each try opens the clip in a new player.
+  const [attempt, setAttempt] = useState(0);
   if (url === undefined || url === '') return <ClipPlaceholder kind="none" />;
-  return <IncidentClip url={url} />;
+  return <IncidentClip key={attempt} url={url} onRetry={() => setAttempt((n) => n + 1)} />;
 }
 
-function IncidentClip({ url }: { url: string }) {
+function IncidentClip({ url, onRetry }: { url: string; onRetry: () => void }) {
   const [headers] = useState(() => authorizationHeaders());
   const player = useClipPlayer(url, headers);
   const phase = useClipPhase(player);
@@ -72,14 +74,20 @@ function IncidentClip({ url }: { url: string }) {
       ) : null}
       {phase !== 'ready' ? (
         <View style={StyleSheet.absoluteFill}>
-          <ClipPlaceholder kind={phase === 'error' ? 'error' : 'loading'} />
+          <ClipPlaceholder kind={phase === 'error' ? 'error' : 'loading'} onRetry={onRetry} />
         </View>
       ) : null}
     </View>
   );
 }
 
-function ClipPlaceholder({ kind }: { kind: 'loading' | 'error' | 'none' }) {
+function ClipPlaceholder({
+  kind,
+  onRetry,
+}: {
+  kind: 'loading' | 'error' | 'none';
+  onRetry?: () => void;
+}) {
   const { colors } = useAppTheme();
   const text = { color: colors.videoBackdropText };
   return (
@@ -98,6 +106,16 @@ function ClipPlaceholder({ kind }: { kind: 'loading' | 'error' | 'none' }) {
         <>
           <SvgIcon asset="assets/images/icon_x.svg" size={48} color={colors.videoBackdropText} />
           <Text style={[styles.text, text]}>Error loading video</Text>
+          {onRetry ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Try again"
+              onPress={onRetry}
+              style={[styles.retry, { borderColor: colors.videoBackdropText }]}
+            >
+              <Text style={[styles.text, text]}>Try again</Text>
+            </Pressable>
+          ) : null}
         </>
       ) : (
         <SvgIcon
@@ -114,4 +132,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.sm },
   text: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body },
+  retry: {
+    minHeight: layout.minTouchTarget,
+    minWidth: layout.minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+  },
 });
