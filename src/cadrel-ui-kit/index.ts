@@ -33,6 +33,7 @@ export {
   type CadrelTwoLineHeaderProps,
 } from './widgets/cadrel-two-line-header.widget';
 export { DotsAnimation, type DotsAnimationProps } from './widgets/dots-animation.widget';
+export { type FocusRing, useFocusRing } from './widgets/focus-ring';
 export {
   type TextSelection,
   TextController,

@@ -122,6 +122,10 @@ export interface ThemeColors {
    * as it is.
    */
   matchText: Readonly<Record<string, string>>;
+  /** The ring around a control that has the keyboard focus. */
+  focusRing: string;
+  /** Names on tag chips too light for `tagChipText` to be read on. */
+  tagChipDarkText: string;
 }
 
 /** Match colours too light to be read on a white card. */
@@ -225,6 +229,8 @@ export const lightTheme: ThemeColors = {
   liveBannerText: argb(palette.ink),
   accentText: argb(palette.ink),
   matchText: lightMatchText,
+  focusRing: argb(palette.azureDeep),
+  tagChipDarkText: argb(palette.ink),
 };
 
 /** The dark set: the light one with what differs on a dark page. */
@@ -260,4 +266,5 @@ export const darkTheme: ThemeColors = {
   filterFieldText: argb(palette.grey200),
   accentText: argb(palette.royalLight),
   matchText: darkMatchText,
+  focusRing: argb(palette.white),
 };

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { fonts, fontSize, formWidth, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DotsAnimation } from './dots-animation.widget';
+import { useFocusRing } from './focus-ring';
 
 export interface CadrelElevatedButtonProps {
   text: string;
@@ -23,9 +24,11 @@ export function CadrelElevatedButton({
 }: CadrelElevatedButtonProps) {
   const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
+  const { focusProps, ringStyle } = useFocusRing();
   const tappable = isEnabled && !isLoading && onPressed !== undefined;
   return (
     <Pressable
+      {...focusProps}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled: !tappable, busy: isLoading }}
@@ -38,6 +41,7 @@ export function CadrelElevatedButton({
           minWidth: formWidth(width),
           backgroundColor: isEnabled ? colors.buttonBackground : colors.buttonDisabledBackground,
         },
+        ringStyle,
       ]}
     >
       {isLoading ? (

@@ -33,6 +33,8 @@ export interface CadrelTextInputProps {
   /** The field's only autofill hint ("email", "password"), handed over also when it is "". */
   autofillHints?: string;
   keyboardType?: TextInputProps['keyboardType'];
+  /** Enter (the keyboard's "done" key) in the field calls it: the form's main action. */
+  onSubmit?: () => void;
   testID?: string;
 }
 
@@ -48,6 +50,7 @@ export function CadrelTextInput({
   validator,
   autofillHints = '',
   keyboardType,
+  onSubmit,
   testID,
 }: CadrelTextInputProps) {
   const { colors } = useAppTheme();
@@ -102,6 +105,8 @@ export function CadrelTextInput({
           autoComplete={autofillHints as TextInputProps['autoComplete']}
           autoCapitalize="none"
           keyboardType={keyboardType}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           onFocus={() => setIsFocused(true)}
           onBlur={() => setIsFocused(false)}
           style={[styles.input, { color: colors.inputText }]}
@@ -112,7 +117,6 @@ export function CadrelTextInput({
             accessibilityLabel={isObscure ? 'Show password' : 'Hide password'}
             onPress={() => setIsObscure((value) => !value)}
             style={styles.suffix}
-            hitSlop={4}
           >
             <SvgIcon
               asset={

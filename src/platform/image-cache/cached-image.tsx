@@ -13,15 +13,20 @@ export function CachedImage({
   style,
   contentFit = 'cover',
   placeholder,
+  errorPlaceholder,
   onLoad,
   onError,
   accessibilityLabel,
   testID,
 }: CachedImageProps) {
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const shownPlaceholder = failed === uri ? (errorPlaceholder ?? placeholder) : placeholder;
   return (
     <View style={[styles.box, style]} testID={testID}>
-      {!loaded && placeholder ? <View style={StyleSheet.absoluteFill}>{placeholder}</View> : null}
+      {!loaded && shownPlaceholder ? (
+        <View style={StyleSheet.absoluteFill}>{shownPlaceholder}</View>
+      ) : null}
       <Image
         source={{ uri, headers: headers ? { ...headers } : undefined }}
         cachePolicy="memory-disk"
@@ -30,10 +35,12 @@ export function CachedImage({
         accessibilityLabel={accessibilityLabel}
         onLoad={() => {
           setLoaded(true);
+          setFailed(undefined);
           onLoad?.();
         }}
         onError={(event) => {
           setLoaded(false);
+          setFailed(uri);
           onError?.(new Error(event.error));
         }}
       />

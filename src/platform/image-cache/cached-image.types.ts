@@ -11,6 +11,11 @@ export interface CachedImageProps {
   contentFit?: 'cover' | 'contain';
   /** Shown in the box until the picture is there (and in its place when it fails). */
   placeholder?: ReactNode;
+  /**
+   * Shown in the box instead when the picture cannot be had: the download fails, the server
+   * refuses it, or what came cannot be decoded. Without it `placeholder` stays.
+   */
+  errorPlaceholder?: ReactNode;
   onLoad?: () => void;
   onError?: (error: Error) => void;
   accessibilityLabel?: string;

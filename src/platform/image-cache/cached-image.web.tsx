@@ -16,12 +16,15 @@ export function CachedImage({
   style,
   contentFit = 'cover',
   placeholder,
+  errorPlaceholder,
   onLoad,
   onError,
   accessibilityLabel,
   testID,
 }: CachedImageProps) {
   const [fetched, setFetched] = useState<{ uri: string; objectUrl: string } | undefined>();
+  // The URL whose download or decoding failed: its error placeholder shows instead.
+  const [failed, setFailed] = useState<string | undefined>(undefined);
   const objectUrl =
     webImageCache.cached(uri)?.objectUrl ?? (fetched?.uri === uri ? fetched.objectUrl : undefined);
 
@@ -38,7 +41,9 @@ export function CachedImage({
         if (live) setFetched({ uri, objectUrl: entry.objectUrl });
       },
       (error: unknown) => {
-        if (live) fetchFailed(error);
+        if (!live) return;
+        setFailed(uri);
+        fetchFailed(error);
       },
     );
     return () => {
@@ -46,19 +51,24 @@ export function CachedImage({
     };
   }, [uri]);
 
+  const hasFailed = failed === uri;
+  const shownPlaceholder = hasFailed ? (errorPlaceholder ?? placeholder) : placeholder;
   return (
     <View style={[styles.box, style]} testID={testID}>
-      {!objectUrl && placeholder ? (
-        <View style={StyleSheet.absoluteFill}>{placeholder}</View>
+      {(!objectUrl || hasFailed) && shownPlaceholder ? (
+        <View style={StyleSheet.absoluteFill}>{shownPlaceholder}</View>
       ) : null}
-      {objectUrl ? (
+      {objectUrl && !hasFailed ? (
         <Image
           source={{ uri: objectUrl }}
           resizeMode={contentFit}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={accessibilityLabel}
           onLoad={() => onLoad?.()}
-          onError={() => onError?.(new Error('Image could not be decoded'))}
+          onError={() => {
+            setFailed(uri);
+            onError?.(new Error('Image could not be decoded'));
+          }}
         />
       ) : null}
     </View>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import { Log } from '@/lib/log';
+import { accessibility } from '@/platform/accessibility';
 import type { Event } from '@/data/models/event.model';
 import {
   actionButtonStateOf,
@@ -19,6 +20,7 @@ import {
   EventDetailsLoaded,
   EventDetailsLoading,
   EventDetailsLoadingEvent,
+  EventDetailsSelected,
   EventDetailsSelectedInitial,
 } from '@/domain/blocs/event-details';
 import {
@@ -68,6 +70,13 @@ export function EventDetailsPage({ event }: { event: Event }) {
 
   const close = () => detailsBloc.add(new EventDetailsCloseEvent());
 
+  // Closing slides the page out over 150 ms: it keeps showing the loaded details meanwhile
+  // instead of an empty panel.
+  const [lastLoaded, setLastLoaded] = useState<EventDetailsLoaded | undefined>(undefined);
+  if (state instanceof EventDetailsLoaded && state !== lastLoaded) setLastLoaded(state);
+  const closing = !(state instanceof EventDetailsSelected);
+  const loaded = state instanceof EventDetailsLoaded ? state : closing ? lastLoaded : undefined;
+
   if (state instanceof EventDetailsSelectedInitial) {
     return (
       <View
@@ -98,7 +107,7 @@ export function EventDetailsPage({ event }: { event: Event }) {
     );
   }
 
-  if (!(state instanceof EventDetailsLoaded)) return null;
+  if (!loaded) return null;
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="event-details">
@@ -118,7 +127,7 @@ export function EventDetailsPage({ event }: { event: Event }) {
           History
         </Text>
         <HistoryListWidget
-          events={state.events}
+          events={loaded.events}
           imageSize={60}
           pageType={HistoryPageType.eventDetails}
           onEventTap={noop}
@@ -152,13 +161,21 @@ function ActionButtons({ event }: { event: Event }) {
   Log.line('Event: ', eventText(event));
   Log.line('State: ', state.constructor.name);
 
+  // The pressed button gives way to others: say what changed, keep the focus on the buttons.
+  const row = useRef<View>(null);
+  const decided = (text: string) => {
+    accessibility.announce(`${event.title}: ${text}`);
+    accessibility.focusOn(row.current);
+  };
   const confirm = () => {
     buttonsBloc.add(new DetailsButtonsConfirm());
     eventsBloc.add(new EventConfirmed(event));
+    decided('confirmed');
   };
   const cancel = () => {
     buttonsBloc.add(new DetailsButtonsCancel());
     eventsBloc.add(new EventCancelled(event));
+    decided('rejected');
   };
   const remove = () => {
     eventsBloc.add(new EventDeleted(event));
@@ -186,7 +203,14 @@ function ActionButtons({ event }: { event: Event }) {
     );
   }
   return (
-    <View style={styles.buttons} testID="event-details-buttons">
+    <View
+      ref={row}
+      tabIndex={-1}
+      accessibilityLabel="Decision"
+      role="group"
+      style={styles.buttons}
+      testID="event-details-buttons"
+    >
       {buttons}
     </View>
   );

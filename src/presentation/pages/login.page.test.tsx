@@ -70,7 +70,8 @@ describe('LoginPage', () => {
     expect(screen.getByLabelText('Password').props.placeholder).toBe('Your password');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Sign in button')).toBeTruthy();
+    expect(screen.getByTestId('sign-in-button')).toBeTruthy();
+    expect(screen.getByLabelText('Password')).toHaveProp('autoComplete', 'current-password');
     fireEvent.press(screen.getByLabelText('Forgot password?'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/forgot');
     expect(mockRouter.push).not.toHaveBeenCalled();
@@ -113,6 +114,17 @@ describe('LoginPage', () => {
     expect(screen.queryByText('Please enter your email')).toBeNull();
   });
 
+  test('Enter in the password field signs in, as the button does; not while signing in', () => {
+    const bloc = show();
+    type('Email', 'a@b.example');
+    type('Password', 'abcdefgh');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(bloc.added).toEqual([new LoginPressed('a@b.example', 'abcdefgh')]);
+    act(() => bloc.set(new AuthLoading('Authenticating')));
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(bloc.added).toHaveLength(1);
+  });
+
   test('a failure shows "User not found." in red for 2 seconds', () => {
     jest.useFakeTimers();
     try {
@@ -124,7 +136,8 @@ describe('LoginPage', () => {
       const bar = screen.getByRole('alert');
       expect(bar).toHaveTextContent('User not found.');
       expect(bar).toHaveStyle({ backgroundColor: lightTheme.snackBarFailure });
-      expect(lightTheme.snackBarFailure).toBe('#EF5350');
+      // Red 400 deepened to the same hue's shade where white text reads at 4.5:1.
+      expect(lightTheme.snackBarFailure).toBe('#E51915');
       act(() => jest.advanceTimersByTime(1999));
       expect(screen.queryByRole('alert')).not.toBeNull();
       act(() => jest.advanceTimersByTime(1));

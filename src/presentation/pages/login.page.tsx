@@ -141,7 +141,9 @@ export function LoginPage() {
                 <SvgIcon asset="assets/images/icon_lock.svg" size={22} color={colors.inputIcon} />
               }
               validator={(text) => ValidatorHelper.passwordValidator(text, text)}
-              autofillHints="password"
+              // The standard token for a sign-in password; the phone maps it to its "password".
+              autofillHints="current-password"
+              onSubmit={isLoading ? undefined : onSignIn}
             />
             <View style={[styles.forgotRow, { width: formWidth(width) }]}>
               <Pressable
@@ -149,15 +151,16 @@ export function LoginPage() {
                 accessibilityLabel="Forgot password?"
                 // In place of the login screen: the reset page's back arrow goes to "/login".
                 onPress={() => router.replace('/forgot')}
-                hitSlop={8}
-                style={styles.forgotButton}
+                style={({ pressed }) => [styles.forgotButton, pressed ? styles.pressed : null]}
               >
-                <Text style={[styles.forgotText, { color: colors.card }]}>Forgot password?</Text>
+                <Text style={[styles.forgotText, { color: colors.accentText }]}>
+                  Forgot password?
+                </Text>
               </Pressable>
             </View>
           </View>
         </CadrelForm>
-        <View style={styles.buttonArea} accessibilityLabel="Sign in button">
+        <View style={styles.buttonArea} testID="sign-in-button">
           <CadrelElevatedButton
             text={buttonText(state)}
             isEnabled={!isLoading}
@@ -182,7 +185,14 @@ const styles = StyleSheet.create({
   headerInset: { padding: space.sm },
   form: { flex: 1, alignItems: 'center' },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.sm },
-  forgotButton: { paddingVertical: space.sm, paddingHorizontal: space.xs },
+  // At least 44 by 44 to the finger; the text stays where it was drawn.
+  forgotButton: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingHorizontal: space.xs,
+  },
+  pressed: { opacity: 0.6 },
   forgotText: { fontFamily: fonts.nunito.medium, fontSize: fontSize.body },
   buttonArea: { alignItems: 'center', marginBottom: 25 },
 });

@@ -39,7 +39,8 @@ describe('EventsTabStack', () => {
     expect(screen.getByTestId('event-card-e1', { includeHiddenElements: true })).toBeTruthy();
 
     act(() => tab.detailsBloc.add(new EventDetailsCloseEvent()));
-    expect(screen.queryByTestId('event-details')).toBeNull();
+    // The details stay on the panel while it slides out, instead of an empty panel.
+    expect(screen.getByTestId('event-details')).toBeTruthy();
     expect(screen.getByTestId('event-details-overlay')).toBeTruthy();
     await settle(DETAILS_SLIDE_MS + 100);
     expect(screen.queryByTestId('event-details-overlay')).toBeNull();

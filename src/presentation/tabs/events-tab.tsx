@@ -1,12 +1,16 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
-import { EventDetailsBloc, EventDetailsSelected } from '@/domain/blocs/event-details';
+import {
+  EventDetailsBloc,
+  EventDetailsCloseEvent,
+  EventDetailsSelected,
+} from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
 import { useRepositories } from '@/domain/repositories';
 import { EventDetailsPage } from '@/presentation/pages/event-details.page';
-import { useAppTheme } from '@/cadrel-ui-kit/theme';
+import { SLIDE_OVER_MS, SlideOver } from '@/presentation/widgets/slide-over.widget';
 
 import {
   EventsFilterProvider,
@@ -15,7 +19,7 @@ import {
 } from './filters-overlay';
 
 /** How long a details screen takes to slide in from the right edge, and out again. */
-export const DETAILS_SLIDE_MS = 150;
+export const DETAILS_SLIDE_MS = SLIDE_OVER_MS;
 
 /**
  * The Events tab: its own details and events containers over the run's repositories, the
@@ -84,53 +88,23 @@ export function EventsTabStack() {
       <View style={styles.fill}>
         <View
           style={styles.fill}
+          aria-hidden={selected !== undefined}
           accessibilityElementsHidden={selected !== undefined}
           importantForAccessibility={selected ? 'no-hide-descendants' : 'auto'}
         >
           <EventsPageWithFilters />
         </View>
-        <SlideOver open={selected !== undefined}>
+        <SlideOver
+          open={selected !== undefined}
+          testID="event-details-overlay"
+          label="Event details"
+          onClose={() => detailsBloc.add(new EventDetailsCloseEvent())}
+        >
           {selected ? <EventDetailsPage key={selected.event.id} event={selected.event} /> : null}
         </SlideOver>
         <EventsFiltersOverlay />
       </View>
     </EventsFilterProvider>
-  );
-}
-
-/** Slides its page in from the right edge while `open`, and out again when it closes. */
-function SlideOver({ open, children }: { open: boolean; children: ReactNode }) {
-  const { width } = useWindowDimensions();
-  const { colors } = useAppTheme();
-  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
-  const [present, setPresent] = useState(open);
-  if (open && !present) setPresent(true);
-
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: open ? 1 : 0,
-      duration: DETAILS_SLIDE_MS,
-      useNativeDriver: false,
-    });
-    animation.start(({ finished }) => {
-      if (finished && !open) setPresent(false);
-    });
-    return () => animation.stop();
-  }, [open, progress]);
-
-  if (!present) return null;
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
-  return (
-    <Animated.View
-      testID="event-details-overlay"
-      pointerEvents={open ? 'auto' : 'none'}
-      style={[
-        StyleSheet.absoluteFill,
-        { backgroundColor: colors.background, transform: [{ translateX }] },
-      ]}
-    >
-      {children}
-    </Animated.View>
   );
 }
 

@@ -5,11 +5,19 @@ import { Log } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { imageRequest, SessionToken } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
-import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import {
+  fonts,
+  fontSize,
+  radius,
+  space,
+  type ThemeColors,
+  useAppTheme,
+} from '@/cadrel-ui-kit/theme';
+import { contrastRatio, parseHex } from '@/cadrel-ui-kit/theme/palette';
 
 import { DetailsMapWidget } from './details-map.widget';
-import { currentTime, timeOf } from './event-list-item.widget';
-import { ImageSwitcher } from './image-switcher.widget';
+import { currentTime, matchColor, timeOf } from './event-list-item.widget';
+import { ImageErrorPlaceholder, ImageSwitcher } from './image-switcher.widget';
 
 const HOUR_MS = 3_600_000;
 
@@ -49,6 +57,14 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** White names on a tag's colour, or dark ones where white would not stand out (4.5:1). */
+export function tagTextColor(chip: string, colors: ThemeColors): string {
+  const background = parseHex(chip);
+  const white = parseHex(colors.tagChipText);
+  if (background === undefined || white === undefined) return colors.tagChipText;
+  return contrastRatio(white, background) >= 4.5 ? colors.tagChipText : colors.tagChipDarkText;
+}
+
 /** The event's tags as coloured chips, or "No tags". */
 export function TagChips({ event }: { event: Event }) {
   const { colors } = useAppTheme();
@@ -64,7 +80,9 @@ export function TagChips({ event }: { event: Event }) {
       <ScrollView horizontal bounces showsHorizontalScrollIndicator={false}>
         {event.tags.map((tag) => (
           <View key={tag.id} style={[styles.chip, { backgroundColor: tag.displayColor }]}>
-            <Text style={[styles.chipText, { color: colors.tagChipText }]}>{tag.name}</Text>
+            <Text style={[styles.chipText, { color: tagTextColor(tag.displayColor, colors) }]}>
+              {tag.name}
+            </Text>
           </View>
         ))}
       </ScrollView>
@@ -104,7 +122,7 @@ export function EventDetailsCard({
     <View style={[styles.card, { backgroundColor: colors.eventCard }]} testID="event-details-card">
       <View style={styles.headRow}>
         <Text style={[styles.title, { color: colors.secondaryHeader }]}>{event.title}</Text>
-        <Text style={[styles.percentage, { color: event.percentageColor }]}>
+        <Text style={[styles.percentage, { color: matchColor(event, colors) }]}>
           {event.matchPercentageText}
         </Text>
       </View>
@@ -120,6 +138,7 @@ export function EventDetailsCard({
                 style={[styles.picturePlaceholder, { backgroundColor: colors.imagePlaceholder }]}
               />
             }
+            errorPlaceholder={<ImageErrorPlaceholder />}
           />
           <View style={styles.picture}>
             <ImageSwitcher

@@ -99,7 +99,10 @@ describe('EventListItem', () => {
 
   test('a tap on the card opens the event in the details state', async () => {
     const tab = await showLoaded([makeEvent('a')]);
-    fireEvent.press(screen.getByLabelText('Event POI of a 10:00 AM, May 01'));
+    // The card's name tells the match and the decision besides who and when.
+    fireEvent.press(
+      screen.getByLabelText('Event POI of a 10:00 AM, May 01, 96% match, not decided'),
+    );
     expect(tab.detailsBloc.state).toMatchObject({ event: { id: 'a' } });
     expect(tab.fakes.events.confirmed).toEqual([]);
   });
@@ -134,7 +137,8 @@ describe('EventListItem', () => {
         <EventListItem event={event} onTap={() => undefined} />
       </tab.Providers>,
     );
-    expect(styleOf(screen.getByText('49%')).color).toBe('#FFBE3B');
+    // The match's orange (#FFBE3B) in the deeper shade of its hue that reads on a white card.
+    expect(styleOf(screen.getByText('49%')).color).toBe('#9E6A00');
     const sourceOf = (label: string) =>
       (screen.getByLabelText(label).props.source as { uri: string; headers?: object }[])[0];
     const base = AppConfig.resolvedBaseUrl();

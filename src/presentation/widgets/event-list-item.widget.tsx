@@ -1,11 +1,14 @@
 import { parseISO } from 'date-fns/parseISO';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';
+import { accessibility } from '@/platform/accessibility';
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { imageRequest } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
+import { useFocusRing } from '@/cadrel-ui-kit';
 import {
   fonts,
   fontSize,
@@ -14,6 +17,8 @@ import {
   type ThemeColors,
   useAppTheme,
 } from '@/cadrel-ui-kit/theme';
+
+import { ImageErrorPlaceholder } from './image-switcher.widget';
 
 /** Milliseconds since the epoch of an ISO 8601 time; undefined when it cannot be read. */
 export function timeOf(timestamp: string): number | undefined {
@@ -35,6 +40,22 @@ export function confirmationBorderColor(
   return confirmed ? colors.eventConfirmedBorder : colors.eventRejectedBorder;
 }
 
+/** The decision as a screen reader says it. */
+export function decisionText(confirmed: boolean | undefined): string {
+  if (confirmed === undefined) return 'not decided';
+  return confirmed ? 'confirmed' : 'rejected';
+}
+
+/** The card's accessible name: who, when, how sure the match is and what was decided. */
+export function eventCardLabel(event: Event): string {
+  return `Event ${event.title} ${event.date}, ${event.matchPercentageText} match, ${decisionText(event.confirmed)}`;
+}
+
+/** The match percentage's colour, in the shade that reads on this theme's cards. */
+export function matchColor(event: Event, colors: ThemeColors): string {
+  return colors.matchText[event.percentageColor] ?? event.percentageColor;
+}
+
 export interface EventActionButtonProps {
   label: string;
   kind: 'filled' | 'outlined';
@@ -45,7 +66,13 @@ export interface EventActionButtonProps {
   minHeight: number;
 }
 
-/** "Confirm", "Reject", "Undo" or "Delete": a rounded button, filled or outlined in blue. */
+/** The least side of anything a finger taps. */
+const TOUCH_TARGET = 44;
+
+/**
+ * "Confirm", "Reject", "Undo" or "Delete": a rounded button, filled or outlined in blue. The
+ * drawing keeps its size; the tappable box around it is at least 44 by 44.
+ */
 export function EventActionButton({
   label,
   kind,
@@ -55,33 +82,46 @@ export function EventActionButton({
   minHeight,
 }: EventActionButtonProps) {
   const { colors } = useAppTheme();
+  const { focusProps, ringStyle } = useFocusRing();
   const filled = kind === 'filled';
   const look: ViewStyle = {
     backgroundColor: filled ? colors.eventButton : colors.eventButtonOutlinedFill,
     borderColor: colors.eventButton,
   };
   const textColor = filled ? colors.eventButtonText : colors.eventButtonOutlinedText;
+  const targetHeight = Math.max(boxHeight, TOUCH_TARGET);
   return (
-    <View style={[styles.buttonBox, { height: boxHeight }]}>
+    <View style={[styles.buttonBox, { height: targetHeight }]}>
       <Pressable
+        {...focusProps}
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onPress}
-        style={({ pressed }) => [
-          styles.button,
-          look,
-          { minWidth, minHeight, height: boxHeight },
-          pressed ? styles.pressed : null,
+        style={[
+          styles.target,
+          { minWidth: Math.max(minWidth, TOUCH_TARGET), height: targetHeight },
         ]}
       >
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.5}
-          style={[styles.buttonText, { color: textColor }]}
-        >
-          {label}
-        </Text>
+        {({ pressed }) => (
+          <View
+            style={[
+              styles.button,
+              look,
+              { minWidth, minHeight, height: boxHeight },
+              ringStyle,
+              pressed ? styles.pressed : null,
+            ]}
+          >
+            <Text
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.5}
+              style={[styles.buttonText, { color: textColor }]}
+            >
+              {label}
+            </Text>
+          </View>
+        )}
       </Pressable>
     </View>
   );
@@ -104,11 +144,21 @@ export interface EventListItemProps {
 export function EventListItem({ event, onTap }: EventListItemProps) {
   const eventsBloc = useBloc(EventsBloc);
   const { colors } = useAppTheme();
+  // The card's own control, where the focus goes back after a decision.
+  const [cardTarget, setCardTarget] = useState<View | null>(null);
   const reference = imageRequest(event.filePath);
   const snapshot = imageRequest(event.imagePath, event.trackingId);
   const placeholder = (
     <View style={[styles.imagePlaceholder, { backgroundColor: colors.imagePlaceholder }]} />
   );
+  const failedImage = <ImageErrorPlaceholder iconSize={24} />;
+
+  // A decision replaces the pressed button: say what changed and keep the focus on this card.
+  const decide = (text: string, input: EventConfirmed | EventCancelled | EventDeleted) => {
+    eventsBloc.add(input);
+    accessibility.announce(`${event.title}: ${text}`);
+    accessibility.focusOn(cardTarget);
+  };
 
   const buttons = (() => {
     const button = (label: string, kind: 'filled' | 'outlined', onPress: () => void) => (
@@ -122,8 +172,8 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
         minHeight={35}
       />
     );
-    const confirm = () => eventsBloc.add(new EventConfirmed(event));
-    const cancel = () => eventsBloc.add(new EventCancelled(event));
+    const confirm = () => decide('confirmed', new EventConfirmed(event));
+    const cancel = () => decide('rejected', new EventCancelled(event));
     if (event.confirmed === undefined) {
       return [
         button('Reject', 'outlined', cancel),
@@ -133,7 +183,7 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
     }
     if (event.confirmed) return [button('Undo', 'filled', cancel)];
     return [
-      button('Delete', 'outlined', () => eventsBloc.add(new EventDeleted(event))),
+      button('Delete', 'outlined', () => decide('deleted', new EventDeleted(event))),
       <View key="gap" style={styles.gap6} />,
       button('Undo', 'filled', confirm),
     ];
@@ -152,8 +202,9 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
     >
       {/* The whole card is the tap target; the buttons lie over it as controls of their own. */}
       <Pressable
+        ref={setCardTarget}
         accessibilityRole="button"
-        accessibilityLabel={`Event ${event.title} ${event.date}`}
+        accessibilityLabel={eventCardLabel(event)}
         onPress={onTap}
         android_ripple={{ color: colors.ripple }}
         style={({ pressed }) => [
@@ -166,7 +217,7 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
           <Text numberOfLines={1} style={[styles.title, { color: colors.strongText }]}>
             {event.title}
           </Text>
-          <Text style={[styles.percentage, { color: event.percentageColor }]}>
+          <Text style={[styles.percentage, { color: matchColor(event, colors) }]}>
             {event.matchPercentageText}
           </Text>
         </View>
@@ -178,6 +229,7 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
               style={styles.image}
               accessibilityLabel={`Reference image of ${event.title}`}
               placeholder={placeholder}
+              errorPlaceholder={failedImage}
             />
             <CachedImage
               uri={snapshot.uri}
@@ -185,6 +237,7 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
               style={[styles.image, styles.imageGap]}
               accessibilityLabel={`Snapshot of ${event.title}`}
               placeholder={placeholder}
+              errorPlaceholder={failedImage}
             />
           </View>
           <View pointerEvents="box-none" style={styles.facts}>
@@ -237,6 +290,7 @@ const styles = StyleSheet.create({
   gap4: { width: 4 },
   gap6: { width: 6 },
   buttonBox: { justifyContent: 'center' },
+  target: { alignItems: 'stretch', justifyContent: 'center', outlineWidth: 0 },
   button: {
     borderRadius: 25,
     borderWidth: 1.5,

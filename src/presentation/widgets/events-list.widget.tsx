@@ -1,5 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
-import { useMemo } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useMemo, useRef } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -27,6 +27,7 @@ import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { EventListItem } from './event-list-item.widget';
+import { useLiveListAnchor } from './live-list-anchor.widget';
 import { FailureRow } from './failure-view.widget';
 
 /** What a failed load says, in a failure view or above the events that came since. */
@@ -71,6 +72,13 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
     () => events.map((event, index) => ({ event, key: keys[index] ?? event.id })),
     [events, keys],
   );
+  const listRef = useRef<FlashListRef<(typeof rows)[number]>>(null);
+  const anchor = useLiveListAnchor({
+    keys,
+    scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    singular: 'event',
+    plural: 'events',
+  });
 
   // While the last load failed, the events shown are only those that came live since: the
   // failure stays above them with its way out.
@@ -116,47 +124,48 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
   };
 
   return (
-    <FlashList
-      data={rows}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => (
-        <EventListItem
-          event={item.event}
-          onTap={() => detailsBloc.add(new EventDetailsSelectEvent(item.event))}
-        />
-      )}
-      extraData={state}
-      // Events that arrive at the top push the list down, as in a plain list; the view stays
-      // where it is on the page.
-      maintainVisibleContentPosition={NO_ANCHORING}
-      bounces
-      alwaysBounceVertical
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[colors.secondaryHeader]}
-          tintColor={colors.secondaryHeader}
-        />
-      }
-      ListHeaderComponent={failureRow}
-      ListFooterComponent={
-        showsMoreIndicator(events.length) ? (
-          <View style={styles.more} testID="events-list-more">
-            <CadrelLoadingAnimation />
-          </View>
-        ) : (
-          <View style={styles.more} testID="events-list-end" />
-        )
-      }
-      testID="events-list"
-    />
+    <View style={styles.fill}>
+      <FlashList
+        ref={listRef}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => (
+          <EventListItem
+            event={item.event}
+            onTap={() => detailsBloc.add(new EventDetailsSelectEvent(item.event))}
+          />
+        )}
+        extraData={state}
+        // Away from the top the cards on screen stay where they are when live events arrive.
+        {...anchor.listProps}
+        bounces
+        alwaysBounceVertical
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={onRefresh}
+            colors={[colors.secondaryHeader]}
+            tintColor={colors.secondaryHeader}
+          />
+        }
+        ListHeaderComponent={failureRow}
+        ListFooterComponent={
+          showsMoreIndicator(events.length) ? (
+            <View style={styles.more} testID="events-list-more">
+              <CadrelLoadingAnimation />
+            </View>
+          ) : (
+            <View style={styles.more} testID="events-list-end" />
+          )
+        }
+        testID="events-list"
+      />
+      {anchor.overlay}
+    </View>
   );
 }
-
-const NO_ANCHORING = { disabled: true } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -20,6 +20,31 @@ const ERROR_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
 <circle cx="12" cy="16.8" r="1.2" fill="currentColor"/>
 </svg>`;
 
+/**
+ * The grey square of a picture that could not be had (failed, refused or undecodable), with the
+ * error-outline icon; the switcher and the event cards show it.
+ */
+export function ImageErrorPlaceholder({ iconSize = 32 }: { iconSize?: number }) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.placeholder,
+        StyleSheet.absoluteFill,
+        { backgroundColor: colors.imagePlaceholder },
+      ]}
+      testID="image-error"
+    >
+      <SvgXml
+        xml={ERROR_ICON}
+        width={iconSize}
+        height={iconSize}
+        color={colors.imagePlaceholderIcon}
+      />
+    </View>
+  );
+}
+
 export interface ImageSwitcherProps {
   /** The detection's image paths, in display order. */
   imagePaths: readonly string[];
@@ -100,7 +125,12 @@ export function ImageSwitcher({
 
   if (imagePaths.length === 0) {
     return (
-      <View style={[placeholder, box]} accessibilityLabel="No images" testID="image-switcher">
+      <View
+        style={[placeholder, box]}
+        accessibilityRole="image"
+        accessibilityLabel="No images"
+        testID="image-switcher"
+      >
         <SvgXml xml={NO_IMAGE_ICON} width={40} height={40} color={colors.imagePlaceholderIcon} />
       </View>
     );
@@ -108,7 +138,12 @@ export function ImageSwitcher({
 
   if (!isPlaying || sources.length === 0) {
     return (
-      <View style={[placeholder, box]} accessibilityLabel="Loading images" testID="image-switcher">
+      <View
+        style={[placeholder, box]}
+        accessibilityRole="image"
+        accessibilityLabel="Loading images"
+        testID="image-switcher"
+      >
         <ActivityIndicator
           size="large"
           color={colors.imagePlaceholderIcon}
@@ -126,7 +161,8 @@ export function ImageSwitcher({
   return (
     <View
       style={[styles.frame, box]}
-      accessibilityLabel={`Image ${index + 1} of ${sources.length}`}
+      accessibilityRole="image"
+      accessibilityLabel={`Image ${index + 1} of ${sources.length}${failed ? ', could not be loaded' : ''}`}
       testID="image-switcher"
     >
       <CachedImage
@@ -139,17 +175,14 @@ export function ImageSwitcher({
         onError={() => setFailedUri(source.uri)}
         placeholder={
           <View style={[placeholder, StyleSheet.absoluteFill]}>
-            {failed ? (
-              <SvgXml xml={ERROR_ICON} width={32} height={32} color={colors.imagePlaceholderIcon} />
-            ) : (
-              <ActivityIndicator
-                size="small"
-                color={colors.imagePlaceholderIcon}
-                style={styles.spinnerSmall}
-              />
-            )}
+            <ActivityIndicator
+              size="small"
+              color={colors.imagePlaceholderIcon}
+              style={styles.spinnerSmall}
+            />
           </View>
         }
+        errorPlaceholder={<ImageErrorPlaceholder />}
       />
     </View>
   );

@@ -1,0 +1,293 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  admin,
+  baseUrl,
+  demo,
+  eventually,
+  openPhone,
+  screenshot,
+  type Session,
+  signInOnScreen,
+} from './harness';
+
+// Every screen that operators use, checked by axe in both themes (serious and critical findings
+// fail), plus two behaviours a screen reader or keyboard user relies on: live events never move
+// the card under the finger, and the whole Events flow works from the keyboard alone.
+
+const WAIT = 20000;
+type Scheme = 'light' | 'dark';
+
+/** Axe's serious and critical findings on the whole page, one line per rule. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}: ${v.nodes
+          .slice(0, 6)
+          .map((n) => `${n.html.slice(0, 140)} ${n.failureSummary?.split('\n')[1] ?? ''}`)
+          .join(' | ')}`,
+    );
+}
+
+const backButton = (scope: Locator) => scope.getByRole('button', { name: 'Back', exact: true });
+
+/**
+ * Walks every screen in one theme. Each step reaches its screen and lets it settle; a screen
+ * that cannot be reached is a finding too, so nothing is left out silently.
+ */
+async function tour(page: Page, scheme: Scheme): Promise<string[]> {
+  const findings: string[] = [];
+  const visit = async (name: string, reach: () => Promise<void>) => {
+    try {
+      await reach();
+      await page.waitForTimeout(400);
+      for (const line of await seriousFindings(page)) findings.push(`[${scheme}] ${name}: ${line}`);
+      await screenshot(page, `a11y-${scheme}-${name.replace(/\W+/g, '-')}`);
+    } catch (error) {
+      findings.push(`[${scheme}] ${name}: not reached: ${String(error).split('\n')[0]}`);
+    }
+  };
+
+  await visit('forgot password', async () => {
+    await page.goto(`${baseUrl}/forgot`);
+    await page.getByRole('button', { name: /reset|send/i }).first().waitFor({ timeout: WAIT });
+  });
+  await visit('login', async () => {
+    await page.goto(baseUrl);
+    await page.getByLabel('Email').first().waitFor({ timeout: WAIT });
+  });
+  await visit('login with a failed sign-in', async () => {
+    await page.getByLabel('Email').first().fill('nobody@mirovan.example');
+    await page.getByLabel('Password').first().fill('wrong-password');
+    await page.getByRole('button', { name: /sign in/i }).click();
+    await page.getByText('User not found.').waitFor({ timeout: WAIT });
+  });
+  await visit('events', async () => {
+    await signInOnScreen(page);
+    await page.getByRole('button', { name: /^Event / }).first().waitFor({ timeout: WAIT });
+  });
+  await visit('event details', async () => {
+    await page.getByRole('button', { name: /^Event / }).first().click();
+    await page.getByTestId('event-details').waitFor({ timeout: WAIT });
+  });
+  await backButton(page.getByTestId('event-details'))
+    .click()
+    .catch(() => undefined);
+  await visit('events filters', async () => {
+    await page.getByTestId('event-details-overlay').waitFor({ state: 'detached', timeout: WAIT });
+    await page.getByRole('button', { name: 'Filters' }).click({ timeout: WAIT });
+    await page.getByRole('heading', { name: 'Filters' }).waitFor({ timeout: WAIT });
+  });
+  await backButton(page)
+    .last()
+    .click()
+    .catch(() => undefined);
+
+  await visit('detections', async () => {
+    await page.getByRole('tab', { name: 'Detections' }).click();
+    await page.locator('[data-testid^="detection-tile-"]').first().waitFor({ timeout: WAIT });
+  });
+  await visit('detections filters', async () => {
+    await page.getByRole('button', { name: 'Filters' }).last().click({ timeout: WAIT });
+    await page.getByRole('heading', { name: 'Filters' }).waitFor({ timeout: WAIT });
+  });
+  await backButton(page)
+    .last()
+    .click()
+    .catch(() => undefined);
+  await visit('detection details', async () => {
+    await page.locator('[data-testid^="detection-tile-"]').first().click({ timeout: WAIT });
+    await page.getByTestId('detection-details-card').waitFor({ timeout: WAIT });
+  });
+  await visit('video player', async () => {
+    await page.getByRole('button', { name: 'Get video' }).click();
+    await page.getByTestId('video-player-dialog').waitFor({ timeout: WAIT });
+    await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: WAIT });
+  });
+  await visit('incident report', async () => {
+    await page.getByTestId('video-player-dialog').getByRole('button', { name: 'Report' }).click();
+    await page.getByRole('heading', { name: 'Incident report' }).waitFor({ timeout: WAIT });
+  });
+
+  // The remaining screens start from a fresh page: the stored sign-in opens the tabs again.
+  const reopen = async (tab: string) => {
+    await page.goto(baseUrl);
+    await page.getByRole('tab', { name: tab, exact: true }).click({ timeout: WAIT });
+  };
+  await visit('POIs', async () => {
+    await reopen('POIs');
+    await page.locator('[data-testid^="poi-row-"]').first().waitFor({ timeout: WAIT });
+  });
+  await visit('POI details', async () => {
+    await page.locator('[data-testid^="poi-row-"]').first().click();
+    await page.getByTestId('poi-details').waitFor({ timeout: WAIT });
+  });
+  await backButton(page.getByTestId('poi-details'))
+    .click()
+    .catch(() => undefined);
+  await visit('enrol a POI', async () => {
+    await page.getByTestId('poi-details-overlay').waitFor({ state: 'detached', timeout: WAIT });
+    await page.getByRole('button', { name: 'Enroll New POI' }).click();
+    await page.getByTestId('enroll-page').waitFor({ timeout: WAIT });
+  });
+  await visit('alerts', async () => {
+    await reopen('Alerts');
+    await page.getByRole('heading', { name: 'Alerts Setup' }).waitFor({ timeout: WAIT });
+  });
+  await visit('triggered alerts', async () => {
+    await page.getByTestId('pager-dot-1').click();
+    await page
+      .locator('[data-testid^="triggered-alert-card-"]')
+      .first()
+      .waitFor({ timeout: WAIT });
+  });
+  await visit('alert details', async () => {
+    await page.locator('[data-testid^="triggered-alert-card-"]').first().click();
+    await page.getByTestId('alert-details').waitFor({ timeout: WAIT });
+  });
+  await visit('settings', async () => {
+    await reopen('Settings');
+    await page.getByRole('button', { name: /log out/i }).waitFor({ timeout: WAIT });
+  });
+  return findings;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  void describe(`axe on every screen, ${scheme} theme`, () => {
+    let session: Session;
+    before(async () => {
+      session = await openPhone();
+      await session.page.emulateMedia({ colorScheme: scheme });
+    });
+    after(() => session.close());
+
+    void test('no serious or critical finding', async () => {
+      const findings = await tour(session.page, scheme);
+      assert.deepEqual(findings, [], findings.join('\n'));
+    });
+  });
+}
+
+/** The top of an element on screen, in CSS pixels. */
+const topOf = (target: Locator) => target.evaluate((node) => node.getBoundingClientRect().top);
+
+async function newEvent(): Promise<string> {
+  const answer = (await admin('/admin/sim/event', { kind: 'new-event' })) as {
+    result: { payload: { _id: string } };
+  };
+  return answer.result.payload._id;
+}
+
+void describe('live events and the keyboard on the Events tab', () => {
+  let session: Session;
+  before(async () => {
+    session = await openPhone();
+  });
+  after(() => session.close());
+
+  const cards = (page: Page) => page.locator('[data-testid^="event-card-"]');
+
+  void test('a live event leaves the card being looked at in place; the pill brings it up', async () => {
+    const { page } = session;
+    await signInOnScreen(page);
+    await cards(page).nth(3).waitFor({ timeout: WAIT });
+    // Scroll the way a finger would, until the third card sits near the top of the list.
+    const third = cards(page).nth(2);
+    const scroller = page.getByTestId('events-list');
+    const listTop = await topOf(scroller);
+    await page.mouse.move(195, 500);
+    await eventually('the third card near the top', async () => {
+      if ((await topOf(third)) <= listTop + 40) return true;
+      await page.mouse.wheel(0, 60);
+      return false;
+    });
+    await page.waitForTimeout(300);
+    const id = (await third.getAttribute('data-testid')) ?? '';
+    const held = page.getByTestId(id);
+    const before = await topOf(held);
+
+    const liveId = await newEvent();
+    const pill = page.getByRole('button', { name: '1 new event', exact: true });
+    await pill.waitFor({ timeout: WAIT });
+    await page.waitForTimeout(300);
+    assert.ok(Math.abs((await topOf(held)) - before) <= 1, `moved from ${before}`);
+    const box = await pill.boundingBox();
+    assert.ok(box && box.width >= 44 && box.height >= 44, 'the pill is a 44x44 target');
+
+    await pill.click();
+    const live = page.getByTestId(`event-card-${liveId}`);
+    await eventually('the new card at the top', async () => {
+      if ((await live.count()) === 0) return false;
+      return Math.abs((await topOf(live)) - listTop) <= 12;
+    });
+    await pill.waitFor({ state: 'detached', timeout: WAIT });
+  });
+
+  void test('keyboard only: sign in, confirm an event, open and close its details', async () => {
+    const { page } = session;
+    await page.goto(`${baseUrl}/`);
+    // Start signed out: the settings tab's sign-out leads to the login screen.
+    await page.getByRole('tab', { name: 'Settings', exact: true }).click({ timeout: WAIT });
+    await page.getByRole('button', { name: /log out/i }).click();
+    const email = page.getByLabel('Email').first();
+    await email.waitFor({ timeout: WAIT });
+    assert.equal(await email.getAttribute('autocomplete'), 'email');
+    assert.equal(
+      await page.getByLabel('Password').first().getAttribute('autocomplete'),
+      'current-password',
+    );
+
+    await email.focus();
+    await page.keyboard.type(demo.email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(demo.password);
+    await page.keyboard.press('Enter');
+
+    const liveId = await newEvent();
+    const target = page.getByTestId(`event-card-${liveId}`);
+    await target.waitFor({ timeout: WAIT });
+    const cardButton = target.getByRole('button', { name: /^Event / });
+    const confirm = target.getByRole('button', { name: 'Confirm', exact: true });
+    // Tab from the card's own control to its "Confirm".
+    await cardButton.focus();
+    for (let i = 0; i < 4 && !(await confirm.evaluate((n) => n === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    assert.ok(await confirm.evaluate((n) => n === document.activeElement), 'Tab reaches Confirm');
+    await page.keyboard.press('Enter');
+    await page.getByText(/confirmed/i).first().waitFor({ timeout: WAIT });
+    const name = (await cardButton.getAttribute('aria-label')) ?? '';
+    assert.match(name, /confirmed/i);
+    // Focus stays on the card (its "Undo" takes the place of "Confirm").
+    assert.ok(
+      await target.evaluate((n) => n.contains(document.activeElement)),
+      'focus stays on the card',
+    );
+    const announced = page.locator('[aria-live]').filter({ hasText: /confirmed/i });
+    assert.ok((await announced.count()) > 0, 'the decision is announced');
+
+    await cardButton.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByTestId('event-details').waitFor({ timeout: WAIT });
+    await eventually('focus inside the details', () =>
+      dialog.evaluate((n) => n.contains(document.activeElement)),
+    );
+    assert.ok(
+      await page.getByTestId('events-list').evaluate((n) => n.closest('[aria-hidden="true"]')),
+      'the list behind is hidden from assistive technology',
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId('event-details-overlay').waitFor({ state: 'detached', timeout: WAIT });
+    await eventually('focus back on the card', () =>
+      cardButton.evaluate((n) => n === document.activeElement),
+    );
+  });
+});
