@@ -38,7 +38,7 @@ test('the refresh after a long background reloads the detections, forced, 20, un
   const detections = new FakeDetectionRepository();
   const detectionsBloc = new DetectionsBloc(detections);
   const authBloc = new AuthBloc(new FakeUserRepository(), new FakeApiWrapperRepository());
-  seedBloc(authBloc, new AuthLoading());
+  seedBloc(authBloc, new AuthLoading('Signing in'));
   render(
     <ThemeProvider scheme="light">
       <LiveConnectionProvider connection={connection}>
