@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import { axeFindings, weakControls } from './targets';
 
 // The filter screens against the local tenant server: events narrowed to one unit from a
 // "From:" day (the request carries "source_id" and a start at 00:42), detections narrowed to
@@ -126,6 +127,8 @@ void test('events filtered by a unit and a "From:" day: source_id, the 00:42 sta
   assert.equal(await fromDate.getAttribute('max'), inputDay(new Date()));
   await fromDate.fill(inputDay(from));
   await screenshot(page, 'events-filters');
+  assert.deepEqual(await weakControls(page.getByTestId('events-filters-overlay')), []);
+  assert.deepEqual(await axeFindings(page, '[data-testid="events-filters-overlay"]'), []);
 
   requests.length = 0;
   await page.getByRole('button', { name: 'Back' }).click();
@@ -192,6 +195,7 @@ void test('the detections filter narrows the grid to an object class', async () 
   await page.getByRole('heading', { name: 'Filters' }).waitFor();
   await page.getByRole('button', { name: 'Objects' }).click();
   await page.getByRole('checkbox', { name: className }).click();
+  assert.deepEqual(await weakControls(page.getByTestId('detection-filters-overlay')), []);
   requests.length = 0;
   await page.getByRole('button', { name: 'Back' }).click();
   await eventually('the reload by class', () =>

@@ -223,7 +223,7 @@ export const lightTheme: ThemeColors = {
   videoBackdrop: argb(palette.graphite),
   videoBackdropText: argb(palette.white),
   filterField: argb(palette.grey300),
-  filterFieldText: argb(palette.blue),
+  filterFieldText: argb(palette.blueInk),
   liveBannerReconnecting: argb(palette.orange),
   liveBannerResumed: argb(palette.green),
   liveBannerText: argb(palette.ink),

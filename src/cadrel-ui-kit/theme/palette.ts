@@ -76,6 +76,8 @@ export const palette = {
   greenDeep: 0xff39843c,
   green400Deep: 0xff3a833e,
   blueDeep: 0xff0070eb,
+  /** A blue that reads on grey shade 300 (5.7:1). */
+  blueInk: 0xff0a4fb5,
   grey500Deep: 0xff717171,
 } as const;
 
