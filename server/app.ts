@@ -14,6 +14,7 @@ import { LIVE_SOCKET_PATH, LiveSocketHub } from './live-socket';
 import { PUSH_CHANNEL_PATH, PushHub, registerPushRoutes } from './push';
 import { registerGroups } from './routes/groups';
 import { registerMembers } from './routes/members';
+import { registerPrivacyPage } from './routes/privacy';
 import { registerSignIn } from './routes/sign-in';
 import { registerTenantData } from './routes/tenant-data';
 import { readSettings, type ServerSettings } from './settings';
@@ -141,6 +142,7 @@ export async function startServer(
     await registerMembers(core, ctx);
     await registerGroups(core, ctx);
     registerPushRoutes(core, push);
+    registerPrivacyPage(core);
     registerAdmin(core, { live, push, faults, tokens }, settings.adminEnabled);
   });
   await registerTenantData(app, ctx);

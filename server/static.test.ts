@@ -145,6 +145,13 @@ describe('web build delivery', () => {
     expect(svg.body.toString()).toMatch(/^<svg[\s\S]*<path[\s\S]*<\/svg>\n$/);
   });
 
+  test('the privacy policy that Settings opens is a page of its own, not the app shell', async () => {
+    const page = await get(server, '/privacy');
+    expect(page.status).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body.toString('utf8')).toContain('<h1>Privacy policy</h1>');
+  });
+
   test('API answers and missing files are untouched by the static rules', async () => {
     const missing = await get(server, '/missing.js', 'br');
     expect(missing.status).toBe(404);
