@@ -40,7 +40,10 @@ export const DetectionTile = memo(function DetectionTile({ detection, onTap }: D
       onPress={() => onTap(detection)}
       accessibilityRole="button"
       accessibilityLabel={detectionTileLabel(detection)}
-      style={[styles.card, { backgroundColor: colors.imagePlaceholder }]}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: colors.imagePlaceholder, opacity: pressed ? 0.7 : 1 },
+      ]}
       testID={`detection-tile-${detection.id}`}
     >
       <CachedImage
