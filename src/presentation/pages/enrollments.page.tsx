@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/lib/bloc';
 import {
@@ -15,6 +15,7 @@ import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import {
   EnrollmentsListWidget,
+  EnrollmentsRefreshControl,
   refreshEnrollments,
 } from '@/presentation/widgets/enrollments-list.widget';
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
@@ -45,14 +46,7 @@ export function EnrollmentsPage({ onEnroll }: EnrollmentsPageProps) {
     body = (
       <ScrollView
         contentContainerStyle={styles.grow}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => refreshEnrollments(listBloc)}
-            colors={[colors.secondaryHeader]}
-            tintColor={colors.secondaryHeader}
-          />
-        }
+        refreshControl={<EnrollmentsRefreshControl bloc={listBloc} />}
       >
         <FailureView
           text={`Failed to load POIs: ${state.message}`}

@@ -40,6 +40,19 @@ export function refreshEnrollments(bloc: EnrollmentsBloc): void {
   );
 }
 
+/** Pull to refresh over the POI list (or its failure): reloads from page 1. */
+export function EnrollmentsRefreshControl({ bloc }: { bloc: EnrollmentsBloc }) {
+  const { colors } = useAppTheme();
+  return (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={() => refreshEnrollments(bloc)}
+      colors={[colors.secondaryHeader]}
+      tintColor={colors.secondaryHeader}
+    />
+  );
+}
+
 /** The POIs of an `EnrollmentsSuccess`: pull to refresh, more at the end, a tap opens one. */
 export function EnrollmentsListWidget({ state }: { state: EnrollmentsSuccess }) {
   const listBloc = useBloc(EnrollmentsBloc);
@@ -80,14 +93,7 @@ export function EnrollmentsListWidget({ state }: { state: EnrollmentsSuccess }) 
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => refreshEnrollments(listBloc)}
-          colors={[colors.secondaryHeader]}
-          tintColor={colors.secondaryHeader}
-        />
-      }
+      refreshControl={<EnrollmentsRefreshControl bloc={listBloc} />}
       ListFooterComponent={
         state.hasMore ? (
           <View style={styles.more} testID="enrollments-list-more">
