@@ -15,12 +15,10 @@
  * Not a test: it prints figures and exits 1 only when the run itself could not be done or a
  * page error happened.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
-const root = path.resolve(import.meta.dirname, '../..');
+import { buildApp, startServer } from '../local-app';
+
 const rate = Number(process.env.RATE ?? 100);
 const seconds = Number(process.env.SECONDS ?? 60);
 const tapEveryMs = 2000;
@@ -35,44 +33,6 @@ function out(line: string): void {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function buildApp(): void {
-  const result = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], {
-    cwd: root,
-    stdio: 'inherit',
-    env: process.env,
-  });
-  if (result.status !== 0) throw new Error('the web build failed');
-}
-
-/** The local tenant server in its own process, on a free loopback port, simulator off. */
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        SIM_EVENTS_PER_MINUTE: '0',
-        QUIET: '1',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('the local server did not start')), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        child.stdout?.resume();
-        resolve({ child, url: match[1] });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the local server exited with ${code}`)));
-  });
-}
 
 interface HeapSample {
   at: number;
@@ -175,7 +135,10 @@ function percentile(values: readonly number[], p: number): number {
 
 async function main(): Promise<void> {
   if (process.env.NO_BUILD !== '1') buildApp();
-  const { child, url } = await startServer();
+  const { child, url } = await startServer({
+    SIM_EVENTS_PER_MINUTE: '0',
+    SIM_DETECTIONS_PER_MINUTE: '0',
+  });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,

@@ -3,7 +3,16 @@ import { after, afterEach, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import {
+  admin,
+  baseUrl,
+  demoToken,
+  eventually,
+  openPhone,
+  screenshot,
+  type Session,
+  signInOnScreen,
+} from './harness';
 
 // Failures the user must see, and recoveries that need no user, on the Events tab against the
 // local tenant server with its fault routes: a refused decision is put back and said; a tenant
@@ -11,7 +20,6 @@ import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './har
 // stays visible above live events until "Try again" recovers it; a server that does not answer
 // ends in the failure view after the request time-out (the build's own 30 s, waited for here).
 
-const PRODUCT_ID = process.env.SIGN_IN_PRODUCT_ID || '64d2f0a1c3b4e5f60718293a';
 const WAIT = 20000;
 const FAILED = 'Failed to load events';
 
@@ -26,22 +34,13 @@ const consoleLines: string[] = [];
 let token = '';
 const pageErrors: string[] = [];
 
-async function signInToken(): Promise<string> {
-  const login = await fetch(`${baseUrl}/api/mobile/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: demo.email, password: demo.password, product_id: PRODUCT_ID }),
-  });
-  return ((await login.json()) as { result: { token: string } }).result.token;
-}
-
 /** A POI's events as the server keeps them now (with a fresh token of the test's own). */
 async function historyOf(enrollmentId: string): Promise<EventJson[]> {
   let response = await fetch(`${baseUrl}/api/events/${enrollmentId}?page=1&limit=20`, {
     headers: { authorization: token },
   });
   if (response.status === 401) {
-    token = await signInToken();
+    token = await demoToken();
     response = await fetch(`${baseUrl}/api/events/${enrollmentId}?page=1&limit=20`, {
       headers: { authorization: token },
     });
@@ -66,15 +65,6 @@ async function clearFaults(): Promise<void> {
   assert.ok(response.ok);
 }
 
-async function eventually(what: string, check: () => Promise<boolean>, timeout = WAIT) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 const card = (page: Page, id: string) => page.getByTestId(`event-card-${id}`);
 
 async function buttonsOf(target: Locator): Promise<string[]> {
@@ -90,12 +80,9 @@ before(async () => {
   session = await openPhone();
   session.page.on('pageerror', (error) => pageErrors.push(String(error)));
   session.page.on('console', (message) => consoleLines.push(message.text()));
-  token = await signInToken();
+  token = await demoToken();
   const { page } = session;
-  await page.goto(baseUrl);
-  await page.getByLabel('Email').first().fill(demo.email);
-  await page.getByLabel('Password').first().fill(demo.password);
-  await page.getByRole('button', { name: /sign in/i }).click();
+  await signInOnScreen(page);
   await firstCard(page).waitFor({ timeout: WAIT });
 });
 
