@@ -107,12 +107,7 @@ void test('from a detection’s video "Report" opens the form; a refused save ke
   }
   await page.getByTestId('incident-map').waitFor({ timeout: WAIT });
   assert.deepEqual(await weakControls(shown), [], 'every control is named and 44x44');
-  // The filled switch part and "Save incident" keep the design's accent (white on #3870FF,
-  // 4.3:1), so the contrast rule is left to the design review.
-  assert.deepEqual(
-    await axeFindings(page, '[data-testid="incident-report"]', ['color-contrast']),
-    [],
-  );
+  assert.deepEqual(await axeFindings(page, '[data-testid="incident-report"]'), []);
 
   const details = page.getByLabel('Report details');
   await details.fill('Two people');
