@@ -19,7 +19,7 @@ import { makeRule, makeTriggered } from '../../../../tests/unit/fakes/alerts.fak
 
 import { AlertSetup } from './alert-setup.widget';
 import { cardTimeText } from './alert-time';
-import { TriggeredAlertsList } from './triggered-alerts-list.widget';
+import { stableKeys, TriggeredAlertsList } from './triggered-alerts-list.widget';
 
 jest.mock('@/platform/image-cache');
 
@@ -145,5 +145,14 @@ describe('card time text', () => {
     [{ lastSeen: 'yesterday', sourceId: undefined }, 'Invalid date\nUnknown Source'],
   ])('%o gives %p', (fields, text) => {
     expect(cardTimeText(makeTriggered('x', { sourceId: undefined, ...fields }))).toBe(text);
+  });
+});
+
+describe('list keys', () => {
+  test('alerts added at the top leave the keys of the others as they were', () => {
+    const before = [makeTriggered('a'), makeTriggered('b'), makeTriggered('a')];
+    const after = [makeTriggered('new'), ...before];
+    expect(stableKeys(before)).toEqual(['a', 'b', 'a#1']);
+    expect(stableKeys(after)).toEqual(['new', 'a', 'b', 'a#1']);
   });
 });

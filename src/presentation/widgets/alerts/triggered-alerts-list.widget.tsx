@@ -1,4 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
+import { useMemo } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -23,6 +24,20 @@ import { FailureView } from '@/presentation/widgets/failure-view.widget';
 
 import { AlertsMessage } from './alerts-message.widget';
 import { TriggeredAlertCard } from './triggered-alert-card.widget';
+
+/**
+ * Keys that follow each alert, not its place: alerts a catch-up adds at the top must not change
+ * the keys of those below, or the list could not keep what is on screen where it is. An id
+ * listed twice gets a numbered key.
+ */
+export function stableKeys(alerts: readonly TriggeredAlert[]): string[] {
+  const seen = new Map<string, number>();
+  return alerts.map((alert) => {
+    const count = seen.get(alert.id) ?? 0;
+    seen.set(alert.id, count + 1);
+    return count === 0 ? alert.id : `${alert.id}#${count}`;
+  });
+}
 
 /** The share of the scroll range past which the next page is asked for. */
 export const MORE_AT_SCROLL_SHARE = 0.9;
@@ -56,6 +71,11 @@ export function TriggeredAlertsList({
   onOpen,
 }: TriggeredAlertsListProps) {
   const { colors } = useAppTheme();
+  const alerts = state instanceof TriggeredAlertsLoaded ? state.alerts : NO_ALERTS;
+  const rows = useMemo(() => {
+    const keys = stableKeys(alerts);
+    return alerts.map((alert, index) => ({ alert, key: keys[index] ?? alert.id }));
+  }, [alerts]);
   if (state instanceof TriggeredAlertsInitial || state instanceof TriggeredAlertsLoading) {
     return (
       <View style={styles.centre} testID="triggered-alerts-loading">
@@ -79,10 +99,14 @@ export function TriggeredAlertsList({
   }
   return (
     <FlashList
-      data={state.alerts}
-      keyExtractor={(alert, index) => `${alert.id}#${index}`}
-      renderItem={({ item }) => <TriggeredAlertCard alert={item} onTap={() => onOpen(item)} />}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => (
+        <TriggeredAlertCard alert={item.alert} onTap={() => onOpen(item.alert)} />
+      )}
       extraData={state}
+      // Alerts added above keep the ones on screen where they are.
+      maintainVisibleContentPosition={KEEP_POSITION}
       onScroll={onScroll}
       scrollEventThrottle={16}
       bounces
@@ -114,6 +138,9 @@ export function TriggeredAlertsList({
     />
   );
 }
+
+const NO_ALERTS: readonly TriggeredAlert[] = [];
+const KEEP_POSITION = { disabled: false } as const;
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
