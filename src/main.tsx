@@ -12,6 +12,7 @@ import { SystemBars } from '@/platform/system-bars';
 import { buildSettings } from '@/config';
 import { NavigationBloc } from '@/domain/blocs/navigation';
 import { SessionScope } from '@/domain/session';
+import { AppLockGate } from '@/presentation/widgets/app-lock-gate.widget';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fontGroups, ThemeProvider, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { ROUTE_TRANSITIONS } from '@/util/app-router.util';
@@ -118,7 +119,7 @@ export function MainApp() {
       <SessionScope>
         <root.Providers>
           <BlocProvider type={NavigationBloc} create={() => new NavigationBloc()}>
-            {ready ? <RoutedApp /> : <LoadingScreen />}
+            <AppLockGate>{ready ? <RoutedApp /> : <LoadingScreen />}</AppLockGate>
           </BlocProvider>
         </root.Providers>
       </SessionScope>

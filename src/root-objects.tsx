@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
+import { biometrics } from '@/platform/biometrics';
 import { networkStatus } from '@/platform/network';
+import { appSwitcherCover } from '@/platform/screen-capture';
 import { HttpAlertRepository } from '@/data/repositories/alert.repository';
 import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import { HttpDetectionRepository } from '@/data/repositories/detection.repository';
@@ -24,10 +26,13 @@ import { SourceService } from '@/data/services/source.service';
 import { TagService } from '@/data/services/tag.service';
 import { UnitService } from '@/data/services/unit.service';
 import { UserService } from '@/data/services/user.service';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { ConnectionStatusBloc } from '@/domain/blocs/connection-status';
 import { ConnectionStatusProvider } from '@/domain/connection-status-provider';
+import { AppLockProvider } from '@/domain/app-lock-provider';
+import { AppLockBloc } from '@/domain/blocs/app-lock';
 import { LiveCatchUp } from '@/domain/catch-up';
 import { DetectionsProviders } from '@/domain/detections-providers';
 import { IncidentReportBloc } from '@/domain/blocs/incident-report';
@@ -85,6 +90,18 @@ export const socketConnection: LiveConnection = {
   },
 };
 
+/** The app lock over the device check, with its setting in the secure store. */
+function createAppLock(): AppLockBloc {
+  return new AppLockBloc({
+    biometrics,
+    setting: {
+      read: () => SecureStorageService.getAppLock(),
+      write: (on) => SecureStorageService.setAppLock(on),
+    },
+    appSwitcher: appSwitcherCover,
+  });
+}
+
 export function createRootObjects(
   repositories: Repositories = createRepositories(),
   liveConnection: LiveConnection = socketConnection,
@@ -106,7 +123,9 @@ export function createRootObjects(
                   <ConnectionStatusProvider
                     create={() => new ConnectionStatusBloc(WebSocketService, networkStatus)}
                   >
-                    <AppSnackBarHost>{children}</AppSnackBarHost>
+                    <AppLockProvider create={createAppLock}>
+                      <AppSnackBarHost>{children}</AppSnackBarHost>
+                    </AppLockProvider>
                   </ConnectionStatusProvider>
                 </DetectionsProviders>
               </PoiProviders>

@@ -7,6 +7,7 @@ const KEYS = {
   token: 'token',
   userId: 'userId',
   apiBaseUrl: 'apiBaseUrl',
+  appLock: 'appLock',
 } as const;
 
 async function read(key: string, name: string, secret = false): Promise<string | undefined> {
@@ -65,6 +66,16 @@ export class SecureStorageService {
     } catch (error) {
       Log.line('Error writing apiBaseUrl to secure storage: ', error);
     }
+  }
+
+  /** Whether the app asks for the device's biometrics or passcode; off when never set. */
+  static async getAppLock(): Promise<boolean> {
+    return (await read(KEYS.appLock, 'appLock')) === 'true';
+  }
+
+  /** A failure reaches the caller: the setting shown must be the one stored. */
+  static setAppLock(on: boolean): Promise<void> {
+    return secureStore.setItem(KEYS.appLock, on ? 'true' : 'false');
   }
 
   /** Deletes every stored value, the base URL included (the in-memory one stays). */

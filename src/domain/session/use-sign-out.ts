@@ -9,6 +9,8 @@ import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { AppGlobals } from '@/domain/app-globals';
 import { AuthBloc } from '@/domain/blocs/auth';
+import { AppLockCleared } from '@/domain/blocs/app-lock';
+import { useAppLock } from '@/domain/app-lock-provider';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 import { Calculation } from '@/util/calculation.util';
 import { ImageUtil } from '@/util/image.util';
@@ -20,6 +22,7 @@ import { SignOutService } from './sign-out';
 export function useSignOut(): (auth: Pick<Auth, 'topics'>) => Promise<void> {
   const authBloc = useBloc(AuthBloc);
   const session = useSessionControls();
+  const appLock = useAppLock();
   return useCallback(
     (auth) =>
       new SignOutService({
@@ -41,10 +44,12 @@ export function useSignOut(): (auth: Pick<Auth, 'topics'>) => Promise<void> {
         resetSession: () => {
           // Place names are kept for one session only.
           Calculation.clearPlaceNames();
+          // The lock's setting went with the stored data; the next user starts without it.
+          appLock?.add(new AppLockCleared());
           session.resetSession();
         },
         goToLogin: () => AppRouter.go(AppRoutes.login),
       }).signOut(auth),
-    [authBloc, session],
+    [authBloc, session, appLock],
   );
 }

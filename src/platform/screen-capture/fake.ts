@@ -1,4 +1,4 @@
-import type { ScreenCapture } from './types';
+import type { AppSwitcherCover, ScreenCapture } from './types';
 
 export const screenCapture: ScreenCapture & { calls: number; fail: boolean } = {
   calls: 0,
@@ -6,5 +6,13 @@ export const screenCapture: ScreenCapture & { calls: number; fail: boolean } = {
   protect() {
     this.calls += 1;
     return this.fail ? Promise.reject(new Error('capture switch failed')) : Promise.resolve(true);
+  },
+};
+
+export const appSwitcherCover: AppSwitcherCover & { covered: boolean } = {
+  covered: false,
+  set(covered) {
+    this.covered = covered;
+    return Promise.resolve();
   },
 };

@@ -1,6 +1,10 @@
-import { preventScreenCaptureAsync } from 'expo-screen-capture';
+import {
+  disableAppSwitcherProtectionAsync,
+  enableAppSwitcherProtectionAsync,
+  preventScreenCaptureAsync,
+} from 'expo-screen-capture';
 
-import type { ScreenCapture } from './types';
+import type { AppSwitcherCover, ScreenCapture } from './types';
 
 export const screenCapture: ScreenCapture = {
   async protect() {
@@ -9,4 +13,10 @@ export const screenCapture: ScreenCapture = {
   },
 };
 
-export type { ScreenCapture } from './types';
+/** Blurs the app switcher's picture of the app (iOS; Android's capture protection blanks it). */
+export const appSwitcherCover: AppSwitcherCover = {
+  set: (covered) =>
+    covered ? enableAppSwitcherProtectionAsync() : disableAppSwitcherProtectionAsync(),
+};
+
+export type { AppSwitcherCover, ScreenCapture } from './types';

@@ -10,6 +10,7 @@ import { useSignOut } from '@/domain/session';
 import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
+import { AppLockSettingRow } from '@/presentation/widgets/app-lock-setting.widget';
 
 const log = createLogger('SettingsPage');
 
@@ -84,6 +85,7 @@ export function SettingsPage({ auth }: SettingsPageProps) {
           </Text>
         </Row>
         <Divider />
+        <AppLockSettingRow />
         <View style={styles.row} />
         <Divider />
         <Pressable
