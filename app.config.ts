@@ -27,6 +27,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-video',
     'expo-web-browser',
+    // iOS refuses Face ID to an app that does not say why it asks.
+    [
+      'expo-local-authentication',
+      { faceIDPermission: 'Allow $(PRODUCT_NAME) to use Face ID to unlock the app.' },
+    ],
   ],
   experiments: { typedRoutes: false },
   extra: {
