@@ -23,6 +23,8 @@ const rate = Number(process.env.RATE ?? 100);
 const seconds = Number(process.env.SECONDS ?? 60);
 const tapEveryMs = 2000;
 const sampleEveryMs = 10_000;
+/** How long the list may take, after the feed ends, to show an event sent then. */
+const catchUpLimitMs = Number(process.env.CATCH_UP_LIMIT_MS ?? 300_000);
 const demo = {
   email: process.env.DEMO_EMAIL || 'demo@mirovan.example',
   password: process.env.DEMO_PASSWORD || 'mirovan-demo',
@@ -245,7 +247,14 @@ async function main(): Promise<void> {
         body: JSON.stringify({ kind: 'new-event' }),
       })
     ).json()) as { result: { payload: { _id: string } } };
-    await page.getByTestId(`event-card-${marker.result.payload._id}`).waitFor({ timeout: 300_000 });
+    // Listed (not necessarily in view) is caught up; a list far behind is reported as such.
+    const caughtUp = await page
+      .getByTestId(`event-card-${marker.result.payload._id}`)
+      .waitFor({ state: 'attached', timeout: catchUpLimitMs })
+      .then(
+        () => true,
+        () => false,
+      );
     const caughtUpMs = Date.now() - feedEnded;
     samples.push(await heapSample(cdp, (Date.now() - started) / 1000, sent + 1));
 
@@ -263,7 +272,11 @@ async function main(): Promise<void> {
     for (const line of pageErrors.slice(0, 10)) out(`  ${line}`);
     for (const [key, count] of failedAnswers) out(`  failed answers: ${key} x${count}`);
     for (const example of failedExamples) out(`    e.g. ${example}`);
-    out(`List caught up with the feed ${(caughtUpMs / 1000).toFixed(1)} s after it ended`);
+    out(
+      caughtUp
+        ? `List caught up with the feed ${(caughtUpMs / 1000).toFixed(1)} s after it ended`
+        : `List not caught up with the feed ${(catchUpLimitMs / 1000).toFixed(0)} s after it ended`,
+    );
     out('Heap after collection (MB) / DOM nodes / events sent:');
     for (const s of samples) {
       out(
