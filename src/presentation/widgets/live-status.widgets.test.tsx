@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { FakeBiometrics } from '@/platform/biometrics/fake';
+import { FakeNetworkStatus } from '@/platform/network/fake';
+import type { ConnectionStatus, ConnectionStatusListener } from '@/data/services/websocket.service';
+import { AppLockProvider } from '@/domain/app-lock-provider';
+import { AppLockBloc } from '@/domain/blocs/app-lock';
+import {
+  ConnectionStatusBloc,
+  type LiveSocket,
+  RECONNECTING_GRACE_MS,
+} from '@/domain/blocs/connection-status';
+import { ConnectionStatusProvider } from '@/domain/connection-status-provider';
+import { ThemeProvider } from '@/cadrel-ui-kit/theme';
+
+import { AppLockGate } from './app-lock-gate.widget';
+import { AppLockSettingRow } from './app-lock-setting.widget';
+import { ConnectionBanner } from './connection-banner.widget';
+
+// The connection banner, the lock cover and the lock's Settings row as the user meets them.
+
+class ScriptedSocket implements LiveSocket {
+  status: ConnectionStatus = 'connected';
+  private readonly _listeners = new Set<ConnectionStatusListener>();
+  onStatusChanged(listener: ConnectionStatusListener) {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  set(status: ConnectionStatus) {
+    this.status = status;
+    for (const listener of this._listeners) listener(status);
+  }
+  reconnectNow() {}
+  dropConnections() {}
+}
+
+describe('ConnectionBanner', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('is a silent status region while live, and says "Reconnecting…" after the grace period', async () => {
+    jest.useFakeTimers();
+    const socket = new ScriptedSocket();
+    render(
+      <ThemeProvider>
+        <ConnectionStatusProvider
+          create={() => new ConnectionStatusBloc(socket, new FakeNetworkStatus())}
+        >
+          <ConnectionBanner />
+        </ConnectionStatusProvider>
+      </ThemeProvider>,
+    );
+    const region = screen.getByTestId('connection-banner');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    expect(region.props.role).toBe('status');
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+
+    await act(async () => {
+      socket.set('disconnected');
+      await jest.advanceTimersByTimeAsync(RECONNECTING_GRACE_MS);
+    });
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    await act(async () => {
+      socket.set('connected');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Live updates resumed')).toBeTruthy();
+  });
+
+  test('shows nothing outside a connection status provider', () => {
+    render(
+      <ThemeProvider>
+        <ConnectionBanner />
+      </ThemeProvider>,
+    );
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+  });
+});
+
+describe('App lock widgets', () => {
+  function mount(device: FakeBiometrics, stored: boolean) {
+    let on = stored;
+    const lock = () =>
+      new AppLockBloc({
+        biometrics: device,
+        setting: {
+          read: () => Promise.resolve(on),
+          write: (value) => {
+            on = value;
+            return Promise.resolve();
+          },
+        },
+        appSwitcher: { set: () => Promise.resolve() },
+      });
+    render(
+      <ThemeProvider>
+        <AppLockProvider create={lock}>
+          <AppLockGate>
+            <Text>Secret list</Text>
+            <AppLockSettingRow />
+          </AppLockGate>
+        </AppLockProvider>
+      </ThemeProvider>,
+    );
+  }
+
+  test('a refused check keeps the content covered and hidden; "Unlock" opens it', async () => {
+    const device = new FakeBiometrics();
+    device.answers.push(false);
+    mount(device, true);
+    expect(await screen.findByText('Mirovan is locked')).toBeTruthy();
+    expect(screen.queryByText('Secret list')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+    expect(await screen.findByText('Secret list')).toBeTruthy();
+    expect(screen.queryByText('Mirovan is locked')).toBeNull();
+  });
+
+  test('the Settings row is named after what the phone has and turns the lock on', async () => {
+    const device = new FakeBiometrics();
+    device.kinds = ['face', 'fingerprint'];
+    mount(device, false);
+    const toggle = await screen.findByRole('switch', { name: 'Lock with Face ID / fingerprint' });
+    expect(toggle.props.value).toBe(false);
+    fireEvent(toggle, 'valueChange', true);
+    await act(() => Promise.resolve());
+    expect(
+      screen.getByRole('switch', { name: 'Lock with Face ID / fingerprint' }).props.value,
+    ).toBe(true);
+    expect(device.prompts).toEqual(['Lock with Face ID / fingerprint?']);
+  });
+
+  test('a device that cannot check its owner (and the web) has no Settings row', async () => {
+    const device = new FakeBiometrics();
+    device.available = false;
+    mount(device, false);
+    await act(() => Promise.resolve());
+    expect(screen.getByText('Secret list')).toBeTruthy();
+    expect(screen.queryByRole('switch')).toBeNull();
+  });
+});
