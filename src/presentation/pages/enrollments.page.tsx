@@ -15,7 +15,7 @@ import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import {
   EnrollmentsListWidget,
-  EnrollmentsRefreshControl,
+  enrollmentsRefreshControl,
   refreshEnrollments,
 } from '@/presentation/widgets/enrollments-list.widget';
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
@@ -46,7 +46,7 @@ export function EnrollmentsPage({ onEnroll }: EnrollmentsPageProps) {
     body = (
       <ScrollView
         contentContainerStyle={styles.grow}
-        refreshControl={<EnrollmentsRefreshControl bloc={listBloc} />}
+        refreshControl={enrollmentsRefreshControl(listBloc, colors.secondaryHeader)}
       >
         <FailureView
           text={`Failed to load POIs: ${state.message}`}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import {
   EnrollmentDetailsBloc,
+  EnrollmentDetailsCloseEvent,
   EnrollmentDetailsFailure,
   EnrollmentDetailsSelected,
   type EnrollmentDetailsState,
@@ -60,12 +61,18 @@ export function PoisTabStack() {
     <View style={styles.fill}>
       <View
         style={styles.fill}
+        aria-hidden={selected !== undefined}
         accessibilityElementsHidden={selected !== undefined}
         importantForAccessibility={selected ? 'no-hide-descendants' : 'auto'}
       >
         <EnrollmentsPage onEnroll={() => AppRouter.push(AppRoutes.enroll)} />
       </View>
-      <SlideOver open={selected !== undefined} testID="poi-details-overlay">
+      <SlideOver
+        open={selected !== undefined}
+        testID="poi-details-overlay"
+        label="POI details"
+        onClose={() => detailsBloc.add(new EnrollmentDetailsCloseEvent())}
+      >
         {selected ? (
           <EnrollmentDetailsPage
             key={selected.selectedEnrollment.id}

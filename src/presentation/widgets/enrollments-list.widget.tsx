@@ -40,15 +40,17 @@ export function refreshEnrollments(bloc: EnrollmentsBloc): void {
   );
 }
 
-/** Pull to refresh over the POI list (or its failure): reloads from page 1. */
-export function EnrollmentsRefreshControl({ bloc }: { bloc: EnrollmentsBloc }) {
-  const { colors } = useAppTheme();
+/**
+ * Pull to refresh over the POI list (or its failure): reloads from page 1. An element, not a
+ * component of its own, since the scroll view clones it around itself.
+ */
+export function enrollmentsRefreshControl(bloc: EnrollmentsBloc, tint: string) {
   return (
     <RefreshControl
       refreshing={false}
       onRefresh={() => refreshEnrollments(bloc)}
-      colors={[colors.secondaryHeader]}
-      tintColor={colors.secondaryHeader}
+      colors={[tint]}
+      tintColor={tint}
     />
   );
 }
@@ -93,7 +95,7 @@ export function EnrollmentsListWidget({ state }: { state: EnrollmentsSuccess }) 
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={16}
-      refreshControl={<EnrollmentsRefreshControl bloc={listBloc} />}
+      refreshControl={enrollmentsRefreshControl(listBloc, colors.secondaryHeader)}
       ListFooterComponent={
         state.hasMore ? (
           <View style={styles.more} testID="enrollments-list-more">
