@@ -16,7 +16,7 @@ import {
   EventsFilterProvider,
   EventsFiltersOverlay,
   EventsPageWithFilters,
-} from './filters-overlay';
+} from './events-filters-overlay';
 
 /** How long a details screen takes to slide in from the right edge, and out again. */
 export const DETAILS_SLIDE_MS = SLIDE_OVER_MS;

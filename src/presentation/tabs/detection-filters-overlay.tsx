@@ -2,55 +2,18 @@ import { type ReactNode, useState } from 'react';
 
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import type { DetectionFilter } from '@/data/models/detection.model';
-import type { EventFilter } from '@/data/models/event-filter.model';
 import {
   DetectionFilterBloc,
   DetectionFiltersOpen,
   DetectionFiltersOpenEvent,
 } from '@/domain/blocs/detection-filters';
 import { DetectionsBloc, DetectionsInitialRequested } from '@/domain/blocs/detections';
-import {
-  EventsFilterBloc,
-  EventsFilterOpen,
-  EventsFilterOpenEvent,
-} from '@/domain/blocs/event-filters';
 import { EventsBloc } from '@/domain/blocs/events';
 import { DetectionFiltersPage } from '@/presentation/pages/detection-filters.page';
-import { EventsFiltersPage } from '@/presentation/pages/events-filters.page';
-import { EventsPage } from '@/presentation/pages/events.page';
 import { SlideOver } from '@/presentation/widgets/slide-over.widget';
 
 /** Detections asked for when a filter is applied. */
 const DETECTIONS_LIMIT = 50;
-
-/** The Events tab's filter state, made on first use and closed with the tab. */
-export function EventsFilterProvider({ children }: { children: ReactNode }) {
-  return (
-    <BlocProvider type={EventsFilterBloc} create={() => new EventsFilterBloc()}>
-      {children}
-    </BlocProvider>
-  );
-}
-
-/** What the Events screen's filter icon does: open the filter screen with the list's filter. */
-export function useOpenEventsFilters(): (filter: EventFilter) => void {
-  const filterBloc = useBloc(EventsFilterBloc);
-  return (filter) => filterBloc.add(new EventsFilterOpenEvent(filter));
-}
-
-/** The event filter screen over the tab while the filter state is open. */
-export function EventsFiltersOverlay() {
-  const filterBloc = useBloc(EventsFilterBloc);
-  const eventsBloc = useBloc(EventsBloc);
-  const open = useBlocState(filterBloc) instanceof EventsFilterOpen;
-  // The unit list follows the events state (its units are read with every page).
-  useBlocState(eventsBloc);
-  return (
-    <SlideOver open={open} testID="events-filters-overlay">
-      <EventsFiltersPage units={eventsBloc.allUnits} />
-    </SlideOver>
-  );
-}
 
 /** The Detections tab's filter state, made on first use and closed with the tab. */
 export function DetectionFilterProvider({ children }: { children: ReactNode }) {
@@ -93,10 +56,4 @@ export function DetectionFiltersOverlay() {
       />
     </SlideOver>
   );
-}
-
-/** The Events screen with its filter icon, which opens the event filter screen. */
-export function EventsPageWithFilters() {
-  const openFilters = useOpenEventsFilters();
-  return <EventsPage onOpenFilters={openFilters} />;
 }
