@@ -17,6 +17,7 @@ export const accessibility: Accessibility & {
   },
   focusedNow: () => undefined,
   isolate: () => () => undefined,
+  spaceActivates: () => ({}),
   onDismissRequest(handler) {
     this.dismiss = handler;
     return () => {

@@ -16,6 +16,7 @@ export const accessibility: Accessibility = {
   },
   focusedNow: () => undefined,
   isolate: () => () => undefined,
+  spaceActivates: () => ({}),
   onDismissRequest(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       handler();

@@ -59,6 +59,21 @@ function isolate(dialog: FocusTarget): () => void {
   };
 }
 
+function spaceActivates(handler: () => void): object {
+  return {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault(): void;
+    }) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key !== ' ' && key !== 'Spacebar') return;
+      event.preventDefault();
+      handler();
+    },
+  };
+}
+
 function onDismissRequest(handler: () => void): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
@@ -75,5 +90,6 @@ export const accessibility: Accessibility = {
   focusOn,
   focusedNow,
   isolate,
+  spaceActivates,
   onDismissRequest,
 };

@@ -14,6 +14,11 @@ export interface Accessibility {
    * accessibility tree. Returns the undo.
    */
   isolate(dialog: FocusTarget): () => void;
+  /**
+   * Props that make Space activate a control as Enter does, for roles the browser does not
+   * treat as buttons (tabs). Spread onto the control; nothing on the phone.
+   */
+  spaceActivates(handler: () => void): object;
   /** Calls `handler` when the user asks to leave (Escape, the phone's back). Returns the undo. */
   onDismissRequest(handler: () => void): () => void;
 }

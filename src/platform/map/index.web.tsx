@@ -27,6 +27,17 @@ const colors = {
   compass: 'rgba(255, 255, 255, 0.9)',
 };
 
+/** The panel's own colours in the dark theme: dark land, muted parks and water, dim streets. */
+const darkColors = {
+  land: '#1F2436',
+  park: '#23392B',
+  water: '#17304A',
+  street: '#3A4158',
+  minorStreet: 'rgba(58, 65, 88, 0.7)',
+  text: '#E8EAED',
+  compass: 'rgba(15, 22, 51, 0.9)',
+};
+
 /** The world point of a position at a zoom, in points (web mercator). */
 function project({ latitude, longitude }: MapPosition, zoom: number) {
   const scale = TILE * 2 ** zoom;
@@ -57,7 +68,13 @@ interface Patch {
 }
 
 /** Parks, a stretch of water and the street grid around a centre, drawn from its coordinates. */
-function terrain(center: MapPosition, zoom: number, width: number, height: number) {
+function terrain(
+  center: MapPosition,
+  zoom: number,
+  width: number,
+  height: number,
+  park: string = colors.park,
+) {
   const world = project(center, zoom);
   const random = seeded(
     Math.round(center.latitude * 1e4) * 31 + Math.round(center.longitude * 1e4),
@@ -74,7 +91,7 @@ function terrain(center: MapPosition, zoom: number, width: number, height: numbe
       width: w,
       height: h,
       radius: 6 + random() * 20,
-      color: colors.park,
+      color: park,
     });
   }
   const water = {
@@ -109,7 +126,9 @@ export function PlatformMapView({
   style,
   accessibilityLabel,
   testID,
+  dark = false,
 }: MapViewProps) {
+  const tint = dark ? darkColors : undefined;
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [pan] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
   const scrollable = controls.scrollGestures ?? false;
@@ -134,8 +153,8 @@ export function PlatformMapView({
 
   const { center, zoom } = initialCamera;
   const drawing = useMemo(
-    () => terrain(center, zoom, size.width, size.height),
-    [center, zoom, size.width, size.height],
+    () => terrain(center, zoom, size.width, size.height, tint?.park),
+    [center, zoom, size.width, size.height, tint?.park],
   );
   const origin = project(center, zoom);
 
@@ -151,8 +170,9 @@ export function PlatformMapView({
 
   return (
     <View
-      style={[styles.panel, style]}
+      style={[styles.panel, tint ? { backgroundColor: tint.land } : null, style]}
       testID={testID}
+      accessibilityRole="image"
       accessibilityLabel={accessibilityLabel ?? `Map at ${formatPosition(center)}`}
       onLayout={(event) => {
         const { width, height } = event.nativeEvent.layout;
@@ -167,6 +187,7 @@ export function PlatformMapView({
         <View
           style={[
             styles.layer,
+            tint ? { backgroundColor: tint.land } : null,
             { left: -BLEED, top: -BLEED, width: drawing.full.width, height: drawing.full.height },
           ]}
         >
@@ -189,19 +210,30 @@ export function PlatformMapView({
           <View
             style={[
               styles.water,
+              tint ? { backgroundColor: tint.water } : null,
               { top: drawing.water.top, transform: [{ rotate: drawing.water.rotate }] },
             ]}
           />
           {drawing.columns.map((x, i) => (
             <View
               key={`c${i}`}
-              style={[styles.column, { left: x }, i % 4 === 0 ? styles.major : styles.minor]}
+              style={[
+                styles.column,
+                { left: x },
+                i % 4 === 0 ? styles.major : styles.minor,
+                tint ? { backgroundColor: i % 4 === 0 ? tint.street : tint.minorStreet } : null,
+              ]}
             />
           ))}
           {drawing.rows.map((y, i) => (
             <View
               key={`r${i}`}
-              style={[styles.row, { top: y }, i % 4 === 0 ? styles.major : styles.minor]}
+              style={[
+                styles.row,
+                { top: y },
+                i % 4 === 0 ? styles.major : styles.minor,
+                tint ? { backgroundColor: i % 4 === 0 ? tint.street : tint.minorStreet } : null,
+              ]}
             />
           ))}
         </View>
@@ -219,11 +251,21 @@ export function PlatformMapView({
         ))}
       </Animated.View>
       {controls.compass ? (
-        <View pointerEvents="none" style={styles.compass}>
+        <View
+          pointerEvents="none"
+          style={[styles.compass, tint ? { backgroundColor: tint.compass } : null]}
+        >
           <Text style={styles.compassText}>N</Text>
         </View>
       ) : null}
-      <Text pointerEvents="none" style={styles.coordinates} numberOfLines={1}>
+      <Text
+        pointerEvents="none"
+        style={[
+          styles.coordinates,
+          tint ? { color: tint.text, backgroundColor: tint.compass } : null,
+        ]}
+        numberOfLines={1}
+      >
         {formatPosition(center)}
       </Text>
     </View>

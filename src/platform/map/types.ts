@@ -49,4 +49,6 @@ export interface MapViewProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly accessibilityLabel?: string;
   readonly testID?: string;
+  /** Draw the map in its dark colours (the app's dark theme). */
+  readonly dark?: boolean;
 }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type IconAsset, isIconAsset, SvgIcon } from '@/cadrel-ui-kit';
+import { accessibility } from '@/platform/accessibility';
+import { type IconAsset, isIconAsset, SvgIcon, useFocusRing } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** The part of the navigation state the bar reads. */
@@ -33,14 +34,20 @@ export function CadrelBottomNavigationBarItem({
   const { colors } = useAppTheme();
   const label = labels[index] ?? '';
   const selected = state.tabIndex === index;
+  const { focusProps, ringStyle } = useFocusRing();
   const color = selected ? colors.bottomBarSelected : colors.bottomBarUnselected;
+  const tap = () => onTap(index);
   return (
     <Pressable
+      {...focusProps}
+      {...accessibility.spaceActivates(tap)}
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      onPress={() => onTap(index)}
-      style={styles.item}
+      // The browser reads the selection from aria-selected.
+      aria-selected={selected}
+      onPress={tap}
+      style={[styles.item, ringStyle]}
     >
       <SvgIcon asset={bottomNavigationIconAsset(label)} size={selected ? 28 : 24} color={color} />
       {selected ? <Text style={[styles.label, { color }]}>{label}</Text> : null}
@@ -84,6 +91,6 @@ export function CadrelBottomNavigationBarTemp({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'stretch', minHeight: 56 },
-  item: { flex: 1, alignItems: 'center', paddingTop: 5, paddingBottom: 6 },
+  item: { flex: 1, alignItems: 'center', paddingTop: 5, paddingBottom: 6, minHeight: 44 },
   label: { fontFamily: fonts.poppins.bold, fontSize: fontSize.micro, marginTop: space.xxs },
 });

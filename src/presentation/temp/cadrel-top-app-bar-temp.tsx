@@ -308,19 +308,22 @@ const styles = StyleSheet.create({
   },
   backText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.title, marginLeft: 10 },
   search: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.md },
+  // The field is drawn 70 wide; it takes the bar's 44 points of height for the finger.
   searchInput: {
     width: 70,
+    height: 44,
     fontFamily: fonts.poppins.regular,
     fontSize: fontSize.title,
     padding: 0,
     borderWidth: 0,
     outlineWidth: 0,
   },
+  // The 12-point cross sits in a 44 by 44 target, its centre where the 30 by 30 area had it.
   close: {
-    width: 30,
-    height: 30,
+    width: 44,
+    height: 44,
     borderRadius: radius.pill,
-    marginLeft: 10,
+    marginLeft: 3,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,7 +9,7 @@ const MARKER_OPACITY = 0.9;
 
 /** A small map of a unit's position with one marker; "Unknown location" without a position. */
 export function DetailsMapWidget({ unit }: { unit: Unit }) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   const { lat, lng } = unit;
   return (
     <View style={styles.clip} testID="details-map">
@@ -20,6 +20,7 @@ export function DetailsMapWidget({ unit }: { unit: Unit }) {
       ) : (
         <PlatformMapView
           style={styles.fill}
+          dark={dark}
           accessibilityLabel={`Map of ${unit.title ?? 'the unit'}`}
           initialCamera={{
             center: { latitude: lat, longitude: lng },

@@ -102,6 +102,7 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
   }
 
   const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
+    anchor.onScroll(scroll);
     // No next page without the first one: "Try again" first.
     if (state.loadFailed || !isAtScrollEnd(scroll.nativeEvent)) return;
     const search = eventsBloc.searchText;

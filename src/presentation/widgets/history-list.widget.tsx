@@ -19,7 +19,7 @@ import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { isAtScrollEnd } from './events-list.widget';
-import { confirmationBorderColor, currentTime, timeOf } from './event-list-item.widget';
+import { confirmationBorderColor, currentTime, matchColor, timeOf } from './event-list-item.widget';
 
 const DAY_MS = 86_400_000;
 const HISTORY_PAGE = 20;
@@ -163,7 +163,7 @@ function HistoryRow({
     >
       <View style={styles.head}>
         <Text style={[styles.status, { color: colors.strongText }]}>{status}</Text>
-        <Text style={[styles.percentage, { color: event.percentageColor }]}>
+        <Text style={[styles.percentage, { color: matchColor(event, colors) }]}>
           {event.matchPercentageText}
         </Text>
       </View>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** Stands in for a screen that is not part of this build yet; names the screen. */
 export function PlaceholderScreen({ name, children }: { name: string; children?: ReactNode }) {
@@ -9,6 +9,7 @@ export function PlaceholderScreen({ name, children }: { name: string; children?:
   return (
     <View
       style={[styles.box, { backgroundColor: colors.background }]}
+      role="group"
       accessibilityLabel={`${name} screen`}
     >
       <Text style={[styles.title, { color: colors.secondaryHeader }]}>{name}</Text>
@@ -20,6 +21,6 @@ export function PlaceholderScreen({ name, children }: { name: string; children?:
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
-  title: { fontSize: 22, fontWeight: '700' },
-  note: { fontSize: fontSize.body, marginTop: space.sm, opacity: 0.6 },
+  title: { fontFamily: fonts.poppins.bold, fontSize: 22 },
+  note: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body, marginTop: space.sm },
 });

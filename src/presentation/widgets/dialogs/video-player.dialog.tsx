@@ -52,7 +52,13 @@ export function VideoPlayerDialog({
   showReportButton = false,
 }: VideoPlayerDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Video"
+    >
       {visible ? (
         <VideoPlayerContent
           videoUrl={videoUrl}
