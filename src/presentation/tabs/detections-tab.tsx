@@ -5,6 +5,7 @@ import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import type { Detection } from '@/data/models/detection.model';
 import {
   DetectionDetailsBloc,
+  DetectionDetailsCloseEvent,
   DetectionDetailsFailure,
   DetectionDetailsSelected,
 } from '@/domain/blocs/detection-details';
@@ -19,7 +20,7 @@ import {
   DetectionFilterProvider,
   DetectionFiltersOverlay,
   useOpenDetectionFilters,
-} from './detection-filters-overlay';
+} from './filters-overlay';
 
 /**
  * The Detections tab: its own detection details container (the list container is the
@@ -111,12 +112,18 @@ export function DetectionsTabStack(pageProps: DetectionsPageProps) {
     <View style={styles.fill}>
       <View
         style={styles.fill}
+        aria-hidden={shown !== undefined}
         accessibilityElementsHidden={shown !== undefined}
         importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
       >
         <DetectionsPage {...pageProps} />
       </View>
-      <SlideOver open={shown !== undefined} testID="detection-details-overlay">
+      <SlideOver
+        open={shown !== undefined}
+        testID="detection-details-overlay"
+        label="Detection details"
+        onClose={() => detailsBloc.add(new DetectionDetailsCloseEvent())}
+      >
         {shown ? <DetectionDetailsPage key={shown.id} detection={shown} /> : null}
       </SlideOver>
     </View>
