@@ -1,3 +1,9 @@
 export { detectionKeys, eventKeys, triggeredAlertKeys } from './list-keys';
 export { LiveCatchUp } from './live-catch-up';
-export { epochOf, type ListKeys, mergeMissing } from './merge-missing';
+export {
+  type CatchUpSteps,
+  catchUpList,
+  epochOf,
+  type ListKeys,
+  mergeMissing,
+} from './merge-missing';

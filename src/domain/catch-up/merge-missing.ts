@@ -61,3 +61,37 @@ function timeDescending(a: number, b: number): number {
   if (!aKnown || !bKnown) return aKnown === bKnown ? 0 : aKnown ? 1 : -1;
   return b - a;
 }
+
+/** What one list's catch-up needs of its container. */
+export interface CatchUpSteps<T> {
+  /** The list shown now, or undefined when none is (nothing loaded yet, a load running). */
+  shown(): readonly T[] | undefined;
+  /** The newest page under the list's filter and search; throws when it cannot be had. */
+  fetchNewest(): Promise<readonly T[]>;
+  keys: ListKeys<T>;
+  /** Shows the merged list; `added` entries are new. */
+  apply(merged: readonly T[], added: number): void;
+  /** Told why a catch-up ended without a page. */
+  failed(error: unknown): void;
+}
+
+/**
+ * Fetches a shown list's newest page and merges in what the list lacks (see `mergeMissing`).
+ * Nothing happens without a shown list, and nothing is shown when the page brings nothing new,
+ * when it cannot be had, or when the list went away meanwhile (a load that started brings its
+ * own first page).
+ */
+export async function catchUpList<T>(steps: CatchUpSteps<T>): Promise<void> {
+  if (steps.shown() === undefined) return;
+  let newest: readonly T[];
+  try {
+    newest = await steps.fetchNewest();
+  } catch (error) {
+    steps.failed(error);
+    return;
+  }
+  const listed = steps.shown();
+  if (listed === undefined) return;
+  const merged = mergeMissing(listed, newest, steps.keys);
+  if (merged !== listed) steps.apply(merged, merged.length - listed.length);
+}

@@ -4,7 +4,7 @@ import { imageRequest } from '@/data/image-request';
 import { Detection, type DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
 import { WebSocketService } from '@/data/services/websocket.service';
-import { detectionKeys, LiveCatchUp, mergeMissing } from '@/domain/catch-up';
+import { catchUpList, detectionKeys, LiveCatchUp } from '@/domain/catch-up';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
@@ -179,22 +179,18 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
    * After a reconnect or a short background: the newest page under the current filter, and
    * what the list lacks merged in by id and time; listed detections stay as they are.
    */
-  private async _onDetectionsCatchUpRequested(emit: Emitter<DetectionsState>): Promise<void> {
-    if (!(this.state instanceof DetectionsSuccess)) return;
-    let newest: Detection[];
-    try {
-      newest = await this._loadPage(this._currentFilter, DETECTIONS_PAGE_LIMIT, 1);
-    } catch (error) {
-      log('Catch-up failed - ', error);
-      return;
-    }
-    // A load started meanwhile brings its own first page.
-    if (!(this.state instanceof DetectionsSuccess)) return;
-    const merged = mergeMissing(this._detections, newest, detectionKeys);
-    if (merged === this._detections) return;
-    log(`Caught up ${merged.length - this._detections.length} detections`);
-    this._detections = merged;
-    emit(new DetectionsSuccess(this._detections));
+  private _onDetectionsCatchUpRequested(emit: Emitter<DetectionsState>): Promise<void> {
+    return catchUpList({
+      shown: () => (this.state instanceof DetectionsSuccess ? this._detections : undefined),
+      fetchNewest: () => this._loadPage(this._currentFilter, DETECTIONS_PAGE_LIMIT, 1),
+      keys: detectionKeys,
+      apply: (merged, added) => {
+        log(`Caught up ${added} detections`);
+        this._detections = merged;
+        emit(new DetectionsSuccess(this._detections));
+      },
+      failed: (error) => log('Catch-up failed - ', error),
+    });
   }
 
   // Live messages

@@ -13,7 +13,7 @@ import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
-import { eventKeys, LiveCatchUp, mergeMissing } from '@/domain/catch-up';
+import { catchUpList, eventKeys, LiveCatchUp } from '@/domain/catch-up';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
 import { enrichEvent, enrichEvents } from '@/domain/enrichment/event-enricher';
 import {
@@ -448,26 +448,22 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
    * is fetched and what the list lacks is merged in by id and time. Listed events stay as they
    * are, the user's decisions with them.
    */
-  private async _onEventsCatchUpRequested(emit: Emitter<EventsState>): Promise<void> {
-    if (!(this.state instanceof EventsSuccess)) return;
+  private _onEventsCatchUpRequested(emit: Emitter<EventsState>): Promise<void> {
     const search = this._searchText;
-    let newest: Event[];
-    try {
-      newest =
+    return catchUpList({
+      shown: () => (this.state instanceof EventsSuccess ? this._events : undefined),
+      fetchNewest: () =>
         search.length > 0
-          ? await this.fetchEventsSearch(1, search, this._currentFilter)
-          : await this._fetchEvents(1, this._currentFilter);
-    } catch (error) {
-      log('Catch-up failed - ', error);
-      return;
-    }
-    // A load started meanwhile brings its own first page.
-    if (!(this.state instanceof EventsSuccess)) return;
-    const merged = mergeMissing(this._events, newest, eventKeys);
-    if (merged === this._events) return;
-    log(`Caught up ${merged.length - this._events.length} events`);
-    this._setEvents(merged);
-    emit(this._success());
+          ? this.fetchEventsSearch(1, search, this._currentFilter)
+          : this._fetchEvents(1, this._currentFilter),
+      keys: eventKeys,
+      apply: (merged, added) => {
+        log(`Caught up ${added} events`);
+        this._setEvents(merged);
+        emit(this._success());
+      },
+      failed: (error) => log('Catch-up failed - ', error),
+    });
   }
 
   // Live updates

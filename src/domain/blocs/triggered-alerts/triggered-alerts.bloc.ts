@@ -7,7 +7,7 @@ import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import type { AlertRepository } from '@/data/repositories/alert.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
-import { LiveCatchUp, mergeMissing, triggeredAlertKeys } from '@/domain/catch-up';
+import { catchUpList, LiveCatchUp, triggeredAlertKeys } from '@/domain/catch-up';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
@@ -160,31 +160,39 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
    * "show old alerts" choice, and what the list lacks merged in by id and time. Listed alerts
    * and the video state stay as they are; a failure leaves the list as it is.
    */
-  private async _onCatchUp(emit: Emitter<TriggeredAlertState>): Promise<void> {
-    if (!(this.state instanceof TriggeredAlertsLoaded)) return;
+  private _onCatchUp(emit: Emitter<TriggeredAlertState>): Promise<void> {
     const generation = this._generation;
-    try {
-      const [alertsResponse, sourcesResponse] = await Promise.all([
-        this._alertRepository.getTriggeredAlerts(this._hideSeen, 1, this._searchQuery),
-        this._sourceRepository.getSources(),
-      ]);
-      const newest = alertsResponse.success ? alertsResponse.result : undefined;
-      const sources = sourcesResponse.success ? sourcesResponse.result : undefined;
-      if (newest === undefined || sources === undefined) {
-        log('Catch-up failed - ', alertsResponse.message ?? sourcesResponse.message ?? '');
-        return;
-      }
-      const enriched = await this._enrich(newest, sources);
-      const now = this.state;
-      // A load started meanwhile owns the list now.
-      if (generation !== this._generation || !(now instanceof TriggeredAlertsLoaded)) return;
-      const merged = mergeMissing(now.alerts, enriched, triggeredAlertKeys);
-      if (merged === now.alerts) return;
-      log(`Caught up ${merged.length - now.alerts.length} triggered alerts`);
-      emit(new TriggeredAlertsLoaded({ ...now, alerts: merged }));
-    } catch (error) {
-      log('Catch-up failed - ', error);
-    }
+    // A load started meanwhile owns the list now.
+    const loaded = () => {
+      const state = this.state;
+      return generation === this._generation && state instanceof TriggeredAlertsLoaded
+        ? state
+        : undefined;
+    };
+    return catchUpList({
+      shown: () => loaded()?.alerts,
+      fetchNewest: async () => {
+        const [alertsResponse, sourcesResponse] = await Promise.all([
+          this._alertRepository.getTriggeredAlerts(this._hideSeen, 1, this._searchQuery),
+          this._sourceRepository.getSources(),
+        ]);
+        if (!alertsResponse.success || alertsResponse.result === undefined) {
+          throw new Error(alertsResponse.message);
+        }
+        if (!sourcesResponse.success || sourcesResponse.result === undefined) {
+          throw new Error(sourcesResponse.message);
+        }
+        return this._enrich(alertsResponse.result, sourcesResponse.result);
+      },
+      keys: triggeredAlertKeys,
+      apply: (merged, added) => {
+        const now = loaded();
+        if (!now) return;
+        log(`Caught up ${added} triggered alerts`);
+        emit(new TriggeredAlertsLoaded({ ...now, alerts: merged }));
+      },
+      failed: (error) => log('Catch-up failed - ', error),
+    });
   }
 
   /** Each alert with its detection (asked for once per tracking id) and its source's title. */
