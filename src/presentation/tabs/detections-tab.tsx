@@ -20,7 +20,7 @@ import {
   DetectionFilterProvider,
   DetectionFiltersOverlay,
   useOpenDetectionFilters,
-} from './filters-overlay';
+} from './detection-filters-overlay';
 
 /**
  * The Detections tab: its own detection details container (the list container is the
