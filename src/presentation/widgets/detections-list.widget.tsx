@@ -1,5 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useCallback, useMemo, useRef } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -28,12 +28,11 @@ import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DetectionTile } from './detection-tile.widget';
 import { isAtScrollEnd } from './events-list.widget';
+import { useLiveListAnchor } from './live-list-anchor.widget';
 
 const COLUMNS = 3;
 /** Room below the grid for the floating bottom bar when no more pages may follow. */
 const END_SPACE = 120;
-/** Near the top, items that arrive there are scrolled into view; further down the view stays. */
-const AUTOSCROLL_TOP_THRESHOLD = 48;
 
 /** A full page at the end may have more behind it. */
 export function showsMoreIndicator(count: number): boolean {
@@ -66,10 +65,19 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   const detailsBloc = useBloc(DetectionDetailsBloc);
   const { colors } = useAppTheme();
   const detections = state.detections;
-  const rows = useMemo(() => {
-    const keys = keysOf(detections);
-    return detections.map((detection, index) => ({ detection, key: keys[index] ?? detection.id }));
-  }, [detections]);
+  const keys = useMemo(() => keysOf(detections), [detections]);
+  const rows = useMemo(
+    () => detections.map((detection, index) => ({ detection, key: keys[index] ?? detection.id })),
+    [detections, keys],
+  );
+  const listRef = useRef<FlashListRef<(typeof rows)[number]>>(null);
+  // Away from the top (or under a finger) the tiles on screen stay put; arrivals go in a pill.
+  const anchor = useLiveListAnchor({
+    keys,
+    scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    singular: 'detection',
+    plural: 'detections',
+  });
 
   const open = useCallback(
     (detection: Detection) => detailsBloc.add(new DetectionDetailsSelectEvent(detection)),
@@ -87,6 +95,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   }
 
   const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
+    anchor.onScroll(scroll);
     if (!isAtScrollEnd(scroll.nativeEvent)) return;
     Log.line('Loading more detections');
     detectionsBloc.add(new DetectionsMoreRequested(DETECTIONS_PAGE_LIMIT));
@@ -99,46 +108,51 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   };
 
   return (
-    <FlashList
-      data={rows}
-      masonry
-      numColumns={COLUMNS}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => (
-        <View style={styles.cell}>
-          <DetectionTile detection={item.detection} onTap={open} />
-        </View>
-      )}
-      maintainVisibleContentPosition={{ autoscrollToTopThreshold: AUTOSCROLL_TOP_THRESHOLD }}
-      contentContainerStyle={styles.grid}
-      bounces
-      alwaysBounceVertical
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[colors.secondaryHeader]}
-          tintColor={colors.secondaryHeader}
-        />
-      }
-      ListFooterComponent={
-        showsMoreIndicator(detections.length) ? (
-          <View style={styles.more} testID="detections-more">
-            <CadrelLoadingAnimation />
+    <View style={styles.fill}>
+      <FlashList
+        ref={listRef}
+        data={rows}
+        masonry
+        numColumns={COLUMNS}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => (
+          <View style={styles.cell}>
+            <DetectionTile detection={item.detection} onTap={open} />
           </View>
-        ) : (
-          <View style={styles.end} testID="detections-end" />
-        )
-      }
-      accessibilityLabel="Detections"
-      testID="detections-grid"
-    />
+        )}
+        {...anchor.listProps}
+        contentContainerStyle={styles.grid}
+        bounces
+        alwaysBounceVertical
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={onRefresh}
+            colors={[colors.secondaryHeader]}
+            tintColor={colors.secondaryHeader}
+          />
+        }
+        ListFooterComponent={
+          showsMoreIndicator(detections.length) ? (
+            <View style={styles.more} testID="detections-more">
+              <CadrelLoadingAnimation />
+            </View>
+          ) : (
+            <View style={styles.end} testID="detections-end" />
+          )
+        }
+        accessibilityLabel="Detections"
+        testID="detections-grid"
+      />
+      {anchor.overlay}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },
   // 8 points around the grid and 4 between tiles: each cell keeps 2 on every side.

@@ -1,5 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
-import { useMemo } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -21,6 +21,7 @@ import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
+import { useLiveListAnchor } from '@/presentation/widgets/live-list-anchor.widget';
 
 import { AlertsMessage } from './alerts-message.widget';
 import { TriggeredAlertCard } from './triggered-alert-card.widget';
@@ -72,10 +73,19 @@ export function TriggeredAlertsList({
 }: TriggeredAlertsListProps) {
   const { colors } = useAppTheme();
   const alerts = state instanceof TriggeredAlertsLoaded ? state.alerts : NO_ALERTS;
-  const rows = useMemo(() => {
-    const keys = stableKeys(alerts);
-    return alerts.map((alert, index) => ({ alert, key: keys[index] ?? alert.id }));
-  }, [alerts]);
+  const keys = useMemo(() => stableKeys(alerts), [alerts]);
+  const rows = useMemo(
+    () => alerts.map((alert, index) => ({ alert, key: keys[index] ?? alert.id })),
+    [alerts, keys],
+  );
+  const listRef = useRef<FlashListRef<(typeof rows)[number]>>(null);
+  // Alerts added above keep the ones on screen where they are; a pill counts them.
+  const anchor = useLiveListAnchor({
+    keys,
+    scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    singular: 'alert',
+    plural: 'alerts',
+  });
   if (state instanceof TriggeredAlertsInitial || state instanceof TriggeredAlertsLoading) {
     return (
       <View style={styles.centre} testID="triggered-alerts-loading">
@@ -98,51 +108,57 @@ export function TriggeredAlertsList({
     return <AlertsMessage text={text} onRefresh={onRefresh} testID="triggered-alerts-empty" />;
   }
   return (
-    <FlashList
-      data={rows}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => (
-        <TriggeredAlertCard alert={item.alert} onTap={() => onOpen(item.alert)} />
-      )}
-      extraData={state}
-      // Alerts added above keep the ones on screen where they are.
-      maintainVisibleContentPosition={KEEP_POSITION}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      bounces
-      alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[colors.secondaryHeader]}
-          tintColor={colors.secondaryHeader}
-        />
-      }
-      ListFooterComponent={
-        state.hasMore ? (
-          <View style={styles.more} testID="triggered-alerts-more">
-            {loadingMore ? (
-              <ActivityIndicator
-                size="small"
-                color={colors.secondaryHeader}
-                accessibilityLabel="Loading more alerts"
-              />
-            ) : null}
-          </View>
-        ) : (
-          <View style={styles.end} />
-        )
-      }
-      testID="triggered-alerts-list"
-    />
+    <View style={styles.fill}>
+      <FlashList
+        ref={listRef}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => (
+          <TriggeredAlertCard alert={item.alert} onTap={() => onOpen(item.alert)} />
+        )}
+        extraData={state}
+        {...anchor.listProps}
+        onScroll={(event) => {
+          anchor.onScroll(event);
+          onScroll(event);
+        }}
+        scrollEventThrottle={16}
+        bounces
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={onRefresh}
+            colors={[colors.secondaryHeader]}
+            tintColor={colors.secondaryHeader}
+          />
+        }
+        ListFooterComponent={
+          state.hasMore ? (
+            <View style={styles.more} testID="triggered-alerts-more">
+              {loadingMore ? (
+                <ActivityIndicator
+                  size="small"
+                  color={colors.secondaryHeader}
+                  accessibilityLabel="Loading more alerts"
+                />
+              ) : null}
+            </View>
+          ) : (
+            <View style={styles.end} />
+          )
+        }
+        testID="triggered-alerts-list"
+      />
+      {anchor.overlay}
+    </View>
   );
 }
 
 const NO_ALERTS: readonly TriggeredAlert[] = [];
-const KEEP_POSITION = { disabled: false } as const;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: {
     minHeight: layout.minTouchTarget,
