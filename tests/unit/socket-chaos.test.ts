@@ -30,7 +30,9 @@ jest.mock('@/platform/secure-store');
 
 const store = secureStore as FakeSecureStore;
 
-const RETRY_MS = 500;
+const RETRY_MS = 1000;
+/** Opening the socket and the token handshake after the attempt starts, on a busy machine. */
+const HANDSHAKE_ALLOWANCE_MS = 250;
 /** The allowed spread around the retry interval: a tenth, as 0.5 s is of 5 s. */
 const TOLERANCE = 0.1;
 const DROPS = 50;
@@ -101,6 +103,22 @@ class Trace {
 function expectRetryInterval(elapsedMs: number, retryMs = RETRY_MS): void {
   expect(elapsedMs).toBeGreaterThanOrEqual(retryMs * (1 - TOLERANCE));
   expect(elapsedMs).toBeLessThanOrEqual(retryMs * (1 + TOLERANCE));
+}
+
+/**
+ * Back after a lost connection: the next attempt starts one retry interval after the loss
+ * (give or take a tenth), and that attempt connects.
+ */
+async function expectBackAfterOneInterval(
+  trace: Trace,
+  lost: number,
+  what: string,
+  retryMs = RETRY_MS,
+): Promise<void> {
+  const connected = await reconnectedAfter(trace, lost, what);
+  const attempt = trace.attempts.find((at) => at >= lost) ?? Number.NaN;
+  expectRetryInterval(attempt - lost, retryMs);
+  expect(connected).toBeLessThanOrEqual(retryMs * (1 + TOLERANCE) + HANDSHAKE_ALLOWANCE_MS);
 }
 
 let seq = 0;
@@ -175,7 +193,7 @@ describe('the socket client under chaos', () => {
       const before = trace.count('disconnected');
       await admin('/socket/drop');
       const lost = await disconnectedAt(trace, before, `drop ${drop}`);
-      expectRetryInterval(await reconnectedAfter(trace, lost, `drop ${drop}`));
+      await expectBackAfterOneInterval(trace, lost, `drop ${drop}`);
       await roundTrip(trace);
     }
     expect(trace.count('connected')).toBe(DROPS + 1);
@@ -199,7 +217,7 @@ describe('the socket client under chaos', () => {
     if (!endedAfterRefusal()) await admin('/socket/drop');
     await until('the refused socket ended', () => endedAfterRefusal() !== undefined);
     const lost = endedAfterRefusal()?.at ?? 0;
-    expectRetryInterval(await reconnectedAfter(trace, lost, 'after refusal'));
+    await expectBackAfterOneInterval(trace, lost, 'after refusal');
   }, 20_000);
 
   test('garbage frames change nothing: the socket stays and later messages arrive', async () => {
@@ -235,21 +253,28 @@ describe('the socket client under chaos', () => {
       await disconnectedAt(trace, before, `restart ${n}`);
       // Down for a few retry intervals: each attempt fails and the next follows one interval on.
       await sleep(RETRY_MS * 3.5);
+      // The server starts in this process: its seeding holds up every timer here meanwhile.
+      const starting = Date.now();
       server = await start();
       keepSession(server);
       const back = Date.now();
       const waited = await reconnectedAfter(trace, back, `restart ${n}`);
-      expect(waited).toBeLessThanOrEqual(RETRY_MS * (1 + TOLERANCE));
+      expect(waited).toBeLessThanOrEqual(RETRY_MS * (1 + TOLERANCE) + HANDSHAKE_ALLOWANCE_MS);
       // Each failed attempt is followed by the next one interval after its failure.
       const attempts = trace.attempts.slice(attemptsBefore);
       expect(attempts.length).toBeGreaterThanOrEqual(4);
+      let timed = 0;
       for (const attempt of attempts) {
         const failed = trace.events.filter(
           (event) =>
             (event.name === 'error' || event.name === 'disconnected') && event.at <= attempt,
         );
-        expectRetryInterval(attempt - (failed.at(-1)?.at ?? 0));
+        const since = failed.at(-1)?.at ?? 0;
+        if (since < back && attempt > starting) continue;
+        expectRetryInterval(attempt - since);
+        timed += 1;
       }
+      expect(timed).toBeGreaterThanOrEqual(3);
     },
     30_000,
   );
@@ -338,7 +363,7 @@ describe('the real retry interval', () => {
       await until('connected', () => trace.count('connected') === 1);
       for (const socket of peer.clients) socket.close(1012, 'restart');
       const lost = await disconnectedAt(trace, 0, 'drop');
-      expectRetryInterval(await reconnectedAfter(trace, lost, 'drop'), RECONNECT_DELAY_MS);
+      await expectBackAfterOneInterval(trace, lost, 'drop', RECONNECT_DELAY_MS);
     } finally {
       client.disconnect();
       for (const socket of peer.clients) socket.terminate();
