@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { INCIDENT_KEYS } from '../../server/routes/data/incidents.routes';
 import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
 import { axeFindings, weakControls } from './targets';
 
@@ -12,20 +13,10 @@ import { axeFindings, weakControls } from './targets';
 
 const PRODUCT_ID = process.env.SIGN_IN_PRODUCT_ID || '64d2f0a1c3b4e5f60718293a';
 const WAIT = 20000;
-const KEYS = [
-  'title',
-  'note',
-  'video_path',
-  'type',
-  'status',
-  'anonym',
-  'crime_visible_on_video',
-  'source_id',
-  'video_middle_timestamp',
-  'video_start_time',
-  'video_end_time',
-  'video_detection_id',
-];
+/** The twelve keys of a filed report as the server answers with them. */
+const KEYS = INCIDENT_KEYS.map((key) =>
+  key === 'video_detection_timestamp' ? 'video_middle_timestamp' : key,
+);
 
 interface DetectionJson {
   _id: string;

@@ -24,31 +24,21 @@ export const fakeDateTimePicker = {
   },
 };
 
-export function DateTimePickerField({
-  mode,
-  text,
-  initial,
-  minimum,
-  maximum,
-  onPicked,
-  accessibilityLabel,
-  style,
-  textStyle,
-  testID,
-}: DateTimePickerFieldProps) {
+export function DateTimePickerField(props: DateTimePickerFieldProps) {
+  const { mode, initial, minimum, maximum, onPicked } = props;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-      style={style}
+      accessibilityLabel={props.accessibilityLabel}
+      testID={props.testID}
+      style={props.style}
       onPress={() => {
         fakeDateTimePicker.opened.push({ mode, initial, minimum, maximum });
         const answer = fakeDateTimePicker.answers.shift();
         if (answer) onPicked(answer);
       }}
     >
-      <Text style={textStyle}>{text}</Text>
+      <Text style={props.textStyle}>{props.text}</Text>
     </Pressable>
   );
 }
