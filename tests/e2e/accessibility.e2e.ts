@@ -36,6 +36,31 @@ async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
+const CONTROLS =
+  '[role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"], [role="radio"], [role="combobox"], [role="menuitem"], input, textarea';
+
+/**
+ * Controls a finger cannot hit well (drawn smaller than 44 by 44) or that have no name, among
+ * those assistive technology and the keyboard can reach (hidden and inert ones left out).
+ */
+function weakTargets(page: Page): Promise<string[]> {
+  return page.locator(CONTROLS).evaluateAll((nodes) =>
+    nodes
+      .filter((node) => {
+        const box = node.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) return false;
+        if (node.closest('[aria-hidden="true"], [inert]')) return false;
+        const name = node.getAttribute('aria-label') ?? node.textContent ?? '';
+        return box.width < 43.5 || box.height < 43.5 || name.trim() === '';
+      })
+      .map((node) => {
+        const box = node.getBoundingClientRect();
+        const name = node.getAttribute('aria-label') ?? node.textContent ?? '(no name)';
+        return `target ${name.slice(0, 40)} ${Math.round(box.width)}x${Math.round(box.height)}`;
+      }),
+  );
+}
+
 const backButton = (scope: Locator | Page) =>
   scope.getByRole('button', { name: 'Back', exact: true });
 
@@ -59,6 +84,7 @@ async function tour(page: Page, scheme: Scheme, note: (text: string) => void): P
       await reach();
       await page.waitForTimeout(400);
       for (const line of await seriousFindings(page)) findings.push(`[${scheme}] ${name}: ${line}`);
+      for (const line of await weakTargets(page)) findings.push(`[${scheme}] ${name}: ${line}`);
       await screenshot(page, `a11y-${scheme}-${name.replace(/\W+/g, '-')}`);
     } catch (error) {
       findings.push(`[${scheme}] ${name}: not reached: ${String(error).split('\n')[0]}`);

@@ -1,5 +1,5 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useCallback, useMemo, useRef } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -28,7 +28,7 @@ import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DetectionTile } from './detection-tile.widget';
 import { isAtScrollEnd } from './events-list.widget';
-import { useLiveListAnchor } from './live-list-anchor.widget';
+import { useAnchoredRows } from './live-list-anchor.widget';
 
 const COLUMNS = 3;
 /** Room below the grid for the floating bottom bar when no more pages may follow. */
@@ -37,16 +37,6 @@ const END_SPACE = 120;
 /** A full page at the end may have more behind it. */
 export function showsMoreIndicator(count: number): boolean {
   return count > 0 && count % DETECTIONS_PAGE_LIMIT === 0;
-}
-
-/** Keys that stay unique when a live message lists a detection twice. */
-function keysOf(detections: readonly Detection[]): string[] {
-  const seen = new Map<string, number>();
-  return detections.map((detection) => {
-    const count = seen.get(detection.id) ?? 0;
-    seen.set(detection.id, count + 1);
-    return count === 0 ? detection.id : `${detection.id}#${count}`;
-  });
 }
 
 export interface DetectionsListWidgetProps {
@@ -65,19 +55,8 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   const detailsBloc = useBloc(DetectionDetailsBloc);
   const { colors } = useAppTheme();
   const detections = state.detections;
-  const keys = useMemo(() => keysOf(detections), [detections]);
-  const rows = useMemo(
-    () => detections.map((detection, index) => ({ detection, key: keys[index] ?? detection.id })),
-    [detections, keys],
-  );
-  const listRef = useRef<FlashListRef<(typeof rows)[number]>>(null);
   // Away from the top (or under a finger) the tiles on screen stay put; arrivals go in a pill.
-  const anchor = useLiveListAnchor({
-    keys,
-    scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
-    singular: 'detection',
-    plural: 'detections',
-  });
+  const { rows, listRef, anchor } = useAnchoredRows(detections, 'detection', 'detections');
 
   const open = useCallback(
     (detection: Detection) => detailsBloc.add(new DetectionDetailsSelectEvent(detection)),
@@ -117,7 +96,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => (
           <View style={styles.cell}>
-            <DetectionTile detection={item.detection} onTap={open} />
+            <DetectionTile detection={item.item} onTap={open} />
           </View>
         )}
         {...anchor.listProps}

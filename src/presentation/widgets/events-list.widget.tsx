@@ -1,5 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useMemo, useRef } from 'react';
+import { FlashList } from '@shopify/flash-list';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -11,7 +10,6 @@ import {
 
 import { useBloc } from '@/lib/bloc';
 import { Log } from '@/lib/log';
-import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { EventDetailsBloc, EventDetailsSelectEvent } from '@/domain/blocs/event-details';
 import {
@@ -27,7 +25,7 @@ import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { EventListItem } from './event-list-item.widget';
-import { useLiveListAnchor } from './live-list-anchor.widget';
+import { useAnchoredRows } from './live-list-anchor.widget';
 import { FailureRow } from './failure-view.widget';
 
 /** What a failed load says, in a failure view or above the events that came since. */
@@ -51,34 +49,14 @@ export function isAtScrollEnd({
   return max >= 0 && Math.abs(contentOffset.y - max) <= END_TOLERANCE;
 }
 
-/** Keys that stay unique when a page repeats an event already listed. */
-function keysOf(events: readonly Event[]): string[] {
-  const seen = new Map<string, number>();
-  return events.map((event) => {
-    const count = seen.get(event.id) ?? 0;
-    seen.set(event.id, count + 1);
-    return count === 0 ? event.id : `${event.id}#${count}`;
-  });
-}
-
 /** The events of an `EventsSuccess`: pull to refresh, more at the end, a tap opens the details. */
 export function EventsListWidget({ state }: { state: EventsSuccess }) {
   const eventsBloc = useBloc(EventsBloc);
   const detailsBloc = useBloc(EventDetailsBloc);
   const { colors } = useAppTheme();
   const events = state.events;
-  const keys = useMemo(() => keysOf(events), [events]);
-  const rows = useMemo(
-    () => events.map((event, index) => ({ event, key: keys[index] ?? event.id })),
-    [events, keys],
-  );
-  const listRef = useRef<FlashListRef<(typeof rows)[number]>>(null);
-  const anchor = useLiveListAnchor({
-    keys,
-    scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
-    singular: 'event',
-    plural: 'events',
-  });
+  // Away from the top the cards on screen stay where they are when live events arrive.
+  const { rows, listRef, anchor } = useAnchoredRows(events, 'event', 'events');
 
   // While the last load failed, the events shown are only those that came live since: the
   // failure stays above them with its way out.
@@ -132,12 +110,11 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => (
           <EventListItem
-            event={item.event}
-            onTap={() => detailsBloc.add(new EventDetailsSelectEvent(item.event))}
+            event={item.item}
+            onTap={() => detailsBloc.add(new EventDetailsSelectEvent(item.item))}
           />
         )}
         extraData={state}
-        // Away from the top the cards on screen stay where they are when live events arrive.
         {...anchor.listProps}
         bounces
         alwaysBounceVertical

@@ -1,4 +1,13 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -8,6 +17,7 @@ import {
   View,
 } from 'react-native';
 
+import { useFocusRing } from '@/cadrel-ui-kit';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /** Scroll offsets up to this count as the very top of a list. */
@@ -26,6 +36,49 @@ export function arrivalsAtHead(previous: readonly string[], next: readonly strin
   const known = new Set(previous);
   const firstKnown = next.findIndex((key) => known.has(key));
   return firstKnown <= 0 ? [] : next.slice(0, firstKnown);
+}
+
+/** Keys that follow each item, not its place; an id listed twice gets a numbered key. */
+export function uniqueKeys<T extends { id: string }>(items: readonly T[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const count = seen.get(item.id) ?? 0;
+    seen.set(item.id, count + 1);
+    return count === 0 ? item.id : `${item.id}#${count}`;
+  });
+}
+
+export interface AnchoredRow<T> {
+  item: T;
+  key: string;
+}
+
+/**
+ * A live FlashList's rows with stable keys, its ref and its anchor (`useLiveListAnchor`), for
+ * lists whose items carry an `id`.
+ */
+export function useAnchoredRows<T extends { id: string }>(
+  items: readonly T[],
+  singular: string,
+  plural: string,
+): {
+  rows: AnchoredRow<T>[];
+  listRef: RefObject<FlashListRef<AnchoredRow<T>> | null>;
+  anchor: LiveListAnchor;
+} {
+  const keys = useMemo(() => uniqueKeys(items), [items]);
+  const rows = useMemo(
+    () => items.map((item, index) => ({ item, key: keys[index] ?? item.id })),
+    [items, keys],
+  );
+  const listRef = useRef<FlashListRef<AnchoredRow<T>>>(null);
+  const anchor = useLiveListAnchor({
+    keys,
+    scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+    singular,
+    plural,
+  });
+  return { rows, listRef, anchor };
 }
 
 export interface LiveListAnchorOptions {
@@ -144,10 +197,12 @@ export function NewItemsPill({
   onPress: () => void;
 }) {
   const { colors } = useAppTheme();
+  const { focusProps, ringStyle } = useFocusRing();
   return (
     <View pointerEvents="box-none" style={styles.frame} accessibilityLiveRegion="polite">
       {count > 0 ? (
         <Pressable
+          {...focusProps}
           accessibilityRole="button"
           accessibilityLabel={text}
           onPress={onPress}
@@ -155,6 +210,7 @@ export function NewItemsPill({
           style={({ pressed }) => [
             styles.pill,
             { backgroundColor: colors.buttonBackground },
+            ringStyle,
             pressed ? styles.pressed : null,
           ]}
         >
