@@ -203,7 +203,11 @@ export function IncidentReportScreen({
           ]}
         >
           {state.isSubmitting ? (
-            <ActivityIndicator size="small" color={colors.reportAccentText} />
+            <ActivityIndicator
+              size="small"
+              color={colors.reportAccentText}
+              accessibilityLabel="Saving"
+            />
           ) : (
             <Text style={[styles.saveText, { color: colors.reportAccentText }]}>Save incident</Text>
           )}

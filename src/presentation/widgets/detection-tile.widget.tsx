@@ -65,7 +65,10 @@ export const DetectionTile = memo(function DetectionTile({ detection, onTap }: D
             {failed === source.uri ? (
               <SvgXml xml={ERROR_ICON} width={28} height={28} color={colors.imagePlaceholderIcon} />
             ) : (
-              <ActivityIndicator color={colors.imagePlaceholderIcon} />
+              <ActivityIndicator
+                color={colors.imagePlaceholderIcon}
+                accessibilityLabel="Loading image"
+              />
             )}
           </View>
         }

@@ -146,6 +146,7 @@ export function ImageSwitcher({
       >
         <ActivityIndicator
           size="large"
+          accessibilityLabel="Loading images"
           color={colors.imagePlaceholderIcon}
           style={styles.spinnerLarge}
         />
@@ -177,6 +178,7 @@ export function ImageSwitcher({
           <View style={[placeholder, StyleSheet.absoluteFill]}>
             <ActivityIndicator
               size="small"
+              accessibilityLabel="Loading image"
               color={colors.imagePlaceholderIcon}
               style={styles.spinnerSmall}
             />

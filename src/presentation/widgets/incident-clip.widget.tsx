@@ -99,7 +99,7 @@ function ClipPlaceholder({
     >
       {kind === 'loading' ? (
         <>
-          <ActivityIndicator color={colors.videoBackdropText} />
+          <ActivityIndicator color={colors.videoBackdropText} accessibilityLabel="Loading video" />
           <Text style={[styles.text, text]}>Loading video...</Text>
         </>
       ) : kind === 'error' ? (

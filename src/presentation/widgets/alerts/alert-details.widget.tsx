@@ -100,7 +100,7 @@ export function AlertDetails({ selected, videoLoading, onGetVideo }: AlertDetail
         ]}
       >
         {videoLoading ? (
-          <ActivityIndicator size="small" color={colors.white} />
+          <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Loading video" />
         ) : (
           <Text style={[styles.buttonText, { color: colors.white }]}>Get video</Text>
         )}

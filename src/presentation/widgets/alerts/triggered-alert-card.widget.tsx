@@ -58,7 +58,11 @@ function CardImage({ alert }: { alert: TriggeredAlert }) {
               color={colors.imagePlaceholderIcon}
             />
           ) : (
-            <ActivityIndicator size="small" color={colors.imagePlaceholderIcon} />
+            <ActivityIndicator
+              size="small"
+              color={colors.imagePlaceholderIcon}
+              accessibilityLabel="Loading image"
+            />
           )}
         </View>
       }

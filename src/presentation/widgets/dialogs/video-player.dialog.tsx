@@ -345,7 +345,7 @@ function SavingDialog() {
       testID="video-saving"
     >
       <View style={[styles.saving, { backgroundColor: colors.pickerBackground }]}>
-        <ActivityIndicator color={colors.secondaryHeader} />
+        <ActivityIndicator color={colors.secondaryHeader} accessibilityLabel="Saving video" />
         <View style={styles.savingGap} />
         <Text style={[styles.savingText, { color: colors.pickerHeaderText }]}>
           Saving video to gallery...
@@ -392,7 +392,14 @@ const styles = StyleSheet.create({
     paddingVertical: space.smd,
   },
   title: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.titleLarge },
-  close: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
+  // A 44 by 44 target around the 24-point cross; the negative margin keeps the header's layout.
+  close: {
+    minWidth: 44,
+    minHeight: 44,
+    margin: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   area: {
     width: '100%',
     borderBottomLeftRadius: radius.md,
