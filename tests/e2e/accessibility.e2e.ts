@@ -279,6 +279,32 @@ void describe('live events and the keyboard on the Events tab', () => {
     await pill.waitFor({ state: 'detached', timeout: WAIT });
   });
 
+  void test('a snapshot that cannot be decoded, or is refused, shows the error placeholder', async () => {
+    const { page } = session;
+    await page.mouse.wheel(0, -5000);
+    for (const answer of [
+      { status: 200, contentType: 'image/jpeg', body: 'these bytes are not a picture' },
+      { status: 400, contentType: 'application/json', body: '{"message":"bad request"}' },
+    ]) {
+      // Only pictures of detections are answered this way; cards already shown keep theirs.
+      await page.route('**/public/detections/**', (route) => route.fulfill(answer));
+      try {
+        const liveId = await newEvent();
+        const target = page.getByTestId(`event-card-${liveId}`);
+        await target.waitFor({ timeout: WAIT });
+        await target.getByTestId('image-error').first().waitFor({ timeout: WAIT });
+        await target.getByRole('button', { name: /^Event / }).click();
+        const switcher = page.getByTestId('event-details').getByTestId('image-switcher');
+        await switcher.getByTestId('image-error').waitFor({ timeout: WAIT });
+        assert.match((await switcher.getAttribute('aria-label')) ?? '', /could not be loaded/);
+        await page.keyboard.press('Escape');
+        await page.getByTestId('event-details-overlay').waitFor({ state: 'detached' });
+      } finally {
+        await page.unroute('**/public/detections/**');
+      }
+    }
+  });
+
   void test('keyboard only: sign in, confirm an event, open and close its details', async () => {
     const { page } = session;
     await page.goto(`${baseUrl}/`);

@@ -108,4 +108,19 @@ describe('ImageSwitcher', () => {
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  test('an image that fails or cannot be decoded shows the error placeholder and says so', () => {
+    render(<ImageSwitcher {...props(['a.jpg'])} />);
+    expect(screen.queryByTestId('image-error')).toBeNull();
+    const image = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && Array.isArray(node.props.source),
+    )[0];
+    act(() => {
+      (image?.props.onError as (event: { nativeEvent: { error: string } }) => void)({
+        nativeEvent: { error: 'cannot decode' },
+      });
+    });
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+    expect(shownLabel()).toBe('Image 1 of 1, could not be loaded');
+  });
 });
