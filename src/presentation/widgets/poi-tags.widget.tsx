@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Tag } from '@/data/models/tag.model';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
+import { tagTextColor } from './event-details.widget';
+
 /**
  * A POI's tags as chips filled with each tag's colour, wrapping onto further lines; `empty`
  * stands in when there are none, and `trailing` (the "+" tile) ends the chips.
@@ -30,7 +32,9 @@ export function PoiTags({
           accessible
           accessibilityLabel={`Tag ${tag.name}`}
         >
-          <Text style={[styles.chipText, { color: colors.tagChipText }]}>{tag.name}</Text>
+          <Text style={[styles.chipText, { color: tagTextColor(tag.displayColor, colors) }]}>
+            {tag.name}
+          </Text>
         </View>
       ))}
       {trailing}

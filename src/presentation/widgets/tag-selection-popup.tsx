@@ -90,7 +90,7 @@ function TagSelectionContent({
             onPress={() => onClose(undefined)}
             style={styles.action}
           >
-            <Text style={[styles.actionText, { color: colors.card }]}>Cancel</Text>
+            <Text style={[styles.actionText, { color: colors.accentText }]}>Cancel</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -98,7 +98,7 @@ function TagSelectionContent({
             onPress={() => onClose([...selection])}
             style={styles.action}
           >
-            <Text style={[styles.actionText, { color: colors.card }]}>OK</Text>
+            <Text style={[styles.actionText, { color: colors.accentText }]}>OK</Text>
           </Pressable>
         </View>
       </View>
@@ -144,6 +144,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.smd,
     marginTop: space.sm,
   },
-  action: { paddingHorizontal: space.smd, paddingVertical: 10 },
+  action: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingHorizontal: space.smd,
+    paddingVertical: 10,
+  },
   actionText: { fontFamily: fonts.nunito.bold, fontSize: fontSize.bodyLarge },
 });
