@@ -56,7 +56,13 @@ export function DropDownWidget({
           style={styles.arrow}
         />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label={label}
+      >
         <View style={styles.centre}>
           <Pressable
             accessibilityRole="button"

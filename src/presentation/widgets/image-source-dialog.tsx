@@ -82,6 +82,7 @@ function SourceDialog({
       transparent
       animationType="fade"
       onRequestClose={() => onChoose(undefined)}
+      aria-label="Choose images"
     >
       <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
         <View style={[styles.sheet, { backgroundColor: colors.canvas }]} accessibilityViewIsModal>

@@ -30,6 +30,7 @@ export function TagSelectionPopup({
       transparent
       animationType="fade"
       onRequestClose={() => onClose(undefined)}
+      aria-label="Select Tags"
     >
       {visible ? (
         <TagSelectionContent allTags={allTags} selectedTags={selectedTags} onClose={onClose} />

@@ -21,7 +21,13 @@ export function AlertsFilterDialog({
 }: AlertsFilterDialogProps) {
   const { colors } = useAppTheme();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Filter Alerts"
+    >
       <View style={[styles.scrim, { backgroundColor: colors.scrim }]}>
         <View
           style={[styles.dialog, { backgroundColor: colors.background }]}
