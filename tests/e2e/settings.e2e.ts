@@ -28,9 +28,16 @@ const RED = rgb(lightTheme.snackBarFailure);
 let session: Session;
 const pageErrors: string[] = [];
 
+/** This page's push device, named in the push channel's address once a user signs in. */
+let pushDevice: string | undefined;
+
 before(async () => {
   session = await openPhone();
   session.page.on('pageerror', (error) => pageErrors.push(String(error)));
+  session.page.on('websocket', (socket) => {
+    const device = /\/push\/channel\?device=([^&]+)/.exec(socket.url())?.[1];
+    if (device !== undefined) pushDevice = decodeURIComponent(device);
+  });
 });
 after(async () => {
   await fetch(`${baseUrl}/admin/faults`, { method: 'DELETE' });
@@ -59,11 +66,14 @@ const backgroundOf = (target: Locator) =>
   target.evaluate((node) => getComputedStyle(node).backgroundColor);
 const sockets = async () =>
   (await admin('/admin/socket')) as { sockets: number; authenticated: number };
-/** Every push topic the server holds, over all devices. */
-const pushTopics = async () =>
-  Object.values(
-    ((await admin('/admin/push/topics')) as { devices: Record<string, string[]> }).devices,
-  ).flat();
+/**
+ * The push topics the server holds for this page's device (earlier browser files of the suite
+ * leave devices of their own behind on the same server).
+ */
+const pushTopics = async () => {
+  const { devices } = (await admin('/admin/push/topics')) as { devices: Record<string, string[]> };
+  return pushDevice === undefined ? [] : (devices[pushDevice] ?? []);
+};
 
 /** Whether the user's notification switch of an alert rule is on. */
 async function alertSwitchOn(page: Page, rule: string): Promise<boolean> {
@@ -211,6 +221,7 @@ void test('"Privacy Policy" opens the policy in a new tab', async () => {
 void test('two users in turn: sign-out ends the first session and nothing carries over', async () => {
   const { page } = session;
   await eventually('the live socket', async () => (await sockets()).authenticated === 1);
+  await eventually('the push channel', () => Promise.resolve(pushDevice !== undefined));
   assert.equal((await pushTopics()).length, 2, 'the demo user is in two groups');
 
   // The seeded rules: the demo user has "After-hours motion" switched off.
