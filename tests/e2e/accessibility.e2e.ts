@@ -167,6 +167,14 @@ async function tour(page: Page, scheme: Scheme, note: (text: string) => void): P
     await page.getByTestId('video-player-dialog').getByRole('button', { name: 'Report' }).click();
     await page.getByRole('heading', { name: 'Incident report' }).waitFor({ timeout: WAIT });
   });
+  await visit('incident type list', async () => {
+    await page.getByRole('combobox', { name: 'Incident type' }).click();
+    await page.getByRole('menuitem').first().waitFor({ timeout: WAIT });
+  });
+  await page
+    .getByRole('button', { name: 'Close the list' })
+    .click()
+    .catch(() => undefined);
 
   // The remaining screens start from a fresh page: the stored sign-in opens the tabs again.
   const reopen = async (tab: string) => {
@@ -197,6 +205,19 @@ async function tour(page: Page, scheme: Scheme, note: (text: string) => void): P
     await page.getByTestId('pager-dot-1').click();
     await page.locator('[data-testid^="triggered-alert-card-"]').first().waitFor({ timeout: WAIT });
   });
+  await visit('alerts filter', async () => {
+    await page.getByRole('button', { name: 'Filter alerts', exact: true }).click();
+    await page.getByTestId('alerts-filter-dialog').waitFor({ timeout: WAIT });
+  });
+  await page
+    .getByTestId('alerts-filter-dialog')
+    .getByText('Close')
+    .click()
+    .catch(() => undefined);
+  await page
+    .getByTestId('alerts-filter-dialog')
+    .waitFor({ state: 'detached', timeout: WAIT })
+    .catch(() => undefined);
   await visit('alert details', async () => {
     await page.locator('[data-testid^="triggered-alert-card-"]').first().click();
     await page.getByTestId('alert-details').waitFor({ timeout: WAIT });
