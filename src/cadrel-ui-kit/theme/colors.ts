@@ -126,6 +126,8 @@ export interface ThemeColors {
   focusRing: string;
   /** Names on tag chips too light for `tagChipText` to be read on. */
   tagChipDarkText: string;
+  /** Text buttons in the decision blue ("Close" of a dialog), readable on the page. */
+  linkText: string;
 }
 
 /** Match colours too light to be read on a white card. */
@@ -231,6 +233,7 @@ export const lightTheme: ThemeColors = {
   matchText: lightMatchText,
   focusRing: argb(palette.azureDeep),
   tagChipDarkText: argb(palette.ink),
+  linkText: argb(palette.azureText),
 };
 
 /** The dark set: the light one with what differs on a dark page. */
@@ -267,4 +270,5 @@ export const darkTheme: ThemeColors = {
   accentText: argb(palette.royalLight),
   matchText: darkMatchText,
   focusRing: argb(palette.white),
+  linkText: argb(palette.azureLight),
 };

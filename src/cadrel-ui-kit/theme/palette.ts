@@ -70,6 +70,8 @@ export const palette = {
   // Deeper or lighter shades of the colours above (same hue), where text on them or in them
   // must stand out enough to be read: 4.5:1, or 3:1 for large text.
   azureDeep: 0xff2b67ff,
+  azureText: 0xff2663ff,
+  azureLight: 0xff477bff,
   royalLight: 0xff697cdf,
   redDeep: 0xffe51b0d,
   red400Deep: 0xffe51915,

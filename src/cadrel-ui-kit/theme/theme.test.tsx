@@ -127,6 +127,8 @@ describe('ThemeProvider', () => {
     ['textGrey', 'background'],
     ['eventLabel', 'eventCard'],
     ['textMuted', 'background'],
+    ['linkText', 'background'],
+    ['linkText', 'canvas'],
   ] as const)('%s on %s reads at 4.5:1 in both themes', (text, background) => {
     for (const theme of [lightTheme, darkTheme]) {
       expect(ratio(theme[text], theme[background])).toBeGreaterThanOrEqual(4.5);

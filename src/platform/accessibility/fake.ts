@@ -18,6 +18,7 @@ export const accessibility: Accessibility & {
   focusedNow: () => undefined,
   isolate: () => () => undefined,
   spaceActivates: () => ({}),
+  controls: () => ({}),
   onDismissRequest(handler) {
     this.dismiss = handler;
     return () => {

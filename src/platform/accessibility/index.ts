@@ -17,6 +17,7 @@ export const accessibility: Accessibility = {
   focusedNow: () => undefined,
   isolate: () => () => undefined,
   spaceActivates: () => ({}),
+  controls: () => ({}),
   onDismissRequest(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       handler();

@@ -74,6 +74,10 @@ function spaceActivates(handler: () => void): object {
   };
 }
 
+function controls(id: string): object {
+  return { 'aria-controls': id };
+}
+
 function onDismissRequest(handler: () => void): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
@@ -91,5 +95,6 @@ export const accessibility: Accessibility = {
   focusedNow,
   isolate,
   spaceActivates,
+  controls,
   onDismissRequest,
 };

@@ -19,6 +19,11 @@ export interface Accessibility {
    * treat as buttons (tabs). Spread onto the control; nothing on the phone.
    */
   spaceActivates(handler: () => void): object;
+  /**
+   * Props that name the element (by its `nativeID`) that a combobox or button opens, for the
+   * browser; nothing on the phone.
+   */
+  controls(id: string): object;
   /** Calls `handler` when the user asks to leave (Escape, the phone's back). Returns the undo. */
   onDismissRequest(handler: () => void): () => void;
 }

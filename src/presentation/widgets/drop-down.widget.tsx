@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { accessibility } from '@/platform/accessibility';
 import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
@@ -27,6 +28,7 @@ export function DropDownWidget({
 }: DropDownProps) {
   const { colors } = useAppTheme();
   const [open, setOpen] = useState(false);
+  const listId = useId();
   const choose = (option: string) => {
     setOpen(false);
     onSelected(option);
@@ -40,6 +42,7 @@ export function DropDownWidget({
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         aria-haspopup="menu"
+        {...accessibility.controls(listId)}
         onPress={() => setOpen(true)}
         style={[styles.field, { maxWidth, borderColor: colors.textMuted }]}
       >
@@ -71,6 +74,7 @@ export function DropDownWidget({
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
           />
           <View
+            nativeID={listId}
             accessibilityRole="menu"
             accessibilityLabel={label}
             style={[styles.sheet, { backgroundColor: colors.canvas }]}

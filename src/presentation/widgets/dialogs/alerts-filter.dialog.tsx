@@ -53,7 +53,7 @@ export function AlertsFilterDialog({
               onPress={onClose}
               style={({ pressed }) => [styles.close, pressed ? styles.pressed : null]}
             >
-              <Text style={[styles.closeText, { color: colors.eventButton }]}>Close</Text>
+              <Text style={[styles.closeText, { color: colors.linkText }]}>Close</Text>
             </Pressable>
           </View>
         </View>
