@@ -330,7 +330,14 @@ void describe('live events and the keyboard on the Events tab', () => {
     const { page } = session;
     await page.goto(`${baseUrl}/`);
     // Start signed out: the settings tab's sign-out leads to the login screen.
-    await page.getByRole('tab', { name: 'Settings', exact: true }).click({ timeout: WAIT });
+    // Space on a tab selects it, as Enter does.
+    const settingsTab = page.getByRole('tab', { name: 'Settings', exact: true });
+    await settingsTab.focus({ timeout: WAIT });
+    await page.keyboard.press('Space');
+    await eventually(
+      'the Settings tab selected',
+      async () => (await settingsTab.getAttribute('aria-selected')) === 'true',
+    );
     await page.getByRole('button', { name: /log out/i }).click();
     const email = page.getByLabel('Email').first();
     await email.waitFor({ timeout: WAIT });
