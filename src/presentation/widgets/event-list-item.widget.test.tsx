@@ -174,4 +174,21 @@ describe('the snapshot preload', () => {
     expect(asked).toEqual([shown('Snapshot of POI of a'), shown('Reference image of POI of a')]);
     expect(asked[0]?.headers).toEqual({ authorization: TEST_TOKEN });
   });
+
+  test('an event without a snapshot asks for no snapshot, in the preload or on the card', async () => {
+    const tab = makeEventsTab();
+    const event = makeEvent('a', { imagePath: '' });
+    render(
+      <tab.Providers>
+        <EventListItem event={event} onTap={() => undefined} />
+      </tab.Providers>,
+    );
+    expect(screen.queryByLabelText('Snapshot of POI of a')).toBeNull();
+    await act(() => tab.eventsBloc.preloadImages([event]));
+    const asked = imageCache.started.map((load) => load.source.uri);
+    expect(asked).toEqual([
+      (screen.getByLabelText('Reference image of POI of a').props.source as { uri: string }[])[0]
+        ?.uri,
+    ]);
+  });
 });

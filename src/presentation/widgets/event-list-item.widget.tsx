@@ -231,14 +231,19 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
               placeholder={placeholder}
               errorPlaceholder={failedImage}
             />
-            <CachedImage
-              uri={snapshot.uri}
-              headers={snapshot.headers}
-              style={[styles.image, styles.imageGap]}
-              accessibilityLabel={`Snapshot of ${event.title}`}
-              placeholder={placeholder}
-              errorPlaceholder={failedImage}
-            />
+            {event.imagePath === '' ? (
+              // A sighting without a snapshot: nothing to ask the server for.
+              <View style={[styles.image, styles.imageGap]}>{failedImage}</View>
+            ) : (
+              <CachedImage
+                uri={snapshot.uri}
+                headers={snapshot.headers}
+                style={[styles.image, styles.imageGap]}
+                accessibilityLabel={`Snapshot of ${event.title}`}
+                placeholder={placeholder}
+                errorPlaceholder={failedImage}
+              />
+            )}
           </View>
           <View pointerEvents="box-none" style={styles.facts}>
             <Text pointerEvents="none" style={[styles.fact, { color: colors.eventLabel }]}>

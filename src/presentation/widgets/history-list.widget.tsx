@@ -176,12 +176,17 @@ function HistoryRow({
               style={[styles.picture, picture]}
               placeholder={placeholder}
             />
-            <CachedImage
-              uri={snapshot.uri}
-              headers={snapshot.headers}
-              style={[styles.picture, styles.pictureGap, picture]}
-              placeholder={placeholder}
-            />
+            {event.imagePath === '' ? (
+              // A sighting without a snapshot: nothing to ask the server for.
+              <View style={[styles.picture, styles.pictureGap, picture]}>{placeholder}</View>
+            ) : (
+              <CachedImage
+                uri={snapshot.uri}
+                headers={snapshot.headers}
+                style={[styles.picture, styles.pictureGap, picture]}
+                placeholder={placeholder}
+              />
+            )}
           </View>
         ) : null}
         <View style={styles.facts}>
