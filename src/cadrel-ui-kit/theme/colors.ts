@@ -1,3 +1,5 @@
+import { Calculation } from '@/util/calculation.util';
+
 import { argb, namedColors, palette, translucent, withOpacity } from './palette';
 
 /** Semantic colour names; the light and the dark set carry the same keys. */
@@ -147,7 +149,8 @@ const darkMatchText: Readonly<Record<string, string>> = {
 
 export const lightTheme: ThemeColors = {
   background: argb(palette.paper),
-  primary: argb(palette.ink),
+  // The app's primary swatch: the same ink in every shade.
+  primary: Calculation.getMaterialColor().primary,
   secondaryHeader: argb(palette.ink),
   card: argb(palette.ink),
   canvas: argb(palette.paper),

@@ -50,11 +50,12 @@ describe('colour values', () => {
 
   test('the light and the dark set carry the same keys and differ where the themes do', () => {
     expect(Object.keys(darkTheme).sort()).toEqual(Object.keys(lightTheme).sort());
-    expect([lightTheme.background, lightTheme.secondaryHeader, lightTheme.card]).toEqual([
-      '#FAFAFA',
-      '#080F23',
-      '#080F23',
-    ]);
+    expect([
+      lightTheme.background,
+      lightTheme.primary,
+      lightTheme.secondaryHeader,
+      lightTheme.card,
+    ]).toEqual(['#FAFAFA', '#080F23', '#080F23', '#080F23']);
     expect([
       darkTheme.background,
       darkTheme.secondaryHeader,
