@@ -20,16 +20,15 @@ import { useRepositories } from '@/domain/repositories';
 import {
   CadrelElevatedButton,
   CadrelForm,
-  CadrelTextInput,
   CadrelTwoLineHeader,
   SvgIcon,
   useCadrelForm,
   useTextController,
 } from '@/cadrel-ui-kit';
 import { layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { EmailField } from '@/presentation/widgets/email-field.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
-import { ValidatorHelper } from '@/util/validator.util';
 
 /** How long the page's answer stays on screen. */
 const SNACK_BAR_MS = 2000;
@@ -121,16 +120,7 @@ export function ForgotForm() {
         </View>
         <CadrelForm form={form}>
           <View style={styles.form}>
-            <CadrelTextInput
-              controller={email}
-              label="Email"
-              hint="Your email"
-              icon={
-                <SvgIcon asset="assets/images/icon_mail.svg" size={22} color={colors.inputIcon} />
-              }
-              validator={(text) => ValidatorHelper.emailValidator(text)}
-              keyboardType="email-address"
-            />
+            <EmailField controller={email} />
           </View>
         </CadrelForm>
         <View style={styles.buttonArea}>

@@ -30,6 +30,7 @@ import {
   useTextController,
 } from '@/cadrel-ui-kit';
 import { fonts, fontSize, formWidth, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { EmailField } from '@/presentation/widgets/email-field.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { ValidatorHelper } from '@/util/validator.util';
 
@@ -121,17 +122,7 @@ export function LoginPage() {
         </View>
         <CadrelForm form={form}>
           <View style={styles.form}>
-            <CadrelTextInput
-              controller={email}
-              label="Email"
-              hint="Your email"
-              icon={
-                <SvgIcon asset="assets/images/icon_mail.svg" size={22} color={colors.inputIcon} />
-              }
-              validator={(text) => ValidatorHelper.emailValidator(text)}
-              autofillHints="email"
-              keyboardType="email-address"
-            />
+            <EmailField controller={email} />
             <CadrelTextInput
               controller={password}
               label="Password"
