@@ -8,13 +8,14 @@
  *
  *   npm run bench:start            RUNS=7 by default
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
-const root = path.resolve(import.meta.dirname, '../..');
+import { buildApp, root, startServer } from '../local-app';
+
 const bareRoot = path.join(import.meta.dirname, 'bare-app');
 const bareOut = path.join(root, 'bench/start/.bare-dist');
 const runs = Number(process.env.RUNS ?? 7);
@@ -31,15 +32,6 @@ const expoEnv = {
   EXPO_UNSTABLE_HEADLESS: '1',
   CI: '1',
 };
-
-function buildApp(): void {
-  const result = spawnSync(process.execPath, [path.join(root, 'scripts/build-web.mjs')], {
-    cwd: root,
-    stdio: 'inherit',
-    env: process.env,
-  });
-  if (result.status !== 0) throw new Error('the app build failed');
-}
 
 function buildBare(): void {
   const index = path.join(bareOut, 'index.html');
@@ -73,38 +65,8 @@ function findChromium(): string {
   throw new Error('No Chromium on PATH or in CHROMIUM_PATH');
 }
 
-interface Served {
-  child: ChildProcess;
-  url: string;
-}
-
-function serve(webRoot: string): Promise<Served> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        WEB_ROOT: webRoot,
-        QUIET: '1',
-        SIM_EVENTS_PER_MINUTE: '0',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('the local server did not start')), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        child.stdout?.resume();
-        resolve({ child, url: match[1] });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the local server exited with ${code}`)));
-  });
+function serve(webRoot: string) {
+  return startServer({ WEB_ROOT: webRoot, SIM_EVENTS_PER_MINUTE: '0' });
 }
 
 async function newPhone(browser: Browser) {
