@@ -1,5 +1,3 @@
-import { Calculation } from '@/util/calculation.util';
-
 import { argb, namedColors, palette, translucent, withOpacity } from './palette';
 
 /** Semantic colour names; the light and the dark set carry the same keys. */
@@ -149,8 +147,10 @@ const darkMatchText: Readonly<Record<string, string>> = {
 
 export const lightTheme: ThemeColors = {
   background: argb(palette.paper),
-  // The app's primary swatch: the same ink in every shade.
-  primary: Calculation.getMaterialColor().primary,
+  // The app's primary swatch (Calculation.getMaterialColor): the same ink in every shade. The
+  // theme cannot import it (browser tests read these colours outside the app's module graph), so
+  // a theme test checks that the two agree.
+  primary: argb(palette.ink),
   secondaryHeader: argb(palette.ink),
   card: argb(palette.ink),
   canvas: argb(palette.paper),

@@ -11,6 +11,7 @@ import {
   withOpacity,
 } from './index';
 import { contrastRatio, parseHex } from './palette';
+import { Calculation } from '@/util/calculation.util';
 
 let mockSystemScheme: 'light' | 'dark' | null = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -56,6 +57,7 @@ describe('colour values', () => {
       lightTheme.secondaryHeader,
       lightTheme.card,
     ]).toEqual(['#FAFAFA', '#080F23', '#080F23', '#080F23']);
+    expect(lightTheme.primary).toBe(Calculation.getMaterialColor().primary);
     expect([
       darkTheme.background,
       darkTheme.secondaryHeader,
