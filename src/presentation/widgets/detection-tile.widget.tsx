@@ -33,7 +33,7 @@ export const DetectionTile = memo(function DetectionTile({ detection, onTap }: D
   const { colors } = useAppTheme();
   const source = imageRequest(detection.imagePath, detection.trackingId);
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  log(`Loading image for detection ${detection.id}: ${source.uri}`);
+  log.debug(`Loading image for detection ${detection.id}: ${source.uri}`);
 
   return (
     <Pressable
