@@ -19,7 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: 'com.mirovan.app', supportsTablet: false },
   android: { package: 'com.mirovan.app' },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'static' },
   plugins: [
     'expo-router',
     'expo-secure-store',

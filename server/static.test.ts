@@ -48,6 +48,7 @@ const BUNDLE = `console.log(${JSON.stringify('bundle '.repeat(4000))});`;
 const BUNDLE_PATH = '/_expo/static/js/web/entry-1f7168fd2c00a6687f8e520dfc71b5d7.js';
 const FONT_PATH = '/assets/fonts/Poppins_400Regular.093ee89be9ede30383f39a899c485a82.ttf';
 const SHELL = `<!doctype html><html><body>${'<div>app shell</div>'.repeat(100)}</body></html>`;
+const LOGIN_PAGE = `<!doctype html><html><body><h1>Welcome back</h1></body></html>`;
 
 describe('web build delivery', () => {
   let dir: string;
@@ -61,6 +62,7 @@ describe('web build delivery', () => {
       writeFileSync(file, data);
     };
     write('/index.html', SHELL);
+    write('/login.html', LOGIN_PAGE);
     write(BUNDLE_PATH, BUNDLE);
     write(FONT_PATH, Buffer.alloc(4096, 7));
     write('/metadata.json', JSON.stringify({ version: 0, note: 'x'.repeat(2000) }));
@@ -111,6 +113,19 @@ describe('web build delivery', () => {
       expect(answer.headers['content-encoding']).toBe('br');
       expect(brotliDecompressSync(answer.body).toString()).toBe(SHELL);
     }
+  });
+
+  test.each([
+    ['/login', LOGIN_PAGE],
+    ['/login/', LOGIN_PAGE],
+    // A route the build drew no page for, and a name that is not plain route segments.
+    ['/home', SHELL],
+    ['/login%20page', SHELL],
+  ])('%s is answered with the page drawn for it, or the shell', async (urlPath, page) => {
+    const answer = await get(server, urlPath);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.body.toString()).toBe(page);
   });
 
   test("the build's own compressed file is preferred", async () => {

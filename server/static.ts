@@ -28,6 +28,20 @@ export function isSpaPath(urlPath: string): boolean {
   return !last.includes('.');
 }
 
+/** A route made only of plain name segments ("/login", "/home"), as the build names its pages. */
+const PAGE_ROUTE = /^(\/[A-Za-z0-9_-]+)+$/;
+
+/**
+ * The page the build drew ahead of time for a route ("/login" → "login.html"), when there is
+ * one; the path is checked segment by segment, so it can never name a file outside the root.
+ */
+export function prerenderedPage(root: string, urlPath: string): string | undefined {
+  const route = urlPath.replace(/\/+$/, '');
+  if (!PAGE_ROUTE.test(route)) return undefined;
+  const file = `${route.slice(1)}.html`;
+  return existsSync(path.join(root, file)) ? file : undefined;
+}
+
 /** A file whose name carries its content hash ("entry-1f71…b5d7.js", "icon.808e…a7@2x.png"). */
 const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+x)?\.[A-Za-z0-9]+$/;
 
@@ -64,7 +78,8 @@ function isBuilt(root: string): boolean {
 }
 
 /**
- * Serves the web build at "/" with the app's routes falling back to index.html. Files come
+ * Serves the web build at "/": each route gets the page the build drew for it, and routes
+ * without one fall back to index.html. Files come
  * only from inside the web root (the static handler refuses paths that leave it and never
  * serves dot files). Everything else that matches no route answers a JSON 404.
  */
@@ -132,7 +147,8 @@ export function registerStatic(
       const isRead = request.method === 'GET' || request.method === 'HEAD';
       if (isRead && isSpaPath(urlPath)) {
         if (built) {
-          return reply.header('cache-control', 'no-cache').sendFile('index.html');
+          const page = prerenderedPage(root, urlPath) ?? 'index.html';
+          return reply.header('cache-control', 'no-cache').sendFile(page);
         }
         return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       }

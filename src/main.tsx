@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
 
@@ -15,7 +15,7 @@ import { SessionScope } from '@/domain/session';
 import { AppLockGate } from '@/presentation/widgets/app-lock-gate.widget';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fontGroups, ThemeProvider, useAppTheme } from '@/cadrel-ui-kit/theme';
-import { ROUTE_TRANSITIONS } from '@/util/app-router.util';
+import { isPublicRoute, ROUTE_TRANSITIONS } from '@/util/app-router.util';
 
 import { type AppLifecycleState, MainAppController } from './main-app.controller';
 import { createRootObjects, type RootObjects } from './root-objects';
@@ -110,7 +110,13 @@ export function MainApp() {
     };
   }, []);
 
-  const ready = started && fontsReady;
+  // The sign-in and password-reset screens need none of the start-up work: they are drawn at
+  // once, which in the browser is the page as the server sent it.
+  // Once the routes are up they stay up, so that leaving such a screen early keeps its stack.
+  const pathname = usePathname();
+  const [routesShown, setRoutesShown] = useState(false);
+  const ready = routesShown || ((started || isPublicRoute(pathname)) && fontsReady);
+  if (ready && !routesShown) setRoutesShown(true);
 
   return (
     <ThemeProvider>

@@ -12,6 +12,16 @@ export const AppRoutes = {
 
 export type AppRoute = (typeof AppRoutes)[keyof typeof AppRoutes];
 
+/**
+ * Routes that need neither a session nor the start-up work: they are drawn at once (and, in the
+ * browser, come drawn in the page the server sends).
+ */
+const PUBLIC_ROUTES: ReadonlySet<string> = new Set([AppRoutes.login, AppRoutes.forgot]);
+
+export function isPublicRoute(pathname: string): boolean {
+  return PUBLIC_ROUTES.has(pathname.replace(/\/+$/, '') || '/');
+}
+
 export interface RouteTransition {
   /** Where the page slides in from; the way out is the reverse. */
   animation: 'default' | 'slide_from_left' | 'slide_from_right';

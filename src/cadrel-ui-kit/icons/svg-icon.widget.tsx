@@ -10,8 +10,9 @@ export interface SvgIconProps {
   asset: IconAsset | null | undefined;
   /** Width and height at once; `width` / `height` win over it. Defaults to 24. */
   size?: number;
-  width?: number;
-  height?: number;
+  /** A number of points, or a share of the box around it ("100%"). */
+  width?: number | `${number}%`;
+  height?: number | `${number}%`;
   /** Tint: every `currentColor` of the picture. */
   color?: string;
   style?: StyleProp<ViewStyle>;

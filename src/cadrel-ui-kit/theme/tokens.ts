@@ -52,8 +52,3 @@ export const layout = {
   bottomBarHeight: 60,
   bottomBarInset: 16,
 } as const;
-
-/** The width of a form on a window `windowWidth` wide. */
-export function formWidth(windowWidth: number): number {
-  return windowWidth * layout.formWidthRatio;
-}

@@ -1,6 +1,13 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fonts, fontSize, formWidth, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import {
+  fonts,
+  fontSize,
+  radius,
+  space,
+  useAppTheme,
+  useWindowLengths,
+} from '@/cadrel-ui-kit/theme';
 
 import { DotsAnimation } from './dots-animation.widget';
 import { useFocusRing } from './focus-ring';
@@ -23,7 +30,7 @@ export function CadrelElevatedButton({
   isLoading = false,
 }: CadrelElevatedButtonProps) {
   const { colors } = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { formWidth } = useWindowLengths();
   const { focusProps, ringStyle } = useFocusRing();
   const tappable = isEnabled && !isLoading && onPressed !== undefined;
   return (
@@ -38,7 +45,7 @@ export function CadrelElevatedButton({
         styles.button,
         isEnabled ? styles.raised : null,
         {
-          minWidth: formWidth(width),
+          minWidth: formWidth,
           backgroundColor: isEnabled ? colors.buttonBackground : colors.buttonDisabledBackground,
         },
         ringStyle,

@@ -5,15 +5,22 @@ import {
   Text,
   TextInput,
   type TextInputProps,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
-import { fonts, fontSize, formWidth, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import {
+  fonts,
+  fontSize,
+  radius,
+  space,
+  useAppTheme,
+  useWindowLengths,
+} from '@/cadrel-ui-kit/theme';
 
 import { SvgIcon } from '../icons/svg-icon.widget';
 import { type CadrelFormField, useCadrelFormField } from './cadrel-form';
 import { type TextController, useControllerText } from './text-controller';
+import { useTextTypedBeforeStart } from './typed-before-start';
 
 export type CadrelValidator = (text: string) => string | null | undefined;
 
@@ -54,8 +61,10 @@ export function CadrelTextInput({
   testID,
 }: CadrelTextInputProps) {
   const { colors } = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { formWidth } = useWindowLengths();
   const text = useControllerText(controller);
+  const inputRef = useRef<TextInput>(null);
+  useTextTypedBeforeStart(inputRef, controller);
   const [isObscureByDefault] = useState(obscureText);
   const [isObscure, setIsObscure] = useState(isObscureByDefault);
   const [isFocused, setIsFocused] = useState(false);
@@ -87,11 +96,12 @@ export function CadrelTextInput({
       : colors.transparent;
 
   return (
-    <View style={[styles.column, { width: formWidth(width) }]}>
+    <View style={[styles.column, { width: formWidth }]}>
       <Text style={[styles.label, { color: colors.secondaryHeader }]}>{label}</Text>
       <View style={[styles.field, { borderColor, backgroundColor: colors.inputFill }]}>
         {icon ? <View style={styles.prefix}>{icon}</View> : null}
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={label}
           value={text}

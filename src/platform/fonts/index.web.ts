@@ -19,6 +19,9 @@ function swapping(fonts: Readonly<Record<string, number>>) {
  * first screen's faces are fetched first and the rest after them.
  */
 export const useAppFonts: UseAppFonts = (groups: FontGroups) => {
+  // Rendering the pages ahead of time (no window): the first group's faces are declared in the
+  // page's head, so that its text comes in the app's face as soon as the file arrives.
+  if (typeof window === 'undefined') void loadAsync(swapping(groups.first));
   useEffect(() => {
     loadAsync(swapping(groups.first))
       .then(() => loadAsync(swapping(groups.rest)))

@@ -3,7 +3,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -25,7 +24,7 @@ import {
   useCadrelForm,
   useTextController,
 } from '@/cadrel-ui-kit';
-import { layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { layout, space, useAppTheme, useWindowLengths } from '@/cadrel-ui-kit/theme';
 import { EmailField } from '@/presentation/widgets/email-field.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
@@ -52,7 +51,7 @@ export function ForgotForm() {
   const bloc = useBloc(ForgotBloc);
   const state = useBlocState(bloc);
   const { colors, dark } = useAppTheme();
-  const { height } = useWindowDimensions();
+  const lengths = useWindowLengths();
   const form = useCadrelForm();
   const email = useTextController();
   const snackBar = useSnackBar();
@@ -112,7 +111,7 @@ export function ForgotForm() {
         overScrollMode="never"
         bounces={false}
       >
-        <View style={[styles.headerArea, { height: height * 0.23 }]}>
+        <View style={[styles.headerArea, { height: lengths.height(0.23) }]}>
           <CadrelTwoLineHeader
             title="Forgot your password?"
             subtitle="Please enter your email address and we'll send you a link to reset."

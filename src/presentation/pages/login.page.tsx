@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -29,7 +28,7 @@ import {
   useCadrelForm,
   useTextController,
 } from '@/cadrel-ui-kit';
-import { fonts, fontSize, formWidth, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, space, useAppTheme, useWindowLengths } from '@/cadrel-ui-kit/theme';
 import { EmailField } from '@/presentation/widgets/email-field.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { ValidatorHelper } from '@/util/validator.util';
@@ -52,7 +51,7 @@ export function LoginPage() {
   const state = useBlocState(authBloc);
   const router = useRouter();
   const { colors } = useAppTheme();
-  const { width, height } = useWindowDimensions();
+  const lengths = useWindowLengths();
   const form = useCadrelForm();
   const email = useTextController();
   const password = useTextController();
@@ -90,7 +89,6 @@ export function LoginPage() {
     Keyboard.dismiss();
   };
 
-  const logoHeight = height * 0.1;
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={[styles.topBar, { backgroundColor: colors.background }]} />
@@ -102,17 +100,17 @@ export function LoginPage() {
         overScrollMode="never"
         bounces={false}
       >
-        <View style={[styles.logoArea, { height: height * 0.17 }]}>
-          <View style={[styles.logoBox, { height: logoHeight }]}>
+        <View style={[styles.logoArea, { height: lengths.height(0.17) }]}>
+          <View style={[styles.logoBox, { height: lengths.height(0.1) }]}>
             <SvgIcon
               asset="assets/images/logo.svg"
-              width={logoHeight * LOGO_ASPECT}
-              height={logoHeight}
+              width="100%"
+              height="100%"
               color={colors.secondaryHeader}
             />
           </View>
         </View>
-        <View style={[styles.headerArea, { height: height * 0.15 }]}>
+        <View style={[styles.headerArea, { height: lengths.height(0.15) }]}>
           <View style={styles.headerInset}>
             <CadrelTwoLineHeader
               title="Welcome back"
@@ -136,7 +134,7 @@ export function LoginPage() {
               autofillHints="current-password"
               onSubmit={isLoading ? undefined : onSignIn}
             />
-            <View style={[styles.forgotRow, { width: formWidth(width) }]}>
+            <View style={[styles.forgotRow, { width: lengths.formWidth }]}>
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel="Forgot password?"
@@ -171,7 +169,7 @@ const styles = StyleSheet.create({
   topBar: { height: 10 },
   content: { flexGrow: 1, justifyContent: 'flex-end' },
   logoArea: { justifyContent: 'flex-end', alignItems: 'flex-start', paddingLeft: space.lg },
-  logoBox: { justifyContent: 'center', alignItems: 'center' },
+  logoBox: { justifyContent: 'center', alignItems: 'center', aspectRatio: LOGO_ASPECT },
   headerArea: { paddingLeft: space.lg, paddingTop: 15 },
   headerInset: { padding: space.sm },
   form: { flex: 1, alignItems: 'center' },
