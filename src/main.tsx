@@ -7,6 +7,7 @@ import { Log } from '@/lib/log';
 import { useAppFonts } from '@/platform/fonts';
 import { pushMessaging } from '@/platform/messaging';
 import { orientation } from '@/platform/orientation';
+import { PageTitle } from '@/platform/page-title';
 import { screenCapture } from '@/platform/screen-capture';
 import { SystemBars } from '@/platform/system-bars';
 import { buildSettings } from '@/config';
@@ -120,6 +121,7 @@ export function MainApp() {
 
   return (
     <ThemeProvider>
+      <PageTitle title="Mirovan" />
       <SystemBarStyle />
       {/* One user's session: a sign-out renews every container and screen below. */}
       <SessionScope>

@@ -3,7 +3,8 @@
  *
  * Builds both (the app with the usual build script, the fixture in bare-app/), serves each
  * from its own local tenant server, then loads them alternately in fresh Chromium contexts
- * (empty cache, phone viewport) and times navigation to "Welcome back" on screen. Then signs
+ * (empty cache, phone viewport) and times navigation to "Welcome back" on screen (from "/", and
+ * on the app also from "/login"), counting the script each page took over the wire. Then signs
  * in on the app and times the press on "Sign in" to the first event card.
  *
  *   npm run bench:start            RUNS=7 by default
@@ -79,13 +80,27 @@ async function newPhone(browser: Browser) {
   return { context, page: await context.newPage() };
 }
 
-/** Milliseconds from the start of navigation to "Welcome back" drawn, in a fresh context. */
-async function coldLoad(browser: Browser, url: string): Promise<number> {
+interface ColdLoad {
+  /** Milliseconds from the start of navigation to "Welcome back" drawn, in a fresh context. */
+  visibleMs: number;
+  /** Bytes of script the page took as they came over the wire (compressed), once settled. */
+  scriptBytes: number;
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   const { context, page } = await newPhone(browser);
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() === 'script')
+      sizes.push(request.sizes().then((size) => size.responseBodySize));
+  });
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await page.getByText('Welcome back').first().waitFor({ state: 'visible', timeout: 60_000 });
-    return await page.evaluate(() => performance.now());
+    const visibleMs = await page.evaluate(() => performance.now());
+    await page.waitForLoadState('networkidle');
+    const scriptBytes = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    return { visibleMs, scriptBytes };
   } finally {
     await context.close();
   }
@@ -142,9 +157,17 @@ async function main(): Promise<void> {
     await coldLoad(browser, bare.url);
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
+    const loginTimes: number[] = [];
+    let appScript = 0;
+    let bareScript = 0;
     for (let i = 0; i < runs; i += 1) {
-      appTimes.push(await coldLoad(browser, app.url));
-      bareTimes.push(await coldLoad(browser, bare.url));
+      const appLoad = await coldLoad(browser, app.url);
+      const bareLoad = await coldLoad(browser, bare.url);
+      loginTimes.push((await coldLoad(browser, `${app.url}/login`)).visibleMs);
+      appTimes.push(appLoad.visibleMs);
+      bareTimes.push(bareLoad.visibleMs);
+      appScript = appLoad.scriptBytes;
+      bareScript = bareLoad.scriptBytes;
     }
     const signIns: number[] = [];
     for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i += 1)
@@ -153,6 +176,9 @@ async function main(): Promise<void> {
     const bareMedian = median(bareTimes);
     console.log(`app cold loads (ms): ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`bare cold loads (ms): ${bareTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`app cold loads of /login (ms): ${loginTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    console.log(`script sent (compressed): app ${kb(appScript)}, bare ${kb(bareScript)}`);
     console.log(`sign-in to first card (ms): ${signIns.join(' ')}`);
     console.log(`sign-in to first card median: ${median(signIns).toFixed(0)} ms`);
     console.log(

@@ -12,8 +12,28 @@ void before(async () => {
 });
 void after(() => session.close());
 
-void test('start-up shows the loading animation, then the routed app without page errors', async () => {
+void test('a first start at "/" goes straight to the sign-in page, drawn before any script', async () => {
   const { page } = session;
+  // The page as the server sent it, before the app's script runs.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto(baseUrl);
+  await page.getByText('Welcome back').waitFor({ timeout: 20000 });
+  assert.equal(new URL(page.url()).pathname, '/login');
+  await page.unroute('**/_expo/static/js/**');
+});
+
+void test('with a store to look into, start-up shows the loading animation, then the routed app without page errors', async () => {
+  const { page } = session;
+  // The sign-in page makes the secure store, so "/" no longer takes the first-start path.
+  await page.goto(`${baseUrl}/login`);
+  await page.getByText('Welcome back').waitFor({ timeout: 20000 });
+  await page.waitForFunction(
+    () =>
+      indexedDB.databases().then((list) => list.some((db) => db.name === 'mirovan-secure-store')),
+    null,
+    { timeout: 20000 },
+  );
+  pageErrors.length = 0;
   // Start-up can be quick: record whether the loading screen was ever in the page.
   // (No named functions inside: the test runner's transpiler would wrap them in a helper
   // that does not exist in the page.)

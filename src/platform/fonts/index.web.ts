@@ -1,4 +1,4 @@
-import { FontDisplay, loadAsync } from 'expo-font';
+import { FontDisplay, isLoaded, loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
 import { Log } from '@/lib/log';
@@ -21,7 +21,11 @@ function swapping(fonts: Readonly<Record<string, number>>) {
 export const useAppFonts: UseAppFonts = (groups: FontGroups) => {
   // Rendering the pages ahead of time (no window): the first group's faces are declared in the
   // page's head, so that its text comes in the app's face as soon as the file arrives.
-  if (typeof window === 'undefined') void loadAsync(swapping(groups.first));
+  // The page is drawn more than once while its data settles: declare each face once.
+  if (typeof window === 'undefined') {
+    const missing = Object.entries(groups.first).filter(([family]) => !isLoaded(family));
+    if (missing.length > 0) void loadAsync(swapping(Object.fromEntries(missing)));
+  }
   useEffect(() => {
     loadAsync(swapping(groups.first))
       .then(() => loadAsync(swapping(groups.rest)))

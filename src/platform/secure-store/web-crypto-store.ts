@@ -5,7 +5,8 @@ import type { SecureStore } from './types';
  * non-extractable and that lives only in IndexedDB as a CryptoKey object, so neither the key
  * nor any value can be read back from browser storage as text.
  */
-const DB_NAME = 'mirovan-secure-store';
+/** The IndexedDB database of the sealed values; a browser without it has never stored any. */
+export const SECURE_STORE_DB_NAME = 'mirovan-secure-store';
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER = 'master';
@@ -33,7 +34,7 @@ export function createWebCryptoStore(
 
   const db = () => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDb.open(DB_NAME, 1);
+      const req = indexedDb.open(SECURE_STORE_DB_NAME, 1);
       req.onupgradeneeded = () => {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(VALUES);

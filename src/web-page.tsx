@@ -1,0 +1,20 @@
+import { ScrollViewStyleReset } from 'expo-router/html';
+import type { PropsWithChildren } from 'react';
+
+import { firstStartRedirectScript } from '@/platform/secure-store/first-start';
+
+/** The page around every route the web build draws ahead of time (rendered only in Node). */
+export function WebPage({ children }: PropsWithChildren) {
+  return (
+    <html lang="en">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+        <ScrollViewStyleReset />
+        <script dangerouslySetInnerHTML={{ __html: firstStartRedirectScript('/login') }} />
+      </head>
+      <body>{children}</body>
+    </html>
+  );
+}
