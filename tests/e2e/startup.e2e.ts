@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { darkTheme, lightTheme } from '../../src/cadrel-ui-kit/theme/colors';
 import { baseUrl, openPhone, type Session } from './harness';
 
 let session: Session;
@@ -53,3 +54,38 @@ void test('with a store to look into, start-up shows the loading animation, then
   assert.equal(sawLoading, true);
   assert.deepEqual(pageErrors, []);
 });
+
+void test('in a dark system scheme the drawn sign-in page turns dark once the app takes over', async () => {
+  const { page } = session;
+  const headingColour = () =>
+    page
+      .getByRole('heading', { name: 'Welcome back' })
+      .evaluate((node) => getComputedStyle(node).color);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    // The page as drawn ahead of time is light; the app's first draw over it must match it.
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(`${baseUrl}/login`);
+    assert.equal(await headingColour(), rgb(lightTheme.secondaryHeader));
+    await page.unroute('**/_expo/static/js/**');
+    pageErrors.length = 0;
+    await page.goto(`${baseUrl}/login`);
+    await page.waitForFunction(
+      (expected) =>
+        [...document.querySelectorAll('[role="heading"], h1')].some(
+          (node) => getComputedStyle(node).color === expected,
+        ),
+      rgb(darkTheme.secondaryHeader),
+      { timeout: 20000 },
+    );
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+});
+
+/** "#RRGGBB" as the browser writes a computed colour. */
+function rgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}

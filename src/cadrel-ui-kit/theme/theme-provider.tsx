@@ -1,5 +1,5 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
-import { useColorScheme } from 'react-native';
+import { createContext, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
+import { Appearance, type ColorSchemeName as SystemScheme } from 'react-native';
 
 import { darkTheme, lightTheme, type ThemeColors } from './colors';
 
@@ -12,6 +12,24 @@ export interface AppTheme {
 }
 
 const ThemeContext = createContext<AppTheme | null>(null);
+
+function onSchemeChange(notify: () => void): () => void {
+  const subscription = Appearance.addChangeListener(notify);
+  return () => subscription.remove();
+}
+
+/**
+ * The system's colour scheme. Pages drawn ahead of time for the browser are drawn light, so the
+ * app's first draw over such a page is light too (its styles must match the page it takes over);
+ * React draws again in the system's scheme straight after.
+ */
+function useSystemColorScheme(): SystemScheme | null | undefined {
+  return useSyncExternalStore(
+    onSchemeChange,
+    () => Appearance.getColorScheme(),
+    () => 'light',
+  );
+}
 
 function themeFor(scheme: ColorSchemeName): AppTheme {
   return { scheme, dark: scheme === 'dark', colors: scheme === 'dark' ? darkTheme : lightTheme };
@@ -33,7 +51,7 @@ export function ThemeProvider({
   scheme?: ColorSchemeName;
   children: ReactNode;
 }) {
-  const system = useColorScheme();
+  const system = useSystemColorScheme();
   const value = useMemo(() => resolve(scheme, system), [scheme, system]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
@@ -41,6 +59,6 @@ export function ThemeProvider({
 /** The current theme; outside a provider it follows the system colour scheme. */
 export function useAppTheme(): AppTheme {
   const provided = useContext(ThemeContext);
-  const system = useColorScheme();
+  const system = useSystemColorScheme();
   return provided ?? resolve(undefined, system);
 }

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Appearance, Text } from 'react-native';
 
 import {
   argb,
@@ -14,10 +14,10 @@ import { contrastRatio, parseHex } from './palette';
 import { Calculation } from '@/util/calculation.util';
 
 let mockSystemScheme: 'light' | 'dark' | null = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
-  __esModule: true,
-  default: () => mockSystemScheme,
-}));
+beforeEach(() => {
+  jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => mockSystemScheme);
+});
+afterEach(() => jest.restoreAllMocks());
 
 function Probe() {
   const { scheme, colors } = useAppTheme();
