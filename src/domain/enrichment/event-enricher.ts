@@ -49,3 +49,17 @@ export async function enrichEvents(
   for (const event of events) enriched.push(await enrichEvent(event, sources));
   return enriched;
 }
+
+/**
+ * Asks the geocoder for the place names of a page's positions, one after the other in the
+ * page's order, so that `enrichEvents` finds them cached. Never fails.
+ */
+export async function lookUpPlaceNames(
+  events: readonly Event[],
+  units: readonly Unit[],
+): Promise<void> {
+  for (const event of events) {
+    const unit = unitOf(units, event.unitId);
+    if (hasPosition(unit)) await Calculation.getCityName(unit.lat, unit.lng);
+  }
+}

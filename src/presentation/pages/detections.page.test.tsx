@@ -5,6 +5,8 @@ import { AppException } from '@/lib/errors';
 import { DetectionDetailsSelectedInitial } from '@/domain/blocs/detection-details';
 import { DetectionAddedFromWebSocket } from '@/domain/blocs/detections';
 
+import { TabStartedProvider } from '@/presentation/tab-start';
+
 import { detections, makeDetection } from '../../../tests/unit/fakes/detections.fakes';
 import { makeDetectionsTab, settle } from '../../../tests/unit/fakes/detections-screens.test-kit';
 import { DetectionsPage } from './detections.page';
@@ -114,5 +116,26 @@ describe('DetectionsPage', () => {
     await settle();
     expect(screen.getByTestId('detection-tile-live')).toBeTruthy();
     expect(tab.fakes.detections.pageCalls).toHaveLength(1);
+  });
+
+  test('a tab held back shows its loading state and asks for nothing until it may start', async () => {
+    const tab = makeDetectionsTab();
+    const page = (started: boolean) => (
+      <tab.Providers>
+        <TabStartedProvider started={started}>
+          <DetectionsPage />
+        </TabStartedProvider>
+      </tab.Providers>
+    );
+    const { rerender } = render(page(false));
+    await settle();
+    expect(tab.fakes.detections.pageCalls).toEqual([]);
+    expect(screen.getByTestId('detections-loading')).toBeTruthy();
+
+    rerender(page(true));
+    await act(() => tab.detectionsBloc.idle());
+    await settle();
+    expect(tab.fakes.detections.pageCalls.map((c) => c.page)).toEqual([1]);
+    expect(screen.getByText('No detections found')).toBeTruthy();
   });
 });

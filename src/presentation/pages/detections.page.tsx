@@ -15,6 +15,7 @@ import {
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import { useTabStarted } from '@/presentation/tab-start';
 import { ConnectionBanner } from '@/presentation/widgets/connection-banner.widget';
 import { DetectionsListWidget } from '@/presentation/widgets/detections-list.widget';
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
@@ -37,12 +38,13 @@ export function DetectionsPage({ onOpenFilters }: DetectionsPageProps) {
   const { colors } = useAppTheme();
   const filter = () => detectionsBloc.currentFilter ?? new DetectionFilter();
 
+  const started = useTabStarted();
   useEffect(() => {
-    if (!(state instanceof DetectionsInitial)) return;
+    if (!started || !(state instanceof DetectionsInitial)) return;
     detectionsBloc.add(
       new DetectionsInitialRequested(DETECTIONS_PAGE_LIMIT, new DetectionFilter(), false),
     );
-  }, [state, detectionsBloc]);
+  }, [started, state, detectionsBloc]);
 
   const reload = () =>
     detectionsBloc.add(new DetectionsInitialRequested(SCREEN_REFRESH_LIMIT, filter(), true));

@@ -12,6 +12,7 @@ import {
 } from '@/domain/blocs/enrollments';
 import { CadrelLoadingAnimation, SvgIcon } from '@/cadrel-ui-kit';
 import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { useTabStarted } from '@/presentation/tab-start';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import {
   EnrollmentsListWidget,
@@ -34,9 +35,12 @@ export function EnrollmentsPage({ onEnroll }: EnrollmentsPageProps) {
   const state = useBlocState(listBloc);
   const { colors } = useAppTheme();
 
+  const started = useTabStarted();
   useEffect(() => {
-    if (state instanceof EnrollmentsInitial) listBloc.add(new EnrollmentsInitialRequested());
-  }, [state, listBloc]);
+    if (started && state instanceof EnrollmentsInitial) {
+      listBloc.add(new EnrollmentsInitialRequested());
+    }
+  }, [started, state, listBloc]);
 
   let body;
   if (state instanceof EnrollmentsSuccess) {

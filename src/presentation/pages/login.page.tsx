@@ -29,6 +29,7 @@ import {
   useTextController,
 } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme, useWindowLengths } from '@/cadrel-ui-kit/theme';
+import { prefetchTabPages, preloadTabPages } from '@/presentation/tabs/tab-pages-chunk';
 import { EmailField } from '@/presentation/widgets/email-field.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { ValidatorHelper } from '@/util/validator.util';
@@ -82,10 +83,14 @@ export function LoginPage() {
     }
   }, [snackBar, colors.snackBarFailure]);
 
+  // The screens behind the sign-in are fetched while this one is idle, and run on the press.
+  useEffect(() => prefetchTabPages(), []);
+
   const isLoading = state instanceof AuthLoading;
   const onSignIn = () => {
     if (!form.validate()) return;
     authBloc.add(new LoginPressed(email.text, password.text));
+    preloadTabPages();
     Keyboard.dismiss();
   };
 

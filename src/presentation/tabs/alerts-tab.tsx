@@ -1,12 +1,15 @@
+import { useEffect } from 'react';
+
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
-import { AlertBloc, FetchAlerts } from '@/domain/blocs/alerts';
+import { AlertBloc, AlertsInitial, FetchAlerts } from '@/domain/blocs/alerts';
 import { AuthBloc, AuthSuccess } from '@/domain/blocs/auth';
 import { TriggeredAlertBloc } from '@/domain/blocs/triggered-alerts';
 import { useRepositories } from '@/domain/repositories';
 import { AlertsPage } from '@/presentation/pages/alerts.page';
+import { useTabStarted } from '@/presentation/tab-start';
 
 /**
- * The Alerts tab: its rules container (loading the rules as soon as it is made) and its
+ * The Alerts tab: its rules container and its
  * triggered-alerts container over the run's repositories, and the alerts screen.
  */
 export function AlertsTab() {
@@ -14,11 +17,7 @@ export function AlertsTab() {
   return (
     <BlocProvider
       type={AlertBloc}
-      create={() => {
-        const bloc = new AlertBloc(repositories.alert, repositories.member);
-        bloc.add(new FetchAlerts());
-        return bloc;
-      }}
+      create={() => new AlertBloc(repositories.alert, repositories.member)}
     >
       <BlocProvider
         type={TriggeredAlertBloc}
@@ -32,8 +31,16 @@ export function AlertsTab() {
   );
 }
 
-/** The alerts screen for the signed-in user, whose switches it shows. */
+/**
+ * The alerts screen for the signed-in user, whose switches it shows. The rules load once the
+ * tab may start.
+ */
 function SignedInAlertsPage() {
+  const alertBloc = useBloc(AlertBloc);
+  const started = useTabStarted();
+  useEffect(() => {
+    if (started && alertBloc.state instanceof AlertsInitial) alertBloc.add(new FetchAlerts());
+  }, [started, alertBloc]);
   const authState = useBlocState(useBloc(AuthBloc));
   const userId = authState instanceof AuthSuccess ? authState.response.result.userId : undefined;
   return <AlertsPage userId={userId} />;

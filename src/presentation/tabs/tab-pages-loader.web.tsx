@@ -6,40 +6,28 @@ import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
 
 import type { TabPages } from './tab-pages';
+import { tabPagesChunk } from './tab-pages-chunk.web';
 
 const log = createLogger('TabPagesLoader');
 
 type TabPagesComponent = typeof TabPages;
 
-// In the browser the tab screens are a chunk of their own, fetched once someone has signed in,
-// so that the sign-in screen loads only what it draws. The chunk is fetched in an effect, not
-// through Suspense: a suspended first render is thrown away and made again, and the tabs'
-// containers (with their requests and socket handlers) would be made again with it.
-let loaded: TabPagesComponent | undefined;
-let loading: Promise<TabPagesComponent> | undefined;
-
-function loadTabPages(): Promise<TabPagesComponent> {
-  loading ??= import('./tab-pages').then((module) => {
-    loaded = module.TabPages;
-    return module.TabPages;
-  });
-  return loading;
-}
-
+// The chunk is fetched in an effect, not through Suspense: a suspended first render is thrown
+// away and made again, and the tabs' containers (with their requests and socket handlers) would
+// be made again with it.
 export function TabPagesLoader(props: ComponentProps<TabPagesComponent>) {
-  const [Pages, setPages] = useState<TabPagesComponent | undefined>(() => loaded);
+  const [Pages, setPages] = useState<TabPagesComponent | undefined>(() => tabPagesChunk.value);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (Pages || failed) return undefined;
     let active = true;
-    loadTabPages().then(
+    tabPagesChunk.load().then(
       (component) => {
         if (active) setPages(() => component);
       },
       (error: unknown) => {
         log.error('The tab screens could not be loaded: ', error);
-        loading = undefined;
         if (active) setFailed(true);
       },
     );

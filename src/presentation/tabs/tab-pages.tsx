@@ -1,7 +1,11 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useBloc } from '@/lib/bloc';
 import type { Auth } from '@/data/models/auth.model';
-import { NAVIGATION_TAB_LABELS } from '@/domain/blocs/navigation';
+import { EventsBloc, EventsFailure, type EventsState, EventsSuccess } from '@/domain/blocs/events';
+import { NAVIGATION_TAB_LABELS, NavigationTab } from '@/domain/blocs/navigation';
+import { TabStartedProvider } from '@/presentation/tab-start';
 
 import { AlertsTab } from './alerts-tab';
 import { DetectionsTab } from './detections-tab';
@@ -9,8 +13,23 @@ import { EventsTabProviders, EventsTabStack } from './events-tab';
 import { PoisTab } from './pois-tab';
 import { SettingsTab } from './settings-tab';
 
-/** The five tab pages, all kept alive; only the one at `tabIndex` is shown. */
+/**
+ * The five tab pages, all kept alive; only the one at `tabIndex` is shown. The Events tab, shown
+ * first, loads at once; every other tab starts its first load when it is first shown or once
+ * the Events tab's first page is on screen, whichever comes first.
+ */
 export function TabPages({ tabIndex, auth }: { tabIndex: number; auth: Auth | undefined }) {
+  return (
+    <EventsTabProviders>
+      <StartedTabPages tabIndex={tabIndex} auth={auth} />
+    </EventsTabProviders>
+  );
+}
+
+function StartedTabPages({ tabIndex, auth }: { tabIndex: number; auth: Auth | undefined }) {
+  const eventsShown = useFirstEventsPageShown();
+  const [opened, setOpened] = useState<readonly number[]>(() => [tabIndex]);
+  if (!opened.includes(tabIndex)) setOpened([...opened, tabIndex]);
   const pages = [
     <EventsTabStack key="events" />,
     <DetectionsTab key="detections" />,
@@ -19,22 +38,56 @@ export function TabPages({ tabIndex, auth }: { tabIndex: number; auth: Auth | un
     <SettingsTab key="settings" auth={auth} />,
   ];
   return (
-    <EventsTabProviders>
-      <View style={styles.fill}>
-        {pages.map((page, index) => (
-          <View
-            key={NAVIGATION_TAB_LABELS[index]}
-            style={[styles.page, index === tabIndex ? styles.shown : styles.hidden]}
-            accessibilityElementsHidden={index !== tabIndex}
-            importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
-            testID={`tab-page-${NAVIGATION_TAB_LABELS[index]?.toLowerCase()}`}
+    <View style={styles.fill}>
+      {pages.map((page, index) => (
+        <View
+          key={NAVIGATION_TAB_LABELS[index]}
+          style={[styles.page, index === tabIndex ? styles.shown : styles.hidden]}
+          accessibilityElementsHidden={index !== tabIndex}
+          importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+          testID={`tab-page-${NAVIGATION_TAB_LABELS[index]?.toLowerCase()}`}
+        >
+          <TabStartedProvider
+            started={
+              index === (NavigationTab.Events as number) || eventsShown || opened.includes(index)
+            }
           >
             {page}
-          </View>
-        ))}
-      </View>
-    </EventsTabProviders>
+          </TabStartedProvider>
+        </View>
+      ))}
+    </View>
   );
+}
+
+/**
+ * True once the frame with the Events tab's first page (or its failure) has been drawn. Read
+ * through a subscription, so that the tab pages are not drawn again at every list change.
+ */
+function useFirstEventsPageShown(): boolean {
+  const eventsBloc = useBloc(EventsBloc);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown) return undefined;
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const check = (state: EventsState) => {
+      if (frame !== undefined) return;
+      if (!(state instanceof EventsSuccess || state instanceof EventsFailure)) return;
+      // The task after the next frame: the list has been painted by then.
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setShown(true), 0);
+      });
+    };
+    const stop = eventsBloc.subscribe(check);
+    check(eventsBloc.state);
+    return () => {
+      stop();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [eventsBloc, shown]);
+  return shown;
 }
 
 const styles = StyleSheet.create({

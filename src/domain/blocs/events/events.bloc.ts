@@ -15,7 +15,7 @@ import { WebSocketService } from '@/data/services/websocket.service';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
 import { catchUpList, eventKeys, LiveCatchUp } from '@/domain/catch-up';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
-import { enrichEvent, enrichEvents } from '@/domain/enrichment/event-enricher';
+import { enrichEvent, enrichEvents, lookUpPlaceNames } from '@/domain/enrichment/event-enricher';
 import {
   type FailureNotice,
   putBackOnFailure,
@@ -53,6 +53,8 @@ import {
 const log = createLogger('EventsBloc');
 
 const IMAGE_BATCH_SIZE = 8;
+/** Every image of a page: a snapshot and a reference picture per event. */
+const FIRST_PAGE_IMAGE_BATCH = EVENTS_PAGE_SIZE * 2;
 
 function typeName(value: unknown): string {
   if (value === null) return 'Null';
@@ -180,11 +182,14 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   ): Promise<Event[]> {
     Log.line('Fetching events search...');
     const events = await this._eventRepository.getEventsSearch(filter, page, search);
-    return this._enrichPage(events);
+    return this._enrichPage(events, page);
   }
 
-  /** Warms the image cache with each event's snapshot and the POI's reference image. */
-  async preloadImages(events: readonly Event[]): Promise<void> {
+  /**
+   * Warms the image cache with each event's snapshot and the POI's reference image, `batchSize`
+   * images at a time with a pause between batches.
+   */
+  async preloadImages(events: readonly Event[], batchSize = IMAGE_BATCH_SIZE): Promise<void> {
     Log.line(`Preloading images for ${events.length} events...`);
     // The same requests the cards make, so that the cards find them in the cache.
     // An event without a snapshot or reference picture has nothing to ask for there.
@@ -192,7 +197,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       ...(event.imagePath === '' ? [] : [imageRequest(event.imagePath, event.trackingId)]),
       ...(event.filePath === '' ? [] : [imageRequest(event.filePath)]),
     ]);
-    await ImageUtil.preloadImagesBatch(sources, IMAGE_BATCH_SIZE, ImagePriority.medium);
+    await ImageUtil.preloadImagesBatch(sources, batchSize, ImagePriority.medium);
     Log.line(`Finished preloading ${sources.length} event images`);
   }
 
@@ -200,15 +205,24 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
 
   private async _fetchEvents(page: number, filter: EventFilter | undefined): Promise<Event[]> {
     const events = await this._eventRepository.getEvents(filter, page);
-    return this._enrichPage(events);
+    return this._enrichPage(events, page);
   }
 
-  private async _enrichPage(events: Event[]): Promise<Event[]> {
-    await this.preloadImages(events);
-    const [units, sources] = await Promise.all([
+  private async _enrichPage(events: Event[], page: number): Promise<Event[]> {
+    // The unit and source lists, and with the units the page's place names, are read while the
+    // images load; the page is enriched once its images are in.
+    const lists = Promise.all([
       this._unitRepository.getUnits(),
       this._sourceRepository.getSources(),
     ]);
+    void lists.then(
+      ([units]) => lookUpPlaceNames(events, units),
+      () => undefined,
+    );
+    // A first page is waited for on the loading animation, with nothing else to draw: its
+    // images go to the queue in one batch. Later pages come while the list scrolls.
+    await this.preloadImages(events, page === 1 ? FIRST_PAGE_IMAGE_BATCH : IMAGE_BATCH_SIZE);
+    const [units, sources] = await lists;
     this._allUnits = units;
     const byId = Source.byId(sources.success ? (sources.result ?? []) : []);
     // An event whose unit is not among the units is shown without one; the page still loads.

@@ -1,0 +1,73 @@
+import { LazyModule } from '@/lib/lazy';
+import { createLogger } from '@/lib/log';
+
+import type { TabPages } from './tab-pages';
+
+const log = createLogger('TabPagesChunk');
+
+type TabPagesComponent = typeof TabPages;
+
+// Metro's form of a dynamic import that only fetches the split bundle: its modules are defined,
+// none is run, and a later import() of the same module reuses that fetch.
+declare function __prefetchImport(path: string): void;
+
+/**
+ * In the browser the tab screens are a chunk of their own, so that the sign-in screen loads only
+ * what it draws. The sign-in screen brings the chunk in while it is idle (`prefetchTabPages`) and
+ * runs it when "Sign in" is pressed (`preloadTabPages`), alongside the sign-in request; the
+ * loader shows the tabs from it.
+ */
+export const tabPagesChunk = new LazyModule<TabPagesComponent>(
+  () => import('./tab-pages').then((module) => module.TabPages),
+  () => __prefetchImport('./tab-pages'),
+);
+
+/**
+ * Starts loading and running the tab screens' chunk (once; later calls share it), in the next
+ * task, so that a request started just before goes out first.
+ */
+export function preloadTabPages(): void {
+  setTimeout(() => {
+    tabPagesChunk
+      .load()
+      .catch((error: unknown) => log.debug('Early load of the tab screens failed: ', error));
+  }, 0);
+}
+
+/**
+ * Fetches the tab screens' chunk, without running it, once the page has loaded, the sign-in
+ * screen has been drawn and the browser is idle, so that neither the screen's own load nor its
+ * typing waits for it. Returns the cancel.
+ */
+export function prefetchTabPages(): () => void {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const run = () => tabPagesChunk.prefetch();
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function') {
+      idle = window.requestIdleCallback(run, { timeout: IDLE_PREFETCH_TIMEOUT_MS });
+    } else {
+      timer = setTimeout(run, IDLE_PREFETCH_FALLBACK_MS);
+    }
+  };
+  // The task after the next frame: the screen has been painted by then.
+  const afterPaint = () => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(whenIdle, 0);
+    });
+  };
+  if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint, { once: true });
+  return () => {
+    window.removeEventListener('load', afterPaint);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
+}
+
+/** The longest the idle prefetch waits for an idle moment. */
+const IDLE_PREFETCH_TIMEOUT_MS = 2000;
+/** Where the browser has no idle callbacks: the wait after the page's load. */
+const IDLE_PREFETCH_FALLBACK_MS = 200;
