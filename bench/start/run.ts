@@ -106,21 +106,62 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   }
 }
 
+/**
+ * Milliseconds from the press on "Sign in" to the first event card on screen, both taken in the
+ * page (the press by its event time, the card by a check on every frame), so that the figure
+ * does not carry the test driver's own polling steps.
+ */
 async function signInToFirstCard(browser: Browser, url: string): Promise<number> {
   const { context, page } = await newPhone(browser);
   try {
     await page.goto(url);
+    // The page comes drawn: wait until the app has taken it over (React's marks on the button).
+    const button = page.getByRole('button', { name: /sign in/i });
+    await button.evaluate(
+      (node) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            if (Object.keys(node).some((key) => key.startsWith('__react'))) resolve();
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
     await page.getByLabel('Email').first().fill(demo.email);
     await page.getByLabel('Password').first().fill(demo.password);
-    const button = page.getByRole('button', { name: /sign in/i });
-    await button.waitFor();
-    const started = Date.now();
+    // Someone typing takes longer than this; what the sign-in screen fetches while idle is in.
+    await page.waitForLoadState('networkidle');
+    const timing = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let pressedAt: number | undefined;
+          document.addEventListener('click', (event) => (pressedAt ??= event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          const check = () => {
+            const card = document.querySelector('[data-testid^="event-card-"]');
+            const box = card?.getBoundingClientRect();
+            if (
+              pressedAt !== undefined &&
+              box &&
+              box.width > 0 &&
+              box.height > 0 &&
+              box.top < innerHeight
+            )
+              resolve(performance.now() - pressedAt);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
     await button.click();
-    await page
-      .locator('[data-testid^="event-card-"]')
-      .first()
-      .waitFor({ state: 'visible', timeout: 60_000 });
-    return Date.now() - started;
+    return await Promise.race([
+      timing,
+      new Promise<number>((_, reject) =>
+        setTimeout(() => reject(new Error('no event card within 60 s')), 60_000),
+      ),
+    ]);
   } finally {
     await context.close();
   }
@@ -179,7 +220,7 @@ async function main(): Promise<void> {
     console.log(`app cold loads of /login (ms): ${loginTimes.map((t) => t.toFixed(0)).join(' ')}`);
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
     console.log(`script sent (compressed): app ${kb(appScript)}, bare ${kb(bareScript)}`);
-    console.log(`sign-in to first card (ms): ${signIns.join(' ')}`);
+    console.log(`sign-in to first card (ms): ${signIns.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`sign-in to first card median: ${median(signIns).toFixed(0)} ms`);
     console.log(
       `cold start "Welcome back": app ${appMedian.toFixed(0)} ms, bare ${bareMedian.toFixed(0)} ms, ratio ${(appMedian / bareMedian).toFixed(2)}x`,
