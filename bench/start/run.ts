@@ -106,6 +106,29 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   }
 }
 
+// Page scripts are passed as text: the bench's own transpiler would wrap named functions in a
+// helper that the page does not have.
+/** Whether the app has taken the drawn sign-in page over (React's marks on its button). */
+const TAKEN_OVER = `(() => {
+  const button = document.querySelector('[data-testid="sign-in-button"] [role="button"]');
+  return button !== null && Object.keys(button).some((key) => key.startsWith('__react'));
+})()`;
+
+/** Resolves with the milliseconds from the next click to the first event card on screen. */
+const PRESS_TO_FIRST_CARD = `new Promise((resolve) => {
+  let pressedAt;
+  document.addEventListener('click', (event) => { pressedAt ??= event.timeStamp; },
+    { capture: true, once: true });
+  const check = () => {
+    const card = document.querySelector('[data-testid^="event-card-"]');
+    const box = card && card.getBoundingClientRect();
+    if (pressedAt !== undefined && box && box.width > 0 && box.height > 0 && box.top < innerHeight)
+      resolve(performance.now() - pressedAt);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
 /**
  * Milliseconds from the press on "Sign in" to the first event card on screen, both taken in the
  * page (the press by its event time, the card by a check on every frame), so that the figure
@@ -115,46 +138,14 @@ async function signInToFirstCard(browser: Browser, url: string): Promise<number>
   const { context, page } = await newPhone(browser);
   try {
     await page.goto(url);
-    // The page comes drawn: wait until the app has taken it over (React's marks on the button).
+    // The page comes drawn: wait until the app has taken it over.
     const button = page.getByRole('button', { name: /sign in/i });
-    await button.evaluate(
-      (node) =>
-        new Promise<void>((resolve) => {
-          const check = () => {
-            if (Object.keys(node).some((key) => key.startsWith('__react'))) resolve();
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
+    await page.waitForFunction(TAKEN_OVER, undefined, { timeout: 60_000 });
     await page.getByLabel('Email').first().fill(demo.email);
     await page.getByLabel('Password').first().fill(demo.password);
     // Someone typing takes longer than this; what the sign-in screen fetches while idle is in.
     await page.waitForLoadState('networkidle');
-    const timing = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let pressedAt: number | undefined;
-          document.addEventListener('click', (event) => (pressedAt ??= event.timeStamp), {
-            capture: true,
-            once: true,
-          });
-          const check = () => {
-            const card = document.querySelector('[data-testid^="event-card-"]');
-            const box = card?.getBoundingClientRect();
-            if (
-              pressedAt !== undefined &&
-              box &&
-              box.width > 0 &&
-              box.height > 0 &&
-              box.top < innerHeight
-            )
-              resolve(performance.now() - pressedAt);
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        }),
-    );
+    const timing = page.evaluate<number>(PRESS_TO_FIRST_CARD);
     await button.click();
     return await Promise.race([
       timing,
