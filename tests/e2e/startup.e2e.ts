@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { darkTheme, lightTheme } from '../../src/cadrel-ui-kit/theme/colors';
-import { baseUrl, openPhone, type Session } from './harness';
+import { baseUrl, demo, openPhone, type Session } from './harness';
 
 let session: Session;
 const pageErrors: string[] = [];
@@ -81,6 +81,40 @@ void test('in a dark system scheme the drawn sign-in page turns dark once the ap
     assert.deepEqual(pageErrors, []);
   } finally {
     await page.emulateMedia({ colorScheme: 'light' });
+  }
+});
+
+void test('what was typed into the drawn sign-in page before the script ran is kept and signs in', async () => {
+  const { page } = session;
+  // Hold the app's script back until both fields have been typed into.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  try {
+    await page.goto(`${baseUrl}/login`, { waitUntil: 'commit' });
+    await page.getByText('Welcome back').waitFor({ timeout: 20000 });
+    await page.getByLabel('Email').first().fill(demo.email);
+    await page.getByLabel('Password').first().fill(demo.password);
+    release();
+    // The app has taken over once the button carries React's marks.
+    await page.waitForFunction(
+      `(() => {
+        const button = document.querySelector('[data-testid="sign-in-button"] [role="button"]');
+        return button !== null && Object.keys(button).some((key) => key.startsWith('__react'));
+      })()`,
+      undefined,
+      { timeout: 20000 },
+    );
+    assert.equal(await page.getByLabel('Email').first().inputValue(), demo.email);
+    await page.getByRole('button', { name: /sign in/i }).click();
+    await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20000 });
+  } finally {
+    await page.unroute('**/_expo/static/js/web/entry-*.js');
   }
 });
 
