@@ -174,6 +174,37 @@ describe('web build delivery', () => {
   });
 });
 
+describe('a build that drew its pages', () => {
+  let dir: string;
+  let server: RunningServer;
+  const page = (name: string) => `<!doctype html><html><body>${name}</body></html>`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'mirovan-pages-'));
+    for (const name of ['index', 'login', '+not-found']) {
+      writeFileSync(path.join(dir, `${name}.html`), page(name));
+    }
+    server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true, webRoot: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 200, 'index'],
+    ['/login', 200, 'login'],
+    // A route the app does not have gets the page drawn for that, so the app's first draw
+    // matches what the browser shows.
+    ['/nowhere', 404, '+not-found'],
+    ['/login/deeper', 404, '+not-found'],
+  ])('%s is answered %i with the %s page', async (urlPath, status, name) => {
+    const answer = await get(server, urlPath);
+    expect(answer.status).toBe(status);
+    expect(answer.body.toString()).toBe(page(name));
+  });
+});
+
 describe('cacheControlFor', () => {
   test.each([
     ['entry-1f7168fd2c00a6687f8e520dfc71b5d7.js', true],

@@ -42,6 +42,9 @@ export function prerenderedPage(root: string, urlPath: string): string | undefin
   return existsSync(path.join(root, file)) ? file : undefined;
 }
 
+/** The page the build draws for routes the app does not have. */
+const NOT_FOUND_PAGE = '+not-found.html';
+
 /** A file whose name carries its content hash ("entry-1f71…b5d7.js", "icon.808e…a7@2x.png"). */
 const HASHED_FILE = /[.-][0-9a-f]{16,}(@\d+x)?\.[A-Za-z0-9]+$/;
 
@@ -78,8 +81,9 @@ function isBuilt(root: string): boolean {
 }
 
 /**
- * Serves the web build at "/": each route gets the page the build drew for it, and routes
- * without one fall back to index.html. Files come
+ * Serves the web build at "/": each route gets the page the build drew for it, a route the app
+ * does not have gets the build's not-found page (404), and a build that drew no pages gets
+ * index.html for every route. Files come
  * only from inside the web root (the static handler refuses paths that leave it and never
  * serves dot files). Everything else that matches no route answers a JSON 404.
  */
@@ -147,8 +151,14 @@ export function registerStatic(
       const isRead = request.method === 'GET' || request.method === 'HEAD';
       if (isRead && isSpaPath(urlPath)) {
         if (built) {
-          const page = prerenderedPage(root, urlPath) ?? 'index.html';
-          return reply.header('cache-control', 'no-cache').sendFile(page);
+          const page = prerenderedPage(root, urlPath);
+          if (page) return reply.header('cache-control', 'no-cache').sendFile(page);
+          // A route the app does not have: the page the build drew for that, so that the app's
+          // first draw matches it; a build without one gets the shell.
+          if (existsSync(path.join(root, NOT_FOUND_PAGE))) {
+            return reply.code(404).header('cache-control', 'no-cache').sendFile(NOT_FOUND_PAGE);
+          }
+          return reply.header('cache-control', 'no-cache').sendFile('index.html');
         }
         return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       }
