@@ -13,7 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Request } from 'playwright-core';
 
 import { buildApp, root, startServer } from '../local-app';
 
@@ -83,16 +83,25 @@ async function newPhone(browser: Browser) {
 interface ColdLoad {
   /** Milliseconds from the start of navigation to "Welcome back" drawn, in a fresh context. */
   visibleMs: number;
-  /** Bytes of script the page took as they came over the wire (compressed), once settled. */
+  /** Bytes of the page's own script as they came over the wire (compressed). */
   scriptBytes: number;
 }
 
 async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   const { context, page } = await newPhone(browser);
+  // The page's own scripts: those asked for before its load event (not what it fetches later
+  // while idle, such as the screens behind the sign-in).
   const sizes: Promise<number>[] = [];
+  const own = new Set<Request>();
+  let loaded = false;
+  page.on('load', () => {
+    loaded = true;
+  });
+  page.on('request', (request) => {
+    if (!loaded && request.resourceType() === 'script') own.add(request);
+  });
   page.on('requestfinished', (request) => {
-    if (request.resourceType() === 'script')
-      sizes.push(request.sizes().then((size) => size.responseBodySize));
+    if (own.has(request)) sizes.push(request.sizes().then((size) => size.responseBodySize));
   });
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -195,10 +204,12 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i += 1) {
       const appLoad = await coldLoad(browser, app.url);
       const bareLoad = await coldLoad(browser, bare.url);
-      loginTimes.push((await coldLoad(browser, `${app.url}/login`)).visibleMs);
+      // The first start at "/" leaves for "/login" at once; the script is counted where it runs.
+      const loginLoad = await coldLoad(browser, `${app.url}/login`);
+      loginTimes.push(loginLoad.visibleMs);
       appTimes.push(appLoad.visibleMs);
       bareTimes.push(bareLoad.visibleMs);
-      appScript = appLoad.scriptBytes;
+      appScript = loginLoad.scriptBytes;
       bareScript = bareLoad.scriptBytes;
     }
     const signIns: number[] = [];
@@ -210,7 +221,7 @@ async function main(): Promise<void> {
     console.log(`bare cold loads (ms): ${bareTimes.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`app cold loads of /login (ms): ${loginTimes.map((t) => t.toFixed(0)).join(' ')}`);
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-    console.log(`script sent (compressed): app ${kb(appScript)}, bare ${kb(bareScript)}`);
+    console.log(`script sent (compressed): app /login ${kb(appScript)}, bare ${kb(bareScript)}`);
     console.log(`sign-in to first card (ms): ${signIns.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`sign-in to first card median: ${median(signIns).toFixed(0)} ms`);
     console.log(
