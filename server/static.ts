@@ -94,6 +94,8 @@ export function registerStatic(
 ): void {
   const root = resolveWebRoot(webRoot);
   const built = isBuilt(root);
+  const fallbackPage =
+    built && existsSync(path.join(root, NOT_FOUND_PAGE)) ? NOT_FOUND_PAGE : 'index.html';
 
   if (built) {
     // Best-ratio copies of the hashed files, made once in the background (a read-only build
@@ -151,19 +153,16 @@ export function registerStatic(
       const isRead = request.method === 'GET' || request.method === 'HEAD';
       if (isRead && isSpaPath(urlPath)) {
         if (built) {
-          const page = prerenderedPage(root, urlPath);
-          if (page) return reply.header('cache-control', 'no-cache').sendFile(page);
-          // A route the app does not have: the page the build drew for that, so that the app's
-          // first draw matches it; a build without one gets the shell.
-          if (existsSync(path.join(root, NOT_FOUND_PAGE))) {
-            return reply.code(404).header('cache-control', 'no-cache').sendFile(NOT_FOUND_PAGE);
-          }
-          return reply.header('cache-control', 'no-cache').sendFile('index.html');
+          // A route the app does not have gets the page the build drew for that, so that the
+          // app's first draw matches it; a build without one gets the shell.
+          const page = prerenderedPage(root, urlPath) ?? fallbackPage;
+          if (page === NOT_FOUND_PAGE) reply.code(404);
+          return reply.header('cache-control', 'no-cache').sendFile(page);
         }
         return reply.code(404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       }
       return sendFailure(reply, 404, 'Not found');
     });
-  // With a build, the fallback lives beside the static files (it sends their index.html).
+  // With a build, the fallback lives beside the static files (it sends the build's pages).
   if (!built) notFound(app);
 }

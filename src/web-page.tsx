@@ -2,6 +2,7 @@ import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
 import { firstStartRedirectScript } from '@/platform/secure-store/first-start';
+import { AppRoutes } from '@/util/app-router.util';
 
 /** The page around every route the web build draws ahead of time (rendered only in Node). */
 export function WebPage({ children }: PropsWithChildren) {
@@ -12,7 +13,7 @@ export function WebPage({ children }: PropsWithChildren) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <ScrollViewStyleReset />
-        <script dangerouslySetInnerHTML={{ __html: firstStartRedirectScript('/login') }} />
+        <script dangerouslySetInnerHTML={{ __html: firstStartRedirectScript(AppRoutes.login) }} />
       </head>
       <body>{children}</body>
     </html>

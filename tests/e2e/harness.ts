@@ -16,6 +16,12 @@ export const demo = {
 };
 export const artifacts = join(import.meta.dirname, 'artifacts');
 
+/** "#RRGGBB" as the browser's computed style writes it. */
+export function rgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
+}
+
 export interface Session {
   browser: Browser;
   context: BrowserContext;

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { lightTheme } from '../../src/cadrel-ui-kit/theme/colors';
 
-import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import { admin, baseUrl, demo, openPhone, rgb, screenshot, type Session } from './harness';
 
 // The password reset, the Settings tab and a complete sign-out, against the local tenant
 // server: the first user signs out, the socket closes, a reload stays signed out, and a second
@@ -16,11 +16,6 @@ const second = {
   email: process.env.SECOND_EMAIL || 'guard@mirovan.example',
   password: process.env.SECOND_PASSWORD || 'mirovan-guard',
 };
-/** "#RRGGBB" as the browser's computed style writes it. */
-function rgb(hex: string): string {
-  const value = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgb(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff})`;
-}
 // The snack bar colours of the light theme (the browser runs with the light scheme).
 const GREEN = rgb(lightTheme.snackBarSuccessSoft);
 const RED = rgb(lightTheme.snackBarFailure);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { darkTheme, lightTheme } from '../../src/cadrel-ui-kit/theme/colors';
-import { baseUrl, demo, openPhone, type Session } from './harness';
+import { baseUrl, demo, openPhone, rgb, type Session } from './harness';
 
 let session: Session;
 const pageErrors: string[] = [];
@@ -117,9 +117,3 @@ void test('what was typed into the drawn sign-in page before the script ran is k
     await page.unroute('**/_expo/static/js/web/entry-*.js');
   }
 });
-
-/** "#RRGGBB" as the browser writes a computed colour. */
-function rgb(hex: string): string {
-  const value = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
-}

@@ -1,1 +1,2 @@
 export { useMounted } from './use-mounted';
+export { afterNextPaint } from './after-next-paint';

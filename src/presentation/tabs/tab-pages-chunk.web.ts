@@ -1,5 +1,6 @@
 import { LazyModule } from '@/lib/lazy';
 import { createLogger } from '@/lib/log';
+import { afterNextPaint } from '@/lib/react';
 
 import type { TabPages } from './tab-pages';
 
@@ -40,7 +41,7 @@ export function preloadTabPages(): void {
  * typing waits for it. Returns the cancel.
  */
 export function prefetchTabPages(): () => void {
-  let frame: number | undefined;
+  let cancelPaint: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let idle: number | undefined;
   const run = () => tabPagesChunk.prefetch();
@@ -51,17 +52,15 @@ export function prefetchTabPages(): () => void {
       timer = setTimeout(run, IDLE_PREFETCH_FALLBACK_MS);
     }
   };
-  // The task after the next frame: the screen has been painted by then.
+  // The screen has been painted by then.
   const afterPaint = () => {
-    frame = requestAnimationFrame(() => {
-      timer = setTimeout(whenIdle, 0);
-    });
+    cancelPaint = afterNextPaint(whenIdle);
   };
   if (document.readyState === 'complete') afterPaint();
   else window.addEventListener('load', afterPaint, { once: true });
   return () => {
     window.removeEventListener('load', afterPaint);
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    cancelPaint?.();
     if (timer !== undefined) clearTimeout(timer);
     if (idle !== undefined) window.cancelIdleCallback(idle);
   };

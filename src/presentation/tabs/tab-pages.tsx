@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';
+import { afterNextPaint } from '@/lib/react';
 import type { Auth } from '@/data/models/auth.model';
 import { EventsBloc, EventsFailure, type EventsState, EventsSuccess } from '@/domain/blocs/events';
 import { NAVIGATION_TAB_LABELS, NavigationTab } from '@/domain/blocs/navigation';
@@ -69,22 +70,17 @@ function useFirstEventsPageShown(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     if (shown) return undefined;
-    let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: (() => void) | undefined;
     const check = (state: EventsState) => {
-      if (frame !== undefined) return;
+      if (cancel !== undefined) return;
       if (!(state instanceof EventsSuccess || state instanceof EventsFailure)) return;
-      // The task after the next frame: the list has been painted by then.
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => setShown(true), 0);
-      });
+      cancel = afterNextPaint(() => setShown(true));
     };
     const stop = eventsBloc.subscribe(check);
     check(eventsBloc.state);
     return () => {
       stop();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancel?.();
     };
   }, [eventsBloc, shown]);
   return shown;
