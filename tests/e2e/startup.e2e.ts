@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { darkTheme, lightTheme } from '../../src/cadrel-ui-kit/theme/colors';
-import { baseUrl, demo, openPhone, rgb, type Session } from './harness';
+import { baseUrl, demo, eventually, openPhone, rgb, type Session } from './harness';
 
 let session: Session;
 const pageErrors: string[] = [];
@@ -28,11 +28,11 @@ void test('with a store to look into, start-up shows the loading animation, then
   // The sign-in page makes the secure store, so "/" no longer takes the first-start path.
   await page.goto(`${baseUrl}/login`);
   await page.getByText('Welcome back').waitFor({ timeout: 20000 });
-  await page.waitForFunction(
-    () =>
+  // (waitForFunction would take the promise itself as a truthy answer: ask again instead.)
+  await eventually('the secure store', () =>
+    page.evaluate(() =>
       indexedDB.databases().then((list) => list.some((db) => db.name === 'mirovan-secure-store')),
-    null,
-    { timeout: 20000 },
+    ),
   );
   pageErrors.length = 0;
   // Start-up can be quick: record whether the loading screen was ever in the page.
@@ -84,7 +84,7 @@ void test('in a dark system scheme the drawn sign-in page turns dark once the ap
   }
 });
 
-void test('what was typed into the drawn sign-in page before the script ran is kept and signs in', async () => {
+void test('what was typed into the drawn sign-in page before and while the app starts is kept, with the focus, and signs in', async () => {
   const { page } = session;
   // Hold the app's script back until both fields have been typed into.
   let release: () => void = () => undefined;
@@ -99,8 +99,11 @@ void test('what was typed into the drawn sign-in page before the script ran is k
     await page.goto(`${baseUrl}/login`, { waitUntil: 'commit' });
     await page.getByText('Welcome back').waitFor({ timeout: 20000 });
     await page.getByLabel('Email').first().fill(demo.email);
-    await page.getByLabel('Password').first().fill(demo.password);
+    const half = Math.floor(demo.password.length / 2);
+    await page.getByLabel('Password').first().fill(demo.password.slice(0, half));
     release();
+    // Typing on while the app starts: these keys land in the drawn field or in the app's.
+    await page.getByLabel('Password').first().pressSequentially(demo.password.slice(half));
     // The app has taken over once the button carries React's marks.
     await page.waitForFunction(
       `(() => {
@@ -111,9 +114,44 @@ void test('what was typed into the drawn sign-in page before the script ran is k
       { timeout: 20000 },
     );
     assert.equal(await page.getByLabel('Email').first().inputValue(), demo.email);
+    assert.equal(await page.getByLabel('Password').first().inputValue(), demo.password);
+    // The field typed into last still has the focus.
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Password',
+    );
     await page.getByRole('button', { name: /sign in/i }).click();
     await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20000 });
   } finally {
     await page.unroute('**/_expo/static/js/web/entry-*.js');
+  }
+});
+
+void test('"Sign in" pressed on the drawn page before the app has started signs in once it has', async () => {
+  const fresh = await openPhone();
+  const { page } = fresh;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let logins = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/mobile/user/login')) logins += 1;
+  });
+  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  try {
+    await page.goto(`${baseUrl}/login`, { waitUntil: 'commit' });
+    await page.getByText('Welcome back').waitFor({ timeout: 20000 });
+    await page.getByLabel('Email').first().fill(demo.email);
+    await page.getByLabel('Password').first().fill(demo.password);
+    await page.getByRole('button', { name: /sign in/i }).click();
+    release();
+    await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20000 });
+    assert.equal(logins, 1);
+  } finally {
+    await fresh.close();
   }
 });

@@ -64,7 +64,7 @@ export function CadrelTextInput({
   const { formWidth } = useWindowLengths();
   const text = useControllerText(controller);
   const inputRef = useRef<TextInput>(null);
-  useTextTypedBeforeStart(inputRef, controller);
+  useTextTypedBeforeStart(inputRef, controller, label);
   const [isObscureByDefault] = useState(obscureText);
   const [isObscure, setIsObscure] = useState(isObscureByDefault);
   const [isFocused, setIsFocused] = useState(false);

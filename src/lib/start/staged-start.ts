@@ -1,0 +1,180 @@
+/**
+ * A staged start of the web bundle.
+ *
+ * Metro's bundle defines every module first and then requires the main module, which runs the
+ * factories of the whole app in one go: on a mid-range phone that is a single task of a second
+ * or more, during which the page (drawn ahead of time, and typeable) answers no touch. The
+ * script from `stagedStartScript()` goes in the head of the page, before the bundle. It steps in
+ * when Metro's module system installs its globals: it keeps each module's dependency list as
+ * the module is defined, and takes the bundle's closing run statements (`__r(id)`) as a list of
+ * modules to run. It then requires the modules in the order a plain require would finish them
+ * (dependencies first), a few milliseconds at a time with a yield to the browser in between,
+ * and requires each run's own module last, when everything it needs has already run.
+ *
+ * Modules that require each other in a circle (and modules that need one of them) are left to
+ * the plain require of the module where the circle starts, so each module of the circle finds
+ * its partners in the same state as without staging. A module that throws keeps its error in the module system, which
+ * throws it again to whoever requires the module for real, as without staging.
+ *
+ * The function below is turned into text for the page, so it must not use anything outside
+ * its own body (no imports, no helpers the compiler might add: plain loops, no spreads).
+ */
+export function installStagedStart(
+  global: Record<string, unknown>,
+  sliceMs: number,
+  markName: string,
+): void {
+  /**
+   * The order in which to require the modules reachable from `root` so that each require finds
+   * its dependencies already run. A module on a circle of requires is left out, and so is a
+   * module that needs one: the require of the module where the circle starts runs them, in
+   * their own order. `root` comes last.
+   */
+  function evaluationOrder(root: number, dependenciesOf: (id: number) => unknown[] | undefined) {
+    const order: number[] = [];
+    const position = new Map<number, number>(); // stack position while on the stack, then -1
+    const stack: { id: number; deps: unknown[]; next: number }[] = [];
+    // While a circle is open: the stack position of the outermost module a circle leads back
+    // to, and the modules its require will run.
+    let circleFrom = -1;
+    const inCircle = new Set<number>();
+    const enter = (id: number, deps: unknown[]) => {
+      position.set(id, stack.length);
+      stack.push({ id, deps, next: 0 });
+    };
+    const rootDeps = dependenciesOf(root);
+    if (rootDeps === undefined) return order;
+    enter(root, rootDeps);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1]!;
+      if (top.next < top.deps.length) {
+        const dep = top.deps[top.next++];
+        const deps = typeof dep === 'number' ? dependenciesOf(dep) : undefined;
+        if (deps === undefined) continue; // not a module of this bundle
+        const at = position.get(dep as number);
+        if (at === undefined) {
+          enter(dep as number, deps);
+        } else if (at >= 0) {
+          // Back to a module still running: everything above it is part of the circle.
+          for (let i = at + 1; i < stack.length; i++) inCircle.add(stack[i]!.id);
+          if (circleFrom < 0 || at < circleFrom) circleFrom = at;
+        }
+        continue;
+      }
+      stack.pop();
+      position.set(top.id, -1);
+      if (circleFrom >= 0 && stack.length > circleFrom) {
+        let needsCircle = inCircle.has(top.id);
+        for (let i = 0; !needsCircle && i < top.deps.length; i++) {
+          needsCircle = inCircle.has(top.deps[i] as number);
+        }
+        if (needsCircle) {
+          inCircle.add(top.id);
+          continue;
+        }
+      } else if (circleFrom === stack.length) {
+        circleFrom = -1;
+        inCircle.clear();
+      }
+      order.push(top.id);
+    }
+    return order;
+  }
+
+  if (typeof MessageChannel !== 'function' || typeof performance !== 'object') return;
+  type Define = (factory: unknown, id: number, dependencyMap?: unknown[]) => void;
+  type Require = (id: number) => unknown;
+  let define: Define | undefined;
+  let requireModule: Require | undefined;
+  let collecting = true;
+  const dependencies = new Map<number, unknown[]>();
+  const runs: number[] = []; // the modules the bundle's run statements name, in order
+  const queue: { id: number; own: boolean }[] = []; // modules to require next, in order
+  const channel = new MessageChannel();
+
+  const recordingDefine: Define = function (this: unknown, factory, id, dependencyMap) {
+    if (!dependencies.has(id)) dependencies.set(id, dependencyMap || []);
+    // eslint-disable-next-line prefer-rest-params
+    return define!.apply(this, arguments as unknown as Parameters<Define>);
+  };
+  const collectRun: Require = (id) => {
+    if (runs.length === 0) channel.port2.postMessage(0);
+    runs.push(id);
+    return undefined;
+  };
+  const settle = (name: string, value: unknown) => {
+    Object.defineProperty(global, name, { value, writable: true, configurable: true });
+  };
+  Object.defineProperty(global, '__d', {
+    configurable: true,
+    get: () => (define ? recordingDefine : undefined),
+    set: (value: Define) => {
+      define = value;
+    },
+  });
+  // The run statements close the bundle's script; nothing else calls the global require while
+  // that script runs (module factories get their own require).
+  Object.defineProperty(global, '__r', {
+    configurable: true,
+    get: () => (collecting ? collectRun : requireModule),
+    set: (value: Require) => {
+      requireModule = value;
+    },
+  });
+
+  function nextRun(): boolean {
+    const id = runs.shift();
+    if (id === undefined) return false;
+    const ahead = evaluationOrder(id, (dep) => dependencies.get(dep));
+    for (let i = 0; i < ahead.length; i++) queue.push({ id: ahead[i]!, own: ahead[i] === id });
+    if (ahead.length === 0) queue.push({ id, own: true });
+    return true;
+  }
+
+  function slice() {
+    if (collecting) {
+      // The bundle's script has ended: every run statement is in, and from now on the globals
+      // are Metro's own (chunks loaded later define and require their modules plainly).
+      collecting = false;
+      settle('__r', requireModule);
+      settle('__d', define);
+      if (!requireModule) return;
+    }
+    const deadline = performance.now() + sliceMs;
+    while (performance.now() < deadline) {
+      if (queue.length === 0 && !nextRun()) {
+        dependencies.clear();
+        performance.mark(markName);
+        return;
+      }
+      const item = queue.shift()!;
+      if (item.own) {
+        // As the bundle's own run statement would: an error here is the page's to report.
+        requireModule!(item.id);
+        continue;
+      }
+      try {
+        requireModule!(item.id);
+      } catch {
+        // Kept by the module system for the real require (see above).
+      }
+    }
+    channel.port2.postMessage(0);
+  }
+  channel.port1.onmessage = slice;
+}
+
+/** Milliseconds of module code per slice; a phone at a quarter of this machine's speed stays
+ * well under the 50 ms that count as a long task. */
+export const STAGED_START_SLICE_MS = 6;
+
+/** The performance mark set once every module the bundle asked to run has run. */
+export const MODULES_RUN_MARK = 'modules-run';
+
+/** The script for the page's head (see `installStagedStart`). */
+export function stagedStartScript(): string {
+  return (
+    `(${installStagedStart.toString()})(typeof globalThis!=="undefined"?globalThis:window,` +
+    `${STAGED_START_SLICE_MS},${JSON.stringify(MODULES_RUN_MARK)});`
+  );
+}
