@@ -1,6 +1,8 @@
 import { type RefObject, useLayoutEffect } from 'react';
 import type { TextInput } from 'react-native';
 
+import { afterNextPaint } from '@/lib/react';
+
 import type { TextController } from './text-controller';
 
 /**
@@ -93,10 +95,13 @@ function stopKeeping() {
   const press = page[PRESSED];
   page[PRESSED] = false; // the head script stops noting presses
   if (!press) return;
-  const matches = Array.from(document.querySelectorAll(`#root [role="${press.role}"]`)).filter(
-    (control) => accessibleName(control) === press.name,
-  );
-  if (matches.length === 1) (matches[0] as HTMLElement).click();
+  // Once the screen is fully set up (its effects have run, e.g. a form knows its fields).
+  afterNextPaint(() => {
+    const matches = Array.from(document.querySelectorAll(`#root [role="${press.role}"]`)).filter(
+      (control) => accessibleName(control) === press.name,
+    );
+    if (matches.length === 1) (matches[0] as HTMLElement).click();
+  });
 }
 
 /**
