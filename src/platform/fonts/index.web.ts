@@ -2,6 +2,7 @@ import { FontDisplay, isLoaded, loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 
 import { Log } from '@/lib/log';
+import { afterNextPaint } from '@/lib/react';
 
 import type { FontGroups, UseAppFonts } from './types';
 
@@ -15,8 +16,9 @@ function swapping(fonts: Readonly<Record<string, number>>) {
 }
 
 /**
- * In the browser nothing waits for fonts: each face is declared with `font-display: swap`, the
- * first screen's faces are fetched first and the rest after them.
+ * In the browser nothing waits for fonts: each face is declared with `font-display: swap`. The
+ * first screen's faces come declared (and preloaded) in the page; the rest are fetched once the
+ * app's first screen is up, so that their loading does not compete with it.
  */
 export const useAppFonts: UseAppFonts = (groups: FontGroups) => {
   // Rendering the pages ahead of time (no window): the first group's faces are declared in the
@@ -27,9 +29,14 @@ export const useAppFonts: UseAppFonts = (groups: FontGroups) => {
     if (missing.length > 0) void loadAsync(swapping(Object.fromEntries(missing)));
   }
   useEffect(() => {
-    loadAsync(swapping(groups.first))
-      .then(() => loadAsync(swapping(groups.rest)))
-      .catch((error: unknown) => Log.at('warn', 'Fonts: a font did not load: ', error));
+    const first = Object.fromEntries(
+      Object.entries(groups.first).filter(([family]) => !isLoaded(family)),
+    );
+    return afterNextPaint(() => {
+      loadAsync(swapping(first))
+        .then(() => loadAsync(swapping(groups.rest)))
+        .catch((error: unknown) => Log.at('warn', 'Fonts: a font did not load: ', error));
+    });
   }, [groups]);
   return true;
 };
