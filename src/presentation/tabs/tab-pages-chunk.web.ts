@@ -24,15 +24,16 @@ export const tabPagesChunk = new LazyModule<TabPagesComponent>(
 );
 
 /**
- * Starts loading and running the tab screens' chunk (once; later calls share it), in the next
- * task, so that a request started just before goes out first.
+ * Starts loading and running the tab screens' chunk (once; later calls share it) after the next
+ * paint: by then the sign-in request started just before is on the wire, and the chunk runs
+ * while the server works on it.
  */
 export function preloadTabPages(): void {
-  setTimeout(() => {
+  afterNextPaint(() => {
     tabPagesChunk
       .load()
       .catch((error: unknown) => log.debug('Early load of the tab screens failed: ', error));
-  }, 0);
+  });
 }
 
 /**
