@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { darkTheme, lightTheme } from '../../src/cadrel-ui-kit/theme/colors';
 import { baseUrl, demo, eventually, openPhone, rgb, type Session } from './harness';
 
@@ -84,9 +86,8 @@ void test('in a dark system scheme the drawn sign-in page turns dark once the ap
   }
 });
 
-void test('what was typed into the drawn sign-in page before and while the app starts is kept, with the focus, and signs in', async () => {
-  const { page } = session;
-  // Hold the app's script back until both fields have been typed into.
+/** Opens the drawn sign-in page with the app's script held back; returns its release. */
+async function openSignInWithScriptHeld(page: Page): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
@@ -95,9 +96,16 @@ void test('what was typed into the drawn sign-in page before and while the app s
     await held;
     await route.continue();
   });
+  await page.goto(`${baseUrl}/login`, { waitUntil: 'commit' });
+  await page.getByText('Welcome back').waitFor({ timeout: 20000 });
+  return release;
+}
+
+void test('what was typed into the drawn sign-in page before and while the app starts is kept, with the focus, and signs in', async () => {
+  const { page } = session;
+  // The app's script is held back until the fields have been typed into.
+  const release = await openSignInWithScriptHeld(page);
   try {
-    await page.goto(`${baseUrl}/login`, { waitUntil: 'commit' });
-    await page.getByText('Welcome back').waitFor({ timeout: 20000 });
     await page.getByLabel('Email').first().fill(demo.email);
     const half = Math.floor(demo.password.length / 2);
     await page.getByLabel('Password').first().fill(demo.password.slice(0, half));
@@ -130,21 +138,12 @@ void test('what was typed into the drawn sign-in page before and while the app s
 void test('"Sign in" pressed on the drawn page before the app has started signs in once it has', async () => {
   const fresh = await openPhone();
   const { page } = fresh;
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
   let logins = 0;
   page.on('request', (request) => {
     if (request.url().endsWith('/api/mobile/user/login')) logins += 1;
   });
-  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await openSignInWithScriptHeld(page);
   try {
-    await page.goto(`${baseUrl}/login`, { waitUntil: 'commit' });
-    await page.getByText('Welcome back').waitFor({ timeout: 20000 });
     await page.getByLabel('Email').first().fill(demo.email);
     await page.getByLabel('Password').first().fill(demo.password);
     await page.getByRole('button', { name: /sign in/i }).click();
