@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { darkTheme, lightTheme } from '../../src/cadrel-ui-kit/theme/colors';
-import { baseUrl, demo, eventually, openPhone, rgb, type Session } from './harness';
+import { baseUrl, demo, eventually, openPhone, rgb, type Session, signInOnScreen } from './harness';
 
 let session: Session;
 const pageErrors: string[] = [];
@@ -150,6 +150,35 @@ void test('"Sign in" pressed on the drawn page before the app has started signs 
     release();
     await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20000 });
     assert.equal(logins, 1);
+  } finally {
+    await fresh.close();
+  }
+});
+
+void test('the hidden tabs are drawn only once the first events page is on screen', async () => {
+  const fresh = await openPhone();
+  const { page } = fresh;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const firstEventsPage = (url: URL) =>
+    url.pathname === '/api/events/' && url.searchParams.get('page') === '1';
+  await page.route(firstEventsPage, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const drawnChildren = (tab: string) =>
+    page.locator(`[data-testid="tab-page-${tab}"]`).evaluate((node) => node.childElementCount);
+  try {
+    await signInOnScreen(page);
+    await page.locator('[data-testid="tab-page-events"]').waitFor({ timeout: 20000 });
+    for (const tab of ['detections', 'pois', 'alerts', 'settings']) {
+      assert.equal(await drawnChildren(tab), 0, tab);
+    }
+    release();
+    await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20000 });
+    await eventually('the hidden tabs drawn', async () => (await drawnChildren('alerts')) > 0);
   } finally {
     await fresh.close();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';
@@ -15,9 +15,10 @@ import { PoisTab } from './pois-tab';
 import { SettingsTab } from './settings-tab';
 
 /**
- * The five tab pages, all kept alive; only the one at `tabIndex` is shown. The Events tab, shown
- * first, loads at once; every other tab starts its first load when it is first shown or once
- * the Events tab's first page is on screen, whichever comes first.
+ * The five tab pages, kept alive once drawn; only the one at `tabIndex` is shown. The Events tab,
+ * shown first, is drawn and loads at once; every other tab is drawn and starts its first load
+ * when it is first shown or once the Events tab's first page is on screen, whichever comes
+ * first, so that drawing the hidden tabs does not delay the first one.
  */
 export function TabPages({ tabIndex, auth }: { tabIndex: number; auth: Auth | undefined }) {
   return (
@@ -40,23 +41,21 @@ function StartedTabPages({ tabIndex, auth }: { tabIndex: number; auth: Auth | un
   ];
   return (
     <View style={styles.fill}>
-      {pages.map((page, index) => (
-        <View
-          key={NAVIGATION_TAB_LABELS[index]}
-          style={[styles.page, index === tabIndex ? styles.shown : styles.hidden]}
-          accessibilityElementsHidden={index !== tabIndex}
-          importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
-          testID={`tab-page-${NAVIGATION_TAB_LABELS[index]?.toLowerCase()}`}
-        >
-          <TabStartedProvider
-            started={
-              index === (NavigationTab.Events as number) || eventsShown || opened.includes(index)
-            }
+      {pages.map((page, index) => {
+        const started =
+          index === (NavigationTab.Events as number) || eventsShown || opened.includes(index);
+        return (
+          <View
+            key={NAVIGATION_TAB_LABELS[index]}
+            style={[styles.page, index === tabIndex ? styles.shown : styles.hidden]}
+            accessibilityElementsHidden={index !== tabIndex}
+            importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+            testID={`tab-page-${NAVIGATION_TAB_LABELS[index]?.toLowerCase()}`}
           >
-            {page}
-          </TabStartedProvider>
-        </View>
-      ))}
+            <TabStartedProvider started={started}>{started ? page : null}</TabStartedProvider>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -74,7 +73,8 @@ function useFirstEventsPageShown(): boolean {
     const check = (state: EventsState) => {
       if (cancel !== undefined) return;
       if (!(state instanceof EventsSuccess || state instanceof EventsFailure)) return;
-      cancel = afterNextPaint(() => setShown(true));
+      // The hidden tabs are drawn then: a transition, in slices, so the list stays responsive.
+      cancel = afterNextPaint(() => startTransition(() => setShown(true)));
     };
     const stop = eventsBloc.subscribe(check);
     check(eventsBloc.state);
