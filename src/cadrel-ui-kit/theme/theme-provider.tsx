@@ -19,9 +19,9 @@ function onSchemeChange(notify: () => void): () => void {
 }
 
 /**
- * The system's colour scheme. Pages drawn ahead of time for the browser are drawn light, so the
- * app's first draw over such a page is light too (its styles must match the page it takes over);
- * React draws again in the system's scheme straight after.
+ * The system's colour scheme. Pages drawn ahead of time for the browser (in Node, where there is
+ * no system scheme) are drawn light; the app, which draws its own copy over such a page, follows
+ * the system's scheme from its first draw.
  */
 function useSystemColorScheme(): SystemScheme | null | undefined {
   return useSyncExternalStore(

@@ -17,6 +17,7 @@ type Kept = { value: string; start: number | null; end: number | null };
 const kept = new Map<string, Kept>();
 let focusedField: string | undefined;
 let drawnFields: Set<Element> | undefined;
+let stopScheduled = false;
 
 type Press = { role: string; name: string };
 const PRESSED = '__pressedBeforeStart';
@@ -97,8 +98,9 @@ function stopKeeping() {
   if (!press) return;
   // Once the screen is fully set up (its effects have run, e.g. a form knows its fields).
   afterNextPaint(() => {
-    const matches = Array.from(document.querySelectorAll(`#root [role="${press.role}"]`)).filter(
-      (control) => accessibleName(control) === press.name,
+    const matches = Array.from(document.querySelectorAll('#root [role]')).filter(
+      (control) =>
+        control.getAttribute('role') === press.role && accessibleName(control) === press.name,
     );
     if (matches.length === 1) (matches[0] as HTMLElement).click();
   });
@@ -119,7 +121,10 @@ export function useTextTypedBeforeStart(
     const typed = kept.get(label);
     const hadFocus = focusedField === label;
     // Every field of the app's first draw runs this in the same commit; after it, stop.
-    setTimeout(stopKeeping, 0);
+    if (!stopScheduled) {
+      stopScheduled = true;
+      setTimeout(stopKeeping, 0);
+    }
     const element = input.current as unknown as HTMLInputElement | null;
     if (typed && typed.value !== controller.text) controller.userEdited(typed.value);
     if (hadFocus && element) {
