@@ -1,6 +1,15 @@
+import { AppException } from '@/lib/errors';
+import { TransportError } from '@/lib/http';
 import { createLogger, Log } from '@/lib/log';
 
-import { type FailureNotice, putBackOnFailure, reinsert, ReplacedItems } from './optimistic-change';
+import {
+  answerNeverCame,
+  type FailureNotice,
+  putBackOnFailure,
+  ReadBackSchedule,
+  reinsert,
+  ReplacedItems,
+} from './optimistic-change';
 
 const log = createLogger('Test');
 
@@ -123,4 +132,88 @@ test('reinsert finds a neighbour replaced by a copy since, by its key', () => {
   const current = [{ id: 'n', v: 1 }, { ...a, v: 2 }, c];
   const back = reinsert<Item>(current, [a, b, c], [b], (item) => item.id);
   expect(back.map((item) => item.id)).toEqual(['n', 'a', 'b', 'c']);
+});
+
+describe('a change whose answer never came', () => {
+  const noAnswer = () =>
+    new AppException('Failed to confirm event: timeout', {
+      cause: new TransportError('connection error', 'timeout of 30000ms exceeded'),
+    });
+  const refused = () =>
+    new AppException('Failed to confirm event: 500', {
+      cause: new TransportError('bad response', 'status 500', { status: 500, data: {} }),
+    });
+  let delays: readonly number[];
+  beforeEach(() => {
+    delays = ReadBackSchedule.delaysMs;
+    ReadBackSchedule.delaysMs = [0, 0, 0];
+  });
+  afterEach(() => {
+    ReadBackSchedule.delaysMs = delays;
+  });
+
+  test.each<[string, () => Error, (boolean | Error)[], boolean, string[], number]>([
+    [
+      'no answer, the server holds it at the second read: kept and said so, once',
+      noAnswer,
+      [false, true],
+      true,
+      ['said (held) The event was confirmed after all.'],
+      2,
+    ],
+    [
+      'no answer, the server never holds it: put back and the failure said, once',
+      noAnswer,
+      [false, false, false],
+      false,
+      ['put back', 'said (failed) Could not confirm the event.'],
+      3,
+    ],
+    [
+      'no answer and the reads fail too: put back and the failure said',
+      noAnswer,
+      [new Error('down'), new Error('down'), new Error('down')],
+      false,
+      ['put back', 'said (failed) Could not confirm the event.'],
+      3,
+    ],
+    [
+      'a refusal with an answer is not read back',
+      refused,
+      [true],
+      false,
+      ['put back', 'said (failed) Could not confirm the event.'],
+      0,
+    ],
+  ])('%s', async (_name, error, reads, held, steps, readCount) => {
+    const seen: string[] = [];
+    let asked = 0;
+    const ok = await putBackOnFailure({
+      request: () => Promise.reject(error()),
+      putBack: () => seen.push('put back'),
+      failureText: 'Could not confirm the event.',
+      heldText: 'The event was confirmed after all.',
+      heldByServer: () => {
+        const answer = reads[asked] ?? false;
+        asked += 1;
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+      say: (notice) => seen.push(`said (${notice.failed ? 'failed' : 'held'}) ${notice.text}`),
+      log,
+    });
+    expect(ok).toBe(held);
+    expect(seen).toEqual(steps);
+    expect(asked).toBe(readCount);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['a time-out under the service failure', noAnswer(), true],
+    ['a bare connection error', new TransportError('connection error', 'Network Error'), true],
+    ['an answered 500', refused(), false],
+    ['a cancelled request', new TransportError('cancelled', 'canceled'), false],
+    ['a failure of our own after the answer', new AppException('status code: 204'), false],
+    ['not an error at all', 'text', false],
+  ])('answerNeverCame: %s', (_name, error, expected) => {
+    expect(answerNeverCame(error)).toBe(expected);
+  });
 });

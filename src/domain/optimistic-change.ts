@@ -1,12 +1,40 @@
+import { TransportError } from '@/lib/http';
 import type { Logger } from '@/lib/log';
 
 /**
- * A failure the screen shows once, as a red snack bar. Every failure is a new object, so the
- * same text failing twice is shown twice; a state that carries no notice shows none.
+ * What the screen says once about a change it showed at once, as a snack bar: red for a
+ * failure, green when the server turned out to hold the change. Every notice is a new object,
+ * so the same text said twice is shown twice; a state that carries no notice shows none.
  */
-export class FailureNotice {
-  constructor(readonly text: string) {}
+export class ChangeNotice {
+  constructor(
+    readonly text: string,
+    readonly failed: boolean,
+  ) {}
 }
+
+/** The server refused the change (or never answered and does not hold it): it was put back. */
+export class FailureNotice extends ChangeNotice {
+  constructor(text: string) {
+    super(text, true);
+  }
+}
+
+/** The answer never came, but the server holds the change: it stays. */
+export class HeldNotice extends ChangeNotice {
+  constructor(text: string) {
+    super(text, false);
+  }
+}
+
+/**
+ * The waits before each reading back of a change whose answer never came (ms, one after the
+ * other from the time-out): the server may still be applying a request the app stopped
+ * waiting for. Tests shorten them.
+ */
+export const ReadBackSchedule: { delaysMs: readonly number[] } = {
+  delaysMs: [0, 2000, 5000, 10000],
+};
 
 export interface OptimisticChange {
   /** The server request behind a change that the list already shows. */
@@ -16,21 +44,72 @@ export interface OptimisticChange {
   /** What the red snack bar says, e.g. "Could not confirm the event.". */
   failureText: string;
   /** Tells the screen, typically by emitting a state that carries the notice. */
-  say: (notice: FailureNotice) => void;
+  say: (notice: ChangeNotice) => void;
   /** Where the technical cause goes; the user sees only the failure text. */
   log: Logger;
+  /**
+   * For a request whose answer never came (a time-out, a dropped connection): reads what the
+   * server holds now and tells whether it has the change. Without it such a request counts as
+   * refused.
+   */
+  heldByServer?: () => Promise<boolean>;
+  /** What is said when the server holds the change after all ("The event was confirmed after all."). */
+  heldText?: string;
+}
+
+/**
+ * True when the error is the HTTP client's own for a request that got no answer at all (it
+ * timed out or the connection went): the server may have applied it. An error with a response,
+ * or one raised after an answer was read, is the server's answer.
+ */
+export function answerNeverCame(error: unknown): boolean {
+  let at: unknown = error;
+  for (let depth = 0; depth < 10 && at instanceof Error; depth += 1) {
+    if (at instanceof TransportError) return at.response === undefined && at.kind !== 'cancelled';
+    at = at.cause;
+  }
+  return false;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Reads back, after each wait, until the server holds the change; false when it never does. */
+async function heldAfterAll(change: OptimisticChange): Promise<boolean> {
+  const read = change.heldByServer;
+  if (!read) return false;
+  for (const delay of ReadBackSchedule.delaysMs) {
+    if (delay > 0) await wait(delay);
+    try {
+      if (await read()) return true;
+    } catch (error) {
+      change.log.warn('Reading back the change failed - ', error);
+    }
+  }
+  return false;
 }
 
 /**
  * Waits for the request of a change shown at once. When the server refuses it (or cannot be
- * reached, or does not answer in time), the change is put back and the failure said. Never
- * throws; resolves to whether the server took the change.
+ * reached), the change is put back and the failure said. When the answer never came, what the
+ * server holds is read back first: a change it holds after all stays and is said so, once;
+ * otherwise it is put back and the failure said, once. Never throws; resolves to whether the
+ * server holds the change.
  */
 export async function putBackOnFailure(change: OptimisticChange): Promise<boolean> {
   try {
     await change.request();
     return true;
   } catch (error) {
+    if (change.heldByServer && answerNeverCame(error)) {
+      change.log.warn(
+        'No answer to the change; reading back what the server holds. Cause: ',
+        error,
+      );
+      if (await heldAfterAll(change)) {
+        change.say(new HeldNotice(change.heldText ?? change.failureText));
+        return true;
+      }
+    }
     change.log.warn(change.failureText, ' Cause: ', error);
     try {
       change.putBack();

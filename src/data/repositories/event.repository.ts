@@ -12,6 +12,9 @@ export interface EventRepository {
   cancelEvent(event: Event): Promise<void>;
 
   deleteEvent(event: Event): Promise<void>;
+
+  /** The event as the server holds it now; undefined when it has it no more. */
+  findEvent(event: Event): Promise<Event | undefined>;
 }
 
 export class HttpEventRepository implements EventRepository {
@@ -35,5 +38,9 @@ export class HttpEventRepository implements EventRepository {
 
   deleteEvent(event: Event): Promise<void> {
     return this._service.deleteEvent(event);
+  }
+
+  findEvent(event: Event): Promise<Event | undefined> {
+    return this._service.findEvent(event);
   }
 }

@@ -19,6 +19,10 @@ export const DEFAULT_EVENT_WINDOW_MS = 3 * 24 * 60 * 60 * 1000;
 
 const searchBody = z.object({ result: z.object({ documents: z.array(z.unknown()) }) });
 const documents = z.array(z.unknown());
+const historyBody = z.object({ result: z.array(z.unknown()) });
+
+/** Pages of a POI's history looked through for one event. */
+const FIND_EVENT_PAGES = 5;
 
 /**
  * The query of one page of events, in the order the server documents; with a search text (also
@@ -144,6 +148,30 @@ export class EventService {
       await this._send('DELETE', `/api/events/${event.trackingId}/${event.alertId}`);
     } catch (error) {
       failWith('Failed to delete event', error);
+    }
+  }
+
+  /**
+   * The event as the server holds it now, looked up in its POI's history (newest first, a few
+   * pages at most); undefined when the server no longer has it there.
+   */
+  async findEvent(event: Event): Promise<Event | undefined> {
+    try {
+      const headers = await authHeaders();
+      for (let page = 1; page <= FIND_EVENT_PAGES; page += 1) {
+        const path = `/api/events/${event.enrollmentId}?page=${page}&limit=${EVENTS_PAGE_SIZE}`;
+        Log.line('Trying request /GET ', apiUrl(path));
+        const response = await this._client.get<unknown>(apiUrl(path), { headers });
+        const body = readJson('EventHistory', historyBody, response.data);
+        for (const raw of body.result) {
+          const found = Event.fromJson(raw);
+          if (found.id === event.id) return found;
+        }
+        if (body.result.length < EVENTS_PAGE_SIZE) return undefined;
+      }
+      return undefined;
+    } catch (error) {
+      return failWith('Failed to read the event', error);
     }
   }
 

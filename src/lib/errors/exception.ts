@@ -7,12 +7,13 @@ import { errorText } from '@/lib/log';
 export class AppException extends Error {
   override readonly name = 'Exception';
 
-  constructor(message: string) {
-    super(message);
+  /** `cause`: what was caught, kept so that callers can tell an answer from none. */
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
   }
 }
 
-/** Raises `AppException("<failure>: <text form of cause>")`. */
+/** Raises `AppException("<failure>: <text form of cause>")`, keeping the cause. */
 export function failWith(failure: string, cause: unknown): never {
-  throw new AppException(`${failure}: ${errorText(cause)}`);
+  throw new AppException(`${failure}: ${errorText(cause)}`, { cause });
 }

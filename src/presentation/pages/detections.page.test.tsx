@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { AppException } from '@/lib/errors';
@@ -76,9 +76,9 @@ describe('DetectionsPage', () => {
     );
     await act(() => tab.detectionsBloc.idle());
     await settle();
-    expect(
-      screen.getByText('Failed to load Detections: Exception: Failed to get detections: 503'),
-    ).toBeTruthy();
+    // What failed and the way out; the cause goes to the log only.
+    expect(screen.getByText('Failed to load Detections')).toBeTruthy();
+    expect(screen.queryByText(/Exception|503/)).toBeNull();
     expect(screen.queryByLabelText('Filters')).toBeNull();
     tab.fakes.detections.onPage = () => Promise.resolve([makeDetection('back')]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -137,5 +137,55 @@ describe('DetectionsPage', () => {
     await settle();
     expect(tab.fakes.detections.pageCalls.map((c) => c.page)).toEqual([1]);
     expect(screen.getByText('No detections found')).toBeTruthy();
+  });
+
+  test('live objects that came before the tab started do not stop its first page', async () => {
+    const tab = makeDetectionsTab();
+    tab.fakes.detections.onPage = (call) =>
+      Promise.resolve(call.page === 1 ? [makeDetection('live'), makeDetection('p1')] : []);
+    const page = (started: boolean) => (
+      <tab.Providers>
+        <TabStartedProvider started={started}>
+          <DetectionsPage />
+        </TabStartedProvider>
+      </tab.Providers>
+    );
+    const { rerender } = render(page(false));
+    act(() => tab.detectionsBloc.add(new DetectionAddedFromWebSocket(makeDetection('early'))));
+    act(() => tab.detectionsBloc.add(new DetectionAddedFromWebSocket(makeDetection('live'))));
+    await settle();
+    rerender(page(true));
+    await act(() => tab.detectionsBloc.idle());
+    await settle();
+    expect(tab.fakes.detections.pageCalls.map((c) => c.page)).toEqual([1]);
+    for (const id of ['early', 'live', 'p1']) {
+      expect(screen.getAllByTestId(`detection-tile-${id}`)).toHaveLength(1);
+    }
+  });
+
+  test('after a failed load, live objects show below the failure row; "Try again" reloads', async () => {
+    const tab = makeDetectionsTab();
+    tab.fakes.detections.onPage = () =>
+      Promise.reject(new AppException('Failed to get detections: TransportError [bad response]'));
+    render(
+      <tab.Providers>
+        <DetectionsPage />
+      </tab.Providers>,
+    );
+    await act(() => tab.detectionsBloc.idle());
+    await settle();
+    act(() => tab.detectionsBloc.add(new DetectionAddedFromWebSocket(makeDetection('live'))));
+    await settle();
+    const row = screen.getByTestId('detections-load-failure');
+    expect(screen.getByTestId('detection-tile-live')).toBeTruthy();
+    expect(screen.getByText('Failed to load Detections')).toBeTruthy();
+    expect(screen.queryByText(/TransportError|Exception/)).toBeNull();
+    tab.fakes.detections.onPage = () => Promise.resolve([makeDetection('p1')]);
+    fireEvent.press(within(row).getByRole('button', { name: 'Try again' }));
+    await act(() => tab.detectionsBloc.idle());
+    await settle();
+    expect(screen.queryByTestId('detections-load-failure')).toBeNull();
+    expect(screen.getByTestId('detection-tile-p1')).toBeTruthy();
+    expect(screen.getByTestId('detection-tile-live')).toBeTruthy();
   });
 });

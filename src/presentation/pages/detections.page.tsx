@@ -8,8 +8,8 @@ import {
   DETECTIONS_PAGE_LIMIT,
   DetectionsBloc,
   DetectionsFailure,
-  DetectionsInitial,
   DetectionsInitialRequested,
+  DetectionsRetryRequested,
   DetectionsSuccess,
 } from '@/domain/blocs/detections';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
@@ -17,7 +17,10 @@ import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { useTabStarted } from '@/presentation/tab-start';
 import { ConnectionBanner } from '@/presentation/widgets/connection-banner.widget';
-import { DetectionsListWidget } from '@/presentation/widgets/detections-list.widget';
+import {
+  DETECTIONS_LOAD_FAILED,
+  DetectionsListWidget,
+} from '@/presentation/widgets/detections-list.widget';
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
 
 /** The screen's own pull to refresh asks for one less than a page, and always fetches. */
@@ -38,9 +41,10 @@ export function DetectionsPage({ onOpenFilters }: DetectionsPageProps) {
   const { colors } = useAppTheme();
   const filter = () => detectionsBloc.currentFilter ?? new DetectionFilter();
 
+  // The first page is asked for once the tab starts, also when live objects came before it.
   const started = useTabStarted();
   useEffect(() => {
-    if (!started || !(state instanceof DetectionsInitial)) return;
+    if (!started || detectionsBloc.firstPageRequested) return;
     detectionsBloc.add(
       new DetectionsInitialRequested(DETECTIONS_PAGE_LIMIT, new DetectionFilter(), false),
     );
@@ -53,10 +57,11 @@ export function DetectionsPage({ onOpenFilters }: DetectionsPageProps) {
   if (state instanceof DetectionsSuccess) {
     body = <DetectionsListWidget state={state} onScreenRefresh={reload} />;
   } else if (state instanceof DetectionsFailure) {
+    // The cause is in the log; the user gets what failed and the way out.
     body = (
       <FailureView
-        text={`Failed to load Detections: ${state.message}`}
-        onRetry={reload}
+        text={DETECTIONS_LOAD_FAILED}
+        onRetry={() => detectionsBloc.add(new DetectionsRetryRequested())}
         testID="detections-failure"
       />
     );

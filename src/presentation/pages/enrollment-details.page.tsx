@@ -9,6 +9,7 @@ import type { Tag } from '@/data/models/tag.model';
 import {
   EnrollmentDetailsBloc,
   EnrollmentDetailsCloseEvent,
+  EnrollmentDetailsEventDecided,
   EnrollmentDetailsEventDeleted,
   EnrollmentDetailsImageUploadFailure,
   EnrollmentDetailsImageUploading,
@@ -203,9 +204,14 @@ export function EnrollmentDetailsPage({ enrollment }: { enrollment: Enrollment }
     </View>,
     <EventPage
       key="event"
-      event={selectedEvent}
-      onDeleted={(event) => {
-        detailsBloc.add(new EnrollmentDetailsEventDeleted(event));
+      // The history's own copy: a decision shows there at once and is put back there when
+      // the server refuses it.
+      event={
+        selectedEvent &&
+        (state.events.find((listed) => listed.id === selectedEvent.id) ?? selectedEvent)
+      }
+      onDeleted={(event, held) => {
+        detailsBloc.add(new EnrollmentDetailsEventDeleted(event, held));
         setSelectedEvent(undefined);
         pager.current?.goTo(LINKS_PAGE);
       }}
@@ -233,18 +239,13 @@ export function EnrollmentDetailsPage({ enrollment }: { enrollment: Enrollment }
   );
 }
 
-/** The event record keeps the user's decision itself (its one field that changes in place). */
-function recordDecision(event: Event, confirmed: boolean): void {
-  event.confirmed = confirmed;
-}
-
 /** Page 3: the event chosen from the history, with its decision buttons; or the prompt. */
 function EventPage({
   event,
   onDeleted,
 }: {
   event: Event | undefined;
-  onDeleted: (event: Event) => void;
+  onDeleted: (event: Event, held: Promise<boolean>) => void;
 }) {
   const { colors } = useAppTheme();
   if (event === undefined) {
@@ -259,28 +260,43 @@ function EventPage({
   return (
     <ScrollView contentContainerStyle={styles.event} nestedScrollEnabled testID="poi-event">
       <EventDetailsWidget event={event} />
-      <EventDecisions key={event.id} event={event} onDeleted={onDeleted} />
+      {/* Drawn afresh when the history's copy changes, so the buttons follow a put-back. */}
+      <EventDecisions
+        key={`${event.id}:${String(event.confirmed)}`}
+        event={event}
+        onDeleted={onDeleted}
+      />
     </ScrollView>
   );
 }
 
-/** The decision buttons of a history event; the decisions go through the events state. */
-function EventDecisions({ event, onDeleted }: { event: Event; onDeleted: (event: Event) => void }) {
+/**
+ * The decision buttons of a history event. The decisions go through the events state, which
+ * sends them, puts a refused one back in its list and says so; the history follows the same
+ * outcome (`held`).
+ */
+function EventDecisions({
+  event,
+  onDeleted,
+}: {
+  event: Event;
+  onDeleted: (event: Event, held: Promise<boolean>) => void;
+}) {
   const eventsBloc = useBloc(EventsBloc);
+  const detailsBloc = useBloc(EnrollmentDetailsBloc);
+  const decide = (decision: EventConfirmed | EventCancelled, confirmed: boolean) => {
+    eventsBloc.add(decision);
+    detailsBloc.add(new EnrollmentDetailsEventDecided(event, confirmed, decision.held));
+  };
   return (
     <DecisionButtons
       event={event}
-      onConfirm={() => {
-        recordDecision(event, true);
-        eventsBloc.add(new EventConfirmed(event));
-      }}
-      onReject={() => {
-        recordDecision(event, false);
-        eventsBloc.add(new EventCancelled(event));
-      }}
+      onConfirm={() => decide(new EventConfirmed(event), true)}
+      onReject={() => decide(new EventCancelled(event), false)}
       onDelete={() => {
-        eventsBloc.add(new EventDeleted(event));
-        onDeleted(event);
+        const decision = new EventDeleted(event);
+        eventsBloc.add(decision);
+        onDeleted(event, decision.held);
       }}
     />
   );

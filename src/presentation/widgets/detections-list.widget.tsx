@@ -21,6 +21,7 @@ import {
   DetectionsBloc,
   DetectionsInitialRequested,
   DetectionsMoreRequested,
+  DetectionsRetryRequested,
   type DetectionsSuccess,
 } from '@/domain/blocs/detections';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
@@ -28,7 +29,11 @@ import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DetectionTile } from './detection-tile.widget';
 import { isAtScrollEnd } from './events-list.widget';
+import { FailureRow } from './failure-view.widget';
 import { useAnchoredRows } from './live-list-anchor.widget';
+
+/** What a failed load says, in the failure view or above the live objects that came since. */
+export const DETECTIONS_LOAD_FAILED = 'Failed to load Detections';
 
 const COLUMNS = 3;
 /** Room below the grid for the floating bottom bar when no more pages may follow. */
@@ -63,19 +68,33 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
     [detailsBloc],
   );
 
+  // While the last load failed, the tiles shown are only those that came live since: the
+  // failure stays above them with its way out.
+  const failureRow = state.loadFailed ? (
+    <FailureRow
+      text={DETECTIONS_LOAD_FAILED}
+      onRetry={() => detectionsBloc.add(new DetectionsRetryRequested())}
+      testID="detections-load-failure"
+    />
+  ) : null;
+
   if (detections.length === 0) {
     return (
-      <View style={styles.empty} testID="detections-empty">
-        <Text style={[styles.emptyText, { color: colors.secondaryHeader }]}>
-          No detections found
-        </Text>
+      <View style={styles.fill}>
+        {failureRow}
+        <View style={styles.empty} testID="detections-empty">
+          <Text style={[styles.emptyText, { color: colors.secondaryHeader }]}>
+            No detections found
+          </Text>
+        </View>
       </View>
     );
   }
 
   const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
     anchor.onScroll(scroll);
-    if (!isAtScrollEnd(scroll.nativeEvent)) return;
+    // No next page without the first one: "Try again" first.
+    if (state.loadFailed || !isAtScrollEnd(scroll.nativeEvent)) return;
     Log.line('Loading more detections');
     detectionsBloc.add(new DetectionsMoreRequested(DETECTIONS_PAGE_LIMIT));
   };
@@ -88,6 +107,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
 
   return (
     <View style={styles.fill}>
+      {failureRow}
       <FlashList
         ref={listRef}
         data={rows}

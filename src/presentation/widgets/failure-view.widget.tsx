@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
-import type { FailureNotice } from '@/domain/optimistic-change';
+import type { ChangeNotice } from '@/domain/optimistic-change';
 
 import type { SnackBarController } from './snack-bar';
 
@@ -74,18 +74,24 @@ export function FailureRow({ text, onRetry, testID }: FailureProps) {
   );
 }
 
-/** Shows each new failure notice of a state once, as a red snack bar. */
+/**
+ * Shows each new notice of a state once, as a snack bar: red for a change put back, green for
+ * one the server turned out to hold.
+ */
 export function useFailureNotice(
-  notice: FailureNotice | undefined,
+  notice: ChangeNotice | undefined,
   snackBar: SnackBarController,
 ): void {
   const { colors } = useAppTheme();
-  const shown = useRef<FailureNotice | undefined>(undefined);
+  const shown = useRef<ChangeNotice | undefined>(undefined);
   useEffect(() => {
     if (notice === undefined || notice === shown.current) return;
     shown.current = notice;
-    snackBar.show(notice.text, { backgroundColor: colors.snackBarFailure, durationMs: NOTICE_MS });
-  }, [notice, snackBar, colors.snackBarFailure]);
+    snackBar.show(notice.text, {
+      backgroundColor: notice.failed ? colors.snackBarFailure : colors.snackBarSuccess,
+      durationMs: NOTICE_MS,
+    });
+  }, [notice, snackBar, colors.snackBarFailure, colors.snackBarSuccess]);
 }
 
 const styles = StyleSheet.create({

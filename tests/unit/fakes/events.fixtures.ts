@@ -86,6 +86,11 @@ export class FakeEventRepository implements EventRepository {
   /** Answers a page request; the default is an empty page. */
   onPage: (call: EventsCall) => Promise<Event[]> = () => Promise.resolve([]);
   decisionsFail = false;
+  /** A decision's request, when set: e.g. one whose answer never comes. */
+  onDecision: ((event: Event) => Promise<void>) | undefined;
+  /** What the server holds for an event read back after a decision; unscripted by default. */
+  onFind: (event: Event) => Promise<Event | undefined> = () => unscripted('findEvent');
+  readonly found: Event[] = [];
 
   getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]> {
     const call: EventsCall = { kind: 'page', filter, page };
@@ -101,20 +106,26 @@ export class FakeEventRepository implements EventRepository {
 
   confirmEvent(event: Event): Promise<void> {
     this.confirmed.push(event);
-    return this._decision();
+    return this._decision(event);
   }
 
   cancelEvent(event: Event): Promise<void> {
     this.cancelled.push(event);
-    return this._decision();
+    return this._decision(event);
   }
 
   deleteEvent(event: Event): Promise<void> {
     this.deleted.push(event);
-    return this._decision();
+    return this._decision(event);
   }
 
-  private _decision(): Promise<void> {
+  findEvent(event: Event): Promise<Event | undefined> {
+    this.found.push(event);
+    return this.onFind(event);
+  }
+
+  private _decision(event?: Event): Promise<void> {
+    if (this.onDecision && event) return this.onDecision(event);
     return this.decisionsFail ? Promise.reject(new Error('refused')) : Promise.resolve();
   }
 

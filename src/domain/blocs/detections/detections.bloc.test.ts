@@ -23,6 +23,7 @@ import {
   DetectionsInitialRequested,
   DetectionsLoading,
   DetectionsMoreRequested,
+  DetectionsRetryRequested,
   type DetectionsState,
   DetectionsSuccess,
 } from './index';
@@ -429,7 +430,7 @@ describe('DetectionsBloc live messages', () => {
       expect: names([...listed, 'Success:[x1,a,b,c]', 'Success:[x2,x1,a,b,c]']),
     },
     {
-      name: 'merges a live object while a page loads; the page then replaces the list',
+      name: 'a live object that comes while the first page loads is merged into it by id',
       build,
       act: async (bloc) => {
         const socket = await connect();
@@ -441,7 +442,7 @@ describe('DetectionsBloc live messages', () => {
         await flush();
         page.resolve([makeDetection('p')]);
       },
-      expect: names(['Loading', 'Success:[n]', 'Success:[p]']),
+      expect: names(['Loading', 'Success:[n]', 'Success:[n,p]']),
     },
     {
       name: 'does not preload images for live objects',
@@ -479,4 +480,118 @@ describe('DetectionsBloc live messages', () => {
     await flush();
     expect(bloc.detections.map((d) => d.id)).toEqual(['a', 'b', 'c']);
   });
+});
+
+describe('DetectionsBloc pages merged by id, failures above live objects', () => {
+  let sockets: FakeSocket[];
+  beforeEach(() => {
+    sockets = [];
+    (secureStore as FakeSecureStore).values.set('token', 'tok-1');
+  });
+  afterEach(() => WebSocketService.resetForTests());
+
+  /** Like `describeState`, with "!" on a list shown under a failed load. */
+  const marked = (expected: string[]) => (states: DetectionsState[]) =>
+    expect(
+      states.map((state) =>
+        state instanceof DetectionsSuccess && state.loadFailed
+          ? `!${describeState(state)}`
+          : describeState(state),
+      ),
+    ).toEqual(expected);
+
+  blocTest<DetectionsBloc, DetectionsState>([
+    {
+      name: 'a next page read after live objects moved the offsets lists each detection once',
+      build,
+      act: async (bloc) => {
+        const socket = await connectFakeSocket(sockets);
+        await load(bloc, () => [makeDetection('a'), makeDetection('b')]);
+        socket.frame('object-appeared', detectionJson('n'));
+        await bloc.idle();
+        // The server's page 2 now begins with what page 1 ended with.
+        answerPages({ 2: () => [makeDetection('b'), makeDetection('c'), makeDetection('c')] });
+        bloc.add(new DetectionsMoreRequested(50));
+      },
+      expect: names(['Loading', 'Success:[a,b]', 'Success:[n,a,b]', 'Success:[n,a,b,c]']),
+    },
+    {
+      name: 'live objects that came before any page are merged into the first page by id',
+      build,
+      act: async (bloc) => {
+        const socket = await connectFakeSocket(sockets);
+        socket.frame('object-appeared', detectionJson('x'));
+        socket.frame('object-appeared', detectionJson('y'));
+        await bloc.idle();
+        expect(bloc.firstPageRequested).toBe(false);
+        answerPages({ 1: () => [makeDetection('y'), makeDetection('p')] });
+        bloc.add(initial());
+      },
+      expect: names(['Success:[x]', 'Success:[y,x]', 'Loading', 'Success:[x,y,p]']),
+      verify: (bloc) => expect(bloc.firstPageRequested).toBe(true),
+    },
+    {
+      name: 'a later load under a new filter replaces the list; only arrivals during it stay',
+      build,
+      act: async (bloc) => {
+        const socket = await connectFakeSocket(sockets);
+        await load(bloc, () => [makeDetection('a')]);
+        socket.frame('object-appeared', detectionJson('old'));
+        await bloc.idle();
+        const page = new Deferred<Detection[]>();
+        repo.onPage = () => page.promise;
+        bloc.add(initial(new DetectionFilter(['s9'])));
+        await flush();
+        socket.frame('object-appeared', detectionJson('during'));
+        await flush();
+        page.resolve([makeDetection('f')]);
+      },
+      expect: names([
+        'Loading',
+        'Success:[a]',
+        'Success:[old,a]',
+        'Loading',
+        'Success:[during,old,a]',
+        'Success:[during,f]',
+      ]),
+    },
+    {
+      name: 'after a failed first load, live objects show under the failure; "Try again" clears it',
+      build,
+      act: async (bloc) => {
+        const socket = await connectFakeSocket(sockets);
+        repo.onPage = () => Promise.reject(new AppException('Failed to get detections: 500'));
+        bloc.add(initial());
+        await bloc.idle();
+        socket.frame('object-appeared', detectionJson('n'));
+        await bloc.idle();
+        answerPages({ 1: () => [makeDetection('p')] });
+        bloc.add(new DetectionsRetryRequested());
+      },
+      expect: marked([
+        'Loading',
+        'Failure:Exception: Failed to get detections: 500',
+        '!Success:[n]',
+        'Loading',
+        'Success:[n,p]',
+      ]),
+      verify: () =>
+        expect(repo.pageCalls.map((call) => [call.page, call.filter?.units])).toEqual([
+          [1, []],
+          [1, []],
+        ]),
+    },
+    {
+      name: 'a failed class request counts as a failed load for the live objects after it',
+      build,
+      act: async (bloc) => {
+        const socket = await connectFakeSocket(sockets);
+        repo.onClasses = () => Promise.reject(new AppException('classes: 502'));
+        bloc.add(initial());
+        await bloc.idle();
+        socket.frame('new-detection', detectionJson('n'));
+      },
+      expect: marked(['Loading', 'Failure:Exception: classes: 502', '!Success:[n]']),
+    },
+  ]);
 });

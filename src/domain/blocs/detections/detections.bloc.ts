@@ -5,6 +5,7 @@ import { Detection, type DetectionClass, DetectionFilter } from '@/data/models/d
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { catchUpList, detectionKeys, LiveCatchUp } from '@/domain/catch-up';
+import { appendById, pageWithArrivals } from '@/domain/merge-by-id';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
@@ -14,6 +15,7 @@ import {
   DetectionsInitialRequested,
   DetectionsListUpdated,
   DetectionsMoreRequested,
+  DetectionsRetryRequested,
 } from './detections.event';
 import {
   DetectionsFailure,
@@ -28,6 +30,7 @@ const log = createLogger('DetectionsBloc');
 /** Size of every further page. */
 export const DETECTIONS_PAGE_LIMIT = 50;
 const IMAGE_BATCH_SIZE = 6;
+const detectionId = (detection: Detection) => detection.id;
 
 /** The live messages this container follows, in the order their handlers are registered. */
 const LIVE_MESSAGES = [
@@ -56,6 +59,14 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   private _currentFilter: DetectionFilter | undefined;
   private _detectionClasses: readonly DetectionClass[] = [];
   private _listenersReady = false;
+  // A first page was asked for (live objects may have brought a list before it).
+  private _firstPageRequested = false;
+  // No page has been shown yet: the list holds only live objects.
+  private _pageLoaded = false;
+  // Live objects that came while a first page loads, merged into it when it comes.
+  private _arrivals: Detection[] | undefined;
+  // The last load failed; live objects shown meanwhile say so above them.
+  private _loadFailed = false;
 
   constructor(private readonly _detectionRepository: DetectionRepository) {
     super(new DetectionsInitial());
@@ -68,6 +79,15 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     );
     this.on(DetectionsListUpdated, (_event, emit) => this._onDetectionsListUpdated(emit));
     this.on(DetectionsCatchUpRequested, (_event, emit) => this._onDetectionsCatchUpRequested(emit));
+    this.on(DetectionsRetryRequested, () =>
+      this.add(
+        new DetectionsInitialRequested(
+          DETECTIONS_PAGE_LIMIT,
+          this._currentFilter ?? new DetectionFilter(),
+          true,
+        ),
+      ),
+    );
     WebSocketService.onConnected(this._onSocketConnected);
     LiveCatchUp.follow(this, () => this.add(new DetectionsCatchUpRequested()));
   }
@@ -95,6 +115,11 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     return this._listenersReady;
   }
 
+  /** A first page has been asked for; until then the screen asks, whatever the state. */
+  get firstPageRequested(): boolean {
+    return this._firstPageRequested;
+  }
+
   /** True when the stored filter narrows the list by source, class or time. */
   get hasFilters(): boolean {
     const filter = this._currentFilter;
@@ -112,28 +137,49 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     emit: Emitter<DetectionsState>,
   ): Promise<void> {
     if (!input.forceRefresh && input.filter.equals(this._currentFilter)) {
-      emit(new DetectionsSuccess(this._detections));
+      emit(this._success());
       return;
     }
+    this._firstPageRequested = true;
     const filter = copyOf(input.filter);
     this._currentFilter = filter;
+    // Live objects listed before any page, and those that come while this one loads, are
+    // merged into it by id instead of being replaced by it.
+    const arrivals: Detection[] = this._pageLoaded ? [] : [...this._detections];
+    this._arrivals = arrivals;
     emit(new DetectionsLoading());
     try {
       this._detectionClasses = await this._detectionRepository.getDetectionClasses();
     } catch (error) {
       // Without this the screen would wait in the loading state for ever.
       Log.line('Failed to get detection classes: ', error);
-      emit(new DetectionsFailure(errorText(error)));
+      this._failed(arrivals, emit, error);
       return;
     }
     try {
       this._page = 1;
-      this._detections = await this._loadPage(filter, input.limit, 1);
-      emit(new DetectionsSuccess(this._detections));
+      const page = await this._loadPage(filter, input.limit, 1);
+      if (this._arrivals === arrivals) this._arrivals = undefined;
+      this._detections = pageWithArrivals(page, arrivals, detectionId);
+      this._pageLoaded = true;
+      this._loadFailed = false;
+      emit(this._success());
     } catch (error) {
       Log.line('Failed to get Detections: ', error);
-      emit(new DetectionsFailure(errorText(error)));
+      this._failed(arrivals, emit, error);
     }
+  }
+
+  /** A load failed: the screen says so (above the live objects, if any come). */
+  private _failed(arrivals: Detection[], emit: Emitter<DetectionsState>, error: unknown): void {
+    if (this._arrivals === arrivals) this._arrivals = undefined;
+    this._loadFailed = true;
+    emit(new DetectionsFailure(errorText(error)));
+  }
+
+  /** The list as the screens get it, with whether the last load failed. */
+  private _success(): DetectionsSuccess {
+    return new DetectionsSuccess(this._detections, this._loadFailed);
   }
 
   private async _onDetectionsMoreRequested(emit: Emitter<DetectionsState>): Promise<void> {
@@ -141,10 +187,12 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     const page = this._page;
     try {
       const more = await this._loadPage(this._currentFilter, DETECTIONS_PAGE_LIMIT, page);
-      this._detections = this._detections.concat(more);
-      emit(new DetectionsSuccess(this._detections));
+      // Read by offset, which live objects have moved since: each detection is listed once.
+      this._detections = appendById(this._detections, more, detectionId);
+      emit(this._success());
     } catch (error) {
       Log.line('Failed to get more Detections: ', error);
+      this._loadFailed = true;
       emit(new DetectionsFailure(errorText(error)));
     }
   }
@@ -167,12 +215,13 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     emit: Emitter<DetectionsState>,
   ): void {
     this._detections = [input.detection, ...this._detections];
-    emit(new DetectionsSuccess(this._detections));
+    this._arrivals?.unshift(input.detection);
+    emit(this._success());
   }
 
   private _onDetectionsListUpdated(emit: Emitter<DetectionsState>): void {
     this._detections = [...this._detections];
-    emit(new DetectionsSuccess(this._detections));
+    emit(this._success());
   }
 
   /**
@@ -187,7 +236,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
       apply: (merged, added) => {
         log(`Caught up ${added} detections`);
         this._detections = merged;
-        emit(new DetectionsSuccess(this._detections));
+        emit(this._success());
       },
       failed: (error) => log('Catch-up failed - ', error),
     });

@@ -35,3 +35,6 @@ export class DetectionsListUpdated extends DetectionsEvent {}
 
 /** The socket (re)connected or the app came back: merge in what the newest page has. */
 export class DetectionsCatchUpRequested extends DetectionsEvent {}
+
+/** "Try again" after a failed load: page 1 under the current filter, fetched again. */
+export class DetectionsRetryRequested extends DetectionsEvent {}

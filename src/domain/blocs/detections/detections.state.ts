@@ -11,7 +11,11 @@ export class DetectionsLoading extends DetectionsState {}
 
 /** The list to show, possibly empty. */
 export class DetectionsSuccess extends DetectionsState {
-  constructor(readonly detections: readonly Detection[]) {
+  constructor(
+    readonly detections: readonly Detection[],
+    /** The last load failed: the list holds only what came live since, and says so. */
+    readonly loadFailed = false,
+  ) {
     super();
   }
 }

@@ -6,6 +6,7 @@ export {
   DetectionsInitialRequested,
   DetectionsListUpdated,
   DetectionsMoreRequested,
+  DetectionsRetryRequested,
 } from './detections.event';
 export {
   DetectionsFailure,

@@ -16,12 +16,14 @@ import {
   failureReason,
   withMatchedTags,
 } from '@/domain/blocs/enrollments';
+import { reinsert, ReplacedItems } from '@/domain/optimistic-change';
 import { Calculation } from '@/util/calculation.util';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
   EnrollmentDetailsCloseEvent,
   type EnrollmentDetailsEvent,
+  EnrollmentDetailsEventDecided,
   EnrollmentDetailsEventDeleted,
   EnrollmentDetailsLoadingEvent,
   EnrollmentDetailsMoreEventsRequested,
@@ -78,6 +80,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
     this.on(EnrollmentDetailsLoadingEvent, (event, emit) => this._onLoad(event, emit));
     this.on(EnrollmentDetailsMoreEventsRequested, (_e, emit) => this._onMoreEvents(emit));
     this.on(EnrollmentDetailsEventDeleted, (event, emit) => this._onEventDeleted(event, emit));
+    this.on(EnrollmentDetailsEventDecided, (event, emit) => this._onEventDecided(event, emit));
     this.on(EnrollmentDetailsUpdatedEvent, (event, emit) => this._onUpdated(event, emit));
     this.on(EnrollmentDetailsUploadImagesEvent, (event, emit) => this._onUpload(event, emit));
     this.on(EnrollmentDetailsCloseEvent, (_e, emit) => this._onClose(emit));
@@ -218,14 +221,69 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
     }
   }
 
-  private _onEventDeleted(
+  /**
+   * The history drops the event at once; when the server does not hold the deletion, the event
+   * comes back beside its old neighbours (the events state says why).
+   */
+  private async _onEventDeleted(
     input: EnrollmentDetailsEventDeleted,
     emit: Emitter<EnrollmentDetailsState>,
-  ): void {
+  ): Promise<void> {
     const shown = this.state;
     if (!(shown instanceof EnrollmentDetailsLoaded)) return;
+    const selection = this._selection;
+    const removed = shown.events.filter((event) => event.id === input.event.id);
     const left = shown.events.filter((event) => event.id !== input.event.id);
     emit(new EnrollmentDetailsLoaded(shown.selectedEnrollment, shown.enrollment, left));
+    if (await input.held) return;
+    this._putBack(selection, emit, (events) =>
+      reinsert(events, shown.events, removed, (event) => event.id),
+    );
+  }
+
+  /**
+   * Every history event of the sighting shows the decision at once (as copies); when the server
+   * does not hold it, exactly those copies are put back.
+   */
+  private async _onEventDecided(
+    input: EnrollmentDetailsEventDecided,
+    emit: Emitter<EnrollmentDetailsState>,
+  ): Promise<void> {
+    const shown = this.state;
+    if (!(shown instanceof EnrollmentDetailsLoaded)) return;
+    const selection = this._selection;
+    const change = new ReplacedItems<Event>();
+    const decided = change.apply(
+      shown.events,
+      (event) => event.id === input.event.id || event.trackingId === input.event.trackingId,
+      (event) => event.copyWith({ confirmed: input.confirmed }),
+    );
+    emit(this._withEvents(shown, decided));
+    if (await input.held) return;
+    this._putBack(selection, emit, (events) => change.putBack(events));
+  }
+
+  /** The history of the state now, changed by `putBack`, while the same POI is still open. */
+  private _putBack(
+    selection: number,
+    emit: Emitter<EnrollmentDetailsState>,
+    putBack: (events: readonly Event[]) => Event[],
+  ): void {
+    const current = this.state;
+    if (selection !== this._selection || !(current instanceof EnrollmentDetailsLoaded)) return;
+    emit(this._withEvents(current, putBack(current.events)));
+  }
+
+  /** The same content with another history; an upload under way stays under way. */
+  private _withEvents(
+    state: EnrollmentDetailsLoaded,
+    events: readonly Event[],
+  ): EnrollmentDetailsLoaded {
+    const Kind =
+      state instanceof EnrollmentDetailsImageUploading
+        ? EnrollmentDetailsImageUploading
+        : EnrollmentDetailsLoaded;
+    return new Kind(state.selectedEnrollment, state.enrollment, events);
   }
 
   private async _onUpdated(

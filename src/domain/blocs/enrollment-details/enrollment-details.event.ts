@@ -23,9 +23,29 @@ export class EnrollmentDetailsCloseEvent extends EnrollmentDetailsEvent {}
 /** The history was scrolled to its end. */
 export class EnrollmentDetailsMoreEventsRequested extends EnrollmentDetailsEvent {}
 
-/** An event of the history was deleted (through the events state). */
+/**
+ * An event of the history was deleted (through the events state). `held` settles with whether
+ * the server holds the deletion; when it does not, the event is put back.
+ */
 export class EnrollmentDetailsEventDeleted extends EnrollmentDetailsEvent {
-  constructor(readonly event: Event) {
+  constructor(
+    readonly event: Event,
+    readonly held: Promise<boolean> = Promise.resolve(true),
+  ) {
+    super();
+  }
+}
+
+/**
+ * An event of the history was confirmed or rejected (through the events state): the history
+ * shows it at once; `held` settles with whether the server holds it, and if not it is put back.
+ */
+export class EnrollmentDetailsEventDecided extends EnrollmentDetailsEvent {
+  constructor(
+    readonly event: Event,
+    readonly confirmed: boolean,
+    readonly held: Promise<boolean>,
+  ) {
     super();
   }
 }

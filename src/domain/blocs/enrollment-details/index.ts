@@ -2,6 +2,7 @@ export { EnrollmentDetailsBloc, type PendingOperation } from './enrollment-detai
 export {
   EnrollmentDetailsCloseEvent,
   EnrollmentDetailsEvent,
+  EnrollmentDetailsEventDecided,
   EnrollmentDetailsEventDeleted,
   EnrollmentDetailsLoadingEvent,
   EnrollmentDetailsMoreEventsRequested,

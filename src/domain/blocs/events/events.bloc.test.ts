@@ -28,6 +28,7 @@ import {
   makeEvent,
 } from '../../../../tests/unit/fakes/events.fixtures';
 import {
+  EventAddedFromWebSocket,
   EventCancelled,
   EventConfirmed,
   EventDeleted,
@@ -296,6 +297,48 @@ describe('EventsBloc next pages and search', () => {
       },
       expect: names(['Loading', 'Success:[p1]', 'Success:[p1,p3]', 'Success:[p1,p3,p2]']),
       verify: (bloc) => expect(bloc.currentPage).toBe(3),
+    },
+    {
+      name: 'merges a next page by id: events that live arrivals pushed onto it show once',
+      build,
+      act: async (bloc) => {
+        await load(bloc, () => [makeEvent('p1'), makeEvent('p2')]);
+        bloc.add(new EventAddedFromWebSocket(makeEvent('n1')));
+        await bloc.idle();
+        // Offsets moved by one: the next page starts with the last listed event.
+        answerPages({ 2: () => [makeEvent('p2'), makeEvent('p3'), makeEvent('n1')] });
+        bloc.add(new EventsMoreRequested(20));
+        await bloc.idle();
+        answerPages({ 2: () => [], 3: () => [makeEvent('p3'), makeEvent('p4')] });
+        bloc.add(new EventsSearchMoreRequested(20, ''));
+      },
+      expect: names([
+        'Loading',
+        'Success:[p1,p2]',
+        'Success:[n1,p1,p2]',
+        'Success:[n1,p1,p2,p3]',
+        'Success:[n1,p1,p2,p3,p4]',
+      ]),
+      verify: (bloc) => {
+        // A listed event keeps its record (and any decision on it) over the page's copy.
+        expect(bloc.events.map((e) => e.id)).toEqual(['n1', 'p1', 'p2', 'p3', 'p4']);
+      },
+    },
+    {
+      name: 'a decision on an event stays when a next page brings the event again',
+      build,
+      act: async (bloc) => {
+        await load(bloc, () => [makeEvent('p1')]);
+        bloc.add(new EventConfirmed(bloc.events[0] as Event));
+        await bloc.idle();
+        answerPages({ 2: () => [makeEvent('p1'), makeEvent('p2')] });
+        bloc.add(new EventsMoreRequested(20));
+      },
+      verify: (bloc) =>
+        expect(bloc.events.map((e) => [e.id, e.confirmed])).toEqual([
+          ['p1', true],
+          ['p2', undefined],
+        ]),
     },
     {
       name: 'leaves the list as it is on an empty next page but advances the page',

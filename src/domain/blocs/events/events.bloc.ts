@@ -16,8 +16,9 @@ import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-deta
 import { catchUpList, eventKeys, LiveCatchUp } from '@/domain/catch-up';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
 import { enrichEvent, enrichEvents, lookUpPlaceNames } from '@/domain/enrichment/event-enricher';
+import { appendById } from '@/domain/merge-by-id';
 import {
-  type FailureNotice,
+  type ChangeNotice,
   putBackOnFailure,
   reinsert,
   ReplacedItems,
@@ -28,6 +29,7 @@ import {
   EventAddedFromWebSocket,
   EventCancelled,
   EventConfirmed,
+  type EventDecision,
   EventDeleted,
   EventDeletedFromWebSocket,
   EventsCatchUpRequested,
@@ -53,6 +55,7 @@ import {
 const log = createLogger('EventsBloc');
 
 const IMAGE_BATCH_SIZE = 8;
+const eventId = (event: Event) => event.id;
 /** Every image of a page: a snapshot and a reference picture per event. */
 const FIRST_PAGE_IMAGE_BATCH = EVENTS_PAGE_SIZE * 2;
 
@@ -94,7 +97,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   private _retry: () => EventsEvent = () =>
     new EventsInitialRequested(EVENTS_PAGE_SIZE, this._currentFilter ?? new EventFilter());
   // The latest refused change that was put back, carried by every list emitted after it.
-  private _notice: FailureNotice | undefined;
+  private _notice: ChangeNotice | undefined;
   // Live events that arrive while no units are known share one read of the unit list.
   private _unitsReading: Promise<Unit[]> | undefined;
 
@@ -331,24 +334,25 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   }
 
   // The user's decisions: the list changes at once and the request goes out; a request the
-  // server refuses puts the change back and says so.
+  // server refuses puts the change back and says so. When its answer never comes, what the
+  // server holds is read back and said (`putBackOnFailure`).
 
   private _onEventConfirmed(input: EventConfirmed, emit: Emitter<EventsState>): Promise<void> {
     return this._decide(
+      input,
       this._eventRepository.confirmEvent(input.event),
-      input.event.trackingId,
       true,
-      'Could not confirm the event.',
+      { failed: 'Could not confirm the event.', held: 'The event was confirmed after all.' },
       emit,
     );
   }
 
   private _onEventCancelled(input: EventCancelled, emit: Emitter<EventsState>): Promise<void> {
     return this._decide(
+      input,
       this._eventRepository.cancelEvent(input.event),
-      input.event.trackingId,
       false,
-      'Could not reject the event.',
+      { failed: 'Could not reject the event.', held: 'The event was rejected after all.' },
       emit,
     );
   }
@@ -360,23 +364,27 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     const removed = before.filter((event) => event.trackingId === trackingId);
     this._setEvents(before.filter((event) => event.trackingId !== trackingId));
     emit(this._success());
-    await putBackOnFailure({
+    const held = await putBackOnFailure({
       request: () => request,
       putBack: () => this._setEvents(reinsert(this._events, before, removed, (event) => event.id)),
       failureText: 'Could not delete the event.',
+      heldByServer: async () => (await this._eventRepository.findEvent(input.event)) === undefined,
+      heldText: 'The event was deleted after all.',
       say: (notice) => this._say(notice, emit),
       log,
     });
+    input.settle(held);
   }
 
   /** Every listed event of the sighting changes together (as copies; earlier lists keep theirs). */
   private async _decide(
+    input: EventDecision,
     request: Promise<void>,
-    trackingId: string,
     confirmed: boolean,
-    failureText: string,
+    texts: { failed: string; held: string },
     emit: Emitter<EventsState>,
   ): Promise<void> {
+    const trackingId = input.event.trackingId;
     const change = new ReplacedItems<Event>();
     this._events = change.apply(
       this._events,
@@ -384,18 +392,22 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       (event) => event.copyWith({ confirmed }),
     );
     emit(this._success());
-    await putBackOnFailure({
+    const held = await putBackOnFailure({
       request: () => request,
       putBack: () => {
         this._events = change.putBack(this._events);
       },
-      failureText,
+      failureText: texts.failed,
+      heldByServer: async () =>
+        (await this._eventRepository.findEvent(input.event))?.confirmed === confirmed,
+      heldText: texts.held,
       say: (notice) => this._say(notice, emit),
       log,
     });
+    input.settle(held);
   }
 
-  private _say(notice: FailureNotice, emit: Emitter<EventsState>): void {
+  private _say(notice: ChangeNotice, emit: Emitter<EventsState>): void {
     this._notice = notice;
     emit(this._success());
   }
@@ -592,9 +604,12 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     this._listedIds = new Set(events.map((event) => event.id));
   }
 
+  /**
+   * A next page is read by offset, which live arrivals have moved since: events already listed
+   * are not listed again, so every event shows once.
+   */
   private _appendEvents(more: readonly Event[]): void {
-    this._events = this._events.concat(more);
-    for (const event of more) this._listedIds.add(event.id);
+    this._setEvents(appendById(this._events, more, eventId));
   }
 
   /** Position of the first listed event with the id, -1 when none. */

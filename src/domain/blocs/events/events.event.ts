@@ -45,26 +45,35 @@ export class EventsSearchMoreRequested extends EventsEvent {
   }
 }
 
-/** "Confirm", or "Undo" on a rejected event. */
-export class EventConfirmed extends EventsEvent {
+/**
+ * A user's decision on an event. `held` settles once the server has: true when it holds the
+ * change, false when it refused it and the change was put back. Other screens that show the
+ * event (a POI's history) follow it through `held`.
+ */
+export abstract class EventDecision extends EventsEvent {
+  private _settle: (held: boolean) => void = () => undefined;
+  readonly held: Promise<boolean> = new Promise<boolean>((resolve) => {
+    this._settle = resolve;
+  });
+
   constructor(readonly event: Event) {
     super();
   }
+
+  /** Called by the events state when the server has settled the decision. */
+  settle(held: boolean): void {
+    this._settle(held);
+  }
 }
+
+/** "Confirm", or "Undo" on a rejected event. */
+export class EventConfirmed extends EventDecision {}
 
 /** "Reject", or "Undo" on a confirmed event. */
-export class EventCancelled extends EventsEvent {
-  constructor(readonly event: Event) {
-    super();
-  }
-}
+export class EventCancelled extends EventDecision {}
 
 /** The user's "Delete". */
-export class EventDeleted extends EventsEvent {
-  constructor(readonly event: Event) {
-    super();
-  }
-}
+export class EventDeleted extends EventDecision {}
 
 /** A new or changed event arrived over the socket. */
 export class EventAddedFromWebSocket extends EventsEvent {

@@ -5,7 +5,8 @@
  */
 import { SessionToken } from '@/data/image-request';
 import { blocTest } from '@/lib/bloc/bloc-test';
-import { AppException } from '@/lib/errors';
+import { AppException, failWith } from '@/lib/errors';
+import { TransportError } from '@/lib/http';
 import { geocoder } from '@/platform/geocoding';
 import type { FakeGeocoder } from '@/platform/geocoding/fake';
 import { imageCache } from '@/platform/image-cache';
@@ -16,6 +17,7 @@ import { AppConfig } from '@/config';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { WebSocketService } from '@/data/services/websocket.service';
+import { ReadBackSchedule } from '@/domain/optimistic-change';
 
 import {
   Deferred,
@@ -197,6 +199,113 @@ describe('a decision the server refuses', () => {
     bloc.add(new EventAddedFromWebSocket(makeEvent('n1')));
     await bloc.idle();
     expect((bloc.state as EventsSuccess).notice).toBe(said);
+    await bloc.close();
+  });
+});
+
+describe('a decision whose answer never came', () => {
+  /** What the event service throws when the request timed out. */
+  const timedOut = async (): Promise<void> => {
+    await Promise.resolve();
+    failWith(
+      'Failed to confirm event',
+      new TransportError('connection error', 'timeout of 30000ms exceeded'),
+    );
+  };
+  const held = (confirmed: boolean | undefined) => (event: Event) =>
+    Promise.resolve(event.copyWith({ confirmed }));
+  const gone = () => Promise.resolve(undefined);
+  const listed = (event: Event) => Promise.resolve(event);
+
+  let delays: readonly number[];
+  beforeEach(() => {
+    delays = ReadBackSchedule.delaysMs;
+    ReadBackSchedule.delaysMs = [0, 0];
+  });
+  afterEach(() => {
+    ReadBackSchedule.delaysMs = delays;
+  });
+
+  const cases = [
+    [
+      'Confirm, the server holds it: kept, "confirmed after all"',
+      (e: Event) => new EventConfirmed(e),
+      held(true),
+      ['Success:[e1+,e2+,e3]', 'Success:[e1+,e2+,e3] The event was confirmed after all.'],
+      true,
+    ],
+    [
+      'Confirm, the server does not hold it: put back, the failure said once',
+      (e: Event) => new EventConfirmed(e),
+      held(undefined),
+      ['Success:[e1+,e2+,e3]', 'Success:[e1,e2,e3] Could not confirm the event.'],
+      false,
+    ],
+    [
+      'Reject, the server holds it: kept, "rejected after all"',
+      (e: Event) => new EventCancelled(e),
+      held(false),
+      ['Success:[e1-,e2-,e3]', 'Success:[e1-,e2-,e3] The event was rejected after all.'],
+      true,
+    ],
+    [
+      'Delete, the server no longer has it: kept, "deleted after all"',
+      (e: Event) => new EventDeleted(e),
+      gone,
+      ['Success:[e3]', 'Success:[e3] The event was deleted after all.'],
+      true,
+    ],
+    [
+      'Delete, the server still has it: put back, the failure said once',
+      (e: Event) => new EventDeleted(e),
+      listed,
+      ['Success:[e3]', 'Success:[e1,e2,e3] Could not delete the event.'],
+      false,
+    ],
+  ] as const;
+
+  blocTest<EventsBloc, EventsState>(
+    cases.map(([name, input, server, after, outcome]) => {
+      let decision: EventConfirmed | undefined;
+      return {
+        name,
+        build,
+        act: async (bloc: EventsBloc) => {
+          await load(bloc);
+          events.onDecision = timedOut;
+          events.onFind = server;
+          decision = input(bloc.events[1] as Event);
+          bloc.add(decision);
+        },
+        expect: names(['Loading', 'Success:[e1,e2,e3]', ...after]),
+        verify: async () => {
+          expect(events.found.map((e) => e.id)).toEqual(outcome ? ['e2'] : ['e2', 'e2']);
+          await expect(decision?.held).resolves.toBe(outcome);
+        },
+      };
+    }),
+  );
+
+  test('a refusal that came with an answer is not read back', async () => {
+    const bloc = build();
+    await load(bloc);
+    events.decisionsFail = true;
+    const decision = new EventConfirmed(bloc.events[0] as Event);
+    bloc.add(decision);
+    await expect(decision.held).resolves.toBe(false);
+    expect(events.found).toEqual([]);
+    await bloc.close();
+  });
+
+  test('a decision on an event the list does not hold (a POI history) settles the same way', async () => {
+    const bloc = build();
+    await load(bloc);
+    events.onDecision = timedOut;
+    events.onFind = held(true);
+    const decision = new EventConfirmed(makeEvent('h1', { trackingId: 'trk-h' }));
+    bloc.add(decision);
+    await expect(decision.held).resolves.toBe(true);
+    expect((bloc.state as EventsSuccess).notice?.text).toBe('The event was confirmed after all.');
     await bloc.close();
   });
 });

@@ -1,5 +1,5 @@
 import type { Event } from '@/data/models/event.model';
-import type { FailureNotice } from '@/domain/optimistic-change';
+import type { ChangeNotice } from '@/domain/optimistic-change';
 
 // No value equality: every emission reaches the screens.
 export abstract class EventsState {}
@@ -16,8 +16,11 @@ export class EventsSuccess extends EventsState {
     readonly events: readonly Event[],
     /** The last page load failed: the list holds only what came since, and says so. */
     readonly loadFailed = false,
-    /** The latest refused change that was put back; the screen says each one once. */
-    readonly notice?: FailureNotice,
+    /**
+     * The latest decision the screen must speak of: refused and put back, or held by the server
+     * after its answer never came. The screen says each one once.
+     */
+    readonly notice?: ChangeNotice,
   ) {
     super();
   }

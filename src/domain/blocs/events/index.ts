@@ -4,6 +4,7 @@ export {
   EventCancelled,
   EventConfirmed,
   EventDeleted,
+  EventDecision,
   EventDeletedFromWebSocket,
   EventsCatchUpRequested,
   EventsEvent,
