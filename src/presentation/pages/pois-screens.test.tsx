@@ -16,6 +16,7 @@ import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
 
 import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
 import {
+  Deferred,
   FakeDetectionRepository,
   FakeTagRepository,
   FakeUnitRepository,
@@ -249,6 +250,57 @@ describe('EnrollmentDetailsPage', () => {
     expect(kit.events.fakes.events.deleted.map((e) => e.id)).toEqual(['x']);
     expect(barTitle()).toHaveTextContent('POI links');
     expect(screen.getByText('Select an event from the history to view details')).toBeTruthy();
+  });
+
+  test('a refused "Confirm" on a history event puts the buttons and the row back', async () => {
+    const kit = makePois();
+    const poi = makePoi('A');
+    kit.pois.onEvents = () =>
+      Promise.resolve([
+        makeEvent('x', { enrollmentId: 'A', timestamp: '2020-01-01T10:00:00.000Z' }),
+        makeEvent('y', { enrollmentId: 'A', timestamp: '2020-01-01T09:00:00.000Z' }),
+      ]);
+    render(
+      <kit.Providers>
+        <EnrollmentDetailsPage enrollment={poi} />
+      </kit.Providers>,
+    );
+    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(poi)));
+    await idle(kit.detailsBloc);
+    await settle(50);
+    fireEvent.press(screen.getAllByRole('button', { name: /^History: Unconfirmed match/ })[0]!);
+    await settle();
+    const refused = new Deferred<void>();
+    kit.events.fakes.events.onDecision = () => refused.promise;
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await settle();
+    // Shown at once: the buttons and the history row.
+    expect(screen.getByRole('button', { name: 'Undo' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^History: Confirmed match/ })).toHaveLength(1);
+    await act(async () => {
+      refused.reject(new AppException('Failed to confirm event: 500'));
+      await kit.events.eventsBloc.idle();
+      await kit.detailsBloc.idle();
+    });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /^History: Confirmed match/ })).toHaveLength(0);
+    const shown = kit.detailsBloc.state as EnrollmentDetailsLoaded;
+    expect(shown.events.map((e) => e.confirmed)).toEqual([undefined, undefined]);
+
+    // A refused "Delete" brings the row back.
+    kit.events.fakes.events.onDecision = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    await idle(kit.events.eventsBloc, kit.detailsBloc);
+    kit.events.fakes.events.decisionsFail = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    await idle(kit.events.eventsBloc, kit.detailsBloc);
+    expect(screen.getAllByRole('button', { name: /^History: Rejected match/ })).toHaveLength(1);
+    expect((kit.detailsBloc.state as EnrollmentDetailsLoaded).events.map((e) => e.id)).toEqual([
+      'x',
+      'y',
+    ]);
   });
 
   test('a refused upload keeps the content and shows the red notice', async () => {

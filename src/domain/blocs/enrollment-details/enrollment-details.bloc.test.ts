@@ -30,6 +30,8 @@ import {
 import {
   EnrollmentDetailsBloc,
   EnrollmentDetailsCloseEvent,
+  type EnrollmentDetailsEvent,
+  EnrollmentDetailsEventDecided,
   EnrollmentDetailsEventDeleted,
   EnrollmentDetailsFailure,
   EnrollmentDetailsImageUploadFailure,
@@ -391,6 +393,126 @@ describe('EnrollmentDetailsBloc history', () => {
       ]),
     },
   ]);
+});
+
+describe('EnrollmentDetailsBloc decisions on the history', () => {
+  async function waitFor(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 100 && !check(); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(check()).toBe(true);
+  }
+
+  /** The history's ids with their decisions: + confirmed, - rejected. */
+  const decided = (expected: string[]) => (states: EnrollmentDetailsState[]) =>
+    expect(
+      states
+        .slice(3)
+        .map((state) =>
+          state instanceof EnrollmentDetailsLoaded
+            ? state.events
+                .map((e) => `${e.id}${e.confirmed === undefined ? '' : e.confirmed ? '+' : '-'}`)
+                .join(',')
+            : describeState(state),
+        ),
+    ).toEqual(expected);
+
+  /** A loaded history x (sighting trk-s), y, z (sighting trk-s as well). */
+  async function opened(bloc: EnrollmentDetailsBloc): Promise<Event[]> {
+    pois.onEvents = () =>
+      Promise.resolve([
+        makeEvent('x', { enrollmentId: 'A', trackingId: 'trk-s' }),
+        makeEvent('y', { enrollmentId: 'A', trackingId: 'trk-y' }),
+        makeEvent('z', { enrollmentId: 'A', trackingId: 'trk-s' }),
+      ]);
+    open(bloc, A());
+    await bloc.idle();
+    return [...(bloc.state as EnrollmentDetailsLoaded).events];
+  }
+
+  const cases: [
+    string,
+    (event: Event, held: Promise<boolean>) => EnrollmentDetailsEvent,
+    boolean,
+    string[],
+  ][] = [
+    [
+      'a confirm the server holds shows at once on the sighting and stays',
+      (event, held) => new EnrollmentDetailsEventDecided(event, true, held),
+      true,
+      ['x+,y,z+'],
+    ],
+    [
+      'a refused confirm is put back: the row reads as before',
+      (event, held) => new EnrollmentDetailsEventDecided(event, true, held),
+      false,
+      ['x+,y,z+', 'x,y,z'],
+    ],
+    [
+      'a refused reject is put back',
+      (event, held) => new EnrollmentDetailsEventDecided(event, false, held),
+      false,
+      ['x-,y,z-', 'x,y,z'],
+    ],
+    [
+      'a delete the server holds removes the row for good',
+      (event, held) => new EnrollmentDetailsEventDeleted(event, held),
+      true,
+      ['y,z'],
+    ],
+    [
+      'a refused delete puts the row back in its place',
+      (event, held) => new EnrollmentDetailsEventDeleted(event, held),
+      false,
+      ['y,z', 'x,y,z'],
+    ],
+  ];
+
+  blocTest<EnrollmentDetailsBloc, EnrollmentDetailsState>(
+    cases.map(([name, input, held, expected]) => ({
+      name,
+      build,
+      act: async (bloc: EnrollmentDetailsBloc) => {
+        const [x] = await opened(bloc);
+        bloc.add(input(x as Event, Promise.resolve(held)));
+      },
+      expect: decided(expected),
+      verify: (_bloc: EnrollmentDetailsBloc, states: EnrollmentDetailsState[]) => {
+        // Earlier states keep their records: the history is changed by copies.
+        const first = states[2] as EnrollmentDetailsLoaded;
+        expect(first.events.map((e) => e.confirmed)).toEqual([undefined, undefined, undefined]);
+      },
+    })),
+  );
+
+  test('a put-back keeps a page of history that came meanwhile, and skips a closed POI', async () => {
+    const bloc = build();
+    const [x] = await opened(bloc);
+    const server = new Deferred<boolean>();
+    bloc.add(new EnrollmentDetailsEventDecided(x as Event, true, server.promise));
+    pois.onEvents = () => Promise.resolve(history(['p2']));
+    bloc.add(new EnrollmentDetailsMoreEventsRequested());
+    // (`idle` would wait for the decision too.)
+    await waitFor(() => (bloc.state as EnrollmentDetailsLoaded).events.length === 4);
+    server.resolve(false);
+    await bloc.idle();
+    const shown = bloc.state as EnrollmentDetailsLoaded;
+    expect(shown.events.map((e) => [e.id, e.confirmed])).toEqual([
+      ['x', undefined],
+      ['y', undefined],
+      ['z', undefined],
+      ['p2', undefined],
+    ]);
+
+    const late = new Deferred<boolean>();
+    bloc.add(new EnrollmentDetailsEventDeleted(shown.events[1] as Event, late.promise));
+    await waitFor(() => (bloc.state as EnrollmentDetailsLoaded).events.length === 3);
+    bloc.add(new EnrollmentDetailsCloseEvent());
+    late.resolve(false);
+    await bloc.idle();
+    expect(bloc.state).toBeInstanceOf(EnrollmentDetailsInitial);
+    await bloc.close();
+  });
 });
 
 describe('EnrollmentDetailsBloc edits and uploads', () => {
