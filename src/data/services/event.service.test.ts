@@ -1,3 +1,4 @@
+import { TransportError } from '@/lib/http';
 import { secureStore } from '@/platform/secure-store/fake';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { HttpEventRepository } from '@/data/repositories/event.repository';
@@ -209,5 +210,33 @@ describe('EventService decisions', () => {
     await expect(service[operation](stranger)).rejects.toThrow(
       new RegExp(`^${text}: TransportError \\[bad response\\]: .*404`),
     );
+  });
+});
+
+describe('EventService.findEvent', () => {
+  test('reads the event as the server holds it now, from its POI history', async () => {
+    const service = new EventService();
+    const [event] = await service.getEvents(undefined, 1);
+    if (!event) throw new Error('no event seeded');
+    await service.confirmEvent(event);
+    const found = await service.findEvent(event);
+    expect(found?.id).toBe(event.id);
+    expect(found?.confirmed).toBe(true);
+    expect(lines).toContain(
+      `Trying request /GET ${local.url}/api/events/${event.enrollmentId}?page=1&limit=20`,
+    );
+    await service.deleteEvent(event);
+    expect(await service.findEvent(event)).toBeUndefined();
+  });
+
+  test('a decision that got no answer fails with the cause kept, so it can be told apart', async () => {
+    const service = new EventService();
+    const [event] = await service.getEvents(undefined, 1);
+    if (!event) throw new Error('no event seeded');
+    await local.admin('/admin/faults', { path: '/api/events/', method: 'PATCH', status: 500 });
+    const refused = await service.confirmEvent(event).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(Error);
+    expect((refused as Error).cause).toBeInstanceOf(TransportError);
+    expect(((refused as Error).cause as TransportError).response?.status).toBe(500);
   });
 });
