@@ -174,6 +174,28 @@ describe('EnrollmentDetailsPage', () => {
     return { kit, sent };
   }
 
+  /** POI A with history events x and y, x open on the event page. */
+  async function showHistoryEvent() {
+    const kit = makePois();
+    const poi = makePoi('A');
+    kit.pois.onEvents = () =>
+      Promise.resolve([
+        makeEvent('x', { enrollmentId: 'A', timestamp: '2020-01-01T10:00:00.000Z' }),
+        makeEvent('y', { enrollmentId: 'A', timestamp: '2020-01-01T09:00:00.000Z' }),
+      ]);
+    render(
+      <kit.Providers>
+        <EnrollmentDetailsPage enrollment={poi} />
+      </kit.Providers>,
+    );
+    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(poi)));
+    await idle(kit.detailsBloc);
+    await settle(50);
+    fireEvent.press(screen.getAllByRole('button', { name: /^History: Unconfirmed match/ })[0]!);
+    await settle();
+    return kit;
+  }
+
   test('shows the profile with "Not provided", and links with their strength labels', async () => {
     await showDetails();
     expect(screen.getAllByText('Not provided')).toHaveLength(2);
@@ -222,23 +244,7 @@ describe('EnrollmentDetailsPage', () => {
   });
 
   test('"Delete" on a rejected history event removes it and lands on the links page', async () => {
-    const kit = makePois();
-    const poi = makePoi('A');
-    kit.pois.onEvents = () =>
-      Promise.resolve([
-        makeEvent('x', { enrollmentId: 'A', timestamp: '2020-01-01T10:00:00.000Z' }),
-        makeEvent('y', { enrollmentId: 'A', timestamp: '2020-01-01T09:00:00.000Z' }),
-      ]);
-    render(
-      <kit.Providers>
-        <EnrollmentDetailsPage enrollment={poi} />
-      </kit.Providers>,
-    );
-    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(poi)));
-    await idle(kit.detailsBloc);
-    await settle(50);
-    fireEvent.press(screen.getAllByRole('button', { name: /^History: Unconfirmed match/ })[0]!);
-    await settle();
+    const kit = await showHistoryEvent();
     const barTitle = () => within(screen.getByTestId('top-app-bar')).getByRole('header');
     expect(barTitle()).toHaveTextContent('Event details');
     fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
@@ -253,23 +259,7 @@ describe('EnrollmentDetailsPage', () => {
   });
 
   test('a refused "Confirm" on a history event puts the buttons and the row back', async () => {
-    const kit = makePois();
-    const poi = makePoi('A');
-    kit.pois.onEvents = () =>
-      Promise.resolve([
-        makeEvent('x', { enrollmentId: 'A', timestamp: '2020-01-01T10:00:00.000Z' }),
-        makeEvent('y', { enrollmentId: 'A', timestamp: '2020-01-01T09:00:00.000Z' }),
-      ]);
-    render(
-      <kit.Providers>
-        <EnrollmentDetailsPage enrollment={poi} />
-      </kit.Providers>,
-    );
-    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(poi)));
-    await idle(kit.detailsBloc);
-    await settle(50);
-    fireEvent.press(screen.getAllByRole('button', { name: /^History: Unconfirmed match/ })[0]!);
-    await settle();
+    const kit = await showHistoryEvent();
     const refused = new Deferred<void>();
     kit.events.fakes.events.onDecision = () => refused.promise;
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
