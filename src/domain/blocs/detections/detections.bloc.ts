@@ -61,9 +61,9 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   private _listenersReady = false;
   // A first page was asked for (live objects may have brought a list before it).
   private _firstPageRequested = false;
-  // No page has been shown yet: the list holds only live objects.
+  // A page has been shown; before that the list holds only live objects.
   private _pageLoaded = false;
-  // Live objects that came while a first page loads, merged into it when it comes.
+  // Live objects that come while a first page loads, merged into it when it comes.
   private _arrivals: Detection[] | undefined;
   // The last load failed; live objects shown meanwhile say so above them.
   private _loadFailed = false;
