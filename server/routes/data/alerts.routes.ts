@@ -11,6 +11,7 @@ import {
   querySchema,
   requireId,
   tokenGuard,
+  writeGuard,
   type Paging,
 } from './common';
 
@@ -66,7 +67,7 @@ export function registerAlertRoutes(
   ] as const) {
     app.patch<{ Params: { alertId: string } }>(
       `/api/alerts/:alertId/user/${action}`,
-      guarded,
+      writeGuard(ctx, 'alerts', 'update'),
       (request) => {
         const rule = book.rule(requireId(request.params.alertId, 'alert id'));
         if (!rule) throw new HttpFailure(404, 'Alert not found');

@@ -13,6 +13,34 @@ export function tokenGuard(ctx: ServerContext) {
   };
 }
 
+/** The kinds of write a role's permission names. */
+export type WriteAction = 'insert' | 'update' | 'delete';
+
+const WRITE_WORDS: Readonly<Record<WriteAction, string>> = {
+  insert: 'create',
+  update: 'change',
+  delete: 'delete',
+};
+
+/**
+ * Route options for a write: a known token (401 otherwise) whose user's role grants `action`
+ * on the permission `key` (403 otherwise, before the body is looked at). Used as `onRequest`
+ * by uploads, so that a refused user's files are never taken in.
+ */
+export function writeGuard(ctx: ServerContext, key: string, action: WriteAction) {
+  const check = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    await ctx.requireToken(request, reply);
+    if (reply.sent) return;
+    const userId = request.sessionUser?.userId;
+    const role = userId === undefined ? undefined : ctx.users.findById(userId)?.role;
+    const permission = role?.permissions.find((entry) => entry.key === key);
+    if (permission?.[action] === true) return;
+    ctx.log(`Refused: role ${role?.name ?? '(none)'} may not ${action} ${key}`);
+    await failure(reply, 403, `Your role is not allowed to ${WRITE_WORDS[action]} ${key}`);
+  };
+  return { preHandler: check };
+}
+
 /** Record ids, tracking ids, serials: letters, digits, "-" and "_" only. */
 const ID_SOURCE = '[A-Za-z0-9_-]{1,64}';
 const ID_PATTERN = new RegExp(`^${ID_SOURCE}$`);

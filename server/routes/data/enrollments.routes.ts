@@ -16,6 +16,7 @@ import {
   querySchema,
   requireId,
   tokenGuard,
+  writeGuard,
   type Paging,
 } from './common';
 import { IMAGE_CONTENT_TYPES, requireImages } from './image-check';
@@ -93,20 +94,22 @@ export function registerEnrollmentRoutes(
     ok(store.enrollmentJson(poiOf(request.params.id))),
   );
 
-  app.post('/api/enrollments', guarded, (request) => {
+  app.post('/api/enrollments', writeGuard(ctx, 'enrollments', 'insert'), (request) => {
     if (store.enrollmentCount >= MAX_ENROLLMENTS) throw new HttpFailure(507, 'Too many POIs');
     const poi = store.createEnrollment(readInput(request.body, store));
     ctx.log(`Enrollment created: ${poi.id}`);
     return ok(poi.id, 'Enrollment created');
   });
 
-  app.patch<{ Params: { id: string } }>('/api/enrollments/:id', guarded, (request) => {
+  const mayUpdate = writeGuard(ctx, 'enrollments', 'update');
+  app.patch<{ Params: { id: string } }>('/api/enrollments/:id', mayUpdate, (request) => {
     const poi = poiOf(request.params.id);
     store.updateEnrollment(poi, readInput(request.body, store));
     return ok(store.enrollmentJson(poi), 'Enrollment updated');
   });
 
-  app.delete<{ Params: { id: string } }>('/api/enrollments/:id', guarded, (request) => {
+  const mayDelete = writeGuard(ctx, 'enrollments', 'delete');
+  app.delete<{ Params: { id: string } }>('/api/enrollments/:id', mayDelete, (request) => {
     const poi = poiOf(request.params.id);
     const removed = store.deleteEnrollment(poi);
     for (const event of removed) ctx.live.broadcast('delete-event', { _id: event.id });
@@ -165,16 +168,16 @@ export function registerEnrollmentRoutes(
     }
   };
 
-  // The token is checked before the body is read, so nobody unknown can make us take in files.
-  const uploadOptions = { onRequest: guarded.preHandler };
+  // The token and the role are checked before the body is read, so nobody unknown or refused
+  // can make us take in files.
   app.post<{ Params: { id: string } }>(
     '/api/enrollments/:id/faces',
-    uploadOptions,
+    { onRequest: writeGuard(ctx, 'enrollments', 'insert').preHandler },
     (request, reply) => upload(request, reply, { allOrNothing: true }),
   );
   app.post<{ Params: { id: string } }>(
     '/api/enrollments/:id/embeddings',
-    uploadOptions,
+    { onRequest: mayUpdate.preHandler },
     (request, reply) => upload(request, reply, { allOrNothing: false }),
   );
 

@@ -14,6 +14,7 @@ import {
   requireId,
   timeWindow,
   tokenGuard,
+  writeGuard,
   type ListQuery,
   type Paging,
 } from './common';
@@ -83,20 +84,25 @@ export function registerEventRoutes(
 
   app.patch<{ Params: SightingParams }>(
     '/api/events/:trackingId/:alertId/confirm',
-    guarded,
+    writeGuard(ctx, 'events', 'update'),
     decide(true),
   );
   app.patch<{ Params: SightingParams }>(
     '/api/events/:trackingId/:alertId/confirm/remove',
-    guarded,
+    writeGuard(ctx, 'events', 'update'),
     decide(false),
   );
 
-  app.delete<{ Params: SightingParams }>('/api/events/:trackingId/:alertId', guarded, (request) => {
-    const events = sighting(request.params);
-    store.removeEvents(events);
-    for (const event of events) ctx.live.broadcast('delete-event', { _id: event.id });
-    ctx.log(`Event deleted: ${request.params.trackingId}`);
-    return ok(undefined, 'Event deleted');
-  });
+  const mayDelete = writeGuard(ctx, 'events', 'delete');
+  app.delete<{ Params: SightingParams }>(
+    '/api/events/:trackingId/:alertId',
+    mayDelete,
+    (request) => {
+      const events = sighting(request.params);
+      store.removeEvents(events);
+      for (const event of events) ctx.live.broadcast('delete-event', { _id: event.id });
+      ctx.log(`Event deleted: ${request.params.trackingId}`);
+      return ok(undefined, 'Event deleted');
+    },
+  );
 }

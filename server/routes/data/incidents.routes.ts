@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context';
 import type { TenantStore } from '../../seed/store';
-import { HttpFailure, ok, requireId, tokenGuard } from './common';
+import { HttpFailure, ok, requireId, tokenGuard, writeGuard } from './common';
 
 /** The twelve keys of a filed report, in the order the app sends them. */
 export const INCIDENT_KEYS = [
@@ -129,7 +129,7 @@ export function registerIncidentRoutes(
   const guarded = tokenGuard(ctx);
   const reports: IncidentRecord[] = [];
 
-  app.post('/api/incidents', guarded, (request, reply) => {
+  app.post('/api/incidents', writeGuard(ctx, 'incidents', 'insert'), (request, reply) => {
     const input = readIncident(request.body, store);
     const record: IncidentRecord = {
       id: randomBytes(12).toString('hex'),
