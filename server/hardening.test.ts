@@ -184,24 +184,68 @@ describe('token lifetime', () => {
 });
 
 describe('sign-in rate limits', () => {
-  test('failures count per address, every attempt per client, and both answer 429', async () => {
-    const { server, http } = await start({ signInPerClient: 6, signInFailuresPerAddress: 3 });
+  const timed = async <T>(run: () => Promise<T>): Promise<[T, number]> => {
+    const started = Date.now();
+    const result = await run();
+    return [result, Date.now() - started];
+  };
+
+  test('failures slow their address down without locking the right password out', async () => {
+    const { server, http } = await start({
+      signInPerClient: 40,
+      signInFailuresPerAddress: 3,
+      signInSlowDownMs: 400,
+    });
     try {
       const signIn = (user: typeof DEMO) =>
         http.post('/api/mobile/user/login', { ...user, product_id: PRODUCT });
-      const statuses: number[] = [];
+      const wrong = (i: number) => signIn({ ...DEMO, password: `wrong-${i}` });
       for (let i = 0; i < 3; i += 1) {
-        statuses.push((await signIn({ ...DEMO, password: `wrong-${i}` })).status);
+        const [answer, ms] = await timed(() => wrong(i));
+        expect([answer.status, ms < 300]).toEqual([401, true]);
       }
-      // Three failures lock the address, even for the right password...
-      const locked = await signIn(DEMO);
-      statuses.push(locked.status);
-      expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
-      expect(locked.data).toEqual({ message: 'Too many sign-in attempts. Try again later.' });
-      // ...but not another user; until the client has used its six attempts.
-      statuses.push((await signIn(GUARD)).status, (await signIn(GUARD)).status);
-      statuses.push((await signIn(GUARD)).status);
-      expect(statuses).toEqual([401, 401, 401, 429, 200, 200, 429]);
+      // The address is at its limit: the right password gets in after a short wait, not 429.
+      const [right, rightMs] = await timed(() => signIn(DEMO));
+      expect(right.status).toBe(200);
+      expect(rightMs).toBeGreaterThanOrEqual(350);
+      expect(rightMs).toBeLessThan(2000);
+      // A good sign-in clears the address's failures.
+      const [fresh, freshMs] = await timed(() => wrong(9));
+      expect([fresh.status, freshMs < 300]).toEqual([401, true]);
+
+      // Guessing at speed does not pay: once limited, attempts are let through one per delay,
+      // even when sent side by side, and a queue that would wait too long is refused.
+      for (let i = 0; i < 2; i += 1) await wrong(i);
+      const [burst, burstMs] = await timed(() =>
+        Promise.all(Array.from({ length: 14 }, (_v, i) => wrong(20 + i))),
+      );
+      const statuses = burst.map((answer) => answer.status);
+      expect(statuses.filter((status) => status === 401).length).toBeGreaterThanOrEqual(5);
+      expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(1);
+      expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
+      const refused = burst.find((answer) => answer.status === 429);
+      expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused?.data).toEqual({ message: 'Too many sign-in attempts. Try again later.' });
+      expect(burstMs).toBeGreaterThanOrEqual(400 * 5 - 100);
+
+      // Another address is not slowed down.
+      const [other, otherMs] = await timed(() => signIn(GUARD));
+      expect([other.status, otherMs < 300]).toEqual([200, true]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('every attempt counts against the client address, which answers 429', async () => {
+    const { server, http } = await start({ signInPerClient: 3, signInFailuresPerAddress: 10 });
+    try {
+      const signIn = (user: typeof DEMO) =>
+        http.post('/api/mobile/user/login', { ...user, product_id: PRODUCT });
+      const statuses = [];
+      for (const user of [DEMO, GUARD, { ...DEMO, password: 'wrong' }, DEMO]) {
+        statuses.push((await signIn(user)).status);
+      }
+      expect(statuses).toEqual([200, 200, 401, 429]);
     } finally {
       await server.close();
     }

@@ -27,8 +27,10 @@ export interface ServerSettings {
   tokenLifetimeMs: number;
   /** Sign-in attempts one client address may make a minute (0: no limit). */
   signInPerClient: number;
-  /** Failed sign-ins one e-mail address may have a minute (0: no limit). */
+  /** Failed sign-ins one e-mail address may have a minute before it is slowed down (0: never). */
   signInFailuresPerAddress: number;
+  /** Past that, the address's attempts are let through one per this many milliseconds. */
+  signInSlowDownMs: number;
   /** Password-reset requests one client address may make a minute (0: no limit). */
   forgotPerClient: number;
   /** Password-reset requests for one e-mail address a minute (0: no limit). */
@@ -75,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     tokenLifetimeMs: int(env.TOKEN_LIFETIME_MS, 30 * 24 * 3600 * 1000),
     signInPerClient: int(env.SIGN_IN_PER_CLIENT, 100),
     signInFailuresPerAddress: int(env.SIGN_IN_FAILURES_PER_ADDRESS, 10),
+    signInSlowDownMs: int(env.SIGN_IN_SLOW_DOWN_MS, 1000),
     forgotPerClient: int(env.FORGOT_PASSWORD_PER_CLIENT, 20),
     forgotPerAddress: int(env.FORGOT_PASSWORD_PER_ADDRESS, 5),
     socketSendBufferBytes: int(env.SOCKET_SEND_BUFFER_BYTES, 32 * 1024 * 1024),

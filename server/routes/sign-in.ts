@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bodyObject } from '../body-parsers';
 import type { RouteModule, ServerContext } from '../context';
 import { failureBody, sendFailure } from '../failure';
-import { RateLimiter } from '../rate-limit';
+import { RateLimiter, SlowDown } from '../rate-limit';
 
 const LOOPBACK_HOST_PORT = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]):(\d{1,5})$/;
 
@@ -29,6 +29,12 @@ function text(value: unknown): string | undefined {
 }
 
 const MINUTE = 60_000;
+/** Slowed-down attempts one address may have waiting at once; more are answered 429. */
+const SLOW_DOWN_QUEUE = 10;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /** The key an e-mail address is counted under: the address as the directory compares it. */
 function addressKey(email: string): string {
@@ -52,10 +58,13 @@ function tooMany(reply: FastifyReply, retryAfter: number, body: Record<string, u
 export const registerSignIn: RouteModule = (app, ctx) => {
   const { settings } = ctx;
   // Every attempt counts against the client address; failures count against the e-mail address,
-  // so that one account's password cannot be guessed at speed even from many clients. A good
-  // sign-in never counts against the address, and a lock-out ends with its minute.
+  // so that one account's password cannot be guessed at speed even from many clients. An address
+  // past its failures is slowed down, not locked: its attempts go through one per delay, the
+  // right password included, so that someone else's guessing cannot lock the user out. A good
+  // sign-in clears the address's failures; the slow-down otherwise ends with its minute.
   const signInClients = new RateLimiter(settings.signInPerClient, MINUTE);
   const signInFailures = new RateLimiter(settings.signInFailuresPerAddress, MINUTE);
+  const slowAddresses = new SlowDown(settings.signInSlowDownMs, SLOW_DOWN_QUEUE);
   const forgotClients = new RateLimiter(settings.forgotPerClient, MINUTE);
   const forgotAddresses = new RateLimiter(settings.forgotPerAddress, MINUTE);
 
@@ -72,19 +81,29 @@ export const registerSignIn: RouteModule = (app, ctx) => {
     }
     const client = clientKey(request);
     const address = addressKey(email);
-    if (!signInClients.take(client) || signInFailures.isLimited(address)) {
+    if (!signInClients.take(client)) {
       ctx.log('Sign-in refused: too many attempts');
-      const wait = Math.max(
-        signInClients.retryAfterSeconds(client),
-        signInFailures.retryAfterSeconds(address),
-      );
+      const wait = signInClients.retryAfterSeconds(client);
       return tooMany(reply, wait, { message: 'Too many sign-in attempts. Try again later.' });
+    }
+    if (signInFailures.isLimited(address)) {
+      const wait = slowAddresses.reserve(address);
+      if (wait === undefined) {
+        ctx.log('Sign-in refused: too many attempts');
+        const retryAfter = slowAddresses.retryAfterSeconds(address);
+        return tooMany(reply, retryAfter, {
+          message: 'Too many sign-in attempts. Try again later.',
+        });
+      }
+      ctx.log('Sign-in slowed down: too many failures');
+      await sleep(wait);
     }
     const user = await ctx.users.verify(email, password);
     if (!user) {
       signInFailures.take(address);
       return reply.code(401).send({ message: 'User not found.' });
     }
+    signInFailures.forget(address);
 
     const token = ctx.tokens.issue({ userId: user.userId, email: user.email });
     return {
