@@ -19,6 +19,7 @@ import { registerSignIn } from './routes/sign-in';
 import { registerTenantData } from './routes/tenant-data';
 import { readSettings, type ServerSettings } from './settings';
 import { registerStatic } from './static';
+import { arrivalLimits, limitBodySilence } from './time-limits';
 import { createUserDirectory } from './users';
 
 export interface StartOptions {
@@ -106,7 +107,13 @@ export async function startServer(
     requireToken: createRequireToken(tokens),
   };
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // A request must arrive whole in time (408 otherwise), and its body may not stall.
+    requestTimeout: settings.requestTimeoutMs,
+    http: arrivalLimits(settings.requestTimeoutMs),
+  });
+  limitBodySilence(app, settings.bodyTimeoutMs, (line) => ctx.log(line));
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isAdminPath(pathOnly(request.url))) await faults.apply(request, reply);

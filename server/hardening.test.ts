@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { connect as connectTcp } from 'node:net';
+
 import axios from 'axios';
 import WebSocket from 'ws';
 
@@ -246,6 +248,103 @@ describe('sign-in rate limits', () => {
         statuses.push((await signIn(user)).status);
       }
       expect(statuses).toEqual([200, 200, 401, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('request time limits', () => {
+  /**
+   * Sends the head of a POST and then the body bit by bit as `feed` says; resolves when the
+   * server ends the connection, with what it answered and when.
+   */
+  function slowPost(
+    server: RunningServer,
+    path: string,
+    feed: (write: (chunk: string) => void) => () => void,
+  ): Promise<{ answer: string; ms: number }> {
+    const started = Date.now();
+    return new Promise((resolve, reject) => {
+      const socket = connectTcp(server.port, '127.0.0.1');
+      let answer = '';
+      let stop = () => undefined as void;
+      const timer = setTimeout(() => {
+        stop();
+        socket.destroy();
+        reject(new Error('the server held the request'));
+      }, 8000);
+      socket.on('data', (data) => {
+        answer += data.toString('latin1');
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        stop();
+        resolve({ answer, ms: Date.now() - started });
+      });
+      socket.on('connect', () => {
+        socket.write(
+          `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n` +
+            'Connection: close\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 100000\r\n\r\n{"email":',
+        );
+        stop = feed((chunk) => {
+          if (!socket.destroyed) socket.write(chunk);
+        });
+      });
+    });
+  }
+
+  test('a body that stops arriving is ended after the body time-out', async () => {
+    const { server, lines } = await start({ bodyTimeoutMs: 300, requestTimeoutMs: 20_000 });
+    try {
+      const { ms } = await slowPost(server, '/api/user/forget-password', () => () => undefined);
+      expect(ms).toBeGreaterThanOrEqual(250);
+      expect(ms).toBeLessThan(3000);
+      expect(lines.some((line) => line.startsWith('Request body stalled'))).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a body that trickles on without end is ended after the request time-out', async () => {
+    const { server } = await start({ bodyTimeoutMs: 400, requestTimeoutMs: 900 });
+    try {
+      const { answer, ms } = await slowPost(server, '/api/mobile/user/login', (write) => {
+        const tick = setInterval(() => write(' '), 100);
+        return () => clearInterval(tick);
+      });
+      expect(ms).toBeGreaterThanOrEqual(850);
+      expect(ms).toBeLessThan(4000);
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('an answer that is slow to come is not cut by either limit', async () => {
+    const { server, http } = await start({ bodyTimeoutMs: 300, requestTimeoutMs: 600 });
+    try {
+      await http.post('/admin/faults', {
+        path: '/api/user/forget-password',
+        latencyMs: 1200,
+        times: 1,
+      });
+      const answer = await http.post('/api/user/forget-password', { email: DEMO.email });
+      expect(answer.status).toBe(200);
+      // A body that arrives in pieces, each in time, is read whole.
+      const { answer: pieces } = await slowPost(server, '/api/user/forget-password', (write) => {
+        const rest = ` "${DEMO.email}"}`.padEnd(100_000 - 9, ' ');
+        const timers = [0, 1, 2].map((i) =>
+          setTimeout(
+            () => write(rest.slice((i * rest.length) / 3, ((i + 1) * rest.length) / 3)),
+            150 * (i + 1),
+          ),
+        );
+        return () => timers.forEach(clearTimeout);
+      });
+      expect(pieces).toMatch(/^HTTP\/1\.1 200/);
     } finally {
       await server.close();
     }

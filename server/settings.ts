@@ -23,6 +23,10 @@ export interface ServerSettings {
   adminEnabled: boolean;
   /** Largest photo an upload may carry, in bytes; uploads are streamed to disk. */
   uploadMaxFileBytes: number;
+  /** Longest time a request may take to arrive whole, body included (408 beyond), in ms. */
+  requestTimeoutMs: number;
+  /** A request body that sends nothing for this long is ended, in milliseconds. */
+  bodyTimeoutMs: number;
   /** How long an issued token is accepted, in milliseconds. */
   tokenLifetimeMs: number;
   /** Sign-in attempts one client address may make a minute (0: no limit). */
@@ -74,6 +78,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     quiet: flag(env.QUIET),
     adminEnabled: env.ADMIN_ENABLED !== '0',
     uploadMaxFileBytes: int(env.UPLOAD_MAX_FILE_BYTES, 16 * 1024 * 1024),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 300_000),
+    bodyTimeoutMs: int(env.BODY_TIMEOUT_MS, 30_000),
     tokenLifetimeMs: int(env.TOKEN_LIFETIME_MS, 30 * 24 * 3600 * 1000),
     signInPerClient: int(env.SIGN_IN_PER_CLIENT, 100),
     signInFailuresPerAddress: int(env.SIGN_IN_FAILURES_PER_ADDRESS, 10),
