@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { facePhoto } from '../../seed/pictures';
+import { greyJpeg } from '../../test/pictures';
 import { enrollmentShape, linkShape } from '../../test/reader-shapes';
 import {
   resultOf,
@@ -30,9 +31,11 @@ async function page(query: string): Promise<JsonObject[]> {
 
 const created = (poi: JsonObject) => Date.parse(poi.created_on as string);
 const PNG = facePhoto('upload-test', 'a.png');
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF fake body'),
+const JPEG = greyJpeg(24, 16);
+/** Begins like a JPEG (its first segment is whole), then goes on as text. */
+const JPEG_THEN_TEXT = Buffer.concat([
+  JPEG.subarray(0, 20),
+  Buffer.from('and from here on this file is nothing but a letter to the reader'),
 ]);
 
 function form(files: Array<[Buffer, string, string]>, field = 'files'): FormData {
@@ -206,6 +209,60 @@ describe('photo uploads', () => {
     expect(body.message).toContain('notes.png');
     const poi = resultOf(await server.api.get(`/api/enrollments/${id}`)) as JsonObject;
     expect(poi.user_embeddings).toHaveLength(1);
+  });
+
+  test('a file that only begins like a JPEG is refused by "/faces" and named by "/embeddings"', async () => {
+    const id = await createPoi('Text Posing As JPEG');
+    const faces = await server.api.post(
+      `/api/enrollments/${id}/faces`,
+      form([
+        [PNG, 'front.png', 'image/png'],
+        [JPEG_THEN_TEXT, 'side.jpg', 'image/jpeg'],
+      ]),
+    );
+    expect(faces.status).toBe(415);
+    expect(faces.data).toMatchObject({ success: false });
+    expect((faces.data as JsonObject).message).toMatch(
+      /^Not an image: "side\.jpg" \(Not a JPEG image that can be read: .+\)/,
+    );
+    expect(
+      (resultOf(await server.api.get(`/api/enrollments/${id}`)) as JsonObject).user_embeddings,
+    ).toEqual([]);
+
+    const added = await server.api.post(
+      `/api/enrollments/${id}/embeddings`,
+      form([
+        [JPEG, 'good.jpg', 'image/jpeg'],
+        [JPEG_THEN_TEXT, 'side.jpg', 'image/jpeg'],
+      ]),
+    );
+    expect(added.status).toBe(200);
+    const result = (added.data as { result: { failed_enrollments: JsonObject[] } }).result;
+    expect(result.failed_enrollments).toHaveLength(1);
+    expect(result.failed_enrollments[0]?.filename).toBe('side.jpg');
+    expect(result.failed_enrollments[0]?.reason).toMatch(/^Not a JPEG image that can be read: /);
+    const poi = resultOf(await server.api.get(`/api/enrollments/${id}`)) as JsonObject;
+    expect(poi.user_embeddings).toHaveLength(1);
+  });
+
+  test('a photo over the size limit is refused with 413, naming the photo and the limit', async () => {
+    const small = await startDataTestServer({ uploadMaxFileBytes: 2048 });
+    try {
+      const created = await small.api.post('/api/enrollments', { title: 'Too Big', tag_ids: [] });
+      const id = resultOf(created) as string;
+      const big = Buffer.concat([PNG.subarray(0, 33), Buffer.alloc(4096)]);
+      const answer = await small.api.post(
+        `/api/enrollments/${id}/faces`,
+        form([[big, 'huge.png', 'image/png']]),
+      );
+      expect(answer.status).toBe(413);
+      expect(answer.data).toMatchObject({
+        success: false,
+        message: '"huge.png" is larger than the 2 KB a photo may have',
+      });
+    } finally {
+      await small.close();
+    }
   });
 
   test.each([

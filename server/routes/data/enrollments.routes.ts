@@ -123,7 +123,12 @@ export function registerEnrollmentRoutes(
     { allOrNothing }: { allOrNothing: boolean },
   ) => {
     const poi = poiOf(request.params.id);
-    const files = await receiveFiles(request, store.pictures, 'files');
+    const files = await receiveFiles(
+      request,
+      store.pictures,
+      'files',
+      ctx.settings.uploadMaxFileBytes,
+    );
     const kept = new Set<string>();
     try {
       if (files.length === 0) throw new HttpFailure(400, 'No files in field "files"');
@@ -142,7 +147,10 @@ export function registerEnrollmentRoutes(
           continue;
         }
         if (!kind) {
-          failed.push({ filename, reason: 'Not a PNG, JPEG, WebP or GIF image' });
+          failed.push({
+            filename,
+            reason: received.reason ?? 'Not a PNG, JPEG, WebP or GIF image',
+          });
           continue;
         }
         const contentType = IMAGE_CONTENT_TYPES[kind];

@@ -1,12 +1,12 @@
 import { createWriteStream } from 'node:fs';
-import { open, unlink } from 'node:fs/promises';
+import { unlink } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
 
 import { HttpFailure } from '../../failure';
 import type { PictureStore } from '../../seed/picture-store';
-import { IMAGE_SNIFF_BYTES, type ImageKind, imageKindOfBytes } from './image-check';
+import { type ImageKind, fileSource, imageKindOfBytes, inspectPicture } from './image-check';
 
 /** Most photos one upload request may carry. */
 export const MAX_UPLOAD_FILES = 10;
@@ -27,15 +27,21 @@ export function imageKindOf(data: Buffer): ImageKind | undefined {
   return imageKindOfBytes(data);
 }
 
-async function headOf(file: string): Promise<Buffer> {
-  const handle = await open(file, 'r');
+/** The kind of picture a received file is, or why it is none (its header and size are read). */
+async function checkFile(file: string): Promise<{ kind?: ImageKind; reason?: string }> {
+  const source = await fileSource(file);
   try {
-    const head = Buffer.alloc(IMAGE_SNIFF_BYTES);
-    const { bytesRead } = await handle.read(head, 0, head.length, 0);
-    return head.subarray(0, bytesRead);
+    const check = await inspectPicture(source);
+    return 'reason' in check ? { reason: check.reason } : { kind: check.kind };
   } finally {
-    await handle.close();
+    await source.close();
   }
+}
+
+/** "16 MB", "2 KB": a byte limit as people read it. */
+export function sizeText(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB`;
+  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
 }
 
 /** A file part received to disk. */
@@ -43,7 +49,10 @@ export interface ReceivedFile {
   filename: string;
   /** Where it lies, in the picture store's upload folder. */
   file: string;
+  /** The kind of picture, when it reads as one (header, size and structure). */
   kind: ImageKind | undefined;
+  /** Why it is not a picture, when it is none. */
+  reason?: string;
 }
 
 /** Deletes received files that were not kept. */
@@ -60,9 +69,12 @@ export async function receiveFiles(
   request: FastifyRequest,
   pictures: PictureStore,
   field: string,
+  maxFileBytes: number,
 ): Promise<ReceivedFile[]> {
   if (!request.isMultipart()) throw new HttpFailure(415, 'Expected multipart/form-data');
   const received: ReceivedFile[] = [];
+  // The last file part begun: a size refusal may come from the parser once it is written.
+  let current: string | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
@@ -76,11 +88,20 @@ export async function receiveFiles(
         kind: undefined,
       };
       received.push(entry);
+      current = entry.filename;
       await pipeline(part.file, createWriteStream(entry.file));
-      entry.kind = imageKindOf(await headOf(entry.file));
+      Object.assign(entry, await checkFile(entry.file));
     }
   } catch (error) {
     discardFiles(received);
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      const name = current === undefined ? 'A photo' : `"${current}"`;
+      throw new HttpFailure(
+        413,
+        `${name} is larger than the ${sizeText(maxFileBytes)} a photo may have`,
+      );
+    }
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       throw new HttpFailure(status, (error as Error).message);
