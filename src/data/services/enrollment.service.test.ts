@@ -10,7 +10,12 @@ import { HttpEnrollmentRepository } from '@/data/repositories/enrollment.reposit
 import { encodePng } from '../../../server/seed/png';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
-import { EnrollmentService } from './enrollment.service';
+import {
+  ENROLL_CLEAN_UP_ATTEMPTS,
+  EnrollmentLeftBehind,
+  EnrollmentPhotoTooLarge,
+  EnrollmentService,
+} from './enrollment.service';
 import { EventService } from './event.service';
 
 jest.mock('@/platform/secure-store', () =>
@@ -353,6 +358,81 @@ describe('EnrollmentService.enroll', () => {
     local.clearRequests();
     await expect(repository().enroll('Never', '', '', [png])).rejects.toThrow(message);
     expect(answered()).toEqual(['POST /api/enrollments']);
+  });
+
+  test('a clean-up delete that fails once is tried again, and the POI is gone', async () => {
+    await local.admin('/admin/faults', {
+      path: '/api/enrollments/',
+      method: 'DELETE',
+      status: 503,
+      times: 1,
+    });
+    const refused = [await deviceFile('once.txt', 'not an image')];
+    local.clearRequests();
+    expect(await repository().enroll('Removed on retry', '', '', refused)).toBe(false);
+    const deletes = answered().filter((line) => line.startsWith('DELETE '));
+    expect(deletes).toHaveLength(2);
+    expect(local.requests.filter((l) => /^DELETE .* 503 /.test(l))).toHaveLength(1);
+    expect(await findByTitle('Removed on retry')).toEqual([]);
+  });
+
+  test('a clean-up delete that keeps failing is tried a bounded number of times', async () => {
+    await local.admin('/admin/faults', {
+      path: '/api/enrollments/',
+      method: 'DELETE',
+      status: 500,
+    });
+    const refused = [await deviceFile('stuck.txt', 'not an image')];
+    local.clearRequests();
+    const started = Date.now();
+    const failure = await repository()
+      .enroll('Left without faces', '', '', refused)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(EnrollmentLeftBehind);
+    const left = failure as EnrollmentLeftBehind;
+    expect(left.message).toMatch(/^Failed to enroll: TransportError \[bad response\]: .*500/);
+    expect(left.title).toBe('Left without faces');
+    expect(answered().filter((line) => line.startsWith('DELETE '))).toEqual(
+      Array.from(
+        { length: ENROLL_CLEAN_UP_ATTEMPTS },
+        () => `DELETE /api/enrollments/${left.poiId}`,
+      ),
+    );
+    // Short waits between the tries, not an endless one.
+    expect(Date.now() - started).toBeLessThan(10_000);
+    await local.clearFaults();
+    const [kept] = await findByTitle('Left without faces');
+    expect([kept?.id, kept?.userEmbeddings]).toEqual([left.poiId, []]);
+  });
+
+  test.each<[string, () => Promise<ImageFile[]>]>([
+    [
+      "a photo over the server's limit",
+      async () => {
+        const size = local.server.ctx.settings.uploadMaxFileBytes;
+        return [await deviceFile('big.png', Buffer.concat([tinyPng(2), Buffer.alloc(size + 1)]))];
+      },
+    ],
+    [
+      'an upload answered 413',
+      async () => {
+        await local.admin('/admin/faults', {
+          path: '/api/enrollments/',
+          method: 'POST',
+          status: 413,
+          times: 1,
+        });
+        return [await deviceFile('b.png', tinyPng(1))];
+      },
+    ],
+  ])('%s ends in its own failure, and the POI is removed', async (_case, images) => {
+    const title = `Too big ${_case}`;
+    const failure = await repository()
+      .enroll(title, '', '', await images())
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(EnrollmentPhotoTooLarge);
+    expect((failure as Error).message).toMatch(/^Failed to enroll: .*413/);
+    expect(await findByTitle(title)).toEqual([]);
   });
 
   test('throws when the POI cannot be removed after a refused upload', async () => {

@@ -2,9 +2,9 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { AppException, failWith } from '@/lib/errors';
-import { createHttpClient, isJsonObject } from '@/lib/http';
+import { createHttpClient, isJsonObject, TransportError } from '@/lib/http';
 import { readJson } from '@/lib/json';
-import { Log } from '@/lib/log';
+import { errorText, Log } from '@/lib/log';
 import { Enrollment, EnrollmentLink, type ImageFile } from '@/data/models/enrollment.model';
 import { Event } from '@/data/models/event.model';
 
@@ -48,6 +48,36 @@ async function imageForm(files: readonly ImageFile[]): Promise<FormData> {
   }
   return form;
 }
+
+/** How often the clean-up delete after refused photos is tried, and the waits between tries. */
+export const ENROLL_CLEAN_UP_ATTEMPTS = 3;
+const CLEAN_UP_BACK_OFF_MS = [400, 1200] as const;
+
+/**
+ * The new POI's photos were refused for their size (413), and the POI was removed again.
+ * Thrown instead of answering `false`, so that the user can be told the reason.
+ */
+export class EnrollmentPhotoTooLarge extends AppException {}
+
+/**
+ * The new POI's photos were refused and the POI could not be removed again: it stays on the
+ * server without faces. Carries the POI's id and name so that the user can be told which one.
+ */
+export class EnrollmentLeftBehind extends AppException {
+  constructor(
+    message: string,
+    readonly poiId: string,
+    readonly title: string,
+  ) {
+    super(message);
+  }
+}
+
+function isStatus(error: unknown, status: number): boolean {
+  return error instanceof TransportError && error.response?.status === status;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** POIs ("enrollments"): list, search, read, edit, create, face images, links and history. */
 export class EnrollmentService {
@@ -171,8 +201,9 @@ export class EnrollmentService {
 
   /**
    * Creates a POI, then uploads its face images. `true`: the POI exists with its images;
-   * `false`: the images were refused and the POI was removed again; a throw: the POI was not
-   * created, or could not be removed after a refused upload.
+   * `false`: the images were refused and the POI was removed again; `EnrollmentPhotoTooLarge`:
+   * the same, refused for their size; `EnrollmentLeftBehind`: the images were refused and the
+   * POI could not be removed, even after a few tries; any other throw: the POI was not created.
    */
   async enroll(
     title: string,
@@ -194,6 +225,7 @@ export class EnrollmentService {
       if (answer.success !== true) throw new AppException('Failed to enroll');
       const { result: newId } = readJson('EnrollmentCreated', createdId, created.data);
 
+      let refusal: unknown;
       try {
         const form = await imageForm(images);
         const uploaded = await this._client.post<unknown>(
@@ -204,16 +236,49 @@ export class EnrollmentService {
         if (uploaded.status === 200) return true;
         Log.line(`Trying /DELETE api/enrollments/${newId}`);
       } catch (uploadError) {
+        refusal = uploadError;
         Log.line('Face upload failed, removing the new POI again: ', uploadError);
       }
       // The POI must not stay behind without its faces.
-      const removed = await this._client.delete<unknown>(apiUrl(`/api/enrollments/${newId}`), {
-        headers: await authHeaders(),
-      });
-      Log.line('Failed to enroll: ', removed.data);
+      await this._removeAfterRefusal(newId, title);
+      if (isStatus(refusal, 413)) {
+        throw new EnrollmentPhotoTooLarge(`Failed to enroll: ${errorText(refusal)}`);
+      }
       return false;
     } catch (error) {
+      if (error instanceof EnrollmentPhotoTooLarge || error instanceof EnrollmentLeftBehind) {
+        throw error;
+      }
       return failWith('Failed to enroll', error);
+    }
+  }
+
+  /**
+   * Deletes a POI whose photos were refused, trying again after short waits when the delete
+   * fails; a POI that is already gone counts as removed. Throws `EnrollmentLeftBehind` when
+   * every try failed.
+   */
+  private async _removeAfterRefusal(id: string, title: string): Promise<void> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const removed = await this._client.delete<unknown>(apiUrl(`/api/enrollments/${id}`), {
+          headers: await authHeaders(),
+        });
+        Log.line('Failed to enroll: ', removed.data);
+        return;
+      } catch (error) {
+        if (isStatus(error, 404)) {
+          Log.line('Failed to enroll: the new POI is already gone');
+          return;
+        }
+        const wait = CLEAN_UP_BACK_OFF_MS[attempt - 1];
+        if (attempt >= ENROLL_CLEAN_UP_ATTEMPTS || wait === undefined) {
+          Log.line(`Could not remove the new POI ${id}: `, error);
+          throw new EnrollmentLeftBehind(`Failed to enroll: ${errorText(error)}`, id, title);
+        }
+        Log.line(`Removing the new POI failed, trying again in ${wait} ms: `, error);
+        await sleep(wait);
+      }
     }
   }
 

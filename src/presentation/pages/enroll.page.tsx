@@ -39,7 +39,23 @@ export const ENROLL_TEXTS = {
   nameEmpty: 'Name cannot be empty.',
   success: 'Enrolled successfully.',
   failure: "Can't enroll. Please make sure the face is clearly visible on the images.",
+  tooLarge: "Can't enroll. A photo is larger than the server accepts; please pick a smaller one.",
+  leftBehind: (name: string) =>
+    `Can't enroll: the photos were refused, and the new POI "${name}" could not be removed. ` +
+    'It stays in the POI list without faces; add photos to it there, or have it deleted.',
 } as const;
+
+/** The failure snack bar of each reason, and how long it stays. */
+function failureText(state: EnrollFailure): [string, number] {
+  switch (state.reason) {
+    case 'photoTooLarge':
+      return [ENROLL_TEXTS.tooLarge, DEFAULT_SNACK_MS];
+    case 'leftBehind':
+      return [ENROLL_TEXTS.leftBehind(state.leftBehind ?? ''), 8000];
+    default:
+      return [ENROLL_TEXTS.failure, 1500];
+  }
+}
 
 /** The enrol screen: name, short note, description and one to six face photos. */
 export function EnrollPage() {
@@ -73,7 +89,7 @@ export function EnrollPage() {
       });
     } else if (state instanceof EnrollFailure) {
       setLoading(false);
-      failure(ENROLL_TEXTS.failure, 1500);
+      failure(...failureText(state));
     }
   });
 

@@ -24,6 +24,8 @@ import {
 } from '../../../tests/unit/fakes/events.fixtures';
 import { makePoi, ScriptedEnrollmentRepository } from '../../../tests/unit/fakes/enrollments.fakes';
 import { EnrollmentLink } from '@/data/models/enrollment.model';
+import { EnrollmentLeftBehind, EnrollmentPhotoTooLarge } from '@/data/services/enrollment.service';
+
 import { EnrollPage, ENROLL_TEXTS } from './enroll.page';
 import { EnrollmentDetailsPage, UPLOAD_FAILURE_TEXT } from './enrollment-details.page';
 import { EnrollmentsPage } from './enrollments.page';
@@ -374,5 +376,28 @@ describe('EnrollPage', () => {
       ['Ann', 2],
       ['Ann', 2],
     ]);
+  });
+
+  test.each<[string, () => Promise<boolean>, string]>([
+    [
+      'photos refused for their size',
+      () => Promise.reject(new EnrollmentPhotoTooLarge('Failed to enroll: 413')),
+      ENROLL_TEXTS.tooLarge,
+    ],
+    [
+      'a POI left without faces',
+      () => Promise.reject(new EnrollmentLeftBehind('Failed to enroll: 503', 'p-1', 'Ann')),
+      ENROLL_TEXTS.leftBehind('Ann'),
+    ],
+  ])('%s: the snack bar names it, and the form is kept', async (_case, answer, text) => {
+    const kit = showEnrol();
+    kit.pois.onEnroll = answer;
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
+    await pick(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Enroll' }));
+    await idle(kit.enrollBloc);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(ENROLL_TEXTS.failure)).toBeNull();
+    expect(picked()).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { Log } from '@/lib/log';
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
+import { EnrollmentLeftBehind, EnrollmentPhotoTooLarge } from '@/data/services/enrollment.service';
 
 import { type EnrollEvent, EnrollPressed } from './enroll.event';
 import {
@@ -27,10 +28,16 @@ export class EnrollBloc extends Bloc<EnrollEvent, EnrollState> {
         input.description,
         input.images,
       );
-      emit(created ? new EnrollSuccess() : new EnrollFailure());
+      emit(created ? new EnrollSuccess() : new EnrollFailure('refused'));
     } catch (error) {
       Log.line('Enrollentication failed: ', error);
-      emit(new EnrollFailure());
+      if (error instanceof EnrollmentLeftBehind) {
+        emit(new EnrollFailure('leftBehind', error.title));
+      } else if (error instanceof EnrollmentPhotoTooLarge) {
+        emit(new EnrollFailure('photoTooLarge'));
+      } else {
+        emit(new EnrollFailure('failed'));
+      }
     }
   }
 }

@@ -2,6 +2,7 @@ export { EnrollBloc } from './enroll.bloc';
 export { EnrollEvent, EnrollPressed } from './enroll.event';
 export {
   EnrollFailure,
+  type EnrollFailureReason,
   EnrollInitial,
   EnrollLoading,
   EnrollState,
