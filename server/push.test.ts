@@ -5,8 +5,13 @@ import axios from 'axios';
 import WebSocket from 'ws';
 
 import { createPushChannelMessaging } from '../src/platform/messaging/push-channel';
-import type { NotificationData } from '../src/platform/messaging/types';
+import type { NotificationData, PushMessaging } from '../src/platform/messaging/types';
+import type * as BuildSettings from '../src/config/build-settings';
+import type * as WebMessaging from '../src/platform/messaging/index.web';
 import { startServer, type RunningServer } from './app';
+
+type BuildSettingsModule = typeof BuildSettings;
+type WebMessagingModule = typeof WebMessaging;
 
 /** fetch over axios (Node's HTTP adapter), as far as the push channel client uses it. */
 const fetchOverAxios = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -145,5 +150,81 @@ describe('push channel', () => {
     });
     expect(status).toBe(400);
     ws.terminate();
+  });
+});
+
+describe('the web adapter across page loads', () => {
+  let server: RunningServer;
+  const stored = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => stored.get(key) ?? null,
+    setItem: (key: string, value: string) => void stored.set(key, value),
+  };
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const saved = { localStorage: globals.localStorage, fetch: globals.fetch };
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true });
+    globals.localStorage = storage;
+    globals.fetch = fetchOverAxios;
+  });
+  afterAll(async () => {
+    globals.localStorage = saved.localStorage;
+    globals.fetch = saved.fetch;
+    await server.close();
+  });
+
+  /** One page load: the web build's messaging module, loaded afresh against this server. */
+  function pageLoad(): PushMessaging {
+    let messaging: PushMessaging | undefined;
+    jest.isolateModules(() => {
+      const config = jest.requireActual<BuildSettingsModule>('../src/config/build-settings');
+      config.overrideBuildSettings({ defaultApiBaseUrl: server.url });
+      messaging = jest.requireActual<WebMessagingModule>(
+        '../src/platform/messaging/index.web',
+      ).pushMessaging;
+    });
+    return messaging as PushMessaging;
+  }
+
+  const allTopics = () => Object.values(server.ctx.push.topics()).flat();
+
+  test('a sign-out after a reload removes the topics the sign-in before it left', async () => {
+    const first = pageLoad();
+    await first.subscribeToTopic('u7g1');
+    await first.subscribeToTopic('u7g2');
+    // The reload: the background sign-in subscribes the same topics again, then the user signs out.
+    const second = pageLoad();
+    await second.subscribeToTopic('u7g1');
+    await second.subscribeToTopic('u7g2');
+    await second.unsubscribeFromTopic('u7g1');
+    await second.unsubscribeFromTopic('u7g2');
+    expect(server.ctx.push.topics()).toEqual({});
+    // One device across the loads.
+    expect(await second.getToken()).toBe(await first.getToken());
+  });
+
+  test('without usable storage each load still gets a working device of its own', async () => {
+    stored.clear();
+    const broken = {
+      getItem: () => {
+        throw new Error('storage is switched off');
+      },
+      setItem: () => {
+        throw new Error('storage is switched off');
+      },
+    };
+    globals.localStorage = broken;
+    try {
+      const one = pageLoad();
+      const other = pageLoad();
+      expect(await one.getToken()).toMatch(/^[0-9a-f]{32}$/);
+      expect(await other.getToken()).not.toBe(await one.getToken());
+      await one.subscribeToTopic('u8g1');
+      await one.unsubscribeFromTopic('u8g1');
+      expect(allTopics()).not.toContain('u8g1');
+    } finally {
+      globals.localStorage = storage;
+    }
   });
 });
