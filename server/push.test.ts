@@ -6,12 +6,15 @@ import WebSocket from 'ws';
 
 import { createPushChannelMessaging } from '../src/platform/messaging/push-channel';
 import type { NotificationData, PushMessaging } from '../src/platform/messaging/types';
-import type * as BuildSettings from '../src/config/build-settings';
-import type * as WebMessaging from '../src/platform/messaging/index.web';
 import { startServer, type RunningServer } from './app';
 
-type BuildSettingsModule = typeof BuildSettings;
-type WebMessagingModule = typeof WebMessaging;
+/** What the test uses of the app's modules (loaded by path; their imports use the app's aliases). */
+interface BuildSettingsModule {
+  overrideBuildSettings(next: { defaultApiBaseUrl: string }): void;
+}
+interface WebMessagingModule {
+  pushMessaging: PushMessaging;
+}
 
 /** fetch over axios (Node's HTTP adapter), as far as the push channel client uses it. */
 const fetchOverAxios = (async (input: RequestInfo | URL, init?: RequestInit) => {
