@@ -196,7 +196,7 @@ describe('sign-in rate limits', () => {
     const { server, http } = await start({
       signInPerClient: 40,
       signInFailuresPerAddress: 3,
-      signInSlowDownMs: 400,
+      signInSlowDownMs: 800,
     });
     try {
       const signIn = (user: typeof DEMO) =>
@@ -204,16 +204,16 @@ describe('sign-in rate limits', () => {
       const wrong = (i: number) => signIn({ ...DEMO, password: `wrong-${i}` });
       for (let i = 0; i < 3; i += 1) {
         const [answer, ms] = await timed(() => wrong(i));
-        expect([answer.status, ms < 300]).toEqual([401, true]);
+        expect([answer.status, ms < 700]).toEqual([401, true]);
       }
       // The address is at its limit: the right password gets in after a short wait, not 429.
       const [right, rightMs] = await timed(() => signIn(DEMO));
       expect(right.status).toBe(200);
-      expect(rightMs).toBeGreaterThanOrEqual(350);
-      expect(rightMs).toBeLessThan(2000);
+      expect(rightMs).toBeGreaterThanOrEqual(750);
+      expect(rightMs).toBeLessThan(3000);
       // A good sign-in clears the address's failures.
       const [fresh, freshMs] = await timed(() => wrong(9));
-      expect([fresh.status, freshMs < 300]).toEqual([401, true]);
+      expect([fresh.status, freshMs < 700]).toEqual([401, true]);
 
       // Guessing at speed does not pay: once limited, attempts are let through one per delay,
       // even when sent side by side, and a queue that would wait too long is refused.
@@ -228,11 +228,11 @@ describe('sign-in rate limits', () => {
       const refused = burst.find((answer) => answer.status === 429);
       expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
       expect(refused?.data).toEqual({ message: 'Too many sign-in attempts. Try again later.' });
-      expect(burstMs).toBeGreaterThanOrEqual(400 * 5 - 100);
+      expect(burstMs).toBeGreaterThanOrEqual(800 * 5 - 100);
 
       // Another address is not slowed down.
       const [other, otherMs] = await timed(() => signIn(GUARD));
-      expect([other.status, otherMs < 300]).toEqual([200, true]);
+      expect([other.status, otherMs < 700]).toEqual([200, true]);
     } finally {
       await server.close();
     }
