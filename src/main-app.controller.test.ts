@@ -3,7 +3,7 @@ import { AppGlobals } from '@/domain/app-globals';
 import { FakePushMessaging } from '@/platform/messaging/fake';
 import { secureStore } from '@/platform/secure-store/fake';
 
-import { type MainAppDependencies, MainAppController } from './main-app.controller';
+import { type MainAppDependencies, MainAppController, TOKEN_WAIT_MS } from './main-app.controller';
 
 jest.mock('@/platform/secure-store');
 
@@ -131,13 +131,51 @@ describe('start-up work', () => {
     expect(AppGlobals.pendingNotificationData).toEqual({ event_id: 'tap-2' });
   });
 
-  test('a failed Firebase start ends the work before every other step', async () => {
+  test('without a push service the other steps still run, in order, and push stays off', async () => {
     const { controller, calls, messaging } = setup();
     messaging.failInitialize = true;
     secureStore.values.set('apiBaseUrl', 'http://127.0.0.1:9000');
-    await expect(controller._initializeApp()).rejects.toThrow('no default app');
-    expect(AppConfig.apiBaseUrl).toBeUndefined();
-    expect(calls).toEqual([]);
+    await controller._initializeApp();
+    expect(AppConfig.apiBaseUrl).toBe('http://127.0.0.1:9000');
+    expect(calls).toEqual(['precache', 'protect']);
+    expect(messaging.calls).toEqual(['initializeApp']);
+  });
+
+  test.each([
+    ['the permission request fails', { failPermission: true }],
+    ['the token request fails', { token: 'fail' as const }],
+  ])('when %s the tap handlers are still registered', async (_name, arrange) => {
+    const { controller, messaging } = setup();
+    Object.assign(messaging, arrange);
+    messaging.initial = { event_id: 'launch-1' };
+    await controller._initializeApp();
+    await Promise.resolve();
+    expect(messaging.calls.slice(-2)).toEqual([
+      'onNotificationOpenedApp',
+      'getInitialNotification',
+    ]);
+    expect(AppGlobals.pendingNotificationData).toEqual({ event_id: 'launch-1' });
+    messaging.tap({ event_id: 'tap-2' });
+    expect(AppGlobals.pendingNotificationData).toEqual({ event_id: 'tap-2' });
+  });
+
+  test('a token that never comes ends its wait after the time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const { controller, messaging } = setup();
+      messaging.token = 'never';
+      let done = false;
+      void controller._initializeApp().then(() => {
+        done = true;
+      });
+      await jest.advanceTimersByTimeAsync(TOKEN_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(messaging.calls).toContain('onNotificationOpenedApp');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an empty stored base URL and failing optional steps do not stop start-up', async () => {

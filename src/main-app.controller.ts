@@ -21,6 +21,8 @@ export interface MainAppDependencies {
 }
 
 const REFRESH_THRESHOLD_SECONDS = 8;
+/** Longest wait for the device's messaging token before the tap handlers are set up anyway. */
+export const TOKEN_WAIT_MS = 10_000;
 const log = createLogger('MainApp');
 
 /** The root object's state: start-up work, lifecycle handling and notification taps. */
@@ -37,9 +39,19 @@ export class MainAppController {
     return this._backgroundTime;
   }
 
-  /** The start-up work, step by step; Firebase and messaging failures end it. */
+  /**
+   * The start-up work, step by step. Push messaging is optional: when its default app cannot be
+   * initialised (a build without the service files or without the native module) push is off
+   * for this run, and the tenant address, icons and screenshot protection are still set up.
+   */
   async _initializeApp(): Promise<void> {
-    await this._deps.messaging.initializeApp();
+    let pushAvailable = true;
+    try {
+      await this._deps.messaging.initializeApp();
+    } catch (error) {
+      pushAvailable = false;
+      log('Push messaging is off for this run: ', error);
+    }
 
     try {
       const stored = await SecureStorageService.getApiBaseUrl();
@@ -64,17 +76,33 @@ export class MainAppController {
       Log.line('Screenshot protection failed: ', error);
     }
 
-    await this._initializeFirebaseMessaging();
+    if (pushAvailable) await this._initializeFirebaseMessaging();
   }
 
+  /**
+   * Permission, token, tap handlers, launching notification. A refused permission or a token
+   * that fails (or does not come) is logged; the tap handlers are registered all the same.
+   */
   async _initializeFirebaseMessaging(): Promise<void> {
     const { messaging } = this._deps;
-    await messaging.requestPermission({ alert: true, badge: true, sound: true });
-    await messaging.getToken();
-    this._unsubscribeTaps?.();
-    this._unsubscribeTaps = messaging.onNotificationOpenedApp((data) =>
-      this._handleNotificationNavigation(data),
-    );
+    try {
+      await messaging.requestPermission({ alert: true, badge: true, sound: true });
+    } catch (error) {
+      log('Notification permission request failed - ', error);
+    }
+    try {
+      await withinTime(messaging.getToken(), TOKEN_WAIT_MS, 'No messaging token within the time');
+    } catch (error) {
+      log('Could not get the messaging token - ', error);
+    }
+    try {
+      this._unsubscribeTaps?.();
+      this._unsubscribeTaps = messaging.onNotificationOpenedApp((data) =>
+        this._handleNotificationNavigation(data),
+      );
+    } catch (error) {
+      log('Could not listen for notification taps - ', error);
+    }
     messaging.getInitialNotification().then(
       (data) => {
         if (data) this._handleNotificationNavigation(data);
@@ -153,4 +181,13 @@ export class MainAppController {
     this._unsubscribeTaps?.();
     this._unsubscribeTaps = undefined;
   }
+}
+
+/** The promise's outcome, or a failure with the message once the time has run out. */
+function withinTime<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
 }

@@ -6,6 +6,9 @@ export class FakePushMessaging implements PushMessaging {
   readonly topics = new Set<string>();
   initial: NotificationData | null = null;
   failInitialize = false;
+  failPermission = false;
+  /** 'fail' rejects the token request; 'never' leaves it unanswered. */
+  token: 'ok' | 'fail' | 'never' = 'ok';
   private readonly listeners = new Set<(data: NotificationData) => void>();
 
   initializeApp() {
@@ -14,10 +17,14 @@ export class FakePushMessaging implements PushMessaging {
   }
   requestPermission(options: PermissionOptions) {
     this.calls.push(`requestPermission:${JSON.stringify(options)}`);
-    return Promise.resolve('granted');
+    return this.failPermission
+      ? Promise.reject(new Error('permission dialog failed'))
+      : Promise.resolve('granted');
   }
   getToken() {
     this.calls.push('getToken');
+    if (this.token === 'fail') return Promise.reject(new Error('no APNs token'));
+    if (this.token === 'never') return new Promise<string>(() => undefined);
     return Promise.resolve('fake-device');
   }
   onNotificationOpenedApp(listener: (data: NotificationData) => void) {
