@@ -14,6 +14,7 @@ export default tseslint.config(
       'eslint.config.mjs',
       '.dependency-cruiser.cjs',
       'scripts/**',
+      'plugins/**',
       'tests/e2e/run.mjs',
       'expo-env.d.ts',
       'bench/start/bare-app/**',

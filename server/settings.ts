@@ -92,3 +92,32 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     socketHeartbeatMs: int(env.SOCKET_HEARTBEAT_MS, 10_000),
   };
 }
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.has(host) || host.startsWith('127.');
+}
+
+type Interfaces = Record<
+  string,
+  { address: string; family: string | number; internal: boolean }[] | undefined
+>;
+
+/**
+ * The addresses other devices on the network reach a server bound to `host` at: every outside
+ * IPv4 address of this machine for a wildcard host ("0.0.0.0", "::"), else the host itself;
+ * none for a loopback host.
+ */
+export function lanAddresses(host: string, interfaces: Interfaces): string[] {
+  if (isLoopbackHost(host)) return [];
+  if (host !== '0.0.0.0' && host !== '::') return [host];
+  const found: string[] = [];
+  for (const entries of Object.values(interfaces)) {
+    for (const entry of entries ?? []) {
+      const v4 = entry.family === 'IPv4' || entry.family === 4;
+      if (v4 && !entry.internal) found.push(entry.address);
+    }
+  }
+  return found;
+}

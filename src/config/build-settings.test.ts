@@ -36,3 +36,17 @@ describe('logLevel', () => {
     expect(settings.logLevel).toBe(expected);
   });
 });
+
+describe('tenantUrlScheme', () => {
+  test.each([
+    // [settings, the origin the app falls back to, scheme]
+    [{}, 'http://192.168.1.20:8080', 'http'],
+    [{}, 'http://127.0.0.1:8080', 'http'],
+    [{ defaultApiBaseUrl: 'https://tenant.example.com' }, 'http://127.0.0.1:8080', 'https'],
+    [{ signInServiceUrl: 'http://127.0.0.1:9000/login' }, 'http://127.0.0.1:8080', 'http'],
+    [{ signInServiceUrl: 'https://signin.example.com/login' }, 'http://127.0.0.1:8080', 'https'],
+    [{ tenantUrlScheme: 'https' }, 'http://192.168.1.20:8080', 'https'],
+  ])('%o falling back to %p gives %p', (extra, origin, expected) => {
+    expect(resolveBuildSettings(extra, origin).tenantUrlScheme).toBe(expected);
+  });
+});

@@ -72,6 +72,9 @@ export function resolveBuildSettings(
   const defaultApiBaseUrl = trimSlash(pick('defaultApiBaseUrl', origin));
   const signInServiceUrl = pick('signInServiceUrl', `${defaultApiBaseUrl}/api/mobile/user/login`);
   const scheme = extra.tenantUrlScheme;
+  // With no server named, the app talks to the local tenant server (on this machine, or in a
+  // development build on the development server's computer), which speaks plain http.
+  const localServer = !extra.defaultApiBaseUrl && !extra.signInServiceUrl;
   return {
     defaultApiBaseUrl,
     signInServiceUrl,
@@ -81,7 +84,7 @@ export function resolveBuildSettings(
     tenantUrlScheme:
       scheme === 'http' || scheme === 'https'
         ? scheme
-        : isLoopbackUrl(signInServiceUrl)
+        : localServer || isLoopbackUrl(signInServiceUrl)
           ? 'http'
           : 'https',
     geocoderUrl: trimSlash(pick('geocoderUrl', defaultApiBaseUrl)),
