@@ -88,6 +88,7 @@ function startApp() {
   mockNative.protectCalls = 0;
   mockNative.push.length = 0;
   // The app's modules are loaded here, after the library stand-ins above are in place.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const route = (name: string) =>
     (require(`../../app/${name}`) as { default: React.ComponentType }).default;
   const routes = Object.fromEntries(
@@ -97,6 +98,7 @@ function startApp() {
     ]),
   );
   const { AppConfig } = require('@/config') as typeof Config;
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return { rendered: renderRouter(routes, { initialUrl: '/' }), AppConfig };
 }
 
