@@ -1,6 +1,6 @@
 /** Layer rules: presentation -> domain -> data -> lib/platform/config; native modules only in platform. */
 const NATIVE =
-  '^node_modules/(expo-(?!router|constants|font|status-bar)[^/]+|@react-native-firebase|react-native-maps|@react-native-community/datetimepicker|react-native-pager-view)/';
+  '^node_modules/(expo-(?!router|constants|font|status-bar)[^/]+|@react-native-firebase|react-native-maps|react-native-keyboard-controller|@react-native-community/datetimepicker|react-native-pager-view)/';
 
 module.exports = {
   forbidden: [

@@ -5,6 +5,7 @@ import { AppState, type AppStateStatus, StyleSheet, View } from 'react-native';
 import { BlocProvider } from '@/lib/bloc';
 import { Log } from '@/lib/log';
 import { useAppFonts } from '@/platform/fonts';
+import { KeyboardProvider } from '@/platform/keyboard';
 import { pushMessaging } from '@/platform/messaging';
 import { orientation } from '@/platform/orientation';
 import { PageTitle } from '@/platform/page-title';
@@ -120,18 +121,20 @@ export function MainApp() {
   if (ready && !routesShown) setRoutesShown(true);
 
   return (
-    <ThemeProvider>
-      <PageTitle title="Mirovan" />
-      <SystemBarStyle />
-      {/* One user's session: a sign-out renews every container and screen below. */}
-      <SessionScope>
-        <root.Providers>
-          <BlocProvider type={NavigationBloc} create={() => new NavigationBloc()}>
-            <AppLockGate>{ready ? <RoutedApp /> : <LoadingScreen />}</AppLockGate>
-          </BlocProvider>
-        </root.Providers>
-      </SessionScope>
-    </ThemeProvider>
+    <KeyboardProvider>
+      <ThemeProvider>
+        <PageTitle title="Mirovan" />
+        <SystemBarStyle />
+        {/* One user's session: a sign-out renews every container and screen below. */}
+        <SessionScope>
+          <root.Providers>
+            <BlocProvider type={NavigationBloc} create={() => new NavigationBloc()}>
+              <AppLockGate>{ready ? <RoutedApp /> : <LoadingScreen />}</AppLockGate>
+            </BlocProvider>
+          </root.Providers>
+        </SessionScope>
+      </ThemeProvider>
+    </KeyboardProvider>
   );
 }
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { useBloc, useBlocListener } from '@/lib/bloc';
 import type { PickedImage } from '@/platform/image-picker';
 import {
@@ -124,7 +125,7 @@ export function EnrollPage() {
         backIcon="assets/images/icon_back.svg"
         onBack={() => AppRouter.back()}
       />
-      <ScrollView
+      <KeyboardAwareScrollView
         bounces
         overScrollMode="never"
         keyboardShouldPersistTaps="handled"
@@ -180,7 +181,7 @@ export function EnrollPage() {
         <View style={styles.button}>
           <CadrelElevatedButton text="Enroll" isEnabled isLoading={loading} onPressed={enroll} />
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       {picking.dialog}
       <SnackBar message={snackBar.message} />
     </View>

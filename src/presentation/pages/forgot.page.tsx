@@ -1,11 +1,6 @@
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import { SystemBars } from '@/platform/system-bars';
 import {
@@ -103,11 +98,11 @@ export function ForgotForm() {
           />
         </Pressable>
       </View>
-      <ScrollView
+      {/* The e-mail field and the button below it stay above the keyboard. */}
+      <KeyboardAwareScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
         overScrollMode="never"
         bounces={false}
       >
@@ -125,7 +120,7 @@ export function ForgotForm() {
         <View style={styles.buttonArea}>
           <CadrelElevatedButton text="Send reset link" isLoading={isLoading} onPressed={onSend} />
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <SnackBar message={snackBar.message} />
     </View>
   );

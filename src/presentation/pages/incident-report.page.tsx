@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import { PlatformMapView } from '@/platform/map';
 import type { Detection } from '@/data/models/detection.model';
@@ -129,7 +129,10 @@ export function IncidentReportScreen({
         backIcon="assets/images/icon_back.svg"
         onBack={onClose}
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.video}>
           <IncidentClipWidget url={videoData?.url} />
         </View>
@@ -212,7 +215,7 @@ export function IncidentReportScreen({
             <Text style={[styles.saveText, { color: colors.reportAccentText }]}>Save incident</Text>
           )}
         </Pressable>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <SnackBar message={snackBar.message} />
     </View>
   );

@@ -1,14 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import {
   AuthBloc,
@@ -97,11 +91,11 @@ export function LoginPage() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={[styles.topBar, { backgroundColor: colors.background }]} />
-      <ScrollView
+      {/* The focused field and the sign-in button below it stay above the keyboard. */}
+      <KeyboardAwareScrollView
         style={styles.fill}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
         overScrollMode="never"
         bounces={false}
       >
@@ -162,7 +156,7 @@ export function LoginPage() {
             onPressed={isLoading ? undefined : onSignIn}
           />
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <SnackBar message={snackBar.message} />
     </View>
   );

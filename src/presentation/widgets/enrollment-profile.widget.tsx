@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import type { Enrollment } from '@/data/models/enrollment.model';
 import type { Tag } from '@/data/models/tag.model';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
@@ -43,7 +44,11 @@ export function EnrollmentProfileWidget({
   const label = { color: colors.eventLabel };
   const value = { color: colors.strongText };
   return (
-    <ScrollView contentContainerStyle={styles.content} nestedScrollEnabled testID="poi-profile">
+    <KeyboardAwareScrollView
+      contentContainerStyle={styles.content}
+      nestedScrollEnabled
+      testID="poi-profile"
+    >
       <View style={[styles.card, { backgroundColor: colors.eventCard }]}>
         <View style={styles.editRow}>
           <Pressable
@@ -134,7 +139,7 @@ export function EnrollmentProfileWidget({
           />
         </View>
       </View>
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 
