@@ -10,24 +10,21 @@ export type { MapCamera, MapControls, MapMarker, MapPosition, MapViewProps } fro
 
 const BOTTOM_CENTRE = { x: 0.5, y: 1 };
 
-let maps: typeof ReactNativeMaps | null | undefined;
-
 /**
  * The maps library, or null when this build cannot draw the platform's map: Google's map needs
  * the build's Maps key on Android (the system map on iOS needs none), and a build without the
  * library's native module throws as soon as the library loads.
  */
 function platformMaps(): typeof ReactNativeMaps | null {
-  if (maps !== undefined) return maps;
   const keyed =
     Platform.OS !== 'android' || Constants.expoConfig?.extra?.googleMapsAndroid === true;
+  if (!keyed) return null;
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    maps = keyed ? (require('react-native-maps') as typeof ReactNativeMaps) : null;
+    return require('react-native-maps') as typeof ReactNativeMaps;
   } catch {
-    maps = null;
+    return null;
   }
-  return maps;
 }
 
 /**
