@@ -11,6 +11,7 @@ export default tseslint.config(
       '**/*.generated.ts',
       'babel.config.js',
       'jest.config.js',
+      'jest.android.config.js',
       'eslint.config.mjs',
       '.dependency-cruiser.cjs',
       'scripts/**',
