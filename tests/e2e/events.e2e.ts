@@ -130,23 +130,67 @@ void test('the Events tab lists the seeded events with both images, the match an
   await screenshot(page, 'events-list');
 });
 
-void test('a live event appears at the top without a reload', async () => {
+const topOf = (target: Locator) => target.evaluate((node) => node.getBoundingClientRect().top);
+
+/** Back at the top of the list, with the arrivals shown and the pill gone. */
+async function toTheTop(page: Page): Promise<void> {
+  const pill = page.getByTestId('new-items-pill');
+  if (await pill.isVisible()) await pill.click();
+  const list = page.getByTestId('events-list');
+  const box = await list.boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -100_000);
+  await eventually('the list at its top', async () => !(await pill.isVisible()));
+}
+
+void test('a live event at the top is counted on the pill, and the pill shows it', async () => {
   const { page } = session;
-  const cards = page.locator('[data-testid^="event-card-"]');
-  const topOf = (target: Locator) => target.evaluate((node) => node.getBoundingClientRect().top);
-  const topmost = async () =>
-    Math.min(
-      ...(await cards.evaluateAll((nodes) =>
-        nodes.map((node) => node.getBoundingClientRect().top),
-      )),
-    );
-  const before = await topmost();
+  await toTheTop(page);
+  const first = page.locator('[data-testid^="event-card-"]').first();
+  const before = await topOf(first);
   const live = await newEvent();
+  const pill = page.getByRole('button', { name: '1 new event' });
+  await pill.waitFor({ timeout: WAIT });
+  // Nothing on screen moved for it.
+  assert.equal(await topOf(first), before);
+  await pill.click();
   const target = card(page, live._id);
-  await target.waitFor({ timeout: WAIT });
   await eventually('the live card at the top', async () => (await topOf(target)) === before);
-  assert.equal(await topmost(), before);
   assert.ok(await target.isVisible());
+});
+
+void test('a press aimed at a card before a live event arrives never lands on another card', async () => {
+  const { page } = session;
+  await toTheTop(page);
+  const cards = page.locator('[data-testid^="event-card-"]');
+  const ids = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  let aimed: Locator | undefined;
+  for (const id of ids.slice(0, 3)) {
+    const candidate = page.getByTestId(id ?? '');
+    if ((await buttonsOf(candidate)).includes('Confirm')) {
+      aimed = candidate;
+      break;
+    }
+  }
+  assert.ok(aimed, 'a card near the top still to be decided');
+  const aimedId = (await aimed.getAttribute('data-testid')) ?? '';
+  const box = await aimed.getByRole('button', { name: 'Confirm', exact: true }).boundingBox();
+  assert.ok(box);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(point.x, point.y);
+
+  const live = await newEvent();
+  await card(page, live._id).waitFor({ state: 'attached', timeout: WAIT });
+  await page.mouse.down();
+  await page.mouse.up();
+
+  // The aimed card is confirmed (or nothing is); the new card is untouched.
+  await eventually('the aimed card confirmed', async () =>
+    (await buttonsOf(page.getByTestId(aimedId))).includes('Undo'),
+  );
+  assert.deepEqual(await buttonsOf(card(page, live._id)), ['Reject', 'Confirm']);
+  const history = await historyOf(live.enrollment_id);
+  assert.notEqual(history.find((event) => event._id === live._id)?.confirmed, true);
 });
 
 void test('"Confirm" turns the border green, leaves one "Undo" and reaches the server', async () => {
@@ -197,6 +241,9 @@ void test('a card opens the details: switching images, facts, map and history, p
   }
   assert.ok(newest);
   const target = card(page, newest._id);
+  // The arrivals are held above the cards on screen until the pill shows them.
+  await page.getByTestId('new-items-pill').waitFor({ timeout: WAIT });
+  await toTheTop(page);
   await target.waitFor({ timeout: WAIT });
   await target.getByRole('button', { name: /^Event / }).click();
 

@@ -31,37 +31,37 @@ describe('useLiveListAnchor', () => {
   };
   beforeEach(() => scrollToTop.mockClear());
 
-  test('at the very top and untouched, arrivals come in without anchoring or a pill', () => {
-    const view = render(<Probe keys={['a', 'b']} />);
-    expect(current().listProps.maintainVisibleContentPosition.disabled).toBe(true);
-    view.rerender(<Probe keys={['n', 'a', 'b']} />);
-    expect(screen.queryByRole('button')).toBeNull();
-  });
-
-  test('scrolled down, the list anchors, counts arrivals and the pill scrolls up to them', () => {
+  test.each([
+    ['at the very top', 0],
+    ['scrolled down', 320],
+  ])('%s, the rows hold still and arrivals are counted in the pill', (_, offset) => {
     const view = render(<Probe keys={['a', 'b', 'c']} />);
-    act(() => current().onScroll(scrolledTo(320)));
+    act(() => current().onScroll(scrolledTo(offset)));
     expect(current().listProps.maintainVisibleContentPosition.disabled).toBe(false);
     view.rerender(<Probe keys={['n', 'a', 'b', 'c']} />);
+    expect(current().listProps.maintainVisibleContentPosition.disabled).toBe(false);
     expect(screen.getByRole('button', { name: '1 new event' })).toBeTruthy();
     view.rerender(<Probe keys={['m', 'n', 'a', 'b', 'c']} />);
     expect(screen.getByRole('button', { name: '2 new events' })).toBeTruthy();
-    // An arrival deleted before it was seen no longer counts.
+  });
+
+  test('an arrival deleted before it was seen no longer counts; the pill scrolls up to the rest', () => {
+    const view = render(<Probe keys={['a', 'b', 'c']} />);
+    view.rerender(<Probe keys={['m', 'n', 'a', 'b', 'c']} />);
     view.rerender(<Probe keys={['m', 'a', 'b', 'c']} />);
     fireEvent.press(screen.getByRole('button', { name: '1 new event' }));
     expect(scrollToTop).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  test('a finger on the list at the top anchors too; scrolling back up clears the pill', () => {
+  test('scrolling back up to the top by hand clears the pill; rows added at the end are not counted', () => {
     const view = render(<Probe keys={['a', 'b']} />);
-    act(() => current().listProps.onTouchStart());
-    expect(current().listProps.maintainVisibleContentPosition.disabled).toBe(false);
     view.rerender(<Probe keys={['n', 'a', 'b']} />);
+    act(() => current().onScroll(scrolledTo(161)));
     expect(screen.getByRole('button', { name: '1 new event' })).toBeTruthy();
-    act(() => current().listProps.onTouchEnd());
     act(() => current().onScroll(scrolledTo(0)));
     expect(screen.queryByRole('button')).toBeNull();
-    expect(current().listProps.maintainVisibleContentPosition.disabled).toBe(true);
+    view.rerender(<Probe keys={['n', 'a', 'b', 'c']} />);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -93,12 +93,7 @@ export interface LiveListAnchorOptions {
 
 export interface LiveListAnchor {
   /** Spread onto the list (FlashList or ScrollView); chain `onScroll` through `anchor.onScroll`. */
-  listProps: {
-    maintainVisibleContentPosition: { disabled: boolean };
-    onTouchStart: () => void;
-    onTouchEnd: () => void;
-    onTouchCancel: () => void;
-  };
+  listProps: { readonly maintainVisibleContentPosition: { readonly disabled: boolean } };
   /** Call from the list's own `onScroll`. */
   onScroll: (scroll: NativeSyntheticEvent<NativeScrollEvent>) => void;
   /** Lay over the list's top: the "N new ..." pill while items arrived out of sight. */
@@ -106,10 +101,15 @@ export interface LiveListAnchor {
 }
 
 /**
- * Live items never move what is under the user's finger. While the list is scrolled away from
- * its top, or a finger is on it, the list keeps its visible items where they are on screen and
- * items arriving at the head are counted in a pill; a tap on the pill scrolls up to them. At the
- * very top and untouched, arrivals simply come in above the first item.
+ * Live items never move what is on screen. Whether the list is at its top or scrolled, touched
+ * or not, the rows on screen stay where they are when items arrive at the head: the list keeps
+ * its visible items in place (the new ones are laid out above them, out of sight) and counts
+ * them in a pill. A tap on the pill scrolls up to them; scrolling back to the top by hand shows
+ * them as well and clears the count.
+ *
+ * There is no moment at which arrivals are let in by moving the rows: an operator may be about
+ * to press a row's button at any time (on a phone an aimed finger cannot be seen), and a row
+ * that moves just before the press turns it into a press on another row.
  */
 export function useLiveListAnchor({
   keys,
@@ -117,48 +117,25 @@ export function useLiveListAnchor({
   singular,
   plural,
 }: LiveListAnchorOptions): LiveListAnchor {
-  const [anchored, setAnchored] = useState(false);
   const [unseen, setUnseen] = useState<readonly string[]>([]);
-  const atTop = useRef(true);
-  const touching = useRef(false);
-  const anchoredRef = useRef(false);
   const previous = useRef(keys);
-
-  const follow = useCallback(() => {
-    const next = touching.current || !atTop.current;
-    if (anchoredRef.current === next) return;
-    anchoredRef.current = next;
-    setAnchored(next);
-  }, []);
 
   useEffect(() => {
     const before = previous.current;
     previous.current = keys;
     if (before === keys) return;
     const present = new Set(keys);
-    const arrived = anchoredRef.current ? arrivalsAtHead(before, keys) : [];
+    const arrived = arrivalsAtHead(before, keys);
     setUnseen((shown) => {
       const kept = shown.filter((key) => present.has(key));
       return arrived.length === 0 && kept.length === shown.length ? shown : [...arrived, ...kept];
     });
   }, [keys]);
 
-  const onScroll = useCallback(
-    (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
-      atTop.current = scroll.nativeEvent.contentOffset.y <= TOP_TOLERANCE;
-      if (atTop.current) setUnseen((shown) => (shown.length === 0 ? shown : []));
-      follow();
-    },
-    [follow],
-  );
-
-  const touched = useCallback(
-    (down: boolean) => () => {
-      touching.current = down;
-      follow();
-    },
-    [follow],
-  );
+  const onScroll = useCallback((scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (scroll.nativeEvent.contentOffset.y > TOP_TOLERANCE) return;
+    setUnseen((shown) => (shown.length === 0 ? shown : []));
+  }, []);
 
   const showNew = () => {
     setUnseen([]);
@@ -166,12 +143,7 @@ export function useLiveListAnchor({
   };
 
   return {
-    listProps: {
-      maintainVisibleContentPosition: { disabled: !anchored },
-      onTouchStart: touched(true),
-      onTouchEnd: touched(false),
-      onTouchCancel: touched(false),
-    },
+    listProps: HOLD_STILL,
     onScroll,
     overlay: (
       <NewItemsPill
@@ -182,6 +154,8 @@ export function useLiveListAnchor({
     ),
   };
 }
+
+const HOLD_STILL = { maintainVisibleContentPosition: { disabled: false } } as const;
 
 /**
  * The pill at the top of a live list; its frame is a polite live region, so the count is read
