@@ -92,14 +92,16 @@ void test('the Detections tab shows the seeded detections as a grid of authorise
   await screenshot(page, 'detections-grid');
 });
 
-void test('a live object appears at the top without a reload', async () => {
+void test('a live object at the top is counted on the pill, and the pill shows it', async () => {
   const { page } = session;
-  const before = Math.min(
-    ...(await tiles(page).evaluateAll((nodes) =>
-      nodes.map((node) => node.getBoundingClientRect().top),
-    )),
-  );
+  const first = tiles(page).first();
+  const firstId = (await first.getAttribute('data-testid')) ?? '';
+  const before = await topOf(first);
   const live = await liveObject('object-appeared');
+  await page.getByRole('button', { name: '1 new detection' }).waitFor({ timeout: WAIT });
+  // The tile that was first has not moved for it.
+  assert.equal(await topOf(page.getByTestId(firstId)), before);
+  await page.getByRole('button', { name: '1 new detection' }).click();
   const target = tile(page, live._id);
   await target.waitFor({ timeout: WAIT });
   await eventually('the live tile at the top', async () => (await topOf(target)) === before);
