@@ -34,6 +34,10 @@ export class Deferred<T> {
 /** Lets every pending promise callback run. */
 export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Once the live changes ready now have been drawn: live arrivals are applied once a frame. */
+export const afterNextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 export function makeEvent(id: string, fields: Partial<EventFields> = {}): Event {
   return new Event({
     id,

@@ -12,6 +12,7 @@ import { AppConfig } from '@/config';
 import { ApiResponse } from '@/data/models/api-response.model';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
+import type { Source } from '@/data/models/source.model';
 import { Unit } from '@/data/models/unit.model';
 import { WebSocketService } from '@/data/services/websocket.service';
 import type { EventSelectionSink } from './events.bloc';
@@ -24,8 +25,10 @@ import {
   FakeSourceRepository,
   FakeTagRepository,
   FakeUnitRepository,
+  afterNextFrame,
   flush,
   makeEvent,
+  SOURCES,
 } from '../../../../tests/unit/fakes/events.fixtures';
 import {
   EventAddedFromWebSocket,
@@ -734,7 +737,8 @@ describe('EventsBloc live updates', () => {
         sockets[0]?.frame('new-event', eventJson('n1'));
         sockets[0]?.frame('new-event', eventJson('n2'));
       },
-      expect: names(['Success:[n1]', 'Success:[n2,n1]']),
+      // Both came in one frame, so they are shown together.
+      expect: names(['Success:[n2,n1]']),
       verify: (bloc) => {
         expect(bloc.events.map((e) => [e.unit, e.tags, e.sourceTitle])).toEqual([
           [undefined, [], 'from json'],
@@ -754,7 +758,7 @@ describe('EventsBloc live updates', () => {
         bloc.add(initial());
         await flush();
         socket.frame('new-event', eventJson('n1'));
-        await flush();
+        await afterNextFrame();
         page.resolve([makeEvent('p1')]);
       },
       expect: names(['Initial', 'Loading', 'Success:[n1]', 'Success:[p1]']),
@@ -823,6 +827,98 @@ describe('EventsBloc live updates', () => {
       },
     })),
   ]);
+
+  describe('a burst of live events', () => {
+    /** Source reads the test answers one by one, in the order they were asked. */
+    let reads: Deferred<ApiResponse<Source[]>>[];
+    const answerRead = async () => {
+      reads.shift()?.resolve(new ApiResponse(true, '', SOURCES));
+      await flush();
+    };
+    /** From now on, every source read waits for the test's answer. */
+    const holdReads = () => {
+      reads = [];
+      sources.calls = 0;
+      sources.onSources = () => {
+        const read = new Deferred<ApiResponse<Source[]>>();
+        reads.push(read);
+        return read.promise;
+      };
+    };
+
+    test.each<[string, (socket: FakeSocket) => Promise<void>, string[], number]>([
+      [
+        'events that do not overlap get a source read each',
+        async (socket) => {
+          for (const id of ['n1', 'n2', 'n3']) {
+            socket.frame('new-event', eventJson(id));
+            await flush();
+            await answerRead();
+          }
+        },
+        ['n3', 'n2', 'n1', 'e1', 'e2', 'e3'],
+        3,
+      ],
+      [
+        'ten events that come during one read share the next one, and show newest first',
+        async (socket) => {
+          socket.frame('new-event', eventJson('n0'));
+          await flush();
+          for (let i = 1; i <= 10; i += 1) socket.frame('new-event', eventJson(`n${i}`));
+          await flush();
+          await answerRead();
+          await answerRead();
+        },
+        ['n10', 'n9', 'n8', 'n7', 'n6', 'n5', 'n4', 'n3', 'n2', 'n1', 'n0', 'e1', 'e2', 'e3'],
+        2,
+      ],
+      [
+        'a confirmation and a deletion that come while their events wait are applied to them',
+        async (socket) => {
+          socket.frame('new-event', eventJson('n1'));
+          socket.frame('new-event', eventJson('n2'));
+          await flush();
+          socket.frame('confirm-event', { _id: 'n1', confirmed: true });
+          socket.frame('delete-event', { _id: 'n2' });
+          await answerRead();
+          await answerRead();
+        },
+        ['n1', 'e1', 'e2', 'e3'],
+        2,
+      ],
+      [
+        'an event sent again while it waits is listed once, as it came last',
+        async (socket) => {
+          socket.frame('new-event', eventJson('n1'));
+          await flush();
+          socket.frame('update-event', eventJson('n1', { source_title: 'again' }));
+          socket.frame('new-event', eventJson('n2'));
+          await answerRead();
+          await answerRead();
+        },
+        ['n2', 'n1', 'e1', 'e2', 'e3'],
+        2,
+      ],
+    ])('%s', async (_, act, listed, sourceReads) => {
+      const bloc = build();
+      const socket = await live(bloc);
+      const readsBefore = bloc.liveSourceReads;
+      holdReads();
+      await act(socket);
+      await bloc.idle();
+      expect(bloc.events.map((e) => e.id)).toEqual(listed);
+      expect(bloc.liveSourceReads - readsBefore).toBe(sourceReads);
+      expect(sources.calls).toBe(sourceReads);
+      if (listed.includes('n1') && listed.length === 4) {
+        expect(bloc.events[0]?.confirmed).toBe(true);
+      }
+      // Every title came from a read.
+      expect(bloc.events.filter((e) => e.id.startsWith('n')).map((e) => e.sourceTitle)).toEqual(
+        listed.filter((id) => id.startsWith('n')).map(() => 'Gate camera'),
+      );
+      await bloc.close();
+    });
+  });
 
   test('registers its handlers once per container; a reconnect does not add more', async () => {
     const lines: string[] = [];

@@ -1,3 +1,4 @@
+import { OrderedArrivals, SharedRead } from '@/lib/async';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { createLogger, errorText, Log } from '@/lib/log';
 import { imageRequest } from '@/data/image-request';
@@ -35,6 +36,7 @@ import {
   EventsCatchUpRequested,
   type EventsEvent,
   EventsInitialRequested,
+  EventsLiveChangesArrived,
   EventsMoreRequested,
   EventsRetryRequested,
   EventsSearchMoreRequested,
@@ -42,6 +44,7 @@ import {
   EventsUnitsFetched,
   EventUpdatedFromWebSocket,
   EVENTS_PAGE_SIZE,
+  type LiveEventChange,
   ProcessEventNotification,
 } from './events.event';
 import {
@@ -100,6 +103,20 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   private _notice: ChangeNotice | undefined;
   // Live events that arrive while no units are known share one read of the unit list.
   private _unitsReading: Promise<Unit[]> | undefined;
+  // The source list for live events' titles: overlapping reads are shared, so a burst of live
+  // events cannot pile reads up behind each other.
+  private readonly _liveSources = new SharedRead(() => this._sourceRepository.getSources());
+  // Live changes in the order they came, applied at most once a frame.
+  private readonly _liveChanges = new OrderedArrivals<LiveArrival>((arrivals) =>
+    this.add(
+      new EventsLiveChangesArrived(
+        arrivals.map((arrival) => arrival.change),
+        () => arrivals.forEach((arrival) => arrival.applied()),
+      ),
+    ),
+  );
+  // What live changes' handlers wait for: their change applied (or the container closed).
+  private readonly _liveWaiters = new Set<() => void>();
 
   constructor(
     private readonly _eventDetailsBloc: EventSelectionSink,
@@ -118,13 +135,10 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     this.on(EventConfirmed, (event, emit) => this._onEventConfirmed(event, emit));
     this.on(EventCancelled, (event, emit) => this._onEventCancelled(event, emit));
     this.on(EventDeleted, (event, emit) => this._onEventDeleted(event, emit));
-    this.on(EventAddedFromWebSocket, (event, emit) => this._onEventAddedFromWebSocket(event, emit));
-    this.on(EventUpdatedFromWebSocket, (event, emit) =>
-      this._onEventUpdatedFromWebSocket(event, emit),
-    );
-    this.on(EventDeletedFromWebSocket, (event, emit) =>
-      this._onEventDeletedFromWebSocket(event, emit),
-    );
+    this.on(EventAddedFromWebSocket, (event) => this._onEventAddedFromWebSocket(event));
+    this.on(EventUpdatedFromWebSocket, (event) => this._onEventUpdatedFromWebSocket(event));
+    this.on(EventDeletedFromWebSocket, (event) => this._onEventDeletedFromWebSocket(event));
+    this.on(EventsLiveChangesArrived, (event, emit) => this._onLiveChangesArrived(event, emit));
     this.on(ProcessEventNotification, (event) => this._onProcessEventNotification(event));
     this.on(EventsUnitsFetched, (_event, emit) => this._onEventsUnitsFetched(emit));
     this.on(EventsRetryRequested, () => this.add(this._retry()));
@@ -576,12 +590,73 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     }
   }
 
-  private async _onEventAddedFromWebSocket(
-    input: EventAddedFromWebSocket,
-    emit: Emitter<EventsState>,
+  /** Source reads started for live events so far. */
+  get liveSourceReads(): number {
+    return this._liveSources.reads;
+  }
+
+  override close(): Promise<void> {
+    this._liveChanges.close();
+    for (const applied of this._liveWaiters) applied();
+    this._liveWaiters.clear();
+    return super.close();
+  }
+
+  private _onEventAddedFromWebSocket(input: EventAddedFromWebSocket): Promise<void> {
+    const raw = input.event;
+    return this._queueLive(
+      this._enrichEvent(raw).then((event) => ({ kind: 'merge', event })),
+      { kind: 'merge', event: raw },
+    );
+  }
+
+  /**
+   * Takes a live change in its turn: it is applied after every change that came before it, in
+   * the first frame in which it and they are ready (`fallback` when its work fails). Resolves
+   * once it has been applied.
+   */
+  private _queueLive(
+    work: Promise<LiveEventChange>,
+    fallback: LiveEventChange = LEFT_OUT,
   ): Promise<void> {
-    this._merge(await this._enrichEvent(input.event));
-    emit(this._success());
+    return new Promise((resolve) => {
+      const applied = () => {
+        this._liveWaiters.delete(applied);
+        resolve();
+      };
+      this._liveWaiters.add(applied);
+      const arrival = (change: LiveEventChange): LiveArrival => ({ change, applied });
+      this._liveChanges.push(work.then(arrival), arrival(fallback));
+    });
+  }
+
+  private _onLiveChangesArrived(input: EventsLiveChangesArrived, emit: Emitter<EventsState>): void {
+    let changed = false;
+    for (const change of input.changes) changed = this._applyLive(change) || changed;
+    if (changed) emit(this._success());
+    input.onApplied();
+  }
+
+  /** Applies one live change to the list; false when it changes nothing listed. */
+  private _applyLive(change: LiveEventChange): boolean {
+    if (change.kind === 'merge') {
+      this._merge(change.event);
+      return true;
+    }
+    if (change.kind === 'confirmed') {
+      const index = this._indexOf(change.id);
+      const event = this._events[index];
+      if (index < 0 || !event) return false;
+      // Only this event changes, unlike the user's decision, which changes the whole sighting.
+      const next = [...this._events];
+      next[index] = event.copyWith({ confirmed: change.confirmed });
+      this._events = next;
+      return true;
+    }
+    const event = this._events.find((listed) => listed.id === change.id);
+    if (!event) return false;
+    this._setEvents(this._events.filter((listed) => listed.trackingId !== event.trackingId));
+    return true;
   }
 
   /** Puts a live event in place of the listed one with its id, or at the top. */
@@ -655,7 +730,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   private async _sourceTitleOf(event: Event, unit: Unit | undefined): Promise<string | undefined> {
     if (unit?.sourceIds === undefined || unit.sourceIds.length === 0) return event.sourceTitle;
     try {
-      const answer = await this._sourceRepository.getSources();
+      const answer = await this._liveSources.read();
       if (answer.success && answer.result) {
         return Source.titleForUnit(unit, Source.byId(answer.result)) ?? event.sourceTitle;
       }
@@ -665,31 +740,25 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     return event.sourceTitle;
   }
 
-  private _onEventUpdatedFromWebSocket(
-    input: EventUpdatedFromWebSocket,
-    emit: Emitter<EventsState>,
-  ): void {
-    const index = this._indexOf(input.id);
-    const event = this._events[index];
-    if (index < 0 || !event) return;
-    // Only this event changes, unlike the user's decision, which changes the whole sighting.
-    const next = [...this._events];
-    next[index] = event.copyWith({ confirmed: input.confirmed });
-    this._events = next;
-    emit(this._success());
+  private _onEventUpdatedFromWebSocket(input: EventUpdatedFromWebSocket): Promise<void> {
+    return this._queueLive(
+      Promise.resolve({ kind: 'confirmed', id: input.id, confirmed: input.confirmed }),
+    );
   }
 
   /**
-   * The server deleted an event: its listed sighting goes away locally. No delete request is
-   * sent back, and an id that is not listed changes nothing.
+   * The server deleted an event: its listed sighting goes away locally, in its turn among the
+   * live changes. No delete request is sent back, and an id that is not listed changes nothing.
    */
-  private _onEventDeletedFromWebSocket(
-    input: EventDeletedFromWebSocket,
-    emit: Emitter<EventsState>,
-  ): void {
-    const event = this._events.find((listed) => listed.id === input.id);
-    if (!event) return;
-    this._setEvents(this._events.filter((listed) => listed.trackingId !== event.trackingId));
-    emit(this._success());
+  private _onEventDeletedFromWebSocket(input: EventDeletedFromWebSocket): Promise<void> {
+    return this._queueLive(Promise.resolve({ kind: 'deleted', id: input.id }));
   }
+}
+
+/** A change that changes nothing: an id no event has. */
+const LEFT_OUT: LiveEventChange = { kind: 'deleted', id: '' };
+
+interface LiveArrival {
+  readonly change: LiveEventChange;
+  readonly applied: () => void;
 }

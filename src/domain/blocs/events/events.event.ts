@@ -99,6 +99,23 @@ export class EventDeletedFromWebSocket extends EventsEvent {
   }
 }
 
+/** A live change in the order it came: a new or changed event, a decision, a deletion. */
+export type LiveEventChange =
+  | { readonly kind: 'merge'; readonly event: Event }
+  | { readonly kind: 'confirmed'; readonly id: string; readonly confirmed: boolean }
+  | { readonly kind: 'deleted'; readonly id: string };
+
+/** Live changes ready to be shown, in the order they came: applied together, in one list. */
+export class EventsLiveChangesArrived extends EventsEvent {
+  constructor(
+    readonly changes: readonly LiveEventChange[],
+    /** Called once the changes are in the list. */
+    readonly onApplied: () => void = () => undefined,
+  ) {
+    super();
+  }
+}
+
 /** A push notification named an event (by its id, tracking id or alert id). */
 export class ProcessEventNotification extends EventsEvent {
   constructor(readonly eventId: string) {
