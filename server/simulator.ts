@@ -133,9 +133,12 @@ export class LiveSimulator {
     return frame;
   }
 
-  /** Sends `count` "new-event" frames at once. */
-  burst(count: number): number {
-    for (let i = 0; i < count; i += 1) this.sendEvent('new-event');
+  /** Sends `count` "new-event" (or "object-appeared") frames at once. */
+  burst(count: number, kind: 'new-event' | 'object-appeared' = 'new-event'): number {
+    for (let i = 0; i < count; i += 1) {
+      if (kind === 'new-event') this.sendEvent(kind);
+      else this.sendDetection(kind);
+    }
     return count;
   }
 

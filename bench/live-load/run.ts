@@ -7,10 +7,16 @@
  *   event added, and the heap once a search has replaced the long list by a short one (the
  *   heap is held by the list itself when it falls back near the start);
  * - the time from a tap on "Confirm" (pointer down) to the first animation frame that shows
- *   the card's new buttons, for one tap about every 2 seconds throughout (goal: 100 ms).
+ *   the card's new buttons, for one tap about every 2 seconds throughout (goal: 100 ms);
+ * - how long each live frame takes, from its arrival on the page's socket to the first animation
+ *   frame in which the list counts it (the rows on screen hold still, so a live arrival shows as
+ *   the "N new events" pill's count): p95 per 10 s of the run, and for the last frame sent;
+ * - how many source-list reads the page made per 1,000 live events.
  *
  *   npm run bench:live-load        RATE=100 SECONDS=60 by default; WEB_ROOT picks the build,
- *                                  NO_BUILD=1 takes the build found there as it is
+ *                                  NO_BUILD=1 takes the build found there as it is;
+ *                                  FEED=detections sends "object-appeared" frames to the
+ *                                  Detections tab instead (no taps there)
  *
  * Not a test: it prints figures and exits 1 only when the run itself could not be done or a
  * page error happened.
@@ -20,6 +26,8 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildApp, startServer } from '../local-app';
 
 const rate = Number(process.env.RATE ?? 100);
+const detections = process.env.FEED === 'detections';
+const frameName = detections ? 'object-appeared' : 'new-event';
 const seconds = Number(process.env.SECONDS ?? 60);
 const tapEveryMs = 2000;
 const sampleEveryMs = 10_000;
@@ -48,6 +56,43 @@ async function heapSample(cdp: CDPSession, at: number, eventsSent: number): Prom
   const heap = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   return { at, heapMb: heap.usedSize / 1024 / 1024, nodes: dom.nodes, eventsSent };
+}
+
+/**
+ * Page side: the arrival time of every live frame of the feed on the page's sockets, and per
+ * animation frame how many arrivals the list counts on its pill (a count that drops is a pill
+ * that was cleared; counting goes on from there).
+ */
+function arrivalProbe(name: string): string {
+  return `(() => {
+    const arrivals = [];
+    const shown = [];
+    window.__arrivals = arrivals;
+    window.__shown = shown;
+    const Native = window.WebSocket;
+    const prefix = '["${name}"';
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          if (typeof event.data === 'string' && event.data.startsWith(prefix)) {
+            arrivals.push(event.timeStamp || performance.now());
+          }
+        });
+      }
+    };
+    let previous = 0;
+    let total = 0;
+    const look = (now) => {
+      const pill = document.querySelector('[data-testid="new-items-pill"]');
+      const count = pill ? Number(/^(\\d+)/.exec(pill.getAttribute('aria-label') || '')?.[1] || 0) : 0;
+      total += count >= previous ? count - previous : count;
+      previous = count;
+      while (shown.length < total) shown.push(now);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
 }
 
 /** Watches the next tap: which card it hit, and when that card first shows other buttons. */
@@ -157,6 +202,7 @@ async function main(): Promise<void> {
     });
     // tsx keeps function names with a helper the page does not have; the probes need it.
     await context.addInitScript('globalThis.__name = (fn) => fn;');
+    await context.addInitScript(arrivalProbe(frameName));
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     page.on('console', (message) => {
@@ -174,6 +220,11 @@ async function main(): Promise<void> {
       if (failedExamples.length < 3) failedExamples.push(`${key}: ${pathname}`);
     });
     const cdp = await context.newCDPSession(page);
+    let sourceReads = 0;
+    let counting = false;
+    page.on('request', (request) => {
+      if (counting && new URL(request.url()).pathname.startsWith('/api/sources')) sourceReads += 1;
+    });
 
     await page.goto(url);
     await page.getByLabel('Email').first().fill(demo.email);
@@ -183,8 +234,13 @@ async function main(): Promise<void> {
       .getByRole('button', { name: /^Event / })
       .first()
       .waitFor({ timeout: 30_000 });
+    if (detections) {
+      await page.getByRole('tab', { name: /detections/i }).click();
+      await page.locator('[data-testid^="detection-tile-"]').first().waitFor({ timeout: 30_000 });
+    }
     await sleep(2000);
     await installTapProbe(page);
+    counting = true;
 
     const samples: HeapSample[] = [await heapSample(cdp, 0, 0)];
     const taps: number[] = [];
@@ -205,7 +261,7 @@ async function main(): Promise<void> {
           const answer = await fetch(`${url}/admin/sim/burst`, {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ count }),
+            body: JSON.stringify({ count, kind: frameName }),
           }).catch(() => undefined);
           if (!answer?.ok) sendFailures += 1;
         }
@@ -227,7 +283,7 @@ async function main(): Promise<void> {
 
     let nextTap = started + tapEveryMs;
     while (Date.now() - started < seconds * 1000) {
-      if (Date.now() >= nextTap) {
+      if (!detections && Date.now() >= nextTap) {
         nextTap = Date.now() + tapEveryMs;
         const result = await tapConfirm(page);
         if (result === 'missed') missed += 1;
@@ -238,35 +294,47 @@ async function main(): Promise<void> {
     }
     await feeder;
     await sampler;
-    // How far behind the list is: a marker event sent now, until its card shows.
+    // How far behind the list is: until it counts every frame that reached the page.
     const feedEnded = Date.now();
-    const marker = (await (
-      await fetch(`${url}/admin/sim/event`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ kind: 'new-event' }),
-      })
-    ).json()) as { result: { payload: { _id: string } } };
-    // Listed (not necessarily in view) is caught up; a list far behind is reported as such.
-    const caughtUp = await page
-      .getByTestId(`event-card-${marker.result.payload._id}`)
-      .waitFor({ state: 'attached', timeout: catchUpLimitMs })
-      .then(
-        () => true,
-        () => false,
-      );
-    const caughtUpMs = Date.now() - feedEnded;
-    samples.push(await heapSample(cdp, (Date.now() - started) / 1000, sent + 1));
+    const counts = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __arrivals: number[]; __shown: number[] };
+        return { arrived: w.__arrivals.length, shown: w.__shown.length };
+      });
+    let caughtUp = false;
+    while (Date.now() - feedEnded < catchUpLimitMs) {
+      const { arrived, shown } = await counts();
+      if (arrived >= sent && shown >= arrived) {
+        caughtUp = true;
+        break;
+      }
+      await sleep(100);
+    }
+    counting = false;
+    const timing = await page.evaluate(() => {
+      const w = window as unknown as { __arrivals: number[]; __shown: number[] };
+      return { arrivals: [...w.__arrivals], shown: [...w.__shown] };
+    });
+    const startedOnPage = timing.arrivals[0] ?? 0;
+    const lags = timing.arrivals.map((at, i) => {
+      const shownAt = timing.shown[i];
+      return { at: (at - startedOnPage) / 1000, lag: shownAt === undefined ? NaN : shownAt - at };
+    });
+    const lastLag = lags.at(-1)?.lag ?? NaN;
+    samples.push(await heapSample(cdp, (Date.now() - started) / 1000, sent));
 
     // A search replaces the long list by a short one: what the heap falls back to.
-    await page.getByRole('button', { name: 'Open search', exact: true }).click();
-    await page.getByLabel('Search', { exact: true }).fill('zz-no-such-poi');
-    await sleep(4000);
-    const afterSearch = await heapSample(cdp, (Date.now() - started) / 1000, sent);
+    let afterSearch: HeapSample | undefined;
+    if (!detections) {
+      await page.getByRole('button', { name: 'Open search', exact: true }).click();
+      await page.getByLabel('Search', { exact: true }).fill('zz-no-such-poi');
+      await sleep(4000);
+      afterSearch = await heapSample(cdp, (Date.now() - started) / 1000, sent);
+    }
 
     out('');
     out(
-      `Live load: ${sent} "new-event" frames, ${rate}/s for ${seconds} s (${sendFailures} failed sends)`,
+      `Live load: ${sent} "${frameName}" frames, ${rate}/s for ${seconds} s (${sendFailures} failed sends), ${timing.arrivals.length} reached the page`,
     );
     out(`Page errors: ${pageErrors.length}; console errors: ${consoleErrors.length}`);
     for (const line of pageErrors.slice(0, 10)) out(`  ${line}`);
@@ -274,8 +342,25 @@ async function main(): Promise<void> {
     for (const example of failedExamples) out(`    e.g. ${example}`);
     out(
       caughtUp
-        ? `List caught up with the feed ${(caughtUpMs / 1000).toFixed(1)} s after it ended`
-        : `List not caught up with the feed ${(catchUpLimitMs / 1000).toFixed(0)} s after it ended`,
+        ? `List counted every frame ${((Date.now() - feedEnded) / 1000).toFixed(1)} s after the feed ended; last frame on the list ${lastLag.toFixed(0)} ms after it arrived (goal 1 s)`
+        : `List still behind the feed ${(catchUpLimitMs / 1000).toFixed(0)} s after it ended`,
+    );
+    const windows = new Map<number, number[]>();
+    for (const { at, lag } of lags) {
+      const key = Math.floor(at / 10) * 10;
+      windows.set(key, [...(windows.get(key) ?? []), Number.isNaN(lag) ? Infinity : lag]);
+    }
+    const allLags = lags.map(({ lag }) => (Number.isNaN(lag) ? Infinity : lag));
+    out(
+      `Frame arrival to the list, p95: ${percentile(allLags, 95).toFixed(0)} ms over the run (goal 1,000 ms, flat); by 10 s:`,
+    );
+    for (const [at, values] of windows) {
+      out(
+        `  t=${String(at).padStart(3)} s  p95 ${percentile(values, 95).toFixed(0).padStart(6)} ms  median ${percentile(values, 50).toFixed(0).padStart(6)} ms  (${values.length} frames)`,
+      );
+    }
+    out(
+      `Source-list reads: ${sourceReads} for ${timing.arrivals.length} frames, ${((sourceReads / Math.max(1, timing.arrivals.length)) * 1000).toFixed(0)} per 1,000`,
     );
     out('Heap after collection (MB) / DOM nodes / events sent:');
     for (const s of samples) {
@@ -288,9 +373,11 @@ async function main(): Promise<void> {
     if (first && last && last.eventsSent > 0) {
       const perEvent = ((last.heapMb - first.heapMb) * 1024 * 1024) / last.eventsSent;
       out(`  heap per event listed: ${(perEvent / 1024).toFixed(2)} KB`);
-      out(
-        `  after a search replaced the list: ${afterSearch.heapMb.toFixed(1)} MB, ${afterSearch.nodes} nodes (start ${first.heapMb.toFixed(1)} MB)`,
-      );
+      if (afterSearch) {
+        out(
+          `  after a search replaced the list: ${afterSearch.heapMb.toFixed(1)} MB, ${afterSearch.nodes} nodes (start ${first.heapMb.toFixed(1)} MB)`,
+        );
+      }
     }
     if (taps.length > 0) {
       out(

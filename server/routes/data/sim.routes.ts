@@ -57,12 +57,15 @@ export function registerSimulatorRoutes(
   });
 
   app.post('/admin/sim/burst', loopbackOnly, (request) => {
-    const count = bodyObject(request.body).count;
+    const { count, kind } = bodyObject(request.body);
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_BURST) {
       throw new HttpFailure(400, `count must be a whole number from 1 to ${MAX_BURST}`);
     }
+    if (kind !== undefined && kind !== 'new-event' && kind !== 'object-appeared') {
+      throw new HttpFailure(400, 'kind must be new-event or object-appeared');
+    }
     const started = process.hrtime.bigint();
-    const sent = simulator.burst(count);
+    const sent = simulator.burst(count, kind ?? 'new-event');
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     return ok({ sent, ms });
   });

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { arrivalsAtHead, type LiveListAnchor, useLiveListAnchor } from './live-list-anchor.widget';
+import {
+  arrivalsAtHead,
+  type LiveListAnchor,
+  PILL_GUARD_MS,
+  useLiveListAnchor,
+} from './live-list-anchor.widget';
 
 const scrolledTo = (y: number) =>
   ({ nativeEvent: { contentOffset: { x: 0, y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
@@ -46,12 +51,21 @@ describe('useLiveListAnchor', () => {
   });
 
   test('an arrival deleted before it was seen no longer counts; the pill scrolls up to the rest', () => {
-    const view = render(<Probe keys={['a', 'b', 'c']} />);
-    view.rerender(<Probe keys={['m', 'n', 'a', 'b', 'c']} />);
-    view.rerender(<Probe keys={['m', 'a', 'b', 'c']} />);
-    fireEvent.press(screen.getByRole('button', { name: '1 new event' }));
-    expect(scrollToTop).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button')).toBeNull();
+    jest.useFakeTimers();
+    try {
+      const view = render(<Probe keys={['a', 'b', 'c']} />);
+      view.rerender(<Probe keys={['m', 'n', 'a', 'b', 'c']} />);
+      view.rerender(<Probe keys={['m', 'a', 'b', 'c']} />);
+      // Just shown, the pill lets a press through to the row under it.
+      fireEvent.press(screen.getByRole('button', { name: '1 new event' }));
+      expect(scrollToTop).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(PILL_GUARD_MS));
+      fireEvent.press(screen.getByRole('button', { name: '1 new event' }));
+      expect(scrollToTop).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('button')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('scrolling back up to the top by hand clears the pill; rows added at the end are not counted', () => {

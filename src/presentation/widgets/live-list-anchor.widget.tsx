@@ -149,7 +149,7 @@ export function useLiveListAnchor({
       <NewItemsPill
         count={unseen.length}
         text={newItemsText(unseen.length, singular, plural)}
-        onPress={showNew}
+        onShowNew={showNew}
       />
     ),
   };
@@ -157,41 +157,56 @@ export function useLiveListAnchor({
 
 const HOLD_STILL = { maintainVisibleContentPosition: { disabled: false } } as const;
 
+/** How long a pill that just appeared lets presses through to the row under it. */
+export const PILL_GUARD_MS = 600;
+
 /**
  * The pill at the top of a live list; its frame is a polite live region, so the count is read
- * out as it changes.
+ * out as it changes. It appears over the rows, so for a moment after it appears it takes no
+ * press: a press aimed at the row under it still reaches that row.
  */
 export function NewItemsPill({
   count,
   text,
-  onPress,
+  onShowNew,
 }: {
   count: number;
   text: string;
-  onPress: () => void;
+  onShowNew: () => void;
 }) {
-  const { colors } = useAppTheme();
-  const { focusProps, ringStyle } = useFocusRing();
   return (
     <View pointerEvents="box-none" style={styles.frame} accessibilityLiveRegion="polite">
-      {count > 0 ? (
-        <Pressable
-          {...focusProps}
-          accessibilityRole="button"
-          accessibilityLabel={text}
-          onPress={onPress}
-          testID="new-items-pill"
-          style={({ pressed }) => [
-            styles.pill,
-            { backgroundColor: colors.buttonBackground },
-            ringStyle,
-            pressed ? styles.pressed : null,
-          ]}
-        >
-          <Text style={[styles.text, { color: colors.buttonText }]}>{text}</Text>
-        </Pressable>
-      ) : null}
+      {count > 0 ? <PillButton text={text} onShowNew={onShowNew} /> : null}
     </View>
+  );
+}
+
+/** The pill itself, made anew each time it appears, so its guard starts then. */
+function PillButton({ text, onShowNew }: { text: string; onShowNew: () => void }) {
+  const { colors } = useAppTheme();
+  const { focusProps, ringStyle } = useFocusRing();
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), PILL_GUARD_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <Pressable
+      pointerEvents={armed ? 'auto' : 'none'}
+      {...focusProps}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={armed ? onShowNew : undefined}
+      testID="new-items-pill"
+      style={({ pressed }) => [
+        styles.pill,
+        { backgroundColor: colors.buttonBackground },
+        ringStyle,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Text style={[styles.text, { color: colors.buttonText }]}>{text}</Text>
+    </Pressable>
   );
 }
 
