@@ -238,6 +238,10 @@ async function main(): Promise<void> {
       await page.getByRole('tab', { name: /detections/i }).click();
       await page.locator('[data-testid^="detection-tile-"]').first().waitFor({ timeout: 30_000 });
     }
+    // A little way down the list, where every build counts arrivals on the pill.
+    const list = page.getByTestId(detections ? 'detections-grid' : 'events-list');
+    await list.hover();
+    await page.mouse.wheel(0, 300);
     await sleep(2000);
     await installTapProbe(page);
     counting = true;
