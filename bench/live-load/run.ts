@@ -83,7 +83,8 @@ function arrivalProbe(name: string): string {
     };
     let previous = 0;
     let total = 0;
-    const look = (now) => {
+    const look = () => {
+      const now = performance.now();
       const pill = document.querySelector('[data-testid="new-items-pill"]');
       const count = pill ? Number(/^(\\d+)/.exec(pill.getAttribute('aria-label') || '')?.[1] || 0) : 0;
       total += count >= previous ? count - previous : count;
