@@ -28,12 +28,15 @@ export class OrderedArrivals<T> {
     return this._waiting.length + this._ready.length;
   }
 
-  /** Takes an arrival whose value is known now or once `work` ends (else `fallback`). */
-  push(work: T | Promise<T>, fallback?: T): void {
+  /**
+   * Takes an arrival whose value is known now or once `work` ends (else `fallback`); an
+   * arrival whose value is `undefined` is left out.
+   */
+  push(work: T | undefined | Promise<T | undefined>, fallback?: T): void {
     if (this._closed) return;
     const slot: { value: T | undefined; ready: boolean } = { value: undefined, ready: false };
     this._waiting.push(slot);
-    const settle = (value: T | undefined) => {
+    const settle = (value: T | undefined): void => {
       slot.value = value;
       slot.ready = true;
       this._release();

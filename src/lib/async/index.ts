@@ -1,2 +1,3 @@
 export { type FrameScheduler, nextFrame, OrderedArrivals } from './frame-batch';
+export { LiveChanges } from './live-changes';
 export { SharedRead } from './shared-read';

@@ -427,7 +427,19 @@ describe('DetectionsBloc live messages', () => {
         socket.frame('object-appeared', detectionJson('x1', 'trk-same'));
         socket.frame('object-appeared', detectionJson('x2', 'trk-same'));
       },
-      expect: names([...listed, 'Success:[x1,a,b,c]', 'Success:[x2,x1,a,b,c]']),
+      // Both came in one frame, so they are shown together.
+      expect: names([...listed, 'Success:[x2,x1,a,b,c]']),
+    },
+    {
+      name: 'an update that comes in the frame of its new object is applied to it, listed once',
+      build,
+      act: async (bloc) => {
+        const socket = await live(bloc);
+        socket.frame('object-appeared', detectionJson('x1', 'trk-new'));
+        socket.frame('object-updated', detectionJson('x1b', 'trk-new'));
+        socket.frame('object-disappeared', detectionJson('b2', 'trk-b'));
+      },
+      expect: names([...listed, 'Success:[x1b,a,b2,c]']),
     },
     {
       name: 'a live object that comes while the first page loads is merged into it by id',
@@ -527,7 +539,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
         answerPages({ 1: () => [makeDetection('y'), makeDetection('p')] });
         bloc.add(initial());
       },
-      expect: names(['Success:[x]', 'Success:[y,x]', 'Loading', 'Success:[x,y,p]']),
+      expect: names(['Success:[y,x]', 'Loading', 'Success:[x,y,p]']),
       verify: (bloc) => expect(bloc.firstPageRequested).toBe(true),
     },
     {

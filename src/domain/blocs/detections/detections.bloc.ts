@@ -1,3 +1,4 @@
+import { LiveChanges } from '@/lib/async';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { createLogger, errorText, Log } from '@/lib/log';
 import { imageRequest } from '@/data/image-request';
@@ -10,12 +11,15 @@ import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
   DetectionAddedFromWebSocket,
+  DetectionReplacedFromWebSocket,
   DetectionsCatchUpRequested,
   type DetectionsEvent,
   DetectionsInitialRequested,
   DetectionsListUpdated,
+  DetectionsLiveChangesArrived,
   DetectionsMoreRequested,
   DetectionsRetryRequested,
+  type LiveDetectionChange,
 } from './detections.event';
 import {
   DetectionsFailure,
@@ -67,6 +71,10 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   private _arrivals: Detection[] | undefined;
   // The last load failed; live objects shown meanwhile say so above them.
   private _loadFailed = false;
+  // Live changes in the order they came, applied at most once a frame.
+  private readonly _liveChanges = new LiveChanges<LiveDetectionChange>((changes, applied) =>
+    this.add(new DetectionsLiveChangesArrived(changes, applied)),
+  );
 
   constructor(private readonly _detectionRepository: DetectionRepository) {
     super(new DetectionsInitial());
@@ -74,9 +82,17 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
       this._onDetectionsInitialRequested(event, emit),
     );
     this.on(DetectionsMoreRequested, (_event, emit) => this._onDetectionsMoreRequested(emit));
-    this.on(DetectionAddedFromWebSocket, (event, emit) =>
-      this._onDetectionAddedFromWebSocket(event, emit),
+    this.on(DetectionAddedFromWebSocket, (event) =>
+      this._liveChanges.take({ kind: 'add', detection: event.detection }),
     );
+    this.on(DetectionReplacedFromWebSocket, (event) =>
+      this._liveChanges.take({
+        kind: 'replace',
+        detection: event.detection,
+        disappeared: event.disappeared,
+      }),
+    );
+    this.on(DetectionsLiveChangesArrived, (event, emit) => this._onLiveChangesArrived(event, emit));
     this.on(DetectionsListUpdated, (_event, emit) => this._onDetectionsListUpdated(emit));
     this.on(DetectionsCatchUpRequested, (_event, emit) => this._onDetectionsCatchUpRequested(emit));
     this.on(DetectionsRetryRequested, () =>
@@ -210,13 +226,45 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     return detections;
   }
 
-  private _onDetectionAddedFromWebSocket(
-    input: DetectionAddedFromWebSocket,
+  override close(): Promise<void> {
+    this._liveChanges.close();
+    return super.close();
+  }
+
+  private _onLiveChangesArrived(
+    input: DetectionsLiveChangesArrived,
     emit: Emitter<DetectionsState>,
   ): void {
-    this._detections = [input.detection, ...this._detections];
-    this._arrivals?.unshift(input.detection);
-    emit(this._success());
+    for (const change of input.changes) this._applyLive(change);
+    if (input.changes.length > 0) emit(this._success());
+    input.onApplied();
+  }
+
+  /** A new detection goes to the top; a newer record takes its tracking id's place, or the top. */
+  private _applyLive(change: LiveDetectionChange): void {
+    const { detection } = change;
+    if (change.kind === 'replace') {
+      const trackingId = detection.trackingId;
+      const index = this._detections.findIndex((listed) => listed.trackingId === trackingId);
+      if (index >= 0) {
+        log(
+          change.disappeared
+            ? `Updating detection at index ${index} - tracking_id: ${trackingId}`
+            : `Updating detection at index ${index}`,
+        );
+        const next = [...this._detections];
+        next[index] = detection;
+        this._detections = next;
+        return;
+      }
+      log(
+        change.disappeared
+          ? `Detection not found for tracking_id: ${trackingId}, adding as new`
+          : 'Detection not found for update, adding as new',
+      );
+    }
+    this._detections = [detection, ...this._detections];
+    this._arrivals?.unshift(detection);
   }
 
   private _onDetectionsListUpdated(emit: Emitter<DetectionsState>): void {
@@ -293,25 +341,6 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
 
   /** Puts the message's record in place of the listed one of its tracking id, or at the top. */
   private _replaceLive(detection: Detection, disappeared: boolean): void {
-    const trackingId = detection.trackingId;
-    const index = this._detections.findIndex((listed) => listed.trackingId === trackingId);
-    if (index < 0) {
-      log(
-        disappeared
-          ? `Detection not found for tracking_id: ${trackingId}, adding as new`
-          : 'Detection not found for update, adding as new',
-      );
-      this.add(new DetectionAddedFromWebSocket(detection));
-      return;
-    }
-    log(
-      disappeared
-        ? `Updating detection at index ${index} - tracking_id: ${trackingId}`
-        : `Updating detection at index ${index}`,
-    );
-    const next = [...this._detections];
-    next[index] = detection;
-    this._detections = next;
-    this.add(new DetectionsListUpdated());
+    this.add(new DetectionReplacedFromWebSocket(detection, disappeared));
   }
 }

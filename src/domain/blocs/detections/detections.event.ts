@@ -30,6 +30,32 @@ export class DetectionAddedFromWebSocket extends DetectionsEvent {
   }
 }
 
+/** A live message brought a newer record of a detection (or one the list does not have). */
+export class DetectionReplacedFromWebSocket extends DetectionsEvent {
+  constructor(
+    readonly detection: Detection,
+    readonly disappeared: boolean,
+  ) {
+    super();
+  }
+}
+
+/** A live change in the order it came: a new detection, or a newer record of one. */
+export type LiveDetectionChange =
+  | { readonly kind: 'add'; readonly detection: Detection }
+  | { readonly kind: 'replace'; readonly detection: Detection; readonly disappeared: boolean };
+
+/** Live changes ready to be shown, in the order they came: applied together, in one list. */
+export class DetectionsLiveChangesArrived extends DetectionsEvent {
+  constructor(
+    readonly changes: readonly LiveDetectionChange[],
+    /** Called once the changes are in the list. */
+    readonly onApplied: () => void = () => undefined,
+  ) {
+    super();
+  }
+}
+
 /** A live message changed a listed detection in place; the list is published again. */
 export class DetectionsListUpdated extends DetectionsEvent {}
 

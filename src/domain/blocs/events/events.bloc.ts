@@ -1,4 +1,4 @@
-import { OrderedArrivals, SharedRead } from '@/lib/async';
+import { LiveChanges, SharedRead } from '@/lib/async';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { createLogger, errorText, Log } from '@/lib/log';
 import { imageRequest } from '@/data/image-request';
@@ -107,16 +107,9 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   // events cannot pile reads up behind each other.
   private readonly _liveSources = new SharedRead(() => this._sourceRepository.getSources());
   // Live changes in the order they came, applied at most once a frame.
-  private readonly _liveChanges = new OrderedArrivals<LiveArrival>((arrivals) =>
-    this.add(
-      new EventsLiveChangesArrived(
-        arrivals.map((arrival) => arrival.change),
-        () => arrivals.forEach((arrival) => arrival.applied()),
-      ),
-    ),
+  private readonly _liveChanges = new LiveChanges<LiveEventChange>((changes, applied) =>
+    this.add(new EventsLiveChangesArrived(changes, applied)),
   );
-  // What live changes' handlers wait for: their change applied (or the container closed).
-  private readonly _liveWaiters = new Set<() => void>();
 
   constructor(
     private readonly _eventDetailsBloc: EventSelectionSink,
@@ -597,37 +590,17 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
 
   override close(): Promise<void> {
     this._liveChanges.close();
-    for (const applied of this._liveWaiters) applied();
-    this._liveWaiters.clear();
     return super.close();
   }
 
+  // Each live change is applied after every change that came before it, in the first frame in
+  // which it and they are ready; its handler ends once it has been applied.
   private _onEventAddedFromWebSocket(input: EventAddedFromWebSocket): Promise<void> {
     const raw = input.event;
-    return this._queueLive(
-      this._enrichEvent(raw).then((event) => ({ kind: 'merge', event })),
+    return this._liveChanges.take(
+      this._enrichEvent(raw).then((event): LiveEventChange => ({ kind: 'merge', event })),
       { kind: 'merge', event: raw },
     );
-  }
-
-  /**
-   * Takes a live change in its turn: it is applied after every change that came before it, in
-   * the first frame in which it and they are ready (`fallback` when its work fails). Resolves
-   * once it has been applied.
-   */
-  private _queueLive(
-    work: Promise<LiveEventChange>,
-    fallback: LiveEventChange = LEFT_OUT,
-  ): Promise<void> {
-    return new Promise((resolve) => {
-      const applied = () => {
-        this._liveWaiters.delete(applied);
-        resolve();
-      };
-      this._liveWaiters.add(applied);
-      const arrival = (change: LiveEventChange): LiveArrival => ({ change, applied });
-      this._liveChanges.push(work.then(arrival), arrival(fallback));
-    });
   }
 
   private _onLiveChangesArrived(input: EventsLiveChangesArrived, emit: Emitter<EventsState>): void {
@@ -741,9 +714,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   }
 
   private _onEventUpdatedFromWebSocket(input: EventUpdatedFromWebSocket): Promise<void> {
-    return this._queueLive(
-      Promise.resolve({ kind: 'confirmed', id: input.id, confirmed: input.confirmed }),
-    );
+    return this._liveChanges.take({ kind: 'confirmed', id: input.id, confirmed: input.confirmed });
   }
 
   /**
@@ -751,14 +722,6 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
    * live changes. No delete request is sent back, and an id that is not listed changes nothing.
    */
   private _onEventDeletedFromWebSocket(input: EventDeletedFromWebSocket): Promise<void> {
-    return this._queueLive(Promise.resolve({ kind: 'deleted', id: input.id }));
+    return this._liveChanges.take({ kind: 'deleted', id: input.id });
   }
-}
-
-/** A change that changes nothing: an id no event has. */
-const LEFT_OUT: LiveEventChange = { kind: 'deleted', id: '' };
-
-interface LiveArrival {
-  readonly change: LiveEventChange;
-  readonly applied: () => void;
 }
