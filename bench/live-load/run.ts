@@ -329,6 +329,30 @@ async function main(): Promise<void> {
     samples.push(await heapSample(cdp, (Date.now() - started) / 1000, sent));
 
     // A search replaces the long list by a short one: what the heap falls back to.
+    // Scrolling the long list: frame gaps while the wheel moves it 40 times by a screen.
+    await page.evaluate(() => {
+      const w = window as unknown as { __gaps: number[] };
+      w.__gaps = [];
+      let last = performance.now();
+      const tick = () => {
+        const now = performance.now();
+        w.__gaps.push(now - last);
+        last = now;
+        if (w.__gaps.length < 100_000) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    for (let i = 0; i < 40; i += 1) {
+      await page.mouse.wheel(0, 800);
+      await sleep(50);
+    }
+    const gaps = await page.evaluate(() => {
+      const w = window as unknown as { __gaps: number[] };
+      const all = w.__gaps;
+      w.__gaps = [];
+      return all;
+    });
+
     let afterSearch: HeapSample | undefined;
     if (!detections) {
       await page.getByRole('button', { name: 'Open search', exact: true }).click();
@@ -383,6 +407,11 @@ async function main(): Promise<void> {
           `  after a search replaced the list: ${afterSearch.heapMb.toFixed(1)} MB, ${afterSearch.nodes} nodes (start ${first.heapMb.toFixed(1)} MB)`,
         );
       }
+    }
+    if (gaps.length > 0) {
+      out(
+        `Scrolling the list after the feed (40 wheel steps of 800 px): ${gaps.length} frames, p95 gap ${percentile(gaps, 95).toFixed(0)} ms, longest ${Math.max(...gaps).toFixed(0)} ms, ${gaps.filter((gap) => gap > 50).length} over 50 ms`,
+      );
     }
     if (taps.length > 0) {
       out(
