@@ -6,7 +6,7 @@
  * - the JS heap and DOM node count after a forced collection, every 10 seconds, the heap per
  *   event added, and the heap once a search has replaced the long list by a short one (the
  *   heap is held by the list itself when it falls back near the start);
- * - the time from a tap on "Confirm" (pointer down) to the first animation frame that shows
+ * - the time from a tap on "Confirm" or "Undo" (pointer down) to the first animation frame that shows
  *   the card's new buttons, for one tap about every 2 seconds throughout (goal: 100 ms);
  * - how long each live frame takes, from its arrival on the page's socket to the first animation
  *   frame in which the list counts it (the rows on screen hold still, so a live arrival shows as
@@ -115,7 +115,8 @@ function installTapProbe(page: Page): Promise<void> {
         const target = event.target instanceof Element ? event.target : null;
         const button = target?.closest('[role="button"]');
         const card = target?.closest('[data-testid^="event-card-"]');
-        if (!card || button?.getAttribute('aria-label') !== 'Confirm') {
+        const pressed = button?.getAttribute('aria-label');
+        if (!card || (pressed !== 'Confirm' && pressed !== 'Undo')) {
           probe.result = 'missed';
           return;
         }
@@ -123,7 +124,8 @@ function installTapProbe(page: Page): Promise<void> {
         const check = () => {
           const now = document.querySelector(`[data-testid="${id}"]`);
           const shown = now ? labels(now) : [];
-          if (shown.includes('Undo') && !shown.includes('Confirm')) {
+          // "Confirm" turns into "Undo", "Undo" back into "Reject" and "Confirm".
+          if (shown.length > 0 && !shown.includes(pressed)) {
             probe.result = performance.now() - started;
             return;
           }
@@ -140,13 +142,13 @@ function installTapProbe(page: Page): Promise<void> {
   });
 }
 
-/** The centre of a "Confirm" button of a card in view, if any. */
+/** The centre of a "Confirm" (or "Undo") button of a card in view, if any. */
 function confirmTarget(page: Page): Promise<{ x: number; y: number } | undefined> {
   return page.evaluate(() => {
     const height = window.innerHeight;
     for (const card of Array.from(document.querySelectorAll('[data-testid^="event-card-"]'))) {
       const button = Array.from(card.querySelectorAll('[role="button"]')).find(
-        (node) => node.getAttribute('aria-label') === 'Confirm',
+        (node) => ['Confirm', 'Undo'].includes(node.getAttribute('aria-label') ?? ''),
       );
       if (!button) continue;
       const box = button.getBoundingClientRect();
