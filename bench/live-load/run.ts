@@ -147,8 +147,8 @@ function confirmTarget(page: Page): Promise<{ x: number; y: number } | undefined
   return page.evaluate(() => {
     const height = window.innerHeight;
     for (const card of Array.from(document.querySelectorAll('[data-testid^="event-card-"]'))) {
-      const button = Array.from(card.querySelectorAll('[role="button"]')).find(
-        (node) => ['Confirm', 'Undo'].includes(node.getAttribute('aria-label') ?? ''),
+      const button = Array.from(card.querySelectorAll('[role="button"]')).find((node) =>
+        ['Confirm', 'Undo'].includes(node.getAttribute('aria-label') ?? ''),
       );
       if (!button) continue;
       const box = button.getBoundingClientRect();
