@@ -118,6 +118,8 @@ void test('live events, then paging to the end: every event is listed once', asy
   // 25 live events move the server's offsets by more than a page.
   let last: EventJson | undefined;
   for (let i = 0; i < 25; i += 1) last = await newEvent();
+  // The list holds still for them; its pill shows them.
+  await page.getByRole('button', { name: /^\d+ new events?$/ }).click({ timeout: WAIT });
   await card(page, last?._id ?? '').waitFor({ timeout: WAIT });
   // Scroll to the end until nothing more comes, noting where each card was drawn.
   const placed = await page.getByTestId('events-list').evaluate(async (list) => {
