@@ -8,8 +8,8 @@
  *   heap is held by the list itself when it falls back near the start);
  * - the time from a tap on "Confirm" or "Undo" (pointer down) to the first animation frame that shows
  *   the card's new buttons, for one tap about every 2 seconds throughout (goal: 100 ms);
- * - how long each live frame takes, from its arrival on the page's socket to the first animation
- *   frame in which the list counts it (the rows on screen hold still, so a live arrival shows as
+ * - how long each live frame takes, from the moment the server sent it (its record's time) to
+ *   the first animation frame in which the list counts it (the rows on screen hold still, so a live arrival shows as
  *   the "N new events" pill's count): p95 per 10 s of the run, and for the last frame sent;
  * - how many source-list reads the page made per 1,000 live events.
  *
@@ -76,7 +76,12 @@ function arrivalProbe(name: string): string {
         super(...args);
         this.addEventListener('message', (event) => {
           if (typeof event.data === 'string' && event.data.startsWith(prefix)) {
-            arrivals.push(event.timeStamp || performance.now());
+            // When the server sent it (its record's time), on the page's clock: a page that
+            // is behind gets its messages late, and that counts too.
+            const sent = Date.parse(JSON.parse(event.data)[1]?.last_seen ?? '');
+            arrivals.push(
+              Number.isNaN(sent) ? event.timeStamp : sent - performance.timeOrigin,
+            );
           }
         });
       }
@@ -383,7 +388,7 @@ async function main(): Promise<void> {
     }
     const allLags = lags.map(({ lag }) => (Number.isNaN(lag) ? Infinity : lag));
     out(
-      `Frame arrival to the list, p95: ${percentile(allLags, 95).toFixed(0)} ms over the run (goal 1,000 ms, flat); by 10 s:`,
+      `Frame sent to the list, p95: ${percentile(allLags, 95).toFixed(0)} ms over the run (goal 1,000 ms, flat); by 10 s:`,
     );
     for (const [at, values] of windows) {
       out(
