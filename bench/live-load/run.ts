@@ -126,11 +126,12 @@ function installTapProbe(page: Page): Promise<void> {
           return;
         }
         const id = card.getAttribute('data-testid');
+        const before = labels(card).join();
         const check = () => {
           const now = document.querySelector(`[data-testid="${id}"]`);
           const shown = now ? labels(now) : [];
-          // "Confirm" turns into "Undo", "Undo" back into "Reject" and "Confirm".
-          if (shown.length > 0 && !shown.includes(pressed)) {
+          // "Confirm" turns into "Undo"; "Undo" into "Delete" and "Undo", or back again.
+          if (shown.length > 0 && shown.join() !== before) {
             probe.result = performance.now() - started;
             return;
           }
