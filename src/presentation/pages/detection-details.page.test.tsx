@@ -1,13 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '@/lib/errors';
 import { geocoder } from '@/platform/geocoding/fake';
 import { VideoRequestStatus } from '@/data/models/video-data.model';
 import {
+  DetectionDetailsCloseEvent,
   type DetectionDetailsLoaded,
   DetectionDetailsSelectEvent,
 } from '@/domain/blocs/detection-details';
 import { DetectionsTabStack } from '@/presentation/tabs/detections-tab';
+import { SLIDE_OVER_MS } from '@/presentation/widgets/slide-over.widget';
 
 import { makeDetection } from '../../../tests/unit/fakes/detections.fakes';
 import { makeDetectionsTab, settle } from '../../../tests/unit/fakes/detections-screens.test-kit';
@@ -52,6 +54,17 @@ async function open(fields: Fields = {}) {
 const row = (label: string) => screen.getByLabelText(new RegExp(`^${label} `));
 
 describe('DetectionDetailsPage', () => {
+  test('the loaded details stay drawn inside the panel while it slides out', async () => {
+    const tab = await open();
+    act(() => tab.detailsBloc.add(new DetectionDetailsCloseEvent()));
+    await settle(SLIDE_OVER_MS / 3);
+    const panel = screen.getByTestId('detection-details-overlay');
+    expect(within(panel).getByText('Detection')).toBeTruthy();
+    expect(within(panel).getByLabelText('Source: Gate camera')).toBeTruthy();
+    await settle(SLIDE_OVER_MS + 100);
+    expect(screen.queryByTestId('detection-details-overlay')).toBeNull();
+  });
+
   test('shows the switcher, the six facts and the unit map of the fresh record', async () => {
     await open();
     expect(screen.getByTestId('detection-details-card')).toBeTruthy();

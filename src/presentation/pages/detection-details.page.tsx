@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocListener } from '@/lib/bloc';
 import { Log } from '@/lib/log';
 import { SessionToken } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
@@ -24,6 +24,7 @@ import { CadrelElevatedButton, CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { DetailsMapWidget } from '@/presentation/widgets/details-map.widget';
+import { useDetailsState } from '@/presentation/widgets/details-overlay.widget';
 import { VideoPlayerDialog } from '@/presentation/widgets/dialogs/video-player.dialog';
 import { InfoRow } from '@/presentation/widgets/event-details.widget';
 import { ImageSwitcher } from '@/presentation/widgets/image-switcher.widget';
@@ -85,7 +86,8 @@ interface OpenVideo {
  */
 export function DetectionDetailsPage({ detection }: { detection: Detection }) {
   const detailsBloc = useBloc(DetectionDetailsBloc);
-  const state = useBlocState(detailsBloc);
+  // While the panel slides out this stays the last open state, so the page keeps its content.
+  const state = useDetailsState(detailsBloc);
   const { colors } = useAppTheme();
   const snackBar = useSnackBar();
   const [video, setVideo] = useState<OpenVideo | undefined>(undefined);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocListener } from '@/lib/bloc';
 import { createLogger } from '@/lib/log';
 import type { Enrollment } from '@/data/models/enrollment.model';
 import type { Event } from '@/data/models/event.model';
@@ -28,6 +28,7 @@ import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { DecisionButtons } from '@/presentation/widgets/decision-buttons.widget';
+import { useDetailsState } from '@/presentation/widgets/details-overlay.widget';
 import { DotsPager, type DotsPagerHandle } from '@/presentation/widgets/dots-pager.widget';
 import { EnrollmentLinksWidget } from '@/presentation/widgets/enrollment-links.widget';
 import {
@@ -62,7 +63,8 @@ function textsOf(poi: Enrollment): ProfileTexts {
  */
 export function EnrollmentDetailsPage({ enrollment }: { enrollment: Enrollment }) {
   const detailsBloc = useBloc(EnrollmentDetailsBloc);
-  const state = useBlocState(detailsBloc);
+  // While the panel slides out this stays the last open state, so the page keeps its content.
+  const state = useDetailsState(detailsBloc);
   const { colors } = useAppTheme();
   const snackBar = useSnackBar();
   const picking = useImagePicking();

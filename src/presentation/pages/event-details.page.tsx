@@ -20,7 +20,6 @@ import {
   EventDetailsLoaded,
   EventDetailsLoading,
   EventDetailsLoadingEvent,
-  EventDetailsSelected,
   EventDetailsSelectedInitial,
 } from '@/domain/blocs/event-details';
 import {
@@ -33,6 +32,7 @@ import {
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { useDetailsState } from '@/presentation/widgets/details-overlay.widget';
 import { EventDetailsCard } from '@/presentation/widgets/event-details.widget';
 import { EventActionButton } from '@/presentation/widgets/event-list-item.widget';
 import { HistoryListWidget, HistoryPageType } from '@/presentation/widgets/history-list.widget';
@@ -57,7 +57,8 @@ const noop = () => undefined;
  */
 export function EventDetailsPage({ event }: { event: Event }) {
   const detailsBloc = useBloc(EventDetailsBloc);
-  const state = useBlocState(detailsBloc);
+  // While the panel slides out this stays the last open state, so the page keeps its content.
+  const state = useDetailsState(detailsBloc);
   const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
 
@@ -70,12 +71,7 @@ export function EventDetailsPage({ event }: { event: Event }) {
 
   const close = () => detailsBloc.add(new EventDetailsCloseEvent());
 
-  // Closing slides the page out over 150 ms: it keeps showing the loaded details meanwhile
-  // instead of an empty panel.
-  const [lastLoaded, setLastLoaded] = useState<EventDetailsLoaded | undefined>(undefined);
-  if (state instanceof EventDetailsLoaded && state !== lastLoaded) setLastLoaded(state);
-  const closing = !(state instanceof EventDetailsSelected);
-  const loaded = state instanceof EventDetailsLoaded ? state : closing ? lastLoaded : undefined;
+  const loaded = state instanceof EventDetailsLoaded ? state : undefined;
 
   if (state instanceof EventDetailsSelectedInitial) {
     return (

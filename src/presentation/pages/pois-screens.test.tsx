@@ -31,6 +31,7 @@ import { EnrollmentDetailsPage, UPLOAD_FAILURE_TEXT } from './enrollment-details
 import { EnrollmentsPage } from './enrollments.page';
 import { PoisTabStack } from '@/presentation/tabs/pois-tab';
 import { AppSnackBarHost } from '@/presentation/widgets/app-snack-bar';
+import { SLIDE_OVER_MS } from '@/presentation/widgets/slide-over.widget';
 
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/secure-store');
@@ -125,6 +126,33 @@ describe('EnrollmentsPage', () => {
 });
 
 describe('PoisTabStack', () => {
+  test('the details stay drawn inside the panel while it slides out', async () => {
+    const kit = makePois();
+    render(
+      <kit.Providers>
+        <AppSnackBarHost>
+          <PoisTabStack />
+        </AppSnackBarHost>
+      </kit.Providers>,
+    );
+    await idle(kit.listBloc);
+    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(makePoi('A'))));
+    await idle(kit.detailsBloc);
+    await settle(SLIDE_OVER_MS + 50);
+    const panel = screen.getByTestId('poi-details-overlay');
+    expect(within(panel).getAllByText('POI A').length).toBeGreaterThan(0);
+
+    fireEvent.press(within(panel).getByRole('button', { name: 'Back' }));
+    await settle(SLIDE_OVER_MS / 3);
+    // Half-way out: still the POI's profile, not an empty panel.
+    expect(
+      within(screen.getByTestId('poi-details-overlay')).getAllByText('POI A').length,
+    ).toBeGreaterThan(0);
+    expect(within(screen.getByTestId('poi-details-overlay')).getByText('POI profile')).toBeTruthy();
+    await settle(SLIDE_OVER_MS + 100);
+    expect(screen.queryByTestId('poi-details-overlay')).toBeNull();
+  });
+
   test('a POI that fails to load closes its details and the list says why', async () => {
     const kit = makePois();
     kit.pois.onLinks = () =>

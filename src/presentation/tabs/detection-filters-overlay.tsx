@@ -4,6 +4,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc
 import type { DetectionFilter } from '@/data/models/detection.model';
 import {
   DetectionFilterBloc,
+  DetectionFiltersCloseEvent,
   DetectionFiltersOpen,
   DetectionFiltersOpenEvent,
 } from '@/domain/blocs/detection-filters';
@@ -45,7 +46,12 @@ export function DetectionFiltersOverlay() {
   });
   useBlocState(eventsBloc);
   return (
-    <SlideOver open={open} testID="detection-filters-overlay">
+    <SlideOver
+      open={open}
+      testID="detection-filters-overlay"
+      label="Detection filters"
+      onClose={() => filterBloc.add(new DetectionFiltersCloseEvent())}
+    >
       <DetectionFiltersPage
         key={opening}
         units={eventsBloc.allUnits}

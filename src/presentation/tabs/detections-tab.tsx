@@ -8,13 +8,14 @@ import {
   DetectionDetailsCloseEvent,
   DetectionDetailsFailure,
   DetectionDetailsSelected,
+  type DetectionDetailsState,
 } from '@/domain/blocs/detection-details';
 import { EventDetailsBloc } from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
 import { useRepositories } from '@/domain/repositories';
 import { DetectionDetailsPage } from '@/presentation/pages/detection-details.page';
 import { DetectionsPage, type DetectionsPageProps } from '@/presentation/pages/detections.page';
-import { SlideOver } from '@/presentation/widgets/slide-over.widget';
+import { DetailsOverlay } from '@/presentation/widgets/details-overlay.widget';
 
 import {
   DetectionFilterProvider,
@@ -96,6 +97,13 @@ function TabEventsProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/** The details are shown while a detection is selected, and on their failure view. */
+function isShown(
+  state: DetectionDetailsState,
+): state is DetectionDetailsSelected | DetectionDetailsFailure {
+  return state instanceof DetectionDetailsSelected || state instanceof DetectionDetailsFailure;
+}
+
 /**
  * The detections screen with the details laid over it while a detection is selected. A failed
  * load keeps the details open on their failure view ("Try again" or back) instead of closing
@@ -104,28 +112,36 @@ function TabEventsProvider({ children }: { children: ReactNode }) {
 export function DetectionsTabStack(pageProps: DetectionsPageProps) {
   const detailsBloc = useBloc(DetectionDetailsBloc);
   const state = useBlocState(detailsBloc);
+  // The failure view's "Try again" selects the detection that failed to load again.
   const [last, setLast] = useState<Detection | undefined>(undefined);
-  const selected = state instanceof DetectionDetailsSelected ? state.detection : undefined;
-  if (selected && selected !== last) setLast(selected);
-  const shown = selected ?? (state instanceof DetectionDetailsFailure ? last : undefined);
+  if (state instanceof DetectionDetailsSelected && state.detection !== last) {
+    setLast(state.detection);
+  }
+  const shown = isShown(state);
   return (
     <View style={styles.fill}>
       <View
         style={styles.fill}
-        aria-hidden={shown !== undefined}
-        accessibilityElementsHidden={shown !== undefined}
+        aria-hidden={shown}
+        accessibilityElementsHidden={shown}
         importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
       >
         <DetectionsPage {...pageProps} />
       </View>
-      <SlideOver
-        open={shown !== undefined}
+      <DetailsOverlay
+        bloc={detailsBloc}
+        isOpen={isShown}
         testID="detection-details-overlay"
         label="Detection details"
         onClose={() => detailsBloc.add(new DetectionDetailsCloseEvent())}
       >
-        {shown ? <DetectionDetailsPage key={shown.id} detection={shown} /> : null}
-      </SlideOver>
+        {(open) => {
+          const detection = open instanceof DetectionDetailsSelected ? open.detection : last;
+          return detection ? (
+            <DetectionDetailsPage key={detection.id} detection={detection} />
+          ) : null;
+        }}
+      </DetailsOverlay>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import type { EventFilter } from '@/data/models/event-filter.model';
 import {
   EventsFilterBloc,
+  EventsFilterCloseEvent,
   EventsFilterOpen,
   EventsFilterOpenEvent,
 } from '@/domain/blocs/event-filters';
@@ -35,7 +36,12 @@ export function EventsFiltersOverlay() {
   // The unit list follows the events state (its units are read with every page).
   useBlocState(eventsBloc);
   return (
-    <SlideOver open={open} testID="events-filters-overlay">
+    <SlideOver
+      open={open}
+      testID="events-filters-overlay"
+      label="Event filters"
+      onClose={() => filterBloc.add(new EventsFilterCloseEvent())}
+    >
       <EventsFiltersPage units={eventsBloc.allUnits} />
     </SlideOver>
   );

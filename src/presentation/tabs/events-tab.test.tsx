@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
 import { EventDetailsCloseEvent, EventDetailsSelectEvent } from '@/domain/blocs/event-details';
 import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
@@ -39,9 +39,11 @@ describe('EventsTabStack', () => {
     expect(screen.getByTestId('event-card-e1', { includeHiddenElements: true })).toBeTruthy();
 
     act(() => tab.detailsBloc.add(new EventDetailsCloseEvent()));
-    // The details stay on the panel while it slides out, instead of an empty panel.
-    expect(screen.getByTestId('event-details')).toBeTruthy();
-    expect(screen.getByTestId('event-details-overlay')).toBeTruthy();
+    // The details stay drawn on the panel while it slides out, instead of an empty panel.
+    await settle(DETAILS_SLIDE_MS / 3);
+    const panel = screen.getByTestId('event-details-overlay');
+    expect(within(panel).getByText('POI of e1')).toBeTruthy();
+    expect(within(panel).getByText('History')).toBeTruthy();
     await settle(DETAILS_SLIDE_MS + 100);
     expect(screen.queryByTestId('event-details-overlay')).toBeNull();
     expect(screen.getByTestId('event-card-e1')).toBeTruthy();

@@ -6,11 +6,13 @@ import {
   EventDetailsBloc,
   EventDetailsCloseEvent,
   EventDetailsSelected,
+  type EventDetailsState,
 } from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
 import { useRepositories } from '@/domain/repositories';
 import { EventDetailsPage } from '@/presentation/pages/event-details.page';
-import { SLIDE_OVER_MS, SlideOver } from '@/presentation/widgets/slide-over.widget';
+import { DetailsOverlay } from '@/presentation/widgets/details-overlay.widget';
+import { SLIDE_OVER_MS } from '@/presentation/widgets/slide-over.widget';
 
 import {
   EventsFilterProvider,
@@ -81,27 +83,27 @@ function EventsProvider({ children }: { children: ReactNode }) {
 /** The events screen with the details screen laid over it while an event is selected. */
 export function EventsTabStack() {
   const detailsBloc = useBloc(EventDetailsBloc);
-  const state = useBlocState(detailsBloc);
-  const selected = state instanceof EventDetailsSelected ? state : undefined;
+  const selected = useBlocState(detailsBloc) instanceof EventDetailsSelected;
   return (
     <EventsFilterProvider>
       <View style={styles.fill}>
         <View
           style={styles.fill}
-          aria-hidden={selected !== undefined}
-          accessibilityElementsHidden={selected !== undefined}
+          aria-hidden={selected}
+          accessibilityElementsHidden={selected}
           importantForAccessibility={selected ? 'no-hide-descendants' : 'auto'}
         >
           <EventsPageWithFilters />
         </View>
-        <SlideOver
-          open={selected !== undefined}
+        <DetailsOverlay
+          bloc={detailsBloc}
+          isOpen={(state: EventDetailsState) => state instanceof EventDetailsSelected}
           testID="event-details-overlay"
           label="Event details"
           onClose={() => detailsBloc.add(new EventDetailsCloseEvent())}
         >
-          {selected ? <EventDetailsPage key={selected.event.id} event={selected.event} /> : null}
-        </SlideOver>
+          {(open) => <EventDetailsPage key={open.event.id} event={open.event} />}
+        </DetailsOverlay>
         <EventsFiltersOverlay />
       </View>
     </EventsFilterProvider>

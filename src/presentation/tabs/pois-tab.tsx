@@ -13,7 +13,7 @@ import { useRepositories } from '@/domain/repositories';
 import { EnrollmentDetailsPage } from '@/presentation/pages/enrollment-details.page';
 import { EnrollmentsPage } from '@/presentation/pages/enrollments.page';
 import { useAppSnackBar } from '@/presentation/widgets/app-snack-bar';
-import { SlideOver } from '@/presentation/widgets/slide-over.widget';
+import { DetailsOverlay } from '@/presentation/widgets/details-overlay.widget';
 import { useAppTheme } from '@/cadrel-ui-kit/theme';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
@@ -45,8 +45,7 @@ export function PoisTab() {
 /** The POI list with the details screen laid over it while a POI is selected. */
 export function PoisTabStack() {
   const detailsBloc = useBloc(EnrollmentDetailsBloc);
-  const state = useBlocState(detailsBloc);
-  const selected = state instanceof EnrollmentDetailsSelected ? state : undefined;
+  const selected = useBlocState(detailsBloc) instanceof EnrollmentDetailsSelected;
   const snackBar = useAppSnackBar();
   const { colors } = useAppTheme();
   // A failed load closes the details; the list says why.
@@ -61,25 +60,26 @@ export function PoisTabStack() {
     <View style={styles.fill}>
       <View
         style={styles.fill}
-        aria-hidden={selected !== undefined}
-        accessibilityElementsHidden={selected !== undefined}
+        aria-hidden={selected}
+        accessibilityElementsHidden={selected}
         importantForAccessibility={selected ? 'no-hide-descendants' : 'auto'}
       >
         <EnrollmentsPage onEnroll={() => AppRouter.push(AppRoutes.enroll)} />
       </View>
-      <SlideOver
-        open={selected !== undefined}
+      <DetailsOverlay
+        bloc={detailsBloc}
+        isOpen={(next: EnrollmentDetailsState) => next instanceof EnrollmentDetailsSelected}
         testID="poi-details-overlay"
         label="POI details"
         onClose={() => detailsBloc.add(new EnrollmentDetailsCloseEvent())}
       >
-        {selected ? (
+        {(open) => (
           <EnrollmentDetailsPage
-            key={selected.selectedEnrollment.id}
-            enrollment={selected.selectedEnrollment}
+            key={open.selectedEnrollment.id}
+            enrollment={open.selectedEnrollment}
           />
-        ) : null}
-      </SlideOver>
+        )}
+      </DetailsOverlay>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { CheckboxRow } from '@/presentation/widgets/checkbox-row.widget';
+import { useOverlayBack } from '@/presentation/widgets/slide-over.widget';
 import {
   dateFieldText,
   initialPickerDay,
@@ -223,6 +224,8 @@ export function FiltersScreen({
   children,
 }: FiltersScreenProps) {
   const { colors } = useAppTheme();
+  // Escape and the phone's back apply the filter, as the back control does.
+  useOverlayBack(onBack);
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <CadrelTopAppBarTemp

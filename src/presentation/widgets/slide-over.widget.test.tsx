@@ -34,8 +34,8 @@ describe('SlideOver', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
 
     view.rerender(
-      <SlideOver open={false} onClose={onClose} testID="panel">
-        {null}
+      <SlideOver open={false} onClose={onClose} testID="panel" label="Event details">
+        <Text>Details of e1</Text>
       </SlideOver>,
     );
     expect(screen.getByText('Details of e1')).toBeTruthy();

@@ -1,0 +1,115 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { BlocProvider } from '@/lib/bloc';
+import { accessibility } from '@/platform/accessibility';
+import { DetectionFilter } from '@/data/models/detection.model';
+import { EventFilter } from '@/data/models/event-filter.model';
+import {
+  DetectionFilterBloc,
+  DetectionFiltersClose,
+  DetectionFiltersOpenEvent,
+} from '@/domain/blocs/detection-filters';
+import { EventDetailsSelectEvent } from '@/domain/blocs/event-details';
+import {
+  EventsFilterBloc,
+  EventsFilterClose,
+  EventsFilterOpenEvent,
+} from '@/domain/blocs/event-filters';
+import { SLIDE_OVER_MS } from '@/presentation/widgets/slide-over.widget';
+
+import { makeDetectionsTab } from '../../../tests/unit/fakes/detections-screens.test-kit';
+import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
+import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
+import { DetectionFiltersOverlay } from './detection-filters-overlay';
+import { EventsFiltersOverlay } from './events-filters-overlay';
+import { EventsTabStack } from './events-tab';
+
+jest.mock('@/platform/accessibility');
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/geocoding');
+jest.mock('@/platform/messaging');
+jest.mock('@/platform/date-time-picker');
+jest.mock('@/platform/map', () => jest.requireActual<object>('@/platform/map/index.web'));
+jest.mock('@/cadrel-ui-kit/widgets/dots-animation.widget', () => ({
+  DotsAnimation: () => null,
+}));
+
+const fake = accessibility as typeof accessibility & { dismiss: () => void };
+
+/** Escape in the browser, or the phone's back, while the overlay is open. */
+const pressEscape = () => act(() => fake.dismiss());
+
+describe('overlays of the Events and Detections tabs', () => {
+  test('the event filter screen is its own dialog, and Escape applies it as Back does', async () => {
+    const tab = makeEventsTab();
+    const filterBloc = new EventsFilterBloc();
+    render(
+      <tab.Providers>
+        <BlocProvider type={EventsFilterBloc} value={filterBloc}>
+          <EventsFiltersOverlay />
+        </BlocProvider>
+      </tab.Providers>,
+    );
+    act(() => filterBloc.add(new EventsFilterOpenEvent(new EventFilter(['s1']))));
+    await settle(SLIDE_OVER_MS + 50);
+    expect(screen.getByTestId('events-filters-overlay').props['aria-label']).toBe('Event filters');
+
+    pressEscape();
+    await settle(SLIDE_OVER_MS + 100);
+    expect(filterBloc.state).toBeInstanceOf(EventsFilterClose);
+    expect(screen.queryByTestId('events-filters-overlay')).toBeNull();
+    // Applied: the list was asked for with the filter's sources.
+    expect(tab.fakes.events.calls.at(-1)?.filter?.units).toEqual(['s1']);
+  });
+
+  test('the event details are a dialog of their own name, closed by Escape', async () => {
+    const tab = makeEventsTab();
+    render(
+      <tab.Providers>
+        <EventsTabStack />
+      </tab.Providers>,
+    );
+    await act(async () => {
+      tab.detailsBloc.add(new EventDetailsSelectEvent(makeEvent('e1')));
+      await tab.detailsBloc.idle();
+    });
+    await settle(SLIDE_OVER_MS + 50);
+    expect(screen.getByTestId('event-details-overlay').props['aria-label']).toBe('Event details');
+    pressEscape();
+    await settle(SLIDE_OVER_MS + 100);
+    expect(screen.queryByTestId('event-details-overlay')).toBeNull();
+  });
+
+  test('the detection filter screen is its own dialog, and Escape applies it as Back does', async () => {
+    const tab = makeDetectionsTab();
+    const events = makeEventsTab();
+    const filterBloc = new DetectionFilterBloc();
+    const applied: DetectionFilter[] = [];
+    const add = tab.detectionsBloc.add.bind(tab.detectionsBloc);
+    jest.spyOn(tab.detectionsBloc, 'add').mockImplementation((event) => {
+      if ('filter' in event) applied.push((event as { filter: DetectionFilter }).filter);
+      add(event);
+    });
+    render(
+      <events.Providers>
+        <tab.Providers>
+          <BlocProvider type={DetectionFilterBloc} value={filterBloc}>
+            <DetectionFiltersOverlay />
+          </BlocProvider>
+        </tab.Providers>
+      </events.Providers>,
+    );
+    act(() => filterBloc.add(new DetectionFiltersOpenEvent(new DetectionFilter(['s2']))));
+    await settle(SLIDE_OVER_MS + 50);
+    expect(screen.getByTestId('detection-filters-overlay').props['aria-label']).toBe(
+      'Detection filters',
+    );
+
+    pressEscape();
+    await settle(SLIDE_OVER_MS + 100);
+    expect(filterBloc.state).toBeInstanceOf(DetectionFiltersClose);
+    expect(screen.queryByTestId('detection-filters-overlay')).toBeNull();
+    expect(applied.map((filter) => filter.units)).toEqual([['s2']]);
+  });
+});
