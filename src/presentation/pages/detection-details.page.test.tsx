@@ -85,6 +85,16 @@ describe('DetectionDetailsPage', () => {
     expect(screen.getByText('Unknown location')).toBeTruthy();
   });
 
+  test.each<[string, Fields]>([
+    ['no list of images', { allImagePaths: undefined }],
+    ['an empty list of images', { allImagePaths: [] }],
+  ])('a detection with %s shows the picture of its grid tile', async (_what, fields) => {
+    await open({ imagePath: 'tile.png', ...fields });
+    const image = screen.UNSAFE_getByProps({ testID: 'image-switcher-image-0' });
+    expect(image.props.uri).toMatch(/\/public\/detections\/trk-d\/tile\.png$/);
+    expect(screen.queryByTestId('image-error')).toBeNull();
+  });
+
   test.each<[string, boolean, Fields, VideoRequestStatus]>([
     ['all three present', true, {}, VideoRequestStatus.initial],
     ['no serial', false, { serial: undefined }, VideoRequestStatus.initial],

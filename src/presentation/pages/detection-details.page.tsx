@@ -48,6 +48,12 @@ export function canRequestVideo(detection: Detection, status: VideoRequestStatus
   );
 }
 
+/** The pictures of the slide show: every image of the detection, else its tile's picture. */
+export function detailsImagePaths(detection: Detection): readonly string[] {
+  const all = detection.allImagePaths;
+  return all !== undefined && all.length > 0 ? all : [detection.imagePath];
+}
+
 /** The source the details name: the camera's title, else the unit's, else "Unknown". */
 export function detectionSourceText(detection: Detection): string {
   return detection.sourceTitle ?? detection.unit?.title ?? 'Unknown';
@@ -191,8 +197,9 @@ function DetailsCard({ state }: { state: DetectionDetailsLoaded }) {
   const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
   const detection = state.detection;
-  // One list object per detection, so the slide show is not restarted by a redraw.
-  const paths = useMemo(() => detection.allImagePaths ?? [''], [detection]);
+  // One list object per detection, so the slide show is not restarted by a redraw. A detection
+  // without further images shows the picture its grid tile shows.
+  const paths = useMemo(() => detailsImagePaths(detection), [detection]);
   const loading = state.videoRequestStatus === VideoRequestStatus.loading;
   const enabled = canRequestVideo(detection, state.videoRequestStatus);
 
