@@ -61,26 +61,41 @@ async function advancesFrom(player: SearchablePlayer, wait: Wait): Promise<boole
   }
 }
 
+/** Tells a running search that nobody waits for it any more (the dialog was closed). */
+export interface SearchStop {
+  readonly aborted: boolean;
+}
+
+const NEVER_STOPPED: SearchStop = { aborted: false };
+
 /**
  * Recorded clips often begin with frames that cannot be decoded. Tries the clip second by
  * second from 1 up to the search limit and leaves the player paused at the first second where
- * playback really advances; with none found, a clip longer than 5 seconds starts at 5. Never
- * throws.
+ * playback really advances; with none found, a clip longer than 5 seconds starts at 5. Stops
+ * before the next seek or play once `stop` is aborted, leaving the player paused. Never throws.
  */
 export async function findPlayablePosition(
   player: SearchablePlayer,
   wait: Wait = delay,
+  stop: SearchStop = NEVER_STOPPED,
 ): Promise<SearchOutcome> {
   const tried: number[] = [];
+  const stopped = () => {
+    if (!stop.aborted) return false;
+    player.pause();
+    return true;
+  };
   try {
     const duration = Math.floor(player.duration);
     Log.line(`DEBUG: Video duration: ${duration} seconds`);
     const limit = searchLimit(duration);
     Log.line(`DEBUG: Searching for playable position up to ${limit} seconds`);
     for (let i = 1; i <= limit; i += 1) {
+      if (stopped()) return { tried };
       try {
         await player.seekTo(i);
         await wait(SEEK_SETTLE_MS);
+        if (stopped()) return { tried };
         tried.push(i);
         if (await advancesFrom(player, wait)) {
           Log.line(`DEBUG: Found playable position at ${i} seconds`);
@@ -92,6 +107,7 @@ export async function findPlayablePosition(
         Log.line(`DEBUG: Position ${i}s failed with error: `, error);
       }
     }
+    if (stopped()) return { tried };
     if (duration > DEFAULT_SKIP_SECONDS) {
       Log.line('DEBUG: Using default skip to 5 seconds');
       try {

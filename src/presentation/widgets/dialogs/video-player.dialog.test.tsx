@@ -57,6 +57,29 @@ describe('VideoPlayerDialog', () => {
     expect(player?.muted).toBe(false);
   });
 
+  test('closing the dialog while it searches for the start stops the search at once', async () => {
+    const player = new FakeClipPlayer(100, () => false);
+    player.open();
+    clipPlayers.make = () => player;
+    const view = render(
+      <ThemeProvider scheme="light">
+        <VideoPlayerDialog visible videoUrl={URL} onClose={jest.fn()} />
+      </ThemeProvider>,
+    );
+    // The first second is being tried (0.5 s settling, then 0.3 s of play).
+    await wait(1000);
+    expect(player.playCount).toBeGreaterThan(0);
+    view.rerender(
+      <ThemeProvider scheme="light">
+        <VideoPlayerDialog visible={false} videoUrl={URL} onClose={jest.fn()} />
+      </ThemeProvider>,
+    );
+    const triedWhenClosed = player.playCount;
+    await wait(2500);
+    expect(player.playCount).toBe(triedWhenClosed);
+    expect(player.playing).toBe(false);
+  });
+
   test('a clip that cannot be opened shows the error view; Download still offered', async () => {
     clipPlayers.make = () => {
       const player = new FakeClipPlayer(20);

@@ -13,7 +13,7 @@ import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui
 import { openIncidentReport } from '@/presentation/pages/incident-report.route';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 
-import { findPlayablePosition, type SearchablePlayer } from './playable-position';
+import { findPlayablePosition, type SearchablePlayer, type SearchStop } from './playable-position';
 
 /** The longest wait for the clip to open before the dialog shows its error view. */
 export const VIDEO_OPEN_TIMEOUT_MS = 20_000;
@@ -128,12 +128,12 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T
  * Waits for the clip to open, then leaves it paused at its playable start (quiet while the
  * search plays each tried second for a moment). Resolves with the clip's aspect ratio.
  */
-async function prepareClip(player: ClipPlayer): Promise<number> {
+async function prepareClip(player: ClipPlayer, stop: SearchStop): Promise<number> {
   await whenReady(player, VIDEO_OPEN_TIMEOUT_MS);
   const muted = player.muted;
   player.muted = true;
   try {
-    await findPlayablePosition(searchableOf(player));
+    await findPlayablePosition(searchableOf(player), undefined, stop);
   } finally {
     player.pause();
     player.muted = muted;
@@ -151,11 +151,17 @@ function useOpenedClip(videoUrl: string) {
 
   useEffect(() => {
     let live = true;
+    // Closing the dialog ends the search for the start position too.
+    const stop = {
+      get aborted() {
+        return !live;
+      },
+    };
     Log.line('DEBUG: Initializing video player with URL: ', videoUrl);
     Log.line('DEBUG: Using auth token: ', headers.authorization ? 'Present' : 'Missing');
     const initialise = async () => {
       try {
-        const aspect = await prepareClip(player);
+        const aspect = await prepareClip(player, stop);
         if (!live) return;
         setPhase({ kind: 'ready', aspect });
         Log.line('DEBUG: Video player initialized successfully');
