@@ -3,8 +3,10 @@ import { format } from 'date-fns/format';
 /**
  * The rules of a filter's time window, shared by the event and detection filter screens.
  *
- * A bound picked without a time of day is stored at 00:42 of its day: minute 42 is the marker
- * for "no time chosen", and any stored bound whose minute is 42 reads that way.
+ * A bound picked without a time of day is stored at 00:42 of its day, which is what the server
+ * is asked for. Whether a time was chosen is kept as a fact of its own beside the bound (the
+ * filter containers' `ChosenTimes`), so a chosen 13:42 stays 13:42; a bound of unknown origin
+ * reads as having no chosen time when its minute is 42.
  */
 export const NO_TIME_HOUR = 0;
 export const NO_TIME_MINUTE = 42;
@@ -25,14 +27,64 @@ export interface WindowRow {
   time?: Date;
 }
 
-/** True when a stored bound carries a chosen time of day (its minute is not the marker). */
+/**
+ * True when a stored bound of unknown origin carries a chosen time of day (its minute is not
+ * the no-time mark).
+ */
 export function hasChosenTime(bound: Date | undefined): bound is Date {
   return bound !== undefined && bound.getMinutes() !== NO_TIME_MINUTE;
 }
 
-/** A stored bound read into a row; a bound without a chosen time keeps the row's time. */
-export function rowFromBound(bound: Date | undefined, current: WindowRow = {}): WindowRow {
-  return { date: bound, time: hasChosenTime(bound) ? bound : current.time };
+/**
+ * Which stored bounds of one filter carry a time of day the user chose. It remembers the last
+ * bounds stored through it with that fact; any other bound is read by its minute.
+ */
+export class ChosenTimes {
+  private _start: number | undefined;
+  private _end: number | undefined;
+
+  /** Notes the bounds just stored and whether each came with a chosen time. */
+  store(bounds: {
+    start?: Date;
+    end?: Date;
+    startTimeChosen?: boolean;
+    endTimeChosen?: boolean;
+  }): void {
+    if ('start' in bounds || 'startTimeChosen' in bounds) {
+      this._start = bounds.startTimeChosen && bounds.start ? bounds.start.getTime() : undefined;
+    }
+    if ('end' in bounds || 'endTimeChosen' in bounds) {
+      this._end = bounds.endTimeChosen && bounds.end ? bounds.end.getTime() : undefined;
+    }
+  }
+
+  /** Whether the filter's start carries a chosen time of day. */
+  start(bound: Date | undefined): boolean {
+    return ChosenTimes._chosen(bound, this._start);
+  }
+
+  /** Whether the filter's end carries a chosen time of day. */
+  end(bound: Date | undefined): boolean {
+    return ChosenTimes._chosen(bound, this._end);
+  }
+
+  private static _chosen(bound: Date | undefined, stored: number | undefined): boolean {
+    if (bound === undefined) return false;
+    if (stored !== undefined && bound.getTime() === stored) return true;
+    return hasChosenTime(bound);
+  }
+}
+
+/**
+ * A stored bound read into a row; a bound without a chosen time keeps the row's time. Whether
+ * the bound carries a chosen time is told by the filter's container; without it, its minute.
+ */
+export function rowFromBound(
+  bound: Date | undefined,
+  current: WindowRow = {},
+  timeChosen: boolean = hasChosenTime(bound),
+): WindowRow {
+  return { date: bound, time: bound !== undefined && timeChosen ? bound : current.time };
 }
 
 /**
@@ -56,10 +108,33 @@ export function boundOf(row: WindowRow): Date | undefined {
  * the list empty; the two are then swapped, so that the days between them are shown.
  */
 export function windowOf(from: WindowRow, to: WindowRow): { start?: Date; end?: Date } {
+  const { start, end } = windowWithTimes(from, to);
+  return { start, end };
+}
+
+/** The window of the two rows, with whether each bound carries a time the user chose. */
+export interface ChosenWindow {
+  start?: Date;
+  end?: Date;
+  startTimeChosen: boolean;
+  endTimeChosen: boolean;
+}
+
+/** `windowOf`, telling for each bound whether its time of day was chosen. */
+export function windowWithTimes(from: WindowRow, to: WindowRow): ChosenWindow {
   const start = boundOf(from);
   const end = boundOf(to);
-  if (start && end && start.getTime() > end.getTime()) return { start: end, end: start };
-  return { start, end };
+  const startTimeChosen = start !== undefined && from.time !== undefined;
+  const endTimeChosen = end !== undefined && to.time !== undefined;
+  if (start && end && start.getTime() > end.getTime()) {
+    return {
+      start: end,
+      end: start,
+      startTimeChosen: endTimeChosen,
+      endTimeChosen: startTimeChosen,
+    };
+  }
+  return { start, end, startTimeChosen, endTimeChosen };
 }
 
 /** The days the date pickers offer: from three days ago up to now. */
@@ -84,8 +159,12 @@ export function initialPickerDay(
 }
 
 /** The time a time picker opens on: the stored bound's when it has a chosen time, else now. */
-export function initialPickerTime(stored: Date | undefined, now: Date): Date {
-  return hasChosenTime(stored) ? stored : now;
+export function initialPickerTime(
+  stored: Date | undefined,
+  now: Date,
+  timeChosen: boolean = hasChosenTime(stored),
+): Date {
+  return stored !== undefined && timeChosen ? stored : now;
 }
 
 /** A time picked at `hour`:`minute`, stored as today at that time of day. */
@@ -110,9 +189,13 @@ export function dateFieldText(row: WindowRow, stored: Date | undefined): string 
 }
 
 /** The time field's text: the picked time, else the stored bound's chosen time, else "HH:MM". */
-export function timeFieldText(row: WindowRow, stored: Date | undefined): string {
+export function timeFieldText(
+  row: WindowRow,
+  stored: Date | undefined,
+  timeChosen: boolean = hasChosenTime(stored),
+): string {
   if (row.time) return format(row.time, TIME_PATTERN);
-  return hasChosenTime(stored) ? format(stored, TIME_PATTERN) : TIME_PLACEHOLDER;
+  return stored !== undefined && timeChosen ? format(stored, TIME_PATTERN) : TIME_PLACEHOLDER;
 }
 
 /** A selection list with `id` removed when it holds it, or added at the end otherwise. */

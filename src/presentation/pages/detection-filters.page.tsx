@@ -37,7 +37,13 @@ export function DetectionFiltersPage({
   const filterBloc = useBloc(DetectionFilterBloc);
   // Each opening makes the screen anew, so the filter is read once.
   const [opened] = useState(() => filterBloc.filter);
-  const rows = useWindowRows(opened.startDate, opened.endDate);
+  const [stored] = useState(() => ({
+    start: opened.startDate,
+    end: opened.endDate,
+    startTimeChosen: filterBloc.startTimeChosen,
+    endTimeChosen: filterBloc.endTimeChosen,
+  }));
+  const rows = useWindowRows(stored);
   const [selectedUnits, setUnits] = useState<readonly string[]>(() => distinct(opened.units));
   const [objects, setObjects] = useState<readonly string[]>(() => distinct(opened.objects));
   const [expanded] = useState(() => ({
@@ -52,8 +58,8 @@ export function DetectionFiltersPage({
     setObjects(filterBloc.update({ objects: toggled(filterBloc.filter.objects, name) }).objects);
 
   const apply = () => {
-    const { start, end } = rows.window();
-    onApply(filterBloc.update({ startDate: start, endDate: end }));
+    const { start, end, startTimeChosen, endTimeChosen } = rows.window();
+    onApply(filterBloc.update({ startDate: start, endDate: end, startTimeChosen, endTimeChosen }));
     filterBloc.add(new DetectionFiltersCloseEvent());
   };
 
@@ -63,7 +69,7 @@ export function DetectionFiltersPage({
       selectedUnits={selectedUnits}
       onToggleUnit={toggleUnit}
       rows={rows}
-      stored={{ start: opened.startDate, end: opened.endDate }}
+      stored={stored}
       expanded={expanded}
       onBack={apply}
       bottomSpace={BOTTOM_SPACE}

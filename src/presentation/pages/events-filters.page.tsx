@@ -29,7 +29,13 @@ export function EventsFiltersPage({ units }: EventsFiltersPageProps) {
   const filterBloc = useBloc(EventsFilterBloc);
   const eventsBloc = useBloc(EventsBloc);
   const { filter } = filterBloc;
-  const rows = useWindowRows(filter.startDate, filter.endDate);
+  const storedWindow = () => ({
+    start: filterBloc.filter.startDate,
+    end: filterBloc.filter.endDate,
+    startTimeChosen: filterBloc.startTimeChosen,
+    endTimeChosen: filterBloc.endTimeChosen,
+  });
+  const rows = useWindowRows(storedWindow());
   const [selected, setSelected] = useState(() => distinct(filter.units));
   const [expanded] = useState(() => ({
     unit: selected.length > 0,
@@ -39,7 +45,7 @@ export function EventsFiltersPage({ units }: EventsFiltersPageProps) {
   // Each opening reads the filter it was given.
   useBlocListener(filterBloc, (state: EventsFilterState) => {
     if (!(state instanceof EventsFilterOpen)) return;
-    rows.read(filterBloc.filter.startDate, filterBloc.filter.endDate);
+    rows.read(storedWindow());
     setSelected(distinct(filterBloc.filter.units));
   });
 
@@ -50,8 +56,13 @@ export function EventsFiltersPage({ units }: EventsFiltersPageProps) {
   };
 
   const apply = () => {
-    const { start, end } = rows.window();
-    const edited = filterBloc.update({ startDate: start, endDate: end });
+    const { start, end, startTimeChosen, endTimeChosen } = rows.window();
+    const edited = filterBloc.update({
+      startDate: start,
+      endDate: end,
+      startTimeChosen,
+      endTimeChosen,
+    });
     const search = eventsBloc.searchText;
     eventsBloc.add(
       search !== ''
@@ -67,7 +78,7 @@ export function EventsFiltersPage({ units }: EventsFiltersPageProps) {
       selectedUnits={selected}
       onToggleUnit={toggleUnit}
       rows={rows}
-      stored={{ start: filter.startDate, end: filter.endDate }}
+      stored={storedWindow()}
       expanded={expanded}
       onBack={apply}
       bottomSpace={space.xxxl}

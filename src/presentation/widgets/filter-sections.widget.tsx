@@ -17,8 +17,9 @@ import {
   rowFromBound,
   sameDay,
   timeFieldText,
+  type ChosenWindow,
   type WindowRow,
-  windowOf,
+  windowWithTimes,
 } from '@/util/filter-window.util';
 
 const LABEL_WIDTH = 40;
@@ -117,31 +118,41 @@ export function NameChecklist({
   );
 }
 
+/** A filter's stored window with whether each bound carries a chosen time of day. */
+export interface StoredWindow {
+  start?: Date;
+  end?: Date;
+  startTimeChosen: boolean;
+  endTimeChosen: boolean;
+}
+
 export interface WindowRows {
   from: WindowRow;
   to: WindowRow;
   setFrom: (row: WindowRow) => void;
   setTo: (row: WindowRow) => void;
-  /** Reads the stored bounds into the rows again (times without a chosen time stay). */
-  read: (start: Date | undefined, end: Date | undefined) => void;
-  /** The window the rows stand for, to be stored in the filter. */
-  window: () => { start?: Date; end?: Date };
+  /** Reads the stored bounds into the rows again (rows keep their time where none was chosen). */
+  read: (stored: StoredWindow) => void;
+  /** The window the rows stand for, to be stored in the filter with its chosen times. */
+  window: () => ChosenWindow;
 }
 
 /** The "From:" and "To:" rows of one showing of a filter screen, read from the stored bounds. */
-export function useWindowRows(start: Date | undefined, end: Date | undefined): WindowRows {
-  const [from, setFrom] = useState<WindowRow>(() => rowFromBound(start));
-  const [to, setTo] = useState<WindowRow>(() => rowFromBound(end));
+export function useWindowRows(stored: StoredWindow): WindowRows {
+  const [from, setFrom] = useState<WindowRow>(() =>
+    rowFromBound(stored.start, {}, stored.startTimeChosen),
+  );
+  const [to, setTo] = useState<WindowRow>(() => rowFromBound(stored.end, {}, stored.endTimeChosen));
   return {
     from,
     to,
     setFrom,
     setTo,
-    read: (nextStart, nextEnd) => {
-      setFrom((row) => rowFromBound(nextStart, row));
-      setTo((row) => rowFromBound(nextEnd, row));
+    read: (next) => {
+      setFrom((row) => rowFromBound(next.start, row, next.startTimeChosen));
+      setTo((row) => rowFromBound(next.end, row, next.endTimeChosen));
     },
-    window: () => windowOf(from, to),
+    window: () => windowWithTimes(from, to),
   };
 }
 
@@ -150,12 +161,15 @@ export function WindowRowFields({
   label,
   row,
   stored,
+  storedTimeChosen,
   onChange,
 }: {
   label: 'From:' | 'To:';
   row: WindowRow;
   /** The bound the filter holds now (`startDate` or `endDate`). */
   stored: Date | undefined;
+  /** Whether that bound carries a time of day the user chose. */
+  storedTimeChosen: boolean;
   onChange: (row: WindowRow) => void;
 }) {
   const { colors } = useAppTheme();
@@ -182,8 +196,8 @@ export function WindowRowFields({
       <DateTimePickerField
         mode="time"
         accessibilityLabel={`${label} time`}
-        text={timeFieldText(row, stored)}
-        initial={initialPickerTime(stored, now)}
+        text={timeFieldText(row, stored, storedTimeChosen)}
+        initial={initialPickerTime(stored, now, storedTimeChosen)}
         onPicked={(time) =>
           onChange({ ...row, time: pickedTime(time.getHours(), time.getMinutes(), new Date()) })
         }
@@ -199,8 +213,8 @@ export interface FiltersScreenProps {
   selectedUnits: readonly string[];
   onToggleUnit: (sourceId: string) => void;
   rows: WindowRows;
-  /** The bounds the edited filter holds now. */
-  stored: { start?: Date; end?: Date };
+  /** The bounds the edited filter holds now, with their chosen times. */
+  stored: StoredWindow;
   /** Which of the two sections are open when the screen shows. */
   expanded: { unit: boolean; window: boolean };
   /** The back control: applies the filter. */
@@ -243,9 +257,16 @@ export function FiltersScreen({
             label="From:"
             row={rows.from}
             stored={stored.start}
+            storedTimeChosen={stored.startTimeChosen}
             onChange={rows.setFrom}
           />
-          <WindowRowFields label="To:" row={rows.to} stored={stored.end} onChange={rows.setTo} />
+          <WindowRowFields
+            label="To:"
+            row={rows.to}
+            stored={stored.end}
+            storedTimeChosen={stored.endTimeChosen}
+            onChange={rows.setTo}
+          />
         </FilterSection>
         {children}
       </ScrollView>

@@ -1,5 +1,6 @@
 import { Bloc } from '@/lib/bloc';
 import { DetectionFilter } from '@/data/models/detection.model';
+import { ChosenTimes } from '@/util/filter-window.util';
 
 import {
   DetectionFiltersCloseEvent,
@@ -19,6 +20,10 @@ export interface DetectionFilterChanges {
   objects?: readonly string[];
   startDate?: Date;
   endDate?: Date;
+  /** Whether `startDate`'s time of day was chosen (given with `startDate`). */
+  startTimeChosen?: boolean;
+  /** Whether `endDate`'s time of day was chosen (given with `endDate`). */
+  endTimeChosen?: boolean;
 }
 
 /**
@@ -28,6 +33,8 @@ export interface DetectionFilterChanges {
  */
 export class DetectionFilterBloc extends Bloc<DetectionFiltersEvent, DetectionFiltersState> {
   private _filter = new DetectionFilter();
+  /** Whether the window's bounds carry a chosen time of day, kept beside the filter. */
+  private readonly _chosenTimes = new ChosenTimes();
 
   constructor() {
     super(new DetectionFiltersInitial());
@@ -43,8 +50,26 @@ export class DetectionFilterBloc extends Bloc<DetectionFiltersEvent, DetectionFi
     return this._filter;
   }
 
+  /** Whether the edited filter's start carries a time of day the user chose. */
+  get startTimeChosen(): boolean {
+    return this._chosenTimes.start(this._filter.startDate);
+  }
+
+  /** Whether the edited filter's end carries a time of day the user chose. */
+  get endTimeChosen(): boolean {
+    return this._chosenTimes.end(this._filter.endDate);
+  }
+
   /** Replaces the given parts of the edited filter; a date given as undefined is cleared. */
   update(changes: DetectionFilterChanges): DetectionFilter {
+    this._chosenTimes.store({
+      ...('startDate' in changes
+        ? { start: changes.startDate, startTimeChosen: changes.startTimeChosen }
+        : {}),
+      ...('endDate' in changes
+        ? { end: changes.endDate, endTimeChosen: changes.endTimeChosen }
+        : {}),
+    });
     const current = this._filter;
     this._filter = new DetectionFilter(
       [...(changes.units ?? current.units)],

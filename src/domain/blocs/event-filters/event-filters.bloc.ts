@@ -1,5 +1,6 @@
 import { Bloc } from '@/lib/bloc';
 import { EventFilter } from '@/data/models/event-filter.model';
+import { ChosenTimes } from '@/util/filter-window.util';
 
 import {
   EventsFilterCloseEvent,
@@ -21,6 +22,8 @@ import {
  */
 export class EventsFilterBloc extends Bloc<EventsFilterEvent, EventsFilterState> {
   private _filter = new EventFilter();
+  /** Whether the window's bounds carry a chosen time of day, kept beside the filter. */
+  private readonly _chosenTimes = new ChosenTimes();
 
   constructor() {
     super(new EventsFilterInitial());
@@ -39,11 +42,38 @@ export class EventsFilterBloc extends Bloc<EventsFilterEvent, EventsFilterState>
     return this._filter;
   }
 
-  /** Changes the given parts of the edited filter in place; a date given as undefined is cleared. */
-  update(changes: { units?: readonly string[]; startDate?: Date; endDate?: Date }): EventFilter {
+  /** Whether the edited filter's start carries a time of day the user chose. */
+  get startTimeChosen(): boolean {
+    return this._chosenTimes.start(this._filter.startDate);
+  }
+
+  /** Whether the edited filter's end carries a time of day the user chose. */
+  get endTimeChosen(): boolean {
+    return this._chosenTimes.end(this._filter.endDate);
+  }
+
+  /**
+   * Changes the given parts of the edited filter in place; a date given as undefined is cleared.
+   * A date comes with whether its time of day was chosen (not when left out).
+   */
+  update(changes: {
+    units?: readonly string[];
+    startDate?: Date;
+    endDate?: Date;
+    startTimeChosen?: boolean;
+    endTimeChosen?: boolean;
+  }): EventFilter {
     if (changes.units) this._filter.units = [...changes.units];
     if ('startDate' in changes) this._filter.startDate = changes.startDate;
     if ('endDate' in changes) this._filter.endDate = changes.endDate;
+    this._chosenTimes.store({
+      ...('startDate' in changes
+        ? { start: changes.startDate, startTimeChosen: changes.startTimeChosen }
+        : {}),
+      ...('endDate' in changes
+        ? { end: changes.endDate, endTimeChosen: changes.endTimeChosen }
+        : {}),
+    });
     return this._filter;
   }
 }
