@@ -213,3 +213,33 @@ void test('the detections filter narrows the grid to an object class', async () 
   await screenshot(page, 'detections-filtered');
   assert.deepEqual(pageErrors, []);
 });
+
+void test('the web date picker can pick the day it opens on: "To:" today', async () => {
+  const { page } = session;
+  await page.getByRole('tab', { name: 'Events', exact: true }).click();
+  await filtersButton(page).click({ timeout: WAIT });
+  await page.getByRole('heading', { name: 'Filters' }).waitFor();
+  const dateTime = page.getByRole('button', { name: 'Date & Time' });
+  if ((await dateTime.getAttribute('aria-expanded')) !== 'true') await dateTime.click();
+  const today = new Date();
+  const todayText = today.toLocaleDateString('en-US', {
+    month: 'short',
+    day: '2-digit',
+    year: 'numeric',
+  });
+  const toDate = page.getByLabel('To: date');
+  // The row has no day yet; the picker opens on today, and picking today takes it.
+  await toDate.fill(inputDay(today));
+  await toDate.locator('xpath=..').getByText(todayText).waitFor({ timeout: WAIT });
+
+  requests.length = 0;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await eventually('the reload with an end', () =>
+    Promise.resolve(requests.some((url) => url.searchParams.has('search_date'))),
+  );
+  const sent = requests.find((url) => url.searchParams.has('search_date'));
+  const [, sentEnd] = (sent?.searchParams.get('search_date') ?? '').split(',').map(Number);
+  const end = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 42);
+  assert.equal(sentEnd, end.getTime(), 'the window ends at 00:42 of today');
+  assert.deepEqual(pageErrors, []);
+});

@@ -28,12 +28,14 @@ export function readInputValue(mode: PickerMode, value: string, base: Date): Dat
 
 /**
  * The browser's own date and time inputs behind the field: the input lies over the drawn box,
- * invisible, so a tap opens the browser's picker and the box shows the screen's text.
+ * invisible, so a tap opens the browser's picker and the box shows the screen's text. An empty
+ * input opens on today, which is where `initial` points whenever the field holds nothing.
  */
 export function DateTimePickerField({
   mode,
   text,
   initial,
+  value,
   minimum,
   maximum,
   onPicked,
@@ -56,7 +58,9 @@ export function DateTimePickerField({
       <input
         type={mode}
         aria-label={accessibilityLabel}
-        value={format(initial, pattern)}
+        // Held at what the field holds, not at the day it opens on: an input already showing
+        // that day would report nothing when the user picks it.
+        value={value ? format(value, pattern) : ''}
         min={mode === 'date' && minimum ? format(minimum, pattern) : undefined}
         max={mode === 'date' && maximum ? format(maximum, pattern) : undefined}
         onChange={onChange}

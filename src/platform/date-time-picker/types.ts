@@ -12,6 +12,12 @@ export interface DateTimePickerFieldProps {
   text: string;
   /** The day or time the picker opens on. */
   initial: Date;
+  /**
+   * What the field holds now (the day or time picked or stored), absent while it holds none.
+   * The browser's input shows it, and stays empty without one, so that any day can be picked,
+   * the one it opens on (today) included.
+   */
+  value?: Date;
   /** The first and last day offered (date mode). */
   minimum?: Date;
   maximum?: Date;

@@ -185,6 +185,7 @@ export function WindowRowFields({
         accessibilityLabel={`${label} date`}
         text={dateFieldText(row, stored)}
         initial={initialPickerDay(stored, row.date, now)}
+        value={row.date ?? stored}
         minimum={minimum}
         maximum={maximum}
         onPicked={(day) => {
@@ -198,6 +199,7 @@ export function WindowRowFields({
         accessibilityLabel={`${label} time`}
         text={timeFieldText(row, stored, storedTimeChosen)}
         initial={initialPickerTime(stored, now, storedTimeChosen)}
+        value={row.time ?? (storedTimeChosen ? stored : undefined)}
         onPicked={(time) =>
           onChange({ ...row, time: pickedTime(time.getHours(), time.getMinutes(), new Date()) })
         }
