@@ -93,6 +93,8 @@ export interface ThemeColors {
   /** The strength labels of a POI's links: weak and medium, strong. */
   linkModerate: string;
   linkStrong: string;
+  /** The strength label's text on `linkModerate` and `linkStrong`. */
+  linkStrengthText: string;
   /** The video player dialog: its header bar, muted texts and its two buttons. */
   videoDialogHeader: string;
   videoDialogMutedText: string;
@@ -216,8 +218,9 @@ export const lightTheme: ThemeColors = {
   eventButtonOutlinedFill: argb(palette.white),
   eventButtonOutlinedText: argb(palette.black),
   tagChipText: argb(palette.white),
-  linkModerate: argb(palette.orange),
-  linkStrong: argb(palette.green),
+  linkModerate: argb(palette.orangeDeep),
+  linkStrong: argb(palette.greenDeep),
+  linkStrengthText: argb(palette.white),
   videoDialogHeader: translucent(palette.black, 0.87),
   videoDialogMutedText: translucent(palette.white, 0.7),
   videoReportButton: argb(palette.redDeep),

@@ -132,6 +132,9 @@ describe('ThemeProvider', () => {
     ['textMuted', 'background'],
     ['linkText', 'background'],
     ['linkText', 'canvas'],
+    // The strength labels of a POI's links ("Weak", "Medium" on one colour, "Strong").
+    ['linkStrengthText', 'linkModerate'],
+    ['linkStrengthText', 'linkStrong'],
   ] as const)('%s on %s reads at 4.5:1 in both themes', (text, background) => {
     for (const theme of [lightTheme, darkTheme]) {
       expect(ratio(theme[text], theme[background])).toBeGreaterThanOrEqual(4.5);

@@ -60,7 +60,12 @@ function LinkCard({ link }: { link: EnrollmentLink }) {
         </Text>
         <View style={styles.line}>
           <Text style={[styles.fact, { color: colors.eventLabel }]}>Strength: </Text>
-          <Text style={[styles.strength, { backgroundColor: strength.color, color: colors.white }]}>
+          <Text
+            style={[
+              styles.strength,
+              { backgroundColor: strength.color, color: colors.linkStrengthText },
+            ]}
+          >
             {strength.text}
           </Text>
         </View>
