@@ -1,1 +1,2 @@
 export { AppException, failWith } from './exception';
+export { plainReason } from './plain-reason';

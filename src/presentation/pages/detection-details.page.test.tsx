@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '@/lib/errors';
+import { TransportError } from '@/lib/http';
 import { geocoder } from '@/platform/geocoding/fake';
 import { VideoRequestStatus } from '@/data/models/video-data.model';
 import {
@@ -152,7 +153,17 @@ describe('DetectionDetailsPage', () => {
   test('a failed load stays open on its failure view; "Try again" loads again, back closes', async () => {
     const tab = makeDetectionsTab();
     tab.fakes.detections.onDetection = () =>
-      Promise.reject(new AppException('Failed to get detection: 404'));
+      Promise.reject(
+        new AppException(
+          'Failed to get detection: TransportError [bad response]: The request answered with status code 404',
+          {
+            cause: new TransportError('bad response', 'The request answered with status code 404', {
+              status: 404,
+              data: null,
+            }),
+          },
+        ),
+      );
     render(
       <tab.Providers>
         <DetectionsTabStack />
@@ -165,7 +176,9 @@ describe('DetectionDetailsPage', () => {
     });
     await settle(200);
     expect(screen.getByText('Error loading detection details')).toBeTruthy();
-    expect(screen.getByText('Exception: Failed to get detection: 404')).toBeTruthy();
+    // A short reason in plain words; the transport's text is for the log only.
+    expect(screen.getByText('the server does not know it')).toBeTruthy();
+    expect(screen.queryByText(/TransportError|status code/)).toBeNull();
     tab.fakes.detections.onDetection = () => Promise.resolve(makeDetection('d'));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => {

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { BlocProvider } from '@/lib/bloc';
-import { AppException } from '@/lib/errors';
+import { AppException, failWith } from '@/lib/errors';
+import { TransportError } from '@/lib/http';
+import { Log } from '@/lib/log';
 import { fakeImage, imagePicker } from '@/platform/image-picker/fake';
 import { EnrollBloc } from '@/domain/blocs/enroll';
 import {
@@ -85,14 +87,14 @@ beforeEach(() => imagePicker.reset());
 describe('EnrollmentsPage', () => {
   test('a failed first page shows its reason; "Try again" loads the list', async () => {
     const kit = makePois();
-    kit.pois.onPage = () => Promise.reject(new AppException('Failed to get enrollments: 503'));
+    kit.pois.onPage = () => Promise.reject(answered('Failed to get enrollments', 503) as Error);
     render(
       <kit.Providers>
         <EnrollmentsPage onEnroll={() => undefined} />
       </kit.Providers>,
     );
     await idle(kit.listBloc);
-    expect(screen.getByText('Failed to load POIs: Failed to get enrollments: 503')).toBeTruthy();
+    expect(screen.getByText('Failed to load POIs: the server had a problem')).toBeTruthy();
     // A pull on the failure retries (and fails again) ...
     act(() => {
       (
@@ -100,7 +102,7 @@ describe('EnrollmentsPage', () => {
       ).onRefresh();
     });
     await idle(kit.listBloc);
-    expect(screen.getByText('Failed to load POIs: Failed to get enrollments: 503')).toBeTruthy();
+    expect(screen.getByText('Failed to load POIs: the server had a problem')).toBeTruthy();
     // ... and so does "Try again", now with an answer.
     kit.pois.onPage = () => Promise.resolve([makePoi('p1', { tagIds: [] })]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -122,6 +124,89 @@ describe('EnrollmentsPage', () => {
     expect(screen.getByText('No enrollments found')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Enroll New POI' }));
     expect(onEnroll).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** What a service raises when the server answers a request with `status`. */
+const answered = (failure: string, status: number) =>
+  (() => {
+    try {
+      failWith(
+        failure,
+        new TransportError('bad response', `The request answered with status code ${status}`, {
+          status,
+          data: { message: 'internal' },
+        }),
+      );
+    } catch (error) {
+      return error;
+    }
+  })();
+const unreachable = (failure: string) =>
+  (() => {
+    try {
+      failWith(failure, new TransportError('connection error', 'connect ECONNREFUSED'));
+    } catch (error) {
+      return error;
+    }
+  })();
+
+describe('POI screens say what failed in plain words; the cause goes to the log', () => {
+  let lines: string[] = [];
+  beforeEach(() => {
+    lines = [];
+    Log.setSink((line) => lines.push(line));
+  });
+  afterEach(() => Log.setSink(() => undefined));
+
+  test.each([
+    ['a server error', answered('Failed to get enrollments', 500), 'the server had a problem'],
+    ['no connection', unreachable('Failed to get enrollments'), 'the server could not be reached'],
+  ])('the list after %s', async (_what, error, reason) => {
+    const kit = makePois();
+    kit.pois.onPage = () => Promise.reject(error as Error);
+    render(
+      <kit.Providers>
+        <EnrollmentsPage onEnroll={() => undefined} />
+      </kit.Providers>,
+    );
+    await idle(kit.listBloc);
+    expect(screen.getByText(`Failed to load POIs: ${reason}`)).toBeTruthy();
+    expect(screen.queryByText(/TransportError|status code|ECONNREFUSED/)).toBeNull();
+    expect(lines.some((line) => line.includes('TransportError'))).toBe(true);
+  });
+
+  test('the details that fail to load, and an edit the server refuses', async () => {
+    const kit = makePois();
+    kit.pois.onLinks = () =>
+      Promise.reject(answered('Failed to get enrollment links', 503) as Error);
+    render(
+      <kit.Providers>
+        <AppSnackBarHost>
+          <PoisTabStack />
+        </AppSnackBarHost>
+      </kit.Providers>,
+    );
+    await idle(kit.listBloc);
+    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(makePoi('A'))));
+    await idle(kit.detailsBloc);
+    await settle(200);
+    expect(screen.getByText('Could not load the POI: the server had a problem')).toBeTruthy();
+    expect(lines.some((line) => line.includes('status code 503'))).toBe(true);
+
+    kit.pois.onLinks = () => Promise.resolve([]);
+    kit.pois.onUpdate = () => Promise.reject(answered('Failed to update enrollment', 400) as Error);
+    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(makePoi('A'))));
+    await idle(kit.detailsBloc);
+    await settle(SLIDE_OVER_MS + 50);
+    act(() => kit.detailsBloc.add(new EnrollmentDetailsUpdatedEvent('Ann', '', '', ['tag-a'])));
+    await idle(kit.detailsBloc);
+    expect(
+      screen.getByText(
+        'Could not save the changes, they were undone: the server refused the request',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/TransportError|status code/)).toBeNull();
   });
 });
 
@@ -156,7 +241,7 @@ describe('PoisTabStack', () => {
   test('a POI that fails to load closes its details and the list says why', async () => {
     const kit = makePois();
     kit.pois.onLinks = () =>
-      Promise.reject(new AppException('Failed to get enrollment links: 500'));
+      Promise.reject(answered('Failed to get enrollment links', 500) as Error);
     render(
       <kit.Providers>
         <AppSnackBarHost>
@@ -169,9 +254,7 @@ describe('PoisTabStack', () => {
     await idle(kit.detailsBloc);
     await settle(200);
     expect(screen.queryByTestId('poi-details')).toBeNull();
-    expect(
-      screen.getByText('Could not load the POI: Failed to get enrollment links: 500'),
-    ).toBeTruthy();
+    expect(screen.getByText('Could not load the POI: the server had a problem')).toBeTruthy();
   });
 });
 
@@ -254,8 +337,7 @@ describe('EnrollmentDetailsPage', () => {
 
   test('a refused edit puts the old name and tags back and says so in red', async () => {
     const { kit } = await showDetails();
-    kit.pois.onUpdate = () =>
-      Promise.reject(new AppException('Failed to update enrollment: Exception: 400'));
+    kit.pois.onUpdate = () => Promise.reject(answered('Failed to update enrollment', 400) as Error);
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
     fireEvent.press(screen.getByRole('button', { name: 'Choose tags' }));
@@ -266,7 +348,7 @@ describe('EnrollmentDetailsPage', () => {
     await idle(kit.detailsBloc);
     expect(
       screen.getByText(
-        'Could not save the changes, they were undone: Failed to update enrollment: Exception: 400',
+        'Could not save the changes, they were undone: the server refused the request',
       ),
     ).toBeTruthy();
     expect(screen.queryByLabelText('Tag Staff')).toBeNull();

@@ -154,7 +154,7 @@ describe('DetectionDetailsBloc load', () => {
         units.onUnits = () => Promise.reject(new AppException('Failed to get units: 503'));
         return open(bloc);
       },
-      expect: names(['Selected(d)', 'Loading(d)', 'Failure:Exception: Failed to get units: 503']),
+      expect: names(['Selected(d)', 'Loading(d)', 'Failure:something went wrong']),
     },
     {
       name: 'emits Failure when the detection does not load',
@@ -167,7 +167,7 @@ describe('DetectionDetailsBloc load', () => {
       expect: names([
         'Selected(d)',
         'Loading(d)',
-        'Failure:Exception: Failed to get detection: 404',
+        'Failure:something went wrong',
       ]),
     },
     {

@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
+import { plainReason } from '@/lib/errors';
 import { createLogger, errorText, Log } from '@/lib/log';
 import { imageRequest } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
@@ -90,7 +91,7 @@ export class DetectionDetailsBloc extends Bloc<DetectionDetailsEvent, DetectionD
       emit(new DetectionDetailsLoaded(detection, VideoRequestStatus.initial));
     } catch (error) {
       Log.line('Failed to get detection: ', error);
-      if (turn === this._turn) emit(new DetectionDetailsFailure(errorText(error)));
+      if (turn === this._turn) emit(new DetectionDetailsFailure(plainReason(error)));
     }
   }
 

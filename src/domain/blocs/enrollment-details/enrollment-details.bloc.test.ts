@@ -565,7 +565,7 @@ describe('EnrollmentDetailsBloc edits and uploads', () => {
         'SelectedInitial:A',
         'Loading:A',
         'Loaded:A:POI A:[h1]',
-        'UpdateFailure(Failed to update enrollment: Exception: 400):A:POI A:[h1]',
+        'UpdateFailure(something went wrong):A:POI A:[h1]',
       ]),
     },
     {

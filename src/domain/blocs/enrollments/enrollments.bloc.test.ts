@@ -1,5 +1,6 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
+import { TransportError } from '@/lib/http';
 import { imageCache } from '@/platform/image-cache';
 import type { FakeImageCache } from '@/platform/image-cache/fake';
 import { AppConfig } from '@/config';
@@ -67,7 +68,19 @@ async function loaded(sizes?: number[]): Promise<EnrollmentsBloc> {
   return bloc;
 }
 
-const refused = () => Promise.reject(new AppException('Failed to get enrollments: Exception: 503'));
+/** What the service raises when the server answers 503. */
+const refused = () =>
+  Promise.reject(
+    new AppException(
+      'Failed to get enrollments: TransportError [bad response]: The request answered with status code 503',
+      {
+        cause: new TransportError('bad response', 'The request answered with status code 503', {
+          status: 503,
+          data: null,
+        }),
+      },
+    ),
+  );
 
 beforeEach(() => {
   images.reset();
@@ -99,7 +112,7 @@ describe('EnrollmentsBloc first page', () => {
         return bloc;
       },
       act: (bloc) => bloc.add(new EnrollmentsInitialRequested()),
-      expect: names(['Loading', 'Failure:Failed to get enrollments: Exception: 503']),
+      expect: names(['Loading', 'Failure:the server had a problem']),
     },
     {
       name: 'emits [Loading, Failure] when the tag list fails, though the page came',
@@ -109,7 +122,7 @@ describe('EnrollmentsBloc first page', () => {
         return bloc;
       },
       act: (bloc) => bloc.add(new EnrollmentsInitialRequested()),
-      expect: names(['Loading', 'Failure:Failed to get tags: boom']),
+      expect: names(['Loading', 'Failure:something went wrong']),
     },
     {
       name: 'emits [Failure, Loading, Success] when a refresh retries a failed first page',
@@ -129,7 +142,7 @@ describe('EnrollmentsBloc first page', () => {
       },
       expect: names([
         'Loading',
-        'Failure:Failed to get enrollments: Exception: 503',
+        'Failure:the server had a problem',
         'Loading',
         'Success:[p1,p2,p3]:end',
       ]),
@@ -274,7 +287,7 @@ describe('EnrollmentsBloc paging', () => {
         await bloc.idle();
         bloc.add(new EnrollmentsMoreRequested());
       },
-      expect: names(['Loading', 'Failure:Failed to get enrollments: Exception: 503']),
+      expect: names(['Loading', 'Failure:the server had a problem']),
       verify: () => expect(pois.pages).toEqual([{ page: 1 }]),
     },
   ]);

@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { errorText, Log } from '@/lib/log';
+import { plainReason } from '@/lib/errors';
+import { Log } from '@/lib/log';
 import type { Enrollment } from '@/data/models/enrollment.model';
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
@@ -131,7 +132,10 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
   }
 }
 
-/** The reason a failure shows: the error's own message, without the "Exception: " prefix. */
+/**
+ * The reason a failure shows: a short one in plain words. The error itself, with the transport's
+ * text, goes to the log where it is caught.
+ */
 export function failureReason(error: unknown): string {
-  return error instanceof Error ? error.message : errorText(error);
+  return plainReason(error);
 }
