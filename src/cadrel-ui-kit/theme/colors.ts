@@ -24,6 +24,8 @@ export interface ThemeColors {
   navy: string;
   /** Destructive icons and texts. */
   danger: string;
+  /** Failure texts in red, on the page background. */
+  errorText: string;
   snackBarFailure: string;
   snackBarSuccess: string;
   /** The lighter green of the password-reset confirmation. */
@@ -164,6 +166,7 @@ export const lightTheme: ThemeColors = {
   transparent: argb(palette.transparent),
   navy: argb(palette.navy),
   danger: argb(palette.red),
+  errorText: argb(palette.redText),
   snackBarFailure: argb(palette.red400Deep),
   snackBarSuccess: argb(palette.greenDeep),
   snackBarSuccessSoft: argb(palette.green400Deep),
@@ -246,6 +249,7 @@ export const lightTheme: ThemeColors = {
 export const darkTheme: ThemeColors = {
   ...lightTheme,
   background: argb(palette.ink),
+  errorText: argb(palette.red),
   primary: argb(palette.royal),
   secondaryHeader: argb(palette.white),
   card: argb(palette.royal),

@@ -76,6 +76,8 @@ export const palette = {
   redDeep: 0xffe51b0d,
   red400Deep: 0xffe51915,
   greenDeep: 0xff39843c,
+  /** A red that reads as text on the light background (4.5:1 on paper). */
+  redText: 0xffe31b0c,
   /** An orange that white text reads on (4.7:1). */
   orangeDeep: 0xffa86400,
   green400Deep: 0xff3a833e,

@@ -132,6 +132,7 @@ describe('ThemeProvider', () => {
     ['textMuted', 'background'],
     ['linkText', 'background'],
     ['linkText', 'canvas'],
+    ['errorText', 'background'],
     // The strength labels of a POI's links ("Weak", "Medium" on one colour, "Strong").
     ['linkStrengthText', 'linkModerate'],
     ['linkStrengthText', 'linkStrong'],

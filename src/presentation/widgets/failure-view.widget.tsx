@@ -15,21 +15,27 @@ export interface FailureProps {
   /** Runs the failed load again. */
   onRetry: () => void;
   testID?: string;
+  /** The retry button's text where the screen has its own ("Retry"); "Try again" otherwise. */
+  retryText?: string;
+  /** `error` draws the text in the theme's red, where the screen's failure text is red. */
+  tone?: 'plain' | 'error';
 }
 
-function TryAgainButton({ onRetry }: { onRetry: () => void }) {
+const TRY_AGAIN = 'Try again';
+
+function TryAgainButton({ onRetry, text }: { onRetry: () => void; text: string }) {
   const { colors } = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Try again"
+      accessibilityLabel={text}
       onPress={onRetry}
       style={({ pressed }) => [
         styles.button,
         { borderColor: colors.eventButton, opacity: pressed ? 0.7 : 1 },
       ]}
     >
-      <Text style={[styles.buttonText, { color: colors.text }]}>Try again</Text>
+      <Text style={[styles.buttonText, { color: colors.text }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -38,7 +44,13 @@ function TryAgainButton({ onRetry }: { onRetry: () => void }) {
  * In place of content that failed to load: the message, "Try again", and pull-to-refresh,
  * which runs the same retry.
  */
-export function FailureView({ text, onRetry, testID }: FailureProps) {
+export function FailureView({
+  text,
+  onRetry,
+  testID,
+  retryText = TRY_AGAIN,
+  tone = 'plain',
+}: FailureProps) {
   const { colors } = useAppTheme();
   return (
     <ScrollView
@@ -53,23 +65,26 @@ export function FailureView({ text, onRetry, testID }: FailureProps) {
         />
       }
     >
-      <Text accessibilityRole="alert" style={[styles.message, { color: colors.text }]}>
+      <Text
+        accessibilityRole="alert"
+        style={[styles.message, { color: tone === 'error' ? colors.errorText : colors.text }]}
+      >
         {text}
       </Text>
-      <TryAgainButton onRetry={onRetry} />
+      <TryAgainButton onRetry={onRetry} text={retryText} />
     </ScrollView>
   );
 }
 
 /** A row above a list whose last load failed, while the list still shows what it has. */
-export function FailureRow({ text, onRetry, testID }: FailureProps) {
+export function FailureRow({ text, onRetry, testID, retryText = TRY_AGAIN }: FailureProps) {
   const { colors } = useAppTheme();
   return (
     <View testID={testID} style={[styles.row, { borderColor: colors.danger }]}>
       <Text accessibilityRole="alert" style={[styles.rowMessage, { color: colors.text }]}>
         {text}
       </Text>
-      <TryAgainButton onRetry={onRetry} />
+      <TryAgainButton onRetry={onRetry} text={retryText} />
     </View>
   );
 }

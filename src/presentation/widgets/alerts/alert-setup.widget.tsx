@@ -109,6 +109,7 @@ export function AlertSetup({
       return (
         <FailureView
           text={`Error loading alerts: ${state.message}`}
+          tone="error"
           onRetry={onRefresh}
           testID="alerts-error"
         />

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ThemeProvider } from '@/cadrel-ui-kit/theme';
+import { lightTheme, ThemeProvider } from '@/cadrel-ui-kit/theme';
 import {
   AlertsError,
   AlertsInitial,
@@ -68,9 +68,10 @@ describe('AlertSetup', () => {
     screen.getByTestId(testID);
   });
 
-  test('a failure says what failed and offers "Try again"', () => {
+  test('a failure says what failed in red and offers "Try again"', () => {
     const { onRefresh } = showSetup(new AlertsError('Forbidden'));
-    screen.getByText('Error loading alerts: Forbidden');
+    const text = screen.getByText('Error loading alerts: Forbidden');
+    expect(text).toHaveStyle({ color: lightTheme.errorText });
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
@@ -119,9 +120,12 @@ describe('TriggeredAlertsList', () => {
     screen.getByText(text);
   });
 
-  test('a failure offers "Try again"', () => {
+  test('a failure says what failed in red and offers "Retry"', () => {
     const { onRetry } = showList(new TriggeredAlertsError('Down', undefined, true));
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    const text = screen.getByText('Error loading triggered alerts:\nDown');
+    expect(text).toHaveStyle({ color: lightTheme.errorText });
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 

@@ -98,7 +98,15 @@ export function TriggeredAlertsList({
     const text = query
       ? `Error searching for "${query}":\n${state.message}`
       : `Error loading triggered alerts:\n${state.message}`;
-    return <FailureView text={text} onRetry={onRetry} testID="triggered-alerts-error" />;
+    return (
+      <FailureView
+        text={text}
+        tone="error"
+        retryText="Retry"
+        onRetry={onRetry}
+        testID="triggered-alerts-error"
+      />
+    );
   }
   if (!(state instanceof TriggeredAlertsLoaded)) return <AlertsMessage text="Unknown state" />;
   if (state.alerts.length === 0) {
