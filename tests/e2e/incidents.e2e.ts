@@ -86,6 +86,8 @@ void test('from a detection’s video "Report" opens the form; a refused save ke
   await dialog.getByRole('button', { name: 'Report' }).click();
 
   await form(page).waitFor({ timeout: WAIT });
+  // The clip reached the form in memory: its address is not in the page's.
+  assert.ok(!page.url().includes('videos') && !page.url().includes('video='), page.url());
   await page.getByText('Loading video...').or(page.locator('video')).first().waitFor();
   // Opened: the first type, "No" filled, nothing typed, so "Save incident" waits for details.
   const type = page.getByRole('combobox', { name: 'Incident type' });
@@ -190,11 +192,12 @@ async function trackingIdOf(id: string): Promise<string> {
   return found.tracking_id;
 }
 
-void test('opened for a clip without its detection, the form shows N/A and names the missing source', async () => {
+void test('an address that names a clip opens the form without it: nothing is read from the address', async () => {
   const { page } = session;
+  const clip = `${baseUrl}/public/videos/none/detection-clip.mp4`;
   const video = {
     id: 'det-x',
-    url: `${baseUrl}/public/videos/none/detection-clip.mp4`,
+    url: clip,
     recorded_at: new Date().toISOString(),
     location: null,
     source_id: null,
@@ -203,19 +206,21 @@ void test('opened for a clip without its detection, the form shows N/A and names
     relative_path: null,
     metadata: null,
   };
+  const asked: string[] = [];
+  const onRequest = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname.includes('detection-clip')) asked.push(request.url());
+  };
+  page.on('request', onRequest);
   await page.goto(`${baseUrl}/incident-report?video=${encodeURIComponent(JSON.stringify(video))}`);
   await form(page).waitFor({ timeout: WAIT });
   assert.equal(await page.getByText('N/A', { exact: true }).count(), 4);
   assert.equal(await page.getByTestId('incident-map').count(), 0, 'no place, no map');
-  await page.getByText('Error loading video').waitFor({ timeout: WAIT });
-  // The failed clip can be tried again; the report does not depend on it.
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await page.getByText('Error loading video').waitFor({ timeout: WAIT });
   await page.getByLabel('Report details').fill('Seen at the gate');
   await saveButton(page).click();
-  await page
-    .getByText('Source ID is required. Please ensure you have selected a valid detection.')
-    .waitFor({ timeout: WAIT });
+  // No clip reached the form, so it says so; what was typed stays.
+  await page.getByText('Video data is required').waitFor({ timeout: WAIT });
   await form(page).waitFor();
   assert.equal(await page.getByLabel('Report details').inputValue(), 'Seen at the gate');
+  page.off('request', onRequest);
+  assert.deepEqual(asked, [], 'the clip named in the address is never opened');
 });

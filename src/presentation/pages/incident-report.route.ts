@@ -1,60 +1,41 @@
-import { errorText, Log } from '@/lib/log';
-import { Detection } from '@/data/models/detection.model';
-import { Unit } from '@/data/models/unit.model';
-import { VideoData } from '@/data/models/video-data.model';
+import { Log } from '@/lib/log';
+import type { Detection } from '@/data/models/detection.model';
+import type { VideoData } from '@/data/models/video-data.model';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
-/** The route parameters of the incident report screen: both records as JSON texts. */
+/**
+ * The route parameters of the incident report screen: only the id of a hand-over. The clip's
+ * address opens the clip without a sign-in for a while, so it never goes into the page address
+ * (or the browser's history); the clip and its detection stay in this run's memory.
+ */
 export interface IncidentReportParams {
-  /** `VideoData.toJson()` as JSON. */
-  video?: string;
-  /** The detection the clip belongs to, with what the details loading added to it. */
-  detection?: string;
+  clip?: string;
 }
 
-/** A detection in its server form, plus its unit, place name and source title. */
-function detectionJson(detection: Detection): Record<string, unknown> {
-  const unit = detection.unit;
-  return {
-    _id: detection.id,
-    tracking_id: detection.trackingId,
-    image_path: detection.imagePath,
-    all_image_paths: detection.allImagePaths ?? null,
-    last_seen: detection.lastSeen,
-    unit_id: detection.unitId,
-    serial: detection.serial ?? null,
-    source_id: detection.sourceId ?? null,
-    first_seen: detection.firstSeen ?? null,
-    source_title: detection.sourceTitle ?? null,
-    city_name: detection.cityName ?? null,
-    unit: unit
-      ? {
-          _id: unit.id,
-          lat: unit.lat ?? null,
-          lng: unit.lng ?? null,
-          title: unit.title ?? null,
-          source_ids: unit.sourceIds ?? null,
-        }
-      : null,
-  };
+interface HandOver {
+  videoData: VideoData;
+  detection?: Detection;
 }
 
-function readDetection(text: string): Detection {
-  const raw = JSON.parse(text) as Record<string, unknown>;
-  const detection = Detection.fromJson(raw);
-  if (raw.unit !== null && raw.unit !== undefined) detection.unit = Unit.fromJson(raw.unit);
-  if (typeof raw.city_name === 'string') detection.cityName = raw.city_name;
-  return detection;
-}
+/** Clips handed to report screens, newest last; an id means nothing outside this run. */
+const handedOver = new Map<string, HandOver>();
+/** Hand-overs kept for going back and forth between report screens. */
+const KEPT = 8;
+let count = 0;
 
 /** The parameters that open the form for `videoData` and, when known, its detection. */
 export function incidentReportParams(
   videoData: VideoData,
   detection?: Detection,
 ): Record<string, string> {
-  const params: Record<string, string> = { video: JSON.stringify(videoData.toJson()) };
-  if (detection) params.detection = JSON.stringify(detectionJson(detection));
-  return params;
+  count += 1;
+  const id = `${Date.now().toString(36)}-${count}`;
+  handedOver.set(id, { videoData, detection });
+  for (const old of handedOver.keys()) {
+    if (handedOver.size <= KEPT) break;
+    handedOver.delete(old);
+  }
+  return { clip: id };
 }
 
 /** Pushes the incident report screen for a clip (the video player's "Report"). */
@@ -63,24 +44,18 @@ export function openIncidentReport(videoData: VideoData, detection?: Detection):
 }
 
 /**
- * Reads the screen's parameters. A parameter that cannot be read is left absent (and logged):
- * the form then says what is missing when it is sent, instead of failing to open.
+ * The clip and detection handed over for the screen's parameters. Without a hand-over (the page
+ * was reloaded, or opened from an address) the form opens without a clip and says what is
+ * missing when it is sent; nothing is ever read from the address itself.
  */
 export function readIncidentReportParams(params: IncidentReportParams): {
   videoData?: VideoData;
   detection?: Detection;
 } {
-  const read = <T>(name: string, text: string | undefined, reader: (t: string) => T) => {
-    if (text === undefined || text === '') return undefined;
-    try {
-      return reader(text);
-    } catch (error) {
-      Log.line('IncidentReportPage: Unreadable ', name, ' parameter: ', errorText(error));
-      return undefined;
-    }
-  };
-  return {
-    videoData: read('video', params.video, (t) => VideoData.fromJson(JSON.parse(t))),
-    detection: read('detection', params.detection, readDetection),
-  };
+  const handOver = params.clip === undefined ? undefined : handedOver.get(params.clip);
+  if (!handOver) {
+    Log.line('IncidentReportPage: No clip handed over for this screen');
+    return {};
+  }
+  return { videoData: handOver.videoData, detection: handOver.detection };
 }

@@ -7,6 +7,8 @@ import { VideoData } from '@/data/models/video-data.model';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
+import { readIncidentReportParams } from '@/presentation/pages/incident-report.route';
+
 import { VideoPlayerDialog } from './video-player.dialog';
 
 jest.mock('@/platform/gallery');
@@ -104,9 +106,12 @@ describe('VideoPlayerDialog', () => {
     const onClose = show({ videoData: data, showReportButton: true });
     fireEvent.press(screen.getByRole('button', { name: 'Report' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith(AppRoutes.incidentReport, {
-      video: JSON.stringify(data.toJson()),
-    });
+    expect(push).toHaveBeenCalledTimes(1);
+    const [route, params] = push.mock.calls[0] ?? [];
+    expect(route).toBe(AppRoutes.incidentReport);
+    // The clip is handed over in memory, never in the address.
+    expect(JSON.stringify(params)).not.toContain('clip.mp4');
+    expect(readIncidentReportParams(params ?? {}).videoData).toBe(data);
     push.mockRestore();
   });
 
