@@ -14,6 +14,7 @@ import {
   type Session,
   signInOnScreen,
 } from './harness';
+import { weakControls } from './targets';
 
 // Every screen that operators use, checked by axe in both themes (serious and critical findings
 // fail), plus two behaviours a screen reader or keyboard user relies on: live events never move
@@ -397,3 +398,176 @@ void describe('live events and the keyboard on the Events tab', () => {
     );
   });
 });
+
+// Every overlay, one case each, in both themes: it is a dialog announced by its own name, axe
+// finds nothing serious or critical inside it, every control in it is named and 44x44, and
+// Escape closes it. Each case starts from a fresh page (the stored sign-in opens the tabs).
+
+interface Overlay {
+  /** The dialog's accessible name. */
+  name: string;
+  /** What the case checks, when it is not the dialog's name alone (a page of a pager). */
+  title?: string;
+  /** Brings the overlay up from the Events tab of a freshly loaded page. */
+  open: (page: Page) => Promise<void>;
+}
+
+const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name, exact: true }).click({ timeout: WAIT });
+const dialogNamed = (page: Page, name: string) =>
+  page.locator(`[role="dialog"][aria-label="${name}"]`).last();
+
+async function openEventDetails(page: Page) {
+  await page
+    .getByRole('button', { name: /^Event / })
+    .first()
+    .click({ timeout: WAIT });
+  await page.getByTestId('event-details').waitFor({ timeout: WAIT });
+}
+
+async function openDetectionDetails(page: Page) {
+  await tab(page, 'Detections');
+  await page.locator('[data-testid^="detection-tile-"]').first().click({ timeout: WAIT });
+  await page.getByTestId('detection-details-card').waitFor({ timeout: WAIT });
+}
+
+async function openVideo(page: Page) {
+  await openDetectionDetails(page);
+  await page.getByRole('button', { name: 'Get video' }).click();
+  await page.getByTestId('video-player-dialog').waitFor({ timeout: WAIT });
+  await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: WAIT });
+}
+
+async function openPoiDetails(page: Page) {
+  await tab(page, 'POIs');
+  await page.locator('[data-testid^="poi-row-"]').first().click({ timeout: WAIT });
+  await page.getByTestId('poi-details').waitFor({ timeout: WAIT });
+}
+
+/** Opens every closed section of a filter screen, so what they hold is checked too. */
+async function expandSections(page: Page, titles: string[]) {
+  for (const title of titles) {
+    const section = page.getByRole('button', { name: title, exact: true }).last();
+    if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+  }
+}
+
+const OVERLAYS: Overlay[] = [
+  { name: 'Event details', open: openEventDetails },
+  {
+    name: 'Event filters',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Filters' }).click({ timeout: WAIT });
+      await page.getByRole('heading', { name: 'Filters' }).waitFor({ timeout: WAIT });
+      await expandSections(page, ['Unit', 'Date & Time']);
+    },
+  },
+  { name: 'Detection details', open: openDetectionDetails },
+  {
+    name: 'Detection filters',
+    open: async (page) => {
+      await tab(page, 'Detections');
+      await page.locator('[data-testid^="detection-tile-"]').first().waitFor({ timeout: WAIT });
+      await page.getByRole('button', { name: 'Filters' }).last().click({ timeout: WAIT });
+      await page.getByRole('heading', { name: 'Filters' }).waitFor({ timeout: WAIT });
+      await expandSections(page, ['Unit', 'Date & Time', 'Objects']);
+    },
+  },
+  { name: 'Video', open: openVideo },
+  {
+    name: 'Incident type',
+    title: 'the incident type list',
+    open: async (page) => {
+      await openVideo(page);
+      await page.getByTestId('video-player-dialog').getByRole('button', { name: 'Report' }).click();
+      await page.getByRole('heading', { name: 'Incident report' }).waitFor({ timeout: WAIT });
+      await page.getByRole('combobox', { name: 'Incident type' }).click();
+      await page.getByRole('menuitem').first().waitFor({ timeout: WAIT });
+    },
+  },
+  { name: 'POI details', title: 'POI details: profile', open: openPoiDetails },
+  ...(['POI links', 'POI history'] as const).map((title, index) => ({
+    name: 'POI details',
+    title: `POI details: ${title}`,
+    open: async (page: Page) => {
+      await openPoiDetails(page);
+      await page
+        .getByTestId('poi-details')
+        .getByTestId(`pager-dot-${index + 1}`)
+        .click();
+      await page.getByRole('heading', { name: title }).first().waitFor({ timeout: WAIT });
+    },
+  })),
+  {
+    name: 'Select Tags',
+    open: async (page) => {
+      await openPoiDetails(page);
+      await page.getByRole('button', { name: 'Edit', exact: true }).click();
+      await page.getByRole('button', { name: 'Choose tags' }).click();
+      await page.getByRole('button', { name: 'OK', exact: true }).waitFor({ timeout: WAIT });
+    },
+  },
+  {
+    name: 'Filter Alerts',
+    open: async (page) => {
+      await tab(page, 'Alerts');
+      await page.getByTestId('alerts-page').getByTestId('pager-dot-1').click({ timeout: WAIT });
+      await page
+        .locator('[data-testid^="triggered-alert-card-"]')
+        .first()
+        .waitFor({ timeout: WAIT });
+      await page.getByRole('button', { name: 'Filter alerts', exact: true }).click();
+      await page.getByTestId('alerts-filter-dialog').waitFor({ timeout: WAIT });
+    },
+  },
+];
+
+/** Axe's serious and critical findings inside one element, one line per rule. */
+async function seriousFindingsIn(page: Page, selector: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 140)).join(' | ')}`);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  void describe(`every overlay, ${scheme} theme`, () => {
+    let session: Session;
+    before(async () => {
+      session = await openPhone();
+      await session.page.emulateMedia({ colorScheme: scheme });
+      await signInOnScreen(session.page);
+      await session.page
+        .getByRole('button', { name: /^Event / })
+        .first()
+        .waitFor({ timeout: WAIT });
+    });
+    after(() => session.close());
+
+    for (const overlay of OVERLAYS) {
+      const title = overlay.title ?? overlay.name;
+      void test(`${title}: its own name, no serious finding, 44x44 named controls, Escape closes it`, async () => {
+        const { page } = session;
+        await page.goto(baseUrl);
+        await page
+          .getByRole('button', { name: /^Event / })
+          .first()
+          .waitFor({ timeout: WAIT });
+        await overlay.open(page);
+        const dialog = dialogNamed(page, overlay.name);
+        await dialog.waitFor({ timeout: WAIT });
+        await page.waitForTimeout(400);
+        const selector = `[role="dialog"][aria-label="${overlay.name}"]`;
+        const findings = [
+          ...(await seriousFindingsIn(page, selector)),
+          ...(await weakControls(dialog)),
+        ];
+        await screenshot(page, `a11y-overlay-${scheme}-${title.replace(/\W+/g, '-')}`);
+        assert.deepEqual(findings, [], findings.join('\n'));
+
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached', timeout: WAIT });
+      });
+    }
+  });
+}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { FilterCheckbox, ReportCheckbox } from '@/cadrel-ui-kit';
@@ -11,6 +12,8 @@ export interface CheckboxRowProps {
   /** The kit's check box of the filter screens, or the incident report's. */
   variant: 'filter' | 'report';
   labelStyle?: StyleProp<TextStyle>;
+  /** Drawn before the label (a tag's colour swatch); hidden from assistive technology. */
+  leading?: ReactNode;
   testID?: string;
 }
 
@@ -24,6 +27,7 @@ export function CheckboxRow({
   onToggle,
   variant,
   labelStyle,
+  leading,
   testID,
 }: CheckboxRowProps) {
   const { colors } = useAppTheme();
@@ -38,6 +42,11 @@ export function CheckboxRow({
       testID={testID}
       style={styles.row}
     >
+      {leading ? (
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          {leading}
+        </View>
+      ) : null}
       <Text style={[styles.label, { color: colors.secondaryHeader }, labelStyle]}>{label}</Text>
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <Box value={value} accessibilityLabel={label} focusable={false} />

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Tag } from '@/data/models/tag.model';
+import { lightTheme } from '@/cadrel-ui-kit/theme';
 
 import { TagSelectionPopup } from './tag-selection-popup';
 
@@ -26,10 +27,12 @@ describe('TagSelectionPopup', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  test('one row per tag in its colour, checked where selected', () => {
+  test('one row per tag in its colour where that reads, checked where selected', () => {
     open([A, B, C], [new Tag('c', 'renamed', '#000000')]);
     expect(screen.getByText('Select Tags')).toBeTruthy();
-    expect(screen.getByText('Bravo')).toHaveStyle({ color: '#00FF00' });
+    // Blue reads on the light dialog; a bright green does not, and takes the text colour.
+    expect(screen.getByText('Charlie')).toHaveStyle({ color: '#0000FF' });
+    expect(screen.getByText('Bravo')).toHaveStyle({ color: lightTheme.strongText });
     expect(screen.getByRole('checkbox', { name: 'Alpha' })).not.toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Charlie' })).toBeChecked();
   });

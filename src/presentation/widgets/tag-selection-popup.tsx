@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FilterVariant } from '@/cadrel-ui-kit';
 import type { Tag } from '@/data/models/tag.model';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
-
-const { CadrelCheckbox } = FilterVariant;
+import { contrastRatio, parseHex } from '@/cadrel-ui-kit/theme/palette';
+import { CheckboxRow } from '@/presentation/widgets/checkbox-row.widget';
 
 export interface TagSelectionPopupProps {
   visible: boolean;
@@ -37,6 +36,17 @@ export function TagSelectionPopup({
       ) : null}
     </Modal>
   );
+}
+
+/**
+ * The tag's own colour for its name where that reads at 4.5:1 on the dialog, else the theme's
+ * text colour (the swatch beside the name still shows the tag's colour).
+ */
+export function readableOn(colour: string, background: string, fallback: string): string {
+  const text = parseHex(colour);
+  const behind = parseHex(background);
+  if (text === undefined || behind === undefined) return fallback;
+  return contrastRatio(text, behind) >= 4.5 ? colour : fallback;
 }
 
 function TagSelectionContent({
@@ -73,13 +83,17 @@ function TagSelectionContent({
           keyExtractor={(tag) => tag.id}
           renderItem={({ item }) => (
             <View style={styles.row}>
-              <Text style={[styles.name, { color: item.displayColor }]} numberOfLines={1}>
-                {item.name}
-              </Text>
-              <CadrelCheckbox
+              {/* The whole row is the check box: a full-size target, named and with its state. */}
+              <CheckboxRow
+                label={item.name}
+                variant="filter"
                 value={selection.some((t) => t.sameTag(item))}
-                onChanged={() => toggle(item)}
-                accessibilityLabel={item.name}
+                onToggle={() => toggle(item)}
+                leading={<View style={[styles.swatch, { backgroundColor: item.displayColor }]} />}
+                labelStyle={[
+                  styles.name,
+                  { color: readableOn(item.displayColor, colors.canvas, colors.strongText) },
+                ]}
               />
             </View>
           )}
@@ -126,19 +140,13 @@ const styles = StyleSheet.create({
     marginBottom: space.smd,
   },
   list: { flexGrow: 0 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.xl,
-    paddingVertical: space.sm,
-  },
+  row: { paddingHorizontal: space.xl },
   name: {
-    flex: 1,
     fontFamily: fonts.nunito.semiBold,
     fontSize: fontSize.subtitle,
     marginRight: space.smd,
   },
+  swatch: { width: space.smd, height: space.smd, borderRadius: radius.sm },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
