@@ -177,6 +177,29 @@ void test('a row opens the details; swiping names the pages; "Back" closes them'
   await closeDetails(page);
 });
 
+void test('the details stay drawn on the panel while it slides out', async () => {
+  const { page } = session;
+  const poi = (await listed())[0] as PoiJson;
+  await openDetails(page, poi._id);
+  await page.getByTestId('poi-profile').getByText(poi.title).first().waitFor({ timeout: WAIT });
+  // Press "Back" and read what the panel draws on each frame until it is gone.
+  const frames = await page.evaluate(async (selector) => {
+    document.querySelector(selector)?.querySelector<HTMLElement>('[aria-label="Back"]')?.click();
+    const drawn: string[] = [];
+    for (let i = 0; i < 60 && document.querySelector(selector); i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const shown = document.querySelector<HTMLElement>(selector);
+      if (shown) drawn.push(shown.innerText);
+    }
+    return drawn;
+  }, '[data-testid="poi-details-overlay"]');
+  assert.ok(frames.length > 0, 'the panel slides out over some frames');
+  for (const [index, text] of frames.entries()) {
+    assert.ok(text.includes(poi.title), `frame ${index} of the slide shows the POI: ${text}`);
+  }
+  await page.getByTestId('poi-details-overlay').waitFor({ state: 'detached', timeout: WAIT });
+});
+
 void test('a history event opens on the event page; "Confirm" reaches the server', async () => {
   const { page } = session;
   const poi = (await listed())[2] as PoiJson;
