@@ -403,6 +403,9 @@ void describe('live events and the keyboard on the Events tab', () => {
 // finds nothing serious or critical inside it, every control in it is named and 44x44, and
 // Escape closes it. Each case starts from a fresh page (the stored sign-in opens the tabs).
 
+/** Longer than a details panel takes to slide out. */
+const SLIDE_OUT_MS = 400;
+
 interface Overlay {
   /** The dialog's accessible name. */
   name: string;
@@ -410,6 +413,8 @@ interface Overlay {
   title?: string;
   /** Brings the overlay up from the Events tab of a freshly loaded page. */
   open: (page: Page) => Promise<void>;
+  /** The test id of the overlay it lies on, which Escape leaves open. */
+  over?: string;
 }
 
 const tab = (page: Page, name: string) =>
@@ -473,7 +478,7 @@ const OVERLAYS: Overlay[] = [
       await expandSections(page, ['Unit', 'Date & Time', 'Objects']);
     },
   },
-  { name: 'Video', open: openVideo },
+  { name: 'Video', open: openVideo, over: 'detection-details-overlay' },
   {
     name: 'Incident type',
     title: 'the incident type list',
@@ -506,6 +511,7 @@ const OVERLAYS: Overlay[] = [
       await page.getByRole('button', { name: 'Choose tags' }).click();
       await page.getByRole('button', { name: 'OK', exact: true }).waitFor({ timeout: WAIT });
     },
+    over: 'poi-details-overlay',
   },
   {
     name: 'Filter Alerts',
@@ -567,6 +573,11 @@ for (const scheme of ['light', 'dark'] as const) {
 
         await page.keyboard.press('Escape');
         await dialog.waitFor({ state: 'detached', timeout: WAIT });
+        if (overlay.over) {
+          // Only the dialog on top closes.
+          await page.waitForTimeout(SLIDE_OUT_MS);
+          assert.equal(await page.getByTestId(overlay.over).count(), 1, `${overlay.over} stays`);
+        }
       });
     }
   });

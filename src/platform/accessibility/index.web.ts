@@ -78,9 +78,13 @@ function controls(id: string): object {
   return { 'aria-controls': id };
 }
 
-function onDismissRequest(handler: () => void): () => void {
+function onDismissRequest(handler: () => void, within?: FocusTarget): () => void {
+  const scope = asElement(within);
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
+    const active = document.activeElement;
+    // A dialog on top holds the focus: the Escape is its own.
+    if (scope && active && active !== document.body && !scope.contains(active)) return;
     event.preventDefault();
     handler();
   };

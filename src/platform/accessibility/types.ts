@@ -24,6 +24,10 @@ export interface Accessibility {
    * browser; nothing on the phone.
    */
   controls(id: string): object;
-  /** Calls `handler` when the user asks to leave (Escape, the phone's back). Returns the undo. */
-  onDismissRequest(handler: () => void): () => void;
+  /**
+   * Calls `handler` when the user asks to leave (Escape, the phone's back). Returns the undo.
+   * Given `within` (a dialog), Escape reaches the handler only while the focus is inside it or
+   * nowhere, so a dialog opened on top of it closes alone.
+   */
+  onDismissRequest(handler: () => void, within?: FocusTarget): () => void;
 }

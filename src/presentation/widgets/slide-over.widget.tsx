@@ -80,8 +80,9 @@ export function SlideOver({ open, children, testID, onClose, label }: SlideOverP
     if (returnTo.current === undefined) returnTo.current = accessibility.focusedNow();
     const restore = accessibility.isolate(dialog.current);
     accessibility.focusOn(dialog.current);
-    const stopListening = accessibility.onDismissRequest(() =>
-      (back.current ?? onCloseRef.current)(),
+    const stopListening = accessibility.onDismissRequest(
+      () => (back.current ?? onCloseRef.current)(),
+      dialog.current,
     );
     return () => {
       stopListening();
