@@ -129,7 +129,7 @@ describe('DetectionsBloc initial request', () => {
           Promise.reject(new AppException('Failed to get detection classes: 503'));
         bloc.add(initial());
       },
-      expect: names(['Loading', 'Failure:Exception: Failed to get detection classes: 503']),
+      expect: names(['Loading', 'Failure:something went wrong']),
       verify: () => expect(repo.pageCalls).toEqual([]),
     },
     {
@@ -140,12 +140,7 @@ describe('DetectionsBloc initial request', () => {
         repo.onPage = () => Promise.reject(new AppException('Failed to get detections: 500'));
         bloc.add(initial(empty(), 49, true));
       },
-      expect: names([
-        'Loading',
-        'Success:[old]',
-        'Loading',
-        'Failure:Exception: Failed to get detections: 500',
-      ]),
+      expect: names(['Loading', 'Success:[old]', 'Loading', 'Failure:something went wrong']),
       verify: (bloc) => expect(bloc.detections.map((d) => d.id)).toEqual(['old']),
     },
   ]);
@@ -318,12 +313,7 @@ describe('DetectionsBloc limits and more pages', () => {
         answerPages({ 3: () => [makeDetection('p3')] });
         bloc.add(new DetectionsMoreRequested(50));
       },
-      expect: names([
-        'Loading',
-        'Success:[p1]',
-        'Failure:Exception: Failed to get detections: x',
-        'Success:[p1,p3]',
-      ]),
+      expect: names(['Loading', 'Success:[p1]', 'Failure:something went wrong', 'Success:[p1,p3]']),
       verify: () => expect(repo.pageCalls.map((c) => c.page)).toEqual([1, 2, 3]),
     },
     {
@@ -582,7 +572,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       },
       expect: marked([
         'Loading',
-        'Failure:Exception: Failed to get detections: 500',
+        'Failure:something went wrong',
         '!Success:[n]',
         'Loading',
         'Success:[n,p]',
@@ -603,7 +593,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
         await bloc.idle();
         socket.frame('new-detection', detectionJson('n'));
       },
-      expect: marked(['Loading', 'Failure:Exception: classes: 502', '!Success:[n]']),
+      expect: marked(['Loading', 'Failure:something went wrong', '!Success:[n]']),
     },
   ]);
 });

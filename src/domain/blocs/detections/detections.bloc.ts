@@ -1,6 +1,7 @@
 import { LiveChanges } from '@/lib/async';
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { createLogger, errorText, Log } from '@/lib/log';
+import { plainReason } from '@/lib/errors';
+import { createLogger, Log } from '@/lib/log';
 import { imageRequest } from '@/data/image-request';
 import { Detection, type DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
@@ -190,7 +191,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   private _failed(arrivals: Detection[], emit: Emitter<DetectionsState>, error: unknown): void {
     if (this._arrivals === arrivals) this._arrivals = undefined;
     this._loadFailed = true;
-    emit(new DetectionsFailure(errorText(error)));
+    emit(new DetectionsFailure(plainReason(error)));
   }
 
   /** The list as the screens get it, with whether the last load failed. */
@@ -209,7 +210,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     } catch (error) {
       Log.line('Failed to get more Detections: ', error);
       this._loadFailed = true;
-      emit(new DetectionsFailure(errorText(error)));
+      emit(new DetectionsFailure(plainReason(error)));
     }
   }
 
