@@ -90,7 +90,8 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
   const pushPlatforms = [...(androidPushFile ? ['android'] : []), ...(iosPushFile ? ['ios'] : [])];
 
   const plugins: Plugin[] = [
-    'expo-router',
+    // No generated "/_sitemap" page: it would list the route files to anyone.
+    ['expo-router', { sitemap: false }],
     'expo-secure-store',
     // The app locks itself to portrait at start; the native projects allow every orientation
     // so that the full-screen video player can turn to landscape. iOS starts in portrait.

@@ -1,1 +1,4 @@
-export { EnrollPage as default } from '@/presentation/pages/enroll.page';
+import { EnrollPage } from '@/presentation/pages/enroll.page';
+import { signedInOnly } from '@/presentation/signed-in-only';
+
+export default signedInOnly(EnrollPage);

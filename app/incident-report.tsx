@@ -1,1 +1,4 @@
-export { IncidentReportPage as default } from '@/presentation/pages/incident-report.page';
+import { IncidentReportPage } from '@/presentation/pages/incident-report.page';
+import { signedInOnly } from '@/presentation/signed-in-only';
+
+export default signedInOnly(IncidentReportPage);

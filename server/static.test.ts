@@ -181,7 +181,7 @@ describe('a build that drew its pages', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'mirovan-pages-'));
-    for (const name of ['index', 'login', '+not-found']) {
+    for (const name of ['index', 'login', '+not-found', '_sitemap']) {
       writeFileSync(path.join(dir, `${name}.html`), page(name));
     }
     server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true, webRoot: dir });
@@ -198,11 +198,29 @@ describe('a build that drew its pages', () => {
     // matches what the browser shows.
     ['/nowhere', 404, '+not-found'],
     ['/login/deeper', 404, '+not-found'],
+    // The router's own list of the route files is not one of the app's pages.
+    ['/_sitemap', 404, '+not-found'],
+    ['/_sitemap/', 404, '+not-found'],
   ])('%s is answered %i with the %s page', async (urlPath, status, name) => {
     const answer = await get(server, urlPath);
     expect(answer.status).toBe(status);
     expect(answer.body.toString()).toBe(page(name));
   });
+});
+
+test('a build that drew its pages: "/_sitemap.html" is not served', async () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mirovan-pages-'));
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><body>index</body></html>');
+  writeFileSync(path.join(dir, '_sitemap.html'), 'the route files');
+  const server = await startServer({ port: 0, simEventsPerMinute: 0, quiet: true, webRoot: dir });
+  try {
+    const answer = await get(server, '/_sitemap.html');
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('the route files');
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('cacheControlFor', () => {

@@ -28,6 +28,16 @@ export function isSpaPath(urlPath: string): boolean {
   return !last.includes('.');
 }
 
+/**
+ * Pages the router generates for itself, not for the user: "/_sitemap" lists every route file
+ * and the router's version. The build may still draw it; it is never served.
+ */
+const ROUTER_OWN_PAGE = /^\/_sitemap(\.html)?\/*$/;
+
+export function isRouterOwnPage(urlPath: string): boolean {
+  return ROUTER_OWN_PAGE.test(urlPath);
+}
+
 /** A route made only of plain name segments ("/login", "/home"), as the build names its pages. */
 const PAGE_ROUTE = /^(\/[A-Za-z0-9_-]+)+$/;
 
@@ -37,7 +47,7 @@ const PAGE_ROUTE = /^(\/[A-Za-z0-9_-]+)+$/;
  */
 export function prerenderedPage(root: string, urlPath: string): string | undefined {
   const route = urlPath.replace(/\/+$/, '');
-  if (!PAGE_ROUTE.test(route)) return undefined;
+  if (!PAGE_ROUTE.test(route) || isRouterOwnPage(route)) return undefined;
   const file = `${route.slice(1)}.html`;
   return existsSync(path.join(root, file)) ? file : undefined;
 }
@@ -121,6 +131,7 @@ export function registerStatic(
         dotfiles: 'ignore',
         preCompressed: true,
         cacheControl: false,
+        allowedPath: (pathName: string) => !isRouterOwnPage(pathName),
         setHeaders(res, filePath) {
           res.setHeader('cache-control', cacheControlFor(filePath));
         },

@@ -16,25 +16,55 @@ import {
 } from './harness';
 import { weakControls } from './targets';
 
-// Every screen that operators use, checked by axe in both themes (serious and critical findings
-// fail), plus two behaviours a screen reader or keyboard user relies on: live events never move
-// the card under the finger, and the whole Events flow works from the keyboard alone.
+// Every screen that operators use, checked by axe 4.14 in both themes (serious and critical
+// findings fail, and so does content outside every landmark), plus two behaviours a screen
+// reader or keyboard user relies on: live events never move the card under the finger, and the
+// whole Events flow works from the keyboard alone.
 
 const WAIT = 20000;
 type Scheme = 'light' | 'dark';
 
-/** Axe's serious and critical findings on the whole page, one line per rule. */
+/** The axe release the suite holds the screens to; older ones lack rules it relies on. */
+const AXE_RELEASE = /^4\.(1[4-9]|[2-9]\d)\./;
+/** Rules that must have run on every screen (a rule that is off finds nothing). */
+const RULES_THAT_MUST_RUN = ['label-content-name-mismatch', 'region', 'color-contrast'];
+/** Findings below "serious" that still fail: content outside every landmark. */
+const FAILING_RULES = new Set(['region']);
+
+/**
+ * Axe's serious and critical findings on the whole page, and those of the rules named above,
+ * one line per rule. It also checks that the axe that ran is the expected release with the
+ * rules above switched on, so that a rule that is off cannot pass a screen by finding nothing.
+ */
 async function seriousFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id} (${v.impact}): ${v.help}: ${v.nodes
-          .slice(0, 6)
-          .map((n) => `${n.html.slice(0, 140)} ${n.failureSummary?.split('\n')[1] ?? ''}`)
-          .join(' | ')}`,
-    );
+  const result = await new AxeBuilder({ page })
+    // Off by default in some releases: asked for by name, so it runs.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const problems: string[] = [];
+  if (!AXE_RELEASE.test(result.testEngine.version)) {
+    problems.push(`axe ${result.testEngine.version} ran, 4.14 or later expected`);
+  }
+  const ran = new Set(
+    [...result.passes, ...result.violations, ...result.incomplete, ...result.inapplicable].map(
+      (rule) => rule.id,
+    ),
+  );
+  for (const rule of RULES_THAT_MUST_RUN) {
+    if (!ran.has(rule)) problems.push(`axe rule ${rule} did not run`);
+  }
+  return [
+    ...problems,
+    ...result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || FAILING_RULES.has(v.id))
+      .map(
+        (v) =>
+          `${v.id} (${v.impact}): ${v.help}: ${v.nodes
+            .slice(0, 6)
+            .map((n) => `${n.html.slice(0, 140)} ${n.failureSummary?.split('\n')[1] ?? ''}`)
+            .join(' | ')}`,
+      ),
+  ];
 }
 
 const CONTROLS =

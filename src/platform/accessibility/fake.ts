@@ -17,7 +17,7 @@ export const accessibility: Accessibility & {
   },
   focusedNow: () => undefined,
   isolate: () => () => undefined,
-  spaceActivates: () => ({}),
+  tabKeys: () => ({}),
   controls: () => ({}),
   onDismissRequest(handler) {
     this.dismiss = handler;

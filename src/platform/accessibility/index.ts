@@ -2,7 +2,7 @@ import { AccessibilityInfo, BackHandler, findNodeHandle } from 'react-native';
 
 import type { Accessibility, FocusTarget } from './types';
 
-export type { Accessibility, FocusTarget } from './types';
+export type { Accessibility, FocusTarget, TabKeys, TabMove } from './types';
 
 /** On the phone the dialog's own modal flag and hidden siblings keep the reader inside it. */
 export const accessibility: Accessibility = {
@@ -16,7 +16,7 @@ export const accessibility: Accessibility = {
   },
   focusedNow: () => undefined,
   isolate: () => () => undefined,
-  spaceActivates: () => ({}),
+  tabKeys: () => ({}),
   controls: () => ({}),
   onDismissRequest(handler) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

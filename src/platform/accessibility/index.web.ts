@@ -1,6 +1,6 @@
-import type { Accessibility, FocusTarget } from './types';
+import type { Accessibility, FocusTarget, TabKeys, TabMove } from './types';
 
-export type { Accessibility, FocusTarget } from './types';
+export type { Accessibility, FocusTarget, TabKeys, TabMove } from './types';
 
 const asElement = (target: FocusTarget): HTMLElement | undefined =>
   typeof HTMLElement !== 'undefined' && target instanceof HTMLElement ? target : undefined;
@@ -59,17 +59,32 @@ function isolate(dialog: FocusTarget): () => void {
   };
 }
 
-function spaceActivates(handler: () => void): object {
+const TAB_MOVES: Readonly<Record<string, TabMove>> = {
+  ArrowRight: 'next',
+  ArrowDown: 'next',
+  ArrowLeft: 'previous',
+  ArrowUp: 'previous',
+  Home: 'first',
+  End: 'last',
+};
+
+function tabKeys({ activate, move }: TabKeys): object {
   return {
     onKeyDown: (event: {
       key?: string;
       nativeEvent?: { key?: string };
       preventDefault(): void;
     }) => {
-      const key = event.key ?? event.nativeEvent?.key;
-      if (key !== ' ' && key !== 'Spacebar') return;
+      const key = event.key ?? event.nativeEvent?.key ?? '';
+      if (key === ' ' || key === 'Spacebar') {
+        event.preventDefault();
+        activate();
+        return;
+      }
+      const to = TAB_MOVES[key];
+      if (to === undefined) return;
       event.preventDefault();
-      handler();
+      move(to);
     },
   };
 }
@@ -98,7 +113,7 @@ export const accessibility: Accessibility = {
   focusOn,
   focusedNow,
   isolate,
-  spaceActivates,
+  tabKeys,
   controls,
   onDismissRequest,
 };

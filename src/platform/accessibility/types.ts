@@ -1,6 +1,14 @@
 /** Something a ref can point at: a host view on the phone, an element in the browser. */
 export type FocusTarget = unknown;
 
+/** Where the arrow keys, Home and End take the focus in a tab list. */
+export type TabMove = 'next' | 'previous' | 'first' | 'last';
+
+export interface TabKeys {
+  activate: () => void;
+  move: (to: TabMove) => void;
+}
+
 /** The screen reader and keyboard focus, as the screens need them. */
 export interface Accessibility {
   /** Says `text` through the screen reader, without moving its focus. */
@@ -15,10 +23,10 @@ export interface Accessibility {
    */
   isolate(dialog: FocusTarget): () => void;
   /**
-   * Props that make Space activate a control as Enter does, for roles the browser does not
-   * treat as buttons (tabs). Spread onto the control; nothing on the phone.
+   * Keyboard props of one tab of a tab list (spread onto it; nothing on the phone): Space
+   * selects it as Enter does, and the arrow keys, Home and End move the focus along the list.
    */
-  spaceActivates(handler: () => void): object;
+  tabKeys(keys: TabKeys): object;
   /**
    * Props that name the element (by its `nativeID`) that a combobox or button opens, for the
    * browser; nothing on the phone.

@@ -21,7 +21,11 @@ import { lightTheme, ThemeProvider } from '@/cadrel-ui-kit/theme';
 import { LoginPage } from './login.page';
 
 const mockRouter = { replace: jest.fn(), push: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+}));
 
 /** An AuthBloc whose states the test sets, and which records the inputs it gets. */
 class ScriptedAuthBloc extends AuthBloc {
@@ -57,6 +61,7 @@ const type = (label: string, text: string) =>
 const signInButton = () => screen.getByRole('button', { name: /^(Sign In|Sign in|Loading: .*)$/ });
 
 beforeEach(() => {
+  mockParams = {};
   mockRouter.replace.mockClear();
   mockRouter.push.mockClear();
 });
@@ -154,6 +159,32 @@ describe('LoginPage', () => {
     act(() => bloc.set(new AuthLoading('Finalizing')));
     act(() => bloc.set(success));
     expect(mockRouter.replace).toHaveBeenCalledWith('/home');
+  });
+
+  test.each<[string, string | undefined, string[]]>([
+    ['the enrol screen', '/enroll', ['/enroll']],
+    [
+      'the incident report with its clip',
+      '/incident-report?video=%7B%7D',
+      ['/incident-report?video=%7B%7D'],
+    ],
+    ['a tab route', '/home', []],
+    ['another site', 'https://elsewhere.invalid/enroll', []],
+    ['another site without a scheme', '//elsewhere.invalid/enroll', []],
+    ['no return at all', undefined, []],
+  ])('after the sign-in a return to %s opens %j over "/home"', (_name, next, pushed) => {
+    if (next !== undefined) mockParams = { next };
+    const bloc = show();
+    act(() => bloc.set(new AuthLoading('Finalizing')));
+    act(() => bloc.set(success));
+    expect(mockRouter.replace.mock.calls).toEqual([['/home']]);
+    expect(mockRouter.push.mock.calls).toEqual(pushed.map((path) => [path]));
+  });
+
+  test('a failure message sits below the form, not over its button', () => {
+    const bloc = show();
+    act(() => bloc.set(new AuthFailure()));
+    expect(screen.getByRole('alert')).not.toHaveStyle({ position: 'absolute' });
   });
 
   test.each([

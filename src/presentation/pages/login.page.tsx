@@ -1,9 +1,10 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import { PageTitle } from '@/platform/page-title';
 import {
   AuthBloc,
   AuthFailure,
@@ -26,7 +27,12 @@ import { fonts, fontSize, space, useAppTheme, useWindowLengths } from '@/cadrel-
 import { prefetchTabPages, preloadTabPages } from '@/presentation/tabs/tab-pages-chunk';
 import { EmailField } from '@/presentation/widgets/email-field.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
+import { RETURN_PARAM, returnPathAfterSignIn } from '@/util/app-router.util';
 import { ValidatorHelper } from '@/util/validator.util';
+
+/** What search engines show for the page. */
+export const LOGIN_PAGE_DESCRIPTION =
+  'Sign in to Mirovan to follow live recognition events and object detections from your camera units.';
 
 /** How long the message of a session that ended stays. */
 const SESSION_ENDED_MS = 6000;
@@ -51,6 +57,8 @@ export function LoginPage() {
   const email = useTextController();
   const password = useTextController();
   const snackBar = useSnackBar();
+  // A page behind the sign-in that sent the visitor here is opened again over the tabs.
+  const returnTo = returnPathAfterSignIn(useLocalSearchParams()[RETURN_PARAM]);
 
   useBlocListener(authBloc, (next) => {
     if (next instanceof AuthFailure) {
@@ -61,6 +69,7 @@ export function LoginPage() {
       });
     } else if (next instanceof AuthSuccess) {
       router.replace('/home');
+      if (returnTo !== undefined) router.push(returnTo);
     }
   });
 
@@ -89,7 +98,8 @@ export function LoginPage() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View style={[styles.page, { backgroundColor: colors.background }]} role="main">
+      <PageTitle title="Mirovan" description={LOGIN_PAGE_DESCRIPTION} />
       <View style={[styles.topBar, { backgroundColor: colors.background }]} />
       {/* The focused field and the sign-in button below it stay above the keyboard. */}
       <KeyboardAwareScrollView
@@ -157,7 +167,8 @@ export function LoginPage() {
           />
         </View>
       </KeyboardAwareScrollView>
-      <SnackBar message={snackBar.message} />
+      {/* Below the form, not over it: the button stays in sight while the message shows. */}
+      <SnackBar message={snackBar.message} inFlow />
     </View>
   );
 }

@@ -107,7 +107,8 @@ describe('EnrollmentsPage', () => {
     kit.pois.onPage = () => Promise.resolve([makePoi('p1', { tagIds: [] })]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await idle(kit.listBloc);
-    expect(screen.getByRole('button', { name: 'POI POI p1' })).toBeTruthy();
+    // The row's name holds what it shows, in order: title, short note, tags.
+    expect(screen.getByRole('button', { name: 'POI POI p1, note p1, No tags' })).toBeTruthy();
     expect(screen.getByText('No tags')).toBeTruthy();
     expect(kit.pois.pages).toEqual([{ page: 1 }, { page: 1 }, { page: 1 }]);
   });
@@ -312,12 +313,14 @@ describe('EnrollmentDetailsPage', () => {
   test('shows the profile with "Not provided", and links with their strength labels', async () => {
     await showDetails();
     expect(screen.getAllByText('Not provided')).toHaveLength(2);
-    expect(screen.getByLabelText('Link to Weak one: Weak, appeared together 1 times')).toBeTruthy();
     expect(
-      screen.getByLabelText('Link to Medium one: Medium, appeared together 2 times'),
+      screen.getByLabelText('Link to Weak one, Strength: Weak, Appeared together: 1'),
     ).toBeTruthy();
     expect(
-      screen.getByLabelText('Link to Strong one: Strong, appeared together 3 times'),
+      screen.getByLabelText('Link to Medium one, Strength: Medium, Appeared together: 2'),
+    ).toBeTruthy();
+    expect(
+      screen.getByLabelText('Link to Strong one, Strength: Strong, Appeared together: 3'),
     ).toBeTruthy();
   });
 

@@ -7,15 +7,18 @@ import type { Auth } from '@/data/models/auth.model';
 import { EventsBloc, EventsFailure, type EventsState, EventsSuccess } from '@/domain/blocs/events';
 import { NAVIGATION_TAB_LABELS, NavigationTab } from '@/domain/blocs/navigation';
 import { TabStartedProvider } from '@/presentation/tab-start';
-
 import { AlertsTab } from './alerts-tab';
 import { DetectionsTab } from './detections-tab';
 import { EventsTabProviders, EventsTabStack } from './events-tab';
+import { hiddenTabStyle } from './hidden-tab';
 import { PoisTab } from './pois-tab';
 import { SettingsTab } from './settings-tab';
 
 /**
- * The five tab pages, kept alive once drawn; only the one at `tabIndex` is shown. The Events tab,
+ * The five tab pages, kept alive once drawn; only the one at `tabIndex` is shown. The others stay
+ * laid out at full size under it, only not drawn: a page taken out of the layout would have its
+ * lists measure their rows as zero high and draw every row they hold, and showing it again
+ * would lay all of those out in one go. The Events tab,
  * shown first, is drawn and loads at once; every other tab is drawn and starts its first load
  * when it is first shown or once the Events tab's first page is on screen, whichever comes
  * first, so that drawing the hidden tabs does not delay the first one.
@@ -40,14 +43,15 @@ function StartedTabPages({ tabIndex, auth }: { tabIndex: number; auth: Auth | un
     <SettingsTab key="settings" auth={auth} />,
   ];
   return (
-    <View style={styles.fill}>
+    // The screens' landmark; the tab bar beside it is the navigation.
+    <View style={styles.fill} role="main">
       {pages.map((page, index) => {
         const started =
           index === (NavigationTab.Events as number) || eventsShown || opened.includes(index);
         return (
           <View
             key={NAVIGATION_TAB_LABELS[index]}
-            style={[styles.page, index === tabIndex ? styles.shown : styles.hidden]}
+            style={[styles.page, index === tabIndex ? styles.shown : hiddenTabStyle]}
             accessibilityElementsHidden={index !== tabIndex}
             importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
             testID={`tab-page-${NAVIGATION_TAB_LABELS[index]?.toLowerCase()}`}
@@ -89,6 +93,5 @@ function useFirstEventsPageShown(): boolean {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  shown: { display: 'flex' },
-  hidden: { display: 'none' },
+  shown: { zIndex: 1 },
 });

@@ -6,6 +6,7 @@ import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 import {
   bottomNavigationIconAsset,
   CadrelBottomNavigationBarTemp,
+  movedTabIndex,
 } from './cadrel-bottom-navigation-bar-temp';
 
 const labels = ['Events', 'Detections', 'POIs', 'Alerts', 'Settings'];
@@ -71,4 +72,24 @@ describe('CadrelBottomNavigationBarTemp', () => {
       });
     },
   );
+
+  test.each([
+    [0, 'next', 1],
+    [4, 'next', 0],
+    [0, 'previous', 4],
+    [3, 'previous', 2],
+    [2, 'first', 0],
+    [2, 'last', 4],
+  ] as const)('from item %i the key for %s moves the focus to item %i', (from, to, expected) => {
+    expect(movedTabIndex(from, to, labels.length)).toBe(expected);
+  });
+
+  test('only the selected item is a stop in the Tab order', () => {
+    render(
+      <CadrelBottomNavigationBarTemp state={{ tabIndex: 3 }} labels={labels} onTap={jest.fn()} />,
+    );
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.tabIndex as number)).toEqual([
+      -1, -1, -1, 0, -1,
+    ]);
+  });
 });

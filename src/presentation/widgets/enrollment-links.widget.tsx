@@ -10,6 +10,7 @@ import {
   useAppTheme,
 } from '@/cadrel-ui-kit/theme';
 
+import { nameShowingText } from './accessible-name';
 import { PoiPicture } from './poi-picture.widget';
 
 /** The label and colour of a link's strength: below 100 weak, below 1000 medium, else strong. */
@@ -45,7 +46,11 @@ function LinkCard({ link }: { link: EnrollmentLink }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Link to ${link.name}: ${strength.text}, appeared together ${link.timesSum} times`}
+      accessibilityLabel={nameShowingText(
+        `Link to ${link.name}`,
+        `Strength: ${strength.text}`,
+        `Appeared together: ${link.timesSum}`,
+      )}
       android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [
         styles.card,

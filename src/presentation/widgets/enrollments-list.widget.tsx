@@ -27,6 +27,7 @@ import {
 import { CadrelLoadingAnimation, SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
+import { nameShowingText } from './accessible-name';
 import { isAtScrollEnd } from './events-list.widget';
 import { PoiPicture } from './poi-picture.widget';
 import { PoiTags } from './poi-tags.widget';
@@ -124,7 +125,11 @@ function EnrollmentRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`POI ${enrollment.title}`}
+      accessibilityLabel={nameShowingText(
+        `POI ${enrollment.title}`,
+        note,
+        enrollment.tags.length > 0 ? enrollment.tags.map((tag) => tag.name).join(', ') : 'No tags',
+      )}
       accessibilityHint="Opens the POI's details"
       onPress={onTap}
       testID={`poi-row-${enrollment.id}`}

@@ -18,6 +18,7 @@ import { EventDetailsBloc, EventDetailsMoreEventsRequested } from '@/domain/bloc
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
+import { nameShowingText } from './accessible-name';
 import { isAtScrollEnd } from './events-list.widget';
 import { confirmationBorderColor, currentTime, matchColor, timeOf } from './event-list-item.widget';
 
@@ -151,7 +152,12 @@ function HistoryRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`History: ${status} ${event.date}`}
+      accessibilityLabel={nameShowingText(
+        `History: ${status}`,
+        event.matchPercentageText,
+        event.date,
+        event.unit?.title ?? 'Unnamed unit',
+      )}
       onPress={onTap}
       style={[
         styles.row,

@@ -57,8 +57,18 @@ export function useSnackBar(): SnackBarController {
   return { message, show, hide };
 }
 
-/** The bar along the bottom of the screen; draws nothing while no message shows. */
-export function SnackBar({ message }: { message: SnackBarMessage | null }) {
+/**
+ * The bar along the bottom of the screen; draws nothing while no message shows. `inFlow` puts it
+ * under the screen's content instead of over it, for screens whose controls reach down to the
+ * bottom edge (a form and its button): the content moves up while the message shows.
+ */
+export function SnackBar({
+  message,
+  inFlow = false,
+}: {
+  message: SnackBarMessage | null;
+  inFlow?: boolean;
+}) {
   const { colors } = useAppTheme();
   if (!message) return null;
   return (
@@ -68,7 +78,7 @@ export function SnackBar({ message }: { message: SnackBarMessage | null }) {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       style={[
-        styles.bar,
+        inFlow ? styles.inFlow : styles.bar,
         {
           backgroundColor: message.backgroundColor,
           boxShadow: `0px -1px 4px ${colors.snackBarShadow}`,
@@ -90,5 +100,6 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     elevation: 6,
   },
+  inFlow: { paddingHorizontal: space.md, paddingVertical: 14, elevation: 6 },
   text: { fontFamily: fonts.nunito.regular, fontSize: fontSize.body },
 });

@@ -10,6 +10,7 @@ import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/the
 
 import { ALERT_IMAGE_ERROR_ICON, ALERT_NO_IMAGE_ICON } from './alert-icons';
 import { cardTimeText } from './alert-time';
+import { nameShowingText } from '../accessible-name';
 
 const log = createLogger('AlertsPage');
 
@@ -78,7 +79,7 @@ export function TriggeredAlertCard({ alert, onTap }: { alert: TriggeredAlert; on
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Alert ${alert.alert.name}, ${time.replace('\n', ', ')}`}
+      accessibilityLabel={nameShowingText(`Alert ${alert.alert.name}`, note, time)}
       accessibilityHint="Opens the alert's details"
       onPress={onTap}
       android_ripple={{ color: colors.ripple }}
