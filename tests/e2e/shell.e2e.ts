@@ -280,7 +280,7 @@ void describe('the login page', () => {
 
   void test('has a description for search engines', async () => {
     const html = await (await fetch(`${baseUrl}/login`)).text();
-    assert.match(html, /<meta name="description" content="[^"]{40,}"/);
+    assert.match(html, /<meta [^>]*name="description" content="[^"]{40,}"/);
     const { page } = session;
     const content = await page.locator('meta[name="description"]').first().getAttribute('content');
     assert.ok((content ?? '').length >= 40, `description: ${content}`);

@@ -118,7 +118,11 @@ export function EnrollPage() {
   );
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="enroll-page">
+    <View
+      style={[styles.page, { backgroundColor: colors.background }]}
+      testID="enroll-page"
+      role="main"
+    >
       <CadrelTopAppBarTemp
         title="Enroll"
         isBackMode

@@ -78,7 +78,7 @@ export function ForgotForm() {
 
   const icons = dark ? 'light' : 'dark';
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]}>
+    <View style={[styles.page, { backgroundColor: colors.background }]} role="main">
       <SystemBars
         statusBarIcons={icons}
         navigationBarColor={colors.background}
@@ -121,7 +121,8 @@ export function ForgotForm() {
           <CadrelElevatedButton text="Send reset link" isLoading={isLoading} onPressed={onSend} />
         </View>
       </KeyboardAwareScrollView>
-      <SnackBar message={snackBar.message} />
+      {/* Below the form, not over it: the button stays in sight while the message shows. */}
+      <SnackBar message={snackBar.message} inFlow />
     </View>
   );
 }

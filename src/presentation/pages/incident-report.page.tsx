@@ -122,7 +122,11 @@ export function IncidentReportScreen({
   const textStyle = [styles.text, { color: colors.secondaryHeader }];
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} testID="incident-report">
+    <View
+      style={[styles.page, { backgroundColor: colors.background }]}
+      testID="incident-report"
+      role="main"
+    >
       <CadrelTopAppBarTemp
         title="Incident report"
         isBackMode

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { EnrollmentLink } from '@/data/models/enrollment.model';
 import {
@@ -11,6 +11,7 @@ import {
 } from '@/cadrel-ui-kit/theme';
 
 import { nameShowingText } from './accessible-name';
+import { CardButton } from './card-button.widget';
 import { PoiPicture } from './poi-picture.widget';
 
 /** The label and colour of a link's strength: below 100 weak, below 1000 medium, else strong. */
@@ -44,19 +45,14 @@ function LinkCard({ link }: { link: EnrollmentLink }) {
   const { colors } = useAppTheme();
   const strength = strengthLabel(link.strength, colors);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={nameShowingText(
+    <CardButton
+      label={nameShowingText(
         `Link to ${link.name}`,
         `Strength: ${strength.text}`,
         `Appeared together: ${link.timesSum}`,
       )}
-      android_ripple={{ color: colors.ripple }}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: colors.eventCard },
-        pressed ? { opacity: 0.85 } : null,
-      ]}
+      radius={radius.lg}
+      style={[styles.card, { backgroundColor: colors.eventCard }]}
     >
       <PoiPicture path={link.imagePath} size={80} label={`Picture of ${link.name}`} />
       <View style={styles.facts}>
@@ -78,7 +74,7 @@ function LinkCard({ link }: { link: EnrollmentLink }) {
           {`Appeared together: ${link.timesSum}`}
         </Text>
       </View>
-    </Pressable>
+    </CardButton>
   );
 }
 

@@ -2,7 +2,6 @@ import { FlashList } from '@shopify/flash-list';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -28,6 +27,7 @@ import { CadrelLoadingAnimation, SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { nameShowingText } from './accessible-name';
+import { CardButton } from './card-button.widget';
 import { isAtScrollEnd } from './events-list.widget';
 import { PoiPicture } from './poi-picture.widget';
 import { PoiTags } from './poi-tags.widget';
@@ -123,21 +123,19 @@ function EnrollmentRow({
   const { colors } = useAppTheme();
   const note = enrollment.shortNote ? enrollment.shortNote : 'No short note';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={nameShowingText(
+    <CardButton
+      label={nameShowingText(
         `POI ${enrollment.title}`,
         note,
         enrollment.tags.length > 0 ? enrollment.tags.map((tag) => tag.name).join(', ') : 'No tags',
       )}
-      accessibilityHint="Opens the POI's details"
+      hint="Opens the POI's details"
       onPress={onTap}
       testID={`poi-row-${enrollment.id}`}
-      style={({ pressed }) => [
+      style={[
         styles.row,
         { borderTopColor: colors.imagePlaceholder },
         last ? [styles.lastRow, { borderBottomColor: colors.imagePlaceholder }] : null,
-        pressed ? { backgroundColor: colors.pressedOverlay } : null,
       ]}
     >
       <PoiPicture
@@ -161,7 +159,7 @@ function EnrollmentRow({
         size={24}
         color={colors.secondaryHeader}
       />
-    </Pressable>
+    </CardButton>
   );
 }
 

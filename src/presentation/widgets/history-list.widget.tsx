@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -19,6 +18,7 @@ import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { nameShowingText } from './accessible-name';
+import { CardButton } from './card-button.widget';
 import { isAtScrollEnd } from './events-list.widget';
 import { confirmationBorderColor, currentTime, matchColor, timeOf } from './event-list-item.widget';
 
@@ -150,15 +150,15 @@ function HistoryRow({
     <View style={[styles.placeholder, { backgroundColor: colors.imagePlaceholder }]} />
   );
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={nameShowingText(
+    <CardButton
+      label={nameShowingText(
         `History: ${status}`,
         event.matchPercentageText,
         event.date,
         event.unit?.title ?? 'Unnamed unit',
       )}
       onPress={onTap}
+      radius={radius.lg}
       style={[
         styles.row,
         {
@@ -202,7 +202,7 @@ function HistoryRow({
           </Text>
         </View>
       </View>
-    </Pressable>
+    </CardButton>
   );
 }
 

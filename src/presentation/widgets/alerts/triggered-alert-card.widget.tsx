@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { createLogger } from '@/lib/log';
@@ -11,6 +11,7 @@ import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/the
 import { ALERT_IMAGE_ERROR_ICON, ALERT_NO_IMAGE_ICON } from './alert-icons';
 import { cardTimeText } from './alert-time';
 import { nameShowingText } from '../accessible-name';
+import { CardButton } from '../card-button.widget';
 
 const log = createLogger('AlertsPage');
 
@@ -77,18 +78,13 @@ export function TriggeredAlertCard({ alert, onTap }: { alert: TriggeredAlert; on
   const time = cardTimeText(alert);
   const note = alert.text !== undefined && alert.text !== '' ? alert.text : undefined;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={nameShowingText(`Alert ${alert.alert.name}`, note, time)}
-      accessibilityHint="Opens the alert's details"
+    <CardButton
+      label={nameShowingText(`Alert ${alert.alert.name}`, note, time)}
+      hint="Opens the alert's details"
       onPress={onTap}
-      android_ripple={{ color: colors.ripple }}
       testID={`triggered-alert-card-${alert.id}`}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: colors.eventCard },
-        pressed ? { backgroundColor: colors.pressedOverlay } : null,
-      ]}
+      radius={radius.md}
+      style={[styles.card, { backgroundColor: colors.eventCard }]}
     >
       <Text numberOfLines={1} style={[styles.title, { color: colors.strongText }]}>
         {alert.alert.name}
@@ -106,7 +102,7 @@ export function TriggeredAlertCard({ alert, onTap }: { alert: TriggeredAlert; on
         <CardImage alert={alert} />
         <Text style={[styles.time, { color: colors.eventLabel }]}>{time}</Text>
       </View>
-    </Pressable>
+    </CardButton>
   );
 }
 
