@@ -7,6 +7,7 @@ import type { Auth } from '@/data/models/auth.model';
 import { EventsBloc, EventsFailure, type EventsState, EventsSuccess } from '@/domain/blocs/events';
 import { NAVIGATION_TAB_LABELS, NavigationTab } from '@/domain/blocs/navigation';
 import { TabStartedProvider } from '@/presentation/tab-start';
+
 import { AlertsTab } from './alerts-tab';
 import { DetectionsTab } from './detections-tab';
 import { EventsTabProviders, EventsTabStack } from './events-tab';
@@ -17,11 +18,11 @@ import { SettingsTab } from './settings-tab';
 /**
  * The five tab pages, kept alive once drawn; only the one at `tabIndex` is shown. The others stay
  * laid out at full size under it, only not drawn: a page taken out of the layout would have its
- * lists measure their rows as zero high and draw every row they hold, and showing it again
- * would lay all of those out in one go. The Events tab,
- * shown first, is drawn and loads at once; every other tab is drawn and starts its first load
- * when it is first shown or once the Events tab's first page is on screen, whichever comes
- * first, so that drawing the hidden tabs does not delay the first one.
+ * lists measure their rows as zero high and draw every row they hold, and showing it again would
+ * lay all of those out in one go. The Events tab, shown first, is drawn and loads at once; every
+ * other tab is drawn and starts its first load when it is first shown or once the Events tab's
+ * first page is on screen, whichever comes first, so that drawing the hidden tabs does not delay
+ * the first one.
  */
 export function TabPages({ tabIndex, auth }: { tabIndex: number; auth: Auth | undefined }) {
   return (
