@@ -2,11 +2,12 @@
 // and runs every tests/e2e/*.e2e.ts file (or the files named on the command line) against it
 // in the machine's Chromium. WEB_ROOT picks the build folder (default dist/).
 // Without a Chromium it says so and skips, unless REQUIRE_BROWSER=1.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 import { buildWeb } from '../../scripts/build-web.mjs';
+import { startServer } from './local-server.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -35,28 +36,6 @@ if (!chromium) {
 }
 
 buildWeb();
-
-function startServer() {
-  return new Promise((resolveStart, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-      cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_EVENTS_PER_MINUTE: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error('The local server did not start')), 30000);
-    child.stdout.on('data', (chunk) => {
-      seen += chunk.toString();
-      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        child.stdout.resume();
-        resolveStart({ child, url: match[1] });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`The local server exited with ${code}`)));
-  });
-}
 
 const { child, url } = await startServer();
 console.log(`Browser suite against ${url} with ${chromium}`);

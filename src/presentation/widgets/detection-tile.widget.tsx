@@ -26,10 +26,16 @@ export function detectionTileLabel(detection: Detection): string {
 export interface DetectionTileProps {
   detection: Detection;
   onTap: (detection: Detection) => void;
+  /** The side of the square tile: its column's width. */
+  size: number;
 }
 
 /** One detection of the grid: its list image, cropped to fill the square card. */
-export const DetectionTile = memo(function DetectionTile({ detection, onTap }: DetectionTileProps) {
+export const DetectionTile = memo(function DetectionTile({
+  detection,
+  onTap,
+  size,
+}: DetectionTileProps) {
   const { colors } = useAppTheme();
   const source = imageRequest(detection.imagePath, detection.trackingId);
   const [failed, setFailed] = useState<string | undefined>(undefined);
@@ -42,6 +48,7 @@ export const DetectionTile = memo(function DetectionTile({ detection, onTap }: D
       accessibilityLabel={detectionTileLabel(detection)}
       style={({ pressed }) => [
         styles.card,
+        { width: size, height: size },
         { backgroundColor: colors.imagePlaceholder, opacity: pressed ? 0.7 : 1 },
       ]}
       testID={`detection-tile-${detection.id}`}
@@ -78,6 +85,6 @@ export const DetectionTile = memo(function DetectionTile({ detection, onTap }: D
 });
 
 const styles = StyleSheet.create({
-  card: { flex: 1, aspectRatio: 1, borderRadius: radius.xs, overflow: 'hidden' },
+  card: { borderRadius: radius.xs, overflow: 'hidden' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,11 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import {
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -39,6 +41,19 @@ const COLUMNS = 3;
 /** Room below the grid for the floating bottom bar when no more pages may follow. */
 const END_SPACE = 120;
 
+/** 8 points around the grid and 4 between tiles: each cell keeps 2 on every side. */
+const GRID_PADDING = space.sm - space.xxs;
+const CELL_PADDING = space.xxs;
+
+/**
+ * The side of a square tile in a grid `width` wide: a column's share of the width inside the
+ * grid's padding, less the cell's own. Given as a length rather than left to the browser's
+ * reading of a flexible, ratio-bound box, which differs between engines.
+ */
+export function tileSizeFor(width: number): number {
+  return Math.max(0, (width - 2 * GRID_PADDING) / COLUMNS - 2 * CELL_PADDING);
+}
+
 /** A full page at the end may have more behind it. */
 export function showsMoreIndicator(count: number): boolean {
   return count > 0 && count % DETECTIONS_PAGE_LIMIT === 0;
@@ -59,6 +74,11 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   const detectionsBloc = useBloc(DetectionsBloc);
   const detailsBloc = useBloc(DetectionDetailsBloc);
   const { colors } = useAppTheme();
+  // The window's width until the grid has measured its own; a grid in a hidden tab measures 0
+  // and keeps the last width it had.
+  const window = useWindowDimensions();
+  const [gridWidth, setGridWidth] = useState(window.width);
+  const tileSize = tileSizeFor(gridWidth);
   const detections = state.detections;
   // Away from the top (or under a finger) the tiles on screen stay put; arrivals go in a pill.
   const { rows, listRef, anchor } = useAnchoredRows(detections, 'detection', 'detections');
@@ -105,8 +125,13 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
     onScreenRefresh?.();
   };
 
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next > 0 && next !== gridWidth) setGridWidth(next);
+  };
+
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} onLayout={onLayout}>
       {failureRow}
       <FlashList
         ref={listRef}
@@ -114,9 +139,10 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
         masonry
         numColumns={COLUMNS}
         keyExtractor={(row) => row.key}
+        extraData={tileSize}
         renderItem={({ item }) => (
           <View style={styles.cell}>
-            <DetectionTile detection={item.item} onTap={open} />
+            <DetectionTile detection={item.item} onTap={open} size={tileSize} />
           </View>
         )}
         {...anchor.listProps}
@@ -154,9 +180,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },
-  // 8 points around the grid and 4 between tiles: each cell keeps 2 on every side.
-  grid: { padding: space.sm - space.xxs },
-  cell: { padding: space.xxs },
+  grid: { padding: GRID_PADDING },
+  cell: { padding: CELL_PADDING },
   more: { paddingTop: space.sm, paddingBottom: END_SPACE, alignItems: 'center' },
   end: { height: END_SPACE },
 });

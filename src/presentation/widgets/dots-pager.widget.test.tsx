@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { DotsPager, pageAt } from './dots-pager.widget';
 
@@ -47,5 +47,34 @@ describe('DotsPager', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Page 1 of 3: One' }));
     expect(onPageChange).toHaveBeenLastCalledWith(0);
     expect(screen.getByRole('tab', { name: 'Page 1 of 3: One' })).toBeSelected();
+  });
+
+  test('drawn in a hidden tab (measured 0 wide) its pages keep their width and it stays on its page', () => {
+    const onPageChange = jest.fn();
+    render(<DotsPager pages={pages} titles={titles} onPageChange={onPageChange} />);
+    const frame = screen.getByTestId('dots-pager-frame');
+    const measure = (width: number) =>
+      fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 600 } } });
+    const pageWidths = () =>
+      titles.map(
+        (_t, index) =>
+          StyleSheet.flatten(screen.getByTestId(`pager-page-${index}`).props.style).width as number,
+      );
+    measure(390);
+    expect(pageWidths()).toEqual([390, 390, 390]);
+    measure(0);
+    expect(pageWidths()).toEqual([390, 390, 390]);
+    // While hidden, a browser may report any position for the pager: it is not a page change.
+    fireEvent.scroll(screen.getByTestId('dots-pager'), {
+      nativeEvent: {
+        contentOffset: { x: 780, y: 0 },
+        contentSize: { width: 0, height: 0 },
+        layoutMeasurement: { width: 0, height: 0 },
+      },
+    });
+    expect(onPageChange).not.toHaveBeenCalled();
+    expect(screen.getByRole('tab', { name: 'Page 1 of 3: One' })).toBeSelected();
+    measure(390);
+    expect(pageWidths()).toEqual([390, 390, 390]);
   });
 });

@@ -3,6 +3,7 @@ import {
   type Ref,
   useCallback,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -49,9 +50,12 @@ export function pageAt(offset: number, pageWidth: number, pageCount: number): nu
 export function DotsPager({ pages, titles, onPageChange, ref }: DotsPagerProps) {
   const { colors } = useAppTheme();
   const scroll = useRef<ScrollView>(null);
-  // The window's width until the pager has measured its own.
+  // The window's width until the pager has measured its own. A pager drawn inside a hidden
+  // tab measures 0: its pages keep the last known width, so that they are never laid out 0 wide
+  // (a browser then snaps the scroll position to any page it likes once the tab is shown).
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
+  const hidden = useRef(false);
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
 
@@ -76,15 +80,21 @@ export function DotsPager({ pages, titles, onPageChange, ref }: DotsPagerProps) 
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
-    if (next === width) return;
-    setWidth(next);
-    // Stay on the page shown when the width changes.
-    requestAnimationFrame(() =>
-      scroll.current?.scrollTo({ x: currentRef.current * next, y: 0, animated: false }),
-    );
+    hidden.current = next <= 0;
+    if (hidden.current) return;
+    // Shown again (or at another width): back on the page shown before, at once.
+    scroll.current?.scrollTo({ x: currentRef.current * next, y: 0, animated: false });
+    if (next !== width) setWidth(next);
   };
 
+  // Once the pages have their new width, the position follows it before the next paint.
+  useLayoutEffect(() => {
+    scroll.current?.scrollTo({ x: currentRef.current * width, y: 0, animated: false });
+  }, [width]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A hidden pager has no position of its own; what it reports is not the user's.
+    if (hidden.current) return;
     show(pageAt(event.nativeEvent.contentOffset.x, width, pages.length));
   };
 
@@ -116,7 +126,7 @@ export function DotsPager({ pages, titles, onPageChange, ref }: DotsPagerProps) 
           );
         })}
       </View>
-      <View style={styles.fill} onLayout={onLayout}>
+      <View style={styles.fill} onLayout={onLayout} testID="dots-pager-frame">
         <ScrollView
           ref={scroll}
           horizontal
@@ -128,7 +138,7 @@ export function DotsPager({ pages, titles, onPageChange, ref }: DotsPagerProps) 
           testID="dots-pager"
         >
           {pages.map((page, index) => (
-            <View key={titles[index] ?? index} style={{ width }}>
+            <View key={titles[index] ?? index} style={{ width }} testID={`pager-page-${index}`}>
               {page}
             </View>
           ))}
