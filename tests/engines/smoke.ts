@@ -226,14 +226,14 @@ async function checkAlertsOpenOnSetup() {
     `pages ${first.pages.join(', ')} px wide in a pager ${first.pager} px wide when first shown`,
   );
   const state = `(() => {
-    const title = __probe.text({ within: '[data-testid="top-app-bar"]', css: '[role="heading"]' });
+    const title = __probe.text({ css: '[data-testid="top-app-bar"] [role="heading"]' });
     const pager = document.querySelector('[data-testid="alerts-page"] [data-testid="dots-pager"]');
     const toggle = __probe.box({ css: '[role="switch"]', prefix: 'Notifications for ' });
     const onScreen = toggle !== null && toggle.left >= 0 && toggle.left + toggle.width <= innerWidth;
     return JSON.stringify({ title, offset: pager ? Math.round(pager.scrollLeft) : null, onScreen });
   })()`;
   const setup = JSON.stringify({ title: 'Alerts Setup', offset: 0, onScreen: true });
-  await waitFor('the Alerts Setup page', `${state} === ${JSON.stringify(setup)}`);
+  await waitForValue('the Alerts Setup page', () => value<string>(state), setup);
   const end = Date.now() + 1000;
   while (Date.now() < end) {
     assert.equal(await value<string>(state), setup, 'the Alerts tab left its setup page');
