@@ -86,7 +86,7 @@ async function puppeteerDriver(engine: 'firefox' | 'chromium', options: LaunchOp
       await page.keyboard.type(text);
     },
     async screenshot(path) {
-      await page.screenshot({ path: path as `${string}.png` });
+      await page.screenshot({ path: `${path.replace(/\.png$/, '')}.png` });
     },
     async close() {
       await browser.close();
@@ -155,7 +155,7 @@ async function webkitDriver(options: LaunchOptions): Promise<Driver> {
       await session.navigate().refresh();
     },
     value: <T>(expression: string) =>
-      session.executeScript(`return Promise.resolve(${expression});`) as Promise<T>,
+      session.executeScript<T>(`return Promise.resolve(${expression});`),
     async pressAt(x, y) {
       await session
         .actions({ async: true })

@@ -62,7 +62,14 @@ let status = 0;
 try {
   for (const engine of runnable) {
     console.log(`Engine smoke in ${engine} against ${url}`);
-    const node = [process.execPath, '--import', 'tsx', '--test', 'tests/engines/smoke.ts'];
+    const node = [
+      process.execPath,
+      '--import',
+      'tsx',
+      '--test',
+      '--test-force-exit',
+      'tests/engines/smoke.ts',
+    ];
     const command =
       needsDisplay.has(engine) && !process.env.DISPLAY
         ? ['xvfb-run', '--auto-servernum', '--server-args=-screen 0 1280x1024x24', ...node]

@@ -241,7 +241,7 @@ async function checkAlertsOpenOnSetup() {
   }
 }
 
-describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
+void describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
   before(async () => {
     proxy = await startProbeProxy(server);
     const login = await fetch(`${server}/api/mobile/user/login`, {
@@ -259,7 +259,7 @@ describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
     proxy?.close();
   });
 
-  test('sign-in, then the Events list with both pictures of a card decoded', async () => {
+  void test('sign-in, then the Events list with both pictures of a card decoded', async () => {
     await signIn();
     await waitFor(
       'a card with both pictures decoded',
@@ -269,13 +269,13 @@ describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
     await screenshot('events');
   });
 
-  test('the lists draw no scroll bar of their own and follow the colour scheme', async () => {
+  void test('the lists draw no scroll bar of their own and follow the colour scheme', async () => {
     const scroller = await listScroller();
     assert.equal(scroller.gutter, 0, `a scroll bar ${scroller.gutter} px wide beside the list`);
     assert.match(scroller.scheme, /light/, `color-scheme ${scroller.scheme}`);
   });
 
-  test('a live event comes in at the top; Confirm, then Undo', async () => {
+  void test('a live event comes in at the top; Confirm, then Undo', async () => {
     const live = (
       await admin<{ result: { payload: { _id: string; enrollment_id: string } } }>(
         '/admin/sim/event',
@@ -316,7 +316,7 @@ describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
     await waitFor('the details gone', gone({ css: byTestId('event-details-overlay') }));
   });
 
-  test('the Detections grid: square tiles in three columns; a tile opens and its clip is ready', async () => {
+  void test('the Detections grid: square tiles in three columns; a tile opens and its clip is ready', async () => {
     await press(tab('Detections'));
     const tiles = '[data-testid^="detection-tile-"]';
     await waitFor('the first tiles', `__probe.all({ css: '${tiles}', any: true }).length >= 3`);
@@ -371,7 +371,7 @@ describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
     await waitFor('the details gone', gone({ css: byTestId('detection-details-overlay') }));
   });
 
-  test('a POI opens its details and closes again', async () => {
+  void test('a POI opens its details and closes again', async () => {
     await press(tab('POIs'));
     await press({ css: '[data-testid^="poi-row-"]' });
     await waitFor(
@@ -382,7 +382,7 @@ describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
     await waitFor('the POI details gone', gone({ css: byTestId('poi-details-overlay') }));
   });
 
-  test('the Alerts tab opens on its switches; a switch is kept across a reload', async () => {
+  void test('the Alerts tab opens on its switches; a switch is kept across a reload', async () => {
     await checkAlertsOpenOnSetup();
 
     const toggle: Spec = { css: '[role="switch"]', prefix: 'Notifications for ' };
@@ -422,7 +422,7 @@ describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
     await waitForValue('the switch back on the server', serverOn, wasOn);
   });
 
-  test('Settings, then sign-out; a reload stays signed out', async () => {
+  void test('Settings, then sign-out; a reload stays signed out', async () => {
     await press(tab('Settings'));
     await press(button('Log out'));
     await waitFor('the sign-in page', shown({ text: 'Welcome back' }));
@@ -431,7 +431,7 @@ describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
     assert.equal(await value<number>(`__probe.count(${json(tab('Settings'))})`), 0);
   });
 
-  test('dark mode: the page, its lists and their scroll bars are dark', async () => {
+  void test('dark mode: the page, its lists and their scroll bars are dark', async () => {
     await open(true);
     await signIn();
     assert.equal(await value<boolean>(`matchMedia('(prefers-color-scheme: dark)').matches`), true);
@@ -445,7 +445,7 @@ describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
     await screenshot('dark');
   });
 
-  test('no console error in any page', async () => {
+  void test('no console error in any page', async () => {
     await harvestErrors();
     assert.deepEqual(pageErrors, []);
   });
