@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { DotsPager, pageAt } from './dots-pager.widget';
 
@@ -58,7 +58,8 @@ describe('DotsPager', () => {
     const pageWidths = () =>
       titles.map(
         (_t, index) =>
-          StyleSheet.flatten(screen.getByTestId(`pager-page-${index}`).props.style).width as number,
+          StyleSheet.flatten(screen.getByTestId(`pager-page-${index}`).props.style as ViewStyle)
+            .width,
       );
     measure(390);
     expect(pageWidths()).toEqual([390, 390, 390]);
