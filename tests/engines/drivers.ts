@@ -119,7 +119,15 @@ async function until(what: string, check: () => Promise<boolean>, timeout: numbe
 async function webkitDriver(options: LaunchOptions): Promise<Driver> {
   const port = await freePort();
   const service = spawn(binaries.webkitDriver, [`--port=${port}`, '--host=127.0.0.1'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  // The browser's complaints about the sound devices a virtual display lacks are left out.
+  service.stderr.on('data', (chunk: Buffer) => {
+    const lines = chunk
+      .toString()
+      .split('\n')
+      .filter((line) => line.trim() !== '' && !line.startsWith('ALSA lib'));
+    if (lines.length > 0) process.stderr.write(`${lines.join('\n')}\n`);
   });
   const server = `http://127.0.0.1:${port}`;
   await until('WebKitWebDriver', async () => (await fetch(`${server}/status`)).ok, 20000);
@@ -132,7 +140,12 @@ async function webkitDriver(options: LaunchOptions): Promise<Driver> {
         browserName: 'MiniBrowser',
         'webkitgtk:browserOptions': {
           binary: binaries.miniBrowser,
-          args: ['--automation', ...(options.dark ? ['--dark-mode'] : [])],
+          args: [
+            '--automation',
+            ...(options.dark ? ['--dark-mode'] : []),
+            // On a virtual display of the phone's size (the runner's), the window fills it.
+            ...(process.env.SMOKE_PHONE_DISPLAY === '1' ? ['--full-screen'] : []),
+          ],
         },
       })
       .build();

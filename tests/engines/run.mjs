@@ -70,14 +70,20 @@ try {
       '--test-force-exit',
       'tests/engines/smoke.ts',
     ];
-    const command =
-      needsDisplay.has(engine) && !process.env.DISPLAY
-        ? ['xvfb-run', '--auto-servernum', '--server-args=-screen 0 1280x1024x24', ...node]
-        : node;
+    // A virtual display of the phone's size, which the browser's window then fills.
+    const virtual = needsDisplay.has(engine) && !process.env.DISPLAY;
+    const command = virtual
+      ? ['xvfb-run', '--auto-servernum', '--server-args=-screen 0 390x844x24', ...node]
+      : node;
     const result = spawnSync(command[0], command.slice(1), {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: url, ENGINE: engine },
+      env: {
+        ...process.env,
+        E2E_BASE_URL: url,
+        ENGINE: engine,
+        ...(virtual ? { SMOKE_PHONE_DISPLAY: '1' } : {}),
+      },
       timeout: 10 * 60_000,
     });
     if (result.status !== 0) {

@@ -94,13 +94,25 @@ const shown = (spec: Spec) => `window.__probe && __probe.count(${json(spec)}) > 
 const gone = (spec: Spec) =>
   `window.__probe && __probe.count(${json({ ...spec, any: true })}) === 0`;
 
-/** A pointer press on the element's middle, once it is on screen and nothing covers it. */
+/**
+ * A pointer press on the element's middle, once it is on screen, nothing covers it and it has
+ * stopped moving (a list that takes in a live item, a sheet that slides in).
+ */
 async function press(spec: Spec): Promise<void> {
-  const point = await waitFor<{ x: number; y: number }>(
-    `${json(spec)} to press`,
-    `window.__probe && __probe.pressPoint(${json(spec)})`,
-  );
-  await driver.pressAt(point.x, point.y);
+  const where = `window.__probe && JSON.stringify(__probe.pressPoint(${json(spec)}))`;
+  let last = '';
+  const end = Date.now() + WAIT;
+  while (Date.now() < end) {
+    const point = (await value<string>(where)) ?? 'null';
+    if (point !== 'null' && point === last) {
+      const { x, y } = JSON.parse(point) as { x: number; y: number };
+      await driver.pressAt(x, y);
+      return;
+    }
+    last = point;
+    await new Promise((resolve) => setTimeout(resolve, 120));
+  }
+  throw new Error(`${engine}: timed out waiting for ${json(spec)} to press (last: ${last})`);
 }
 
 async function screenshot(name: string) {
@@ -259,7 +271,9 @@ void describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
     proxy?.close();
   });
 
-  void test('sign-in, then the Events list with both pictures of a card decoded', async () => {
+  void test('sign-in, then the Events list with both pictures of a card decoded', async (t) => {
+    const size = await value<number[]>('[innerWidth, innerHeight]');
+    t.diagnostic(`${engine}: the page is ${size?.join(' x ')}`);
     await signIn();
     await waitFor(
       'a card with both pictures decoded',
@@ -424,6 +438,10 @@ void describe(`the app in ${engine}`, { timeout: 8 * 60_000 }, () => {
 
   void test('Settings, then sign-out; a reload stays signed out', async () => {
     await press(tab('Settings'));
+    await waitFor(
+      "the signed-in user's e-mail",
+      shown({ within: byTestId('tab-page-settings'), text: demo.email }),
+    );
     await press(button('Log out'));
     await waitFor('the sign-in page', shown({ text: 'Welcome back' }));
     await reload();
