@@ -122,12 +122,12 @@ async function webkitDriver(options: LaunchOptions): Promise<Driver> {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   // The browser's complaints about the sound devices a virtual display lacks are left out.
+  let partial = '';
   service.stderr.on('data', (chunk: Buffer) => {
-    const lines = chunk
-      .toString()
-      .split('\n')
-      .filter((line) => line.trim() !== '' && !line.startsWith('ALSA lib'));
-    if (lines.length > 0) process.stderr.write(`${lines.join('\n')}\n`);
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop() ?? '';
+    const kept = lines.filter((line) => line.trim() !== '' && !line.startsWith('ALSA lib'));
+    if (kept.length > 0) process.stderr.write(`${kept.join('\n')}\n`);
   });
   const server = `http://127.0.0.1:${port}`;
   await until('WebKitWebDriver', async () => (await fetch(`${server}/status`)).ok, 20000);
