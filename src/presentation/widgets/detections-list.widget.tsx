@@ -131,7 +131,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   };
 
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    <View style={styles.fill} onLayout={onLayout} testID="detections-grid-frame">
       {failureRow}
       <FlashList
         ref={listRef}
