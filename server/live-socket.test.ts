@@ -12,15 +12,24 @@ interface Received {
   binary: boolean;
 }
 
-/** A ws client that records every frame and lets a test wait for the next ones. */
+const HEARTBEAT_PREFIX = '["heartbeat",';
+
+/**
+ * A ws client that records every frame and lets a test wait for the next ones. Heartbeat frames
+ * are left out unless the socket is opened to look at them.
+ */
 class TestSocket {
   readonly frames: Received[] = [];
   closeCode: number | undefined;
   private _waiters: (() => void)[] = [];
 
-  private constructor(readonly ws: WebSocket) {
+  private constructor(
+    readonly ws: WebSocket,
+    keepHeartbeats: boolean,
+  ) {
     ws.on('message', (data, binary) => {
       const bytes = rawDataToBuffer(data);
+      if (!keepHeartbeats && !binary && bytes.toString('utf8').startsWith(HEARTBEAT_PREFIX)) return;
       this.frames.push({ data: binary ? bytes : bytes.toString('utf8'), binary });
       this._wake();
     });
@@ -30,9 +39,9 @@ class TestSocket {
     });
   }
 
-  static open(url: string): Promise<TestSocket> {
+  static open(url: string, keepHeartbeats = false): Promise<TestSocket> {
     const ws = new WebSocket(url);
-    const socket = new TestSocket(ws);
+    const socket = new TestSocket(ws, keepHeartbeats);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(socket));
       ws.once('error', reject);
@@ -83,8 +92,12 @@ class TestSocket {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Opens a socket and keeps it in `sockets`, which the suite's afterEach ends. */
-async function openKept(url: string, sockets: TestSocket[]): Promise<TestSocket> {
-  const socket = await TestSocket.open(url);
+async function openKept(
+  url: string,
+  sockets: TestSocket[],
+  keepHeartbeats = false,
+): Promise<TestSocket> {
+  const socket = await TestSocket.open(url, keepHeartbeats);
   sockets.push(socket);
   return socket;
 }
@@ -305,7 +318,7 @@ describe('heartbeat and held drops', () => {
   let socketUrl: string;
   let token: string;
   const sockets: TestSocket[] = [];
-  const open = () => openKept(socketUrl, sockets);
+  const open = () => openKept(socketUrl, sockets, true);
   const admin = (path: string, body?: unknown) => adminOf(server)(path, body);
 
   beforeAll(async () => {
@@ -324,16 +337,17 @@ describe('heartbeat and held drops', () => {
   });
   afterAll(() => server.close());
 
-  test('a quiet authenticated socket gets a heartbeat each interval; others get none', async () => {
+  test('the interval is announced with the acknowledgement; a quiet socket then gets a heartbeat each interval; others get none', async () => {
     const quiet = await open();
     quiet.sendOpen(token);
     const waiting = await open();
-    await quiet.waitFrames(1);
+    await quiet.waitFrames(2);
     const started = Date.now();
-    await quiet.waitFrames(3, 2000);
+    await quiet.waitFrames(4, 2000);
     const elapsed = Date.now() - started;
     expect(quiet.texts()).toEqual([
       ['o', 1],
+      ['heartbeat', { interval_ms: 200 }],
       ['heartbeat', { interval_ms: 200 }],
       ['heartbeat', { interval_ms: 200 }],
     ]);
@@ -343,16 +357,17 @@ describe('heartbeat and held drops', () => {
     expect(waiting.frames).toEqual([]);
   });
 
-  test('a socket that carries frames needs no heartbeat', async () => {
+  test('a socket that carries frames needs no heartbeat after the announcement', async () => {
     const busy = await open();
     busy.sendOpen(token);
-    await busy.waitFrames(1);
+    await busy.waitFrames(2);
     for (let i = 0; i < 8; i += 1) {
       server.ctx.live.broadcast('update-event', { i });
       await sleep(100);
     }
     const names = busy.texts().map((frame) => (frame as [string])[0]);
-    expect(names.filter((name) => name === 'heartbeat')).toEqual([]);
+    expect(names.slice(0, 2)).toEqual(['o', 'heartbeat']);
+    expect(names.slice(2).filter((name) => name === 'heartbeat')).toEqual([]);
     expect(names.filter((name) => name === 'update-event')).toHaveLength(8);
   });
 
@@ -397,7 +412,7 @@ describe('heartbeat and held drops', () => {
     const back = await open();
     back.sendOpen(token);
     expect((await back.waitFrames(1)).length).toBe(1);
-    expect(back.texts()).toEqual([['o', 1]]);
+    expect(back.texts()[0]).toEqual(['o', 1]);
   });
 
   test('release ends a hold at once, and a bad hold is refused', async () => {
@@ -406,7 +421,7 @@ describe('heartbeat and held drops', () => {
     const socket = await open();
     socket.sendOpen(token);
     await socket.waitFrames(1);
-    expect(socket.texts()).toEqual([['o', 1]]);
+    expect(socket.texts()[0]).toEqual(['o', 1]);
     expect((await admin('/socket/drop', { holdMs: -1 })).status).toBe(400);
     expect((await admin('/socket/drop', { holdMs: 'long' })).status).toBe(400);
   });

@@ -15,10 +15,12 @@ export const TOKEN_REFUSED_CLOSE = 1008;
 export const SLOW_READER_CLOSE = 1013;
 
 /**
- * The heartbeat frame, ["heartbeat", {"interval_ms": N}]: sent to an authenticated socket that
- * has carried no other frame for N milliseconds, so a client whose platform socket cannot ping
- * can tell a live connection from a half-open one (no frame for longer than N: lost). Clients
- * handle it only for that; a client without a listener for the name ignores it.
+ * The heartbeat frame, ["heartbeat", {"interval_ms": N}]: sent right after the acknowledgement
+ * (so that a client knows the interval from the start, however busy the feed is), and then to
+ * an authenticated socket that has carried no other frame for N milliseconds, so a client whose
+ * platform socket cannot ping can tell a live connection from a half-open one (no frame for
+ * clearly longer than N: lost). Clients handle it only for that; a client without a listener
+ * for the name ignores it.
  */
 export const HEARTBEAT_FRAME = 'heartbeat';
 
@@ -205,15 +207,18 @@ export class LiveSocketHub implements LiveHub {
     client.heartbeat = undefined;
   }
 
+  /** Announces the interval at once, then keeps a quiet socket beating. */
   private _startHeartbeat(client: LiveClient): void {
     const interval = this._limits.heartbeatMs;
     if (!(interval > 0)) return;
     const frame = JSON.stringify([HEARTBEAT_FRAME, { interval_ms: interval }]);
-    // Re-armed by every frame the socket is sent, so only a quiet socket gets one.
+    // Re-armed by every frame the socket is sent, so only a quiet socket gets one; each
+    // heartbeat re-arms it too, so a quiet socket gets one every interval.
     client.heartbeat = setTimeout(() => {
       if (client.user) this._send(client, frame);
     }, interval);
     client.heartbeat.unref();
+    this._send(client, frame);
   }
 
   private _accept(socket: WebSocket, address: string): void {
@@ -251,9 +256,9 @@ export class LiveSocketHub implements LiveHub {
       return;
     }
     client.user = user;
-    this._startHeartbeat(client);
     this._send(client, JSON.stringify(['o', 1]));
     if (this.doubleAck) this._send(client, JSON.stringify(['o', 1]));
+    this._startHeartbeat(client);
     this._log('Live socket: authenticated');
   }
 }

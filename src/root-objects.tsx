@@ -121,7 +121,9 @@ export function createRootObjects(
               <PoiProviders repositories={repositories}>
                 <DetectionsProviders repositories={repositories}>
                   <ConnectionStatusProvider
-                    create={() => new ConnectionStatusBloc(WebSocketService, networkStatus)}
+                    create={() =>
+                      new ConnectionStatusBloc(WebSocketService, networkStatus, LiveCatchUp)
+                    }
                   >
                     <AppLockProvider create={createAppLock}>
                       <AppSnackBarHost>{children}</AppSnackBarHost>

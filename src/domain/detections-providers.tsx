@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
 import { DetectionsBloc } from '@/domain/blocs/detections';
+import { LiveStarted } from '@/domain/live-start';
 import type { Repositories } from '@/domain/repositories';
 
 /**
@@ -17,7 +18,7 @@ export function DetectionsProviders({
 }) {
   return (
     <BlocProvider type={DetectionsBloc} create={() => new DetectionsBloc(repositories.detection)}>
-      {children}
+      <LiveStarted type={DetectionsBloc}>{children}</LiveStarted>
     </BlocProvider>
   );
 }

@@ -36,7 +36,8 @@ export function isUsableDomain(domain: unknown): domain is string {
 
 /** Sign-in at the central sign-in service, the user's push groups and the password reset. */
 export class UserService {
-  private readonly _client: AxiosInstance = createHttpClient();
+  // The background sign-in that renews a refused token is made of these requests.
+  private readonly _client: AxiosInstance = createHttpClient({ renewsSession: false });
 
   async authenticate(email: string, password: string): Promise<SignInResponse> {
     Log.registerSecret(password);

@@ -1,3 +1,4 @@
+import { SessionRenewal as SharedSessionRenewal } from '@/lib/http';
 import { createLogger } from '@/lib/log';
 import { AppConfig } from '@/config';
 import {
@@ -10,6 +11,9 @@ import {
 import { SecureStorageService } from './secure-storage.service';
 
 export type ConnectedCallback = () => unknown;
+
+/** Takes a registration off again. */
+export type Unsubscribe = () => void;
 
 /**
  * Where the live socket stands: "connected", "disconnected" (a client is trying) or "closed"
@@ -55,13 +59,24 @@ export class WebSocketService {
   /** Reconnect and ping timing of new clients; the client's defaults unless a test shortens them. */
   static socketTiming: Partial<SocketTiming> | undefined;
 
-  /** Set by the home shell: how a refused token is replaced. Without it a refusal is only logged. */
-  static sessionRenewal: SessionRenewal | undefined;
+  /**
+   * Set by the home shell: how a refused token is replaced. The renewal is the one every REST
+   * request shares (`SessionRenewal` of the HTTP layer), so a refusal on the socket and on a
+   * request at the same time sign in once. Without it a refusal is only logged.
+   */
+  static set sessionRenewal(renewal: SessionRenewal | undefined) {
+    SharedSessionRenewal.set(
+      renewal && {
+        renew: () => renewal.renew(),
+        end: () => renewal.end(),
+        currentToken: () => SecureStorageService.getToken(),
+      },
+    );
+  }
 
   private static _isInitializing = false;
-  // Where the renewal of a refused token stands since the last "connected": a renewed token
-  // refused too ends the session; after a failed renewal nothing more is tried.
-  private static _renewal: 'none' | 'renewing' | 'renewed' | 'failed' = 'none';
+  // A refusal is being answered; further refusals of the same client wait for it.
+  private static _renewing = false;
   private static _hasConnected = false;
   private static readonly _onConnectedCallbacks: ConnectedCallback[] = [];
   private static readonly _statusListeners = new Set<ConnectionStatusListener>();
@@ -118,7 +133,6 @@ export class WebSocketService {
         WebSocketService.socketTiming,
       );
       WebSocketService.wsClient = client;
-      WebSocketService._renewal = 'none';
       WebSocketService._notifyStatus(client);
       client.on('connected', () => {
         const callbacks = [...WebSocketService._onConnectedCallbacks];
@@ -130,7 +144,7 @@ export class WebSocketService {
           ' callbacks',
         );
         WebSocketService._hasConnected = true;
-        WebSocketService._renewal = 'none';
+        SharedSessionRenewal.accepted(client.token);
         for (const callback of callbacks) WebSocketService._run(callback);
         WebSocketService._notifyStatus(client);
       });
@@ -149,12 +163,25 @@ export class WebSocketService {
     }
   }
 
-  /** Runs the callback on every "connected" from now on, and at once if connected already. */
-  static onConnected(callback: ConnectedCallback): void {
-    if (!WebSocketService._onConnectedCallbacks.includes(callback)) {
-      WebSocketService._onConnectedCallbacks.push(callback);
-    }
+  /**
+   * Runs the callback on every "connected" from now on, and at once if connected already,
+   * until the returned unsubscribe is called.
+   */
+  static onConnected(callback: ConnectedCallback): Unsubscribe {
+    const callbacks = WebSocketService._onConnectedCallbacks;
+    const added = !callbacks.includes(callback);
+    if (added) callbacks.push(callback);
     if (WebSocketService.isConnected) WebSocketService._run(callback);
+    return () => {
+      if (!added) return;
+      const index = callbacks.indexOf(callback);
+      if (index >= 0) callbacks.splice(index, 1);
+    };
+  }
+
+  /** How many callbacks `onConnected` holds now. */
+  static get onConnectedCount(): number {
+    return WebSocketService._onConnectedCallbacks.length;
   }
 
   static disconnect(): void {
@@ -199,7 +226,7 @@ export class WebSocketService {
    * are forgotten; the next session's containers register their own.
    */
   static endSession(): void {
-    WebSocketService._renewal = 'none';
+    WebSocketService._renewing = false;
     WebSocketService.disconnect();
     for (const client of WebSocketService._droppedClients) client.disconnect();
     WebSocketService._droppedClients.clear();
@@ -208,37 +235,24 @@ export class WebSocketService {
 
   /**
    * The tenant refused the token of the current client (a restart, an expiry, a revocation):
-   * sign in again once and go on with the new token on the same client, so the listeners stay.
-   * A renewed token refused before any connection succeeded ends the session; a refusal while
-   * a renewal runs waits for it. Nothing here loops.
+   * the session's one background sign-in (shared with the REST requests) gives a new token, and
+   * the same client goes on with it, so the listeners stay. A renewed token refused as well ends
+   * the session; refusals while a renewal runs wait for it. Nothing here loops.
    */
   private static async _onTokenRefused(client: NoltWebSocketClient): Promise<void> {
-    const renewal = WebSocketService.sessionRenewal;
-    if (!renewal || client !== WebSocketService.wsClient) return;
-    const stage = WebSocketService._renewal;
-    if (stage === 'renewing' || stage === 'failed') return;
-    if (stage === 'renewed') {
-      log('Renewed token refused as well, ending the session');
-      WebSocketService._renewal = 'failed';
-      renewal.end();
-      return;
-    }
-    WebSocketService._renewal = 'renewing';
+    if (!SharedSessionRenewal.isSet || client !== WebSocketService.wsClient) return;
+    if (WebSocketService._renewing) return;
+    WebSocketService._renewing = true;
     try {
-      log('Token refused, signing in again');
-      const token = await renewal.renew();
-      // Without a token the sign-in state has ended the session already.
-      if (token === undefined || client !== WebSocketService.wsClient) {
-        WebSocketService._renewal = 'failed';
-        return;
-      }
-      WebSocketService._renewal = 'renewed';
+      const token = await SharedSessionRenewal.afterRefusal(client.token);
+      // Without a token the session has ended (or is ending) already.
+      if (token === undefined || client !== WebSocketService.wsClient) return;
       log('Reconnecting with the renewed token');
       client.useToken(token);
     } catch (error) {
       log('Failed to renew the session - ', error);
-      WebSocketService._renewal = 'failed';
-      renewal.end();
+    } finally {
+      WebSocketService._renewing = false;
     }
   }
 
@@ -252,8 +266,8 @@ export class WebSocketService {
     WebSocketService.socketTiming = undefined;
     WebSocketService._isInitializing = false;
     WebSocketService._hasConnected = false;
-    WebSocketService._renewal = 'none';
-    WebSocketService.sessionRenewal = undefined;
+    WebSocketService._renewing = false;
+    SharedSessionRenewal.set(undefined);
     WebSocketService._onConnectedCallbacks.length = 0;
   }
 

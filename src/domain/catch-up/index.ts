@@ -1,6 +1,14 @@
+export { CatchUpMark, LiveRegistrations } from './live-registrations';
 export { detectionKeys, eventKeys, triggeredAlertKeys } from './list-keys';
-export { LiveCatchUp } from './live-catch-up';
 export {
+  CATCH_UP_BACK_OFF_MS,
+  type CatchUpPhase,
+  type CatchUpPhaseListener,
+  type CatchUpRun,
+  LiveCatchUp,
+} from './live-catch-up';
+export {
+  CATCH_UP_MAX_PAGES,
   type CatchUpSteps,
   catchUpList,
   epochOf,

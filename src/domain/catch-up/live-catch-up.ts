@@ -3,50 +3,184 @@ import { WebSocketService } from '@/data/services/websocket.service';
 
 const log = createLogger('LiveCatchUp');
 
-type CatchUpListener = () => void;
+/** One list's catch-up: resolves to true once the list has caught up, false when it could not. */
+export type CatchUpRun = () => Promise<boolean>;
 
 /**
- * The moments when a live list may have missed messages and should fetch its newest page:
- * every (re)connection of the live socket, and a return to the foreground that did not reload
- * the lists (a short background, where the socket may have gone quiet unnoticed).
+ * Where the live lists' catch-ups stand: `idle` (none running, none failed), `running`, or
+ * `failing` (one failed and waits for its next try; updates may be missing meanwhile).
+ */
+export type CatchUpPhase = 'idle' | 'running' | 'failing';
+
+export type CatchUpPhaseListener = (phase: CatchUpPhase) => void;
+
+/** Waits before the tries after a failed catch-up; the last one repeats without limit. */
+export const CATCH_UP_BACK_OFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 15000, 30000];
+
+class Follower {
+  state: 'idle' | 'running' | 'failed' = 'idle';
+  private _failures = 0;
+  private _again = false;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _stopped = false;
+
+  constructor(
+    private readonly _run: CatchUpRun,
+    private readonly _changed: () => void,
+  ) {}
+
+  /** Runs now; asked while running, runs once more when this run ends. */
+  start(): void {
+    if (this._stopped) return;
+    if (this.state === 'running') {
+      this._again = true;
+      return;
+    }
+    this._clearTimer();
+    this.state = 'running';
+    this._changed();
+    let result: Promise<boolean>;
+    try {
+      result = this._run();
+    } catch (error) {
+      result = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    result.then(
+      (ok) => this._ended(ok),
+      (error: unknown) => {
+        log('Catch-up failed - ', error);
+        this._ended(false);
+      },
+    );
+  }
+
+  /** Tries at once when the last try failed. */
+  retryNow(): void {
+    if (this.state === 'failed') this.start();
+  }
+
+  stop(): void {
+    this._stopped = true;
+    this._clearTimer();
+  }
+
+  private _ended(ok: boolean): void {
+    if (this._stopped) return;
+    const again = this._again;
+    this._again = false;
+    if (ok) {
+      this._failures = 0;
+      this.state = 'idle';
+      this._changed();
+      if (again) this.start();
+      return;
+    }
+    this.state = 'failed';
+    const wait =
+      CATCH_UP_BACK_OFF_MS[Math.min(this._failures, CATCH_UP_BACK_OFF_MS.length - 1)] ?? 30000;
+    this._failures += 1;
+    log(`Catch-up failed, trying again in ${wait} ms`);
+    this._changed();
+    if (again) {
+      this.start();
+      return;
+    }
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this.start();
+    }, wait);
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+}
+
+/**
+ * The moments when a live list may have missed messages and must catch up: every
+ * (re)connection of the live socket, and a return to the foreground that did not reload the
+ * lists (a short background, where the socket may have gone quiet unnoticed). A catch-up that
+ * fails is tried again with a growing wait, and at once on `retryNow` ("Try again"); until every
+ * list has caught up the phase is `failing`, so the banner can say updates may be missing.
  */
 export class LiveCatchUp {
-  private static readonly _listeners = new Set<CatchUpListener>();
+  private static readonly _followers = new Set<Follower>();
+  private static readonly _phaseListeners = new Set<CatchUpPhaseListener>();
+  private static _phase: CatchUpPhase = 'idle';
 
   private constructor() {}
 
   /** Tells every live list to catch up (the root object, on a short background). */
   static request(reason: string): void {
     log.debug('Catch-up requested: ', reason);
-    for (const listener of [...LiveCatchUp._listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        log('Catch-up listener failed - ', error);
-      }
-    }
+    for (const follower of [...LiveCatchUp._followers]) follower.start();
+  }
+
+  /** Every list whose last catch-up failed tries again now. */
+  static retryNow(): void {
+    log('Trying the catch-up again');
+    for (const follower of [...LiveCatchUp._followers]) follower.retryNow();
+  }
+
+  static get phase(): CatchUpPhase {
+    return LiveCatchUp._phase;
+  }
+
+  /** Follows the phase; returns the way to stop. */
+  static onPhaseChanged(listener: CatchUpPhaseListener): () => void {
+    LiveCatchUp._phaseListeners.add(listener);
+    return () => {
+      LiveCatchUp._phaseListeners.delete(listener);
+    };
+  }
+
+  /** How many lists follow now. */
+  static get followerCount(): number {
+    return LiveCatchUp._followers.size;
   }
 
   /**
-   * Calls `request` on every live connection (also the first: whatever was published between
-   * the list's first page and the socket's connection is caught up too) and on every
-   * `LiveCatchUp.request`, until the container closes or the returned stop is called.
+   * Runs `run` on every live connection (also the first: whatever was published between the
+   * list's first page and the socket's connection is caught up too), on every `request`, and
+   * again after a failure, until the returned stop is called. Called from a container's start
+   * step, never from its constructor.
    */
-  static follow(container: { readonly isClosed: boolean }, request: () => void): () => void {
-    let stopped = false;
-    const onCatchUp = () => {
-      if (stopped) return;
-      if (container.isClosed) {
-        LiveCatchUp._listeners.delete(onCatchUp);
-        return;
-      }
-      request();
-    };
-    LiveCatchUp._listeners.add(onCatchUp);
-    WebSocketService.onConnected(onCatchUp);
+  static follow(run: CatchUpRun): () => void {
+    const follower = new Follower(run, () => LiveCatchUp._update());
+    LiveCatchUp._followers.add(follower);
+    const stopConnected = WebSocketService.onConnected(() => follower.start());
     return () => {
-      stopped = true;
-      LiveCatchUp._listeners.delete(onCatchUp);
+      stopConnected();
+      follower.stop();
+      LiveCatchUp._followers.delete(follower);
+      LiveCatchUp._update();
     };
+  }
+
+  /** Back to a fresh process (tests only). */
+  static resetForTests(): void {
+    for (const follower of LiveCatchUp._followers) follower.stop();
+    LiveCatchUp._followers.clear();
+    LiveCatchUp._phaseListeners.clear();
+    LiveCatchUp._phase = 'idle';
+  }
+
+  private static _update(): void {
+    const states = [...LiveCatchUp._followers].map((follower) => follower.state);
+    const phase: CatchUpPhase = states.includes('failed')
+      ? 'failing'
+      : states.includes('running')
+        ? 'running'
+        : 'idle';
+    if (phase === LiveCatchUp._phase) return;
+    LiveCatchUp._phase = phase;
+    for (const listener of [...LiveCatchUp._phaseListeners]) {
+      try {
+        listener(phase);
+      } catch (error) {
+        log('Catch-up phase listener failed - ', error);
+      }
+    }
   }
 }

@@ -62,36 +62,55 @@ function timeDescending(a: number, b: number): number {
   return b - a;
 }
 
+/** At most this many pages are read back by one catch-up. */
+export const CATCH_UP_MAX_PAGES = 25;
+
 /** What one list's catch-up needs of its container. */
 export interface CatchUpSteps<T> {
   /** The list shown now, or undefined when none is (nothing loaded yet, a load running). */
   shown(): readonly T[] | undefined;
-  /** The newest page under the list's filter and search; throws when it cannot be had. */
-  fetchNewest(): Promise<readonly T[]>;
+  /** One page (from 1, newest first) under the list's filter and search; throws when it cannot be had. */
+  fetchPage(page: number): Promise<readonly T[]>;
+  /** A full page; a shorter one is the end of what the filter allows. */
+  pageSize: number;
+  /**
+   * The ids listed before the messages were missed (when the catch-up was first asked for):
+   * paging stops at the first page that holds one of them.
+   */
+  known: ReadonlySet<string>;
   keys: ListKeys<T>;
   /** Shows the merged list; `added` entries are new. */
   apply(merged: readonly T[], added: number): void;
-  /** Told why a catch-up ended without a page. */
+  /** Told why a catch-up ended without reaching the listed entries. */
   failed(error: unknown): void;
+  maxPages?: number;
 }
 
 /**
- * Fetches a shown list's newest page and merges in what the list lacks (see `mergeMissing`).
- * Nothing happens without a shown list, and nothing is shown when the page brings nothing new,
- * when it cannot be had, or when the list went away meanwhile (a load that started brings its
- * own first page).
+ * Reads a shown list's pages back from the newest, merging in what the list lacks after each
+ * (see `mergeMissing`), until a page reaches an entry that was listed before the messages were
+ * missed, or the end of what the filter allows (a short page), or the page limit. With nothing
+ * listed before, the newest page is enough. Resolves to true when the list has caught up (or
+ * no list is shown any more: a load that started brings its own first page), false when a page
+ * could not be had; the pages merged before that stay.
  */
-export async function catchUpList<T>(steps: CatchUpSteps<T>): Promise<void> {
-  if (steps.shown() === undefined) return;
-  let newest: readonly T[];
-  try {
-    newest = await steps.fetchNewest();
-  } catch (error) {
-    steps.failed(error);
-    return;
+export async function catchUpList<T>(steps: CatchUpSteps<T>): Promise<boolean> {
+  if (steps.shown() === undefined) return true;
+  const maxPages = steps.maxPages ?? CATCH_UP_MAX_PAGES;
+  for (let page = 1; page <= maxPages; page += 1) {
+    let entries: readonly T[];
+    try {
+      entries = await steps.fetchPage(page);
+    } catch (error) {
+      steps.failed(error);
+      return false;
+    }
+    const listed = steps.shown();
+    if (listed === undefined) return true;
+    const merged = mergeMissing(listed, entries, steps.keys);
+    if (merged !== listed) steps.apply(merged, merged.length - listed.length);
+    const reached = entries.some((entry) => steps.known.has(steps.keys.idOf(entry)));
+    if (reached || steps.known.size === 0 || entries.length < steps.pageSize) return true;
   }
-  const listed = steps.shown();
-  if (listed === undefined) return;
-  const merged = mergeMissing(listed, newest, steps.keys);
-  if (merged !== listed) steps.apply(merged, merged.length - listed.length);
+  return true;
 }

@@ -1,12 +1,36 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { buildSettings } from '@/config';
 
+import { SessionRenewal } from './session-renewal';
 import { TransportError } from './transport-error';
 
 export interface HttpClientOptions {
   /** Longest wait for an answer; the build's `requestTimeoutMs` unless given. */
   timeoutMs?: number;
+  /**
+   * Whether a request refused with 401 renews the session and is repeated once (true unless
+   * given). The sign-in's own requests say false: the renewal is made of them.
+   */
+  renewsSession?: boolean;
+}
+
+const UNAUTHORIZED = 401;
+
+/** A request already repeated after a renewal; a second refusal ends the session. */
+interface RepeatableConfig extends InternalAxiosRequestConfig {
+  _repeatedAfterRenewal?: boolean;
+}
+
+function tokenOf(config: InternalAxiosRequestConfig | undefined): string | undefined {
+  if (!config) return undefined;
+  const value: unknown = AxiosHeaders.from(config.headers).get('authorization');
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
 /**
@@ -15,6 +39,10 @@ export interface HttpClientOptions {
  * `TransportError` carrying the response. A request without an answer after the time-out (the
  * build setting `requestTimeoutMs`, 30 s by default) fails the same way, as a connection error,
  * so that no wait is endless.
+ *
+ * A request that carried a token and is refused with 401 waits for the session's one background
+ * sign-in (shared by all requests refused meanwhile, see `SessionRenewal`) and is sent once more
+ * with the new token; refused again, it ends the session and fails as it was answered.
  */
 export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
   const client = axios.create({
@@ -22,8 +50,38 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
     validateStatus: (status) => status >= 200 && status < 300,
     headers: { Accept: 'application/json' },
   });
-  client.interceptors.response.use(undefined, (error: unknown) =>
-    Promise.reject(TransportError.fromAxios(error)),
+  const renews = options.renewsSession ?? true;
+  client.interceptors.response.use(
+    (response: AxiosResponse) => {
+      if (renews) SessionRenewal.accepted(tokenOf(response.config));
+      return response;
+    },
+    async (error: unknown) => {
+      const failure = TransportError.fromAxios(error);
+      const config = axios.isAxiosError(error)
+        ? (error.config as RepeatableConfig | undefined)
+        : undefined;
+      const sent = tokenOf(config);
+      if (
+        !renews ||
+        failure.response?.status !== UNAUTHORIZED ||
+        config === undefined ||
+        sent === undefined ||
+        !SessionRenewal.isSet
+      ) {
+        throw failure;
+      }
+      if (config._repeatedAfterRenewal) {
+        SessionRenewal.end('Request refused again after the renewal, ending the session');
+        throw failure;
+      }
+      const token = await SessionRenewal.afterRefusal(sent);
+      if (token === undefined) throw failure;
+      const headers = AxiosHeaders.from(config.headers);
+      headers.set('authorization', token);
+      const repeat: RepeatableConfig = { ...config, headers, _repeatedAfterRenewal: true };
+      return client.request(repeat);
+    },
   );
   return client;
 }

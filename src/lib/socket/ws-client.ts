@@ -60,20 +60,40 @@ export interface SocketTiming {
   reconnectDelayMs: number;
   /** How often a socket that can ping does so; a ping left unanswered ends the connection. */
   pingIntervalMs: number;
+  /**
+   * Longest wait from the start of an attempt to the tenant's answer to the open message; an
+   * attempt still unanswered then (a tenant that accepts connections but does not run) is given
+   * up and tried again.
+   */
+  connectTimeoutMs: number;
 }
 
 export const RECONNECT_DELAY_MS = 5000;
 export const PING_INTERVAL_MS = 15000;
+export const CONNECT_TIMEOUT_MS = 10000;
+/**
+ * The heartbeat interval taken for a tenant that sends heartbeat frames without saying their
+ * interval: the local tenant's default.
+ */
+export const DEFAULT_HEARTBEAT_MS = 10000;
 /**
  * A tenant that sends heartbeats sends some frame at least every interval; a connection that
- * stays silent for the interval plus this much (at least) longer is taken as lost.
+ * stays silent for the interval plus half of it again (and at least this much) is taken as lost.
  */
 export const HEARTBEAT_MIN_MARGIN_MS = 1000;
+
+/** The longest silence allowed on a connection whose tenant sends heartbeats every `interval`. */
+export function allowedSilenceMs(interval: number): number {
+  return interval + Math.max(Math.round(interval / 2), HEARTBEAT_MIN_MARGIN_MS);
+}
 
 /** The frame a tenant sends on a quiet connection; it only proves the connection is alive. */
 const HEARTBEAT = 'heartbeat';
 
-/** The heartbeat interval a ["heartbeat", {"interval_ms": N}] frame announces, if readable. */
+/**
+ * The heartbeat interval a ["heartbeat", {"interval_ms": N}] frame announces, if readable. A
+ * tenant announces it right after accepting the token, and repeats it on a quiet connection.
+ */
 function heartbeatIntervalOf(payload: unknown): number | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
   const interval = (payload as { interval_ms?: unknown }).interval_ms;
@@ -139,7 +159,10 @@ export class NoltWebSocketClient {
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private _pingTimer: ReturnType<typeof setInterval> | undefined;
   private _silenceTimer: ReturnType<typeof setTimeout> | undefined;
-  // Learnt from the tenant's first heartbeat; kept for the client's later connections.
+  private _connectTimer: ReturnType<typeof setTimeout> | undefined;
+  // Learnt from the tenant's first heartbeat frame (its announced interval, or the default for
+  // one that names none); kept for the client's later connections, which are then watched from
+  // their acknowledgement on. Never learnt from a tenant that sends no heartbeats.
   private _heartbeatMs: number | undefined;
   private _disconnected = false;
   // Counts connection attempts; an attempt that a newer one replaced gives up quietly.
@@ -157,6 +180,7 @@ export class NoltWebSocketClient {
     this._timing = {
       reconnectDelayMs: timing.reconnectDelayMs ?? RECONNECT_DELAY_MS,
       pingIntervalMs: timing.pingIntervalMs ?? PING_INTERVAL_MS,
+      connectTimeoutMs: timing.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     };
     this._connectionString = buildConnectionString(url);
     this.connectionState = ConnectionState.connecting;
@@ -167,9 +191,12 @@ export class NoltWebSocketClient {
     return this._connectionString;
   }
 
-  /** Registers a listener; the same callback registered twice is called twice. */
-  on(name: string, callback: SocketListener): void {
-    this._emitter.on(name, (event: SocketEvent) => {
+  /**
+   * Registers a listener; the same callback registered twice is called twice. Returns the way
+   * to take this registration off again.
+   */
+  on(name: string, callback: SocketListener): () => void {
+    const listener = (event: SocketEvent) => {
       try {
         const result = callback(event);
         if (result instanceof Promise) {
@@ -178,7 +205,21 @@ export class NoltWebSocketClient {
       } catch (error) {
         this._log('Listener of ', name, ' failed: ', error);
       }
-    });
+    };
+    this._emitter.on(name, listener);
+    return () => {
+      this._emitter.off(name, listener);
+    };
+  }
+
+  /** How many listeners are registered for the name. */
+  listenerCount(name: string): number {
+    return this._emitter.listenerCount(name);
+  }
+
+  /** The heartbeat interval the client goes by, once the tenant has shown that it sends them. */
+  get heartbeatMs(): number | undefined {
+    return this._heartbeatMs;
   }
 
   /**
@@ -207,7 +248,13 @@ export class NoltWebSocketClient {
     this._reconnectTimer = undefined;
     this._stopPing();
     this._stopSilenceWatch();
+    this._stopConnectTimer();
     if (this._socket) closeGoingAway(this._socket);
+  }
+
+  /** The token the client connects with now. */
+  get token(): string {
+    return this._options.token;
   }
 
   /** Whether the client was made with this token. */
@@ -253,6 +300,7 @@ export class NoltWebSocketClient {
         this._stopSilenceWatch();
         closeGoingAway(old);
       }
+      this._startConnectTimer(attempt);
       const socket = await this._open();
       if (replaced()) {
         if (this._socket === socket) this._socket = undefined;
@@ -263,6 +311,7 @@ export class NoltWebSocketClient {
       socket.send(JSON.stringify(['o', { token: this._options.token }]));
     } catch (error) {
       if (replaced()) return;
+      this._stopConnectTimer();
       this.connectionState = ConnectionState.failed;
       this._emit('error', errorText(error));
       this._reconnect();
@@ -318,6 +367,7 @@ export class NoltWebSocketClient {
     this._socket = undefined;
     this._stopPing();
     this._stopSilenceWatch();
+    this._stopConnectTimer();
     // Set first, so that a "disconnected" listener no longer sees a connected client.
     this.connectionState = this._disconnected ? ConnectionState.none : ConnectionState.reconnecting;
     this._emit('disconnected', undefined);
@@ -342,14 +392,45 @@ export class NoltWebSocketClient {
   }
 
   /**
-   * Once the tenant has announced its heartbeat, an authenticated connection that carries no
-   * frame for longer than the heartbeat and its margin is taken as lost. Re-armed by every frame.
+   * An attempt has until the connect time-out to get the tenant's answer to its open message.
+   * One still waiting then (a tenant that takes connections but does not run, a path that
+   * carries nothing) is given up like a lost connection, and tried again.
+   */
+  private _startConnectTimer(attempt: number): void {
+    this._stopConnectTimer();
+    this._connectTimer = setTimeout(() => {
+      this._connectTimer = undefined;
+      if (this._disconnected || attempt !== this._attempt) return;
+      if (this.connectionState === ConnectionState.successful) return;
+      this._log(`No answer within ${this._timing.connectTimeoutMs} ms, trying again`);
+      const socket = this._socket;
+      // Replaces the waiting attempt, whose opening then gives up quietly.
+      this._attempt += 1;
+      if (socket) {
+        this._lose(socket);
+      } else {
+        this.connectionState = ConnectionState.failed;
+        this._emit('error', `Connection to '${this._connectionString}' timed out`);
+        this._reconnect();
+      }
+    }, this._timing.connectTimeoutMs);
+  }
+
+  private _stopConnectTimer(): void {
+    if (this._connectTimer !== undefined) clearTimeout(this._connectTimer);
+    this._connectTimer = undefined;
+  }
+
+  /**
+   * Once the tenant has shown that it sends heartbeats, an authenticated connection that carries
+   * no frame for longer than the allowed silence is taken as lost, however busy the feed was
+   * before. Armed at the acknowledgement and re-armed by every frame.
    */
   private _watchSilence(socket: WebSocketLike): void {
     this._stopSilenceWatch();
     const interval = this._heartbeatMs;
     if (interval === undefined || this.connectionState !== ConnectionState.successful) return;
-    const limit = interval + Math.max(interval, HEARTBEAT_MIN_MARGIN_MS);
+    const limit = allowedSilenceMs(interval);
     this._silenceTimer = setTimeout(() => {
       this._silenceTimer = undefined;
       if (this._socket !== socket) return;
@@ -405,7 +486,7 @@ export class NoltWebSocketClient {
     if (name === HEARTBEAT) {
       // Not a live event: it only keeps the connection's liveness.
       this._log.debug('Heartbeat');
-      this._heartbeatMs = heartbeatIntervalOf(payload) ?? this._heartbeatMs;
+      this._heartbeatMs = heartbeatIntervalOf(payload) ?? this._heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
       return;
     }
     this._log(decoded);
@@ -418,9 +499,12 @@ export class NoltWebSocketClient {
       const wasConnected = this.connectionState === ConnectionState.successful;
       // Set before telling the listeners, so that a "connected" listener sees a connected client.
       this.connectionState = ConnectionState.successful;
+      this._stopConnectTimer();
       if (!wasConnected) this._emit('connected', undefined);
     } else {
       this.connectionState = ConnectionState.unauthorized;
+      // Answered: the refusal is the tenant's business now, not a time-out.
+      this._stopConnectTimer();
       this._emit('error', 'Authentication Failed');
     }
   }

@@ -4,6 +4,7 @@ import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { AlertBloc, AlertsInitial, FetchAlerts } from '@/domain/blocs/alerts';
 import { AuthBloc, AuthSuccess } from '@/domain/blocs/auth';
 import { TriggeredAlertBloc } from '@/domain/blocs/triggered-alerts';
+import { LiveStarted } from '@/domain/live-start';
 import { useRepositories } from '@/domain/repositories';
 import { AlertsPage } from '@/presentation/pages/alerts.page';
 import { useTabStarted } from '@/presentation/tab-start';
@@ -25,7 +26,9 @@ export function AlertsTab() {
           new TriggeredAlertBloc(repositories.alert, repositories.source, repositories.unit)
         }
       >
-        <SignedInAlertsPage />
+        <LiveStarted type={TriggeredAlertBloc}>
+          <SignedInAlertsPage />
+        </LiveStarted>
       </BlocProvider>
     </BlocProvider>
   );

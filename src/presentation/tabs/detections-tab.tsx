@@ -12,6 +12,7 @@ import {
 } from '@/domain/blocs/detection-details';
 import { EventDetailsBloc } from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
+import { LiveStarted } from '@/domain/live-start';
 import { useRepositories } from '@/domain/repositories';
 import { DetectionDetailsPage } from '@/presentation/pages/detection-details.page';
 import { DetectionsPage, type DetectionsPageProps } from '@/presentation/pages/detections.page';
@@ -92,7 +93,7 @@ function TabEventsProvider({ children }: { children: ReactNode }) {
         )
       }
     >
-      {children}
+      <LiveStarted type={EventsBloc}>{children}</LiveStarted>
     </BlocProvider>
   );
 }

@@ -9,6 +9,7 @@ import {
   type EventDetailsState,
 } from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
+import { LiveStarted } from '@/domain/live-start';
 import { useRepositories } from '@/domain/repositories';
 import { EventDetailsPage } from '@/presentation/pages/event-details.page';
 import { DetailsOverlay } from '@/presentation/widgets/details-overlay.widget';
@@ -75,7 +76,7 @@ function EventsProvider({ children }: { children: ReactNode }) {
         )
       }
     >
-      {children}
+      <LiveStarted type={EventsBloc}>{children}</LiveStarted>
     </BlocProvider>
   );
 }

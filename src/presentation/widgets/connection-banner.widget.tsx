@@ -1,15 +1,16 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState } from '@/lib/bloc';
-import type { ConnectionStatusBloc } from '@/domain/blocs/connection-status';
+import { CatchUpRetryRequested, type ConnectionStatusBloc } from '@/domain/blocs/connection-status';
 import { useConnectionStatus } from '@/domain/connection-status-provider';
-import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /**
- * The slim strip under a live tab's top bar that says when live updates are lost and when
- * they are back. Its text is a polite live region, read out when it changes. Shows nothing
- * outside the root's connection status (a screen drawn on its own).
+ * The slim strip under a live tab's top bar that says when live updates are lost, when they
+ * are back (once the lists have caught up), and when updates may be missing because a
+ * catch-up failed, with "Try again". Its text is a polite live region, read out when it
+ * changes. Shows nothing outside the root's connection status (a screen drawn on its own).
  */
 export function ConnectionBanner() {
   const status = useConnectionStatus();
@@ -41,7 +42,20 @@ function Banner({ status }: { status: ConnectionStatusBloc }) {
       }
     >
       {message !== undefined && (
-        <Text style={[styles.text, { color: colors.liveBannerText }]}>{message}</Text>
+        <View style={styles.row}>
+          <Text style={[styles.text, { color: colors.liveBannerText }]}>{message}</Text>
+          {state.canRetry && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Try again"
+              hitSlop={space.sm}
+              onPress={() => status.add(new CatchUpRetryRequested())}
+              style={styles.retry}
+            >
+              <Text style={[styles.retryText, { color: colors.liveBannerText }]}>Try again</Text>
+            </Pressable>
+          )}
+        </View>
       )}
     </View>
   );
@@ -54,5 +68,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     alignItems: 'center',
   },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.md },
   text: { fontFamily: fonts.nunito.semiBold, fontSize: fontSize.small },
+  retry: {
+    minHeight: layout.minTouchTarget,
+    minWidth: layout.minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: space.sm,
+  },
+  retryText: {
+    fontFamily: fonts.nunito.bold,
+    fontSize: fontSize.small,
+    textDecorationLine: 'underline',
+  },
 });

@@ -1,4 +1,5 @@
 import type { ConnectionStatus } from '@/data/services/websocket.service';
+import type { CatchUpPhase } from '@/domain/catch-up';
 
 export abstract class ConnectionStatusEvent {}
 
@@ -8,6 +9,16 @@ export class ConnectionStatusChanged extends ConnectionStatusEvent {
     super();
   }
 }
+
+/** The live lists' catch-ups started, all succeeded, or one failed. */
+export class CatchUpPhaseChanged extends ConnectionStatusEvent {
+  constructor(readonly phase: CatchUpPhase) {
+    super();
+  }
+}
+
+/** The user asked to try the failed catch-up again ("Try again"). */
+export class CatchUpRetryRequested extends ConnectionStatusEvent {}
 
 /** The grace period of a lost connection is over. */
 export class ConnectionGraceEnded extends ConnectionStatusEvent {}

@@ -6,7 +6,13 @@ import { imageRequest } from '@/data/image-request';
 import { Detection, type DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
 import { WebSocketService } from '@/data/services/websocket.service';
-import { catchUpList, detectionKeys, LiveCatchUp } from '@/domain/catch-up';
+import {
+  CatchUpMark,
+  catchUpList,
+  detectionKeys,
+  LiveCatchUp,
+  LiveRegistrations,
+} from '@/domain/catch-up';
 import { appendById, pageWithArrivals } from '@/domain/merge-by-id';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
@@ -76,6 +82,9 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   private readonly _liveChanges = new LiveChanges<LiveDetectionChange>((changes, applied) =>
     this.add(new DetectionsLiveChangesArrived(changes, applied)),
   );
+  private readonly _live = new LiveRegistrations();
+  private readonly _catchUpMark = new CatchUpMark();
+  private readonly _socketStops: (() => void)[] = [];
 
   constructor(private readonly _detectionRepository: DetectionRepository) {
     super(new DetectionsInitial());
@@ -95,7 +104,9 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     );
     this.on(DetectionsLiveChangesArrived, (event, emit) => this._onLiveChangesArrived(event, emit));
     this.on(DetectionsListUpdated, (_event, emit) => this._onDetectionsListUpdated(emit));
-    this.on(DetectionsCatchUpRequested, (_event, emit) => this._onDetectionsCatchUpRequested(emit));
+    this.on(DetectionsCatchUpRequested, (event, emit) =>
+      this._onDetectionsCatchUpRequested(emit).then(event.done),
+    );
     this.on(DetectionsRetryRequested, () =>
       this.add(
         new DetectionsInitialRequested(
@@ -105,8 +116,25 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
         ),
       ),
     );
-    WebSocketService.onConnected(this._onSocketConnected);
-    LiveCatchUp.follow(this, () => this.add(new DetectionsCatchUpRequested()));
+  }
+
+  /**
+   * Follows the live socket and the catch-ups from now on (the provider's start step, run from
+   * an effect); the returned stop, or `close`, undoes it.
+   */
+  start(): () => void {
+    return this._live.start(() => [
+      WebSocketService.onConnected(this._onSocketConnected),
+      LiveCatchUp.follow(() =>
+        this.isClosed
+          ? Promise.resolve(true)
+          : new Promise<boolean>((done) => this.add(new DetectionsCatchUpRequested(done))),
+      ),
+      () => {
+        for (const stop of this._socketStops.splice(0)) stop();
+        this._listenersReady = false;
+      },
+    ]);
   }
 
   get detections(): readonly Detection[] {
@@ -228,6 +256,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   }
 
   override close(): Promise<void> {
+    this._live.stop();
     this._liveChanges.close();
     return super.close();
   }
@@ -277,10 +306,15 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
    * After a reconnect or a short background: the newest page under the current filter, and
    * what the list lacks merged in by id and time; listed detections stay as they are.
    */
-  private _onDetectionsCatchUpRequested(emit: Emitter<DetectionsState>): Promise<void> {
-    return catchUpList({
-      shown: () => (this.state instanceof DetectionsSuccess ? this._detections : undefined),
-      fetchNewest: () => this._loadPage(this._currentFilter, DETECTIONS_PAGE_LIMIT, 1),
+  private async _onDetectionsCatchUpRequested(emit: Emitter<DetectionsState>): Promise<boolean> {
+    const shown = () => (this.state instanceof DetectionsSuccess ? this._detections : undefined);
+    const caughtUp = await catchUpList({
+      shown,
+      fetchPage: (page) => this._loadPage(this._currentFilter, DETECTIONS_PAGE_LIMIT, page),
+      pageSize: DETECTIONS_PAGE_LIMIT,
+      known: this._catchUpMark.known(() =>
+        (shown() ?? []).map((entry) => detectionKeys.idOf(entry)),
+      ),
       keys: detectionKeys,
       apply: (merged, added) => {
         log(`Caught up ${added} detections`);
@@ -289,6 +323,8 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
       },
       failed: (error) => log('Catch-up failed - ', error),
     });
+    if (caughtUp) this._catchUpMark.caughtUp();
+    return caughtUp;
   }
 
   // Live messages
@@ -303,7 +339,9 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     const client = WebSocketService.wsClient;
     if (client) {
       for (const name of LIVE_MESSAGES) {
-        client.on(name, (message) => this._onLiveMessage(name, message.data));
+        this._socketStops.push(
+          client.on(name, (message) => this._onLiveMessage(name, message.data)),
+        );
       }
     }
     this._listenersReady = true;

@@ -59,8 +59,15 @@ export class DetectionsLiveChangesArrived extends DetectionsEvent {
 /** A live message changed a listed detection in place; the list is published again. */
 export class DetectionsListUpdated extends DetectionsEvent {}
 
-/** The socket (re)connected or the app came back: merge in what the newest page has. */
-export class DetectionsCatchUpRequested extends DetectionsEvent {}
+/**
+ * The socket (re)connected or the app came back: merge in what the newest page has. `done` is
+ * told whether the list caught up.
+ */
+export class DetectionsCatchUpRequested extends DetectionsEvent {
+  constructor(readonly done: (caughtUp: boolean) => void = () => undefined) {
+    super();
+  }
+}
 
 /** "Try again" after a failed load: page 1 under the current filter, fetched again. */
 export class DetectionsRetryRequested extends DetectionsEvent {}

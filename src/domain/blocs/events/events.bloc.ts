@@ -14,7 +14,13 @@ import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
-import { catchUpList, eventKeys, LiveCatchUp } from '@/domain/catch-up';
+import {
+  CatchUpMark,
+  catchUpList,
+  eventKeys,
+  LiveCatchUp,
+  LiveRegistrations,
+} from '@/domain/catch-up';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
 import { enrichEvent, enrichEvents, lookUpPlaceNames } from '@/domain/enrichment/event-enricher';
 import { appendById } from '@/domain/merge-by-id';
@@ -82,6 +88,12 @@ function stackOf(error: unknown): string {
 /** Where the list sends the event the user opened: the details container in the app. */
 export type EventSelectionSink = Pick<EventDetailsBloc, 'add'>;
 
+/** What the list shows: the filter and the search text (empty: no search) of its first page. */
+interface ShownQuery {
+  readonly filter: EventFilter | undefined;
+  readonly search: string;
+}
+
 export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   private _currentPage = 1;
   // Replaced, never changed in place, so that every emitted list stays as it was emitted.
@@ -92,6 +104,13 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   private _allUnits: readonly Unit[] = [];
   private _searchText = '';
   private _currentFilter: EventFilter | undefined;
+  // The query of the list on screen. Unlike `_searchText` (the last successful search), an
+  // unsearched reload sets it back to no search: the catch-up and the retry of a failed next
+  // page ask for what is shown.
+  private _shownQuery: ShownQuery = { filter: undefined, search: '' };
+  private readonly _live = new LiveRegistrations();
+  private readonly _catchUpMark = new CatchUpMark();
+  private readonly _socketStops: (() => void)[] = [];
   private _targetEventId: string | undefined;
   private _listenersReady = false;
   // The last page load failed; live events shown meanwhile say so above them.
@@ -135,10 +154,35 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     this.on(ProcessEventNotification, (event) => this._onProcessEventNotification(event));
     this.on(EventsUnitsFetched, (_event, emit) => this._onEventsUnitsFetched(emit));
     this.on(EventsRetryRequested, () => this.add(this._retry()));
-    this.on(EventsCatchUpRequested, (_event, emit) => this._onEventsCatchUpRequested(emit));
+    this.on(EventsCatchUpRequested, (event, emit) =>
+      this._onEventsCatchUpRequested(emit).then(event.done),
+    );
     this.add(new EventsUnitsFetched());
-    WebSocketService.onConnected(this._onSocketConnected);
-    LiveCatchUp.follow(this, () => this.add(new EventsCatchUpRequested()));
+  }
+
+  /**
+   * Follows the live socket and the catch-ups from now on: the provider's start step, run from
+   * an effect, so that a container made in a render that is thrown away registers nothing. The
+   * returned stop, or `close`, undoes it.
+   */
+  start(): () => void {
+    return this._live.start(() => [
+      WebSocketService.onConnected(this._onSocketConnected),
+      LiveCatchUp.follow(() =>
+        this.isClosed
+          ? Promise.resolve(true)
+          : new Promise<boolean>((done) => this.add(new EventsCatchUpRequested(done))),
+      ),
+      () => {
+        for (const stop of this._socketStops.splice(0)) stop();
+        this._listenersReady = false;
+      },
+    ]);
+  }
+
+  /** The query of the list on screen (what the catch-up and "Try again" ask for). */
+  get shownSearchText(): string {
+    return this._shownQuery.search;
   }
 
   /** The events shown, in display order. */
@@ -258,6 +302,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       log('Fetching initial events page.');
       this._setEvents(await this._fetchEvents(1, filter));
       log(`Fetched ${this._events.length} initial events.`);
+      this._shown({ filter, search: '' });
       this._loadFailed = false;
       emit(this._success());
       this._selectTarget();
@@ -299,6 +344,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       this._currentPage = 1;
       this._setEvents(await this.fetchEventsSearch(1, input.search, this._currentFilter));
       this._searchText = input.search;
+      this._shown({ filter: this._currentFilter, search: input.search });
       this._loadFailed = false;
       emit(this._success());
     } catch (error) {
@@ -424,11 +470,17 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     return new EventsSuccess(this._events, this._loadFailed, this._notice);
   }
 
+  /** A first page is on screen now; an earlier list's catch-up mark goes with it. */
+  private _shown(query: ShownQuery): void {
+    this._shownQuery = query;
+    this._catchUpMark.caughtUp();
+  }
+
   /** A next page failed: "Try again" reloads the first page the list was showing. */
   private _failedMore(): void {
     this._loadFailed = true;
-    const filter = this._currentFilter ?? new EventFilter();
-    const search = this._searchText;
+    const filter = this._shownQuery.filter ?? this._currentFilter ?? new EventFilter();
+    const search = this._shownQuery.search;
     this._retry = () =>
       search !== ''
         ? new EventsSearchRequested(EVENTS_PAGE_SIZE, filter, search)
@@ -477,18 +529,22 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   }
 
   /**
-   * After a reconnect or a short background: the newest page (of the current search, if any)
-   * is fetched and what the list lacks is merged in by id and time. Listed events stay as they
-   * are, the user's decisions with them.
+   * After a reconnect or a short background: the pages of the query on screen are read back
+   * from the newest until one reaches an event listed before the messages were missed (or the
+   * end of the filter's window), and what the list lacks is merged in by id and time. Listed
+   * events stay as they are, the user's decisions with them. Resolves to whether it got there.
    */
-  private _onEventsCatchUpRequested(emit: Emitter<EventsState>): Promise<void> {
-    const search = this._searchText;
-    return catchUpList({
-      shown: () => (this.state instanceof EventsSuccess ? this._events : undefined),
-      fetchNewest: () =>
+  private async _onEventsCatchUpRequested(emit: Emitter<EventsState>): Promise<boolean> {
+    const { filter, search } = this._shownQuery;
+    const shown = () => (this.state instanceof EventsSuccess ? this._events : undefined);
+    const caughtUp = await catchUpList({
+      shown,
+      fetchPage: (page) =>
         search.length > 0
-          ? this.fetchEventsSearch(1, search, this._currentFilter)
-          : this._fetchEvents(1, this._currentFilter),
+          ? this.fetchEventsSearch(page, search, filter)
+          : this._fetchEvents(page, filter),
+      pageSize: EVENTS_PAGE_SIZE,
+      known: this._catchUpMark.known(() => (shown() ?? []).map((entry) => eventKeys.idOf(entry))),
       keys: eventKeys,
       apply: (merged, added) => {
         log(`Caught up ${added} events`);
@@ -497,6 +553,8 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       },
       failed: (error) => log('Catch-up failed - ', error),
     });
+    if (caughtUp) this._catchUpMark.caughtUp();
+    return caughtUp;
   }
 
   // Live updates
@@ -518,10 +576,12 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     log('Setting up WebSocket listeners, wsClient: ', client ? 'available' : 'null');
     log('WebSocket connected: ', String(WebSocketService.isConnected));
     if (!client) return;
-    client.on('new-event', (message) => this._onNewEventMessage(message.data));
-    client.on('update-event', (message) => this._onUpdateEventMessage(message.data));
-    client.on('confirm-event', (message) => this._onConfirmEventMessage(message.data));
-    client.on('delete-event', (message) => this._onDeleteEventMessage(message.data));
+    this._socketStops.push(
+      client.on('new-event', (message) => this._onNewEventMessage(message.data)),
+      client.on('update-event', (message) => this._onUpdateEventMessage(message.data)),
+      client.on('confirm-event', (message) => this._onConfirmEventMessage(message.data)),
+      client.on('delete-event', (message) => this._onDeleteEventMessage(message.data)),
+    );
   }
 
   private _onNewEventMessage(data: unknown): void {
@@ -589,6 +649,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   }
 
   override close(): Promise<void> {
+    this._live.stop();
     this._liveChanges.close();
     return super.close();
   }

@@ -126,8 +126,15 @@ export class ProcessEventNotification extends EventsEvent {
 /** Sent by the container to itself when it is created. */
 export class EventsUnitsFetched extends EventsEvent {}
 
-/** The socket (re)connected or the app came back: merge in what the newest page has. */
-export class EventsCatchUpRequested extends EventsEvent {}
+/**
+ * The socket (re)connected or the app came back: read back what the list missed. `done` is told
+ * whether the list caught up.
+ */
+export class EventsCatchUpRequested extends EventsEvent {
+  constructor(readonly done: (caughtUp: boolean) => void = () => undefined) {
+    super();
+  }
+}
 
 /** "Try again" after a failed load: the same load once more. */
 export class EventsRetryRequested extends EventsEvent {}

@@ -7,7 +7,13 @@ import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import type { AlertRepository } from '@/data/repositories/alert.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
-import { catchUpList, LiveCatchUp, triggeredAlertKeys } from '@/domain/catch-up';
+import {
+  CatchUpMark,
+  catchUpList,
+  LiveCatchUp,
+  LiveRegistrations,
+  triggeredAlertKeys,
+} from '@/domain/catch-up';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
@@ -45,6 +51,8 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
   private _hideSeen = true;
   /** Raised by every first-page load; an answer of an earlier one is dropped. */
   private _generation = 0;
+  private readonly _live = new LiveRegistrations();
+  private readonly _catchUpMark = new CatchUpMark();
 
   constructor(
     private readonly _alertRepository: AlertRepository,
@@ -56,8 +64,28 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
     this.on(SearchTriggeredAlerts, (event, emit) => this._onSearch(event, emit));
     this.on(LoadMoreTriggeredAlerts, (_event, emit) => this._onLoadMore(emit));
     this.on(GetAlertVideo, (event, emit) => this._onGetAlertVideo(event, emit));
-    this.on(TriggeredAlertsCatchUpRequested, (_event, emit) => this._onCatchUp(emit));
-    LiveCatchUp.follow(this, () => this.add(new TriggeredAlertsCatchUpRequested()));
+    this.on(TriggeredAlertsCatchUpRequested, (event, emit) =>
+      this._onCatchUp(emit).then(event.done),
+    );
+  }
+
+  /**
+   * Follows the catch-ups from now on (the provider's start step, run from an effect); the
+   * returned stop, or `close`, undoes it.
+   */
+  start(): () => void {
+    return this._live.start(() => [
+      LiveCatchUp.follow(() =>
+        this.isClosed
+          ? Promise.resolve(true)
+          : new Promise<boolean>((done) => this.add(new TriggeredAlertsCatchUpRequested(done))),
+      ),
+    ]);
+  }
+
+  override close(): Promise<void> {
+    this._live.stop();
+    return super.close();
   }
 
   private _onFetch(event: FetchTriggeredAlerts, emit: Emitter<TriggeredAlertState>) {
@@ -160,7 +188,7 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
    * "show old alerts" choice, and what the list lacks merged in by id and time. Listed alerts
    * and the video state stay as they are; a failure leaves the list as it is.
    */
-  private _onCatchUp(emit: Emitter<TriggeredAlertState>): Promise<void> {
+  private async _onCatchUp(emit: Emitter<TriggeredAlertState>): Promise<boolean> {
     const generation = this._generation;
     // A load started meanwhile owns the list now.
     const loaded = () => {
@@ -169,11 +197,15 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
         ? state
         : undefined;
     };
-    return catchUpList({
+    const caughtUp = await catchUpList({
       shown: () => loaded()?.alerts,
-      fetchNewest: async () => {
+      pageSize: TRIGGERED_PAGE_SIZE,
+      known: this._catchUpMark.known(() =>
+        (loaded()?.alerts ?? []).map((entry) => triggeredAlertKeys.idOf(entry)),
+      ),
+      fetchPage: async (page) => {
         const [alertsResponse, sourcesResponse] = await Promise.all([
-          this._alertRepository.getTriggeredAlerts(this._hideSeen, 1, this._searchQuery),
+          this._alertRepository.getTriggeredAlerts(this._hideSeen, page, this._searchQuery),
           this._sourceRepository.getSources(),
         ]);
         if (!alertsResponse.success || alertsResponse.result === undefined) {
@@ -193,6 +225,8 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
       },
       failed: (error) => log('Catch-up failed - ', error),
     });
+    if (caughtUp) this._catchUpMark.caughtUp();
+    return caughtUp;
   }
 
   /** Each alert with its detection (asked for once per tracking id) and its source's title. */

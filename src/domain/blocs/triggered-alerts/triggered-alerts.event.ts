@@ -35,5 +35,12 @@ export class GetAlertVideo extends TriggeredAlertEvent {
   }
 }
 
-/** The socket (re)connected or the app came back: merge in what the newest page has. */
-export class TriggeredAlertsCatchUpRequested extends TriggeredAlertEvent {}
+/**
+ * The socket (re)connected or the app came back: merge in what the newest page has. `done` is
+ * told whether the list caught up.
+ */
+export class TriggeredAlertsCatchUpRequested extends TriggeredAlertEvent {
+  constructor(readonly done: (caughtUp: boolean) => void = () => undefined) {
+    super();
+  }
+}
