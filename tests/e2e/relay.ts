@@ -110,7 +110,7 @@ export async function startOwnServer(
     url,
     stop: () => {
       child.kill('SIGCONT');
-      child.kill('SIGTERM');
+      child.kill('SIGKILL');
     },
   };
 }

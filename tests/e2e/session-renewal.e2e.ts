@@ -75,6 +75,13 @@ void test('a revoked token: two confirms refused at once share one background si
   const live = await newEvent();
   await page.getByTestId(`event-card-${live._id}`).waitFor({ timeout: WAIT });
   const signInsBefore = signIns(seen);
+  // The background sign-in takes a while, so that the second refusal comes while it runs.
+  await admin('/admin/faults', {
+    path: '/api/mobile/user/login',
+    method: 'POST',
+    latencyMs: 1500,
+    times: 1,
+  });
 
   for (const event of [first, second]) {
     await page

@@ -1,4 +1,4 @@
-import { epochOf, type ListKeys, mergeMissing } from './merge-missing';
+import { catchUpList, epochOf, type ListKeys, mergeMissing } from './merge-missing';
 
 interface Row {
   id: string;
@@ -79,5 +79,117 @@ describe('mergeMissing', () => {
     const listed = [row('a', 10)];
     mergeMissing(listed, [row('n', 11)], keys);
     expect(ids(listed)).toEqual(['a']);
+  });
+});
+
+describe('catchUpList', () => {
+  /** A server list, newest first, paged by `size`. */
+  const server = (count: number, size: number) => {
+    const all = Array.from({ length: count }, (_, i) => row(`s${count - i}`, 59 - i));
+    const asked: number[] = [];
+    const fetchPage = (page: number) => {
+      asked.push(page);
+      return Promise.resolve(all.slice((page - 1) * size, page * size));
+    };
+    return { all, asked, fetchPage };
+  };
+
+  test.each<[string, number, number, number, number[], boolean]>([
+    // name, server events, listed (the oldest of them), page size, pages asked, caught up
+    ['30 missed over pages of 20: pages 1 and 2, every one listed', 40, 10, 20, [1, 2], true],
+    ['nothing missed: the first page reaches the list', 25, 25, 20, [1], true],
+    ['nothing listed before: the newest page is enough', 45, 0, 20, [1], true],
+    ['missed exactly a page: the next page reaches the list', 30, 10, 20, [1, 2], true],
+  ])('%s', async (_name, total, listedCount, size, pages, caughtUp) => {
+    const { all, asked, fetchPage } = server(total, size);
+    let shown: readonly Row[] = all.slice(total - listedCount);
+    const ok = await catchUpList({
+      shown: () => shown,
+      fetchPage,
+      pageSize: size,
+      known: new Set(shown.map((r) => r.id)),
+      keys,
+      apply: (merged) => {
+        shown = merged;
+      },
+      failed: () => undefined,
+    });
+    expect(ok).toBe(caughtUp);
+    expect(asked).toEqual(pages);
+    if (listedCount > 0) expect(ids(shown)).toEqual(ids(all));
+  });
+
+  test('listed events the server no longer has: read up to the short last page of the window', async () => {
+    const { asked, fetchPage } = server(45, 20);
+    let shown: readonly Row[] = [row('gone', 1)];
+    await catchUpList({
+      shown: () => shown,
+      fetchPage,
+      pageSize: 20,
+      known: new Set(['gone']),
+      keys,
+      apply: (merged) => {
+        shown = merged;
+      },
+      failed: () => undefined,
+    });
+    expect(asked).toEqual([1, 2, 3]);
+    expect(shown).toHaveLength(46);
+  });
+
+  test('a live event that arrived after the reconnect does not stop the paging early', async () => {
+    const { all, asked, fetchPage } = server(40, 20);
+    // Listed before the loss: the oldest 10. Since the reconnect: the newest one, live.
+    const before = all.slice(30);
+    let shown: readonly Row[] = [all[0] as Row, ...before];
+    await catchUpList({
+      shown: () => shown,
+      fetchPage,
+      pageSize: 20,
+      known: new Set(before.map((r) => r.id)),
+      keys,
+      apply: (merged) => {
+        shown = merged;
+      },
+      failed: () => undefined,
+    });
+    expect(asked).toEqual([1, 2]);
+    expect(ids(shown)).toEqual(ids(all));
+  });
+
+  test('a page that fails ends with false; the pages merged before it stay', async () => {
+    const { all } = server(40, 20);
+    let shown: readonly Row[] = all.slice(30);
+    const failures: unknown[] = [];
+    const ok = await catchUpList({
+      shown: () => shown,
+      fetchPage: (page) =>
+        page === 1 ? Promise.resolve(all.slice(0, 20)) : Promise.reject(new Error('500')),
+      pageSize: 20,
+      known: new Set(shown.map((r) => r.id)),
+      keys,
+      apply: (merged) => {
+        shown = merged;
+      },
+      failed: (error) => failures.push(error),
+    });
+    expect(ok).toBe(false);
+    expect(failures).toHaveLength(1);
+    expect(shown).toHaveLength(30);
+  });
+
+  test('no list shown: nothing is asked and it counts as caught up', async () => {
+    const { asked, fetchPage } = server(10, 20);
+    const ok = await catchUpList({
+      shown: () => undefined,
+      fetchPage,
+      pageSize: 20,
+      known: new Set(),
+      keys,
+      apply: () => undefined,
+      failed: () => undefined,
+    });
+    expect(ok).toBe(true);
+    expect(asked).toEqual([]);
   });
 });

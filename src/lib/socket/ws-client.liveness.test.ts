@@ -1,11 +1,17 @@
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 
 import { createHttpClient } from '@/lib/http';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { startServer } from '../../../server/app';
 
-import { NoltWebSocketClient, type SocketTiming, type WebSocketFactory } from './ws-client';
+import {
+  allowedSilenceMs,
+  DEFAULT_HEARTBEAT_MS,
+  NoltWebSocketClient,
+  type SocketTiming,
+  type WebSocketFactory,
+} from './ws-client';
 
 // Noticing a connection that went quiet where the socket cannot ping, and trying again at once
 // when told to (the network is back, the app came to the foreground).
@@ -31,14 +37,36 @@ async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
  * A socket server that acknowledges every open message; `talk` says what it sends afterwards
  * ("heartbeat-once": one heartbeat then silence, "heartbeats": one per interval, "silent").
  */
-async function peer(talk: 'heartbeat-once' | 'heartbeats' | 'silent') {
+type Talk =
+  | 'heartbeat-once'
+  | 'heartbeats'
+  | 'silent'
+  | 'busy-then-stall'
+  | 'beat-without-interval'
+  | 'never-answers';
+
+async function peer(talk: Talk) {
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise((r) => wss.once('listening', r));
   const connections: WebSocket[] = [];
   wss.on('connection', (socket) => {
     connections.push(socket);
     socket.on('message', () => {
+      if (talk === 'never-answers') return;
       socket.send('["o",1]');
+      if (talk === 'beat-without-interval') socket.send('["heartbeat",{}]');
+      if (talk === 'busy-then-stall') {
+        // Announced at open, then a busy feed that never leaves room for a heartbeat, then
+        // nothing at all while the connection stays open.
+        socket.send(JSON.stringify(['heartbeat', { interval_ms: HEARTBEAT_MS }]));
+        let sent = 0;
+        const timer = setInterval(() => {
+          sent += 1;
+          if (sent > 20) clearInterval(timer);
+          else socket.send(JSON.stringify(['new-event', { n: sent }]));
+        }, 20);
+        socket.on('close', () => clearInterval(timer));
+      }
       const beat = () => socket.send(JSON.stringify(['heartbeat', { interval_ms: HEARTBEAT_MS }]));
       if (talk === 'heartbeat-once') beat();
       if (talk === 'heartbeats') {
@@ -150,6 +178,70 @@ describe('NoltWebSocketClient liveness by heartbeat', () => {
     await until(() => seen.length === 1);
     await sleep(200 + 1000 + 500);
     expect(seen.map(([n]) => n)).toEqual(['connected']);
+  });
+});
+
+describe('NoltWebSocketClient liveness on a busy feed and an unanswering tenant', () => {
+  test('an interval announced at open: a busy feed that stalls is lost after the allowed silence', async () => {
+    const p = await peer('busy-then-stall');
+    const c = client(p.url, []);
+    const seen = record(c, 'connected', 'new-event', 'disconnected');
+    await until(() => seen.some(([n]) => n === 'disconnected'), 3000);
+    const events = seen.filter(([n]) => n === 'new-event');
+    expect(events).toHaveLength(20);
+    const lastFrame = events.at(-1)?.[1] ?? 0;
+    const lostAt = seen.find(([n]) => n === 'disconnected')?.[1] ?? 0;
+    expect(lostAt - lastFrame).toBeGreaterThanOrEqual(LIMIT_MS - 50);
+    expect(lostAt - lastFrame).toBeLessThan(LIMIT_MS + 500);
+    expect(c.heartbeatMs).toBe(HEARTBEAT_MS);
+  });
+
+  test.each<[number, number]>([
+    [100, 1100],
+    [10_000, 15_000],
+    [30_000, 45_000],
+  ])('a heartbeat of %i ms allows %i ms of silence', (interval, allowed) => {
+    expect(allowedSilenceMs(interval)).toBe(allowed);
+  });
+
+  test('a heartbeat that names no interval makes the client go by the default', async () => {
+    const p = await peer('beat-without-interval');
+    const c = client(p.url, []);
+    const seen = record(c, 'connected');
+    await until(() => seen.length === 1);
+    await until(() => c.heartbeatMs !== undefined);
+    expect(c.heartbeatMs).toBe(DEFAULT_HEARTBEAT_MS);
+  });
+
+  test('a socket that opens but never answers the open message is given up and tried again', async () => {
+    const p = await peer('never-answers');
+    const attempts: string[] = [];
+    const c = client(p.url, attempts, { connectTimeoutMs: 300, reconnectDelayMs: 100 });
+    const seen = record(c, 'connected', 'disconnected');
+    await until(() => attempts.length >= 3, 3000);
+    expect(seen.map(([n]) => n).filter((n) => n === 'connected')).toEqual([]);
+    expect(seen.filter(([n]) => n === 'disconnected').length).toBeGreaterThanOrEqual(2);
+  });
+
+  test('a tenant that takes the TCP connection but never answers the upgrade is tried again', async () => {
+    const held: Socket[] = [];
+    const tcp = createServer((socket) => held.push(socket));
+    await new Promise<void>((r) => tcp.listen(0, '127.0.0.1', r));
+    peers.push({
+      close: () => {
+        for (const socket of held) socket.destroy();
+        return new Promise((r) => tcp.close(r));
+      },
+    });
+    const { port } = tcp.address() as AddressInfo;
+    const attempts: string[] = [];
+    const c = client(`ws://127.0.0.1:${port}/GUI`, attempts, {
+      connectTimeoutMs: 300,
+      reconnectDelayMs: 100,
+    });
+    const errors = record(c, 'error', 'disconnected');
+    await until(() => attempts.length >= 3, 3000);
+    expect(errors.length).toBeGreaterThanOrEqual(2);
   });
 });
 

@@ -40,7 +40,10 @@ let repo: FakeDetectionRepository;
 
 function build(): DetectionsBloc {
   repo = new FakeDetectionRepository();
-  return new DetectionsBloc(repo);
+  const bloc = new DetectionsBloc(repo);
+  // What the provider does from its effect.
+  bloc.start();
+  return bloc;
 }
 
 function describeState(state: DetectionsState): string {

@@ -32,7 +32,10 @@ let repo: FakeDetectionRepository;
 
 function build(): DetectionsBloc {
   repo = new FakeDetectionRepository();
-  return new DetectionsBloc(repo);
+  const bloc = new DetectionsBloc(repo);
+  // What the provider does from its effect.
+  bloc.start();
+  return bloc;
 }
 
 const seen = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;

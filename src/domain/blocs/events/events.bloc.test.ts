@@ -93,13 +93,16 @@ function build(prepare?: () => void): EventsBloc {
   units = new FakeUnitRepository();
   sources = new FakeSourceRepository();
   prepare?.();
-  return new EventsBloc(
+  const bloc = new EventsBloc(
     details(),
     events.asRepository(),
     tags.asRepository(),
     units.asRepository(),
     sources.asRepository(),
   );
+  // What the tab's provider does from its effect.
+  bloc.start();
+  return bloc;
 }
 
 /** Pages by number; every page request answers its page (empty when not given). */

@@ -44,13 +44,16 @@ let events: FakeEventRepository;
 
 function build(): EventsBloc {
   events = new FakeEventRepository();
-  return new EventsBloc(
+  const bloc = new EventsBloc(
     { add: () => undefined },
     events.asRepository(),
     new FakeTagRepository().asRepository(),
     new FakeUnitRepository().asRepository(),
     new FakeSourceRepository().asRepository(),
   );
+  // What the tab's provider does from its effect.
+  bloc.start();
+  return bloc;
 }
 
 const at = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;

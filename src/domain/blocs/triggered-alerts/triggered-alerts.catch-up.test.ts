@@ -28,11 +28,14 @@ import {
 let alerts: FakeAlertRepository;
 const build = () => {
   alerts = new FakeAlertRepository();
-  return new TriggeredAlertBloc(
+  const bloc = new TriggeredAlertBloc(
     alerts,
     new FakeDetectionSourceRepository(),
     new FakeVideoUnitRepository(),
   );
+  // What the tab's provider does from its effect.
+  bloc.start();
+  return bloc;
 };
 
 const seen = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;

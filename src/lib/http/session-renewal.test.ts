@@ -1,0 +1,103 @@
+import { SessionRenewal } from './session-renewal';
+
+// The one background sign-in shared by every refused request and the live socket.
+
+interface Script {
+  /** What each renewal resolves to, in turn. */
+  tokens: (string | undefined | Error)[];
+  current: string;
+}
+
+function steps(script: Script) {
+  const calls = { renew: 0, end: 0 };
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  SessionRenewal.set({
+    renew: async () => {
+      calls.renew += 1;
+      await gate;
+      const next = script.tokens.shift();
+      if (next instanceof Error) throw next;
+      if (next !== undefined) script.current = next;
+      return next;
+    },
+    end: () => {
+      calls.end += 1;
+    },
+    currentToken: () => Promise.resolve(script.current),
+  });
+  return { calls, release };
+}
+
+afterEach(() => SessionRenewal.set(undefined));
+
+describe('SessionRenewal', () => {
+  test('three refusals at once share one sign-in and all get the new token', async () => {
+    const { calls, release } = steps({ tokens: ['t1'], current: 't0' });
+    const answers = Promise.all([
+      SessionRenewal.afterRefusal('t0'),
+      SessionRenewal.afterRefusal('t0'),
+      SessionRenewal.afterRefusal('t0'),
+    ]);
+    release();
+    expect(await answers).toEqual(['t1', 't1', 't1']);
+    expect(calls).toEqual({ renew: 1, end: 0 });
+  });
+
+  test.each<[string, Script, string | undefined, { renew: number; end: number }]>([
+    [
+      'a refusal of a token replaced meanwhile goes on with the current one, no sign-in',
+      { tokens: [], current: 't1' },
+      't1',
+      { renew: 0, end: 0 },
+    ],
+    [
+      'a failed sign-in gives nothing and leaves the ending to the sign-in state',
+      { tokens: [undefined], current: 't0' },
+      undefined,
+      { renew: 1, end: 0 },
+    ],
+    [
+      'a sign-in that throws ends the session once',
+      { tokens: [new Error('offline')], current: 't0' },
+      undefined,
+      { renew: 1, end: 1 },
+    ],
+  ])('%s', async (_name, script, expected, expectedCalls) => {
+    const { calls, release } = steps(script);
+    release();
+    expect(await SessionRenewal.afterRefusal('t0')).toBe(expected);
+    expect(calls).toEqual(expectedCalls);
+  });
+
+  test('the renewed token refused again ends the session once; later refusals get nothing', async () => {
+    const { calls, release } = steps({ tokens: ['t1', 't2'], current: 't0' });
+    release();
+    expect(await SessionRenewal.afterRefusal('t0')).toBe('t1');
+    expect(await SessionRenewal.afterRefusal('t1')).toBeUndefined();
+    expect(await SessionRenewal.afterRefusal('t1')).toBeUndefined();
+    expect(await SessionRenewal.afterRefusal('t0')).toBeUndefined();
+    expect(calls).toEqual({ renew: 1, end: 1 });
+  });
+
+  test('a renewed token that worked once is renewed again when it is refused later', async () => {
+    const { calls, release } = steps({ tokens: ['t1', 't2'], current: 't0' });
+    release();
+    expect(await SessionRenewal.afterRefusal('t0')).toBe('t1');
+    SessionRenewal.accepted('t1');
+    expect(await SessionRenewal.afterRefusal('t1')).toBe('t2');
+    expect(calls).toEqual({ renew: 2, end: 0 });
+  });
+
+  test('without a session nothing is renewed; a new session starts afresh', async () => {
+    expect(await SessionRenewal.afterRefusal('t0')).toBeUndefined();
+    const first = steps({ tokens: ['t1'], current: 't0' });
+    first.release();
+    await SessionRenewal.afterRefusal('t0');
+    SessionRenewal.end('test');
+    const second = steps({ tokens: ['t5'], current: 't4' });
+    second.release();
+    expect(await SessionRenewal.afterRefusal('t4')).toBe('t5');
+    expect(second.calls).toEqual({ renew: 1, end: 0 });
+  });
+});
