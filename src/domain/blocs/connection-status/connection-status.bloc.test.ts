@@ -1,12 +1,38 @@
 import { FakeNetworkStatus } from '@/platform/network/fake';
 import type { ConnectionStatus, ConnectionStatusListener } from '@/data/services/websocket.service';
 
+import type { CatchUpPhase } from '@/domain/catch-up';
+
 import {
+  type CatchUpProgress,
+  CatchUpRetryRequested,
   ConnectionStatusBloc,
   type LiveSocket,
+  MISSING_TEXT,
   RECONNECTING_GRACE_MS,
   RESUMED_SHOWN_MS,
 } from './index';
+
+/** The lists' catch-ups as the test drives them. */
+class FakeCatchUp implements CatchUpProgress {
+  phase: CatchUpPhase = 'idle';
+  retries = 0;
+  private readonly _listeners = new Set<(phase: CatchUpPhase) => void>();
+
+  onPhaseChanged(listener: (phase: CatchUpPhase) => void) {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  set(phase: CatchUpPhase): void {
+    this.phase = phase;
+    for (const listener of this._listeners) listener(phase);
+  }
+
+  retryNow(): void {
+    this.retries += 1;
+  }
+}
 
 /** The live socket as the test drives it. */
 class FakeLiveSocket implements LiveSocket {
@@ -40,13 +66,15 @@ class FakeLiveSocket implements LiveSocket {
 let socket: FakeLiveSocket;
 let network: FakeNetworkStatus;
 let bloc: ConnectionStatusBloc;
+let catchUp: FakeCatchUp;
 let shown: (string | undefined)[];
 
 function start(status: ConnectionStatus = 'connected'): void {
   socket = new FakeLiveSocket();
   socket.status = status;
   network = new FakeNetworkStatus();
-  bloc = new ConnectionStatusBloc(socket, network);
+  catchUp = new FakeCatchUp();
+  bloc = new ConnectionStatusBloc(socket, network, catchUp);
   shown = [];
   bloc.subscribe((state) => shown.push(state.message));
 }
@@ -120,6 +148,83 @@ describe('ConnectionStatusBloc banner', () => {
     await advance(RESUMED_SHOWN_MS);
     // The old "resumed" timer does not clear the new loss.
     expect(bloc.state.message).toBe('Reconnecting…');
+  });
+});
+
+describe('ConnectionStatusBloc and the catch-up after a reconnect', () => {
+  /** A step: the socket's status, the catch-ups' phase, or time passing. */
+  type Step = ConnectionStatus | CatchUpPhase | number;
+
+  test.each<[string, Step[], (string | undefined)[]]>([
+    [
+      '"resumed" only once the catch-up has succeeded',
+      [
+        'disconnected',
+        RECONNECTING_GRACE_MS,
+        'running',
+        'connected',
+        500,
+        'idle',
+        RESUMED_SHOWN_MS,
+      ],
+      [undefined, 'Reconnecting…', 'Catching up…', 'Live updates resumed', undefined],
+    ],
+    [
+      'a failed catch-up says updates may be missing, never "resumed", until a retry works',
+      [
+        'disconnected',
+        RECONNECTING_GRACE_MS,
+        'running',
+        'connected',
+        'failing',
+        10_000,
+        'running',
+        'failing',
+        'running',
+        'idle',
+      ],
+      [undefined, 'Reconnecting…', 'Catching up…', MISSING_TEXT, 'Live updates resumed'],
+    ],
+    [
+      'a short drop whose catch-up fails still says updates may be missing',
+      ['disconnected', 1000, 'running', 'connected', 'failing'],
+      [undefined, MISSING_TEXT],
+    ],
+    [
+      'a short drop whose catch-up works shows nothing',
+      ['disconnected', 1000, 'running', 'connected', 'idle', 10_000],
+      [undefined],
+    ],
+    [
+      'a catch-up that failed while the socket was away is said once it is back',
+      ['disconnected', RECONNECTING_GRACE_MS, 'failing', 'connected'],
+      [undefined, 'Reconnecting…', MISSING_TEXT],
+    ],
+    ['a sign-out clears the note', ['failing', 'closed', 10_000], [MISSING_TEXT, undefined]],
+  ])('%s', async (_name, steps, expected) => {
+    start();
+    for (const step of steps) {
+      if (typeof step === 'number') await advance(step);
+      else if (step === 'connected' || step === 'disconnected' || step === 'closed') {
+        socket.set(step);
+        await advance(0);
+      } else {
+        catchUp.set(step);
+        await advance(0);
+      }
+    }
+    // The texts as they change (a state without a text follows another without one).
+    expect(shown.filter((text, i) => i === 0 || text !== shown[i - 1])).toEqual(expected);
+  });
+
+  test('"Try again" is offered only while updates may be missing, and asks the lists again', async () => {
+    start();
+    expect(bloc.state.canRetry).toBe(false);
+    catchUp.set('failing');
+    await advance(0);
+    expect(bloc.state.canRetry).toBe(true);
+    bloc.add(new CatchUpRetryRequested());
+    expect(catchUp.retries).toBe(1);
   });
 });
 

@@ -1,0 +1,150 @@
+import { imageCache } from '@/platform/image-cache';
+import type { FakeImageCache } from '@/platform/image-cache/fake';
+import { secureStore } from '@/platform/secure-store';
+import type { FakeSecureStore } from '@/platform/secure-store/fake';
+import { AppConfig } from '@/config';
+import { SessionToken } from '@/data/image-request';
+import { EventFilter } from '@/data/models/event-filter.model';
+import { WebSocketService } from '@/data/services/websocket.service';
+import { LiveCatchUp } from '@/domain/catch-up';
+
+import {
+  type EventsCall,
+  FakeEventRepository,
+  FakeSourceRepository,
+  FakeTagRepository,
+  FakeUnitRepository,
+  makeEvent,
+} from '../../../../tests/unit/fakes/events.fixtures';
+
+import {
+  EventsBloc,
+  type EventsEvent,
+  EventsInitialRequested,
+  EventsMoreRequested,
+  EventsRetryRequested,
+  EventsSearchRequested,
+} from './index';
+
+// The catch-up and the retry after a failed next page ask for what the list shows, not for the
+// last successful search: after a search and then an unsearched reload (the long-background
+// refresh, a notification, "Try again"), they ask without the search. The getter of the last
+// successful search keeps its meaning.
+
+jest.mock('@/platform/secure-store', () =>
+  jest.requireActual<object>('@/platform/secure-store/fake'),
+);
+jest.mock('@/platform/image-cache', () =>
+  jest.requireActual<object>('@/platform/image-cache/fake'),
+);
+jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+
+const images = imageCache as FakeImageCache;
+const store = secureStore as FakeSecureStore;
+const filter = new EventFilter(['src-2']);
+const search = (text: string) => new EventsSearchRequested(20, filter, text);
+const reload = () => new EventsInitialRequested(20, filter);
+
+let events: FakeEventRepository;
+let bloc: EventsBloc;
+
+beforeEach(() => {
+  images.reset();
+  images.mode = 'succeed';
+  store.values.clear();
+  store.values.set('token', 'tok-1');
+  SessionToken.set('tok-1');
+  AppConfig.apiBaseUrl = 'http://tenant.example';
+  WebSocketService.resetForTests();
+  LiveCatchUp.resetForTests();
+  events = new FakeEventRepository();
+  events.onPage = () => Promise.resolve([makeEvent('a')]);
+  bloc = new EventsBloc(
+    { add: () => undefined },
+    events.asRepository(),
+    new FakeTagRepository().asRepository(),
+    new FakeUnitRepository().asRepository(),
+    new FakeSourceRepository().asRepository(),
+  );
+  bloc.start();
+});
+
+afterEach(async () => {
+  await bloc.close();
+  LiveCatchUp.resetForTests();
+});
+
+/** What was asked for: "page" or "search:<text>", page by page. */
+const asked = (calls: EventsCall[]) =>
+  calls.map((call) =>
+    call.kind === 'page' ? `page ${call.page}` : `search:${call.search} ${call.page}`,
+  );
+
+async function run(inputs: EventsEvent[]): Promise<void> {
+  for (const input of inputs) {
+    bloc.add(input);
+    await bloc.idle();
+  }
+}
+
+/** A next page that fails, then "Try again". */
+async function failedNextPageThenRetry(): Promise<void> {
+  events.onPage = (call) =>
+    call.page === 2 ? Promise.reject(new Error('500')) : Promise.resolve([makeEvent('a')]);
+  await run([new EventsMoreRequested(20)]);
+  events.calls.length = 0;
+  await run([new EventsRetryRequested()]);
+}
+
+async function reconnectCatchUp(): Promise<void> {
+  LiveCatchUp.request('reconnect');
+  await bloc.idle();
+}
+
+describe('EventsBloc follows the query on screen', () => {
+  test.each<[string, EventsEvent[], () => Promise<void>, string[], string]>([
+    [
+      'search, then a reconnect: the search',
+      [search('ann')],
+      reconnectCatchUp,
+      ['search:ann 1'],
+      'ann',
+    ],
+    [
+      'search, then a reload, then a reconnect: no search',
+      [search('ann'), reload()],
+      reconnectCatchUp,
+      ['page 1'],
+      'ann',
+    ],
+    [
+      'search, then a reload, then a failed next page and "Try again": no search',
+      [search('ann'), reload()],
+      failedNextPageThenRetry,
+      ['page 1'],
+      'ann',
+    ],
+    [
+      'search, then a failed next page and "Try again": the search',
+      [search('ann')],
+      failedNextPageThenRetry,
+      ['search:ann 1'],
+      'ann',
+    ],
+    [
+      'a reload, then a search, then a reconnect: the new search',
+      [reload(), search('bo')],
+      reconnectCatchUp,
+      ['search:bo 1'],
+      'bo',
+    ],
+  ])('%s', async (_name, before, then, expected, lastSearch) => {
+    await run(before);
+    events.calls.length = 0;
+    await then();
+    expect(asked(events.calls)).toEqual(expected);
+    expect(events.calls.every((call) => call.filter?.equals(filter))).toBe(true);
+    // The last successful search stays what it says.
+    expect(bloc.searchText).toBe(lastSearch);
+  });
+});

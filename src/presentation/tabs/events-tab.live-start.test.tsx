@@ -1,0 +1,114 @@
+/*
+ * A container made in a render that React throws away must leave nothing behind in the
+ * process-wide lists (the socket's connection callbacks, the catch-up followers): only the
+ * provider's effect registers it, and its close undoes that.
+ */
+import { act, render } from '@testing-library/react-native';
+import { Suspense } from 'react';
+import { Text } from 'react-native';
+
+import { useBloc } from '@/lib/bloc';
+import { WebSocketService } from '@/data/services/websocket.service';
+import { EventsBloc } from '@/domain/blocs/events';
+import { LiveCatchUp } from '@/domain/catch-up';
+import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
+
+import { FakeAlertRepository, FakeMemberRepository } from '../../../tests/unit/fakes/alerts.fakes';
+import {
+  FakeApiWrapperRepository,
+  FakeDetectionRepository,
+  FakeEnrollmentRepository,
+  FakeEventRepository,
+  FakeSourceRepository,
+  FakeTagRepository,
+  FakeUnitRepository,
+} from '../../../tests/unit/fakes/events.fixtures';
+import { FakeIncidentReportRepository } from '../../../tests/unit/fakes/incident-report.repository.fake';
+import { FakeUserRepository } from '../../../tests/unit/fakes/user.repository.fake';
+
+import { EventsTabProviders } from './events-tab';
+
+jest.mock('@/platform/secure-store', () =>
+  jest.requireActual<object>('@/platform/secure-store/fake'),
+);
+jest.mock('@/platform/image-cache', () =>
+  jest.requireActual<object>('@/platform/image-cache/fake'),
+);
+jest.mock('@/platform/map', () => jest.requireActual<object>('@/platform/map/index.web'));
+jest.mock('@/platform/geocoding');
+jest.mock('@/platform/messaging');
+
+function repositories(): Repositories {
+  return {
+    user: new FakeUserRepository(),
+    apiWrapper: new FakeApiWrapperRepository().asRepository(),
+    tag: new FakeTagRepository().asRepository(),
+    unit: new FakeUnitRepository().asRepository(),
+    source: new FakeSourceRepository().asRepository(),
+    detection: new FakeDetectionRepository().asRepository(),
+    enrollment: new FakeEnrollmentRepository().asRepository(),
+    event: new FakeEventRepository().asRepository(),
+    incidentReport: new FakeIncidentReportRepository(),
+    alert: new FakeAlertRepository(),
+    member: new FakeMemberRepository(),
+  };
+}
+
+const made: EventsBloc[] = [];
+
+/** Reads the tab's events container, which makes it during this render. */
+function Reader() {
+  const bloc = useBloc(EventsBloc);
+  if (!made.includes(bloc)) made.push(bloc);
+  return <Text>events</Text>;
+}
+
+/** Suspends the first render of the tab until `resume` is called. */
+let resume: () => void = () => undefined;
+const waiting = new Promise<void>((resolve) => (resume = resolve));
+let suspended = true;
+function Interrupt() {
+  // eslint-disable-next-line @typescript-eslint/only-throw-error
+  if (suspended) throw waiting;
+  return null;
+}
+
+beforeEach(() => {
+  WebSocketService.resetForTests();
+  LiveCatchUp.resetForTests();
+});
+
+test('a tab whose first render is thrown away registers once, and nothing after it closes', async () => {
+  const tree = () => (
+    <RepositoriesProvider repositories={repositories()}>
+      <Suspense fallback={<Text>loading</Text>}>
+        <EventsTabProviders>
+          <Reader />
+          <Interrupt />
+        </EventsTabProviders>
+      </Suspense>
+    </RepositoriesProvider>
+  );
+  const view = render(tree());
+  expect(view.getByText('loading')).toBeTruthy();
+  // The interrupted render made a container and threw it away, uncommitted.
+  expect(made.length).toBeGreaterThanOrEqual(1);
+  expect(WebSocketService.onConnectedCount).toBe(0);
+  expect(LiveCatchUp.followerCount).toBe(0);
+
+  suspended = false;
+  resume();
+  await act(async () => {
+    await waiting;
+  });
+  view.rerender(tree());
+  expect(await view.findByText('events')).toBeTruthy();
+  // The committed container follows the socket and the catch-ups, once.
+  expect(made.length).toBeGreaterThanOrEqual(2);
+  expect(LiveCatchUp.followerCount).toBe(1);
+  expect(WebSocketService.onConnectedCount).toBe(2);
+
+  view.unmount();
+  expect(LiveCatchUp.followerCount).toBe(0);
+  expect(WebSocketService.onConnectedCount).toBe(0);
+});
