@@ -89,6 +89,23 @@ describe('SessionRenewal', () => {
     expect(calls).toEqual({ renew: 2, end: 0 });
   });
 
+  test('after an ending, a token of a new sign-in that works makes refusals renewable again', async () => {
+    const script: Script = { tokens: ['t1', 't3'], current: 't0' };
+    const { calls, release } = steps(script);
+    release();
+    await SessionRenewal.afterRefusal('t0');
+    await SessionRenewal.afterRefusal('t1');
+    expect(calls.end).toBe(1);
+    // A request with an ended token still gets nothing.
+    SessionRenewal.accepted('t1');
+    expect(await SessionRenewal.afterRefusal('t1')).toBeUndefined();
+    // The user signs in on the login screen: the new token works, then expires.
+    script.current = 't2';
+    SessionRenewal.accepted('t2');
+    expect(await SessionRenewal.afterRefusal('t2')).toBe('t3');
+    expect(calls).toEqual({ renew: 2, end: 1 });
+  });
+
   test('without a session nothing is renewed; a new session starts afresh', async () => {
     expect(await SessionRenewal.afterRefusal('t0')).toBeUndefined();
     const first = steps({ tokens: ['t1'], current: 't0' });

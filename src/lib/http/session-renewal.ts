@@ -24,6 +24,8 @@ export class SessionRenewal {
   private static _running: Promise<string | undefined> | undefined;
   // Tokens this session renewed to; one of them refused again ends the session.
   private static readonly _renewed = new Set<string>();
+  // Every token refused in this session; a token outside it that works is a new sign-in.
+  private static readonly _refused = new Set<string>();
   private static _ended = false;
 
   private constructor() {}
@@ -33,6 +35,7 @@ export class SessionRenewal {
     SessionRenewal._steps = steps;
     SessionRenewal._running = undefined;
     SessionRenewal._renewed.clear();
+    SessionRenewal._refused.clear();
     SessionRenewal._ended = false;
   }
 
@@ -46,6 +49,7 @@ export class SessionRenewal {
    */
   static async afterRefusal(refused: string | undefined): Promise<string | undefined> {
     const steps = SessionRenewal._steps;
+    if (refused !== undefined) SessionRenewal._refused.add(refused);
     if (!steps || SessionRenewal._ended) return undefined;
     if (SessionRenewal._running) return SessionRenewal._running;
     if (refused !== undefined && SessionRenewal._renewed.has(refused)) {
@@ -65,10 +69,16 @@ export class SessionRenewal {
 
   /**
    * The tenant took the token: once a renewed token has worked, a later refusal of it (an
-   * expiry hours on) is renewed again instead of ending the session.
+   * expiry hours on) is renewed again instead of ending the session; after an ending, a token
+   * never refused that works is the user's next sign-in, whose refusals are renewed again.
    */
   static accepted(token: string | undefined): void {
-    if (token !== undefined) SessionRenewal._renewed.delete(token);
+    if (token === undefined) return;
+    SessionRenewal._renewed.delete(token);
+    if (SessionRenewal._ended && !SessionRenewal._refused.has(token)) {
+      SessionRenewal._ended = false;
+      SessionRenewal._refused.clear();
+    }
   }
 
   /** Ends the session (a renewed token refused again); only the first call does anything. */
