@@ -12,7 +12,7 @@ import {
   type Session,
   signInOnScreen,
 } from './harness';
-import { listedEventIds } from './relay';
+import { listedEventIds } from './live-fixtures';
 
 // The catch-up after a reconnect: it reads back as far as the list needs (more than one page),
 // it is tried again when it fails, and the banner says the feed is back only once it worked.

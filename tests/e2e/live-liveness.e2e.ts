@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { baseUrl, demo, eventually, openPhone, screenshot, type Session } from './harness';
-import { listedEventIds, Relay, startOwnServer } from './relay';
+import { listedEventIds, Relay, startOwnServer } from './live-fixtures';
 
 // A live connection that stops carrying frames without closing: through a relay that stops
 // forwarding while both of its sockets stay open, on a feed of one event a second; and a

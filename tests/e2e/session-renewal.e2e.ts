@@ -71,9 +71,6 @@ void test('a revoked token: two confirms refused at once share one background si
   const [first, second] = [await newEvent(), await newEvent()];
   await page.getByTestId(`event-card-${second._id}`).waitFor({ timeout: WAIT });
   await admin('/admin/tokens/revoke', {});
-  // The socket stays open: live events still arrive.
-  const live = await newEvent();
-  await page.getByTestId(`event-card-${live._id}`).waitFor({ timeout: WAIT });
   const signInsBefore = signIns(seen);
   // The background sign-in takes a while, so that the second refusal comes while it runs.
   await admin('/admin/faults', {
@@ -109,8 +106,10 @@ void test('a revoked token: two confirms refused at once share one background si
     );
   }
   assert.equal(signIns(seen) - signInsBefore, 1);
-  // Still signed in, on the Events tab.
+  // Still signed in, on the Events tab; the socket stayed open and live events still arrive.
   assert.equal(await page.getByTestId(`event-card-${first._id}`).count(), 1);
+  const live = await newEvent();
+  await page.getByTestId(`event-card-${live._id}`).waitFor({ timeout: WAIT });
 });
 
 void test('a request refused again with the renewed token ends the session on the login screen', async () => {

@@ -244,6 +244,7 @@ export class WebSocketService {
     if (WebSocketService._renewing) return;
     WebSocketService._renewing = true;
     try {
+      log('Token refused, signing in again');
       const token = await SharedSessionRenewal.afterRefusal(client.token);
       // Without a token the session has ended (or is ending) already.
       if (token === undefined || client !== WebSocketService.wsClient) return;

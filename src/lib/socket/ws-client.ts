@@ -159,6 +159,7 @@ export class NoltWebSocketClient {
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private _pingTimer: ReturnType<typeof setInterval> | undefined;
   private _silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  private _lastFrameAt = 0;
   private _connectTimer: ReturnType<typeof setTimeout> | undefined;
   // Learnt from the tenant's first heartbeat frame (its announced interval, or the default for
   // one that names none); kept for the client's later connections, which are then watched from
@@ -427,16 +428,30 @@ export class NoltWebSocketClient {
    * before. Armed at the acknowledgement and re-armed by every frame.
    */
   private _watchSilence(socket: WebSocketLike): void {
-    this._stopSilenceWatch();
+    this._lastFrameAt = Date.now();
     const interval = this._heartbeatMs;
-    if (interval === undefined || this.connectionState !== ConnectionState.successful) return;
-    const limit = allowedSilenceMs(interval);
+    if (interval === undefined || this.connectionState !== ConnectionState.successful) {
+      this._stopSilenceWatch();
+      return;
+    }
+    // One timer per connection rather than one per frame: when it fires it looks at the time
+    // of the last frame and waits again for the rest of the allowed silence.
+    if (this._silenceTimer === undefined) this._armSilenceTimer(socket, allowedSilenceMs(interval));
+  }
+
+  private _armSilenceTimer(socket: WebSocketLike, wait: number): void {
     this._silenceTimer = setTimeout(() => {
       this._silenceTimer = undefined;
-      if (this._socket !== socket) return;
-      this._log(`No frame for ${limit} ms, connection lost`);
+      if (this._socket !== socket || this._heartbeatMs === undefined) return;
+      const limit = allowedSilenceMs(this._heartbeatMs);
+      const silent = Date.now() - this._lastFrameAt;
+      if (silent < limit) {
+        this._armSilenceTimer(socket, limit - silent);
+        return;
+      }
+      this._log(`No frame for ${silent} ms, connection lost`);
       this._lose(socket);
-    }, limit);
+    }, wait);
   }
 
   private _stopSilenceWatch(): void {
