@@ -154,6 +154,24 @@ describe('WebSocketService', () => {
     );
   });
 
+  test('onConnected returns its own unsubscribe: after it, the callback runs no more', async () => {
+    const calls: string[] = [];
+    const keep = () => calls.push('kept');
+    const stop = WebSocketService.onConnected(() => calls.push('stopped'));
+    WebSocketService.onConnected(keep);
+    // Registering an equal callback again adds nothing, and its unsubscribe takes nothing off.
+    WebSocketService.onConnected(keep)();
+    await WebSocketService.initialize();
+    await until(() => calls.length === 2);
+    stop();
+    stop();
+    expect(WebSocketService.onConnectedCount).toBe(1);
+    await admin('/socket/drop');
+    await until(() => calls.length === 3);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(calls).toEqual(['stopped', 'kept', 'kept']);
+  });
+
   test('disconnect closes and drops the client; the next initialize makes a new one', async () => {
     await WebSocketService.initialize();
     const client = WebSocketService.wsClient;
