@@ -108,6 +108,8 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   // unsearched reload sets it back to no search: the catch-up and the retry of a failed next
   // page ask for what is shown.
   private _shownQuery: ShownQuery = { filter: undefined, search: '' };
+  // Raised by every first page put on screen; a catch-up of an earlier list merges nothing.
+  private _shownGeneration = 0;
   private readonly _live = new LiveRegistrations();
   private readonly _catchUpMark = new CatchUpMark();
   private readonly _socketStops: (() => void)[] = [];
@@ -473,6 +475,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   /** A first page is on screen now; an earlier list's catch-up mark goes with it. */
   private _shown(query: ShownQuery): void {
     this._shownQuery = query;
+    this._shownGeneration += 1;
     this._catchUpMark.caughtUp();
   }
 
@@ -536,7 +539,12 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
    */
   private async _onEventsCatchUpRequested(emit: Emitter<EventsState>): Promise<boolean> {
     const { filter, search } = this._shownQuery;
-    const shown = () => (this.state instanceof EventsSuccess ? this._events : undefined);
+    const generation = this._shownGeneration;
+    // A load that put another first page on screen meanwhile owns the list now.
+    const shown = () =>
+      this.state instanceof EventsSuccess && generation === this._shownGeneration
+        ? this._events
+        : undefined;
     const caughtUp = await catchUpList({
       shown,
       fetchPage: (page) =>

@@ -147,4 +147,18 @@ describe('EventsBloc follows the query on screen', () => {
     // The last successful search stays what it says.
     expect(bloc.searchText).toBe(lastSearch);
   });
+
+  test('a catch-up whose page comes after a reload under another filter merges nothing', async () => {
+    await run([reload()]);
+    let answer: (events: ReturnType<typeof makeEvent>[]) => void = () => undefined;
+    events.onPage = () => new Promise((resolve) => (answer = resolve));
+    LiveCatchUp.request('reconnect');
+    // Meanwhile the user filters: page 1 under the new filter is shown.
+    events.onPage = () => Promise.resolve([makeEvent('only-unit')]);
+    bloc.add(new EventsInitialRequested(20, new EventFilter(['src-9'])));
+    while (bloc.events[0]?.id !== 'only-unit') await new Promise((r) => setTimeout(r, 5));
+    answer([makeEvent('unfiltered-1'), makeEvent('unfiltered-2')]);
+    await bloc.idle();
+    expect(bloc.events.map((e) => e.id)).toEqual(['only-unit']);
+  });
 });
