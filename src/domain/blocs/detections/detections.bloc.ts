@@ -307,10 +307,15 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
    * what the list lacks merged in by id and time; listed detections stay as they are.
    */
   private async _onDetectionsCatchUpRequested(emit: Emitter<DetectionsState>): Promise<boolean> {
-    const shown = () => (this.state instanceof DetectionsSuccess ? this._detections : undefined);
+    const filter = this._currentFilter;
+    // A load under another filter that finished meanwhile owns the list now.
+    const shown = () =>
+      this.state instanceof DetectionsSuccess && this._currentFilter === filter
+        ? this._detections
+        : undefined;
     const caughtUp = await catchUpList({
       shown,
-      fetchPage: (page) => this._loadPage(this._currentFilter, DETECTIONS_PAGE_LIMIT, page),
+      fetchPage: (page) => this._loadPage(filter, DETECTIONS_PAGE_LIMIT, page),
       pageSize: DETECTIONS_PAGE_LIMIT,
       known: this._catchUpMark.known(() =>
         (shown() ?? []).map((entry) => detectionKeys.idOf(entry)),
