@@ -7,10 +7,13 @@ import type { ConnectionStatus, ConnectionStatusListener } from '@/data/services
 import { AppLockProvider } from '@/domain/app-lock-provider';
 import { AppLockBloc } from '@/domain/blocs/app-lock';
 import {
+  type CatchUpProgress,
   ConnectionStatusBloc,
   type LiveSocket,
+  MISSING_TEXT,
   RECONNECTING_GRACE_MS,
 } from '@/domain/blocs/connection-status';
+import type { CatchUpPhase } from '@/domain/catch-up';
 import { ConnectionStatusProvider } from '@/domain/connection-status-provider';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
@@ -65,6 +68,49 @@ describe('ConnectionBanner', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByText('Live updates resumed')).toBeTruthy();
+  });
+
+  test('a failed catch-up says updates may be missing, with a "Try again" button that retries', async () => {
+    const socket = new ScriptedSocket();
+    let phase: CatchUpPhase = 'idle';
+    const listeners = new Set<(next: CatchUpPhase) => void>();
+    let retries = 0;
+    const catchUp: CatchUpProgress = {
+      get phase() {
+        return phase;
+      },
+      onPhaseChanged: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      retryNow: () => {
+        retries += 1;
+      },
+    };
+    render(
+      <ThemeProvider>
+        <ConnectionStatusProvider
+          create={() => new ConnectionStatusBloc(socket, new FakeNetworkStatus(), catchUp)}
+        >
+          <ConnectionBanner />
+        </ConnectionStatusProvider>
+      </ThemeProvider>,
+    );
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    act(() => {
+      phase = 'failing';
+      for (const listener of listeners) listener(phase);
+    });
+    expect(screen.getByText(MISSING_TEXT)).toBeTruthy();
+    const retry = screen.getByRole('button', { name: 'Try again' });
+    fireEvent.press(retry);
+    expect(retries).toBe(1);
+    act(() => {
+      phase = 'idle';
+      for (const listener of listeners) listener(phase);
+    });
+    expect(screen.getByText('Live updates resumed')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   test('shows nothing outside a connection status provider', () => {
