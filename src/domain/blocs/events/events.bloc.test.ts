@@ -923,6 +923,17 @@ describe('EventsBloc live updates', () => {
     });
   });
 
+  test('closing takes its handlers off the socket client and its callbacks off the service', async () => {
+    const bloc = build();
+    await live(bloc);
+    const client = WebSocketService.wsClient;
+    expect(client?.listenerCount('new-event')).toBe(1);
+    await bloc.close();
+    expect(client?.listenerCount('new-event')).toBe(0);
+    expect(client?.listenerCount('delete-event')).toBe(0);
+    expect(WebSocketService.onConnectedCount).toBe(0);
+  });
+
   test('registers its handlers once per container; a reconnect does not add more', async () => {
     const lines: string[] = [];
     Log.setSink((line) => lines.push(line));
