@@ -70,7 +70,7 @@ describe('ConnectionBanner', () => {
     expect(screen.getByText('Live updates resumed')).toBeTruthy();
   });
 
-  test('a failed catch-up says updates may be missing, with a "Try again" button that retries', async () => {
+  test('a failed catch-up says updates may be missing, with a "Try again" button that retries', () => {
     const socket = new ScriptedSocket();
     let phase: CatchUpPhase = 'idle';
     const listeners = new Set<(next: CatchUpPhase) => void>();
