@@ -6,13 +6,14 @@ import type { Page } from 'playwright-core';
 import {
   admin,
   baseUrl,
+  demoToken,
   eventually,
   openPhone,
   screenshot,
   type Session,
   signInOnScreen,
 } from './harness';
-import { listedEventIds } from './live-fixtures';
+import { deletePublished, listedEventIds } from './live-fixtures';
 
 // The catch-up after a reconnect: it reads back as far as the list needs (more than one page),
 // it is tried again when it fails, and the banner says the feed is back only once it worked.
@@ -22,7 +23,11 @@ const MISSING = 'Live updates may be missing';
 
 interface EventJson {
   _id: string;
+  tracking_id: string;
+  alert_id: string;
 }
+
+const published: EventJson[] = [];
 
 let session: Session;
 const pageErrors: string[] = [];
@@ -35,6 +40,7 @@ async function newEvent(): Promise<EventJson> {
   const answer = (await admin('/admin/sim/event', { kind: 'new-event' })) as {
     result: { payload: EventJson };
   };
+  published.push(answer.result.payload);
   return answer.result.payload;
 }
 
@@ -78,6 +84,7 @@ afterEach(async () => {
 
 after(async () => {
   await session.close();
+  await deletePublished(baseUrl, await demoToken(), published);
 });
 
 void test('30 events missed during a drop are all listed at the top after the reconnect', async () => {

@@ -163,3 +163,20 @@ export async function listedEventIds(
   });
   return { ids, repeated: [...repeated] };
 }
+
+/**
+ * Deletes events a test published, so that the suite's later files find the seeded list as it
+ * was (their counts per unit, their pages).
+ */
+export async function deletePublished(
+  at: string,
+  token: string,
+  events: readonly { tracking_id: string; alert_id: string }[],
+): Promise<void> {
+  for (const event of events) {
+    await fetch(`${at}/api/events/${event.tracking_id}/${event.alert_id}`, {
+      method: 'DELETE',
+      headers: { authorization: token },
+    });
+  }
+}

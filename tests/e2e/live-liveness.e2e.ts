@@ -3,8 +3,16 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, demo, eventually, openPhone, screenshot, type Session } from './harness';
-import { listedEventIds, Relay, startOwnServer } from './live-fixtures';
+import {
+  baseUrl,
+  demo,
+  demoToken,
+  eventually,
+  openPhone,
+  screenshot,
+  type Session,
+} from './harness';
+import { deletePublished, listedEventIds, Relay, startOwnServer } from './live-fixtures';
 
 // A live connection that stops carrying frames without closing: through a relay that stops
 // forwarding while both of its sockets stay open, on a feed of one event a second; and a
@@ -21,7 +29,12 @@ const SLACK_MS = 3000;
 
 interface EventJson {
   _id: string;
+  tracking_id: string;
+  alert_id: string;
 }
+
+/** Published on the suite's server (deleted at the end). */
+const toDelete: EventJson[] = [];
 
 const banner = (page: Page) => page.getByTestId('tab-page-events').getByTestId('connection-banner');
 const bannerText = async (page: Page) => (await banner(page).innerText()).trim();
@@ -44,7 +57,9 @@ async function newEvent(at = baseUrl): Promise<EventJson> {
     body: JSON.stringify({ kind: 'new-event' }),
   });
   assert.ok(response.ok);
-  return ((await response.json()) as { result: { payload: EventJson } }).result.payload;
+  const event = ((await response.json()) as { result: { payload: EventJson } }).result.payload;
+  if (at === baseUrl) toDelete.push(event);
+  return event;
 }
 
 let relay: Relay;
@@ -57,15 +72,15 @@ before(async () => {
   session = await openPhone();
   session.page.on('pageerror', (error) => pageErrors.push(String(error)));
   await signIn(session.page, relay.url);
-  await eventually(
-    'the live socket through the relay',
-    () => Promise.resolve(relay.forwardedLiveSockets === 1),
+  await eventually('the live socket through the relay', () =>
+    Promise.resolve(relay.forwardedLiveSockets === 1),
   );
 });
 
 after(async () => {
   await session.close();
   await relay.close();
+  await deletePublished(baseUrl, await demoToken(), toDelete);
 });
 
 void test('a stalled connection on a feed of 60 events a minute: banner, reconnect, every event of the stall once', async () => {

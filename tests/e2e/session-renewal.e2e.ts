@@ -3,7 +3,16 @@ import { afterEach, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { admin, baseUrl, eventually, openPhone, type Session, signInOnScreen } from './harness';
+import {
+  admin,
+  baseUrl,
+  demoToken,
+  eventually,
+  openPhone,
+  type Session,
+  signInOnScreen,
+} from './harness';
+import { deletePublished } from './live-fixtures';
 
 // A token the tenant stops taking while the live socket stays open: the next REST request that
 // is refused signs in again once in the background and is repeated once; a request refused with
@@ -15,7 +24,10 @@ const WAIT = 20000;
 interface EventJson {
   _id: string;
   tracking_id: string;
+  alert_id: string;
 }
+
+const published: EventJson[] = [];
 
 let session: Session | undefined;
 
@@ -23,12 +35,14 @@ afterEach(async () => {
   assert.ok((await fetch(`${baseUrl}/admin/faults`, { method: 'DELETE' })).ok);
   await session?.close();
   session = undefined;
+  await deletePublished(baseUrl, await demoToken(), published.splice(0));
 });
 
 async function newEvent(): Promise<EventJson> {
   const answer = (await admin('/admin/sim/event', { kind: 'new-event' })) as {
     result: { payload: EventJson };
   };
+  published.push(answer.result.payload);
   return answer.result.payload;
 }
 
