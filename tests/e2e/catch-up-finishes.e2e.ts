@@ -13,7 +13,7 @@ import {
   type Session,
   signInOnScreen,
 } from './harness';
-import { deletePublished, listedEventIds } from './live-fixtures';
+import { deletePublished, listedEventIds, showArrivals, waitForCard } from './live-fixtures';
 
 // The catch-up after a reconnect: it reads back as far as the list needs (more than one page),
 // it is tried again when it fails, and the banner says the feed is back only once it worked.
@@ -97,12 +97,9 @@ void test('30 events missed during a drop are all listed at the top after the re
   });
   await admin('/admin/socket/release', {});
   await eventually('the socket back', async () => (await authenticatedSockets()) === 1, WAIT);
-  await eventually(
-    'the newest missed event',
-    async () => (await card(page, missed[29]?._id ?? '').count()) === 1,
-    WAIT,
-  );
+  await waitForCard(page, missed[29]?._id ?? '', WAIT);
   await page.waitForTimeout(2000);
+  await showArrivals(page);
   const { ids, repeated } = await listedEventIds(page, newestBefore);
   const above = ids.slice(0, ids.indexOf(newestBefore));
   assert.ok(ids.includes(newestBefore));
@@ -144,7 +141,7 @@ void test('a failed catch-up says updates may be missing until "Try again" bring
 
   await clearFaults();
   await banner(page).getByRole('button', { name: 'Try again' }).click();
-  for (const event of missed) await card(page, event._id).waitFor({ timeout: WAIT });
+  for (const event of missed) await waitForCard(page, event._id, WAIT);
   for (const event of missed) assert.equal(await card(page, event._id).count(), 1);
   await eventually(
     '"Live updates resumed"',
@@ -163,7 +160,7 @@ void test('a catch-up that fails twice is tried again by itself and then shows w
   ]);
   await admin('/admin/faults', { path: '/api/events/', method: 'GET', status: 500, times: 2 });
   await admin('/admin/socket/release', {});
-  for (const event of missed) await card(page, event._id).waitFor({ timeout: 2 * WAIT });
+  for (const event of missed) await waitForCard(page, event._id, 2 * WAIT);
   await eventually(
     'the banner to clear',
     async () => !(await bannerText(page)).startsWith(MISSING),

@@ -180,3 +180,24 @@ export async function deletePublished(
     });
   }
 }
+
+/** Taps the "N new events" pill when it shows, so that events that came at the head are shown. */
+export async function showArrivals(page: Page): Promise<void> {
+  const pill = page.getByRole('button', { name: /^\d+ new events?$/ });
+  if ((await pill.count()) > 0)
+    await pill
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+}
+
+/** Waits until the card of the event is drawn, bringing up arrivals held on the pill. */
+export async function waitForCard(page: Page, id: string, timeout = 20000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    await showArrivals(page);
+    if ((await page.getByTestId(`event-card-${id}`).count()) > 0) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`timed out waiting for the card of ${id}`);
+}

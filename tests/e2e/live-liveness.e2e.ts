@@ -12,7 +12,14 @@ import {
   screenshot,
   type Session,
 } from './harness';
-import { deletePublished, listedEventIds, Relay, startOwnServer } from './live-fixtures';
+import {
+  deletePublished,
+  listedEventIds,
+  Relay,
+  showArrivals,
+  startOwnServer,
+  waitForCard,
+} from './live-fixtures';
 
 // A live connection that stops carrying frames without closing: through a relay that stops
 // forwarding while both of its sockets stay open, on a feed of one event a second; and a
@@ -98,6 +105,7 @@ void test('a stalled connection on a feed of 60 events a minute: banner, reconne
   // The feed is live: an event published now shows.
   await eventually('a live event', async () => {
     const last = published.at(-1);
+    await showArrivals(page);
     return last !== undefined && (await page.getByTestId(`event-card-${last.id}`).count()) === 1;
   });
   const newestBefore = published.at(-1)?.id ?? '';
@@ -126,6 +134,7 @@ void test('a stalled connection on a feed of 60 events a minute: banner, reconne
   await feed;
 
   const duringStall = published.filter((e) => e.at >= stalledAt && e.at <= reconnectedAt);
+  await showArrivals(page);
   const { ids, repeated } = await listedEventIds(page, newestBefore);
   const shownOnce = duringStall.filter((e) => ids.includes(e.id));
   // The figures of the closing note.
@@ -173,7 +182,7 @@ void test('a stopped tenant process shows the banner; once it runs again the fee
       async () => (await bannerText(page)) === 'Live updates resumed',
       2 * WAIT,
     );
-    await page.getByTestId(`event-card-${event._id}`).waitFor({ timeout: WAIT });
+    await waitForCard(page, event._id, WAIT);
   } finally {
     await phone.close();
     own.stop();
