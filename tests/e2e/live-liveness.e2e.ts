@@ -132,10 +132,19 @@ void test('a stalled connection on a feed of 60 events a minute: banner, reconne
   );
   publishing = false;
   await feed;
+  const duringStallOf = (all: typeof published) =>
+    all.filter((e) => e.at >= stalledAt && e.at <= reconnectedAt);
 
-  const duringStall = published.filter((e) => e.at >= stalledAt && e.at <= reconnectedAt);
-  await showArrivals(page);
-  const { ids, repeated } = await listedEventIds(page, newestBefore);
+  const duringStall = duringStallOf(published);
+  // Arrivals held on the "N new events" pill are brought up; read again until the list settles.
+  let listed = { ids: [] as string[], repeated: [] as string[] };
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await showArrivals(page);
+    await page.waitForTimeout(1000);
+    listed = await listedEventIds(page, newestBefore);
+    if (duringStallOf(published).every((e) => listed.ids.includes(e.id))) break;
+  }
+  const { ids, repeated } = listed;
   const shownOnce = duringStall.filter((e) => ids.includes(e.id));
   // The figures of the closing note.
   console.log(
