@@ -1,3 +1,5 @@
+/** @jest-environment node */
+// The local server runs in this test, so the browser preset runs it in Node (no page is drawn).
 import { Log } from '@/lib/log';
 import { overrideBuildSettings } from '@/config';
 import { Calculation } from '@/util/calculation.util';
@@ -5,10 +7,6 @@ import { Calculation } from '@/util/calculation.util';
 import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
 
 import { geocoder, placemarksFromReverse } from './index.web';
-
-jest.mock('@/platform/geocoding', () =>
-  jest.requireActual<object>('@/platform/geocoding/index.web'),
-);
 
 // Under Jest the app's fetch polyfill has no network; the web geocoder runs on Node's fetch here.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;

@@ -11,9 +11,13 @@ import {
 } from '@/domain/blocs/detection-filters';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
+import { holdAnimationFrames } from '../../../tests/unit/animation-frames';
+
 import { DetectionFiltersPage } from './detection-filters.page';
 
 jest.mock('@/platform/date-time-picker');
+
+holdAnimationFrames();
 
 const units = [
   new Unit('u1', 1, 2, 'Gate North', ['s1', 's2']),

@@ -11,12 +11,15 @@ import {
 } from '@/domain/blocs/event-filters';
 import { EventsSearchRequested } from '@/domain/blocs/events';
 
+import { holdAnimationFrames } from '../../../tests/unit/animation-frames';
 import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
 import { EventsFiltersPage } from './events-filters.page';
 
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/secure-store');
 jest.mock('@/platform/date-time-picker');
+
+holdAnimationFrames();
 
 const units = [
   new Unit('u1', 48.2, 16.3, 'Gate North', ['s1', 's2']),

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Text } from 'react-native';
 
 import { FakeBiometrics } from '@/platform/biometrics/fake';
@@ -123,6 +124,23 @@ describe('ConnectionBanner', () => {
   });
 });
 
+/**
+ * The native switches on screen, by their accessible role and (when given) name. The testing
+ * library's role query knows only iOS's native switch, so on Android it finds none; the role and
+ * name the switch carries are the same on both phones.
+ */
+function switches(name?: string): ReactTestInstance[] {
+  return screen.root.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      node.props.accessibilityRole === 'switch' &&
+      (name === undefined || node.props.accessibilityLabel === name),
+  );
+}
+
+/** Whether a native switch is on: iOS's switch view takes `value`, Android's takes `on`. */
+const isOn = (node: ReactTestInstance): unknown => node.props.value ?? node.props.on;
+
 describe('App lock widgets', () => {
   function mount(device: FakeBiometrics, stored: boolean) {
     let on = stored;
@@ -166,13 +184,13 @@ describe('App lock widgets', () => {
     const device = new FakeBiometrics();
     device.kinds = ['face', 'fingerprint'];
     mount(device, false);
-    const toggle = await screen.findByRole('switch', { name: 'Lock with Face ID / fingerprint' });
-    expect(toggle.props.value).toBe(false);
-    fireEvent(toggle, 'valueChange', true);
+    const name = 'Lock with Face ID / fingerprint';
+    await waitFor(() => expect(switches(name)).toHaveLength(1));
+    const [toggle] = switches(name);
+    expect(isOn(toggle!)).toBe(false);
+    fireEvent(toggle!, 'valueChange', true);
     await act(() => Promise.resolve());
-    expect(
-      screen.getByRole('switch', { name: 'Lock with Face ID / fingerprint' }).props.value,
-    ).toBe(true);
+    expect(switches(name).map(isOn)).toEqual([true]);
     expect(device.prompts).toEqual(['Lock with Face ID / fingerprint?']);
   });
 
@@ -182,6 +200,6 @@ describe('App lock widgets', () => {
     mount(device, false);
     await act(() => Promise.resolve());
     expect(screen.getByText('Secret list')).toBeTruthy();
-    expect(screen.queryByRole('switch')).toBeNull();
+    expect(switches()).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import {
   type TriggeredAlertState,
 } from '@/domain/blocs/triggered-alerts';
 
+import { holdAnimationFrames } from '../../../../tests/unit/animation-frames';
 import { makeRule, makeTriggered } from '../../../../tests/unit/fakes/alerts.fakes';
 
 import { AlertSetup } from './alert-setup.widget';
@@ -22,6 +23,8 @@ import { cardTimeText } from './alert-time';
 import { stableKeys, TriggeredAlertsList } from './triggered-alerts-list.widget';
 
 jest.mock('@/platform/image-cache');
+
+holdAnimationFrames();
 
 const rules = [makeRule('r1', { disableNotifyUserIds: ['u-1'] }), makeRule('r2')];
 

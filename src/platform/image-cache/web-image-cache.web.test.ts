@@ -1,3 +1,5 @@
+/** @jest-environment node */
+// The local server runs in this test, so the browser preset runs it in Node (no page is drawn).
 import { URL as NodeURL } from 'node:url';
 
 import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
