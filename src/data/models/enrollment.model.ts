@@ -123,6 +123,12 @@ export class Enrollment {
   }
 }
 
+/**
+ * One file part of an upload form: the file's bytes (a browser), or, on a phone, where the file
+ * lies; React Native's form data reads such a file itself.
+ */
+export type UploadPart = Blob | { readonly uri: string; readonly type?: string };
+
 /** A picture on the device that is uploaded as one of a POI's face images. */
 export interface ImageFile {
   /** Where the picture lies on the device (a file path or URI). */
@@ -131,6 +137,6 @@ export interface ImageFile {
   readonly name: string;
   /** The picture's content type, when the picker knows it. */
   readonly mimeType?: string;
-  /** The picture's bytes, read when the upload is built; fails when the file cannot be read. */
-  read(): Promise<Blob>;
+  /** What the upload form carries for the picture, made when the upload is built; fails when the file cannot be read. */
+  formPart(): Promise<UploadPart>;
 }

@@ -37,13 +37,13 @@ let dir: string;
 async function deviceFile(name: string, bytes: Buffer | string): Promise<ImageFile> {
   const path = join(dir, name);
   await writeFile(path, bytes);
-  return { path, name, read: async () => new Blob([await readFile(path)]) };
+  return { path, name, formPart: async () => new Blob([await readFile(path)]) };
 }
 
 const missingFile = (name: string): ImageFile => ({
   path: join(dir, name),
   name,
-  read: async () => new Blob([await readFile(join(dir, name))]),
+  formPart: async () => new Blob([await readFile(join(dir, name))]),
 });
 
 beforeAll(async () => {

@@ -38,13 +38,24 @@ function contentTypeOf(file: ImageFile): string {
   return CONTENT_TYPES[extension] ?? 'application/octet-stream';
 }
 
-/** Multipart form data with one "files" part per picture, in the given order. */
+/**
+ * Multipart form data with one "files" part per picture, in the given order, each under the
+ * file's name: its bytes, or the file on the phone that the platform's form data sends.
+ */
 async function imageForm(files: readonly ImageFile[]): Promise<FormData> {
   const form = new FormData();
   for (const file of files) {
-    const bytes = await file.read();
-    const part = bytes.type ? bytes : new Blob([bytes], { type: contentTypeOf(file) });
-    form.append('files', part, file.name);
+    const part = await file.formPart();
+    if (part instanceof Blob) {
+      form.append(
+        'files',
+        part.type ? part : new Blob([part], { type: contentTypeOf(file) }),
+        file.name,
+      );
+    } else {
+      const onDevice = { uri: part.uri, name: file.name, type: part.type ?? contentTypeOf(file) };
+      form.append('files', onDevice as unknown as Blob);
+    }
   }
   return form;
 }

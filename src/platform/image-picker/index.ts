@@ -1,21 +1,32 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { pickedImageOf } from './shared';
+import { ImagePickerAccessRefused } from './access-refused';
+import { pickedName } from './shared';
 import type { ImagePicker, ImagePickerSource, PickedImage } from './types';
 
-async function allowed(source: ImagePickerSource): Promise<boolean> {
-  const answer =
-    source === 'camera'
-      ? await ExpoImagePicker.requestCameraPermissionsAsync()
-      : await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-  return answer.granted;
+/** A picked photo that the upload form sends from its place on the phone. */
+function pickedFileOf(asset: ExpoImagePicker.ImagePickerAsset, index: number): PickedImage {
+  const part = { uri: asset.uri, type: asset.mimeType };
+  return {
+    path: asset.uri,
+    name: pickedName(asset, index),
+    mimeType: asset.mimeType,
+    formPart: () => Promise.resolve(part),
+  };
 }
 
-/** The phone's photo library (several pictures at once) and its camera (one photo). */
+/**
+ * The phone's photo library (several pictures at once) and its camera (one photo). Only the
+ * camera asks for a permission: the system's photo picker (iOS and Android) shows the library
+ * without giving the app access to it.
+ */
 export const imagePicker: ImagePicker = {
   sources: ['camera', 'library'],
   async pick(source: ImagePickerSource): Promise<PickedImage[]> {
-    if (!(await allowed(source))) return [];
+    if (source === 'camera') {
+      const answer = await ExpoImagePicker.requestCameraPermissionsAsync();
+      if (!answer.granted) throw new ImagePickerAccessRefused('camera');
+    }
     const options: ExpoImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
       quality: 1,
@@ -28,8 +39,9 @@ export const imagePicker: ImagePicker = {
         ? await ExpoImagePicker.launchCameraAsync(options)
         : await ExpoImagePicker.launchImageLibraryAsync(options);
     if (result.canceled) return [];
-    return result.assets.map(pickedImageOf);
+    return result.assets.map(pickedFileOf);
   },
 };
 
-export type { ImagePicker, ImagePickerSource, PickedImage } from './types';
+export { ImagePickerAccessRefused } from './access-refused';
+export type { FormPart, ImagePicker, ImagePickerSource, PickedImage } from './types';

@@ -16,4 +16,5 @@ export const imagePicker: ImagePicker = {
   },
 };
 
-export type { ImagePicker, ImagePickerSource, PickedImage } from './types';
+export { ImagePickerAccessRefused } from './access-refused';
+export type { FormPart, ImagePicker, ImagePickerSource, PickedImage } from './types';

@@ -70,7 +70,7 @@ export function EnrollPage() {
   const [images, setImages] = useState<readonly PickedImage[]>([]);
   const [loading, setLoading] = useState(false);
   const snackBar = useSnackBar();
-  const picking = useImagePicking();
+  const picking = useImagePicking(snackBar);
 
   const failure = (text: string, durationMs = DEFAULT_SNACK_MS) =>
     snackBar.show(text, { backgroundColor: colors.snackBarFailure, durationMs });

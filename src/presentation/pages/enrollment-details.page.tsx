@@ -67,7 +67,7 @@ export function EnrollmentDetailsPage({ enrollment }: { enrollment: Enrollment }
   const state = useDetailsState(detailsBloc);
   const { colors } = useAppTheme();
   const snackBar = useSnackBar();
-  const picking = useImagePicking();
+  const picking = useImagePicking(snackBar);
   const pager = useRef<DotsPagerHandle>(null);
 
   const [title, setTitle] = useState<string>(PAGE_TITLES[0]);

@@ -2,8 +2,14 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '@/lib/log';
-import { imagePicker, type ImagePickerSource, type PickedImage } from '@/platform/image-picker';
+import {
+  ImagePickerAccessRefused,
+  imagePicker,
+  type ImagePickerSource,
+  type PickedImage,
+} from '@/platform/image-picker';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import type { SnackBarController } from '@/presentation/widgets/snack-bar';
 
 const log = createLogger('ImagePicking');
 
@@ -12,6 +18,13 @@ const SOURCE_LABELS: Record<ImagePickerSource, string> = {
   library: 'Choose from library',
 };
 
+/** What the red snack bar says when the user refused the app a source. */
+export const ACCESS_REFUSED_TEXTS: Record<ImagePickerSource, string> = {
+  camera: 'Camera access is required to take photos',
+  library: 'Gallery access is required to choose photos',
+};
+const ACCESS_REFUSED_MS = 4000;
+
 export interface ImagePicking {
   /** Lets the user pick pictures (asking first where from when the device offers more). */
   pick(): Promise<PickedImage[]>;
@@ -19,8 +32,12 @@ export interface ImagePicking {
   dialog: ReactNode;
 }
 
-/** Picking pictures on this device: the camera or the library on a phone, a file in a browser. */
-export function useImagePicking(): ImagePicking {
+/**
+ * Picking pictures on this device: the camera or the library on a phone, a file in a browser.
+ * A refused permission is said on the screen's snack bar, in red.
+ */
+export function useImagePicking(snackBar: SnackBarController): ImagePicking {
+  const { colors } = useAppTheme();
   const [asking, setAsking] = useState(false);
   const answer = useRef<((source: ImagePickerSource | undefined) => void) | undefined>(undefined);
 
@@ -43,7 +60,14 @@ export function useImagePicking(): ImagePicking {
     try {
       return await imagePicker.pick(source);
     } catch (error) {
-      log.warn('Picking images failed: ', error);
+      if (error instanceof ImagePickerAccessRefused) {
+        snackBar.show(ACCESS_REFUSED_TEXTS[error.source], {
+          backgroundColor: colors.snackBarFailure,
+          durationMs: ACCESS_REFUSED_MS,
+        });
+      } else {
+        log.warn('Picking images failed: ', error);
+      }
       return [];
     }
   };
