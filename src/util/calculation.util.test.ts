@@ -1,7 +1,7 @@
 import { Log } from '@/lib/log';
 import { geocoder } from '@/platform/geocoding/fake';
 
-import { Calculation, UNREADABLE_COLOR } from './calculation.util';
+import { Calculation, FAILED_PLACE_NAME_KEPT_MS, UNREADABLE_COLOR } from './calculation.util';
 
 jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
 
@@ -55,13 +55,29 @@ describe('Calculation.getCityName', () => {
     expect(geocoder.lookups).toHaveLength(3);
   });
 
-  test('a failed look-up is not kept: the next call asks again', async () => {
-    geocoder.failure = new Error('offline');
-    await expect(Calculation.getCityName(1, 2)).resolves.toBe('');
-    geocoder.failure = undefined;
-    geocoder.placemarks = [{ locality: 'Essen' }];
-    await expect(Calculation.getCityName(1, 2)).resolves.toBe('Essen');
-    expect(geocoder.lookups).toHaveLength(2);
+  test('a failed look-up is kept for a short while, then asked again', async () => {
+    let now = 1_000_000;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+    try {
+      geocoder.failure = new Error('offline');
+      // A page of events from one unit: one look-up, one log line.
+      for (let i = 0; i < 5; i += 1) {
+        await expect(Calculation.getCityName(1, 2)).resolves.toBe('');
+      }
+      expect(geocoder.lookups).toHaveLength(1);
+      expect(lines).toHaveLength(1);
+
+      geocoder.failure = undefined;
+      geocoder.placemarks = [{ locality: 'Essen' }];
+      now += FAILED_PLACE_NAME_KEPT_MS - 1;
+      await expect(Calculation.getCityName(1, 2)).resolves.toBe('');
+      now += 1;
+      await expect(Calculation.getCityName(1, 2)).resolves.toBe('Essen');
+      await expect(Calculation.getCityName(1, 2)).resolves.toBe('Essen');
+      expect(geocoder.lookups).toHaveLength(2);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
 

@@ -23,15 +23,24 @@ export const UNREADABLE_COLOR = '#9E9E9E';
 
 const HEX_DIGITS = /^[0-9a-fA-F]{6}$/;
 
+/** How long a failed place-name look-up stands before the position is asked again. */
+export const FAILED_PLACE_NAME_KEPT_MS = 60_000;
+
+interface PlaceNameEntry {
+  lookup: Promise<string | undefined>;
+  /** Set once the look-up failed: from then on the position may be asked again. */
+  retryAt?: number;
+}
+
 /** Place names and colours. */
 export class Calculation {
   /**
    * Place names by position for the session. A unit is a fixed camera, so a page of events
    * from one unit costs one look-up, which also keeps within the look-up rates that phone
-   * platforms and public geocoders allow. A look-up in flight is shared; a failed one is not
-   * kept, so the next call asks again.
+   * platforms and public geocoders allow. A look-up in flight is shared; a failed one stands
+   * for a minute, so that a page of events does not ask again (and fail again) per event.
    */
-  private static readonly _placeNames = new Map<string, Promise<string | undefined>>();
+  private static readonly _placeNames = new Map<string, PlaceNameEntry>();
 
   private constructor() {}
 
@@ -42,10 +51,13 @@ export class Calculation {
   static getCityName(latitude: number, longitude: number): Promise<string | undefined> {
     const key = `${latitude},${longitude}`;
     const known = Calculation._placeNames.get(key);
-    if (known) return known;
-    const lookup = Calculation._lookUpCityName(latitude, longitude, key);
-    Calculation._placeNames.set(key, lookup);
-    return lookup;
+    if (known && (known.retryAt === undefined || Date.now() < known.retryAt)) return known.lookup;
+    const entry: PlaceNameEntry = { lookup: Promise.resolve(undefined) };
+    entry.lookup = Calculation._lookUpCityName(latitude, longitude, () => {
+      entry.retryAt = Date.now() + FAILED_PLACE_NAME_KEPT_MS;
+    });
+    Calculation._placeNames.set(key, entry);
+    return entry.lookup;
   }
 
   /** Forgets every place name (at sign-out, so that the next session asks anew). */
@@ -56,7 +68,7 @@ export class Calculation {
   private static async _lookUpCityName(
     latitude: number,
     longitude: number,
-    key: string,
+    onFailure: () => void,
   ): Promise<string | undefined> {
     try {
       const placemarks = await geocoder.reverseGeocode(latitude, longitude);
@@ -64,7 +76,7 @@ export class Calculation {
       if (first === undefined) return '';
       return first.locality;
     } catch (error) {
-      Calculation._placeNames.delete(key);
+      onFailure();
       Log.line('Error retrieving city name: ', error);
       return '';
     }
