@@ -38,8 +38,8 @@ let answer: { status: number; body: string };
 const originalFetch = globalThis.fetch;
 beforeAll(() => {
   overrideBuildSettings({ geocoderUrl: 'http://127.0.0.1:9/geo' });
-  globalThis.fetch = ((url: string | URL | Request) => {
-    asked.push(String(url));
+  globalThis.fetch = ((url: string) => {
+    asked.push(url);
     return Promise.resolve({
       ok: answer.status >= 200 && answer.status < 300,
       status: answer.status,
