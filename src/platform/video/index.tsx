@@ -1,7 +1,11 @@
 import { useVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
+import { orientation } from '../orientation';
 import type { ClipPlayer, ClipStatus, ClipViewProps } from './types';
+
+/** After leaving full screen, this long passes before only portrait is allowed again. */
+export const FULL_SCREEN_EXIT_MS = 100;
 
 class ExpoClipPlayer implements ClipPlayer {
   constructor(readonly native: VideoPlayer) {}
@@ -59,7 +63,11 @@ export function useClipPlayer(uri: string, headers: Readonly<Record<string, stri
   return useMemo(() => new ExpoClipPlayer(native), [native]);
 }
 
-/** The picture with the platform's controls; full screen is landscape. */
+/**
+ * The picture with the platform's controls. Full screen allows only landscape while it lasts
+ * (the app is otherwise held in portrait); leaving it allows only portrait again, shortly
+ * after, as does closing the view while in full screen.
+ */
 export function ClipView({
   player,
   controls,
@@ -68,6 +76,15 @@ export function ClipView({
   accessibilityLabel,
   testID,
 }: ClipViewProps) {
+  const fullScreen = useRef(false);
+  const backToPortrait = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(backToPortrait.current);
+      if (fullScreen.current) void orientation.lockPortrait();
+    },
+    [],
+  );
   if (!(player instanceof ExpoClipPlayer)) return null;
   return (
     <VideoView
@@ -76,7 +93,19 @@ export function ClipView({
       nativeControls={controls}
       contentFit="contain"
       fullscreenOptions={{ enable: true, orientation: 'landscape' }}
-      onFullscreenExit={onFullscreenExit}
+      onFullscreenEnter={() => {
+        fullScreen.current = true;
+        clearTimeout(backToPortrait.current);
+        void orientation.lockLandscape();
+      }}
+      onFullscreenExit={() => {
+        fullScreen.current = false;
+        backToPortrait.current = setTimeout(
+          () => void orientation.lockPortrait(),
+          FULL_SCREEN_EXIT_MS,
+        );
+        onFullscreenExit?.();
+      }}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     />

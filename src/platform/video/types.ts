@@ -20,7 +20,10 @@ export interface ClipViewProps {
   player: ClipPlayer;
   /** The platform's on-screen controls, full screen included. */
   controls: boolean;
-  /** Full screen turns the picture to the landscape orientations. */
+  /**
+   * Called on leaving full screen. Full screen turns the picture to the landscape orientations
+   * and back to portrait when it ends; the view does that itself.
+   */
   onFullscreenExit?: () => void;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { orientation } from '@/platform/orientation';
 import { type ClipPlayer, ClipView, useClipPlayer } from '@/platform/video';
 import { authorizationHeaders } from '@/data/image-request';
 import { SvgIcon } from '@/cadrel-ui-kit';
@@ -9,8 +8,6 @@ import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui
 
 /** A clip that has not opened by then shows "Error loading video". */
 export const CLIP_OPEN_TIMEOUT_MS = 20_000;
-/** After leaving full screen, this long passes before only portrait is allowed again. */
-const FULL_SCREEN_EXIT_MS = 100;
 
 type Phase = 'loading' | 'ready' | 'error';
 
@@ -52,21 +49,12 @@ function IncidentClip({ url, onRetry }: { url: string; onRetry: () => void }) {
   const [headers] = useState(() => authorizationHeaders());
   const player = useClipPlayer(url, headers);
   const phase = useClipPhase(player);
-  const exitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(exitTimer.current), []);
   return (
     <View style={styles.fill}>
       {phase !== 'error' ? (
         <ClipView
           player={player}
           controls={phase === 'ready'}
-          onFullscreenExit={() => {
-            clearTimeout(exitTimer.current);
-            exitTimer.current = setTimeout(
-              () => void orientation.lockPortrait(),
-              FULL_SCREEN_EXIT_MS,
-            );
-          }}
           style={styles.fill}
           accessibilityLabel="Incident video"
           testID="incident-video"

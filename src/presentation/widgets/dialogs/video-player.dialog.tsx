@@ -4,7 +4,6 @@ import { SvgXml } from 'react-native-svg';
 
 import { errorText, Log } from '@/lib/log';
 import { gallery } from '@/platform/gallery';
-import { orientation } from '@/platform/orientation';
 import { type ClipPlayer, ClipView, useClipPlayer } from '@/platform/video';
 import { authorizationHeaders } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
@@ -19,7 +18,6 @@ import { findPlayablePosition, type SearchablePlayer, type SearchStop } from './
 export const VIDEO_OPEN_TIMEOUT_MS = 20_000;
 /** The longest wait for a download to the gallery. */
 export const VIDEO_SAVE_TIMEOUT_MS = 120_000;
-const FULL_SCREEN_EXIT_MS = 100;
 const DEFAULT_ASPECT = 16 / 9;
 
 const CLOSE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>`;
@@ -283,9 +281,6 @@ function VideoPlayerContent({
               player={player}
               style={styles.picture}
               controls={phase.kind === 'ready'}
-              onFullscreenExit={() => {
-                setTimeout(() => void orientation.lockPortrait(), FULL_SCREEN_EXIT_MS);
-              }}
               accessibilityLabel="Detection video"
               testID="video-player-view"
             />
