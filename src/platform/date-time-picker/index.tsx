@@ -23,10 +23,12 @@ export function DateTimePickerField({
   maximum,
   onPicked,
   accessibilityLabel,
+  dark = false,
   style,
   textStyle,
   testID,
 }: DateTimePickerFieldProps) {
+  const sheet = dark ? SHEET.dark : SHEET.light;
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState(initial);
   const report = (value: Date) => onPicked(mode === 'date' ? dayOf(value) : value);
@@ -38,6 +40,7 @@ export function DateTimePickerField({
       minimumDate={mode === 'date' ? minimum : undefined}
       maximumDate={mode === 'date' ? maximum : undefined}
       display={Platform.OS === 'ios' ? 'spinner' : 'default'}
+      themeVariant={dark ? 'dark' : 'light'}
       is24Hour
       onChange={onChange}
     />
@@ -72,7 +75,7 @@ export function DateTimePickerField({
           onRequestClose={() => setOpen(false)}
         >
           <View style={styles.sheetBackdrop}>
-            <View style={styles.sheet}>
+            <View style={[styles.sheet, { backgroundColor: sheet.background }]}>
               <View style={styles.actions}>
                 <Pressable
                   accessibilityRole="button"
@@ -80,7 +83,7 @@ export function DateTimePickerField({
                   onPress={() => setOpen(false)}
                   style={styles.action}
                 >
-                  <Text>Cancel</Text>
+                  <Text style={{ color: sheet.action }}>Cancel</Text>
                 </Pressable>
                 <Pressable
                   accessibilityRole="button"
@@ -91,7 +94,7 @@ export function DateTimePickerField({
                   }}
                   style={styles.action}
                 >
-                  <Text>Done</Text>
+                  <Text style={{ color: sheet.action }}>Done</Text>
                 </Pressable>
               </View>
               {picker((_event, value) => {
@@ -105,9 +108,15 @@ export function DateTimePickerField({
   );
 }
 
+/** The iOS sheet's colours, as the system draws its own sheets in light and dark mode. */
+const SHEET = {
+  light: { background: '#FFFFFF', action: '#007AFF' },
+  dark: { background: '#1C1C1E', action: '#0A84FF' },
+} as const;
+
 const styles = StyleSheet.create({
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.3)' },
-  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
+  sheet: { paddingBottom: 24 },
   actions: { flexDirection: 'row', justifyContent: 'space-between' },
   action: { minWidth: 44, minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
 });

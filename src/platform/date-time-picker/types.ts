@@ -27,6 +27,8 @@ export interface DateTimePickerFieldProps {
    */
   onPicked: (value: Date) => void;
   accessibilityLabel: string;
+  /** The app's dark theme: the picker and its sheet are drawn dark. */
+  dark?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;

@@ -172,7 +172,7 @@ export function WindowRowFields({
   storedTimeChosen: boolean;
   onChange: (row: WindowRow) => void;
 }) {
-  const { colors } = useAppTheme();
+  const { colors, dark } = useAppTheme();
   const now = new Date();
   const { minimum, maximum } = pickerRange(now);
   const field = [styles.field, { backgroundColor: colors.filterField }];
@@ -183,6 +183,7 @@ export function WindowRowFields({
       <DateTimePickerField
         mode="date"
         accessibilityLabel={`${label} date`}
+        dark={dark}
         text={dateFieldText(row, stored)}
         initial={initialPickerDay(stored, row.date, now)}
         value={row.date ?? stored}
@@ -197,6 +198,7 @@ export function WindowRowFields({
       <DateTimePickerField
         mode="time"
         accessibilityLabel={`${label} time`}
+        dark={dark}
         text={timeFieldText(row, stored, storedTimeChosen)}
         initial={initialPickerTime(stored, now, storedTimeChosen)}
         value={row.time ?? (storedTimeChosen ? stored : undefined)}
