@@ -3,6 +3,7 @@ import {
   enableAppSwitcherProtectionAsync,
   preventScreenCaptureAsync,
 } from 'expo-screen-capture';
+import { Platform } from 'react-native';
 
 import type { AppSwitcherCover, ScreenCapture } from './types';
 
@@ -13,10 +14,15 @@ export const screenCapture: ScreenCapture = {
   },
 };
 
-/** Blurs the app switcher's picture of the app (iOS; Android's capture protection blanks it). */
+/**
+ * Blurs the app switcher's picture of the app on iOS. Android has no such call: there the
+ * capture protection already blanks the picture.
+ */
 export const appSwitcherCover: AppSwitcherCover = {
-  set: (covered) =>
-    covered ? enableAppSwitcherProtectionAsync() : disableAppSwitcherProtectionAsync(),
+  set(covered) {
+    if (Platform.OS !== 'ios') return Promise.resolve();
+    return covered ? enableAppSwitcherProtectionAsync() : disableAppSwitcherProtectionAsync();
+  },
 };
 
 export type { AppSwitcherCover, ScreenCapture } from './types';
