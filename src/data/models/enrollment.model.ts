@@ -137,6 +137,9 @@ export interface ImageFile {
   readonly name: string;
   /** The picture's content type, when the picker knows it. */
   readonly mimeType?: string;
-  /** What the upload form carries for the picture, made when the upload is built; fails when the file cannot be read. */
+  /**
+   * What the upload form carries for the picture, made when the upload is built; fails when
+   * the file cannot be read.
+   */
   formPart(): Promise<UploadPart>;
 }

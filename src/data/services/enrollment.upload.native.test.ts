@@ -4,8 +4,6 @@ import * as ExpoImagePicker from 'expo-image-picker';
 import { imagePicker } from '@/platform/image-picker';
 import { secureStore } from '@/platform/secure-store/fake';
 
-import { granted } from '../../../tests/unit/native-answers';
-
 import { EnrollmentService } from './enrollment.service';
 
 // The upload form as a phone sends it: React Native's own FormData, which takes a file part as
@@ -60,7 +58,6 @@ beforeEach(() => {
 });
 
 test('each picked photo is one "files" part naming its file, name and type', async () => {
-  jest.mocked(ExpoImagePicker.requestMediaLibraryPermissionsAsync).mockResolvedValue(granted());
   jest.mocked(ExpoImagePicker.launchImageLibraryAsync).mockResolvedValue({
     canceled: false,
     assets: [
