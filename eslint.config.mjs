@@ -11,7 +11,6 @@ export default tseslint.config(
       '**/*.generated.ts',
       'babel.config.js',
       'jest.config.js',
-      'jest.android.config.js',
       'eslint.config.mjs',
       '.dependency-cruiser.cjs',
       'scripts/**',

@@ -8,11 +8,12 @@
  *   `*.web.test.*`: the browser preset (react-native-web, `.web` files) only.
  * - Suites that render (`*.test.tsx`), the state containers' suites (`src/domain/blocs/`) and
  *   the phone adapters' suites (`src/platform/<facility>/index.test.ts`): both phones.
- * - Every other `*.test.ts` (records, services and the local server, helpers, the socket soak):
- *   once, in the `ios` project.
+ * - Every other `*.test.ts` (records, services and the local server, helpers, the socket soak)
+ *   and every `*.server.test.*` (a suite against the local server, a container's too): once, in
+ *   the `ios` project.
  */
 const TEST = '.test.[jt]s?(x)';
-const only = (platform) => `\\.${platform}\\.test\\.[jt]sx?$`;
+const named = (kind) => `\\.${kind}\\.test\\.[jt]sx?$`;
 
 const BOTH_PHONES = [
   '**/*.test.tsx',
@@ -43,20 +44,23 @@ const shared = {
   ],
 };
 
-/** One jest-expo preset running the tests that match and are not another platform's. */
-const project = (name, testMatch, otherPlatforms) => ({
+/**
+ * One jest-expo preset running the tests that match, less those named for another platform or
+ * (outside `ios`) for the local server.
+ */
+const project = (name, testMatch, notHere) => ({
   ...shared,
   displayName: name,
   preset: `jest-expo/${name}`,
   testMatch,
-  testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', ...otherPlatforms.map(only)],
+  testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', ...notHere.map(named)],
 });
 
 module.exports = {
   testTimeout: 20000,
   projects: [
     project('ios', [`**/*${TEST}`], ['android', 'web']),
-    project('android', [...BOTH_PHONES, `**/*.android${TEST}`], ['ios', 'web']),
-    project('web', [`**/*.web${TEST}`], ['ios', 'android']),
+    project('android', [...BOTH_PHONES, `**/*.android${TEST}`], ['ios', 'web', 'server']),
+    project('web', [`**/*.web${TEST}`], ['ios', 'android', 'server']),
   ],
 };

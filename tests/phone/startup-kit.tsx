@@ -1,8 +1,8 @@
 /**
  * The real root layout (app/_layout.tsx) started through the router's test helpers, on a phone
- * platform (this suite runs under the iOS preset and, with jest.android.config.js, under the
- * Android one), with the push library configured and absent. Native libraries are replaced at
- * the library boundary, so the app's own adapters run.
+ * platform (this suite runs under the iOS and the Android preset: `*.phone.test.tsx`), with the
+ * push library configured and absent. Native libraries are replaced at the library boundary,
+ * so the app's own adapters run.
  */
 import { PermissionsAndroid, Platform } from 'react-native';
 

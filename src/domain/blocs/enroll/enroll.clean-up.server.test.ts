@@ -27,7 +27,7 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 async function picture(name: string, bytes: Buffer | string): Promise<ImageFile> {
   const path = join(dir, name);
   await writeFile(path, bytes);
-  return { path, name, read: async () => new Blob([await readFile(path)]) };
+  return { path, name, formPart: async () => new Blob([await readFile(path)]) };
 }
 
 const png = () => encodePng(2, 2, new Uint8Array(12).fill(90));
