@@ -42,7 +42,7 @@ describe('phone accessibility', () => {
 
   test('the browser-only parts add nothing on the phone', () => {
     expect(accessibility.focusedNow()).toBeUndefined();
-    expect(accessibility.spaceActivates(() => undefined)).toEqual({});
+    expect(accessibility.tabKeys({ activate: () => undefined, move: () => undefined })).toEqual({});
     expect(accessibility.controls('list')).toEqual({});
     expect(() => accessibility.isolate({})()).not.toThrow();
   });
