@@ -6,10 +6,14 @@ import { fakeImage, imagePicker } from '@/platform/image-picker/fake';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 import { lightTheme } from '@/cadrel-ui-kit/theme/colors';
 
+import { holdAnimationFrames } from '../../../tests/unit/animation-frames';
+
 import { ACCESS_REFUSED_TEXTS, useImagePicking } from './image-source-dialog';
 import { SnackBar, useSnackBar } from './snack-bar';
 
 jest.mock('@/platform/image-picker');
+
+holdAnimationFrames();
 
 /** A screen with a "Pick" button that shows how many pictures came back. */
 function PickingScreen() {
