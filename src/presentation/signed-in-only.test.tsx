@@ -18,6 +18,8 @@ import {
 } from '@/domain/blocs/auth';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
+import { holdAnimationFrames } from '../../tests/unit/animation-frames';
+
 import { SignedInOnly } from './signed-in-only';
 
 const mockRouter = { replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() };
@@ -60,6 +62,9 @@ function show(seed?: AuthState) {
   );
   return bloc;
 }
+
+// The wait's loading dots would draw after a test has ended.
+holdAnimationFrames();
 
 const page = () => screen.queryByText('the page behind the sign-in');
 
