@@ -124,11 +124,13 @@ export function startupSuite(mode: PushMode): void {
         });
       }
       const { rendered, AppConfig } = startApp();
-      await waitFor(() => expect(rendered.getPathname()).toBe('/login'), { timeout: 10_000 });
+      await waitFor(() => expect(rendered.getPathname()).toBe('/login'), { timeout: 40_000 });
       expect(AppConfig.apiBaseUrl).toBe(TENANT);
       expect(mockNative.protectCalls).toBe(1);
       expect(mockNative.push).toEqual(EXPECTED_PUSH_CALLS[mode]);
       expect(await screen.findByLabelText(/e-?mail/i)).toBeTruthy();
-    });
+      // The whole app is loaded through the router here: on a cold transform cache and a busy
+      // machine that takes longer than a unit test's usual limit.
+    }, 60_000);
   });
 }
