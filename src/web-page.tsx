@@ -19,7 +19,7 @@ const PAGE_STYLE = [
 
 // The build setting EXPO_PUBLIC_WEB_START=plain switches the staged start off.
 const headScripts = webStartHeadScripts({
-  mode: webStartMode(process.env.EXPO_PUBLIC_WEB_START),
+  mode: webStartMode(process.env.EXPO_PUBLIC_WEB_START as string | undefined),
   signInPath: AppRoutes.login,
   secureStoreName: SECURE_STORE_DB_NAME,
 });

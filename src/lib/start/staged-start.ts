@@ -89,6 +89,7 @@ export function installStagedStart(
   }
 
   if (typeof MessageChannel !== 'function' || typeof performance !== 'object') return;
+  const WEB_START_LOG_PREFIX = 'WebStart: the bundle starts in one go (';
   // What the app's entry reads to choose between taking the drawn page over (staged) and
   // hydrating it (plain); `reason` says why a staged build started plainly.
   const state: { mode: string; reason?: string; warned?: boolean } = { mode: 'waiting' };
@@ -131,7 +132,7 @@ export function installStagedStart(
    * chunks' `paths` beside them); anything else is a form this script does not know. */
   function dependencyList(map: unknown): unknown[] | undefined {
     if (map === undefined || map === null) return [];
-    if (Array.isArray(map)) return map;
+    if (Array.isArray(map)) return map as unknown[];
     if (typeof map !== 'object') return undefined;
     const list: unknown[] = [];
     const keyed = map as Record<string, unknown>;
@@ -144,7 +145,9 @@ export function installStagedStart(
     state.reason = reason;
     if (!state.warned) {
       state.warned = true;
-      console.warn(`Web start: the bundle starts in one go (${reason}).`);
+      // The page's log: the app's own logger is not running yet.
+      // eslint-disable-next-line no-console
+      console.warn(`${WEB_START_LOG_PREFIX}${reason}).`);
     }
     dependencies.clear();
     const pendingRuns = runs.splice(0, runs.length);

@@ -1,3 +1,5 @@
+import { createLogger } from '@/lib/log';
+
 import { keepTextTypedBeforeStart } from './before-start';
 import { START_STATE_KEY, type WebStartState } from './staged-start';
 
@@ -20,6 +22,8 @@ declare global {
  *
  * Either way, what was typed into the drawn fields meanwhile is handed to the app's fields.
  */
+const log = createLogger('WebStart');
+
 export function meetDrawnPage(page: Record<string, unknown>): 'take-over' | 'hydrate' {
   const state = page[START_STATE_KEY] as WebStartState | undefined;
   if (state?.mode === 'waiting') {
@@ -28,7 +32,7 @@ export function meetDrawnPage(page: Record<string, unknown>): 'take-over' | 'hyd
     state.reason = 'the module system started without the staged start';
     if (!state.warned) {
       state.warned = true;
-      console.warn(`Web start: the bundle starts in one go (${state.reason}).`);
+      log.warn(`the bundle starts in one go (${state.reason}).`);
     }
   }
   const staged = state?.mode === 'staged';
@@ -36,5 +40,5 @@ export function meetDrawnPage(page: Record<string, unknown>): 'take-over' | 'hyd
   return staged ? 'take-over' : 'hydrate';
 }
 
-meetDrawnPage(globalThis as unknown as Record<string, unknown>);
+meetDrawnPage(globalThis);
 keepTextTypedBeforeStart();
