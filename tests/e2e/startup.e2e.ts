@@ -183,3 +183,101 @@ void test('the hidden tabs are drawn only once the first events page is on scree
     await fresh.close();
   }
 });
+
+/** Chromium's "Slow 3G": 2 s of latency, about 50 KB/s each way. */
+const SLOW_3G = {
+  offline: false,
+  latency: 2000,
+  downloadThroughput: 50_000,
+  uploadThroughput: 50_000,
+};
+
+/**
+ * Opens the drawn sign-in page on a slow network in a fresh browser, and types the demo user in
+ * while the app's script is still on its way. Returns the session, the count of sign-in requests
+ * and the switch back to a fast network.
+ */
+async function signInPageOnSlowNetwork() {
+  const fresh = await openPhone();
+  const { page } = fresh;
+  const logins = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/mobile/user/login')) logins.count += 1;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+  await page.goto(`${baseUrl}/login`, { waitUntil: 'commit' });
+  await page.getByText('Welcome back').waitFor({ timeout: 30000 });
+  await page.getByLabel('Email').first().fill(demo.email);
+  await page.getByLabel('Password').first().fill(demo.password);
+  const loginSent = page.waitForRequest(
+    (request) => request.url().endsWith('/api/mobile/user/login'),
+    { timeout: 90000 },
+  );
+  // Awaited by the test; a test that fails before that does not also leave it unhandled.
+  loginSent.catch(() => undefined);
+  const fast = () =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  return { fresh, page, logins, loginSent, fast };
+}
+
+/** Whether the app's first screen is in place yet (it sets this mark then). */
+const appInPlace = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('app-in-place').length > 0);
+
+/** Waits for the sign-in request (made by the app, so the press was made again), then lets
+ * the rest load quickly and waits for the first event card. */
+async function signedInAfterStart(slow: Awaited<ReturnType<typeof signInPageOnSlowNetwork>>) {
+  await slow.loginSent;
+  await slow.fast();
+  await slow.page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 30000 });
+  assert.equal(slow.logins.count, 1);
+}
+
+void test('on a slow network, "Sign in" pressed on the drawn page is busy at once and signs in once the app runs', async () => {
+  const slow = await signInPageOnSlowNetwork();
+  try {
+    const { page } = slow;
+    await page.getByRole('button', { name: /sign in/i }).click();
+    // Answered on the drawn page, before the app has started.
+    const button = page.locator('[data-testid="sign-in-button"] [role="button"]');
+    assert.equal((await button.textContent())?.trim(), 'Loading: Authenticating');
+    assert.equal(await button.getAttribute('aria-busy'), 'true');
+    assert.equal(await appInPlace(page), false);
+    await signedInAfterStart(slow);
+  } finally {
+    await slow.fresh.close();
+  }
+});
+
+void test('on a slow network, Enter in the drawn password field signs in once the app runs', async () => {
+  const slow = await signInPageOnSlowNetwork();
+  try {
+    await slow.page.getByLabel('Password').first().press('Enter');
+    assert.equal(await appInPlace(slow.page), false);
+    await signedInAfterStart(slow);
+  } finally {
+    await slow.fresh.close();
+  }
+});
+
+void test('on a slow network, "Sign in" then "Show password" on the drawn page both count: the sign-in is not lost', async () => {
+  const slow = await signInPageOnSlowNetwork();
+  try {
+    const { page } = slow;
+    await page.getByRole('button', { name: /sign in/i }).click();
+    await page.getByRole('button', { name: 'Show password' }).click();
+    assert.equal(await appInPlace(page), false);
+    // Both are made again, in order: the password is shown and the sign-in goes out.
+    await page.getByRole('button', { name: 'Hide password' }).waitFor({ timeout: 90000 });
+    await signedInAfterStart(slow);
+  } finally {
+    await slow.fresh.close();
+  }
+});

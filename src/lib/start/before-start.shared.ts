@@ -2,6 +2,10 @@
  * (an array), and `false` once the app has taken them. */
 export const PRESSES_KEY = '__pressesBeforeStart';
 
+/** The performance mark set when the app's first screen is in place and set up (the drawn
+ * page's text and presses handed over): from then on the screen answers its controls. */
+export const APP_IN_PLACE_MARK = 'app-in-place';
+
 /** A control whose press before the start is kept and made again: its value names the control. */
 export const PRESS_MARK_ATTRIBUTE = 'data-press-before-start';
 /** A field whose Enter before the start is kept and made again: its value names the field. */

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 
 import {
+  APP_IN_PLACE_MARK,
   BUSY_BACKGROUND_ATTRIBUTE,
   BUSY_TEXT_ATTRIBUTE,
   type DataSet,
@@ -167,6 +168,7 @@ function stopKeeping() {
   const page = window as unknown as Record<string, PressBeforeStart[] | false | undefined>;
   const presses = page[PRESSES_KEY];
   page[PRESSES_KEY] = false; // the head script lets presses through from now on
+  performance.mark(APP_IN_PLACE_MARK);
   if (!presses) return;
   for (const press of presses) replay(press);
 }
