@@ -112,14 +112,13 @@ void test('what was typed into the drawn sign-in page before and while the app s
     release();
     // Typing on while the app starts: these keys land in the drawn field or in the app's.
     await page.getByLabel('Password').first().pressSequentially(demo.password.slice(half));
-    // The app has taken over once the button carries React's marks.
+    // The app's own screen is in place once it has set this mark.
     await page.waitForFunction(
-      `(() => {
-        const button = document.querySelector('[data-testid="sign-in-button"] [role="button"]');
-        return button !== null && Object.keys(button).some((key) => key.startsWith('__react'));
-      })()`,
+      `performance.getEntriesByName('app-in-place').length > 0`,
       undefined,
-      { timeout: 20000 },
+      {
+        timeout: 20000,
+      },
     );
     assert.equal(await page.getByLabel('Email').first().inputValue(), demo.email);
     assert.equal(await page.getByLabel('Password').first().inputValue(), demo.password);
@@ -281,3 +280,84 @@ void test('on a slow network, "Sign in" then "Show password" on the drawn page b
     await slow.fresh.close();
   }
 });
+
+const staged = process.env.E2E_START_MODE !== 'plain';
+
+/** Notes the drawn page's heading as the page is parsed, and every line the page logs. */
+async function watchDrawnPage(page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.addInitScript(
+    `document.addEventListener('DOMContentLoaded', () => {
+      window.__drawnHeading = document.querySelector('[role="heading"], h1');
+    });`,
+  );
+  return lines;
+}
+
+const inPlace = (page: Page) =>
+  page.waitForFunction(`performance.getEntriesByName('app-in-place').length > 0`, undefined, {
+    timeout: 30000,
+  });
+const drawnHeadingKept = (page: Page) =>
+  page.evaluate<boolean>(`window.__drawnHeading ? window.__drawnHeading.isConnected : false`);
+const startWarnings = (lines: string[]) =>
+  lines.filter((line) => line.includes('WebStart: the bundle starts in one go'));
+
+void test(`the ${staged ? 'staged start draws the app over the drawn page' : 'plain start hydrates the drawn page'}, without a warning`, async () => {
+  const fresh = await openPhone();
+  try {
+    const { page } = fresh;
+    const lines = await watchDrawnPage(page);
+    await page.goto(`${baseUrl}/login`);
+    await inPlace(page);
+    assert.equal(await drawnHeadingKept(page), !staged);
+    assert.equal(
+      await page.evaluate(() => performance.getEntriesByName('modules-run').length > 0),
+      staged,
+    );
+    assert.deepEqual(startWarnings(lines), []);
+  } finally {
+    await fresh.close();
+  }
+});
+
+void test(
+  'a bundle of a shape the staged start does not know starts in one go, hydrates, warns once and signs in',
+  { skip: !staged && 'the plain start has no staged start to fall back from' },
+  async () => {
+    const fresh = await openPhone();
+    try {
+      const { page } = fresh;
+      const lines = await watchDrawnPage(page);
+      // A module defined between the bundle's closing run statements.
+      await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        const runs = body.lastIndexOf('\n__r(');
+        const first = body.lastIndexOf('\n__r(', runs - 1);
+        assert.ok(first > 0, 'the bundle ends in run statements');
+        const changed = `${body.slice(0, runs)}\n__d(function(){},987654,[]);${body.slice(runs)}`;
+        const headers = { ...response.headers() };
+        delete headers['content-encoding'];
+        delete headers['content-length'];
+        await route.fulfill({ status: response.status(), headers, body: changed });
+      });
+      await page.goto(`${baseUrl}/login`);
+      await inPlace(page);
+      assert.equal(await drawnHeadingKept(page), true);
+      assert.equal(
+        await page.evaluate(() => performance.getEntriesByName('modules-run').length > 0),
+        false,
+      );
+      assert.equal(startWarnings(lines).length, 1);
+      await page.getByLabel('Email').first().fill(demo.email);
+      await page.getByLabel('Password').first().fill(demo.password);
+      await page.getByRole('button', { name: /sign in/i }).click();
+      await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 30000 });
+      assert.equal(startWarnings(lines).length, 1);
+    } finally {
+      await fresh.close();
+    }
+  },
+);
