@@ -2,7 +2,6 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
-import { dataSetProps, pressBeforeStartMark } from '@/lib/start/before-start';
 import { SystemBars } from '@/platform/system-bars';
 import {
   ForgotBloc,
@@ -89,7 +88,6 @@ export function ForgotForm() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back to sign in"
-          {...dataSetProps(pressBeforeStartMark('back-to-sign-in'))}
           onPress={() => AppRouter.go(AppRoutes.login)}
           style={styles.back}
         >
@@ -120,12 +118,7 @@ export function ForgotForm() {
           </View>
         </CadrelForm>
         <View style={styles.buttonArea}>
-          <CadrelElevatedButton
-            text="Send reset link"
-            isLoading={isLoading}
-            onPressed={onSend}
-            pressBeforeStart={{ mark: 'send-reset-link' }}
-          />
+          <CadrelElevatedButton text="Send reset link" isLoading={isLoading} onPressed={onSend} />
         </View>
       </KeyboardAwareScrollView>
       {/* Below the form, not over it: the button stays in sight while the message shows. */}
