@@ -111,7 +111,23 @@ describe('reinsert', () => {
       ['b', 'c'],
       ['a', 'b', 'c', 'd'],
     ],
+    [
+      'after its predecessor when something came in between',
+      ['a', 'x', 'c'],
+      ['a', 'b', 'c'],
+      ['b'],
+      ['a', 'b', 'x', 'c'],
+    ],
+    ['the top item back at the top', ['b', 'c'], ['a', 'b', 'c'], ['a'], ['a', 'b', 'c']],
+    [
+      'at the top before its successor when the one above it went too',
+      ['b', 'c'],
+      ['x', 'a', 'b', 'c'],
+      ['a'],
+      ['a', 'b', 'c'],
+    ],
     ['an item listed again is not doubled', ['a', 'b'], ['a', 'b'], ['b'], ['a', 'b']],
+    ['an item listed again at the top is not doubled', ['b', 'a'], ['a', 'b'], ['b'], ['b', 'a']],
     [
       'with every neighbour gone, at its old index',
       ['x', 'y', 'z'],
@@ -133,6 +149,12 @@ test('reinsert finds a neighbour replaced by a copy since, by its key', () => {
   const back = reinsert<Item>(current, [a, b, c], [b], (item) => item.id);
   expect(back.map((item) => item.id)).toEqual(['n', 'a', 'b', 'c']);
 });
+
+function selfCaused(): Error {
+  const error = new Error('loops');
+  error.cause = error;
+  return error;
+}
 
 describe('a change whose answer never came', () => {
   const noAnswer = () =>
@@ -206,6 +228,25 @@ describe('a change whose answer never came', () => {
     expect(asked).toBe(readCount);
   });
 
+  test('each read back waits its turn in the schedule', async () => {
+    ReadBackSchedule.delaysMs = [0, 60];
+    const readAt: number[] = [];
+    const ok = await putBackOnFailure({
+      request: () => Promise.reject(noAnswer()),
+      putBack: () => undefined,
+      failureText: 'Could not confirm the event.',
+      heldByServer: () => {
+        readAt.push(Date.now());
+        return Promise.resolve(readAt.length === 2);
+      },
+      say: () => undefined,
+      log,
+    });
+    expect(ok).toBe(true);
+    expect(readAt).toHaveLength(2);
+    expect((readAt[1] as number) - (readAt[0] as number)).toBeGreaterThanOrEqual(50);
+  });
+
   test.each<[string, unknown, boolean]>([
     ['a time-out under the service failure', noAnswer(), true],
     ['a bare connection error', new TransportError('connection error', 'Network Error'), true],
@@ -213,6 +254,7 @@ describe('a change whose answer never came', () => {
     ['a cancelled request', new TransportError('cancelled', 'canceled'), false],
     ['a failure of our own after the answer', new AppException('status code: 204'), false],
     ['not an error at all', 'text', false],
+    ['an error that is its own cause', selfCaused(), false],
   ])('answerNeverCame: %s', (_name, error, expected) => {
     expect(answerNeverCame(error)).toBe(expected);
   });

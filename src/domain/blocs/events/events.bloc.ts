@@ -120,6 +120,10 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   // What "Try again" runs: the load that failed last.
   private _retry: () => EventsEvent = () =>
     new EventsInitialRequested(EVENTS_PAGE_SIZE, this._currentFilter ?? new EventFilter());
+  // Ids the server deleted while a delete of the user's was waiting for its answer: a refused
+  // delete does not bring them back. Kept only while such a delete waits.
+  private readonly _deletedMeanwhile = new Set<string>();
+  private _deletesWaiting = 0;
   // The latest refused change that was put back, carried by every list emitted after it.
   private _notice: ChangeNotice | undefined;
   // Live events that arrive while no units are known share one read of the unit list.
@@ -419,15 +423,22 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     const removed = before.filter((event) => event.trackingId === trackingId);
     this._setEvents(before.filter((event) => event.trackingId !== trackingId));
     emit(this._success());
+    this._deletesWaiting += 1;
     const held = await putBackOnFailure({
       request: () => request,
-      putBack: () => this._setEvents(reinsert(this._events, before, removed, (event) => event.id)),
+      putBack: () => {
+        // The server deleted the sighting itself meanwhile: nothing of it comes back.
+        if (removed.some((event) => this._deletedMeanwhile.has(event.id))) return;
+        this._setEvents(reinsert(this._events, before, removed, (event) => event.id));
+      },
       failureText: 'Could not delete the event.',
       heldByServer: async () => (await this._eventRepository.findEvent(input.event)) === undefined,
       heldText: 'The event was deleted after all.',
       say: (notice) => this._say(notice, emit),
       log,
     });
+    this._deletesWaiting -= 1;
+    if (this._deletesWaiting === 0) this._deletedMeanwhile.clear();
     input.settle(held);
   }
 
@@ -695,6 +706,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       this._events = next;
       return true;
     }
+    if (this._deletesWaiting > 0) this._deletedMeanwhile.add(change.id);
     const event = this._events.find((listed) => listed.id === change.id);
     if (!event) return false;
     this._setEvents(this._events.filter((listed) => listed.trackingId !== event.trackingId));

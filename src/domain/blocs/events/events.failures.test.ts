@@ -34,6 +34,7 @@ import {
   EventCancelled,
   EventConfirmed,
   EventDeleted,
+  EventDeletedFromWebSocket,
   EventsBloc,
   EventsFailure,
   EventsInitialRequested,
@@ -188,6 +189,47 @@ describe('a decision the server refuses', () => {
         ),
     },
   ]);
+
+  const ownSightings =
+    (...ids: string[]) =>
+    () =>
+      ids.map((id) => makeEvent(id, { trackingId: `trk-${id}` }));
+  blocTest<EventsBloc, EventsState>(
+    (
+      [
+        ['the only listed event', ['e1'], 0],
+        ['the top event', ['e1', 'e2', 'e3'], 0],
+        ['the last event', ['e1', 'e2', 'e3'], 2],
+      ] as const
+    ).map(([what, ids, index]) => ({
+      name: `a refused delete of ${what} puts it back where it was`,
+      build,
+      act: async (bloc: EventsBloc) => {
+        await load(bloc, ownSightings(...ids));
+        events.decisionsFail = true;
+        bloc.add(new EventDeleted(bloc.events[index] as Event));
+      },
+      expect: (states: EventsState[]) =>
+        expect(states.map(describeState).at(-1)).toBe(
+          `Success:[${ids.join(',')}] Could not delete the event.`,
+        ),
+    })),
+  );
+
+  test('a refused delete does not bring back what the server deleted meanwhile', async () => {
+    const bloc = build();
+    await load(bloc);
+    const refused = new Deferred<void>();
+    events.deleteEvent = () => refused.promise;
+    bloc.add(new EventDeleted(bloc.events[0] as Event));
+    await flush();
+    bloc.add(new EventDeletedFromWebSocket('e2'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    refused.reject(new Error('500'));
+    await bloc.idle();
+    expect(describeState(bloc.state)).toBe('Success:[e3] Could not delete the event.');
+    await bloc.close();
+  });
 
   test('the notice stays on later lists but is one object, so it is said once', async () => {
     const bloc = build();

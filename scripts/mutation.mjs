@@ -1,0 +1,54 @@
+// `npm run test:mutation [module...]`: mutates each live-feed core module in turn (all of them
+// by default) with stryker.config.mjs and prints the share of mutants the tests notice per
+// module. Minutes per module; run it after changing one of them.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { MUTATED_MODULES } from '../stryker.config.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const asked = process.argv.slice(2);
+const modules = asked.length > 0 ? asked : MUTATED_MODULES;
+const reportDir = path.join(root, 'reports', 'mutation');
+mkdirSync(reportDir, { recursive: true });
+
+const DETECTED = new Set(['Killed', 'Timeout']);
+const UNDETECTED = new Set(['Survived', 'NoCoverage']);
+
+const rows = [];
+let failed = false;
+for (const module of modules) {
+  const json = path.join(reportDir, `${module.replace(/[/\\.]/g, '_')}.json`);
+  const run = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', '@stryker-mutator', 'core', 'bin', 'stryker.js'),
+      'run',
+      '--mutate',
+      module,
+    ],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, STRYKER_JSON: json } },
+  );
+  if (run.status !== 0) {
+    failed = true;
+    rows.push({ module, text: `run failed (exit ${run.status ?? run.signal})` });
+    continue;
+  }
+  const report = JSON.parse(readFileSync(json, 'utf8'));
+  const mutants = Object.values(report.files).flatMap((file) => file.mutants);
+  const detected = mutants.filter((m) => DETECTED.has(m.status)).length;
+  const undetected = mutants.filter((m) => UNDETECTED.has(m.status)).length;
+  const ignored = mutants.filter((m) => m.status === 'Ignored').length;
+  const valid = detected + undetected;
+  const score = valid === 0 ? 100 : (100 * detected) / valid;
+  rows.push({
+    module,
+    text: `${score.toFixed(1)} %  (${detected} of ${valid} noticed, ${ignored} marked equivalent)`,
+  });
+}
+
+const width = Math.max(...rows.map((row) => row.module.length));
+console.log('\nMutation score per module:');
+for (const row of rows) console.log(`  ${row.module.padEnd(width)}  ${row.text}`);
+process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,67 @@
+// Mutation testing of the live feed's core modules: `npm run test:mutation` runs
+// scripts/mutation.mjs, which mutates one module at a time with this config and prints each
+// module's score. Only the tests related to the mutated file run, with per-test coverage.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const base = require('./jest.config.js');
+
+// These modules hold no platform code, so one preset is enough: the plain config, or the iOS
+// project when the config is split into projects per platform.
+function singleProject(config) {
+  if (!Array.isArray(config.projects)) return config;
+  const nameOf = (project) =>
+    typeof project.displayName === 'string' ? project.displayName : project.displayName?.name;
+  const { projects, ...shared } = config;
+  const chosen = projects.find((project) => nameOf(project) === 'ios') ?? projects[0];
+  if (typeof chosen === 'string') throw new Error('A Jest project given by path is not supported');
+  const { displayName: _displayName, ...project } = chosen;
+  return { ...shared, ...project };
+}
+
+const single = singleProject(base);
+const jestConfig = {
+  ...single,
+  rootDir: import.meta.dirname,
+  // The socket soak test runs for minutes and adds no fault it alone would notice.
+  testPathIgnorePatterns: [
+    ...(single.testPathIgnorePatterns ?? ['/node_modules/']),
+    '/tests/unit/socket-chaos\\.test\\.ts$',
+  ],
+};
+
+export const MUTATED_MODULES = [
+  'src/domain/optimistic-change.ts',
+  'src/domain/catch-up/merge-missing.ts',
+  'src/lib/socket/ws-client.ts',
+  'src/util/image.util.ts',
+  'src/domain/blocs/events/events.bloc.ts',
+];
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  packageManager: 'npm',
+  testRunner: 'jest',
+  plugins: ['@stryker-mutator/jest-runner'],
+  coverageAnalysis: 'perTest',
+  jest: { projectType: 'custom', config: jestConfig, enableFindRelatedTests: true },
+  mutate: MUTATED_MODULES,
+  ignorePatterns: [
+    'dist',
+    'coverage',
+    'reports',
+    '.stryker-tmp',
+    'bench',
+    'tests/e2e',
+    'tests/engines',
+    'ios',
+    'android',
+  ],
+  reporters: ['clear-text', 'progress', 'json'],
+  jsonReporter: { fileName: process.env.STRYKER_JSON ?? 'reports/mutation/mutation.json' },
+  concurrency: Number(process.env.STRYKER_CONCURRENCY ?? 4),
+  timeoutMS: 20000,
+  disableTypeChecks: '{src,app,tests,server}/**/*.{ts,tsx}',
+  tempDirName: process.env.STRYKER_TMP ?? '.stryker-tmp',
+  cleanTempDir: true,
+};
