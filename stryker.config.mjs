@@ -1,6 +1,6 @@
 // Mutation testing of the live feed's core modules: `npm run test:mutation` runs
 // scripts/mutation.mjs, which mutates one module at a time with this config and prints each
-// module's score. Only the tests related to the mutated file run, with per-test coverage.
+// module's score. Only the tests that guard the mutated module run, with per-test coverage.
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
@@ -30,13 +30,35 @@ const jestConfig = {
   ],
 };
 
-export const MUTATED_MODULES = [
-  'src/domain/optimistic-change.ts',
-  'src/domain/catch-up/merge-missing.ts',
-  'src/lib/socket/ws-client.ts',
-  'src/util/image.util.ts',
-  'src/domain/blocs/events/events.bloc.ts',
-];
+/** Each mutated module with the tests that guard it (those that run against its mutants). */
+export const MUTATED_MODULES = {
+  'src/domain/optimistic-change.ts': [
+    'src/domain/optimistic-change.test.ts',
+    'src/domain/blocs/events/events.failures.test.ts',
+  ],
+  'src/domain/catch-up/merge-missing.ts': [
+    'src/domain/catch-up/merge-missing.test.ts',
+    'src/domain/blocs/events/events.catch-up.test.ts',
+  ],
+  'src/lib/socket/ws-client.ts': [
+    'src/lib/socket/ws-client.test.ts',
+    'src/lib/socket/ws-client.liveness.test.ts',
+    'src/lib/socket/ws-client.close.test.ts',
+    'src/data/services/websocket.service.test.ts',
+    'src/data/services/websocket.service.status.test.ts',
+  ],
+  'src/util/image.util.ts': ['src/util/image.util.test.ts', 'src/util/image.util.server.test.ts'],
+  'src/domain/blocs/events/events.bloc.ts': [
+    'src/domain/blocs/events/events.bloc.test.ts',
+    'src/domain/blocs/events/events.failures.test.ts',
+    'src/domain/blocs/events/events.catch-up.test.ts',
+    'src/domain/blocs/events/events.shown-query.test.ts',
+  ],
+};
+
+// The script names the module it mutates; its tests are then the only ones that run.
+const guarding = MUTATED_MODULES[process.env.STRYKER_MODULE ?? ''];
+if (guarding) jestConfig.testMatch = guarding.map((file) => `<rootDir>/${file}`);
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
@@ -44,8 +66,8 @@ export default {
   testRunner: 'jest',
   plugins: ['@stryker-mutator/jest-runner'],
   coverageAnalysis: 'perTest',
-  jest: { projectType: 'custom', config: jestConfig, enableFindRelatedTests: true },
-  mutate: MUTATED_MODULES,
+  jest: { projectType: 'custom', config: jestConfig, enableFindRelatedTests: !guarding },
+  mutate: Object.keys(MUTATED_MODULES),
   ignorePatterns: [
     'dist',
     'coverage',

@@ -9,7 +9,7 @@ import { MUTATED_MODULES } from '../stryker.config.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const asked = process.argv.slice(2);
-const modules = asked.length > 0 ? asked : MUTATED_MODULES;
+const modules = asked.length > 0 ? asked : Object.keys(MUTATED_MODULES);
 const reportDir = path.join(root, 'reports', 'mutation');
 mkdirSync(reportDir, { recursive: true });
 
@@ -28,7 +28,11 @@ for (const module of modules) {
       '--mutate',
       module,
     ],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, STRYKER_JSON: json } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, STRYKER_JSON: json, STRYKER_MODULE: module },
+    },
   );
   if (run.status !== 0) {
     failed = true;

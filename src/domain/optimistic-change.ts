@@ -82,8 +82,9 @@ async function heldAfterAll(read: () => Promise<boolean>, log: Logger): Promise<
     if (delay > 0) await wait(delay);
     try {
       if (await read()) return true;
+      // Stryker disable next-line BlockStatement: logging only
     } catch (error) {
-      // Stryker disable next-line StringLiteral,BlockStatement: log text only
+      // Stryker disable next-line StringLiteral: log text only
       log.warn('Reading back the change failed - ', error);
     }
   }
@@ -177,6 +178,7 @@ export function reinsert<T>(
     // Stryker disable next-line ArithmeticOperator: the item itself and its predecessor are not listed here
     for (let i = oldIndex + 1; i < before.length && index < 0; i += 1) {
       const found = at(before[i] as T);
+      // Stryker disable next-line ConditionalExpression: a -1 found leaves index at -1 anyway
       if (found >= 0) index = found;
     }
     if (index < 0) index = Math.min(Math.max(oldIndex, 0), next.length);

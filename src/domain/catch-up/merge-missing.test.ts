@@ -48,6 +48,18 @@ describe('mergeMissing', () => {
       ['x', 'a'],
     ],
     [
+      'several without a readable time go to the top in page order',
+      [row('a', 10), row('b', 5)],
+      [row('x'), row('y'), row('a', 10)],
+      ['x', 'y', 'a', 'b'],
+    ],
+    [
+      "a missing entry of a listed one's time goes below it",
+      [row('a', 10), row('b', 5)],
+      [row('m', 10)],
+      ['a', 'm', 'b'],
+    ],
+    [
       'the listed order stays, even where it is not by time (live arrivals on top)',
       [row('live', 2), row('a', 10), row('b', 5)],
       [row('n', 11), row('a', 10)],
@@ -94,28 +106,40 @@ describe('catchUpList', () => {
     return { all, asked, fetchPage };
   };
 
-  test.each<[string, number, number, number, number[], boolean]>([
-    // name, server events, listed (the oldest of them), page size, pages asked, caught up
-    ['30 missed over pages of 20: pages 1 and 2, every one listed', 40, 10, 20, [1, 2], true],
-    ['nothing missed: the first page reaches the list', 25, 25, 20, [1], true],
-    ['nothing listed before: the newest page is enough', 45, 0, 20, [1], true],
-    ['missed exactly a page: the next page reaches the list', 30, 10, 20, [1, 2], true],
-  ])('%s', async (_name, total, listedCount, size, pages, caughtUp) => {
+  test.each<[string, number, number, number, number[], number[], boolean]>([
+    // name, server events, listed (the oldest of them), page size, pages asked, added per
+    // merge, caught up
+    [
+      '30 missed over pages of 20: pages 1 and 2, every one listed',
+      40,
+      10,
+      20,
+      [1, 2],
+      [20, 10],
+      true,
+    ],
+    ['nothing missed: the first page reaches the list', 25, 25, 20, [1], [], true],
+    ['nothing listed before: the newest page is enough', 45, 0, 20, [1], [20], true],
+    ['missed exactly a page: the next page reaches the list', 30, 10, 20, [1, 2], [20], true],
+  ])('%s', async (_name, total, listedCount, size, pages, added, caughtUp) => {
     const { all, asked, fetchPage } = server(total, size);
     let shown: readonly Row[] = all.slice(total - listedCount);
+    const merges: number[] = [];
     const ok = await catchUpList({
       shown: () => shown,
       fetchPage,
       pageSize: size,
       known: new Set(shown.map((r) => r.id)),
       keys,
-      apply: (merged) => {
+      apply: (merged, count) => {
         shown = merged;
+        merges.push(count);
       },
       failed: () => undefined,
     });
     expect(ok).toBe(caughtUp);
     expect(asked).toEqual(pages);
+    expect(merges).toEqual(added);
     if (listedCount > 0) expect(ids(shown)).toEqual(ids(all));
   });
 
@@ -176,6 +200,48 @@ describe('catchUpList', () => {
     expect(ok).toBe(false);
     expect(failures).toHaveLength(1);
     expect(shown).toHaveLength(30);
+  });
+
+  test('the paging stops at the page limit, with what it merged shown', async () => {
+    const { all, asked, fetchPage } = server(100, 20);
+    let shown: readonly Row[] = all.slice(90);
+    const ok = await catchUpList({
+      shown: () => shown,
+      fetchPage,
+      pageSize: 20,
+      known: new Set(shown.map((r) => r.id)),
+      keys,
+      apply: (merged) => {
+        shown = merged;
+      },
+      failed: () => undefined,
+      maxPages: 2,
+    });
+    expect(ok).toBe(true);
+    expect(asked).toEqual([1, 2]);
+    expect(shown).toHaveLength(50);
+  });
+
+  test('a list that went away while a page was read: nothing merged, caught up', async () => {
+    const { all, asked, fetchPage } = server(40, 20);
+    let shown: readonly Row[] | undefined = all.slice(30);
+    const known = new Set(shown.map((r) => r.id));
+    const applied: unknown[] = [];
+    const ok = await catchUpList({
+      shown: () => shown,
+      fetchPage: (page) => {
+        shown = undefined;
+        return fetchPage(page);
+      },
+      pageSize: 20,
+      known,
+      keys,
+      apply: (merged) => applied.push(merged),
+      failed: () => undefined,
+    });
+    expect(ok).toBe(true);
+    expect(asked).toEqual([1]);
+    expect(applied).toEqual([]);
   });
 
   test('no list shown: nothing is asked and it counts as caught up', async () => {

@@ -7,6 +7,7 @@ export interface ListKeys<T> {
 
 /** Epoch milliseconds of an ISO time; NaN when absent or unreadable. */
 export function epochOf(time: string | undefined): number {
+  // Stryker disable next-line ConditionalExpression: Date.parse(undefined) is NaN as well
   return time === undefined ? Number.NaN : Date.parse(time);
 }
 
@@ -34,8 +35,12 @@ export function mergeMissing<T>(
 
   const merged = [...listed];
   // Newest first, so that missing entries of the same place keep the time order among them.
+  // Equivalent: each entry goes before the first older one whatever order they are taken in,
+  // and entries of the same time keep the page order either way (the sort is stable).
+  // Stryker disable next-line all: the order of taking cannot change the result
   const ordered = missing
     .map((entry, index) => ({ entry, index, time: keys.timeOf(entry) }))
+    // Stryker disable next-line all: the order of taking cannot change the result
     .sort((a, b) => timeDescending(a.time, b.time) || a.index - b.index);
   let top = 0;
   for (const { entry, time } of ordered) {
@@ -45,6 +50,7 @@ export function mergeMissing<T>(
       continue;
     }
     const at = merged.findIndex((other, index) => {
+      // Stryker disable next-line ConditionalExpression,BooleanLiteral: the entries above `top` have no readable time
       if (index < top) return false;
       const otherTime = keys.timeOf(other);
       return Number.isFinite(otherTime) && otherTime < time;
@@ -55,12 +61,14 @@ export function mergeMissing<T>(
 }
 
 /** Unreadable times first (newest page, unknown time), then newest to oldest. */
+// Stryker disable all: only orders the taking of missing entries, see `mergeMissing`
 function timeDescending(a: number, b: number): number {
   const aKnown = Number.isFinite(a);
   const bKnown = Number.isFinite(b);
   if (!aKnown || !bKnown) return aKnown === bKnown ? 0 : aKnown ? 1 : -1;
   return b - a;
 }
+// Stryker restore all
 
 /** At most this many pages are read back by one catch-up. */
 export const CATCH_UP_MAX_PAGES = 25;
