@@ -15,14 +15,14 @@ function singleProject(config) {
   const { projects, ...shared } = config;
   const chosen = projects.find((project) => nameOf(project) === 'ios') ?? projects[0];
   if (typeof chosen === 'string') throw new Error('A Jest project given by path is not supported');
-  const { displayName: _displayName, ...project } = chosen;
+  const { displayName: _displayName, rootDir: _rootDir, ...project } = chosen;
   return { ...shared, ...project };
 }
 
+// No rootDir of its own: the runner's is the sandbox holding the mutants, which `@/` must reach.
 const single = singleProject(base);
 const jestConfig = {
   ...single,
-  rootDir: import.meta.dirname,
   // The socket soak test runs for minutes and adds no fault it alone would notice.
   testPathIgnorePatterns: [
     ...(single.testPathIgnorePatterns ?? ['/node_modules/']),

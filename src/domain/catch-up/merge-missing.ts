@@ -37,11 +37,11 @@ export function mergeMissing<T>(
   // Newest first, so that missing entries of the same place keep the time order among them.
   // Equivalent: each entry goes before the first older one whatever order they are taken in,
   // and entries of the same time keep the page order either way (the sort is stable).
-  // Stryker disable next-line all: the order of taking cannot change the result
+  // Stryker disable all: the order of taking cannot change the result
   const ordered = missing
     .map((entry, index) => ({ entry, index, time: keys.timeOf(entry) }))
-    // Stryker disable next-line all: the order of taking cannot change the result
     .sort((a, b) => timeDescending(a.time, b.time) || a.index - b.index);
+  // Stryker restore all
   let top = 0;
   for (const { entry, time } of ordered) {
     if (!Number.isFinite(time)) {

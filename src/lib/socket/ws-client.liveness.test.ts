@@ -45,7 +45,7 @@ type Talk =
   | 'beat-without-interval'
   | 'never-answers';
 
-async function peer(talk: Talk) {
+async function peer(talk: Talk, beatPayload: unknown = {}) {
   const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise((r) => wss.once('listening', r));
   const connections: WebSocket[] = [];
@@ -54,7 +54,7 @@ async function peer(talk: Talk) {
     socket.on('message', () => {
       if (talk === 'never-answers') return;
       socket.send('["o",1]');
-      if (talk === 'beat-without-interval') socket.send('["heartbeat",{}]');
+      if (talk === 'beat-without-interval') socket.send(JSON.stringify(['heartbeat', beatPayload]));
       if (talk === 'busy-then-stall') {
         // Announced at open, then a busy feed that never leaves room for a heartbeat, then
         // nothing at all while the connection stays open.
@@ -204,8 +204,14 @@ describe('NoltWebSocketClient liveness on a busy feed and an unanswering tenant'
     expect(allowedSilenceMs(interval)).toBe(allowed);
   });
 
-  test('a heartbeat that names no interval makes the client go by the default', async () => {
-    const p = await peer('beat-without-interval');
+  test.each<[string, unknown]>([
+    ['names no interval', {}],
+    ['names an interval of 0', { interval_ms: 0 }],
+    ['names a negative interval', { interval_ms: -100 }],
+    ['names its interval as text', { interval_ms: '100' }],
+    ['carries null', null],
+  ])('a heartbeat that %s makes the client go by the default', async (_name, payload) => {
+    const p = await peer('beat-without-interval', payload);
     const c = client(p.url, []);
     const seen = record(c, 'connected');
     await until(() => seen.length === 1);
@@ -249,7 +255,7 @@ describe('NoltWebSocketClient reconnectNow and dropConnection', () => {
   test('after a lost connection, reconnectNow tries at once instead of after the retry delay', async () => {
     const p = await peer('silent');
     const attempts: string[] = [];
-    const c = client(p.url, attempts);
+    const c = client(p.url, attempts, { reconnectDelayMs: 300 });
     const seen = record(c, 'connected', 'disconnected');
     await until(() => seen.length === 1);
     expect(c.reconnectNow()).toBe(false);
@@ -262,6 +268,9 @@ describe('NoltWebSocketClient reconnectNow and dropConnection', () => {
     await until(() => seen.length === 3, 1000);
     expect(seen.map(([n]) => n)).toEqual(['connected', 'disconnected', 'connected']);
     expect(attempts).toHaveLength(2);
+    // The retry that was waiting is called off: no second socket one retry delay later.
+    await sleep(500);
+    expect(attempts).toHaveLength(2);
   });
 
   test('dropConnection gives the connection up at once and leaves the retry to the timer', async () => {
@@ -273,6 +282,8 @@ describe('NoltWebSocketClient reconnectNow and dropConnection', () => {
     c.dropConnection('Network lost');
     expect(seen.map(([n]) => n)).toEqual(['connected', 'disconnected']);
     expect(attempts).toHaveLength(1);
+    // Closed for the tenant too, not left open as a ghost connection.
+    await until(() => p.connections[0]?.readyState === WebSocket.CLOSED, 1000);
     await until(() => seen.length === 3);
     expect(attempts).toHaveLength(2);
   });

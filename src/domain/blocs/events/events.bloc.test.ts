@@ -690,19 +690,21 @@ describe('EventsBloc live updates', () => {
         ]);
       },
     },
-    ...(['new-event', 'update-event'] as const).map((name) => ({
-      name: `replaces a listed event in place on "${name}" with the same id`,
-      build,
-      act: async (bloc: EventsBloc) => {
-        const socket = await live(bloc);
-        socket.frame(name, eventJson('e2', { tracking_id: 'trk-x', confirmed: true }));
-      },
-      expect: names(['Initial', 'Loading', 'Success:[e1,e2,e3]', 'Success:[e1,e2,e3]']),
-      verify: (bloc: EventsBloc) => {
-        expect(bloc.events[1]?.confirmed).toBe(true);
-        expect(bloc.events[1]?.title).toBe('POI of e2');
-      },
-    })),
+    ...(['new-event', 'update-event'] as const).flatMap((name) =>
+      (['e1', 'e2'] as const).map((id, index) => ({
+        name: `replaces a listed event (${id}) in place on "${name}" with the same id`,
+        build,
+        act: async (bloc: EventsBloc) => {
+          const socket = await live(bloc);
+          socket.frame(name, eventJson(id, { tracking_id: 'trk-x', confirmed: true }));
+        },
+        expect: names(['Initial', 'Loading', 'Success:[e1,e2,e3]', 'Success:[e1,e2,e3]']),
+        verify: (bloc: EventsBloc) => {
+          expect(bloc.events[index]?.confirmed).toBe(true);
+          expect(bloc.events[index]?.title).toBe(`POI of ${id}`);
+        },
+      })),
+    ),
     {
       name: 'adds an "update-event" for an unlisted id at the top',
       build,
