@@ -32,8 +32,9 @@ export class HeldNotice extends ChangeNotice {
  * other from the time-out): the server may still be applying a request the app stopped
  * waiting for. Tests shorten them.
  */
-// Stryker disable next-line ObjectLiteral,ArrayDeclaration: tuning values; tests set their own
+// Stryker disable next-line ObjectLiteral: tuning values; tests set their own
 export const ReadBackSchedule: { delaysMs: readonly number[] } = {
+  // Stryker disable next-line ArrayDeclaration: tuning values; tests set their own
   delaysMs: [0, 2000, 5000, 10000],
 };
 
@@ -82,11 +83,11 @@ async function heldAfterAll(read: () => Promise<boolean>, log: Logger): Promise<
     if (delay > 0) await wait(delay);
     try {
       if (await read()) return true;
-      // Stryker disable next-line BlockStatement: logging only
+      // Stryker disable BlockStatement,StringLiteral: logging only
     } catch (error) {
-      // Stryker disable next-line StringLiteral: log text only
       log.warn('Reading back the change failed - ', error);
     }
+    // Stryker restore BlockStatement,StringLiteral
   }
   return false;
 }

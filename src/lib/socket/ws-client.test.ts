@@ -137,6 +137,32 @@ describe('NoltWebSocketClient against the local server', () => {
     ]);
   });
 
+  test("a new token's connection outlives the late close of the one it replaced", async () => {
+    const factory = countingFactory();
+    // A long retry delay, so that a torn-down connection would stay down.
+    const c = client(factory, undefined, token, { reconnectDelayMs: 10_000 });
+    const seen = record(c, 'connected', 'disconnected', 'error');
+    await until(() => c.connectionState === ConnectionState.successful);
+    c.useToken(token);
+    await until(() => seen.length === 2);
+    await sleep(300);
+    expect(seen.map(([name]) => name)).toEqual(['connected', 'connected']);
+    expect(c.connectionState).toBe(ConnectionState.successful);
+    expect(factory.attempts).toHaveLength(2);
+  });
+
+  test('an attempt a new token replaced while it opened gives up quietly', async () => {
+    const factory = countingFactory();
+    const c = client(factory, undefined, token, { reconnectDelayMs: 10_000 });
+    const seen = record(c, 'connected', 'disconnected', 'error');
+    c.useToken(token);
+    await until(() => c.connectionState === ConnectionState.successful);
+    await sleep(200);
+    expect(seen.map(([name]) => name)).toEqual(['connected']);
+    expect(c.connectionState).toBe(ConnectionState.successful);
+    expect(factory.attempts).toHaveLength(2);
+  });
+
   test('a server-side close emits "disconnected", then the next attempt connects again', async () => {
     const factory = countingFactory();
     const c = client(factory);
