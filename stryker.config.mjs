@@ -46,6 +46,7 @@ export const MUTATED_MODULES = {
     'src/lib/socket/ws-client.close.test.ts',
     'src/data/services/websocket.service.test.ts',
     'src/data/services/websocket.service.status.test.ts',
+    'src/data/services/websocket.renewal.test.ts',
   ],
   'src/util/image.util.ts': ['src/util/image.util.test.ts', 'src/util/image.util.server.test.ts'],
   'src/domain/blocs/events/events.bloc.ts': [
