@@ -65,7 +65,8 @@ if (guarding) jestConfig.testMatch = guarding.map((file) => `<rootDir>/${file}`)
 export default {
   packageManager: 'npm',
   testRunner: 'jest',
-  plugins: ['@stryker-mutator/jest-runner'],
+  plugins: ['@stryker-mutator/jest-runner', './scripts/stryker-log-calls.mjs'],
+  ignorers: ['log-calls'],
   coverageAnalysis: 'perTest',
   jest: { projectType: 'custom', config: jestConfig, enableFindRelatedTests: !guarding },
   mutate: Object.keys(MUTATED_MODULES),

@@ -48,7 +48,7 @@ for (const module of modules) {
   const score = valid === 0 ? 100 : (100 * detected) / valid;
   rows.push({
     module,
-    text: `${score.toFixed(1)} %  (${detected} of ${valid} noticed, ${ignored} marked equivalent)`,
+    text: `${score.toFixed(1)} %  (${detected} of ${valid} noticed, ${ignored} ignored: marked equivalent or log output)`,
   });
 }
 
