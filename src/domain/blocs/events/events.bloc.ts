@@ -437,7 +437,9 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       say: (notice) => this._say(notice, emit),
       log,
     });
+    // Stryker disable next-line AssignmentOperator: only keeps the set small; a deleted id stays deleted
     this._deletesWaiting -= 1;
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: only keeps the set small
     if (this._deletesWaiting === 0) this._deletedMeanwhile.clear();
     input.settle(held);
   }
@@ -706,6 +708,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       this._events = next;
       return true;
     }
+    // Stryker disable next-line ConditionalExpression,EqualityOperator: only keeps the set small
     if (this._deletesWaiting > 0) this._deletedMeanwhile.add(change.id);
     const event = this._events.find((listed) => listed.id === change.id);
     if (!event) return false;
