@@ -1,4 +1,4 @@
-/** Layer rules: presentation -> domain -> data -> lib/platform/config; native modules only in platform. */
+/** Layer rules: presentation -> domain -> data -> platform/config -> lib; native modules only in platform. */
 const NATIVE =
   '^node_modules/(expo-(?!router|constants|font|status-bar)[^/]+|@react-native-firebase|react-native-maps|react-native-keyboard-controller|@react-native-community/datetimepicker|react-native-pager-view)/';
 
@@ -29,6 +29,13 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/(lib|platform|config)/' },
       to: { path: '^src/(data|domain|presentation|cadrel-ui-kit|util)/' },
+    },
+    {
+      name: 'lib-not-to-config',
+      comment: 'Library code takes its settings when it is made; it reads no build setting itself.',
+      severity: 'error',
+      from: { path: '^src/lib/' },
+      to: { path: '^src/config/' },
     },
     {
       name: 'kit-not-to-app-layers',

@@ -1,13 +1,13 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
-import { createHttpClient, isJsonObject, TransportError } from '@/lib/http';
+import { isJsonObject, TransportError } from '@/lib/http';
 import { createLogger, errorText, Log } from '@/lib/log';
 import { Alert } from '@/data/models/alert.model';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { Detection } from '@/data/models/detection.model';
 import { TriggeredAlert } from '@/data/models/triggered-alert.model';
 
-import { apiUrl, authHeaders } from './service-support';
+import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 const log = createLogger('AlertService');
 
@@ -83,7 +83,7 @@ function summarise(body: unknown): void {
  * of a rule. Never throws: every failure comes back as an envelope with `success` false.
  */
 export class AlertService {
-  private readonly _client: AxiosInstance = createHttpClient();
+  private readonly _client: AxiosInstance = serviceHttpClient();
 
   private async _config(params?: Record<string, unknown>): Promise<AxiosRequestConfig> {
     return {

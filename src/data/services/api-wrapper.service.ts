@@ -1,17 +1,16 @@
 import type { AxiosInstance } from 'axios';
 
 import { failWith } from '@/lib/errors';
-import { createHttpClient } from '@/lib/http';
 import { createLogger, Log } from '@/lib/log';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
 
-import { apiUrl, authHeaders } from './service-support';
+import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 const log = createLogger('ApiWrapperService');
 
 /** The member list of the tenant. */
 export class ApiWrapperService {
-  private readonly _client: AxiosInstance = createHttpClient();
+  private readonly _client: AxiosInstance = serviceHttpClient();
 
   async fetchApiWrapperData(): Promise<ApiWrapperResponse> {
     try {

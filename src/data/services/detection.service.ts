@@ -2,13 +2,12 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { failWith } from '@/lib/errors';
-import { createHttpClient } from '@/lib/http';
 import { readJson } from '@/lib/json';
 import { createLogger, Log } from '@/lib/log';
 import { AppConfig } from '@/config';
 import { Detection, DetectionClass, type DetectionFilter } from '@/data/models/detection.model';
 
-import { apiUrl, authHeaders } from './service-support';
+import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 const log = createLogger('DetectionService');
 
@@ -40,7 +39,7 @@ function detectionQuery(
 
 /** Tracked objects and the object classes the server knows. */
 export class DetectionService {
-  private readonly _client: AxiosInstance = createHttpClient();
+  private readonly _client: AxiosInstance = serviceHttpClient();
 
   async getDetections(
     filter: DetectionFilter | undefined,

@@ -2,13 +2,13 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { AppException, failWith } from '@/lib/errors';
-import { createHttpClient, isJsonObject, TransportError } from '@/lib/http';
+import { isJsonObject, TransportError } from '@/lib/http';
 import { readJson } from '@/lib/json';
 import { errorText, Log } from '@/lib/log';
 import { Enrollment, EnrollmentLink, type ImageFile } from '@/data/models/enrollment.model';
 import { Event } from '@/data/models/event.model';
 
-import { apiUrl, authHeaders } from './service-support';
+import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 /** POIs per page, and events per page of a POI's history. */
 export const ENROLLMENTS_PAGE_SIZE = 20;
@@ -92,7 +92,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** POIs ("enrollments"): list, search, read, edit, create, face images, links and history. */
 export class EnrollmentService {
-  private readonly _client: AxiosInstance = createHttpClient();
+  private readonly _client: AxiosInstance = serviceHttpClient();
 
   async getEnrollments(page: number): Promise<Enrollment[]> {
     try {

@@ -2,14 +2,14 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { AppException, failWith } from '@/lib/errors';
-import { createHttpClient, isJsonObject } from '@/lib/http';
+import { isJsonObject } from '@/lib/http';
 import { readJson } from '@/lib/json';
 import { Log } from '@/lib/log';
 import { AppConfig } from '@/config';
 import { Event } from '@/data/models/event.model';
 import type { EventFilter } from '@/data/models/event-filter.model';
 
-import { apiUrl, authHeaders } from './service-support';
+import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 /** The events list shows this many events per page, whatever the caller asks for. */
 export const EVENTS_PAGE_SIZE = 20;
@@ -69,7 +69,7 @@ function typeName(value: unknown): string {
 
 /** Recognition events: pages, search, and the user's confirm, reject and delete. */
 export class EventService {
-  private readonly _client: AxiosInstance = createHttpClient();
+  private readonly _client: AxiosInstance = serviceHttpClient();
 
   async getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]> {
     try {

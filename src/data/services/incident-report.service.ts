@@ -1,12 +1,12 @@
 import type { AxiosInstance } from 'axios';
 
 import { AppException } from '@/lib/errors';
-import { createHttpClient, isJsonObject, TransportError } from '@/lib/http';
+import { isJsonObject, TransportError } from '@/lib/http';
 import { errorText, Log } from '@/lib/log';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { IncidentReport } from '@/data/models/incident-report.model';
 
-import { apiUrl, authHeaders } from './service-support';
+import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 const FAILURE = 'Failed to submit incident report: ';
 
@@ -21,7 +21,7 @@ function bodyText(data: unknown): string {
 
 /** Incident reports about a detection's clip: one POST per report. */
 export class IncidentReportService {
-  private readonly _client: AxiosInstance = createHttpClient();
+  private readonly _client: AxiosInstance = serviceHttpClient();
 
   constructor() {
     this._client.defaults.timeout = INCIDENT_SUBMIT_TIMEOUT_MS;

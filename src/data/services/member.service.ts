@@ -1,11 +1,12 @@
 import { AppException, failWith } from '@/lib/errors';
-import { createHttpClient, isJsonObject } from '@/lib/http';
+import { isJsonObject } from '@/lib/http';
 import { createLogger } from '@/lib/log';
 import { Member } from '@/data/models/alert-member.model';
+import { authorizationHeaders } from '@/data/image-request';
 
 import { ALERT_REQUEST_TIMEOUT_MS } from './alert.service';
 import { SecureStorageService } from './secure-storage.service';
-import { apiUrl } from './service-support';
+import { apiUrl, serviceHttpClient } from './service-support';
 
 const log = createLogger('MemberService');
 
@@ -55,8 +56,8 @@ export class MemberService {
     let status: number;
     let text: string;
     try {
-      const response = await createHttpClient().get<unknown>(url, {
-        headers: { 'Content-Type': 'application/json', Authorization: token },
+      const response = await serviceHttpClient().get<unknown>(url, {
+        headers: { 'Content-Type': 'application/json', ...authorizationHeaders(token) },
         responseType: 'arraybuffer',
         // Every status comes back here, so that a refusal can name its code and body.
         validateStatus: () => true,

@@ -1,4 +1,8 @@
-import { AppConfig } from '@/config';
+import type { AxiosInstance } from 'axios';
+
+import { createHttpClient } from '@/lib/http';
+import { AppConfig, buildSettings } from '@/config';
+import { authorizationHeaders } from '@/data/image-request';
 
 import { SecureStorageService } from './secure-storage.service';
 
@@ -10,5 +14,13 @@ export function apiUrl(path: string): string {
 /** The "authorization" header with the stored token as it is, read right before a request. */
 export async function authHeaders(): Promise<Record<string, string>> {
   const token = await SecureStorageService.getToken();
-  return token === undefined ? {} : { authorization: token };
+  return token === undefined ? {} : authorizationHeaders(token);
+}
+
+/**
+ * A service's HTTP client, made with the build's request time-out of now. `renewsSession: false`
+ * for the sign-in's own requests.
+ */
+export function serviceHttpClient(options: { renewsSession?: boolean } = {}): AxiosInstance {
+  return createHttpClient({ timeoutMs: buildSettings().requestTimeoutMs, ...options });
 }

@@ -1,14 +1,15 @@
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
-import { createHttpClient, isJsonObject, TransportError } from '@/lib/http';
+import { isJsonObject, TransportError } from '@/lib/http';
 import { readJson } from '@/lib/json';
 import { Log } from '@/lib/log';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { Source } from '@/data/models/source.model';
+import { authorizationHeaders } from '@/data/image-request';
 
 import { SecureStorageService } from './secure-storage.service';
-import { apiUrl } from './service-support';
+import { apiUrl, serviceHttpClient } from './service-support';
 
 const flags = z.object({
   error: z.boolean().optional(),
@@ -23,7 +24,7 @@ function messageOf(body: unknown): string | undefined {
 
 /** Camera sources of all units. Never throws: failures come back as an unsuccessful envelope. */
 export class SourceService {
-  private readonly _client: AxiosInstance = createHttpClient();
+  private readonly _client: AxiosInstance = serviceHttpClient();
 
   async getSources(): Promise<ApiResponse<Source[]>> {
     try {
@@ -31,7 +32,9 @@ export class SourceService {
       if (!token) return ApiResponse.failure('Auth token not found');
       const url = apiUrl('/api/sources');
       Log.line('Trying request /GET ', url);
-      const response = await this._client.get<unknown>(url, { headers: { authorization: token } });
+      const response = await this._client.get<unknown>(url, {
+        headers: authorizationHeaders(token),
+      });
       const body = response.data;
       if (
         response.status === 200 &&

@@ -2,18 +2,17 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { failWith } from '@/lib/errors';
-import { createHttpClient } from '@/lib/http';
 import { readJson } from '@/lib/json';
 import { Log } from '@/lib/log';
 import { Tag } from '@/data/models/tag.model';
 
-import { apiUrl, authHeaders } from './service-support';
+import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 const listBody = z.object({ result: z.array(z.unknown()) });
 
 /** The tenant's tag list. */
 export class TagService {
-  private readonly _client: AxiosInstance = createHttpClient();
+  private readonly _client: AxiosInstance = serviceHttpClient();
 
   async getTags(): Promise<Tag[]> {
     try {

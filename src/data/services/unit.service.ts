@@ -1,12 +1,12 @@
 import type { AxiosInstance } from 'axios';
 
 import { AppException, failWith } from '@/lib/errors';
-import { createHttpClient, isJsonObject, TransportError } from '@/lib/http';
+import { isJsonObject, TransportError } from '@/lib/http';
 import { errorText, Log } from '@/lib/log';
 import { AppConfig } from '@/config';
 import { Unit } from '@/data/models/unit.model';
 
-import { apiUrl, authHeaders } from './service-support';
+import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 /** What the server says about the clip of one detection. */
 export interface DetectionVideoData {
@@ -46,7 +46,7 @@ function readVideoData(body: unknown): DetectionVideoData {
 
 /** Units (recording devices) and the video request of a detection. */
 export class UnitService {
-  private readonly _client: AxiosInstance = createHttpClient();
+  private readonly _client: AxiosInstance = serviceHttpClient();
 
   async getUnits(): Promise<Unit[]> {
     try {

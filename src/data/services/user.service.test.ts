@@ -18,7 +18,7 @@ jest.mock('@/platform/messaging');
 
 const store = secureStore as FakeSecureStore;
 const messaging = pushMessaging as FakePushMessaging;
-const http = createHttpClient();
+const http = createHttpClient({ timeoutMs: 30_000 });
 
 let local: LocalServer;
 let server: RunningServer;

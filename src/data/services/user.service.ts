@@ -2,15 +2,15 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { AppException, failWith } from '@/lib/errors';
-import { createHttpClient } from '@/lib/http';
 import { readJson } from '@/lib/json';
 import { Log } from '@/lib/log';
 import { pushMessaging } from '@/platform/messaging';
 import { AppConfig, buildSettings } from '@/config';
 import { ApiResponse as SignInResponse } from '@/data/models/response.model';
+import { authorizationHeaders } from '@/data/image-request';
 
 import { SecureStorageService } from './secure-storage.service';
-import { apiUrl } from './service-support';
+import { apiUrl, serviceHttpClient } from './service-support';
 
 const signInAnswerSchema = z
   .object({
@@ -37,7 +37,7 @@ export function isUsableDomain(domain: unknown): domain is string {
 /** Sign-in at the central sign-in service, the user's push groups and the password reset. */
 export class UserService {
   // The background sign-in that renews a refused token is made of these requests.
-  private readonly _client: AxiosInstance = createHttpClient({ renewsSession: false });
+  private readonly _client: AxiosInstance = serviceHttpClient({ renewsSession: false });
 
   async authenticate(email: string, password: string): Promise<SignInResponse> {
     Log.registerSecret(password);
@@ -93,7 +93,7 @@ export class UserService {
     Log.registerSecret(token);
     try {
       const response = await this._client.get<unknown>(apiUrl('/api/groups'), {
-        headers: { authorization: token },
+        headers: authorizationHeaders(token),
       });
       Log.line('Messaging IDs: ', response.data);
       if (response.status !== 200) throw new AppException('Failed to get messaging ids');

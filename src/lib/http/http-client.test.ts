@@ -6,6 +6,7 @@
 import { secureStore } from '@/platform/secure-store/fake';
 import { buildSettings, overrideBuildSettings } from '@/config';
 import { EventService } from '@/data/services/event.service';
+import { serviceHttpClient } from '@/data/services/service-support';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
@@ -19,11 +20,11 @@ const configured = buildSettings().requestTimeoutMs;
 
 afterEach(() => overrideBuildSettings({ requestTimeoutMs: configured }));
 
-test('the client takes the build setting, 30 s unless set otherwise', () => {
+test("a service's client takes the build setting, 30 s unless set otherwise", () => {
   expect(configured).toBe(30_000);
-  expect(createHttpClient().defaults.timeout).toBe(30_000);
+  expect(serviceHttpClient().defaults.timeout).toBe(30_000);
   overrideBuildSettings({ requestTimeoutMs: 1234 });
-  expect(createHttpClient().defaults.timeout).toBe(1234);
+  expect(serviceHttpClient().defaults.timeout).toBe(1234);
 });
 
 test('an answer later than the time-out is a connection error', async () => {

@@ -5,14 +5,13 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { buildSettings } from '@/config';
-
 import { SessionRenewal } from './session-renewal';
 import { TransportError } from './transport-error';
 
+/** What a client is made with; the caller reads the build's settings, this layer reads none. */
 export interface HttpClientOptions {
-  /** Longest wait for an answer; the build's `requestTimeoutMs` unless given. */
-  timeoutMs?: number;
+  /** Longest wait for an answer. */
+  timeoutMs: number;
   /**
    * Whether a request refused with 401 renews the session and is repeated once (true unless
    * given). The sign-in's own requests say false: the renewal is made of them.
@@ -36,17 +35,16 @@ function tokenOf(config: InternalAxiosRequestConfig | undefined): string | undef
 /**
  * A fresh HTTP client for one service object: no base URL (every request passes a whole URL),
  * redirects followed, JSON in and out, and every status outside 200-299 raised as a
- * `TransportError` carrying the response. A request without an answer after the time-out (the
- * build setting `requestTimeoutMs`, 30 s by default) fails the same way, as a connection error,
- * so that no wait is endless.
+ * `TransportError` carrying the response. A request without an answer after `timeoutMs` fails
+ * the same way, as a connection error, so that no wait is endless.
  *
  * A request that carried a token and is refused with 401 waits for the session's one background
  * sign-in (shared by all requests refused meanwhile, see `SessionRenewal`) and is sent once more
  * with the new token; refused again, it ends the session and fails as it was answered.
  */
-export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance {
+export function createHttpClient(options: HttpClientOptions): AxiosInstance {
   const client = axios.create({
-    timeout: options.timeoutMs ?? buildSettings().requestTimeoutMs,
+    timeout: options.timeoutMs,
     validateStatus: (status) => status >= 200 && status < 300,
     headers: { Accept: 'application/json' },
   });

@@ -158,7 +158,7 @@ describe('NoltWebSocketClient liveness by heartbeat', () => {
       socketHeartbeatMs: 200,
     });
     peers.push(server);
-    const http = createHttpClient();
+    const http = createHttpClient({ timeoutMs: 30_000 });
     const answer = await http.post<{ result: { token: string } }>(
       `${server.url}/api/mobile/user/login`,
       {

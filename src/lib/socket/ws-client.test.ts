@@ -18,7 +18,7 @@ import {
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
-const http: AxiosInstance = createHttpClient();
+const http: AxiosInstance = createHttpClient({ timeoutMs: 30_000 });
 const FAST = { reconnectDelayMs: 150 };
 
 let server: Server;
