@@ -15,3 +15,11 @@ export {
   type ListKeys,
   mergeMissing,
 } from './merge-missing';
+export {
+  type FeedCatchUp,
+  LiveFeed,
+  type LiveFeedSteps,
+  type LiveHandler,
+  type LiveMessage,
+  type LiveSocket,
+} from './live-feed';

@@ -1,18 +1,12 @@
 import { LiveChanges } from '@/lib/async';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { plainReason } from '@/lib/errors';
-import { createLogger, Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import { imageRequest } from '@/data/image-request';
 import { Detection, type DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
 import { WebSocketService } from '@/data/services/websocket.service';
-import {
-  CatchUpMark,
-  catchUpList,
-  detectionKeys,
-  LiveCatchUp,
-  LiveRegistrations,
-} from '@/domain/catch-up';
+import { detectionKeys, LiveFeed } from '@/domain/catch-up';
 import { appendById, pageWithArrivals } from '@/domain/merge-by-id';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
@@ -43,15 +37,6 @@ export const DETECTIONS_PAGE_LIMIT = 50;
 const IMAGE_BATCH_SIZE = 6;
 const detectionId = (detection: Detection) => detection.id;
 
-/** The live messages this container follows, in the order their handlers are registered. */
-const LIVE_MESSAGES = [
-  'object-appeared',
-  'new-detection',
-  'object-disappeared',
-  'object-updated',
-] as const;
-type LiveMessage = (typeof LIVE_MESSAGES)[number];
-
 function copyOf(filter: DetectionFilter): DetectionFilter {
   return new DetectionFilter([...filter.units], filter.startDate, filter.endDate, [
     ...filter.objects,
@@ -69,7 +54,6 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   private _page = 1;
   private _currentFilter: DetectionFilter | undefined;
   private _detectionClasses: readonly DetectionClass[] = [];
-  private _listenersReady = false;
   // A first page was asked for (live objects may have brought a list before it).
   private _firstPageRequested = false;
   // A page has been shown; before that the list holds only live objects.
@@ -82,9 +66,18 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   private readonly _liveChanges = new LiveChanges<LiveDetectionChange>((changes, applied) =>
     this.add(new DetectionsLiveChangesArrived(changes, applied)),
   );
-  private readonly _live = new LiveRegistrations();
-  private readonly _catchUpMark = new CatchUpMark();
-  private readonly _socketStops: (() => void)[] = [];
+  // The live messages followed, in the order their handlers are registered.
+  private readonly _feed = new LiveFeed(WebSocketService, {
+    log,
+    isClosed: () => this.isClosed,
+    handlers: [
+      ['object-appeared', (data) => this._addLive('Object appeared', data)],
+      ['new-detection', (data) => this._addLive('New detection', data)],
+      ['object-disappeared', (data) => this._replaceLive('Object disappeared', data, true)],
+      ['object-updated', (data) => this._replaceLive('Object updated', data, false)],
+    ],
+    catchUp: () => new Promise<boolean>((done) => this.add(new DetectionsCatchUpRequested(done))),
+  });
 
   constructor(private readonly _detectionRepository: DetectionRepository) {
     super(new DetectionsInitial());
@@ -123,18 +116,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
    * an effect); the returned stop, or `close`, undoes it.
    */
   start(): () => void {
-    return this._live.start(() => [
-      WebSocketService.onConnected(this._onSocketConnected),
-      LiveCatchUp.follow(() =>
-        this.isClosed
-          ? Promise.resolve(true)
-          : new Promise<boolean>((done) => this.add(new DetectionsCatchUpRequested(done))),
-      ),
-      () => {
-        for (const stop of this._socketStops.splice(0)) stop();
-        this._listenersReady = false;
-      },
-    ]);
+    return this._feed.start();
   }
 
   get detections(): readonly Detection[] {
@@ -157,7 +139,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   }
 
   get listenersReady(): boolean {
-    return this._listenersReady;
+    return this._feed.listenersReady;
   }
 
   /** A first page has been asked for; until then the screen asks, whatever the state. */
@@ -197,7 +179,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
       this._detectionClasses = await this._detectionRepository.getDetectionClasses();
     } catch (error) {
       // Without this the screen would wait in the loading state for ever.
-      Log.line('Failed to get detection classes: ', error);
+      log.warn('Failed to get detection classes: ', error);
       this._failed(arrivals, emit, error);
       return;
     }
@@ -210,7 +192,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
       this._loadFailed = false;
       emit(this._success());
     } catch (error) {
-      Log.line('Failed to get Detections: ', error);
+      log.warn('Failed to get Detections: ', error);
       this._failed(arrivals, emit, error);
     }
   }
@@ -236,7 +218,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
       this._detections = appendById(this._detections, more, detectionId);
       emit(this._success());
     } catch (error) {
-      Log.line('Failed to get more Detections: ', error);
+      log.warn('Failed to get more Detections: ', error);
       this._loadFailed = true;
       emit(new DetectionsFailure(plainReason(error)));
     }
@@ -249,14 +231,14 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     page: number,
   ): Promise<Detection[]> {
     const detections = await this._detectionRepository.getDetections(filter, limit, page);
-    Log.line(`Getting ${detections.length} detections...`);
+    log(`Getting ${detections.length} detections...`);
     const sources = detections.map((d) => imageRequest(d.imagePath, d.trackingId));
     await ImageUtil.preloadImagesBatch(sources, IMAGE_BATCH_SIZE, ImagePriority.medium);
     return detections;
   }
 
   override close(): Promise<void> {
-    this._live.stop();
+    this._feed.stop();
     this._liveChanges.close();
     return super.close();
   }
@@ -306,85 +288,37 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
    * After a reconnect or a short background: the newest page under the current filter, and
    * what the list lacks merged in by id and time; listed detections stay as they are.
    */
-  private async _onDetectionsCatchUpRequested(emit: Emitter<DetectionsState>): Promise<boolean> {
+  private _onDetectionsCatchUpRequested(emit: Emitter<DetectionsState>): Promise<boolean> {
     const filter = this._currentFilter;
-    // A load under another filter that finished meanwhile owns the list now.
-    const shown = () =>
-      this.state instanceof DetectionsSuccess && this._currentFilter === filter
-        ? this._detections
-        : undefined;
-    const caughtUp = await catchUpList({
-      shown,
+    return this._feed.catchUp({
+      // A load under another filter that finished meanwhile owns the list now.
+      shown: () =>
+        this.state instanceof DetectionsSuccess && this._currentFilter === filter
+          ? this._detections
+          : undefined,
       fetchPage: (page) => this._loadPage(filter, DETECTIONS_PAGE_LIMIT, page),
       pageSize: DETECTIONS_PAGE_LIMIT,
-      known: this._catchUpMark.known(() =>
-        (shown() ?? []).map((entry) => detectionKeys.idOf(entry)),
-      ),
       keys: detectionKeys,
-      apply: (merged, added) => {
-        log(`Caught up ${added} detections`);
+      noun: 'detections',
+      apply: (merged) => {
         this._detections = merged;
         emit(this._success());
       },
-      failed: (error) => log('Catch-up failed - ', error),
     });
-    if (caughtUp) this._catchUpMark.caughtUp();
-    return caughtUp;
   }
 
   // Live messages
 
-  private readonly _onSocketConnected = (): void => {
-    if (this.isClosed) return;
-    if (this._listenersReady) {
-      log('WebSocket reconnected, listeners already set up');
-      return;
-    }
-    log('WebSocket connected, setting up listeners');
-    const client = WebSocketService.wsClient;
-    if (client) {
-      for (const name of LIVE_MESSAGES) {
-        this._socketStops.push(
-          client.on(name, (message) => this._onLiveMessage(name, message.data)),
-        );
-      }
-    }
-    this._listenersReady = true;
-  };
-
-  private _onLiveMessage(name: LiveMessage, data: unknown): void {
-    if (this.isClosed) return;
-    try {
-      switch (name) {
-        case 'object-appeared':
-          log('Object appeared event received');
-          this._addLive(Detection.fromJson(data));
-          break;
-        case 'new-detection':
-          log('New detection event received');
-          this._addLive(Detection.fromJson(data));
-          break;
-        case 'object-updated':
-          log('Object updated event received');
-          this._replaceLive(Detection.fromJson(data), false);
-          break;
-        case 'object-disappeared':
-          log('Object disappeared event received');
-          this._replaceLive(Detection.fromJson(data), true);
-          break;
-      }
-    } catch (error) {
-      log(`Error processing ${name} event - `, error);
-    }
-  }
-
-  private _addLive(detection: Detection): void {
+  private _addLive(what: string, data: unknown): void {
+    log(`${what} event received`);
+    const detection = Detection.fromJson(data);
     this.add(new DetectionAddedFromWebSocket(detection));
     log('Detection added from WebSocket - ', detection.id);
   }
 
   /** Puts the message's record in place of the listed one of its tracking id, or at the top. */
-  private _replaceLive(detection: Detection, disappeared: boolean): void {
-    this.add(new DetectionReplacedFromWebSocket(detection, disappeared));
+  private _replaceLive(what: string, data: unknown, disappeared: boolean): void {
+    log(`${what} event received`);
+    this.add(new DetectionReplacedFromWebSocket(Detection.fromJson(data), disappeared));
   }
 }

@@ -7,13 +7,7 @@ import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import type { AlertRepository } from '@/data/repositories/alert.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
-import {
-  CatchUpMark,
-  catchUpList,
-  LiveCatchUp,
-  LiveRegistrations,
-  triggeredAlertKeys,
-} from '@/domain/catch-up';
+import { LiveFeed, triggeredAlertKeys } from '@/domain/catch-up';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
@@ -51,8 +45,13 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
   private _hideSeen = true;
   /** Raised by every first-page load; an answer of an earlier one is dropped. */
   private _generation = 0;
-  private readonly _live = new LiveRegistrations();
-  private readonly _catchUpMark = new CatchUpMark();
+  private readonly _feed = new LiveFeed(undefined, {
+    log,
+    isClosed: () => this.isClosed,
+    handlers: [],
+    catchUp: () =>
+      new Promise<boolean>((done) => this.add(new TriggeredAlertsCatchUpRequested(done))),
+  });
 
   constructor(
     private readonly _alertRepository: AlertRepository,
@@ -74,17 +73,11 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
    * returned stop, or `close`, undoes it.
    */
   start(): () => void {
-    return this._live.start(() => [
-      LiveCatchUp.follow(() =>
-        this.isClosed
-          ? Promise.resolve(true)
-          : new Promise<boolean>((done) => this.add(new TriggeredAlertsCatchUpRequested(done))),
-      ),
-    ]);
+    return this._feed.start();
   }
 
   override close(): Promise<void> {
-    this._live.stop();
+    this._feed.stop();
     return super.close();
   }
 
@@ -188,7 +181,7 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
    * "show old alerts" choice, and what the list lacks merged in by id and time. Listed alerts
    * and the video state stay as they are; a failure leaves the list as it is.
    */
-  private async _onCatchUp(emit: Emitter<TriggeredAlertState>): Promise<boolean> {
+  private _onCatchUp(emit: Emitter<TriggeredAlertState>): Promise<boolean> {
     const generation = this._generation;
     // A load started meanwhile owns the list now.
     const loaded = () => {
@@ -197,12 +190,9 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
         ? state
         : undefined;
     };
-    const caughtUp = await catchUpList({
+    return this._feed.catchUp({
       shown: () => loaded()?.alerts,
       pageSize: TRIGGERED_PAGE_SIZE,
-      known: this._catchUpMark.known(() =>
-        (loaded()?.alerts ?? []).map((entry) => triggeredAlertKeys.idOf(entry)),
-      ),
       fetchPage: async (page) => {
         const [alertsResponse, sourcesResponse] = await Promise.all([
           this._alertRepository.getTriggeredAlerts(this._hideSeen, page, this._searchQuery),
@@ -217,16 +207,12 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
         return this._enrich(alertsResponse.result, sourcesResponse.result);
       },
       keys: triggeredAlertKeys,
-      apply: (merged, added) => {
+      noun: 'triggered alerts',
+      apply: (merged) => {
         const now = loaded();
-        if (!now) return;
-        log(`Caught up ${added} triggered alerts`);
-        emit(new TriggeredAlertsLoaded({ ...now, alerts: merged }));
+        if (now) emit(new TriggeredAlertsLoaded({ ...now, alerts: merged }));
       },
-      failed: (error) => log('Catch-up failed - ', error),
     });
-    if (caughtUp) this._catchUpMark.caughtUp();
-    return caughtUp;
   }
 
   /** Each alert with its detection (asked for once per tracking id) and its source's title. */

@@ -1,0 +1,118 @@
+import { createLogger } from '@/lib/log';
+import { WebSocketService } from '@/data/services/websocket.service';
+
+import { LiveCatchUp } from './live-catch-up';
+import { LiveFeed, type LiveMessage, type LiveSocket } from './live-feed';
+
+// The live side every list container shares: its handlers on the socket client, once per
+// start; a message that throws leaves the next one handled; a closed container handles none.
+
+/** A socket whose connection the test announces; `listeners` are the client's handlers now. */
+class ScriptedSocket implements LiveSocket {
+  readonly connected = new Set<() => void>();
+  readonly listeners = new Map<string, ((message: LiveMessage) => unknown)[]>();
+  wsClient: LiveSocket['wsClient'] = {
+    on: (name, listener) => {
+      const list = this.listeners.get(name) ?? [];
+      list.push(listener);
+      this.listeners.set(name, list);
+      return () => list.splice(list.indexOf(listener), 1);
+    },
+  };
+
+  onConnected(callback: () => void): () => void {
+    this.connected.add(callback);
+    return () => this.connected.delete(callback);
+  }
+
+  connect(): void {
+    for (const callback of [...this.connected]) callback();
+  }
+
+  send(name: string, data: unknown): void {
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener({ data });
+  }
+
+  get handlerCount(): number {
+    return [...this.listeners.values()].reduce((sum, list) => sum + list.length, 0);
+  }
+}
+
+function feedOn(socket: LiveSocket | undefined) {
+  const seen: string[] = [];
+  let closed = false;
+  const feed = new LiveFeed(socket, {
+    log: createLogger('Test'),
+    isClosed: () => closed,
+    handlers: [
+      ['a', (data) => seen.push(`a:${String(data)}`)],
+      [
+        'b',
+        (data) => {
+          if (data === 'bad') throw new Error('unreadable');
+          seen.push(`b:${String(data)}`);
+        },
+      ],
+    ],
+    catchUp: () => Promise.resolve(true),
+  });
+  return { feed, seen, close: () => (closed = true) };
+}
+
+afterEach(() => {
+  LiveCatchUp.resetForTests();
+  WebSocketService.resetForTests();
+});
+
+describe('LiveFeed', () => {
+  test('registers its handlers on the first connection only, and a stop takes them off', () => {
+    const socket = new ScriptedSocket();
+    const { feed, seen } = feedOn(socket);
+    feed.start();
+    expect([socket.handlerCount, feed.listenersReady]).toEqual([0, false]);
+    socket.connect();
+    socket.connect();
+    expect([socket.handlerCount, feed.listenersReady]).toEqual([2, true]);
+    socket.send('a', 1);
+    expect(seen).toEqual(['a:1']);
+    feed.stop();
+    expect([socket.handlerCount, socket.connected.size, feed.listenersReady]).toEqual([
+      0,
+      0,
+      false,
+    ]);
+  });
+
+  test('a message whose handler throws leaves the next one handled', () => {
+    const socket = new ScriptedSocket();
+    const { feed, seen } = feedOn(socket);
+    feed.start();
+    socket.connect();
+    expect(() => socket.send('b', 'bad')).not.toThrow();
+    socket.send('b', 'good');
+    expect(seen).toEqual(['b:good']);
+  });
+
+  test('a closed container handles no message and registers nothing on a connection', () => {
+    const socket = new ScriptedSocket();
+    const { feed, seen, close } = feedOn(socket);
+    feed.start();
+    socket.connect();
+    close();
+    socket.send('a', 1);
+    expect(seen).toEqual([]);
+    const late = feedOn(socket);
+    late.feed.start();
+    late.close();
+    socket.connect();
+    expect(late.feed.listenersReady).toBe(false);
+  });
+
+  test('without a socket it follows only the catch-ups', () => {
+    const { feed } = feedOn(undefined);
+    const stop = feed.start();
+    expect(LiveCatchUp.followerCount).toBe(1);
+    stop();
+    expect(LiveCatchUp.followerCount).toBe(0);
+  });
+});
