@@ -11,6 +11,7 @@ export default tseslint.config(
       '**/*.generated.ts',
       'babel.config.js',
       'jest.config.js',
+      'jest.soak.config.js',
       'stryker.config.mjs',
       '.stryker-tmp*/**',
       'reports/**',

@@ -8,9 +8,11 @@
  *   `*.web.test.*`: the browser preset (react-native-web, `.web` files) only.
  * - Suites that render (`*.test.tsx`), the state containers' suites (`src/domain/blocs/`) and
  *   the phone adapters' suites (`src/platform/<facility>/index.test.ts`): both phones.
- * - Every other `*.test.ts` (records, services and the local server, helpers, the socket soak)
- *   and every `*.server.test.*` (a suite against the local server, a container's too): once, in
- *   the `ios` project.
+ * - Every other `*.test.ts` (records, services and the local server, helpers) and every
+ *   `*.server.test.*` (a suite against the local server, a container's too): once, in the `ios`
+ *   project.
+ * - `*.soak.test.*` (minutes of real sockets and restarts): in none of them; `npm run test:soak`
+ *   runs them with jest.soak.config.js, after the unit suites in `npm test`.
  */
 const TEST = '.test.[jt]s?(x)';
 const named = (kind) => `\\.${kind}\\.test\\.[jt]sx?$`;
@@ -53,7 +55,7 @@ const project = (name, testMatch, notHere) => ({
   displayName: name,
   preset: `jest-expo/${name}`,
   testMatch,
-  testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', ...notHere.map(named)],
+  testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', ...[...notHere, 'soak'].map(named)],
 });
 
 module.exports = {

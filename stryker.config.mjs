@@ -21,14 +21,8 @@ function singleProject(config) {
 
 // No rootDir of its own: the runner's is the sandbox holding the mutants, which `@/` must reach.
 const single = singleProject(base);
-const jestConfig = {
-  ...single,
-  // The socket soak test runs for minutes and adds no fault it alone would notice.
-  testPathIgnorePatterns: [
-    ...(single.testPathIgnorePatterns ?? ['/node_modules/']),
-    '/tests/unit/socket-chaos\\.test\\.ts$',
-  ],
-};
+// The soak suites (minutes each, no fault they alone would notice) are already left out of it.
+const jestConfig = single;
 
 /** Each mutated module with the tests that guard it (those that run against its mutants). */
 export const MUTATED_MODULES = {
