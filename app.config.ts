@@ -194,6 +194,8 @@ export function appConfig(config: Partial<ExpoConfig>, env: Env): ExpoConfig {
       requestTimeoutMs: value(env, 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS') || '30000',
       // Empty: debug in development builds, info in release builds.
       logLevel: value(env, 'EXPO_PUBLIC_LOG_LEVEL'),
+      // Comma-separated component names to follow while debugging (see src/lib/log/README.md).
+      logComponents: value(env, 'EXPO_PUBLIC_LOG_COMPONENTS'),
       // Android draws Google's map only with a key; without one it shows the drawn map panel.
       googleMapsAndroid: mapsKey !== '',
     },

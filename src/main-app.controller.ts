@@ -136,11 +136,7 @@ export class MainAppController {
     } else {
       const seconds = Math.floor((this._now().getTime() - this._backgroundTime.getTime()) / 1000);
       log(
-        'App was in background for ',
-        String(seconds),
-        ' seconds (threshold: ',
-        String(REFRESH_THRESHOLD_SECONDS),
-        ' seconds)',
+        `App was in background for ${seconds} seconds (threshold: ${REFRESH_THRESHOLD_SECONDS} seconds)`,
       );
       refresh = seconds > REFRESH_THRESHOLD_SECONDS;
       log(

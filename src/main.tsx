@@ -22,9 +22,11 @@ import { isPublicRoute, ROUTE_TRANSITIONS } from '@/util/app-router.util';
 import { type AppLifecycleState, MainAppController } from './main-app.controller';
 import { createRootObjects, type RootObjects } from './root-objects';
 
-/** Process entry: the build's log level; only the portrait orientations are allowed. */
+/** Process entry: the build's log level and filter; only the portrait orientations are allowed. */
 export function main(): void {
-  Log.setLevel(buildSettings().logLevel);
+  const settings = buildSettings();
+  Log.setLevel(settings.logLevel);
+  Log.follow(settings.logComponents);
   void orientation.lockPortrait();
 }
 

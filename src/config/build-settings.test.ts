@@ -37,6 +37,18 @@ describe('logLevel', () => {
   });
 });
 
+describe('logComponents', () => {
+  test.each([
+    [undefined, []],
+    ['', []],
+    ['EventsBloc', ['EventsBloc']],
+    [' EventsBloc, ,WebSocketService ', ['EventsBloc', 'WebSocketService']],
+  ])('the setting %p follows %j', (value, expected) => {
+    const settings = resolveBuildSettings({ logComponents: value }, 'http://127.0.0.1:8080');
+    expect(settings.logComponents).toEqual(expected);
+  });
+});
+
 describe('tenantUrlScheme', () => {
   test.each([
     // [settings, the origin the app falls back to, scheme]

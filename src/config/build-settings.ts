@@ -21,6 +21,8 @@ export interface BuildSettings {
   readonly requestTimeoutMs: number;
   /** Lowest log level written: debug in development builds, info in release builds. */
   readonly logLevel: LogLevel;
+  /** Components whose lines alone are followed from debug up; empty: every component. */
+  readonly logComponents: readonly string[];
 }
 
 /** A request that has no answer after this long fails like any other request. */
@@ -90,6 +92,10 @@ export function resolveBuildSettings(
     geocoderUrl: trimSlash(pick('geocoderUrl', defaultApiBaseUrl)),
     requestTimeoutMs: timeoutFrom(extra.requestTimeoutMs),
     logLevel: logLevelFrom(extra.logLevel, development),
+    logComponents: (extra.logComponents ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== ''),
   };
 }
 

@@ -116,7 +116,7 @@ export async function putBackOnFailure(change: OptimisticChange): Promise<boolea
       }
     }
     // Stryker disable next-line StringLiteral: log text only
-    change.log.warn(change.failureText, ' Cause: ', error);
+    change.log.warn(`${change.failureText} Cause: `, error);
     try {
       change.putBack();
     } finally {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { readJson, textOf } from '@/lib/json';
-import { Log } from '@/lib/log';
+import { errorText, Log } from '@/lib/log';
 
 import { Alert, sameList } from './alert.model';
 import type { Detection } from './detection.model';
@@ -61,7 +61,7 @@ function fileNameOf(imagePath: string): string | undefined {
     const last = decodeURIComponent(segments[segments.length - 1] ?? '');
     return last === '' ? undefined : last;
   } catch (error) {
-    Log.line(`Error parsing filename from image_path: ${imagePath} - `, error);
+    Log.at('warn', `Error parsing filename from image_path: ${imagePath} - `, error);
     return undefined;
   }
 }
@@ -82,7 +82,7 @@ function coordinatesOf(raw: Record<string, unknown> | undefined): AlertCoordinat
   if (!raw || !('lat' in raw) || !('lng' in raw)) return undefined;
   const { lat, lng } = raw;
   if (typeof lat !== 'number' || typeof lng !== 'number') {
-    Log.line('Error parsing coordinates: ', raw, ' - lat and lng must be numbers');
+    Log.at('warn', `Error parsing coordinates: ${errorText(raw)} - lat and lng must be numbers`);
     return undefined;
   }
   return { lat, lng };

@@ -19,7 +19,7 @@ export class ApiWrapperService {
       Log.line('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });
       // Other people's names and addresses stay out of the log, but in development builds.
-      log.debug(response.data);
+      log.debug('Members answer: ', response.data);
       const members = ApiWrapperResponse.fromJson(response.data);
       const ids = members.result.map((member) => member.id ?? '(no id)');
       log(`${ids.length} members: ${ids.join(', ')}`);

@@ -81,11 +81,9 @@ export class UnitService {
       Log.line('DEBUG: Video response body: ', response.data);
       if (response.status < 200 || response.status > 299) {
         const statusText = response.statusText ?? '';
-        Log.line(
-          'API Error: Failed to get detection video URL with status code ',
-          response.status,
-          ': ',
-          statusText,
+        Log.at(
+          'error',
+          `API Error: Failed to get detection video URL with status code ${response.status}: ${statusText}`,
         );
         throw new VideoRefused(
           `Failed to get detection video URL. Server responded with ${response.status}: ${statusText}`,

@@ -74,7 +74,7 @@ export class UserService {
         const topic = `${userId}${groupId}`;
         subscribeWithoutWaiting(topic);
         topics.push(topic);
-        Log.line('Subscribed to topic: ', userId, groupId);
+        Log.line(`Subscribed to topic: ${userId}${groupId}`);
       }
 
       const envelope = SignInResponse.fromJson(response.data);
@@ -123,7 +123,7 @@ export class UserService {
 /** Starts a topic subscription; its outcome, good or bad, does not concern the sign-in. */
 function subscribeWithoutWaiting(topic: string): void {
   const onFailure = (error: unknown) =>
-    Log.line('Failed to subscribe to topic: ', topic, ' - ', error);
+    Log.at('warn', `Failed to subscribe to topic: ${topic} - `, error);
   try {
     pushMessaging.subscribeToTopic(topic).catch(onFailure);
   } catch (error) {

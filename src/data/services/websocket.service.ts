@@ -136,13 +136,8 @@ export class WebSocketService {
       WebSocketService._notifyStatus(client);
       client.on('connected', () => {
         const callbacks = [...WebSocketService._onConnectedCallbacks];
-        log(
-          WebSocketService._hasConnected
-            ? 'Reconnected successfully - calling '
-            : 'Connected successfully - calling ',
-          callbacks.length,
-          ' callbacks',
-        );
+        const how = WebSocketService._hasConnected ? 'Reconnected' : 'Connected';
+        log(`${how} successfully - calling ${callbacks.length} callbacks`);
         WebSocketService._hasConnected = true;
         SharedSessionRenewal.accepted(client.token);
         for (const callback of callbacks) WebSocketService._run(callback);

@@ -48,7 +48,7 @@ export class SignOutService {
 
 function unsubscribeWithoutWaiting(steps: SignOutSteps, topic: string): void {
   const onFailure = (error: unknown) =>
-    Log.line('Failed to unsubscribe from topic: ', topic, ' - ', error);
+    Log.at('warn', `Failed to unsubscribe from topic: ${topic} - `, error);
   try {
     steps.unsubscribeFromTopic(topic).catch(onFailure);
   } catch (error) {

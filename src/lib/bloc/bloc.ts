@@ -57,7 +57,7 @@ export abstract class Bloc<E extends object, S> {
   /** Sends an input; its handler starts at once and runs beside any other running handler. */
   add(event: E): void {
     if (this._closed) {
-      this._log('Ignored ', event.constructor.name, ' after close');
+      this._log.debug('Ignored after close: ', event.constructor.name);
       return;
     }
     const handler = this._findHandler(event);

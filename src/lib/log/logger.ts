@@ -1,9 +1,10 @@
 /**
- * The app's one logger. Every line reads "Component: message" (callers that already carry
- * their prefix use `Log.line`). Secrets (the stored token and password) are registered as
- * they pass through the secure store and the sign-in service, and are replaced in every line
- * before it reaches the sink; values under secret-looking keys are masked when objects are
- * written out.
+ * The app's one logger. Every line reads "Component: message" (callers whose prescribed text
+ * carries no prefix, or carries it already, use `Log.line`). A value that goes with a line is
+ * handed in as its data argument rather than built into the text; it is written after the
+ * message. Secrets (the stored token and password) are registered as they pass through the
+ * secure store and the sign-in service, and are replaced in every line before it reaches the
+ * sink; values under secret-looking keys are masked when objects are written out.
  */
 
 export type LogSink = (line: string) => void;
@@ -20,6 +21,8 @@ const consoleSink: LogSink = (line) => console.log(line);
 
 let sink: LogSink = consoleSink;
 let threshold: LogLevel = 'info';
+/** Components whose lines are followed while debugging; empty: no filter. */
+let followed: ReadonlySet<string> = new Set();
 const secrets = new Set<string>();
 
 /** Release builds (no `__DEV__`, as in a store build) never write debug lines. */
@@ -27,9 +30,19 @@ function isReleaseBuild(): boolean {
   return (globalThis as { __DEV__?: boolean }).__DEV__ === false;
 }
 
-function enabled(level: LogLevel): boolean {
+function atLeast(level: LogLevel, floor: LogLevel): boolean {
+  return LOG_LEVELS.indexOf(level) >= LOG_LEVELS.indexOf(floor);
+}
+
+/**
+ * Whether a line is written. With a component filter set, the followed components write from
+ * debug up and every other line only at warn and error; without one, the level decides.
+ */
+function enabled(level: LogLevel, component: string | undefined): boolean {
   if (level === 'debug' && isReleaseBuild()) return false;
-  return LOG_LEVELS.indexOf(level) >= LOG_LEVELS.indexOf(threshold);
+  if (followed.size === 0) return atLeast(level, threshold);
+  if (component !== undefined && followed.has(component)) return true;
+  return atLeast(level, 'warn');
 }
 
 function describe(value: unknown): string {
@@ -37,9 +50,10 @@ function describe(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return 'undefined';
   try {
-    return JSON.stringify(value, (key, v: unknown) =>
-      SECRET_KEYS.has(key.toLowerCase()) && v !== null && v !== undefined ? REDACTED : v,
-    );
+    return JSON.stringify(value, (key, v: unknown) => {
+      if (SECRET_KEYS.has(key.toLowerCase()) && v !== null && v !== undefined) return REDACTED;
+      return v instanceof Error ? String(v) : v;
+    });
   } catch {
     return '[unserializable value]';
   }
@@ -53,16 +67,37 @@ function redact(line: string): string {
   return out;
 }
 
+/**
+ * The message, then the data's text form when data is given. A message that ends in a blank
+ * ("Loading more: ") is followed directly, any other by one blank.
+ */
+function compose(message: string, data: unknown, hasData: boolean): string {
+  if (!hasData) return message;
+  const gap = message === '' || /\s$/.test(message) ? '' : ' ';
+  return `${message}${gap}${describe(data)}`;
+}
+
+function write(
+  level: LogLevel,
+  component: string | undefined,
+  message: string,
+  data: unknown,
+  hasData: boolean,
+): void {
+  if (!enabled(level, component)) return;
+  const prefix = component === undefined ? '' : `${component}: `;
+  sink(redact(prefix + compose(message, data, hasData)));
+}
+
 export const Log = {
-  /** Writes one info line made of the given parts, each turned into text, secrets removed. */
-  line(...parts: unknown[]): void {
-    Log.at('info', ...parts);
+  /** Writes one info line whose text already says where it comes from, if it says so at all. */
+  line(message: string, ...data: [unknown?]): void {
+    write('info', undefined, message, data[0], data.length > 0);
   },
 
-  /** Writes one line at `level` when the current level lets it through. */
-  at(level: LogLevel, ...parts: unknown[]): void {
-    if (!enabled(level)) return;
-    sink(redact(parts.map(describe).join('')));
+  /** Writes one such line at `level` when the current level lets it through. */
+  at(level: LogLevel, message: string, ...data: [unknown?]): void {
+    write(level, undefined, message, data[0], data.length > 0);
   },
 
   /** Sets the lowest level written; returns the earlier one. */
@@ -74,6 +109,17 @@ export const Log = {
 
   get level(): LogLevel {
     return threshold;
+  },
+
+  /**
+   * Follows only the named components (the names given to `createLogger`): their lines are
+   * written from debug up, all other lines only at warn and error. An empty list ends the
+   * filter. Returns the earlier list.
+   */
+  follow(components: readonly string[]): string[] {
+    const previous = [...followed];
+    followed = new Set(components.map((name) => name.trim()).filter((name) => name.length > 0));
+    return previous;
   },
 
   /** Remembers a value that must never appear in a log line. */
@@ -94,27 +140,30 @@ export const Log = {
   },
 };
 
+/** Writes one line; `data`, when given, is written after the message. */
+export type LogCall = (message: string, ...data: [unknown?]) => void;
+
 /** A component's logger: calling it writes at info; the members write at their level. */
-export interface Logger {
-  (...parts: unknown[]): void;
-  debug(...parts: unknown[]): void;
-  info(...parts: unknown[]): void;
-  warn(...parts: unknown[]): void;
-  error(...parts: unknown[]): void;
+export interface Logger extends LogCall {
+  readonly component: string;
+  debug: LogCall;
+  info: LogCall;
+  warn: LogCall;
+  error: LogCall;
 }
 
 /** A logger whose every line starts with "<component>: ". */
 export function createLogger(component: string): Logger {
-  const prefix = `${component}: `;
-  const write =
-    (level: LogLevel) =>
-    (...parts: unknown[]) =>
-      Log.at(level, prefix, ...parts);
-  return Object.assign(write('info'), {
-    debug: write('debug'),
-    info: write('info'),
-    warn: write('warn'),
-    error: write('error'),
+  const at =
+    (level: LogLevel): LogCall =>
+    (message, ...data) =>
+      write(level, component, message, data[0], data.length > 0);
+  return Object.assign(at('info'), {
+    component,
+    debug: at('debug'),
+    info: at('info'),
+    warn: at('warn'),
+    error: at('error'),
   });
 }
 

@@ -201,10 +201,10 @@ export class NoltWebSocketClient {
       try {
         const result = callback(event);
         if (result instanceof Promise) {
-          result.catch((error: unknown) => this._log('Listener of ', name, ' failed: ', error));
+          result.catch((error: unknown) => this._log.error(`Listener of ${name} failed: `, error));
         }
       } catch (error) {
-        this._log('Listener of ', name, ' failed: ', error);
+        this._log.error(`Listener of ${name} failed: `, error);
       }
     };
     this._emitter.on(name, listener);
@@ -504,7 +504,8 @@ export class NoltWebSocketClient {
       this._heartbeatMs = heartbeatIntervalOf(payload) ?? this._heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
       return;
     }
-    this._log(decoded);
+    // The decoded frame as it stands, after the prefix.
+    this._log('', decoded);
     if (typeof name !== 'string') return;
     if (name !== 'o') {
       this._emit(name, payload);

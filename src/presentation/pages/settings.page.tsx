@@ -60,7 +60,7 @@ export function SettingsPage({ auth }: SettingsPageProps) {
   const onPrivacyPolicy = () => {
     const url = buildSettings().privacyPolicyUrl;
     void urlLauncher.openUrl(url).then((opened) => {
-      if (!opened) log.error(new Error(`Could not launch ${url}`));
+      if (!opened) log.error('', new Error(`Could not launch ${url}`));
     });
   };
 

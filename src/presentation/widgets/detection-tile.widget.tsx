@@ -61,11 +61,12 @@ export const DetectionTile = memo(function DetectionTile({
         onLoad={() => setFailed(undefined)}
         onError={(error) => {
           setFailed(source.uri);
-          log(
-            `Failed to load image for detection ${detection.id}: ${source.uri} - `,
+          log.warn(`Failed to load image for detection ${detection.id}`, {
+            url: source.uri,
             error,
-            `, imagePath: ${detection.imagePath}, trackingId: ${detection.trackingId}`,
-          );
+            imagePath: detection.imagePath,
+            trackingId: detection.trackingId,
+          });
         }}
         placeholder={
           <View style={[styles.placeholder, { backgroundColor: colors.imagePlaceholder }]}>

@@ -83,7 +83,7 @@ export class DetectionDetailsBloc extends Bloc<DetectionDetailsEvent, DetectionD
       }
       await this._preloadImages(detection);
       if (turn !== this._turn) {
-        log('Dropping the load of ', detection.id, ': the user moved on');
+        log.debug('Dropping a load the user moved on from: ', detection.id);
         return;
       }
       Log.line('Emitting DetectionDetailsLoaded state for detection: ', detection.id);

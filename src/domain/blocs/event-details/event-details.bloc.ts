@@ -109,10 +109,7 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
     const event = input.event;
     Log.line('EventDetailsBloc: _onEventDetailsSelect called for event ', event.id);
     Log.line(
-      'EventDetailsBloc: Selected event details - Title: ',
-      event.title,
-      ', TrackingId: ',
-      event.trackingId,
+      `EventDetailsBloc: Selected event details - Title: ${event.title}, TrackingId: ${event.trackingId}`,
     );
     this._forgetPendingOperations();
     this._currentEventId = event.id;

@@ -323,7 +323,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     log.debug('Event data: ', data);
     log.debug('Parsing event from JSON...');
     const event = Event.fromJson(data);
-    log('Event parsed successfully - ID: ', event.id, ', Title: ', event.title);
+    log(`Event parsed successfully - ID: ${event.id}, Title: ${event.title}`);
     log.debug('Dispatching EventAddedFromWebSocket...');
     this.add(new EventAddedFromWebSocket(event));
     log.debug('Event dispatched to bloc');

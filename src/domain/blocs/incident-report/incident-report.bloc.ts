@@ -90,13 +90,9 @@ export class IncidentReportBloc extends Bloc<IncidentReportEvent, IncidentReport
       const sourceId = detection?.sourceId ?? '';
       if (sourceId === '') throw new MissingSource();
       const seconds = Math.floor((this.state.timestamp ?? this._now()).getTime() / 1000);
-      Log.line(
-        'DEBUG: VideoData - startTime: ',
-        String(videoData.startTime),
-        ', endTime: ',
-        String(videoData.endTime),
-        ', relativePath: ',
-        String(videoData.relativePath),
+      Log.at(
+        'debug',
+        `DEBUG: VideoData - startTime: ${String(videoData.startTime)}, endTime: ${String(videoData.endTime)}, relativePath: ${String(videoData.relativePath)}`,
       );
       const report = new IncidentReport({
         title: this.state.incidentType,
