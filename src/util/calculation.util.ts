@@ -77,7 +77,7 @@ export class Calculation {
       return first.locality;
     } catch (error) {
       onFailure();
-      Log.line('Error retrieving city name: ', error);
+      Log.at('warn', 'Error retrieving city name: ', error);
       return '';
     }
   }

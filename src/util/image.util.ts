@@ -173,7 +173,7 @@ export class ImageUtil {
         if (attempt + 1 < task.maxRetries) await delay(IMAGE_RETRY_BASE_MS * 2 ** attempt);
       }
     }
-    Log.line(`Failed to load image after ${task.maxRetries} attempts: `, String(lastError));
+    Log.at('warn', `Failed to load image after ${task.maxRetries} attempts: `, String(lastError));
     task._completer.complete();
   }
 

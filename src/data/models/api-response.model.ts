@@ -37,7 +37,7 @@ export class ApiResponse<T> {
       try {
         result = convert(raw);
       } catch (error) {
-        Log.line('Error parsing result data in ApiResponse.fromJson: ', error);
+        Log.at('warn', 'Error parsing result data in ApiResponse.fromJson: ', error);
       }
     }
     return new ApiResponse<T>(

@@ -16,7 +16,7 @@ export class HttpSourceRepository implements SourceRepository {
     try {
       return await this._service.getSources();
     } catch (error) {
-      Log.line('Error in SourceRepository.getSources: ', error);
+      Log.at('error', 'Error in SourceRepository.getSources: ', error);
       return ApiResponse.failure('Failed to fetch sources from repository.');
     }
   }

@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
 import { isJsonObject, TransportError } from '@/lib/http';
-import { createLogger, errorText, Log } from '@/lib/log';
+import { createLogger, errorText } from '@/lib/log';
 import { Alert } from '@/data/models/alert.model';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { Detection } from '@/data/models/detection.model';
@@ -10,6 +10,7 @@ import { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 const log = createLogger('AlertService');
+const plain = createLogger('AlertService', { prefix: '' });
 
 /** No alert request waits longer than this for its answer. */
 export const ALERT_REQUEST_TIMEOUT_MS = 30_000;
@@ -63,7 +64,9 @@ function summarise(body: unknown): void {
   try {
     const documents = documentsOf(isJsonObject(body) ? body.result : undefined);
     if (!documents) {
-      Log.line("[ALERT_DEBUG] API Response: 'result' or 'documents' field missing or not a list.");
+      plain.warn(
+        "[ALERT_DEBUG] API Response: 'result' or 'documents' field missing or not a list.",
+      );
       return;
     }
     log.debug(`[ALERT_DEBUG] ${documents.length} documents`);
@@ -100,7 +103,7 @@ export class AlertService {
       const response = await this._client.get<unknown>(url, config);
       return readDocuments(response.data, (raw) => Alert.fromJson(raw));
     } catch (error) {
-      Log.line(`Error fetching alerts from ${url}: `, error);
+      plain.error(`Error fetching alerts from ${url}: `, error);
       if (error instanceof TransportError)
         return ApiResponse.failure(transportMessage(error, false));
       return ApiResponse.failure(UNEXPECTED);
@@ -125,7 +128,7 @@ export class AlertService {
       summarise(response.data);
       return readDocuments(response.data, (raw) => TriggeredAlert.fromJson(raw));
     } catch (error) {
-      Log.line(`Error fetching triggered alerts from ${url}: `, error);
+      plain.error(`Error fetching triggered alerts from ${url}: `, error);
       if (error instanceof TransportError)
         return ApiResponse.failure(transportMessage(error, true));
       return ApiResponse.failure(UNEXPECTED);
@@ -142,7 +145,7 @@ export class AlertService {
         return Detection.fromJson(result);
       });
     } catch (error) {
-      Log.line(`Error fetching detection details for ${trackingId} from ${url}: `, error);
+      plain.error(`Error fetching detection details for ${trackingId} from ${url}: `, error);
       if (error instanceof TransportError)
         return ApiResponse.failure(transportMessage(error, true));
       return ApiResponse.failure(`${UNEXPECTED} while fetching detection details`);
@@ -171,7 +174,7 @@ export class AlertService {
       );
       return ApiResponse.fromJson<void>(response.data);
     } catch (error) {
-      Log.line(
+      plain.error(
         `Error ${action === 'enable' ? 'enabling' : 'disabling'} user notification for alert ` +
           `${alertId}, user ${userId} at ${url}: `,
         error,

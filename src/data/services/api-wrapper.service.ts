@@ -1,12 +1,13 @@
 import type { AxiosInstance } from 'axios';
 
 import { failWith } from '@/lib/errors';
-import { createLogger, Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 const log = createLogger('ApiWrapperService');
+const plain = createLogger('ApiWrapperService', { prefix: '' });
 
 /** The member list of the tenant. */
 export class ApiWrapperService {
@@ -16,7 +17,7 @@ export class ApiWrapperService {
     try {
       const headers = await authHeaders();
       const url = apiUrl('/api/members');
-      Log.line('Trying request /GET ', url);
+      plain('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });
       // Other people's names and addresses stay out of the log, but in development builds.
       log.debug('Members answer: ', response.data);

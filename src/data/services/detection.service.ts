@@ -3,13 +3,14 @@ import { z } from 'zod';
 
 import { failWith } from '@/lib/errors';
 import { readJson } from '@/lib/json';
-import { createLogger, Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import { AppConfig } from '@/config';
 import { Detection, DetectionClass, type DetectionFilter } from '@/data/models/detection.model';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
 const log = createLogger('DetectionService');
+const plain = createLogger('DetectionService', { prefix: '' });
 
 /** The default time window reaches this far back. */
 export const DEFAULT_WINDOW_MS = 3 * 24 * 60 * 60 * 1000;
@@ -80,7 +81,7 @@ export class DetectionService {
     try {
       const headers = await authHeaders();
       const url = apiUrl(`/api/detections/${trackingId}`);
-      Log.line('Trying request /GET ', url);
+      plain('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });
       const body = readJson('DetectionBody', oneBody, response.data);
       return Detection.fromJson(body.result);
@@ -93,7 +94,7 @@ export class DetectionService {
     try {
       const headers = await authHeaders();
       const url = apiUrl('/api/alerts/detection-classes');
-      Log.line('Trying request /GET ', url);
+      plain('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });
       const body = readJson('DetectionClassList', listBody, response.data);
       return body.result.map((raw) => DetectionClass.fromJson(raw));

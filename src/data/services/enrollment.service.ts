@@ -248,7 +248,7 @@ export class EnrollmentService {
         Log.line(`Trying /DELETE api/enrollments/${newId}`);
       } catch (uploadError) {
         refusal = uploadError;
-        Log.line('Face upload failed, removing the new POI again: ', uploadError);
+        Log.at('warn', 'Face upload failed, removing the new POI again: ', uploadError);
       }
       // The POI must not stay behind without its faces.
       await this._removeAfterRefusal(newId, title);
@@ -275,19 +275,19 @@ export class EnrollmentService {
         const removed = await this._client.delete<unknown>(apiUrl(`/api/enrollments/${id}`), {
           headers: await authHeaders(),
         });
-        Log.line('Failed to enroll: ', removed.data);
+        Log.at('error', 'Failed to enroll: ', removed.data);
         return;
       } catch (error) {
         if (isStatus(error, 404)) {
-          Log.line('Failed to enroll: the new POI is already gone');
+          Log.at('error', 'Failed to enroll: the new POI is already gone');
           return;
         }
         const wait = CLEAN_UP_BACK_OFF_MS[attempt - 1];
         if (attempt >= ENROLL_CLEAN_UP_ATTEMPTS || wait === undefined) {
-          Log.line(`Could not remove the new POI ${id}: `, error);
+          Log.at('warn', `Could not remove the new POI ${id}: `, error);
           throw new EnrollmentLeftBehind(`Failed to enroll: ${errorText(error)}`, id, title);
         }
-        Log.line(`Removing the new POI failed, trying again in ${wait} ms: `, error);
+        Log.at('warn', `Removing the new POI failed, trying again in ${wait} ms: `, error);
         await sleep(wait);
       }
     }

@@ -89,8 +89,8 @@ export class EventService {
       const result = isJsonObject(body) ? body.result : undefined;
       Log.line("Events: Response data['result']: ", result);
       if (!isJsonObject(result) || !('documents' in result)) {
-        Log.line("Events: ERROR - 'result' is not a Map or doesn't contain 'documents'");
-        Log.line('Events: result type: ', typeName(result));
+        Log.at('error', "Events: ERROR - 'result' is not a Map or doesn't contain 'documents'");
+        Log.at('error', 'Events: result type: ', typeName(result));
         throw new AppException('Invalid response structure: result does not contain documents');
       }
       const list = readJson('EventList', documents, result.documents);

@@ -47,17 +47,17 @@ export class IncidentReportService {
       return ApiResponse.fromJson(response.data, (raw) => IncidentReport.fromJson(raw));
     } catch (error) {
       if (error instanceof TransportError) {
-        Log.line('Transport error while submitting incident report: ', error.message);
+        Log.at('error', 'Transport error while submitting incident report: ', error.message);
         const answer = error.response;
         if (answer) {
-          Log.line('Error response data: ', answer.data);
-          Log.line('Error status code: ', answer.status);
+          Log.at('error', 'Error response data: ', answer.data);
+          Log.at('error', 'Error status code: ', answer.status);
         }
         const text =
           answer && answer.data !== undefined && answer.data !== '' ? bodyText(answer.data) : '';
         throw new AppException(`${FAILURE}${text || error.message}`);
       }
-      Log.line('Error submitting incident report: ', error);
+      Log.at('error', 'Error submitting incident report: ', error);
       throw new AppException(`${FAILURE}${errorText(error)}`);
     }
   }

@@ -16,7 +16,7 @@ async function read(key: string, name: string, secret = false): Promise<string |
     if (secret) Log.registerSecret(value);
     return value;
   } catch (error) {
-    Log.line(`Error reading ${name} from secure storage: `, error);
+    Log.at('warn', `Error reading ${name} from secure storage: `, error);
     return undefined;
   }
 }
@@ -64,7 +64,7 @@ export class SecureStorageService {
     try {
       await secureStore.setItem(KEYS.apiBaseUrl, url);
     } catch (error) {
-      Log.line('Error writing apiBaseUrl to secure storage: ', error);
+      Log.at('warn', 'Error writing apiBaseUrl to secure storage: ', error);
     }
   }
 

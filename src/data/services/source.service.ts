@@ -47,7 +47,7 @@ export class SourceService {
         const message = typeof body.message === 'string' ? body.message : '';
         return new ApiResponse(true, message, sources, f.error ?? false, f.warning ?? false);
       }
-      Log.line('Failed source response: ', body);
+      Log.at('error', 'Failed source response: ', body);
       const f = isJsonObject(body) ? readJson('ApiResponse', flags, body) : {};
       return new ApiResponse<Source[]>(
         false,
@@ -58,14 +58,14 @@ export class SourceService {
       );
     } catch (error) {
       if (error instanceof TransportError) {
-        Log.line('Error fetching sources: ', error.message);
-        if (error.response) Log.line('Error response body: ', error.response.data);
+        Log.at('error', 'Error fetching sources: ', error.message);
+        if (error.response) Log.at('error', 'Error response body: ', error.response.data);
         return ApiResponse.failure(
           messageOf(error.response?.data) ||
             (error.message.length > 0 ? error.message : 'A network error occurred'),
         );
       }
-      Log.line('Unexpected error fetching sources: ', error);
+      Log.at('error', 'Unexpected error fetching sources: ', error);
       return ApiResponse.failure('An unexpected error occurred while fetching sources.');
     }
   }

@@ -1,3 +1,4 @@
+import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { Unit } from '@/data/models/unit.model';
@@ -75,6 +76,13 @@ describe('UnitService detection video', () => {
     const [serial, sourceId, timestamp] = videoArgs();
     return `/api/unit/${serial}/${sourceId}/video/${timestamp}`;
   };
+
+  // The clip request's trace is written at debug, as a development build writes it.
+  let level: ReturnType<typeof Log.setLevel>;
+  beforeEach(() => {
+    level = Log.setLevel('debug');
+  });
+  afterEach(() => Log.setLevel(level));
 
   beforeAll(async () => {
     const list = await raw(`/api/detections?page=1&limit=50&search_date=0,${Date.now() + 1e9}`);

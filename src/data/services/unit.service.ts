@@ -2,11 +2,13 @@ import type { AxiosInstance } from 'axios';
 
 import { AppException, failWith } from '@/lib/errors';
 import { isJsonObject, TransportError } from '@/lib/http';
-import { errorText, Log } from '@/lib/log';
+import { createLogger, errorText } from '@/lib/log';
 import { AppConfig } from '@/config';
 import { Unit } from '@/data/models/unit.model';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
+
+const plain = createLogger('UnitService', { prefix: '' });
 
 /** What the server says about the clip of one detection. */
 export interface DetectionVideoData {
@@ -52,7 +54,7 @@ export class UnitService {
     try {
       const headers = await authHeaders();
       const url = apiUrl('/api/unit');
-      Log.line('Trying request /GET ', url);
+      plain('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });
       const body = response.data;
       if (!isJsonObject(body)) throw new AppException('The unit list is not a JSON object');
@@ -71,18 +73,17 @@ export class UnitService {
     try {
       const headers = await authHeaders();
       const url = apiUrl(`/api/unit/${unitSerial}/${sourceId}/video/${timestamp}`);
-      Log.line('DEBUG: Calling detection video URL: ', url);
+      plain.debug('DEBUG: Calling detection video URL: ', url);
       const response = await this._client.get<unknown>(url, {
         headers,
         // Every status comes back here so that a refusal can name its status text.
         validateStatus: () => true,
       });
-      Log.line('DEBUG: Video response status: ', response.status);
-      Log.line('DEBUG: Video response body: ', response.data);
+      plain.debug('DEBUG: Video response status: ', response.status);
+      plain.debug('DEBUG: Video response body: ', response.data);
       if (response.status < 200 || response.status > 299) {
         const statusText = response.statusText ?? '';
-        Log.at(
-          'error',
+        plain.error(
           `API Error: Failed to get detection video URL with status code ${response.status}: ${statusText}`,
         );
         throw new VideoRefused(
@@ -90,16 +91,16 @@ export class UnitService {
         );
       }
       const data = readVideoData(response.data);
-      Log.line('DEBUG: Extracted video path: ', data.path);
-      Log.line('DEBUG: Full video URL: ', data.url);
+      plain.debug('DEBUG: Extracted video path: ', data.path);
+      plain.debug('DEBUG: Full video URL: ', data.url);
       return data;
     } catch (error) {
       if (error instanceof VideoRefused) throw new AppException(error.message);
       if (error instanceof TransportError && error.response === undefined) {
-        Log.line('Network Error: Failed to get detection video URL: ', error.message);
+        plain.error('Network Error: Failed to get detection video URL: ', error.message);
         throw new AppException(`Failed to get detection video URL: ${error.message}`);
       }
-      Log.line('Unexpected Error: Failed to get detection video URL: ', error);
+      plain.error('Unexpected Error: Failed to get detection video URL: ', error);
       throw new AppException(`An unexpected error occurred: ${errorText(error)}`);
     }
   }

@@ -1,2 +1,2 @@
 export { createLogger, errorText, Log, LOG_LEVELS } from './logger';
-export type { LogLevel, LogSink, Logger } from './logger';
+export type { LogCall, LogLevel, LogSink, Logger, LoggerOptions } from './logger';

@@ -140,6 +140,15 @@ describe('component filter', () => {
     expect(lines).toEqual(expected);
   });
 
+  test('a logger without a prefix writes its texts as they stand and is still followed', () => {
+    Log.setLevel('warn');
+    Log.follow(['EventService']);
+    const plain = createLogger('EventService', { prefix: '' });
+    plain.debug('Trying request /GET ', '/api/events');
+    createLogger('Other', { prefix: '' }).info('Trying request /GET ', '/api/units');
+    expect(lines).toEqual(['Trying request /GET /api/events']);
+  });
+
   test('release builds write no debug lines, followed or not', () => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = false;
     Log.follow(['EventsBloc']);

@@ -80,24 +80,24 @@ function compose(message: string, data: unknown, hasData: boolean): string {
 function write(
   level: LogLevel,
   component: string | undefined,
+  prefix: string,
   message: string,
   data: unknown,
   hasData: boolean,
 ): void {
   if (!enabled(level, component)) return;
-  const prefix = component === undefined ? '' : `${component}: `;
   sink(redact(prefix + compose(message, data, hasData)));
 }
 
 export const Log = {
   /** Writes one info line whose text already says where it comes from, if it says so at all. */
   line(message: string, ...data: [unknown?]): void {
-    write('info', undefined, message, data[0], data.length > 0);
+    write('info', undefined, '', message, data[0], data.length > 0);
   },
 
   /** Writes one such line at `level` when the current level lets it through. */
   at(level: LogLevel, message: string, ...data: [unknown?]): void {
-    write(level, undefined, message, data[0], data.length > 0);
+    write(level, undefined, '', message, data[0], data.length > 0);
   },
 
   /** Sets the lowest level written; returns the earlier one. */
@@ -152,12 +152,21 @@ export interface Logger extends LogCall {
   error: LogCall;
 }
 
-/** A logger whose every line starts with "<component>: ". */
-export function createLogger(component: string): Logger {
+export interface LoggerOptions {
+  /**
+   * What every line starts with; "<component>: " unless given. Components whose fixed texts
+   * carry no prefix ("Trying request /GET ") pass '' and stay known to the component filter.
+   */
+  readonly prefix?: string;
+}
+
+/** A logger whose every line starts with "<component>: " (or the prefix given). */
+export function createLogger(component: string, options: LoggerOptions = {}): Logger {
+  const prefix = options.prefix ?? `${component}: `;
   const at =
     (level: LogLevel): LogCall =>
     (message, ...data) =>
-      write(level, component, message, data[0], data.length > 0);
+      write(level, component, prefix, message, data[0], data.length > 0);
   return Object.assign(at('info'), {
     component,
     debug: at('debug'),
