@@ -1,4 +1,4 @@
-import { createLogger, Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import type { NotificationData, PushMessaging } from '@/platform/messaging/types';
 import type { ScreenCapture } from '@/platform/screen-capture/types';
 import { AppConfig } from '@/config';
@@ -24,6 +24,7 @@ const REFRESH_THRESHOLD_SECONDS = 8;
 /** Longest wait for the device's messaging token before the tap handlers are set up anyway. */
 export const TOKEN_WAIT_MS = 10_000;
 const log = createLogger('MainApp');
+const plain = createLogger('MainApp', { prefix: '' });
 
 /** The root object's state: start-up work, lifecycle handling and notification taps. */
 export class MainAppController {
@@ -50,30 +51,30 @@ export class MainAppController {
       await this._deps.messaging.initializeApp();
     } catch (error) {
       pushAvailable = false;
-      log('Push messaging is off for this run: ', error);
+      log.warn('Push messaging is off for this run: ', error);
     }
 
     try {
       const stored = await SecureStorageService.getApiBaseUrl();
       if (stored !== undefined && stored !== '') {
         AppConfig.apiBaseUrl = stored;
-        Log.line('Initialized AppConfig.apiBaseUrl from storage: ', stored);
+        plain('Initialized AppConfig.apiBaseUrl from storage: ', stored);
       }
     } catch (error) {
-      Log.line('Failed to initialize apiBaseUrl from storage: ', error);
+      plain.warn('Failed to initialize apiBaseUrl from storage: ', error);
     }
 
     try {
       await this._deps.svgPrecacheImage();
     } catch (error) {
-      Log.line('Error preloading SVGs: ', error);
+      plain.warn('Error preloading SVGs: ', error);
     }
 
     try {
       const protectedNow = await this._deps.screenCapture.protect();
-      Log.line('Screenshot protection enabled: ', String(protectedNow));
+      plain('Screenshot protection enabled: ', String(protectedNow));
     } catch (error) {
-      Log.line('Screenshot protection failed: ', error);
+      plain.warn('Screenshot protection failed: ', error);
     }
 
     if (pushAvailable) await this._initializeFirebaseMessaging();
@@ -88,12 +89,12 @@ export class MainAppController {
     try {
       await messaging.requestPermission({ alert: true, badge: true, sound: true });
     } catch (error) {
-      log('Notification permission request failed - ', error);
+      log.warn('Notification permission request failed - ', error);
     }
     try {
       await withinTime(messaging.getToken(), TOKEN_WAIT_MS, 'No messaging token within the time');
     } catch (error) {
-      log('Could not get the messaging token - ', error);
+      log.warn('Could not get the messaging token - ', error);
     }
     try {
       this._unsubscribeTaps?.();
@@ -101,13 +102,13 @@ export class MainAppController {
         this._handleNotificationNavigation(data),
       );
     } catch (error) {
-      log('Could not listen for notification taps - ', error);
+      log.warn('Could not listen for notification taps - ', error);
     }
     messaging.getInitialNotification().then(
       (data) => {
         if (data) this._handleNotificationNavigation(data);
       },
-      (error: unknown) => log('Could not read the launching notification: ', error),
+      (error: unknown) => log.warn('Could not read the launching notification: ', error),
     );
   }
 
@@ -152,7 +153,7 @@ export class MainAppController {
       log('WebSocket disconnected, reconnecting...');
       this._deps.initializeSocket().then(
         () => log('WebSocket reconnected successfully'),
-        (error: unknown) => log('Failed to reconnect WebSocket - ', error),
+        (error: unknown) => log.warn('Failed to reconnect WebSocket - ', error),
       );
     }
 
@@ -162,7 +163,7 @@ export class MainAppController {
     if (refresh) {
       const callback = AppGlobals.refreshCallback;
       if (!callback) {
-        log('✗ ERROR: Callback is NULL, cannot trigger refresh!');
+        log.error('✗ ERROR: Callback is NULL, cannot trigger refresh!');
       } else {
         log('✓ Callback registered, triggering data refresh now');
         callback();

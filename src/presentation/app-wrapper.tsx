@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/lib/bloc';
-import { createLogger, Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import { useMounted } from '@/lib/react';
 import type { Auth } from '@/data/models/auth.model';
 import { DetectionFilter } from '@/data/models/detection.model';
@@ -32,6 +32,7 @@ import { checkPendingNotification } from './notification-check';
 import { TabPagesLoader } from './tabs/tab-pages-loader';
 
 const log = createLogger('AppWrapper');
+const plain = createLogger('AppWrapper', { prefix: '' });
 
 /**
  * The home shell: signs in in the background, sends a failed sign-in to the login screen,
@@ -51,7 +52,7 @@ export function AppWrapper() {
     AppGlobals.refreshCallback = () => {
       log.debug('*** CALLBACK INVOKED ***');
       if (!mounted.current) {
-        log('ERROR - Widget not mounted, cannot refresh');
+        log.error('ERROR - Widget not mounted, cannot refresh');
         return;
       }
       log.debug('Widget is mounted, triggering refresh');
@@ -74,7 +75,7 @@ export function AppWrapper() {
   useEffect(() => {
     if (authState instanceof AuthInitial) {
       authBloc.add(new BackgroundLoginStarted());
-      Log.line('Signing in in background...');
+      plain('Signing in in background...');
     } else if (authState instanceof AuthFailure) {
       liveConnection.disconnect();
       log('WebSocket disconnected due to auth failure');
@@ -83,7 +84,7 @@ export function AppWrapper() {
     } else if (authState instanceof AuthSuccess) {
       liveConnection.connect().then(
         () => log('WebSocket service initialized'),
-        (error: unknown) => log('Failed to initialize WebSocket - ', error),
+        (error: unknown) => log.error('Failed to initialize WebSocket - ', error),
       );
       const frame = requestAnimationFrame(() =>
         checkPendingNotification(navigationBloc, () => mounted.current),
@@ -123,7 +124,7 @@ async function refreshData(
     detectionsBloc.add(new DetectionsInitialRequested(REFRESH_DETECTIONS_LIMIT, filter, true));
     log('Detections refresh triggered successfully');
   } catch (error) {
-    log('Could not refresh detections - ', error);
+    log.warn('Could not refresh detections - ', error);
   }
   log('Refresh flags set, pages will refresh when built');
 }

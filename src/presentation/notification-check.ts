@@ -44,7 +44,7 @@ export function checkPendingNotification(
   }
 
   if (eventId === undefined) {
-    log('event_id key not found in notification data. Cannot navigate based on notification.');
+    log.warn('event_id key not found in notification data. Cannot navigate based on notification.');
     log('Consumed notification data, but no event_id found. Data: ', data);
     return;
   }
@@ -60,7 +60,7 @@ export function checkPendingNotification(
     );
     navigationBloc.add(new NavigationTabSelected(3, undefined, eventId));
   } else {
-    log(
+    log.warn(
       `event_id found (${eventId}), but type is unknown or missing ('${type ?? 'null'}'). Defaulting to Events tab.`,
     );
     navigationBloc.add(new NavigationTabSelected(0, eventId));

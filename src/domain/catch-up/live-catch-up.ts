@@ -48,7 +48,7 @@ class Follower {
     result.then(
       (ok) => this._ended(ok),
       (error: unknown) => {
-        log('Catch-up failed - ', error);
+        log.warn('Catch-up failed - ', error);
         this._ended(false);
       },
     );
@@ -79,7 +79,7 @@ class Follower {
     const wait =
       CATCH_UP_BACK_OFF_MS[Math.min(this._failures, CATCH_UP_BACK_OFF_MS.length - 1)] ?? 30000;
     this._failures += 1;
-    log(`Catch-up failed, trying again in ${wait} ms`);
+    log.warn(`Catch-up failed, trying again in ${wait} ms`);
     this._changed();
     if (again) {
       this.start();
@@ -179,7 +179,7 @@ export class LiveCatchUp {
       try {
         listener(phase);
       } catch (error) {
-        log('Catch-up phase listener failed - ', error);
+        log.error('Catch-up phase listener failed - ', error);
       }
     }
   }

@@ -112,7 +112,7 @@ export abstract class Bloc<E extends object, S> {
 
   /** Called with an error a handler let through; the default logs it. */
   protected onError(error: unknown): void {
-    this._log('Unhandled error in handler: ', error);
+    this._log.error('Unhandled error in handler: ', error);
   }
 
   private _findHandler(event: E): Handler<E, S> | undefined {

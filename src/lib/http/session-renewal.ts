@@ -102,7 +102,7 @@ export class SessionRenewal {
       SessionRenewal._renewed.add(token);
       return token;
     } catch (error) {
-      log('Failed to renew the session - ', error);
+      log.error('Failed to renew the session - ', error);
       if (SessionRenewal._steps === steps) SessionRenewal.end('Session could not be renewed');
       return undefined;
     } finally {

@@ -469,7 +469,7 @@ export class NoltWebSocketClient {
     this._pingTimer = setInterval(() => {
       if (this._socket !== socket) return;
       if (!answered) {
-        this._log('No answer to ping, connection lost');
+        this._log.warn('No answer to ping, connection lost');
         if (typeof socket.terminate === 'function') socket.terminate();
         else closeGoingAway(socket);
         return;
@@ -478,7 +478,7 @@ export class NoltWebSocketClient {
       try {
         socket.ping?.();
       } catch (error) {
-        this._log('Ping failed: ', error);
+        this._log.warn('Ping failed: ', error);
       }
     }, this._timing.pingIntervalMs);
   }

@@ -157,7 +157,7 @@ export function DetectionDetailsPage({ detection }: { detection: Detection }) {
     );
   } else if (state instanceof DetectionDetailsFailure) {
     Log.line('DetectionDetailsPage: Unhandled state: ', state.constructor.name);
-    Log.line('DetectionDetailsPage: Error state - ', state.message);
+    Log.at('warn', 'DetectionDetailsPage: Error state - ', state.message);
     content = (
       <>
         <CadrelTopAppBarTemp title="Details" isBackMode backIcon={BACK_ICON} onBack={close} />

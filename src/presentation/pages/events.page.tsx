@@ -145,7 +145,7 @@ function useRefreshAfterBackground(eventsBloc: EventsBloc, mounted: Mounted): vo
             ),
           );
         } catch (error) {
-          log('Error refreshing events - ', error);
+          log.warn('Error refreshing events - ', error);
         }
       }, REFRESH_CHECK_DELAY_MS);
       timers.add(timer);
@@ -168,7 +168,7 @@ function useNotificationPermission(): void {
   useEffect(() => {
     pushMessaging
       .requestPermission({ alert: true, badge: true, sound: true, announcement: true })
-      .catch((error: unknown) => log('Notification permission request failed - ', error));
+      .catch((error: unknown) => log.warn('Notification permission request failed - ', error));
   }, []);
 }
 

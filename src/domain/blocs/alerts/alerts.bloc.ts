@@ -94,7 +94,7 @@ export class AlertBloc extends Bloc<AlertEvent, AlertState> {
       emit(new AlertsLoaded(alerts));
     } catch (error) {
       if (generation !== this._loadGeneration) return;
-      log('Error in AlertBloc fetching alerts/members: ', error);
+      log.error('Error in AlertBloc fetching alerts/members: ', error);
       emit(new AlertsError('An unexpected error occurred while fetching data.'));
     }
   }
@@ -144,12 +144,15 @@ export class AlertBloc extends Bloc<AlertEvent, AlertState> {
         if (this._pending.get(key) === pending) this._pending.delete(key);
         return;
       }
-      log(
+      log.error(
         `API Error ${action} notifications for user ${userId} on alert ${alertId}: ${response.message}`,
       );
       message = response.message;
     } catch (error) {
-      log(`Exception ${action} notifications for user ${userId} on alert ${alertId}: `, error);
+      log.error(
+        `Exception ${action} notifications for user ${userId} on alert ${alertId}: `,
+        error,
+      );
       message = 'An unexpected error occurred.';
     }
     this._refused(key, pending, emit);

@@ -82,7 +82,7 @@ export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
         this._deps.setting.read(),
       ]);
     } catch (error) {
-      log('Could not read the app lock set-up - ', error);
+      log.warn('Could not read the app lock set-up - ', error);
       return;
     }
     const supported = capability.available;
@@ -112,7 +112,7 @@ export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
     try {
       confirmed = await this._deps.biometrics.authenticate(UNLOCK_PROMPT);
     } catch (error) {
-      log('Device check failed - ', error);
+      log.warn('Device check failed - ', error);
     }
     // Signed out meanwhile: the lock is open already.
     if (!this.state.locked) return;
@@ -129,7 +129,7 @@ export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
       try {
         confirmed = await this._deps.biometrics.authenticate(`${state.label}?`);
       } catch (error) {
-        log('Device check failed - ', error);
+        log.warn('Device check failed - ', error);
       }
       if (!confirmed) {
         emit(this.state.copyWith({ checking: false, error: 'The lock was not turned on.' }));
@@ -139,7 +139,7 @@ export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
     try {
       await this._deps.setting.write(on);
     } catch (error) {
-      log('Could not store the app lock setting - ', error);
+      log.warn('Could not store the app lock setting - ', error);
       emit(this.state.copyWith({ checking: false, error: 'The setting could not be saved.' }));
       return;
     }
@@ -156,6 +156,6 @@ export class AppLockBloc extends Bloc<AppLockEvent, AppLockState> {
   private _cover(covered: boolean): void {
     this._deps.appSwitcher
       .set(covered)
-      .catch((error: unknown) => log('Could not set the app switcher cover - ', error));
+      .catch((error: unknown) => log.warn('Could not set the app switcher cover - ', error));
   }
 }

@@ -60,7 +60,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthLoading('Finalizing'));
       emit(new AuthSuccess(response));
     } catch (error) {
-      Log.line('Authentication failed: ', error);
+      Log.at('warn', 'Authentication failed: ', error);
       emit(new AuthFailure());
     }
   }
@@ -80,7 +80,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await this._apiWrapperRepository.fetchApiWrapperData();
       emit(new AuthSuccess(response));
     } catch (error) {
-      Log.line('Authentication failed: ', error);
+      Log.at('warn', 'Authentication failed: ', error);
       emit(new AuthFailure());
     }
   }
@@ -105,7 +105,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       SessionToken.set(token);
       Log.line('AuthBloc: Session renewed after a refused token');
     } catch (error) {
-      Log.line('Authentication failed: ', error);
+      Log.at('warn', 'Authentication failed: ', error);
       token = undefined;
       emit(new AuthFailure(SESSION_ENDED_TEXT));
     }

@@ -160,7 +160,7 @@ export class ConnectionStatusBloc extends Bloc<ConnectionStatusEvent, Connection
     if (catchUp === 'failing') {
       // While the socket is away, "Reconnecting…" says more; the note follows once it is back.
       if (this._socketStatus === 'disconnected' && this._lossShown) return;
-      log('Catch-up failed, live updates may be missing');
+      log.warn('Catch-up failed, live updates may be missing');
       if (phase !== 'waiting') this._clearTimer();
       emit(new ConnectionStatusState('missing'));
       return;

@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { plainReason } from '@/lib/errors';
-import { createLogger, errorText, Log } from '@/lib/log';
+import { createLogger, errorText } from '@/lib/log';
 import { imageRequest } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import { Source } from '@/data/models/source.model';
@@ -28,6 +28,7 @@ import {
 } from './detection-details.state';
 
 const log = createLogger('DetectionDetailsBloc');
+const plain = createLogger('DetectionDetailsBloc', { prefix: '' });
 
 /**
  * The open detection: selected from the grid, loaded afresh with its unit, camera source title,
@@ -79,31 +80,31 @@ export class DetectionDetailsBloc extends Bloc<DetectionDetailsEvent, DetectionD
       detection.sourceTitle = Source.titleForUnit(unit, byId);
       if (unit?.lat !== undefined && unit.lng !== undefined) {
         detection.cityName = await Calculation.getCityName(unit.lat, unit.lng);
-        Log.line('City name: ', detection.cityName);
+        plain('City name: ', detection.cityName);
       }
       await this._preloadImages(detection);
       if (turn !== this._turn) {
         log.debug('Dropping a load the user moved on from: ', detection.id);
         return;
       }
-      Log.line('Emitting DetectionDetailsLoaded state for detection: ', detection.id);
-      Log.line(`Detection has ${detection.allImagePaths?.length ?? 0} image paths`);
+      plain('Emitting DetectionDetailsLoaded state for detection: ', detection.id);
+      plain(`Detection has ${detection.allImagePaths?.length ?? 0} image paths`);
       emit(new DetectionDetailsLoaded(detection, VideoRequestStatus.initial));
     } catch (error) {
-      Log.line('Failed to get detection: ', error);
+      plain.error('Failed to get detection: ', error);
       if (turn === this._turn) emit(new DetectionDetailsFailure(plainReason(error)));
     }
   }
 
   private async _preloadImages(detection: Detection): Promise<void> {
     const paths = detection.allImagePaths ?? [];
-    Log.line(`Preloading ${paths.length} images for detail view...`);
+    plain(`Preloading ${paths.length} images for detail view...`);
     if (paths.length === 0) {
-      Log.line('No images to preload for detection ', detection.id);
+      plain.debug('No images to preload for detection ', detection.id);
       return;
     }
     await ImageUtil.preloadDetailImages(paths.map((p) => imageRequest(p, detection.trackingId)));
-    Log.line(`Finished preloading ${paths.length} detail images for ImageSwitcher`);
+    plain(`Finished preloading ${paths.length} detail images for ImageSwitcher`);
   }
 
   private async _onGetVideo(
@@ -112,13 +113,13 @@ export class DetectionDetailsBloc extends Bloc<DetectionDetailsEvent, DetectionD
   ): Promise<void> {
     const state = this.state;
     if (!(state instanceof DetectionDetailsLoaded)) {
-      Log.line(
+      plain.warn(
         'DEBUG: Cannot request video - current state is not DetectionDetailsLoaded: ',
         state.constructor.name,
       );
       return;
     }
-    Log.line(
+    plain(
       `DEBUG: Requesting video for unitId: ${input.unitId}, sourceId: ${input.sourceId}, ` +
         `timestamp: ${input.timestamp}`,
     );
@@ -136,12 +137,12 @@ export class DetectionDetailsBloc extends Bloc<DetectionDetailsEvent, DetectionD
         input.sourceId,
         input.timestamp,
       );
-      Log.line('DEBUG: Successfully got video data: ', data);
+      plain('DEBUG: Successfully got video data: ', data);
       const now = this._stillShown(turn);
       if (now)
         emit(now.copyWith(VideoRequestStatus.success, { videoUrl: data.url, videoData: data }));
     } catch (error) {
-      Log.line('DEBUG: Error getting video URL: ', error);
+      plain.error('DEBUG: Error getting video URL: ', error);
       const now = this._stillShown(turn);
       if (now) {
         emit(now.copyWith(VideoRequestStatus.failure, { videoErrorMessage: errorText(error) }));

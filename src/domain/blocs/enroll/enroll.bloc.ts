@@ -30,7 +30,7 @@ export class EnrollBloc extends Bloc<EnrollEvent, EnrollState> {
       );
       emit(created ? new EnrollSuccess() : new EnrollFailure('refused'));
     } catch (error) {
-      Log.line('Enrollentication failed: ', error);
+      Log.at('error', 'Enrollentication failed: ', error);
       if (error instanceof EnrollmentLeftBehind) {
         emit(new EnrollFailure('leftBehind', error.title));
       } else if (error instanceof EnrollmentPhotoTooLarge) {

@@ -126,7 +126,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       }
     }
     if (sources.length === 0) {
-      Log.line('No images to preload for enrollment detail');
+      Log.at('debug', 'No images to preload for enrollment detail');
       return;
     }
     await ImageUtil.preloadImagesBatch(sources, PRELOAD_BATCH, ImagePriority.high);
@@ -176,7 +176,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
         emit(new EnrollmentDetailsLoaded(poi, poi, events));
       }
     } catch (error) {
-      Log.line('Failed to get enrollment: ', error);
+      Log.at('error', 'Failed to get enrollment: ', error);
       if (this._isOperationValid(operationId, id))
         emit(new EnrollmentDetailsFailure(failureReason(error)));
     } finally {
@@ -213,7 +213,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
         );
       }
     } catch (error) {
-      Log.line('Failed to load more events: ', error);
+      Log.at('error', 'Failed to load more events: ', error);
       if (this._isOperationValid(operationId, id))
         emit(new EnrollmentDetailsFailure(failureReason(error)));
     } finally {
@@ -310,7 +310,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       emit(new EnrollmentDetailsLoaded(poi, poi, events));
       this._enrollmentsBloc.add(new EnrollmentUpdated(poi));
     } catch (error) {
-      Log.line('Failed to update enrollment: ', error);
+      Log.at('error', 'Failed to update enrollment: ', error);
       if (!this._stillOpen(selection, id)) return;
       // The screen showed the edit at once; it puts the POI as it was back and says why.
       const current = this.state;
@@ -347,7 +347,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       if (!this._stillOpen(selection, id)) return;
       emit(new EnrollmentDetailsLoaded(poi, poi, before.events));
     } catch (error) {
-      Log.line('Failed to upload images: ', error);
+      Log.at('error', 'Failed to upload images: ', error);
       if (!this._stillOpen(selection, id)) return;
       emit(
         new EnrollmentDetailsImageUploadFailure(

@@ -72,7 +72,7 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
       return first === undefined ? [] : [imageRequest(first)];
     });
     if (sources.length === 0) {
-      Log.line('No images to preload for enrollments');
+      Log.at('debug', 'No images to preload for enrollments');
       return;
     }
     await ImageUtil.preloadImagesBatch(sources, PRELOAD_BATCH, ImagePriority.medium);
@@ -100,7 +100,7 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
       Log.line('Enrollments: ', page.length);
       emit(new EnrollmentsSuccess(page, page.length === ENROLLMENTS_PAGE));
     } catch (error) {
-      Log.line('Failed to get enrollments: ', error);
+      Log.at('error', 'Failed to get enrollments: ', error);
       emit(new EnrollmentsFailure(failureReason(error)));
     }
   }
@@ -118,7 +118,7 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
       await this.preloadImages(page);
       emit(new EnrollmentsSuccess(this._enrollments, page.length === ENROLLMENTS_PAGE));
     } catch (error) {
-      Log.line('Failed to get more enrollments: ', error);
+      Log.at('error', 'Failed to get more enrollments: ', error);
       emit(new EnrollmentsSuccess(before, false));
     }
   }

@@ -92,7 +92,7 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
     const paths = detection.allImagePaths ?? [];
     Log.line(`Preloading ${paths.length} images for event detail view...`);
     if (paths.length === 0) {
-      Log.line('No images to preload for event detail');
+      Log.at('debug', 'No images to preload for event detail');
       return;
     }
     // The same requests the slide show makes, so that it finds them in the cache.
@@ -139,7 +139,7 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
         ]);
         if (detection.allImagePaths !== undefined) {
           this.preloadImages(detection).catch((error: unknown) =>
-            Log.line('EventDetailsBloc: Preloading detail images failed - ', error),
+            Log.at('warn', 'EventDetailsBloc: Preloading detail images failed - ', error),
           );
         }
         const lastSeenBy = event.seenBy[event.seenBy.length - 1];
@@ -161,7 +161,7 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
           emit(new EventDetailsLoaded(event.copyWith({ detection }), detection, earlier));
         }
       } catch (error) {
-        Log.line('Failed to get detection: ', error);
+        Log.at('error', 'Failed to get detection: ', error);
         if (this._isOperationValid(operationId, event.id)) emit(new EventDetailsFailure());
       }
     } finally {
@@ -195,7 +195,7 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
         Log.line(`Loaded ${more.length} more events`);
         outcome = { page: more };
       } catch (error) {
-        Log.line('Failed to load more events: ', error);
+        Log.at('error', 'Failed to load more events: ', error);
         outcome = { error };
       }
       // An earlier page still on its way lands first; this one is then appended after it.

@@ -25,7 +25,7 @@ export class ForgotBloc extends Bloc<ForgotEvent, ForgotState> {
       Log.line('Password reset email sent: ', result);
       emit(new ForgotSuccess());
     } catch (error) {
-      Log.line('Failed to send password reset email: ', error);
+      Log.at('error', 'Failed to send password reset email: ', error);
       emit(new ForgotFailure());
     }
   }

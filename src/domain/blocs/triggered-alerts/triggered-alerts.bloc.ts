@@ -135,7 +135,7 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
           .join('')
           .trim();
         if (loadMore && loadedAtStart) {
-          log(`Error loading more, reverting hasMore flag. Error: ${message}`);
+          log.warn(`Error loading more, reverting hasMore flag. Error: ${message}`);
           emit(loadedAtStart.copyWith({ hasMore: false }));
         } else {
           emit(new TriggeredAlertsError(message, searchQuery, hideSeen));
@@ -159,10 +159,10 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
       if (!loadMore && enriched.length > 0) void this._preloadVisibleImages(enriched);
     } catch (error) {
       if (!current()) return;
-      log('Error in TriggeredAlertBloc fetching data: ', error);
+      log.error('Error in TriggeredAlertBloc fetching data: ', error);
       const state = this.state;
       if (loadMore && state instanceof TriggeredAlertsLoaded) {
-        log('Exception loading more, reverting hasMore flag. Error: ', error);
+        log.warn('Exception loading more, reverting hasMore flag. Error: ', error);
         emit(state.copyWith({ hasMore: false }));
       } else {
         emit(
@@ -232,7 +232,7 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
       const trackingId = trackingIds[index] ?? '';
       if (answer.success && answer.result !== undefined) detections.set(trackingId, answer.result);
       else {
-        log(
+        log.warn(
           `Failed to fetch detection details for alert tracking ID: ${trackingId}, Error: ${answer.message}`,
         );
       }
@@ -249,7 +249,7 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
     try {
       const visible = alerts.slice(0, VISIBLE_PRELOAD_COUNT);
       if (SessionToken.current === undefined) {
-        log('Cannot preload visible images: Auth token is null.');
+        log.warn('Cannot preload visible images: Auth token is null.');
         return;
       }
       log(`Preloading visible images for ${visible.length} alerts...`);
@@ -260,13 +260,13 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
           : [];
       });
       if (requests.length === 0) {
-        log('No visible images to preload for alerts.');
+        log.debug('No visible images to preload for alerts.');
         return;
       }
       await ImageUtil.preloadImagesBatch(requests, PRELOAD_BATCH_SIZE, ImagePriority.low);
       log(`Finished preloading ${requests.length} visible alert images.`);
     } catch (error) {
-      log('Error during visible image preloading: ', error);
+      log.warn('Error during visible image preloading: ', error);
     }
   }
 
@@ -276,7 +276,7 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
   ): Promise<void> {
     const state = this.state;
     if (!(state instanceof TriggeredAlertsLoaded)) {
-      log(
+      log.warn(
         'DEBUG: Cannot request alert video - current state is not TriggeredAlertsLoaded: ',
         state.constructor.name,
       );
@@ -303,7 +303,7 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
       log(`DEBUG: Successfully got alert video URL: ${url}`);
       outcome = { url };
     } catch (error) {
-      log('DEBUG: Error getting alert video URL: ', error);
+      log.error('DEBUG: Error getting alert video URL: ', error);
       outcome = { error: errorText(error) };
     }
     // The list may have been reloaded meanwhile; the outcome goes onto what is shown now.

@@ -29,7 +29,7 @@ export function cardTimeText(alert: TriggeredAlert): string {
     const time = `${format(date, 'HH:mm')}, ${format(date, 'MMM d')}`;
     return `${alert.lastSeen === undefined ? 'First seen: ' : ''}${time}\n${label}`;
   } catch (error) {
-    log(`Error parsing date: ${value} - `, error);
+    log.warn(`Error parsing date: ${value} - `, error);
     return `Invalid date\n${label}`;
   }
 }
@@ -40,7 +40,7 @@ export function createdText(value: string | undefined): string {
   try {
     return format(parsed(value), 'MMM d, yyyy, hh:mm a');
   } catch (error) {
-    log(`Error parsing date in details page: ${value} - `, error);
+    log.warn(`Error parsing date in details page: ${value} - `, error);
     return value;
   }
 }

@@ -47,7 +47,7 @@ function CardImage({ alert }: { alert: TriggeredAlert }) {
       testID="alert-card-image"
       onLoad={() => setFailed(false)}
       onError={(error) => {
-        log(`Error loading image ${source.uri}: `, error);
+        log.warn(`Error loading image ${source.uri}: `, error);
         setFailed(true);
       }}
       placeholder={

@@ -1,4 +1,6 @@
-import { Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
+
+const log = createLogger('VideoPlayer', { prefix: '' });
 
 /** The part of a video player the search for a playable start needs (times in seconds). */
 export interface SearchablePlayer {
@@ -51,12 +53,12 @@ async function advancesFrom(player: SearchablePlayer, wait: Wait): Promise<boole
     player.pause();
     await player.seekTo(before);
     const advanced = after > before;
-    Log.line(
+    log.debug(
       `DEBUG: Playback test - Position advanced: ${String(advanced)}, Has error: ${String(hasError)}`,
     );
     return advanced && !hasError;
   } catch (error) {
-    Log.line('DEBUG: Playback test failed: ', error);
+    log.debug('DEBUG: Playback test failed: ', error);
     return false;
   }
 }
@@ -87,9 +89,9 @@ export async function findPlayablePosition(
   };
   try {
     const duration = Math.floor(player.duration);
-    Log.line(`DEBUG: Video duration: ${duration} seconds`);
+    log.debug(`DEBUG: Video duration: ${duration} seconds`);
     const limit = searchLimit(duration);
-    Log.line(`DEBUG: Searching for playable position up to ${limit} seconds`);
+    log.debug(`DEBUG: Searching for playable position up to ${limit} seconds`);
     for (let i = 1; i <= limit; i += 1) {
       if (stopped()) return { tried };
       try {
@@ -98,27 +100,27 @@ export async function findPlayablePosition(
         if (stopped()) return { tried };
         tried.push(i);
         if (await advancesFrom(player, wait)) {
-          Log.line(`DEBUG: Found playable position at ${i} seconds`);
+          log.debug(`DEBUG: Found playable position at ${i} seconds`);
           await player.seekTo(i);
           return { position: i, tried };
         }
-        Log.line(`DEBUG: Position ${i}s not playable (content test failed)`);
+        log.debug(`DEBUG: Position ${i}s not playable (content test failed)`);
       } catch (error) {
-        Log.line(`DEBUG: Position ${i}s failed with error: `, error);
+        log.debug(`DEBUG: Position ${i}s failed with error: `, error);
       }
     }
     if (stopped()) return { tried };
     if (duration > DEFAULT_SKIP_SECONDS) {
-      Log.line('DEBUG: Using default skip to 5 seconds');
+      log.debug('DEBUG: Using default skip to 5 seconds');
       try {
         await player.seekTo(DEFAULT_SKIP_SECONDS);
         return { position: DEFAULT_SKIP_SECONDS, tried };
       } catch (error) {
-        Log.line('DEBUG: Could not seek to default position: ', error);
+        log.debug('DEBUG: Could not seek to default position: ', error);
       }
     }
   } catch (error) {
-    Log.line('DEBUG: Error finding playable position: ', error);
+    log.warn('DEBUG: Error finding playable position: ', error);
   }
   return { tried };
 }

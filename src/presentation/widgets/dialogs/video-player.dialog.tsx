@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { errorText, Log } from '@/lib/log';
+import { createLogger, errorText } from '@/lib/log';
 import { gallery } from '@/platform/gallery';
 import { type ClipPlayer, ClipView, useClipPlayer } from '@/platform/video';
 import { authorizationHeaders } from '@/data/image-request';
@@ -13,6 +13,8 @@ import { openIncidentReport } from '@/presentation/pages/incident-report.route';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 
 import { findPlayablePosition, type SearchablePlayer, type SearchStop } from './playable-position';
+
+const log = createLogger('VideoPlayer', { prefix: '' });
 
 /** The longest wait for the clip to open before the dialog shows its error view. */
 export const VIDEO_OPEN_TIMEOUT_MS = 20_000;
@@ -155,16 +157,16 @@ function useOpenedClip(videoUrl: string) {
         return !live;
       },
     };
-    Log.line('DEBUG: Initializing video player with URL: ', videoUrl);
-    Log.line('DEBUG: Using auth token: ', headers.authorization ? 'Present' : 'Missing');
+    log.debug('DEBUG: Initializing video player with URL: ', videoUrl);
+    log.debug('DEBUG: Using auth token: ', headers.authorization ? 'Present' : 'Missing');
     const initialise = async () => {
       try {
         const aspect = await prepareClip(player, stop);
         if (!live) return;
         setPhase({ kind: 'ready', aspect });
-        Log.line('DEBUG: Video player initialized successfully');
+        log.debug('DEBUG: Video player initialized successfully');
       } catch (error) {
-        Log.line('DEBUG: Video player initialization failed: ', error);
+        log.warn('DEBUG: Video player initialization failed: ', error);
         if (live) setPhase({ kind: 'failed' });
       }
     };
@@ -172,7 +174,7 @@ function useOpenedClip(videoUrl: string) {
     const stopErrors = player.onStatusChange((status, error) => {
       if (status !== 'error' || !live) return;
       const text = error ?? 'Playback error';
-      Log.line('DEBUG: Video player error: ', text);
+      log.warn('DEBUG: Video player error: ', text);
       setPlaybackError(text);
     });
     return () => {
@@ -243,7 +245,7 @@ function VideoPlayerContent({
 
   const report = () => {
     if (!videoData) return;
-    Log.line('DEBUG: Using stored video data: ', videoData.toJson());
+    log.debug('DEBUG: Using stored video data: ', videoData.toJson());
     onClose();
     openIncidentReport(videoData, detection);
   };
