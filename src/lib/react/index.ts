@@ -1,2 +1,3 @@
 export { useMounted } from './use-mounted';
 export { afterNextPaint } from './after-next-paint';
+export { useNextFrame } from './use-next-frame';

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
-import { useBloc, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import { useMounted, useNextFrame } from '@/lib/react';
 import { createLogger } from '@/lib/log';
 import { imageRequest, SessionToken } from '@/data/image-request';
 import type { Alert } from '@/data/models/alert.model';
@@ -70,17 +71,12 @@ function useShownRules(bloc: AlertBloc): {
     rules: state instanceof AlertsLoaded ? state.alerts : undefined,
     toggleError: undefined,
   }));
-  useEffect(
-    () =>
-      bloc.subscribe((next: AlertState) => {
-        if (next instanceof AlertsLoaded) setShown({ rules: next.alerts, toggleError: undefined });
-        else if (next instanceof AlertToggleError) setShown((s) => ({ ...s, toggleError: next }));
-        // The reload that follows a refusal starts with AlertsLoading: the report stays.
-        else if (!(next instanceof AlertsLoading))
-          setShown((s) => ({ ...s, toggleError: undefined }));
-      }),
-    [bloc],
-  );
+  useBlocListener(bloc, (next: AlertState) => {
+    if (next instanceof AlertsLoaded) setShown({ rules: next.alerts, toggleError: undefined });
+    else if (next instanceof AlertToggleError) setShown((s) => ({ ...s, toggleError: next }));
+    // The reload that follows a refusal starts with AlertsLoading: the report stays.
+    else if (!(next instanceof AlertsLoading)) setShown((s) => ({ ...s, toggleError: undefined }));
+  });
   return shown;
 }
 
@@ -116,11 +112,8 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
   const { rules: shownRules, toggleError } = useShownRules(alertBloc);
   const { colors } = useAppTheme();
   const snackBar = useSnackBar();
-  // The subscriptions below outlive a render; they reach the snack bar through this.
-  const snackRef = useRef(snackBar);
-  useLayoutEffect(() => {
-    snackRef.current = snackBar;
-  });
+  const mounted = useMounted();
+  const inNextFrame = useNextFrame();
 
   const pager = useRef<DotsPagerHandle>(null);
   const [page, setPage] = useState(0);
@@ -132,7 +125,6 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
   const loadingMoreRef = useRef(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const targetAlertId = useRef<string | undefined>(undefined);
-  const mounted = useRef(false);
   // A horizontal scroll view does not give its pages a height of their own: each page is made
   // as tall as the pager below its row of dots, so that the lists inside scroll by themselves.
   const [pageHeight, setPageHeight] = useState(0);
@@ -148,38 +140,34 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
     setPage(index);
   }, []);
 
-  const openDetails = useCallback(
-    (alert: TriggeredAlert) => {
-      const details = selectedAlertOf(alert);
-      setSelected(details);
-      const { imagePaths, trackingId } = details;
-      if (imagePaths.length > 0 && trackingId && SessionToken.current !== undefined) {
-        log(`Starting preload for ${imagePaths.length} images...`);
-        Promise.all(
-          imagePaths.map((path) =>
-            ImageUtil.preloadImage(imageRequest(path, trackingId), {
-              priority: ImagePriority.medium,
-            }),
-          ),
-        ).then(
-          () => log('Preload finished for images.'),
-          (error: unknown) => log('Error during image preloading: ', error),
-        );
-      } else {
-        log('Skipping preload (missing paths, trackingId, or token).');
-      }
-      log('Calling _pageController.animateToPage(2)');
-      goToPage(DETAILS_PAGE);
-    },
-    [goToPage],
-  );
+  const openDetails = (alert: TriggeredAlert) => {
+    const details = selectedAlertOf(alert);
+    setSelected(details);
+    const { imagePaths, trackingId } = details;
+    if (imagePaths.length > 0 && trackingId && SessionToken.current !== undefined) {
+      log(`Starting preload for ${imagePaths.length} images...`);
+      Promise.all(
+        imagePaths.map((path) =>
+          ImageUtil.preloadImage(imageRequest(path, trackingId), {
+            priority: ImagePriority.medium,
+          }),
+        ),
+      ).then(
+        () => log('Preload finished for images.'),
+        (error: unknown) => log.warn('Error during image preloading: ', error),
+      );
+    } else {
+      log('Skipping preload (missing paths, trackingId, or token).');
+    }
+    log('Calling _pageController.animateToPage(2)');
+    goToPage(DETAILS_PAGE);
+  };
 
   // The navigation state: the tab becoming active starts the first load, and a notification's
   // alert id opens the list and, once it is loaded, that alert.
-  useEffect(() => {
-    mounted.current = true;
-    const frames = new Set<number>();
-    const processAlertId = (alertId: string) => {
+  const onNavigation = (tabIndex: number, alertId: string | undefined) => {
+    // A notification's id loads the list itself.
+    if (alertId !== undefined) {
       log(`Processing alertId (${alertId}) from NavigationBloc.`);
       targetAlertId.current = alertId;
       if (pageRef.current === LIST_PAGE) {
@@ -191,57 +179,60 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
       log('Dispatching FetchTriggeredAlerts for notification.');
       setHideSeen(true);
       triggeredBloc.add(new FetchTriggeredAlerts(true));
-    };
-    const onNavigation = (tabIndex: number, alertId: string | undefined) => {
-      // A notification's id loads the list itself.
-      if (alertId !== undefined) {
-        processAlertId(alertId);
-      } else if (
-        tabIndex === (NavigationTab.Alerts as number) &&
-        triggeredBloc.state instanceof TriggeredAlertsInitial
-      ) {
-        log('Tab became active, fetching triggered alerts');
-        triggeredBloc.add(new FetchTriggeredAlerts(true));
-      }
-    };
-    const stop = navigationBloc.subscribe((navigation) =>
-      onNavigation(navigation.tabIndex, navigation.pendingAlertId),
-    );
-    const initial = navigationBloc.state;
-    if (
-      initial.tabIndex === (NavigationTab.Alerts as number) ||
-      initial.pendingAlertId !== undefined
+    } else if (
+      tabIndex === (NavigationTab.Alerts as number) &&
+      triggeredBloc.state instanceof TriggeredAlertsInitial
     ) {
-      const frame = requestAnimationFrame(() => {
-        frames.delete(frame);
-        if (mounted.current) onNavigation(initial.tabIndex, initial.pendingAlertId);
-      });
-      frames.add(frame);
+      log('Tab became active, fetching triggered alerts');
+      triggeredBloc.add(new FetchTriggeredAlerts(true));
     }
-    return () => {
-      mounted.current = false;
-      stop();
-      for (const frame of frames) cancelAnimationFrame(frame);
-    };
-  }, [navigationBloc, triggeredBloc, goToPage]);
-
-  // The triggered alerts: the paging flag, the alert a notification named, the video outcome.
+  };
+  useBlocListener(navigationBloc, (navigation) =>
+    onNavigation(navigation.tabIndex, navigation.pendingAlertId),
+  );
+  // What the navigation state says when the page starts following it, taken in the next frame.
   useEffect(() => {
-    let previous: TriggeredAlertState = triggeredBloc.state;
-    const frames = new Set<number>();
-    const stop = triggeredBloc.subscribe((next) => {
-      const before = previous;
-      previous = next;
-      if (next instanceof TriggeredAlertsLoaded || next instanceof TriggeredAlertsError) {
-        if (loadingMoreRef.current) log('Load more finished. Resetting flag.');
-        setLoadingMoreFlag(false);
-      } else if (next instanceof TriggeredAlertsLoading && next.searchQuery !== undefined) {
-        if (loadingMoreRef.current) {
-          log('Search/Refresh started while loading more was potentially active. Resetting flag.');
-        }
-        setLoadingMoreFlag(false);
-      }
+    const { tabIndex, pendingAlertId } = navigationBloc.state;
+    if (tabIndex === (NavigationTab.Alerts as number) || pendingAlertId !== undefined) {
+      inNextFrame(() => {
+        if (mounted.current) onNavigation(tabIndex, pendingAlertId);
+      });
+    }
+    // Once, for the state the page was opened in; later states come through the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigationBloc, inNextFrame, mounted]);
 
+  // The triggered alerts: the paging flag ends with the page load (or a new search) ...
+  useBlocListener(triggeredBloc, (next) => {
+    if (next instanceof TriggeredAlertsLoaded || next instanceof TriggeredAlertsError) {
+      if (loadingMoreRef.current) log('Load more finished. Resetting flag.');
+      setLoadingMoreFlag(false);
+    } else if (next instanceof TriggeredAlertsLoading && next.searchQuery !== undefined) {
+      if (loadingMoreRef.current) {
+        log('Search/Refresh started while loading more was potentially active. Resetting flag.');
+      }
+      setLoadingMoreFlag(false);
+    }
+  });
+  // ... the alert a notification named opens once a list holding it is loaded ...
+  useBlocListener(
+    triggeredBloc,
+    (next) => {
+      const target = targetAlertId.current;
+      if (!(next instanceof TriggeredAlertsLoaded) || target === undefined) return;
+      targetAlertId.current = undefined;
+      const found = next.alerts.find((a) => a.id === target || a.alert.id === target);
+      if (found) {
+        log(`Found target alert ${found.id}. Scheduling navigation to details.`);
+        inNextFrame(() => {
+          if (mounted.current) openDetails(found);
+        });
+      } else {
+        log(`Target alert ID ${target} not found in loaded list. Error: no such alert`);
+        log('Did not navigate because foundAlert was null.');
+      }
+    },
+    (before, next) => {
       const target = targetAlertId.current;
       const shouldListen =
         (next instanceof TriggeredAlertsLoaded && target !== undefined) ||
@@ -250,59 +241,38 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
         `listenWhen check: previous=${before.constructor.name}, current=${next.constructor.name}, ` +
           `_targetAlertId=${target ?? 'null'}, shouldListen=${shouldListen}`,
       );
-      if (shouldListen && next instanceof TriggeredAlertsLoaded && target !== undefined) {
-        targetAlertId.current = undefined;
-        const found = next.alerts.find((a) => a.id === target || a.alert.id === target);
-        if (found) {
-          log(`Found target alert ${found.id}. Scheduling navigation to details.`);
-          const frame = requestAnimationFrame(() => {
-            frames.delete(frame);
-            if (mounted.current) openDetails(found);
-          });
-          frames.add(frame);
-        } else {
-          log(`Target alert ID ${target} not found in loaded list. Error: no such alert`);
-          log('Did not navigate because foundAlert was null.');
-        }
-      }
-
-      if (
-        before instanceof TriggeredAlertsLoaded &&
-        next instanceof TriggeredAlertsLoaded &&
-        before.videoRequestStatus !== next.videoRequestStatus
-      ) {
-        if (next.videoRequestStatus === VideoRequestStatus.success && next.videoUrl) {
-          setVideoUrl(next.videoUrl);
-        } else if (
-          next.videoRequestStatus === VideoRequestStatus.failure &&
-          next.videoErrorMessage
-        ) {
-          snackRef.current.hide();
-          snackRef.current.show(`Error: ${next.videoErrorMessage}`, {
-            backgroundColor: colors.snackBarFailure,
-            durationMs: FAILURE_MS,
-          });
-        }
-      }
-    });
-    return () => {
-      stop();
-      for (const frame of frames) cancelAnimationFrame(frame);
-    };
-  }, [triggeredBloc, openDetails, setLoadingMoreFlag, colors.snackBarFailure]);
-
-  // A refused switch was put back: say so.
-  useEffect(
-    () =>
-      alertBloc.subscribe((next) => {
-        if (!(next instanceof AlertToggleError)) return;
-        snackRef.current.show(`Notifications not changed: ${next.message || 'Unknown error'}`, {
+      return shouldListen;
+    },
+  );
+  // ... and the video request's outcome plays or is said.
+  useBlocListener(
+    triggeredBloc,
+    (next) => {
+      if (!(next instanceof TriggeredAlertsLoaded)) return;
+      if (next.videoRequestStatus === VideoRequestStatus.success && next.videoUrl) {
+        setVideoUrl(next.videoUrl);
+      } else if (next.videoRequestStatus === VideoRequestStatus.failure && next.videoErrorMessage) {
+        snackBar.hide();
+        snackBar.show(`Error: ${next.videoErrorMessage}`, {
           backgroundColor: colors.snackBarFailure,
           durationMs: FAILURE_MS,
         });
-      }),
-    [alertBloc, colors.snackBarFailure],
+      }
+    },
+    (before, next) =>
+      before instanceof TriggeredAlertsLoaded &&
+      next instanceof TriggeredAlertsLoaded &&
+      before.videoRequestStatus !== next.videoRequestStatus,
   );
+
+  // A refused switch was put back: say so.
+  useBlocListener(alertBloc, (next) => {
+    if (!(next instanceof AlertToggleError)) return;
+    snackBar.show(`Notifications not changed: ${next.message || 'Unknown error'}`, {
+      backgroundColor: colors.snackBarFailure,
+      durationMs: FAILURE_MS,
+    });
+  });
 
   const onToggle = (alert: Alert, on: boolean) => {
     if (userId === undefined) return;

@@ -34,7 +34,7 @@ import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { useDetailsState } from '@/presentation/widgets/details-overlay.widget';
 import { EventDetailsCard } from '@/presentation/widgets/event-details.widget';
-import { EventActionButton } from '@/presentation/widgets/event-list-item.widget';
+import { EventActionButton } from '@/presentation/widgets/event-action-button.widget';
 import { HistoryListWidget, HistoryPageType } from '@/presentation/widgets/history-list.widget';
 
 const BACK_ICON = 'assets/images/icon_back.svg';

@@ -1,9 +1,9 @@
 import { type RefObject, useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { useBloc, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import { createLogger } from '@/lib/log';
-import { useMounted } from '@/lib/react';
+import { useMounted, useNextFrame } from '@/lib/react';
 import { pushMessaging } from '@/platform/messaging';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { AppGlobals } from '@/domain/app-globals';
@@ -178,38 +178,33 @@ function useNotificationTarget(
   navigationBloc: NavigationBloc,
   mounted: Mounted,
 ): void {
-  useEffect(() => {
-    const frames = new Set<number>();
-    const processEventId = (eventId: string) => {
-      log(`Processing eventId (${eventId}).`);
-      if (mounted.current) eventsBloc.add(new ProcessEventNotification(eventId));
-    };
-    const clearPendingEventId = () => {
-      log('Clearing pendingEventId in NavigationBloc.');
-      if (mounted.current) {
-        navigationBloc.add(new NavigationTabSelected(navigationBloc.state.tabIndex));
-      }
-    };
-    const stopNavigation = navigationBloc.subscribe((navigation) => {
-      const eventId = navigation.pendingEventId;
-      if (eventId === undefined) return;
-      processEventId(eventId);
-      clearPendingEventId();
-    });
-    const pending = navigationBloc.state.pendingEventId;
-    if (pending !== undefined) {
-      processEventId(pending);
-      const frame = requestAnimationFrame(() => {
-        frames.delete(frame);
-        clearPendingEventId();
-      });
-      frames.add(frame);
+  const inNextFrame = useNextFrame();
+  const processEventId = (eventId: string) => {
+    log(`Processing eventId (${eventId}).`);
+    if (mounted.current) eventsBloc.add(new ProcessEventNotification(eventId));
+  };
+  const clearPendingEventId = () => {
+    log('Clearing pendingEventId in NavigationBloc.');
+    if (mounted.current) {
+      navigationBloc.add(new NavigationTabSelected(navigationBloc.state.tabIndex));
     }
-    return () => {
-      stopNavigation();
-      for (const frame of frames) cancelAnimationFrame(frame);
-    };
-  }, [eventsBloc, navigationBloc, mounted]);
+  };
+  useBlocListener(navigationBloc, (navigation) => {
+    const eventId = navigation.pendingEventId;
+    if (eventId === undefined) return;
+    processEventId(eventId);
+    clearPendingEventId();
+  });
+  // The id the navigation state holds when the screen starts following it: the event is asked
+  // for now, the id cleared in the next frame.
+  useEffect(() => {
+    const pending = navigationBloc.state.pendingEventId;
+    if (pending === undefined) return;
+    processEventId(pending);
+    inNextFrame(clearPendingEventId);
+    // Once, for the state the screen was opened in; later states come through the listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigationBloc, inNextFrame]);
 }
 
 /**

@@ -1,15 +1,14 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SystemBars } from '@/platform/system-bars';
-import { type IconAsset, SvgIcon, TextController, useControllerText } from '@/cadrel-ui-kit';
+import { type IconAsset, SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+
+import { TopBarSearchField, useTopBarSearch } from './top-bar-search';
 
 /** The bar's height in logical pixels. */
 export const topAppBarHeight = 56;
-
-/** How long typing must pause before the search text is reported. */
-export const searchDebounceMs = 500;
 
 export interface CadrelTopAppBarTempProps {
   /** Centred title. */
@@ -77,66 +76,11 @@ export function CadrelTopAppBarTemp({
 }: CadrelTopAppBarTempProps) {
   const { colors, dark } = useAppTheme();
 
-  const [isSearching, setIsSearching] = useState(() => Boolean(initialSearchText));
-  const [controller] = useState(() => new TextController(initialSearchText || ''));
-  const searchText = useRef(initialSearchText || '');
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const onSearchChangedRef = useRef(onSearchChanged);
-  useLayoutEffect(() => {
-    onSearchChangedRef.current = onSearchChanged;
-  });
-
-  // The bar goes away: a pending report is dropped and the field's text released.
-  useEffect(
-    () => () => {
-      if (debounce.current !== undefined) clearTimeout(debounce.current);
-      debounce.current = undefined;
-      controller.dispose();
-    },
-    [controller],
-  );
-
-  // The screen changed the search text it wants shown (not the user): after the current frame,
-  // follow it, without a report.
-  const shownInitialText = useRef(initialSearchText);
-  useEffect(() => {
-    if (shownInitialText.current === initialSearchText) return undefined;
-    const frame = requestAnimationFrame(() => {
-      shownInitialText.current = initialSearchText;
-      const text = initialSearchText ?? '';
-      if (text) {
-        controller.setText(text, true);
-        searchText.current = text;
-        setIsSearching(true);
-      } else {
-        controller.clear();
-        searchText.current = '';
-        setIsSearching(false);
-      }
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [initialSearchText, controller]);
-
-  const onSearchTyped = (text: string) => {
-    controller.userEdited(text);
-    searchText.current = text;
-    if (debounce.current !== undefined) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = undefined;
-      onSearchChangedRef.current?.(searchText.current);
-    }, searchDebounceMs);
-  };
-
-  const onCloseSearch = () => {
-    // The field keeps its text and a pending report still fires, now with "".
-    setIsSearching((searching) => !searching);
-    searchText.current = '';
-  };
+  const search = useTopBarSearch(initialSearchText, onSearchChanged);
 
   const onLeadingPressed = () => {
     if (onSearchChanged === undefined) onLeadingTap?.();
-    else setIsSearching(true);
+    else search.open();
   };
 
   const hasActions = actions !== undefined;
@@ -160,13 +104,13 @@ export function CadrelTopAppBarTemp({
         <Text style={[styles.backText, { color: colors.secondaryHeader }]}>Back</Text>
       </Pressable>
     );
-  } else if (isSearching) {
+  } else if (search.isSearching) {
     leadingWidth = 130;
     leading = (
-      <SearchField
-        controller={controller}
-        onChangeText={onSearchTyped}
-        onClose={onCloseSearch}
+      <TopBarSearchField
+        controller={search.controller}
+        onChangeText={search.onTyped}
+        onClose={search.onClose}
         textColor={colors.secondaryHeader}
         hintColor={colors.searchHint}
       />
@@ -243,50 +187,6 @@ export function CadrelTopAppBarTemp({
   );
 }
 
-function SearchField({
-  controller,
-  onChangeText,
-  onClose,
-  textColor,
-  hintColor,
-}: {
-  controller: TextController;
-  onChangeText: (text: string) => void;
-  onClose: () => void;
-  textColor: string;
-  hintColor: string;
-}) {
-  const text = useControllerText(controller);
-  return (
-    <View style={styles.search}>
-      <TextInput
-        accessibilityLabel="Search"
-        value={text}
-        selection={controller.selection}
-        onChangeText={onChangeText}
-        onSelectionChange={() => controller.userMovedCursor()}
-        autoFocus
-        multiline={false}
-        numberOfLines={1}
-        placeholder="Search..."
-        placeholderTextColor={hintColor}
-        returnKeyType="search"
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[styles.searchInput, { color: textColor }]}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close search"
-        onPress={onClose}
-        style={styles.close}
-      >
-        <SvgIcon asset="assets/images/icon_x.svg" size={12} color={textColor} />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: {
     height: topAppBarHeight,
@@ -307,26 +207,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   backText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.title, marginLeft: 10 },
-  search: { flexDirection: 'row', alignItems: 'center', paddingLeft: space.md },
-  // The field is drawn 70 wide; it takes the bar's 44 points of height for the finger.
-  searchInput: {
-    width: 70,
-    height: 44,
-    fontFamily: fonts.poppins.regular,
-    fontSize: fontSize.title,
-    padding: 0,
-    borderWidth: 0,
-    outlineWidth: 0,
-  },
-  // The 12-point cross sits in a 44 by 44 target, its centre where the 30 by 30 area had it.
-  close: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.pill,
-    marginLeft: 3,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   leadingIcon: { marginLeft: space.sm },
   badge: { position: 'absolute', top: 12, right: 12, width: 8, height: 8, borderRadius: radius.xs },

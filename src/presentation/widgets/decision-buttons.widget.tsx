@@ -14,7 +14,7 @@ import {
 } from '@/domain/blocs/details-buttons';
 import { space } from '@/cadrel-ui-kit/theme';
 
-import { EventActionButton } from './event-list-item.widget';
+import { EventActionButton } from './event-action-button.widget';
 
 export interface DecisionButtonsProps {
   /** The event decided on; the buttons start from its `confirmed`. */

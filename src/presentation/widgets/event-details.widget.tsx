@@ -16,7 +16,7 @@ import {
 import { contrastRatio, parseHex } from '@/cadrel-ui-kit/theme/palette';
 
 import { DetailsMapWidget } from './details-map.widget';
-import { currentTime, matchColor, timeOf } from './event-list-item.widget';
+import { currentTime, matchColor, timeOf } from './event-display';
 import { ImageErrorPlaceholder, ImageSwitcher } from './image-switcher.widget';
 
 const HOUR_MS = 3_600_000;

@@ -1,6 +1,5 @@
-import { parseISO } from 'date-fns/parseISO';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';
 import { accessibility } from '@/platform/accessibility';
@@ -8,129 +7,11 @@ import { CachedImage } from '@/platform/image-cache/cached-image';
 import { imageRequest } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
-import { useFocusRing } from '@/cadrel-ui-kit';
-import {
-  fonts,
-  fontSize,
-  radius,
-  space,
-  type ThemeColors,
-  useAppTheme,
-} from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
+import { EventActionButton } from './event-action-button.widget';
+import { confirmationBorderColor, eventCardLabel, matchColor, sourceText } from './event-display';
 import { ImageErrorPlaceholder } from './image-switcher.widget';
-
-/** Milliseconds since the epoch of an ISO 8601 time; undefined when it cannot be read. */
-export function timeOf(timestamp: string): number | undefined {
-  const time = parseISO(timestamp).getTime();
-  return Number.isNaN(time) ? undefined : time;
-}
-
-/** The clock, read where a view needs to know how old something is. */
-export function currentTime(): number {
-  return Date.now();
-}
-
-/** The card's frame tells the decision: none, confirmed (green) or rejected (red). */
-export function confirmationBorderColor(
-  confirmed: boolean | undefined,
-  colors: ThemeColors,
-): string {
-  if (confirmed === undefined) return colors.eventUndecidedBorder;
-  return confirmed ? colors.eventConfirmedBorder : colors.eventRejectedBorder;
-}
-
-/** The decision as a screen reader says it. */
-export function decisionText(confirmed: boolean | undefined): string {
-  if (confirmed === undefined) return 'not decided';
-  return confirmed ? 'confirmed' : 'rejected';
-}
-
-/** The card's accessible name: who, when, how sure the match is and what was decided. */
-export function eventCardLabel(event: Event): string {
-  return `Event ${event.title} ${event.date}, ${event.matchPercentageText} match, ${decisionText(event.confirmed)}`;
-}
-
-/** The match percentage's colour, in the shade that reads on this theme's cards. */
-export function matchColor(event: Event, colors: ThemeColors): string {
-  return colors.matchText[event.percentageColor] ?? event.percentageColor;
-}
-
-export interface EventActionButtonProps {
-  label: string;
-  kind: 'filled' | 'outlined';
-  onPress: () => void;
-  /** Height of the box the button sits in, and its least width and height. */
-  boxHeight: number;
-  minWidth: number;
-  minHeight: number;
-}
-
-/** The least side of anything a finger taps. */
-const TOUCH_TARGET = 44;
-
-/**
- * "Confirm", "Reject", "Undo" or "Delete": a rounded button, filled or outlined in blue. The
- * drawing keeps its size; the tappable box around it is at least 44 by 44.
- */
-export function EventActionButton({
-  label,
-  kind,
-  onPress,
-  boxHeight,
-  minWidth,
-  minHeight,
-}: EventActionButtonProps) {
-  const { colors } = useAppTheme();
-  const { focusProps, ringStyle } = useFocusRing();
-  const filled = kind === 'filled';
-  const look: ViewStyle = {
-    backgroundColor: filled ? colors.eventButton : colors.eventButtonOutlinedFill,
-    borderColor: colors.eventButton,
-  };
-  const textColor = filled ? colors.eventButtonText : colors.eventButtonOutlinedText;
-  const targetHeight = Math.max(boxHeight, TOUCH_TARGET);
-  return (
-    <View style={[styles.buttonBox, { height: targetHeight }]}>
-      <Pressable
-        {...focusProps}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={[
-          styles.target,
-          { minWidth: Math.max(minWidth, TOUCH_TARGET), height: targetHeight },
-        ]}
-      >
-        {({ pressed }) => (
-          <View
-            style={[
-              styles.button,
-              look,
-              { minWidth, minHeight, height: boxHeight },
-              ringStyle,
-              pressed ? styles.pressed : null,
-            ]}
-          >
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.5}
-              style={[styles.buttonText, { color: textColor }]}
-            >
-              {label}
-            </Text>
-          </View>
-        )}
-      </Pressable>
-    </View>
-  );
-}
-
-/** The source a card names: the camera's title, else the unit's, else "Unknown Source". */
-export function sourceText(event: Event): string {
-  return event.sourceTitle ?? event.unit?.title ?? 'Unknown Source';
-}
 
 export interface EventListItemProps {
   event: Event;
@@ -294,15 +175,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: space.xs },
   gap4: { width: 4 },
   gap6: { width: 6 },
-  buttonBox: { justifyContent: 'center' },
-  target: { alignItems: 'stretch', justifyContent: 'center', outlineWidth: 0 },
-  button: {
-    borderRadius: 25,
-    borderWidth: 1.5,
-    paddingHorizontal: space.smd,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body },
 });

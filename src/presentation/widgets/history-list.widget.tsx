@@ -20,7 +20,7 @@ import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/the
 import { nameShowingText } from './accessible-name';
 import { CardButton } from './card-button.widget';
 import { isAtScrollEnd } from './events-list.widget';
-import { confirmationBorderColor, currentTime, matchColor, timeOf } from './event-list-item.widget';
+import { confirmationBorderColor, currentTime, matchColor, timeOf } from './event-display';
 
 const DAY_MS = 86_400_000;
 const HISTORY_PAGE = 20;
