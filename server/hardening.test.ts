@@ -8,8 +8,8 @@ import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
 import type { ServerSettings } from './settings';
+import { sleep } from '../tests/unit/async';
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const PRODUCT = '64d2f0a1c3b4e5f60718293a';
 const DEMO = { email: 'demo@mirovan.example', password: 'mirovan-demo' };
 const GUARD = { email: 'guard@mirovan.example', password: 'mirovan-guard' };

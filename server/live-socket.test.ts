@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 
 import { startServer, type RunningServer } from './app';
 import { rawDataToBuffer, readOpenMessage } from './live-socket';
+import { sleep } from '../tests/unit/async';
 
 interface Received {
   data: string | Buffer;
@@ -88,8 +89,6 @@ class TestSocket {
     }
   }
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Opens a socket and keeps it in `sockets`, which the suite's afterEach ends. */
 async function openKept(

@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { createPushChannelMessaging } from '../src/platform/messaging/push-channel';
 import type { NotificationData, PushMessaging } from '../src/platform/messaging/types';
 import { startServer, type RunningServer } from './app';
+import { until } from '../tests/unit/async';
 
 /** What the test uses of the app's modules (loaded by path; their imports use the app's aliases). */
 interface BuildSettingsModule {
@@ -32,14 +33,6 @@ const fetchOverAxios = (async (input: RequestInfo | URL, init?: RequestInit) => 
     json: async () => JSON.parse(response.data) as unknown,
   } as Response;
 }) as typeof fetch;
-
-const until = async (done: () => boolean, ms = 3000) => {
-  const deadline = Date.now() + ms;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error('Timed out');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-};
 
 describe('push channel', () => {
   let server: RunningServer;

@@ -66,12 +66,3 @@ export function signInThrough(local: LocalServer): void {
     tenantUrlScheme: 'http',
   });
 }
-
-/** Waits until `check` holds, polling every 10 ms; fails after `timeoutMs`. */
-export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

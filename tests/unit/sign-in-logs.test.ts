@@ -19,7 +19,8 @@ import {
 
 import type { RunningServer } from '../../server/app';
 import { startLocalServer, type LocalServer } from './local-server';
-import { signInThrough, until } from './service-suite';
+import { until } from './async';
+import { signInThrough } from './service-suite';
 
 jest.mock('@/platform/secure-store');
 jest.mock('@/platform/messaging');

@@ -25,6 +25,7 @@ import { WebSocketService } from '@/data/services/websocket.service';
 
 import { startServer, type RunningServer } from '../../server/app';
 import type { SessionUser } from '../../server/context';
+import { sleep, until } from './async';
 
 jest.mock('@/platform/secure-store');
 
@@ -42,15 +43,8 @@ let port = 0;
 let token = '';
 let user: SessionUser | undefined;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(what: string, check: () => boolean, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(2);
-  }
-}
+/** A wait of the soak: long enough for a restart on a busy machine, named in its failure. */
+const waitFor = (what: string, check: () => boolean) => until(check, 15_000, what);
 
 async function start(): Promise<RunningServer> {
   const started = await startServer({ port, simEventsPerMinute: 0, quiet: true });
@@ -127,18 +121,18 @@ async function roundTrip(trace: Trace): Promise<void> {
   seq += 1;
   const sent = seq;
   server.ctx.live.broadcast('new-event', { seq: sent });
-  await until(`live message ${sent}`, () => trace.messages.includes(sent));
+  await waitFor(`live message ${sent}`, () => trace.messages.includes(sent));
 }
 
 /** Waits for the next "connected" after `since` and returns how long after it came. */
 async function reconnectedAfter(trace: Trace, since: number, what: string): Promise<number> {
   const before = trace.count('connected');
-  await until(`${what}: connected again`, () => trace.count('connected') > before);
+  await waitFor(`${what}: connected again`, () => trace.count('connected') > before);
   return (trace.last('connected')?.at ?? 0) - since;
 }
 
 async function disconnectedAt(trace: Trace, before: number, what: string): Promise<number> {
-  await until(`${what}: disconnected`, () => trace.count('disconnected') > before);
+  await waitFor(`${what}: disconnected`, () => trace.count('disconnected') > before);
   return trace.last('disconnected')?.at ?? 0;
 }
 
@@ -173,7 +167,7 @@ describe('the socket client under chaos', () => {
       reconnectDelayMs: RETRY_MS,
     });
     trace.follow(client);
-    await until('first connection', () => client.connectionState === ConnectionState.successful);
+    await waitFor('first connection', () => client.connectionState === ConnectionState.successful);
     await roundTrip(trace);
   });
 
@@ -203,7 +197,7 @@ describe('the socket client under chaos', () => {
     const mark = trace.events.length;
     await admin('/socket/refuse', { refuse: true });
     await admin('/socket/drop');
-    await until('refusal', () =>
+    await waitFor('refusal', () =>
       trace.events.slice(mark).some((event) => event.data === 'Authentication Failed'),
     );
     const refusal = trace.events.findIndex(
@@ -215,7 +209,7 @@ describe('the socket client under chaos', () => {
     // A tenant may end a refused socket itself; one that keeps it open is dropped here.
     await sleep(50);
     if (!endedAfterRefusal()) await admin('/socket/drop');
-    await until('the refused socket ended', () => endedAfterRefusal() !== undefined);
+    await waitFor('the refused socket ended', () => endedAfterRefusal() !== undefined);
     const lost = endedAfterRefusal()?.at ?? 0;
     await expectBackAfterOneInterval(trace, lost, 'after refusal');
   }, 20_000);
@@ -323,21 +317,21 @@ describe('the live-update service across two restarts that forget every token', 
     });
     try {
       await WebSocketService.initialize();
-      await until('connected', () => connections === 1);
+      await waitFor('connected', () => connections === 1);
       const client = WebSocketService.wsClient;
       for (let restart = 1; restart <= 2; restart += 1) {
         await server.close();
         await sleep(RETRY_MS * 1.5);
         server = await start();
         const back = Date.now();
-        await until(`back after restart ${restart}`, () => connections === restart + 1);
+        await waitFor(`back after restart ${restart}`, () => connections === restart + 1);
         // The next attempt (at most one interval on), its refusal, one sign-in, and at once again.
         expect(Date.now() - back).toBeLessThanOrEqual(RETRY_MS * 2);
         expect(renewals).toEqual({ renew: restart, end: 0 });
         expect(WebSocketService.wsClient).toBe(client);
         expect(server.ctx.live.authenticatedCount).toBe(1);
         server.ctx.live.broadcast('new-event', { seq: restart });
-        await until(`message ${restart}`, () => messages.includes(restart));
+        await waitFor(`message ${restart}`, () => messages.includes(restart));
       }
       await sleep(100);
       expect(messages).toEqual([1, 2]);
@@ -360,7 +354,7 @@ describe('the real retry interval', () => {
     const client = new NoltWebSocketClient(`ws://127.0.0.1:${peerPort}/GUI`, 'tok', trace.factory);
     trace.follow(client);
     try {
-      await until('connected', () => trace.count('connected') === 1);
+      await waitFor('connected', () => trace.count('connected') === 1);
       for (const socket of peer.clients) socket.close(1012, 'restart');
       const lost = await disconnectedAt(trace, 0, 'drop');
       await expectBackAfterOneInterval(trace, lost, 'drop', RECONNECT_DELAY_MS);

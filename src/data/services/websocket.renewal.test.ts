@@ -9,7 +9,8 @@ import { WebSocket } from 'ws';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 
-import { serviceSuite, until } from '../../../tests/unit/service-suite';
+import { until } from '../../../tests/unit/async';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { type SessionRenewal, WebSocketService } from './websocket.service';
 

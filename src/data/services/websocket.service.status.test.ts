@@ -4,7 +4,8 @@ import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import type { WebSocketFactory } from '@/lib/socket/ws-client';
 
-import { serviceSuite, until } from '../../../tests/unit/service-suite';
+import { until } from '../../../tests/unit/async';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { type ConnectionStatus, WebSocketService } from './websocket.service';
 

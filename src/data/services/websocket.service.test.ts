@@ -5,7 +5,8 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
 import { ConnectionState, type WebSocketFactory } from '@/lib/socket/ws-client';
 
-import { serviceSuite, until } from '../../../tests/unit/service-suite';
+import { until } from '../../../tests/unit/async';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { socketUrlFor, WebSocketService } from './websocket.service';
 

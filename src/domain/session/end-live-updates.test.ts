@@ -5,7 +5,8 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ConnectionState } from '@/lib/socket/ws-client';
 import { WebSocketService } from '@/data/services/websocket.service';
 
-import { serviceSuite, until } from '../../../tests/unit/service-suite';
+import { sleep, until } from '../../../tests/unit/async';
+import { serviceSuite } from '../../../tests/unit/service-suite';
 
 // Sign-out against the local server's live socket: the server must see every client of the
 // session go, including one that was replaced while disconnected and kept trying on its own.
@@ -19,7 +20,6 @@ const authenticated = () => local.server.ctx.live.authenticatedCount;
 /** Open sockets as the server's status route counts them. */
 const openSockets = async () =>
   ((await local.admin('/admin/socket')) as { sockets: number }).sockets;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeEach(async () => {
   WebSocketService.resetForTests();

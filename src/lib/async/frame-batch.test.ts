@@ -1,16 +1,5 @@
 import { OrderedArrivals } from './frame-batch';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { Deferred, flush } from '../../../tests/unit/async';
 
 /** Arrivals whose frames the test draws by hand. */
 function arrivals() {
@@ -27,8 +16,8 @@ function arrivals() {
 describe('OrderedArrivals', () => {
   test('work that ends out of order is handed on in the order it came', async () => {
     const { queue, batches, drawFrame } = arrivals();
-    const a = deferred<string>();
-    const b = deferred<string>();
+    const a = new Deferred<string>();
+    const b = new Deferred<string>();
     queue.push(a.promise);
     queue.push(b.promise);
     queue.push('c');
@@ -65,7 +54,7 @@ describe('OrderedArrivals', () => {
 
   test('nothing is handed on after close', async () => {
     const { queue, batches, drawFrame } = arrivals();
-    const a = deferred<string>();
+    const a = new Deferred<string>();
     queue.push('ready');
     queue.push(a.promise);
     queue.close();

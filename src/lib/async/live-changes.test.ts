@@ -1,6 +1,5 @@
 import { LiveChanges } from './live-changes';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { flush } from '../../../tests/unit/async';
 
 /** A queue whose frames the test draws, applying batches into `applied`. */
 function queue() {

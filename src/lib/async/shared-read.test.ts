@@ -1,4 +1,5 @@
 import { SharedRead } from './shared-read';
+import { flush } from '../../../tests/unit/async';
 
 /** A read whose answers the test hands out one by one; each answer names its read. */
 function controlledRead() {
@@ -16,8 +17,6 @@ function controlledRead() {
     fail: () => pending.shift()?.reject(new Error('refused')),
   };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SharedRead', () => {
   test('callers that do not overlap get a read each', async () => {

@@ -1,5 +1,6 @@
 import { Bloc } from './bloc';
 import { blocTest } from './bloc-test';
+import { sleep } from '../../../tests/unit/async';
 
 class Started {}
 class Ticked {
@@ -15,8 +16,6 @@ class Count {
     return other instanceof Count && other.value === this.value;
   }
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 class TraceBloc extends Bloc<Started | Ticked, string> {
   constructor() {

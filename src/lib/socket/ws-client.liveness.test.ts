@@ -12,6 +12,7 @@ import {
   type SocketTiming,
   type WebSocketFactory,
 } from './ws-client';
+import { sleep, until } from '../../../tests/unit/async';
 
 // Noticing a connection that went quiet where the socket cannot ping, and trying again at once
 // when told to (the network is back, the app came to the foreground).
@@ -22,16 +23,6 @@ const LIMIT_MS = HEARTBEAT_MS + 1000;
 
 const clients: NoltWebSocketClient[] = [];
 const peers: { close(): Promise<unknown> }[] = [];
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
-    await sleep(10);
-  }
-}
 
 /**
  * A socket server that acknowledges every open message; `talk` says what it sends afterwards

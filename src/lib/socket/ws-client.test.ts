@@ -15,6 +15,7 @@ import {
   type SocketTiming,
   type WebSocketFactory,
 } from './ws-client';
+import { sleep, until } from '../../../tests/unit/async';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -53,15 +54,6 @@ function record(c: NoltWebSocketClient, ...names: string[]) {
   return seen;
 }
 
-async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const admin = (path: string, body: unknown = {}) => http.post(`${server.url}/admin${path}`, body);
 
 beforeAll(async () => {

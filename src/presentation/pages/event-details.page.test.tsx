@@ -12,7 +12,8 @@ import {
   EventDetailsSelectEvent,
 } from '@/domain/blocs/event-details';
 import { EventsInitialRequested } from '@/domain/blocs/events';
-import { Deferred, makeEvent, UNITS } from '../../../tests/unit/fakes/events.fixtures';
+import { Deferred } from '../../../tests/unit/async';
+import { makeEvent, UNITS } from '../../../tests/unit/fakes/events.fixtures';
 import {
   makeEventsTab,
   settle,

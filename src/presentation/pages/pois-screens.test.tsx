@@ -16,9 +16,9 @@ import {
 } from '@/domain/blocs/enrollment-details';
 import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
 
+import { Deferred } from '../../../tests/unit/async';
 import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
 import {
-  Deferred,
   FakeDetectionRepository,
   FakeTagRepository,
   FakeUnitRepository,

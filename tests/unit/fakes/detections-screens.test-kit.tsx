@@ -3,7 +3,6 @@
  * over fake repositories, and the providers the screens read them from. Test files mock the
  * platform facilities themselves (jest.mock calls must stay in the file).
  */
-import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
@@ -18,6 +17,9 @@ import {
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
 } from './detections.fakes';
+
+/** The screens' wait, kept with the kit that the screens' suites import. */
+export { settle } from '../settle';
 
 export const TEST_TOKEN = 'test-token';
 
@@ -47,11 +49,4 @@ export function makeDetectionsTab() {
   }
 
   return { fakes, detectionsBloc, detailsBloc, Providers };
-}
-
-/** Lets timers, answers and redraws run for `ms` milliseconds of real time. */
-export async function settle(ms = 20): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
 }

@@ -11,16 +11,6 @@ import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
 import type { DetectionVideoData } from '@/data/services/unit.service';
 
-/** A promise the test settles when it wants to. */
-export class Deferred<T> {
-  resolve: (value: T) => void = () => undefined;
-  reject: (error: unknown) => void = () => undefined;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
 export function makeDetection(
   id: string,
   fields: Partial<ConstructorParameters<typeof Detection>[0]> = {},

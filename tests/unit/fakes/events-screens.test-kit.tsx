@@ -3,7 +3,6 @@
  * the fake repositories of the events fixtures, and the providers the screens read them from.
  * Test files mock the platform facilities themselves (jest.mock calls must stay in the file).
  */
-import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
@@ -26,6 +25,9 @@ import { type ColorSchemeName, ThemeProvider } from '@/cadrel-ui-kit/theme';
 import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
 
 import { FakeUserRepository } from './user.repository.fake';
+
+/** The screens' wait, kept with the kit that the screens' suites import. */
+export { settle } from '../settle';
 
 export const TEST_TOKEN = 'test-token';
 
@@ -100,11 +102,4 @@ export function styleOf(element: { props: { style?: unknown } }): Record<string,
 export function ShownEventsList() {
   const state = useBlocState(useBloc(EventsBloc));
   return state instanceof EventsSuccess ? <EventsListWidget state={state} /> : null;
-}
-
-/** Lets the list's own first-frame work finish inside act. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
 }

@@ -21,23 +21,6 @@ import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
 import type { DetectionVideoData } from '@/data/services/unit.service';
 
-/** A promise the test settles when it wants to. */
-export class Deferred<T> {
-  resolve: (value: T) => void = () => undefined;
-  reject: (error: unknown) => void = () => undefined;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
-/** Lets every pending promise callback run. */
-export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Once the live changes ready now have been drawn: live arrivals are applied once a frame. */
-export const afterNextFrame = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 export function makeEvent(id: string, fields: Partial<EventFields> = {}): Event {
   return new Event({
     id,

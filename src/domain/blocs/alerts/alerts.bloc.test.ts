@@ -1,5 +1,6 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
 
+import { Deferred } from '../../../../tests/unit/async';
 import {
   FakeAlertRepository,
   FakeMemberRepository,
@@ -7,7 +8,6 @@ import {
   ok,
   refused,
 } from '../../../../tests/unit/fakes/alerts.fakes';
-import { Deferred } from '../../../../tests/unit/fakes/detections.fakes';
 
 import {
   AlertBloc,

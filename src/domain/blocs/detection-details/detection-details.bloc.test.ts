@@ -11,8 +11,8 @@ import type { Detection } from '@/data/models/detection.model';
 import { VideoRequestStatus } from '@/data/models/video-data.model';
 import type { DetectionVideoData } from '@/data/services/unit.service';
 
+import { Deferred } from '../../../../tests/unit/async';
 import {
-  Deferred,
   FakeDetectionRepository,
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
@@ -164,11 +164,7 @@ describe('DetectionDetailsBloc load', () => {
           Promise.reject(new AppException('Failed to get detection: 404'));
         return open(bloc);
       },
-      expect: names([
-        'Selected(d)',
-        'Loading(d)',
-        'Failure:something went wrong',
-      ]),
+      expect: names(['Selected(d)', 'Loading(d)', 'Failure:something went wrong']),
     },
     {
       name: 'preloads nothing for a detection without images',

@@ -9,8 +9,8 @@ import { SessionToken } from '@/data/image-request';
 import { type Detection, DetectionFilter } from '@/data/models/detection.model';
 import { WebSocketService } from '@/data/services/websocket.service';
 
+import { Deferred, flush } from '../../../../tests/unit/async';
 import {
-  Deferred,
   detections,
   FakeDetectionRepository,
   makeDetection,
@@ -59,7 +59,6 @@ function describeState(state: DetectionsState): string {
 const names = (expected: string[]) => (states: DetectionsState[]) =>
   expect(states.map(describeState)).toEqual(expected);
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const empty = () => new DetectionFilter();
 const initial = (filter = empty(), limit = 50, force = false) =>
   new DetectionsInitialRequested(limit, filter, force);

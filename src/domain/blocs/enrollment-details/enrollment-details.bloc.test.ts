@@ -15,12 +15,11 @@ import {
   EnrollmentsSuccess,
 } from '@/domain/blocs/enrollments';
 
+import { Deferred, flush } from '../../../../tests/unit/async';
 import {
-  Deferred,
   FakeDetectionRepository,
   FakeTagRepository,
   FakeUnitRepository,
-  flush,
   makeEvent,
 } from '../../../../tests/unit/fakes/events.fixtures';
 import {

@@ -7,7 +7,8 @@ import { AppConfig } from '@/config';
 import type { Enrollment } from '@/data/models/enrollment.model';
 import { SessionToken } from '@/data/image-request';
 
-import { Deferred, FakeTagRepository, flush } from '../../../../tests/unit/fakes/events.fixtures';
+import { Deferred, flush } from '../../../../tests/unit/async';
+import { FakeTagRepository } from '../../../../tests/unit/fakes/events.fixtures';
 import {
   makePoi,
   poiPage,

@@ -10,13 +10,12 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
 import { Detection } from '@/data/models/detection.model';
 import type { Event } from '@/data/models/event.model';
+import { Deferred, flush } from '../../../../tests/unit/async';
 import {
-  Deferred,
   FakeApiWrapperRepository,
   FakeDetectionRepository,
   FakeEnrollmentRepository,
   FakeUnitRepository,
-  flush,
   makeEvent,
 } from '../../../../tests/unit/fakes/events.fixtures';
 

@@ -19,14 +19,12 @@ import type { EventSelectionSink } from './events.bloc';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
 import type { WebSocketLike } from '@/lib/socket/ws-client';
 
+import { afterNextFrame, Deferred, flush } from '../../../../tests/unit/async';
 import {
-  Deferred,
   FakeEventRepository,
   FakeSourceRepository,
   FakeTagRepository,
   FakeUnitRepository,
-  afterNextFrame,
-  flush,
   makeEvent,
   SOURCES,
 } from '../../../../tests/unit/fakes/events.fixtures';

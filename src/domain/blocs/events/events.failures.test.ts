@@ -19,9 +19,8 @@ import { EventFilter } from '@/data/models/event-filter.model';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { ReadBackSchedule } from '@/domain/optimistic-change';
 
+import { Deferred, flush } from '../../../../tests/unit/async';
 import {
-  Deferred,
-  flush,
   FakeEventRepository,
   FakeSourceRepository,
   FakeTagRepository,

@@ -3,6 +3,7 @@ import { ApiResponse } from '@/data/models/api-response.model';
 import type { Source } from '@/data/models/source.model';
 import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
 
+import { Deferred } from '../../../../tests/unit/async';
 import {
   FakeAlertRepository,
   makeTriggered,
@@ -11,7 +12,6 @@ import {
   triggeredPage,
 } from '../../../../tests/unit/fakes/alerts.fakes';
 import {
-  Deferred,
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
 } from '../../../../tests/unit/fakes/detections.fakes';
