@@ -11,8 +11,7 @@ import WebSocket from 'ws';
 
 import { loggablePath, startServer, type RunningServer } from './app';
 import { isSpaPath } from './static';
-
-const PRODUCT = '64d2f0a1c3b4e5f60718293a';
+import { PRODUCT } from './test/test-server';
 
 /** GET with the path sent exactly as given (no client-side normalising of ".."). */
 function rawGet(server: RunningServer, rawPath: string): Promise<{ status: number; body: string }> {

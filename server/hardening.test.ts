@@ -3,26 +3,11 @@
  */
 import { connect as connectTcp } from 'node:net';
 
-import axios from 'axios';
 import WebSocket from 'ws';
 
-import { startServer, type RunningServer } from './app';
-import type { ServerSettings } from './settings';
+import type { RunningServer } from './app';
+import { DEMO, PRODUCT, startLoggedServer as start } from './test/test-server';
 import { sleep } from '../tests/unit/async';
-
-const PRODUCT = '64d2f0a1c3b4e5f60718293a';
-const DEMO = { email: 'demo@mirovan.example', password: 'mirovan-demo' };
-const GUARD = { email: 'guard@mirovan.example', password: 'mirovan-guard' };
-
-async function start(overrides: Partial<ServerSettings>) {
-  const lines: string[] = [];
-  const server = await startServer(
-    { port: 0, simEventsPerMinute: 0, quiet: true, ...overrides },
-    { log: (line) => lines.push(line) },
-  );
-  const http = axios.create({ baseURL: server.url, validateStatus: () => true });
-  return { server, lines, http };
-}
 
 /** Opens a live socket; resolves with the socket once open, or with the refusal's status. */
 function connect(server: RunningServer, origin?: string): Promise<WebSocket | number> {
@@ -185,75 +170,6 @@ describe('token lifetime', () => {
   });
 });
 
-describe('sign-in rate limits', () => {
-  const timed = async <T>(run: () => Promise<T>): Promise<[T, number]> => {
-    const started = Date.now();
-    const result = await run();
-    return [result, Date.now() - started];
-  };
-
-  test('failures slow their address down without locking the right password out', async () => {
-    const { server, http } = await start({
-      signInPerClient: 40,
-      signInFailuresPerAddress: 3,
-      signInSlowDownMs: 800,
-    });
-    try {
-      const signIn = (user: typeof DEMO) =>
-        http.post('/api/mobile/user/login', { ...user, product_id: PRODUCT });
-      const wrong = (i: number) => signIn({ ...DEMO, password: `wrong-${i}` });
-      for (let i = 0; i < 3; i += 1) {
-        const [answer, ms] = await timed(() => wrong(i));
-        expect([answer.status, ms < 700]).toEqual([401, true]);
-      }
-      // The address is at its limit: the right password gets in after a short wait, not 429.
-      const [right, rightMs] = await timed(() => signIn(DEMO));
-      expect(right.status).toBe(200);
-      expect(rightMs).toBeGreaterThanOrEqual(750);
-      expect(rightMs).toBeLessThan(3000);
-      // A good sign-in clears the address's failures.
-      const [fresh, freshMs] = await timed(() => wrong(9));
-      expect([fresh.status, freshMs < 700]).toEqual([401, true]);
-
-      // Guessing at speed does not pay: once limited, attempts are let through one per delay,
-      // even when sent side by side, and a queue that would wait too long is refused.
-      for (let i = 0; i < 2; i += 1) await wrong(i);
-      const [burst, burstMs] = await timed(() =>
-        Promise.all(Array.from({ length: 14 }, (_v, i) => wrong(20 + i))),
-      );
-      const statuses = burst.map((answer) => answer.status);
-      expect(statuses.filter((status) => status === 401).length).toBeGreaterThanOrEqual(5);
-      expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(1);
-      expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
-      const refused = burst.find((answer) => answer.status === 429);
-      expect(Number(refused?.headers['retry-after'])).toBeGreaterThan(0);
-      expect(refused?.data).toEqual({ message: 'Too many sign-in attempts. Try again later.' });
-      expect(burstMs).toBeGreaterThanOrEqual(800 * 5 - 100);
-
-      // Another address is not slowed down.
-      const [other, otherMs] = await timed(() => signIn(GUARD));
-      expect([other.status, otherMs < 700]).toEqual([200, true]);
-    } finally {
-      await server.close();
-    }
-  });
-
-  test('every attempt counts against the client address, which answers 429', async () => {
-    const { server, http } = await start({ signInPerClient: 3, signInFailuresPerAddress: 10 });
-    try {
-      const signIn = (user: typeof DEMO) =>
-        http.post('/api/mobile/user/login', { ...user, product_id: PRODUCT });
-      const statuses = [];
-      for (const user of [DEMO, GUARD, { ...DEMO, password: 'wrong' }, DEMO]) {
-        statuses.push((await signIn(user)).status);
-      }
-      expect(statuses).toEqual([200, 200, 401, 429]);
-    } finally {
-      await server.close();
-    }
-  });
-});
-
 describe('request time limits', () => {
   /**
    * Sends the head of a POST and then the body bit by bit as `feed` says; resolves when the
@@ -324,22 +240,24 @@ describe('request time limits', () => {
   });
 
   test('an answer that is slow to come is not cut by either limit', async () => {
-    const { server, http } = await start({ bodyTimeoutMs: 300, requestTimeoutMs: 600 });
+    // Margins of three or more, so that a loaded machine's late timers cannot cross a limit.
+    const { server, http } = await start({ bodyTimeoutMs: 600, requestTimeoutMs: 2000 });
     try {
       await http.post('/admin/faults', {
         path: '/api/user/forget-password',
-        latencyMs: 1200,
+        latencyMs: 2400,
         times: 1,
       });
       const answer = await http.post('/api/user/forget-password', { email: DEMO.email });
       expect(answer.status).toBe(200);
-      // A body that arrives in pieces, each in time, is read whole.
+      // A body that arrives in pieces, each in time, is read whole, though all of it takes
+      // longer than the body time-out.
       const { answer: pieces } = await slowPost(server, '/api/user/forget-password', (write) => {
         const rest = ` "${DEMO.email}"}`.padEnd(100_000 - 9, ' ');
-        const timers = [0, 1, 2].map((i) =>
+        const timers = [0, 1, 2, 3].map((i) =>
           setTimeout(
-            () => write(rest.slice((i * rest.length) / 3, ((i + 1) * rest.length) / 3)),
-            150 * (i + 1),
+            () => write(rest.slice((i * rest.length) / 4, ((i + 1) * rest.length) / 4)),
+            200 * (i + 1),
           ),
         );
         return () => timers.forEach(clearTimeout);

@@ -4,10 +4,7 @@
 import axios from 'axios';
 
 import { startServer, type RunningServer } from '../app';
-
-const PRODUCT = '64d2f0a1c3b4e5f60718293a';
-const DEMO = { email: 'demo@mirovan.example', password: 'mirovan-demo' };
-const GUARD = { email: 'guard@mirovan.example', password: 'mirovan-guard' };
+import { DEMO, GUARD, PRODUCT } from '../test/test-server';
 
 // Jest's asymmetric matchers, typed as the unknown values they stand in for.
 const matching = (pattern: RegExp): unknown => expect.stringMatching(pattern);

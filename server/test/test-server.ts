@@ -4,7 +4,34 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import WebSocket from 'ws';
 
 import { startLocalServer, type LocalServer } from '../../tests/unit/local-server';
+import { startServer, type RunningServer } from '../app';
 import type { ServerSettings } from '../settings';
+
+/** The sign-in service's product id and the seeded users, as the default settings have them. */
+export const PRODUCT = '64d2f0a1c3b4e5f60718293a';
+export const DEMO = { email: 'demo@mirovan.example', password: 'mirovan-demo' };
+/** The second seeded user, whose role is read-only. */
+export const GUARD = { email: 'guard@mirovan.example', password: 'mirovan-guard' };
+
+/** A server started with its log lines kept and an HTTP client that never rejects on a status. */
+export interface LoggedTestServer {
+  server: RunningServer;
+  lines: string[];
+  http: AxiosInstance;
+}
+
+/** Starts the server on a free loopback port, quiet and without simulated live events. */
+export async function startLoggedServer(
+  overrides: Partial<ServerSettings> = {},
+): Promise<LoggedTestServer> {
+  const lines: string[] = [];
+  const server = await startServer(
+    { port: 0, simEventsPerMinute: 0, quiet: true, ...overrides },
+    { log: (line) => lines.push(line) },
+  );
+  const http = axios.create({ baseURL: server.url, validateStatus: () => true });
+  return { server, lines, http };
+}
 
 /** The local server with the demo user signed in, and HTTP clients as the app makes them. */
 export interface DataTestServer {
