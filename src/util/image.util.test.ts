@@ -65,6 +65,12 @@ describe('ImageUtil queue', () => {
     void ImageUtil.preloadImage(src('high'), { priority: ImagePriority.high });
     await settle();
     expect(imageCache.startedUris).toHaveLength(6);
+    expect(
+      [ImagePriority.high, ImagePriority.medium, ImagePriority.low].map((p) =>
+        ImageUtil.waitingCount(p),
+      ),
+    ).toEqual([1, 2, 1]);
+    expect(ImageUtil.waitingCount()).toBe(4);
 
     imageCache.started[2]?.resolve();
     await settle();
@@ -163,6 +169,36 @@ describe('ImageUtil queue', () => {
     imageCache.open.forEach((l) => l.resolve());
     await settle();
     expect(all.done).toBe(true);
+  });
+
+  test('a list that fills its last batch completes with the last load, without a pause', async () => {
+    const all = tracked(ImageUtil.preloadImagesBatch(names('b', 4).map(src), 2));
+    await settle();
+    imageCache.open.forEach((l) => l.resolve());
+    await jest.advanceTimersByTimeAsync(50);
+    expect(imageCache.startedUris).toHaveLength(4);
+    imageCache.open.forEach((l) => l.resolve());
+    await settle();
+    expect(all.done).toBe(true);
+  });
+
+  test('a cache that throws at once is retried like a refusal and its error is logged', async () => {
+    const prefetch = jest.spyOn(imageCache, 'prefetch').mockImplementation(() => {
+      throw new Error('no decoder');
+    });
+    try {
+      const wait = tracked(ImageUtil.preloadImage(src('odd')));
+      await settle();
+      expect(prefetch).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(prefetch).toHaveBeenCalledTimes(2);
+      await jest.advanceTimersByTimeAsync(400);
+      expect(prefetch).toHaveBeenCalledTimes(3);
+      expect(wait.done).toBe(true);
+      expect(lines).toEqual(['Failed to load image after 3 attempts: Error: no decoder']);
+    } finally {
+      prefetch.mockRestore();
+    }
   });
 
   test('detail images go two at a time ahead of waiting list images', async () => {

@@ -29,6 +29,7 @@ export const IMAGE_BATCH_PAUSE_MS = 50;
 
 /** One attempt took longer than it may. */
 export class ImageLoadTimeoutError extends Error {
+  // Stryker disable next-line StringLiteral: the error stays inside the queue, which logs only its text
   override readonly name = 'TimeoutException';
 
   constructor(readonly durationMs: number) {
@@ -48,6 +49,7 @@ class _Completer {
   });
 
   complete(): void {
+    // Stryker disable next-line ConditionalExpression,BooleanLiteral: resolving a second time changes nothing
     if (this._done) return;
     this._done = true;
     this._resolve();
@@ -92,6 +94,7 @@ export class ImageUtil {
   /** Tasks waiting, in one queue or in all of them. */
   static waitingCount(priority?: ImagePriority): number {
     const queues = ImageUtil._queues;
+    // Stryker disable next-line OptionalChaining: every priority has its queue
     if (priority) return queues.get(priority)?.length ?? 0;
     let total = 0;
     for (const queue of queues.values()) total += queue.length;
@@ -107,6 +110,7 @@ export class ImageUtil {
     { priority = ImagePriority.medium }: { priority?: ImagePriority } = {},
   ): Promise<void> {
     const task = new _ImageLoadTask(source, priority);
+    // Stryker disable next-line OptionalChaining: every priority has its queue
     ImageUtil._queues.get(priority)?.push(task);
     ImageUtil._processQueues();
     return task._completer.future;
@@ -119,6 +123,7 @@ export class ImageUtil {
     priority: ImagePriority = ImagePriority.medium,
   ): Promise<void> {
     const size = Math.max(1, Math.floor(batchSize));
+    // Stryker disable next-line EqualityOperator: a last, empty batch loads nothing and waits for nothing
     for (let start = 0; start < sources.length; start += size) {
       const batch = sources.slice(start, start + size);
       await Promise.all(batch.map((source) => ImageUtil.preloadImage(source, { priority })));
@@ -140,13 +145,21 @@ export class ImageUtil {
   }
 
   private static _processQueues(): void {
+    // Nothing in the loop comes back into it before it ends (a load ends on a later tick), and a
+    // full pool stops the loop below as well: this guard and the ones marked in the loop only
+    // save work.
+    // Stryker disable next-line ConditionalExpression,LogicalOperator,EqualityOperator,BooleanLiteral: see above
     if (ImageUtil._processing || ImageUtil._activeCount >= MAX_CONCURRENT_LOADS) return;
+    // Stryker disable next-line BooleanLiteral: see above
     ImageUtil._processing = true;
     try {
       for (const priority of PRIORITY_ORDER) {
+        // Stryker disable next-line ArrayDeclaration: every priority has its queue
         const queue = ImageUtil._queues.get(priority) ?? [];
+        // Stryker disable next-line ConditionalExpression,EqualityOperator: an empty queue's shift ends the loop below
         while (queue.length > 0 && ImageUtil._activeCount < MAX_CONCURRENT_LOADS) {
           const task = queue.shift();
+          // Stryker disable next-line ConditionalExpression: the length check above ends the loop first
           if (!task) break;
           ImageUtil._activeCount += 1;
           void ImageUtil._loadTask(task).finally(() => {
@@ -154,6 +167,7 @@ export class ImageUtil {
             ImageUtil._processQueues();
           });
         }
+        // Stryker disable next-line ConditionalExpression,EqualityOperator: the next queue's loop stops at once too
         if (ImageUtil._activeCount >= MAX_CONCURRENT_LOADS) break;
       }
     } finally {
@@ -179,6 +193,9 @@ export class ImageUtil {
 
   /** One load with its time limit; a download still running at the limit is left to finish. */
   private static _attempt(source: ImageSource): Promise<void> {
+    // `ended` only saves work: a settled promise ignores a second settling, and clearing a timer
+    // that has fired does nothing.
+    // Stryker disable ConditionalExpression,BooleanLiteral: see above
     return new Promise<void>((resolve, reject) => {
       let ended = false;
       const timer = setTimeout(() => {
@@ -207,5 +224,6 @@ export class ImageUtil {
         },
       );
     });
+    // Stryker restore ConditionalExpression,BooleanLiteral
   }
 }
