@@ -1,9 +1,9 @@
 // Mutants inside a call that only writes to the log (`log(...)`, `log.debug(...)`,
-// `this._log(...)`, `change.log.warn(...)`, `Log.line(...)`) are not counted: what the log says
-// is not behaviour the tests guard.
+// `this._log(...)`, `change.log.warn(...)`, `Log.line(...)`, `Log.at(...)`) are not counted:
+// what the log says is not behaviour the tests guard.
 import { declareValuePlugin, PluginKind } from '@stryker-mutator/api/plugin';
 
-const LOG_CALL = /^(?:this\._log|(?:\w+\.)?log|Log\.line)(?:\.(?:debug|warn|error|info))?$/;
+const LOG_CALL = /^(?:this\._log|(?:\w+\.)?log|Log\.(?:line|at))(?:\.(?:debug|warn|error|info))?$/;
 
 function calleeText(node) {
   if (node.type === 'Identifier') return node.name;
