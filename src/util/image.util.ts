@@ -51,6 +51,7 @@ class _Completer {
   complete(): void {
     // Stryker disable next-line ConditionalExpression,BooleanLiteral: resolving a second time changes nothing
     if (this._done) return;
+    // Stryker disable next-line BooleanLiteral: as above
     this._done = true;
     this._resolve();
   }
