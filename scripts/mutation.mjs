@@ -1,14 +1,18 @@
-// `npm run test:mutation [module...]`: mutates each live-feed core module in turn (all of them
-// by default) with stryker.config.mjs and prints the share of mutants the tests notice per
-// module. Minutes per module; run it after changing one of them.
+// `npm run test:mutation [--incremental] [module...]`: mutates each live-feed core module in
+// turn (all of them by default) with stryker.config.mjs and prints the share of mutants the
+// tests notice per module. Minutes per module; run it after changing one of them. With
+// `--incremental`, a module's last report is the starting point: only mutants whose code or
+// covering tests changed since are tested again.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { MUTATED_MODULES } from '../stryker.config.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const asked = process.argv.slice(2);
+const args = process.argv.slice(2);
+const incremental = args.includes('--incremental');
+const asked = args.filter((arg) => arg !== '--incremental');
 const modules = asked.length > 0 ? asked : Object.keys(MUTATED_MODULES);
 const reportDir = path.join(root, 'reports', 'mutation');
 mkdirSync(reportDir, { recursive: true });
@@ -20,6 +24,10 @@ const rows = [];
 let failed = false;
 for (const module of modules) {
   const json = path.join(reportDir, `${module.replace(/[/\\.]/g, '_')}.json`);
+  const since = json.replace(/\.json$/, '.incremental.json');
+  // The module's last report (full or incremental) holds what an incremental run starts from:
+  // each mutant's result and the tests with their sources.
+  if (incremental && existsSync(json)) copyFileSync(json, since);
   const run = spawnSync(
     process.execPath,
     [
@@ -27,6 +35,7 @@ for (const module of modules) {
       'run',
       '--mutate',
       module,
+      ...(incremental ? ['--incremental', '--incrementalFile', since] : []),
     ],
     {
       cwd: root,
