@@ -119,7 +119,7 @@ async function refreshData(
   log('Starting data refresh after long background');
   AppGlobals.shouldRefreshEvents = true;
   try {
-    const filter = detectionsBloc.currentFilter ?? new DetectionFilter();
+    const filter = detectionsBloc.state.context.filter ?? new DetectionFilter();
     log('Refreshing detections with filters: ', filter.toString());
     detectionsBloc.add(new DetectionsInitialRequested(REFRESH_DETECTIONS_LIMIT, filter, true));
     log('Detections refresh triggered successfully');

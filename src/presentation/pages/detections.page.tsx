@@ -39,12 +39,12 @@ export function DetectionsPage({ onOpenFilters }: DetectionsPageProps) {
   const detectionsBloc = useBloc(DetectionsBloc);
   const state = useBlocState(detectionsBloc);
   const { colors } = useAppTheme();
-  const filter = () => detectionsBloc.currentFilter ?? new DetectionFilter();
+  const filter = () => detectionsBloc.state.context.filter ?? new DetectionFilter();
 
   // The first page is asked for once the tab starts, also when live objects came before it.
   const started = useTabStarted();
   useEffect(() => {
-    if (!started || detectionsBloc.firstPageRequested) return;
+    if (!started || detectionsBloc.state.context.firstPageRequested) return;
     detectionsBloc.add(
       new DetectionsInitialRequested(DETECTIONS_PAGE_LIMIT, new DetectionFilter(), false),
     );
@@ -89,7 +89,7 @@ export function DetectionsPage({ onOpenFilters }: DetectionsPageProps) {
               }
             : undefined
         }
-        showActionBadge={showFilters ? () => detectionsBloc.hasFilters : undefined}
+        showActionBadge={showFilters ? () => state.hasFilters : undefined}
       />
       <ConnectionBanner />
       <View style={styles.body}>{body}</View>

@@ -63,7 +63,7 @@ export function EventsFiltersPage({ units }: EventsFiltersPageProps) {
       startTimeChosen,
       endTimeChosen,
     });
-    const search = eventsBloc.searchText;
+    const search = eventsBloc.state.context.searchText;
     eventsBloc.add(
       search !== ''
         ? new EventsSearchRequested(PAGE_LIMIT, edited, search)

@@ -63,7 +63,7 @@ export function EventsPage({ onOpenFilters }: EventsPageProps) {
   useFirstLoad(state, eventsBloc, mounted);
 
   const success = state instanceof EventsSuccess ? state : undefined;
-  const filter = () => eventsBloc.currentFilter ?? new EventFilter();
+  const filter = () => eventsBloc.state.context.filter ?? new EventFilter();
   // A refused decision is said in the app's snack bar (over the details too), else the page's.
   const appSnackBar = useAppSnackBar();
   const pageSnackBar = useSnackBar();
@@ -104,7 +104,7 @@ export function EventsPage({ onOpenFilters }: EventsPageProps) {
         actionIcon={success && onOpenFilters ? 'assets/images/icon_filter.svg' : undefined}
         actionLabel="Filters"
         onActionTap={onOpenFilters ? () => onOpenFilters(filter()) : undefined}
-        showActionBadge={success && onOpenFilters ? () => eventsBloc.hasFilters : undefined}
+        showActionBadge={success && onOpenFilters ? () => success.hasFilters : undefined}
       />
       <ConnectionBanner />
       <View style={styles.body}>{body}</View>
@@ -141,7 +141,7 @@ function useRefreshAfterBackground(eventsBloc: EventsBloc, mounted: Mounted): vo
           eventsBloc.add(
             new EventsInitialRequested(
               EVENTS_PAGE_SIZE,
-              eventsBloc.currentFilter ?? new EventFilter(),
+              eventsBloc.state.context.filter ?? new EventFilter(),
             ),
           );
         } catch (error) {

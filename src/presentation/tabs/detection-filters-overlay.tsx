@@ -1,6 +1,12 @@
 import { type ReactNode, useState } from 'react';
 
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import {
+  BlocProvider,
+  useBloc,
+  useBlocListener,
+  useBlocState,
+  useFilteredBlocState,
+} from '@/lib/bloc';
 import type { DetectionFilter } from '@/data/models/detection.model';
 import {
   DetectionFilterBloc,
@@ -8,10 +14,20 @@ import {
   DetectionFiltersOpen,
   DetectionFiltersOpenEvent,
 } from '@/domain/blocs/detection-filters';
-import { DetectionsBloc, DetectionsInitialRequested } from '@/domain/blocs/detections';
+import {
+  DetectionsBloc,
+  DetectionsInitialRequested,
+  type DetectionsState,
+} from '@/domain/blocs/detections';
 import { EventsBloc } from '@/domain/blocs/events';
 import { DetectionFiltersPage } from '@/presentation/pages/detection-filters.page';
 import { SlideOver } from '@/presentation/widgets/slide-over.widget';
+
+import { unitsChanged } from './events-filters-overlay';
+
+/** Whether a new detections state brings other object classes. */
+const classesChanged = (previous: DetectionsState, current: DetectionsState): boolean =>
+  previous.context.detectionClasses !== current.context.detectionClasses;
 
 /** Detections asked for when a filter is applied. */
 const DETECTIONS_LIMIT = 50;
@@ -44,7 +60,8 @@ export function DetectionFiltersOverlay() {
   useBlocListener(filterBloc, (state) => {
     if (state instanceof DetectionFiltersOpen) setOpening((count) => count + 1);
   });
-  useBlocState(eventsBloc);
+  const { allUnits } = useFilteredBlocState(eventsBloc, unitsChanged).context;
+  const { detectionClasses } = useFilteredBlocState(detectionsBloc, classesChanged).context;
   return (
     <SlideOver
       open={open}
@@ -54,8 +71,8 @@ export function DetectionFiltersOverlay() {
     >
       <DetectionFiltersPage
         key={opening}
-        units={eventsBloc.allUnits}
-        detectionClasses={detectionsBloc.detectionClasses}
+        units={allUnits}
+        detectionClasses={detectionClasses}
         onApply={(filter) =>
           detectionsBloc.add(new DetectionsInitialRequested(DETECTIONS_LIMIT, filter, false))
         }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { BlocProvider, useBloc, useBlocState, useFilteredBlocState } from '@/lib/bloc';
 import type { EventFilter } from '@/data/models/event-filter.model';
 import {
   EventsFilterBloc,
@@ -8,7 +8,7 @@ import {
   EventsFilterOpen,
   EventsFilterOpenEvent,
 } from '@/domain/blocs/event-filters';
-import { EventsBloc } from '@/domain/blocs/events';
+import { EventsBloc, type EventsState } from '@/domain/blocs/events';
 import { EventsFiltersPage } from '@/presentation/pages/events-filters.page';
 import { EventsPage } from '@/presentation/pages/events.page';
 import { SlideOver } from '@/presentation/widgets/slide-over.widget';
@@ -28,13 +28,17 @@ export function useOpenEventsFilters(): (filter: EventFilter) => void {
   return (filter) => filterBloc.add(new EventsFilterOpenEvent(filter));
 }
 
+/** Whether a new events state brings another unit list (the filter screens list the units). */
+export const unitsChanged = (previous: EventsState, current: EventsState): boolean =>
+  previous.context.allUnits !== current.context.allUnits;
+
 /** The event filter screen over the tab while the filter state is open. */
 export function EventsFiltersOverlay() {
   const filterBloc = useBloc(EventsFilterBloc);
   const eventsBloc = useBloc(EventsBloc);
   const open = useBlocState(filterBloc) instanceof EventsFilterOpen;
   // The unit list follows the events state (its units are read with every page).
-  useBlocState(eventsBloc);
+  const { allUnits } = useFilteredBlocState(eventsBloc, unitsChanged).context;
   return (
     <SlideOver
       open={open}
@@ -42,7 +46,7 @@ export function EventsFiltersOverlay() {
       label="Event filters"
       onClose={() => filterBloc.add(new EventsFilterCloseEvent())}
     >
-      <EventsFiltersPage units={eventsBloc.allUnits} />
+      <EventsFiltersPage units={allUnits} />
     </SlideOver>
   );
 }

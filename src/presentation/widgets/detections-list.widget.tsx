@@ -120,7 +120,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   };
 
   const onRefresh = () => {
-    const filter = detectionsBloc.currentFilter ?? new DetectionFilter();
+    const filter = detectionsBloc.state.context.filter ?? new DetectionFilter();
     detectionsBloc.add(new DetectionsInitialRequested(DETECTIONS_PAGE_LIMIT, filter, false));
     onScreenRefresh?.();
   };

@@ -83,7 +83,7 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
     anchor.onScroll(scroll);
     // No next page without the first one: "Try again" first.
     if (state.loadFailed || !isAtScrollEnd(scroll.nativeEvent)) return;
-    const search = eventsBloc.searchText;
+    const search = eventsBloc.state.context.searchText;
     Log.line('Loading more: ', search);
     eventsBloc.add(
       search !== ''
@@ -93,12 +93,9 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
   };
 
   const onRefresh = () => {
+    const { filter, searchText } = eventsBloc.state.context;
     eventsBloc.add(
-      new EventsSearchRequested(
-        EVENTS_PAGE_SIZE,
-        eventsBloc.currentFilter ?? new EventFilter(),
-        eventsBloc.searchText,
-      ),
+      new EventsSearchRequested(EVENTS_PAGE_SIZE, filter ?? new EventFilter(), searchText),
     );
   };
 

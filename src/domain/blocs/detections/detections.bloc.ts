@@ -23,11 +23,13 @@ import {
   type LiveDetectionChange,
 } from './detections.event';
 import {
+  type DetectionsContext,
   DetectionsFailure,
   DetectionsInitial,
   DetectionsLoading,
   type DetectionsState,
   DetectionsSuccess,
+  NO_DETECTIONS_CONTEXT,
 } from './detections.state';
 
 const log = createLogger('DetectionsBloc');
@@ -80,7 +82,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   });
 
   constructor(private readonly _detectionRepository: DetectionRepository) {
-    super(new DetectionsInitial());
+    super(new DetectionsInitial(NO_DETECTIONS_CONTEXT));
     this.on(DetectionsInitialRequested, (event, emit) =>
       this._onDetectionsInitialRequested(event, emit),
     );
@@ -128,35 +130,28 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     return this._page;
   }
 
-  /** The filter of the last initial request (the container's own copy). */
+  /** The filter of the last initial request (the container's own copy), as the state says it. */
   get currentFilter(): DetectionFilter | undefined {
-    return this._currentFilter;
+    return this.state.context.filter;
   }
 
-  /** The classes loaded with the last fetching initial request. */
+  /** The classes loaded with the last fetching initial request, as the state says them. */
   get detectionClasses(): readonly DetectionClass[] {
-    return this._detectionClasses;
+    return this.state.context.detectionClasses;
   }
 
   get listenersReady(): boolean {
     return this._feed.listenersReady;
   }
 
-  /** A first page has been asked for; until then the screen asks, whatever the state. */
+  /** A first page has been asked for (as the state says); until then the screen asks. */
   get firstPageRequested(): boolean {
-    return this._firstPageRequested;
+    return this.state.context.firstPageRequested;
   }
 
-  /** True when the stored filter narrows the list by source, class or time. */
+  /** True when the state's filter narrows the list by source, class or time. */
   get hasFilters(): boolean {
-    const filter = this._currentFilter;
-    if (filter === undefined) return false;
-    return (
-      filter.units.length > 0 ||
-      filter.objects.length > 0 ||
-      filter.startDate !== undefined ||
-      filter.endDate !== undefined
-    );
+    return this.state.hasFilters;
   }
 
   private async _onDetectionsInitialRequested(
@@ -174,7 +169,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     // merged into it by id instead of being replaced by it.
     const arrivals: Detection[] = this._pageLoaded ? [] : [...this._detections];
     this._arrivals = arrivals;
-    emit(new DetectionsLoading());
+    emit(new DetectionsLoading(this._context()));
     try {
       this._detectionClasses = await this._detectionRepository.getDetectionClasses();
     } catch (error) {
@@ -201,12 +196,21 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   private _failed(arrivals: Detection[], emit: Emitter<DetectionsState>, error: unknown): void {
     if (this._arrivals === arrivals) this._arrivals = undefined;
     this._loadFailed = true;
-    emit(new DetectionsFailure(plainReason(error)));
+    emit(new DetectionsFailure(this._context(), plainReason(error)));
   }
 
   /** The list as the screens get it, with whether the last load failed. */
   private _success(): DetectionsSuccess {
-    return new DetectionsSuccess(this._detections, this._loadFailed);
+    return new DetectionsSuccess(this._context(), this._detections, this._loadFailed);
+  }
+
+  /** The filter, the classes and whether a first page was asked for, for the next state. */
+  private _context(): DetectionsContext {
+    return {
+      filter: this._currentFilter,
+      detectionClasses: this._detectionClasses,
+      firstPageRequested: this._firstPageRequested,
+    };
   }
 
   private async _onDetectionsMoreRequested(emit: Emitter<DetectionsState>): Promise<void> {
@@ -220,7 +224,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     } catch (error) {
       log.warn('Failed to get more Detections: ', error);
       this._loadFailed = true;
-      emit(new DetectionsFailure(plainReason(error)));
+      emit(new DetectionsFailure(this._context(), plainReason(error)));
     }
   }
 

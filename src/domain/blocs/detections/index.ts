@@ -9,9 +9,11 @@ export {
   DetectionsRetryRequested,
 } from './detections.event';
 export {
+  type DetectionsContext,
   DetectionsFailure,
   DetectionsInitial,
   DetectionsLoading,
   DetectionsState,
   DetectionsSuccess,
+  NO_DETECTIONS_CONTEXT,
 } from './detections.state';

@@ -40,11 +40,13 @@ import {
 import { EventList } from './events.list';
 import { EventsPaging, IMAGE_BATCH_SIZE } from './events.paging';
 import {
+  type EventsContext,
   EventsFailure,
   EventsInitial,
   EventsLoading,
   type EventsState,
   EventsSuccess,
+  NO_EVENTS_CONTEXT,
 } from './events.state';
 
 const log = createLogger('EventsBloc');
@@ -89,7 +91,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     private readonly _unitRepository: UnitRepository,
     private readonly _sourceRepository: SourceRepository,
   ) {
-    super(new EventsInitial());
+    super(new EventsInitial(NO_EVENTS_CONTEXT));
     this._paging = new EventsPaging(
       this._list,
       {
@@ -100,9 +102,9 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       },
       {
         log,
-        loading: () => new EventsLoading(),
+        loading: () => new EventsLoading(this._context()),
         shown: () => this._success(),
-        failed: (message) => new EventsFailure(message),
+        failed: (message) => new EventsFailure(this._context(), message),
         newListShown: () => this._feed.newListShown(),
         firstPageIn: () => this._selectTarget(),
       },
@@ -163,14 +165,14 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     return this._paging.currentPage;
   }
 
-  /** The search text of the last successful search. */
+  /** The search text of the last successful search, as the state says it. */
   get searchText(): string {
-    return this._paging.searchText;
+    return this.state.context.searchText;
   }
 
-  /** The filter of the last initial load or search (the container's own copy). */
+  /** The filter of the last initial load or search (the container's own copy), as the state says it. */
   get currentFilter(): EventFilter | undefined {
-    return this._paging.currentFilter;
+    return this.state.context.filter;
   }
 
   /** The id a notification named, waiting for its event. */
@@ -182,18 +184,14 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     return this._feed.listenersReady;
   }
 
-  /** Every unit, as read at creation and at each page load (the filter screens list them). */
+  /** Every unit, as read at creation and at each page load, as the state says them. */
   get allUnits(): readonly Unit[] {
-    return this._paging.allUnits;
+    return this.state.context.allUnits;
   }
 
-  /** True when the stored filter narrows the list by source or by time. */
+  /** True when the state's filter narrows the list by source or by time. */
   get hasFilters(): boolean {
-    const filter = this._paging.currentFilter;
-    const withUnits = filter !== undefined && filter.units.length > 0;
-    log('hasFilters - units selected: ', withUnits ? 'true' : 'false');
-    if (filter === undefined) return false;
-    return withUnits || filter.startDate !== undefined || filter.endDate !== undefined;
+    return this.state.hasFilters;
   }
 
   /** Source reads started for live events so far. */
@@ -226,7 +224,22 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
 
   /** The list as the screens get it: the events, whether the last load failed, the notice. */
   private _success(): EventsSuccess {
-    return new EventsSuccess(this._list.events, this._list.loadFailed, this._list.notice);
+    return new EventsSuccess(
+      this._context(),
+      this._list.events,
+      this._list.loadFailed,
+      this._list.notice,
+    );
+  }
+
+  /** The query and the units as they are now, for the next state. */
+  private _context(): EventsContext {
+    const paging = this._paging;
+    return {
+      filter: paging.currentFilter,
+      searchText: paging.searchText,
+      allUnits: paging.allUnits,
+    };
   }
 
   private async _onEventsInitialRequested(
@@ -285,7 +298,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       log.warn('Failed to fetch units - ', error);
       return;
     }
-    if (this.state instanceof EventsInitial) emit(new EventsInitial());
+    if (this.state instanceof EventsInitial) emit(new EventsInitial(this._context()));
     else if (this.state instanceof EventsSuccess) emit(this._success());
   }
 

@@ -103,9 +103,10 @@ export class EventsPaging {
 
   async initial(input: EventsInitialRequested, emit: Emitter<EventsState>): Promise<void> {
     const { log } = this._steps;
-    emit(this._steps.loading());
+    // The loading state carries the filter it loads.
     const filter = input.filter.copy();
     this.currentFilter = filter;
+    emit(this._steps.loading());
     log('Filters updated: ', filter.toString());
     this._retry = () => new EventsInitialRequested(EVENTS_PAGE_SIZE, filter);
     try {

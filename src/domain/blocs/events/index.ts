@@ -19,9 +19,12 @@ export {
   ProcessEventNotification,
 } from './events.event';
 export {
+  type EventsContext,
   EventsFailure,
   EventsInitial,
   EventsLoading,
   EventsState,
   EventsSuccess,
+  narrowsEvents,
+  NO_EVENTS_CONTEXT,
 } from './events.state';
