@@ -14,11 +14,10 @@ import {
   FakeSourceRepository,
   FakeTagRepository,
   FakeUnitRepository,
-  flush,
   makeEvent,
   UNITS,
-  Deferred,
 } from '../../../../tests/unit/fakes/events.fixtures';
+import { Deferred, flush } from '../../../../tests/unit/async';
 
 import {
   EventsBloc,
