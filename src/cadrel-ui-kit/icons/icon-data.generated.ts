@@ -2,26 +2,39 @@
 
 /** The asset path of every bundled picture. */
 export type IconAsset =
+  | 'assets/images/icon_alert_no_image.svg'
   | 'assets/images/icon_arrow_right.svg'
   | 'assets/images/icon_back.svg'
   | 'assets/images/icon_bell.svg'
   | 'assets/images/icon_checkmark.svg'
+  | 'assets/images/icon_close.svg'
+  | 'assets/images/icon_description.svg'
   | 'assets/images/icon_detections.svg'
+  | 'assets/images/icon_download.svg'
   | 'assets/images/icon_enroll.svg'
+  | 'assets/images/icon_error.svg'
   | 'assets/images/icon_events.svg'
   | 'assets/images/icon_filter.svg'
+  | 'assets/images/icon_image_error.svg'
   | 'assets/images/icon_lock.svg'
   | 'assets/images/icon_logout.svg'
   | 'assets/images/icon_mail.svg'
+  | 'assets/images/icon_no_image.svg'
+  | 'assets/images/icon_note.svg'
+  | 'assets/images/icon_person.svg'
+  | 'assets/images/icon_plus.svg'
   | 'assets/images/icon_pois.svg'
   | 'assets/images/icon_search.svg'
   | 'assets/images/icon_settings.svg'
   | 'assets/images/icon_visibility.svg'
   | 'assets/images/icon_visibility_off.svg'
+  | 'assets/images/icon_warning.svg'
   | 'assets/images/icon_x.svg'
   | 'assets/images/logo.svg';
 
 export const iconData: Readonly<Record<string, string>> = {
+  'assets/images/icon_alert_no_image.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <rect x="4" y="5" width="16" height="14" rx="2" fill="none" stroke="currentColor" stroke-width="1.6"/>\n  <circle cx="9" cy="10" r="1.6" fill="currentColor"/>\n  <path d="M2.5 21.5L21.5 2.5" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/>\n</svg>',
   'assets/images/icon_arrow_right.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <path d="M4 12h16"/>\n    <path d="M14 6l6 6-6 6"/>\n  </g>\n</svg>',
   'assets/images/icon_back.svg':
@@ -30,20 +43,38 @@ export const iconData: Readonly<Record<string, string>> = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <path d="M6 16v-5a6 6 0 0 1 12 0v5l2 2H4z"/>\n    <path d="M10 21a2 2 0 0 0 4 0"/>\n  </g>\n</svg>',
   'assets/images/icon_checkmark.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">\n    <path d="M3.5 12.5l5.5 5.5L20.5 6"/>\n  </g>\n</svg>',
+  'assets/images/icon_close.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/>\n</svg>',
+  'assets/images/icon_description.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <rect x="5" y="3.5" width="14" height="17" rx="1.5" fill="none" stroke="currentColor" stroke-width="1.8"/>\n  <path d="M8.5 8h7M8.5 11.5h7M8.5 15h4.5" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/>\n</svg>',
   'assets/images/icon_detections.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <circle cx="12" cy="12" r="7"/>\n    <circle cx="12" cy="12" r="2.5"/>\n    <path d="M12 2v4M12 18v4M2 12h4M18 12h4"/>\n  </g>\n</svg>',
+  'assets/images/icon_download.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <path d="M12 4v11M7 10l5 5 5-5M5 20h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>\n</svg>',
   'assets/images/icon_enroll.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <circle cx="10" cy="8" r="4"/>\n    <path d="M3 20a7 7 0 0 1 14 0"/>\n    <path d="M19.5 7v6M16.5 10h6"/>\n  </g>\n</svg>',
+  'assets/images/icon_error.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/>\n  <path d="M12 7v6.5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>\n  <circle cx="12" cy="16.8" r="1.2" fill="currentColor"/>\n</svg>',
   'assets/images/icon_events.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <path d="M3 8V5a2 2 0 0 1 2-2h3"/>\n    <path d="M16 3h3a2 2 0 0 1 2 2v3"/>\n    <path d="M21 16v3a2 2 0 0 1-2 2h-3"/>\n    <path d="M8 21H5a2 2 0 0 1-2-2v-3"/>\n    <circle cx="12" cy="10" r="3"/>\n    <path d="M7 17.5a5 5 0 0 1 10 0"/>\n  </g>\n</svg>',
   'assets/images/icon_filter.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <path d="M3 5h18l-7 8.5V19l-4 2v-7.5z"/>\n  </g>\n</svg>',
+  'assets/images/icon_image_error.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <path d="M4 5h16v8l-4-3-3 4-3-2-6 5z" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linejoin="round"/>\n  <path d="M12 15.5v2.5M12 20.6v.2" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>\n</svg>',
   'assets/images/icon_lock.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <rect x="5" y="11" width="14" height="10" rx="2.5"/>\n    <path d="M8 11V7a4 4 0 0 1 8 0v4"/>\n    <path d="M12 15v2"/>\n  </g>\n</svg>',
   'assets/images/icon_logout.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <path d="M9 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h4"/>\n    <path d="M16 17l5-5-5-5"/>\n    <path d="M21 12H9"/>\n  </g>\n</svg>',
   'assets/images/icon_mail.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <rect x="3" y="5" width="18" height="14" rx="2"/>\n    <path d="M3.5 6.5L12 13l8.5-6.5"/>\n  </g>\n</svg>',
+  'assets/images/icon_no_image.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <rect x="3.5" y="4.5" width="17" height="15" rx="1.5" fill="none" stroke="currentColor" stroke-width="1.8"/>\n  <path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="currentColor"/>\n  <path d="M3 3l18 18" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>\n</svg>',
+  'assets/images/icon_note.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <path d="M5 4h14v10l-5 6H5z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/>\n  <path d="M14 20v-6h5M8 9h8M8 12h5" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/>\n</svg>',
+  'assets/images/icon_person.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" stroke-width="1.8"/>\n  <path d="M4 20c1.2-4 4.4-6 8-6s6.8 2 8 6" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/>\n</svg>',
+  'assets/images/icon_plus.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <path d="M12 5v14M5 12h14" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/>\n</svg>',
   'assets/images/icon_pois.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <circle cx="9" cy="8" r="3.5"/>\n    <path d="M2.5 20a6.5 6.5 0 0 1 13 0"/>\n    <path d="M15.5 4.6a3.5 3.5 0 0 1 0 6.8"/>\n    <path d="M18 14.3a6.5 6.5 0 0 1 3.5 5.7"/>\n  </g>\n</svg>',
   'assets/images/icon_search.svg':
@@ -54,6 +85,8 @@ export const iconData: Readonly<Record<string, string>> = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"/>\n    <circle cx="12" cy="12" r="3"/>\n  </g>\n</svg>',
   'assets/images/icon_visibility_off.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"/>\n    <circle cx="12" cy="12" r="3"/>\n    <path d="M3 3l18 18"/>\n  </g>\n</svg>',
+  'assets/images/icon_warning.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">\n  <path d="M12 3L2 21h20L12 3z" fill="currentColor"/>\n  <path d="M12 10v5" stroke="#000" stroke-width="2" stroke-linecap="round"/>\n  <circle cx="12" cy="18" r="1.1" fill="#000"/>\n</svg>',
   'assets/images/icon_x.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n  <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">\n    <path d="M5 5l14 14M19 5L5 19"/>\n  </g>\n</svg>',
   'assets/images/logo.svg':

@@ -37,6 +37,17 @@ describe('bundled icons', () => {
       'enroll',
       'logout',
       'arrow_right',
+      'error',
+      'no_image',
+      'image_error',
+      'alert_no_image',
+      'plus',
+      'person',
+      'note',
+      'description',
+      'close',
+      'warning',
+      'download',
     ].map((name) => `assets/images/icon_${name}.svg`);
     for (const asset of [...named, 'assets/images/logo.svg']) {
       const xml = iconData[asset] ?? '';

@@ -1,8 +1,9 @@
 import { type IconAsset, iconXml } from './icon-assets';
 
 /*
- * The SVG picture cache: the start-up icons read and parsed once, kept under the asset path and
- * the default SVG theme.
+ * The SVG picture cache: the start-up icons read and checked once, so that a missing or broken
+ * start-up icon shows at start and not on the first screen that draws it. `SvgIcon` draws from
+ * the bundled markup (`iconXml`); the cache keeps the parsed pictures under their asset path.
  */
 
 /** The icons drawn by the bars and the kit, precached at start-up in this order. */
@@ -18,9 +19,6 @@ export const PRECACHED_ICONS: readonly IconAsset[] = [
   'assets/images/icon_arrow_right.svg',
   'assets/images/icon_logout.svg',
 ];
-
-/** The default SVG theme the picture cache keys are made with. */
-const SVG_THEME = { currentColor: '#000000', fontSize: 14, xHeight: 7 } as const;
 
 /** An element of a parsed SVG picture. */
 export interface SvgNode {
@@ -85,11 +83,10 @@ const _svgPictures = new Map<string, SvgNode>();
  */
 export async function svgPrecacheImage(): Promise<void> {
   for (const asset of PRECACHED_ICONS) {
-    const key = svgKey(asset);
-    if (_svgPictures.has(key)) continue;
+    if (_svgPictures.has(asset)) continue;
     const xml = iconXml(asset);
     if (xml === undefined) throw new Error(`Unable to load asset: "${asset}"`);
-    _svgPictures.set(key, parseSvg(xml));
+    _svgPictures.set(asset, parseSvg(xml));
     // Parsing is synchronous; yield so that start-up work interleaves with drawing.
     await Promise.resolve();
   }
@@ -97,10 +94,5 @@ export async function svgPrecacheImage(): Promise<void> {
 
 /** A precached icon's parsed picture, if it is in the cache. */
 export function cachedSvgPicture(asset: string): SvgNode | undefined {
-  return _svgPictures.get(svgKey(asset));
-}
-
-function svgKey(asset: string): string {
-  const t = SVG_THEME;
-  return `${asset}|currentColor=${t.currentColor}|fontSize=${t.fontSize}|xHeight=${t.xHeight}`;
+  return _svgPictures.get(asset);
 }

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { useBloc, useBlocListener } from '@/lib/bloc';
 import { Log } from '@/lib/log';
@@ -20,7 +19,7 @@ import {
   type DetectionVideoData,
   GetDetectionVideo,
 } from '@/domain/blocs/detection-details';
-import { CadrelElevatedButton, CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { CadrelElevatedButton, CadrelLoadingAnimation, SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { DetailsMapWidget } from '@/presentation/widgets/details-map.widget';
@@ -33,8 +32,6 @@ import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 const BACK_ICON = 'assets/images/icon_back.svg';
 /** Room below the card for the floating bottom bar. */
 const BOTTOM_ROOM = 120;
-
-const ERROR_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 7v6.5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="16.8" r="1.2" fill="currentColor"/></svg>`;
 
 const present = (value: string | undefined): value is string => value !== undefined && value !== '';
 
@@ -265,7 +262,7 @@ function DetailsFailureView({ message, onRetry }: { message: string; onRetry: ()
   const { colors } = useAppTheme();
   return (
     <View style={styles.centre} testID="detection-details-failure">
-      <SvgXml xml={ERROR_ICON} width={48} height={48} color={colors.danger} />
+      <SvgIcon asset="assets/images/icon_error.svg" width={48} height={48} color={colors.danger} />
       <Text style={[styles.failureTitle, { color: colors.strongText }]}>
         Error loading detection details
       </Text>

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { useBloc, useBlocListener } from '@/lib/bloc';
@@ -17,13 +16,14 @@ import {
   CadrelElevatedButton,
   CadrelForm,
   CadrelTextInput,
+  type IconAsset,
+  SvgIcon,
   useCadrelForm,
   useTextController,
 } from '@/cadrel-ui-kit';
 import { radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { useImagePicking } from '@/presentation/widgets/image-source-dialog';
-import { DESCRIPTION_ICON, NOTE_ICON, PERSON_ICON } from '@/presentation/widgets/poi-icons';
 import { PlusTile } from '@/presentation/widgets/poi-picture.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 import { AppRouter } from '@/util/app-router.util';
@@ -113,9 +113,7 @@ export function EnrollPage() {
     enrollBloc.add(new EnrollPressed(name.text, shortNote.text, description.text, images));
   };
 
-  const icon = (xml: string) => (
-    <SvgXml xml={xml} width={22} height={22} color={colors.inputIcon} />
-  );
+  const icon = (asset: IconAsset) => <SvgIcon asset={asset} size={22} color={colors.inputIcon} />;
 
   return (
     <View
@@ -140,7 +138,7 @@ export function EnrollPage() {
             controller={name}
             label="Name"
             hint="Name"
-            icon={icon(PERSON_ICON)}
+            icon={icon('assets/images/icon_person.svg')}
             validator={(text) => (text.trim() === '' ? ENROLL_TEXTS.nameEmpty : undefined)}
           />
           <View style={styles.gap} />
@@ -148,14 +146,14 @@ export function EnrollPage() {
             controller={shortNote}
             label="Short Note"
             hint="Short Note"
-            icon={icon(NOTE_ICON)}
+            icon={icon('assets/images/icon_note.svg')}
           />
           <View style={styles.gap} />
           <CadrelTextInput
             controller={description}
             label="Description"
             hint="Description"
-            icon={icon(DESCRIPTION_ICON)}
+            icon={icon('assets/images/icon_description.svg')}
           />
         </CadrelForm>
         <ScrollView

@@ -1,21 +1,14 @@
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { createLogger } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { imageRequest } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
+import { SvgIcon } from '@/cadrel-ui-kit';
 import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 const log = createLogger('DetectionsList');
-
-/** A ring with an exclamation mark: the image could not be loaded. */
-const ERROR_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
-<circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/>
-<path d="M12 7v6.5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>
-<circle cx="12" cy="16.8" r="1.2" fill="currentColor"/>
-</svg>`;
 
 /** The name a screen reader gives a tile: what it is and when it was last seen. */
 export function detectionTileLabel(detection: Detection): string {
@@ -71,7 +64,12 @@ export const DetectionTile = memo(function DetectionTile({
         placeholder={
           <View style={[styles.placeholder, { backgroundColor: colors.imagePlaceholder }]}>
             {failed === source.uri ? (
-              <SvgXml xml={ERROR_ICON} width={28} height={28} color={colors.imagePlaceholderIcon} />
+              <SvgIcon
+                asset="assets/images/icon_error.svg"
+                width={28}
+                height={28}
+                color={colors.imagePlaceholderIcon}
+              />
             ) : (
               <ActivityIndicator
                 color={colors.imagePlaceholderIcon}

@@ -1,24 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { authorizationHeaders, detectionImageUrl } from '@/data/image-request';
+import { SvgIcon } from '@/cadrel-ui-kit';
 import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
-
-/** A picture frame with a slash through it: there is no image to show. */
-const NO_IMAGE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
-<rect x="3.5" y="4.5" width="17" height="15" rx="1.5" fill="none" stroke="currentColor" stroke-width="1.8"/>
-<path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="currentColor"/>
-<path d="M3 3l18 18" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>
-</svg>`;
-
-/** A ring with an exclamation mark: the image could not be loaded. */
-const ERROR_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
-<circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/>
-<path d="M12 7v6.5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>
-<circle cx="12" cy="16.8" r="1.2" fill="currentColor"/>
-</svg>`;
 
 /**
  * The grey square of a picture that could not be had (failed, refused or undecodable), with the
@@ -35,8 +21,8 @@ export function ImageErrorPlaceholder({ iconSize = 32 }: { iconSize?: number }) 
       ]}
       testID="image-error"
     >
-      <SvgXml
-        xml={ERROR_ICON}
+      <SvgIcon
+        asset="assets/images/icon_error.svg"
         width={iconSize}
         height={iconSize}
         color={colors.imagePlaceholderIcon}
@@ -131,7 +117,12 @@ export function ImageSwitcher({
         accessibilityLabel="No images"
         testID="image-switcher"
       >
-        <SvgXml xml={NO_IMAGE_ICON} width={40} height={40} color={colors.imagePlaceholderIcon} />
+        <SvgIcon
+          asset="assets/images/icon_no_image.svg"
+          width={40}
+          height={40}
+          color={colors.imagePlaceholderIcon}
+        />
       </View>
     );
   }

@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { imageRequest } from '@/data/image-request';
+import { SvgIcon } from '@/cadrel-ui-kit';
 import { layout, radius, useAppTheme } from '@/cadrel-ui-kit/theme';
-
-import { MISSING_IMAGE_ICON, PLUS_ICON } from './poi-icons';
 
 export interface PoiPictureProps {
   /** Server path of the picture; none draws the grey square with the missing-image icon. */
@@ -29,8 +27,8 @@ export function PoiPicture({ path, size, label, testID }: PoiPictureProps) {
       accessibilityLabel={`${label} (no image)`}
       testID={testID === undefined ? undefined : `${testID}-missing`}
     >
-      <SvgXml
-        xml={MISSING_IMAGE_ICON}
+      <SvgIcon
+        asset="assets/images/icon_no_image.svg"
         width={size * 0.45}
         height={size * 0.45}
         color={colors.imagePlaceholderIcon}
@@ -82,7 +80,12 @@ export function PlusTile({
         },
       ]}
     >
-      <SvgXml xml={PLUS_ICON} width={24} height={24} color={colors.secondaryHeader} />
+      <SvgIcon
+        asset="assets/images/icon_plus.svg"
+        width={24}
+        height={24}
+        color={colors.secondaryHeader}
+      />
     </Pressable>
   );
 }

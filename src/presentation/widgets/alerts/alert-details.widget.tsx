@@ -1,13 +1,12 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { SessionToken } from '@/data/image-request';
 import { Unit } from '@/data/models/unit.model';
+import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { DetailsMapWidget } from '@/presentation/widgets/details-map.widget';
 import { ImageSwitcher } from '@/presentation/widgets/image-switcher.widget';
 
-import { ALERT_NO_IMAGE_ICON } from './alert-icons';
 import { createdText } from './alert-time';
 import { AlertsMessage } from './alerts-message.widget';
 import { type SelectedAlert, videoKeyOf } from './selected-alert';
@@ -64,8 +63,8 @@ export function AlertDetails({ selected, videoLoading, onGetVideo }: AlertDetail
             style={[styles.noImage, { backgroundColor: colors.imagePlaceholder }]}
             accessibilityLabel="No image"
           >
-            <SvgXml
-              xml={ALERT_NO_IMAGE_ICON}
+            <SvgIcon
+              asset="assets/images/icon_alert_no_image.svg"
               width={48}
               height={48}
               color={colors.imagePlaceholderIcon}

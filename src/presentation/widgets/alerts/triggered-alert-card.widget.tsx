@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { createLogger } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { imageRequest } from '@/data/image-request';
 import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
+import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
-import { ALERT_IMAGE_ERROR_ICON, ALERT_NO_IMAGE_ICON } from './alert-icons';
 import { cardTimeText } from './alert-time';
 import { nameShowingText } from '../accessible-name';
 import { CardButton } from '../card-button.widget';
@@ -27,8 +26,8 @@ function CardImage({ alert }: { alert: TriggeredAlert }) {
   if (first === undefined || !alert.trackingId) {
     return (
       <View style={box} accessibilityLabel="No image" testID="alert-card-no-image">
-        <SvgXml
-          xml={ALERT_NO_IMAGE_ICON}
+        <SvgIcon
+          asset="assets/images/icon_alert_no_image.svg"
           width={32}
           height={32}
           color={colors.imagePlaceholderIcon}
@@ -53,8 +52,8 @@ function CardImage({ alert }: { alert: TriggeredAlert }) {
       placeholder={
         <View style={[box, StyleSheet.absoluteFill]}>
           {failed ? (
-            <SvgXml
-              xml={ALERT_IMAGE_ERROR_ICON}
+            <SvgIcon
+              asset="assets/images/icon_image_error.svg"
               width={32}
               height={32}
               color={colors.imagePlaceholderIcon}

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { createLogger, errorText } from '@/lib/log';
 import { gallery } from '@/platform/gallery';
 import { type ClipPlayer, ClipView, useClipPlayer } from '@/platform/video';
+import { type IconAsset, SvgIcon } from '@/cadrel-ui-kit';
 import { authorizationHeaders } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import type { VideoData } from '@/data/models/video-data.model';
@@ -21,11 +21,6 @@ export const VIDEO_OPEN_TIMEOUT_MS = 20_000;
 /** The longest wait for a download to the gallery. */
 export const VIDEO_SAVE_TIMEOUT_MS = 120_000;
 const DEFAULT_ASPECT = 16 / 9;
-
-const CLOSE_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"/></svg>`;
-const WARNING_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 3L2 21h20L12 3z" fill="currentColor"/><path d="M12 10v5" stroke="#000" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="18" r="1.1" fill="#000"/></svg>`;
-const DOWNLOAD_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 4v11M7 10l5 5 5-5M5 20h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
-const ERROR_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2"/><path d="M12 7v6.5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/><circle cx="12" cy="16.8" r="1.2" fill="currentColor"/></svg>`;
 
 export interface VideoPlayerDialogProps {
   visible: boolean;
@@ -274,7 +269,12 @@ function VideoPlayerContent({
             hitSlop={space.smd}
             style={styles.close}
           >
-            <SvgXml xml={CLOSE_ICON} width={24} height={24} color={colors.white} />
+            <SvgIcon
+              asset="assets/images/icon_close.svg"
+              width={24}
+              height={24}
+              color={colors.white}
+            />
           </Pressable>
         </View>
         <View style={[styles.area, { aspectRatio: aspect }]} testID="video-player-area">
@@ -304,7 +304,7 @@ function VideoPlayerContent({
             <>
               <DialogButton
                 label="Report"
-                icon={WARNING_ICON}
+                icon={'assets/images/icon_warning.svg'}
                 color={colors.videoReportButton}
                 onPress={report}
               />
@@ -313,7 +313,7 @@ function VideoPlayerContent({
           ) : null}
           <DialogButton
             label="Download"
-            icon={DOWNLOAD_ICON}
+            icon={'assets/images/icon_download.svg'}
             color={colors.videoDownloadButton}
             onPress={() => void download()}
           />
@@ -329,7 +329,12 @@ function ErrorView() {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.cover, styles.errorView, { backgroundColor: colors.black }]}>
-      <SvgXml xml={ERROR_ICON} width={48} height={48} color={colors.videoDialogMutedText} />
+      <SvgIcon
+        asset="assets/images/icon_error.svg"
+        width={48}
+        height={48}
+        color={colors.videoDialogMutedText}
+      />
       <Text style={[styles.errorTitle, { color: colors.white }]}>Could not play video</Text>
       <Text style={[styles.errorNote, { color: colors.videoDialogMutedText }]}>
         Please try again later
@@ -365,7 +370,7 @@ function DialogButton({
   onPress,
 }: {
   label: string;
-  icon: string;
+  icon: IconAsset;
   color: string;
   onPress: () => void;
 }) {
@@ -377,7 +382,7 @@ function DialogButton({
       accessibilityLabel={label}
       style={[styles.button, { backgroundColor: color }]}
     >
-      <SvgXml xml={icon} width={18} height={18} color={colors.white} />
+      <SvgIcon asset={icon} size={18} color={colors.white} />
       <View style={styles.iconGap} />
       <Text style={[styles.buttonText, { color: colors.white }]}>{label}</Text>
     </Pressable>
