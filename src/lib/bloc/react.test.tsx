@@ -62,3 +62,54 @@ describe('useBlocState', () => {
     await bloc.close();
   });
 });
+
+describe('a new container handed in', () => {
+  function StateText({ bloc }: { bloc: NumberBloc }) {
+    return <Text>{`n=${String(useBlocState(bloc))}`}</Text>;
+  }
+  const shown = (s: number) => <Text>{`n=${s}`}</Text>;
+
+  test.each([
+    ['BlocBuilder', (bloc: NumberBloc) => <BlocBuilder bloc={bloc} builder={shown} />],
+    [
+      'BlocBuilder with buildWhen',
+      (bloc: NumberBloc) => (
+        <BlocBuilder bloc={bloc} buildWhen={(p, c) => p !== c} builder={shown} />
+      ),
+    ],
+    ['useBlocState', (bloc: NumberBloc) => <StateText bloc={bloc} />],
+  ])('%s shows the new one at once and follows it alone', async (_, view) => {
+    const first = new NumberBloc();
+    const second = new NumberBloc();
+    await send(second, 5);
+    const rendered = render(view(first));
+    await send(first, 1);
+    expect(screen.getByText('n=1')).toBeTruthy();
+
+    rendered.rerender(view(second));
+    expect(screen.getByText('n=5')).toBeTruthy();
+    await send(first, 2);
+    expect(screen.getByText('n=5')).toBeTruthy();
+    await send(second, 6);
+    expect(screen.getByText('n=6')).toBeTruthy();
+    await Promise.all([first.close(), second.close()]);
+  });
+
+  test('BlocListener hears only the new one after the change', async () => {
+    const first = new NumberBloc();
+    const second = new NumberBloc();
+    const heard: number[] = [];
+    const view = (bloc: NumberBloc) => (
+      <BlocListener bloc={bloc} listener={(s) => heard.push(s)}>
+        <Text>listening</Text>
+      </BlocListener>
+    );
+    const rendered = render(view(first));
+    await send(first, 1);
+    rendered.rerender(view(second));
+    await send(first, 2);
+    await send(second, 3);
+    expect(heard).toEqual([1, 3]);
+    await Promise.all([first.close(), second.close()]);
+  });
+});

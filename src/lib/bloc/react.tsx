@@ -55,12 +55,12 @@ class FilteredState<S> {
   shown: S;
   when: ((previous: S, current: S) => boolean) | undefined;
 
-  constructor(private readonly _bloc: StateSource<S>) {
-    this.shown = _bloc.state;
+  constructor(readonly source: StateSource<S>) {
+    this.shown = source.state;
   }
 
   subscribe = (onChange: () => void) =>
-    this._bloc.subscribe((next) => {
+    this.source.subscribe((next) => {
       if (!this.when || this.when(this.shown, next)) {
         this.shown = next;
         onChange();
@@ -151,7 +151,10 @@ export function useFilteredBlocState<S>(
   bloc: StateSource<S>,
   buildWhen?: (previous: S, current: S) => boolean,
 ): S {
-  const [filtered] = useState(() => new FilteredState(bloc));
+  const [kept, keep] = useState(() => new FilteredState(bloc));
+  // A new container starts from its own state and is followed instead of the old one.
+  const filtered = kept.source === bloc ? kept : new FilteredState(bloc);
+  if (filtered !== kept) keep(filtered);
   useLayoutEffect(() => {
     filtered.setWhen(buildWhen);
   });
