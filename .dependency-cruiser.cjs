@@ -19,6 +19,14 @@ module.exports = {
       to: { path: '^src/(presentation|cadrel-ui-kit)/' },
     },
     {
+      name: 'domain-services-by-type-only',
+      comment:
+        'Containers get the socket, the stored sign-in and the repositories from src/root-objects.tsx; they never reach a service object themselves.',
+      severity: 'error',
+      from: { path: '^src/domain/' },
+      to: { path: '^src/data/services/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'data-not-upwards',
       severity: 'error',
       from: { path: '^src/data/' },

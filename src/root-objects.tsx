@@ -39,6 +39,7 @@ import { IncidentReportBloc } from '@/domain/blocs/incident-report';
 import { PoiProviders } from '@/domain/poi-providers';
 import { type LiveConnection, LiveConnectionProvider } from '@/domain/live-connection';
 import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
+import { type TokenStore, TokenStoreProvider } from '@/domain/token-store';
 import { AppSnackBarHost } from '@/presentation/widgets/app-snack-bar';
 import { svgPrecacheImage } from '@/cadrel-ui-kit/icons/svg-picture-cache';
 import { ImageUtil } from '@/util/image.util';
@@ -49,6 +50,7 @@ import type { MainAppDependencies } from './main-app.controller';
 export interface RootObjects {
   repositories: Repositories;
   liveConnection: LiveConnection;
+  tokens: TokenStore;
   processWide: Pick<
     MainAppDependencies,
     | 'svgPrecacheImage'
@@ -78,17 +80,13 @@ export function createRepositories(): Repositories {
   };
 }
 
-/** The live event socket behind the home shell's interface. */
-export const socketConnection: LiveConnection = {
-  get isConnected() {
-    return WebSocketService.isConnected;
-  },
-  connect: () => WebSocketService.initialize(),
-  disconnect: () => WebSocketService.disconnect(),
-  setSessionRenewal: (renewal) => {
-    WebSocketService.sessionRenewal = renewal;
-  },
-};
+/** The stored sign-in of the run: the secure store. */
+export const storedSignIn: TokenStore = SecureStorageService;
+
+/** The run's one live socket, reading its token from `tokens`. */
+export function createLiveConnection(tokens: TokenStore = storedSignIn): LiveConnection {
+  return new WebSocketService({ tokens });
+}
 
 /** The app lock over the device check, with its setting in the secure store. */
 function createAppLock(): AppLockBloc {
@@ -104,36 +102,39 @@ function createAppLock(): AppLockBloc {
 
 export function createRootObjects(
   repositories: Repositories = createRepositories(),
-  liveConnection: LiveConnection = socketConnection,
+  tokens: TokenStore = storedSignIn,
+  liveConnection: LiveConnection = createLiveConnection(tokens),
 ): RootObjects {
   function Providers({ children }: { children: ReactNode }) {
     return (
       <RepositoriesProvider repositories={repositories}>
-        <LiveConnectionProvider connection={liveConnection}>
-          <BlocProvider
-            type={AuthBloc}
-            create={() => new AuthBloc(repositories.user, repositories.apiWrapper)}
-          >
+        <TokenStoreProvider store={tokens}>
+          <LiveConnectionProvider connection={liveConnection}>
             <BlocProvider
-              type={IncidentReportBloc}
-              create={() => new IncidentReportBloc(repositories.incidentReport)}
+              type={AuthBloc}
+              create={() => new AuthBloc(repositories.user, repositories.apiWrapper, tokens)}
             >
-              <PoiProviders repositories={repositories}>
-                <DetectionsProviders repositories={repositories}>
-                  <ConnectionStatusProvider
-                    create={() =>
-                      new ConnectionStatusBloc(WebSocketService, networkStatus, LiveCatchUp)
-                    }
-                  >
-                    <AppLockProvider create={createAppLock}>
-                      <AppSnackBarHost>{children}</AppSnackBarHost>
-                    </AppLockProvider>
-                  </ConnectionStatusProvider>
-                </DetectionsProviders>
-              </PoiProviders>
+              <BlocProvider
+                type={IncidentReportBloc}
+                create={() => new IncidentReportBloc(repositories.incidentReport)}
+              >
+                <PoiProviders repositories={repositories}>
+                  <DetectionsProviders repositories={repositories}>
+                    <ConnectionStatusProvider
+                      create={() =>
+                        new ConnectionStatusBloc(liveConnection, networkStatus, LiveCatchUp)
+                      }
+                    >
+                      <AppLockProvider create={createAppLock}>
+                        <AppSnackBarHost>{children}</AppSnackBarHost>
+                      </AppLockProvider>
+                    </ConnectionStatusProvider>
+                  </DetectionsProviders>
+                </PoiProviders>
+              </BlocProvider>
             </BlocProvider>
-          </BlocProvider>
-        </LiveConnectionProvider>
+          </LiveConnectionProvider>
+        </TokenStoreProvider>
       </RepositoriesProvider>
     );
   }
@@ -141,6 +142,7 @@ export function createRootObjects(
   return {
     repositories,
     liveConnection,
+    tokens,
     processWide: {
       svgPrecacheImage: () => svgPrecacheImage(),
       clearImageQueues: () => ImageUtil.clearQueues(),

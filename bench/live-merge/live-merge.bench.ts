@@ -21,6 +21,7 @@ import { EventService } from '@/data/services/event.service';
 import { SourceService } from '@/data/services/source.service';
 import { TagService } from '@/data/services/tag.service';
 import { UnitService } from '@/data/services/unit.service';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { EventDetailsBloc } from '@/domain/blocs/event-details';
 import { EventsBloc, EventsSuccess } from '@/domain/blocs/events';
@@ -104,6 +105,7 @@ export async function runLiveMergeBench(): Promise<void> {
     { port: 0, simEventsPerMinute: 0, quiet: true },
     { log: () => undefined },
   );
+  let socket: WebSocketService | undefined;
   try {
     const login = await axios.post<{ result: { token: string; domain: string } }>(
       `${server.url}/api/mobile/user/login`,
@@ -115,6 +117,10 @@ export async function runLiveMergeBench(): Promise<void> {
     overrideBuildSettings({ defaultApiBaseUrl: base, geocoderUrl: base });
     secureStore.values.set('token', token);
 
+    socket = new WebSocketService({
+      tokens: SecureStorageService,
+      socketFactory: (url) => new WebSocket(url),
+    });
     const sources = new HttpSourceRepository(new SourceService());
     const details = new EventDetailsBloc(
       new HttpApiWrapperRepository(new ApiWrapperService()),
@@ -128,12 +134,12 @@ export async function runLiveMergeBench(): Promise<void> {
       new HttpTagRepository(new TagService()),
       new HttpUnitRepository(new UnitService()),
       sources,
+      socket,
     );
     await bloc.idle();
     const listed = await seedEvents(base, token, LISTED);
 
-    WebSocketService.socketFactory = (url) => new WebSocket(url);
-    await WebSocketService.initialize();
+    await socket.initialize();
     await until(() => bloc.listenersReady, 'the live handlers to be registered');
 
     holdList(bloc, listed.slice(0, LISTED - WARM_UP));
@@ -173,7 +179,7 @@ export async function runLiveMergeBench(): Promise<void> {
     await bloc.close();
     await details.close();
   } finally {
-    WebSocketService.resetForTests();
+    socket?.endSession();
     await server.close();
   }
 }

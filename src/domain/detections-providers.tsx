@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
 import { DetectionsBloc } from '@/domain/blocs/detections';
+import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
 import type { Repositories } from '@/domain/repositories';
 
@@ -16,8 +17,12 @@ export function DetectionsProviders({
   repositories: Repositories;
   children: ReactNode;
 }) {
+  const live = useLiveConnection();
   return (
-    <BlocProvider type={DetectionsBloc} create={() => new DetectionsBloc(repositories.detection)}>
+    <BlocProvider
+      type={DetectionsBloc}
+      create={() => new DetectionsBloc(repositories.detection, live)}
+    >
       <LiveStarted type={DetectionsBloc}>{children}</LiveStarted>
     </BlocProvider>
   );

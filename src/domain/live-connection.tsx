@@ -1,9 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-/**
- * The live event channel as the home shell sees it: opened once the user is signed in, closed
- * when the sign-in fails. The root object wires the real socket behind it.
- */
+import type { LiveSocket as StatusSocket } from '@/domain/blocs/connection-status';
+import type { LiveSocket as ListSocket } from '@/domain/catch-up';
+
 /** How the live connection replaces a token the tenant refused. */
 export interface SessionRenewal {
   /** Signs in again once; resolves to the new token, or nothing when that failed. */
@@ -12,12 +11,19 @@ export interface SessionRenewal {
   end(): void;
 }
 
-export interface LiveConnection {
+/**
+ * The live event channel: opened by the home shell once the user is signed in, closed when the
+ * sign-in fails, ended by the sign-out; followed by the live lists (`ListSocket`) and the
+ * connection banner (`StatusSocket`). The root object makes the one socket behind it.
+ */
+export interface LiveConnection extends ListSocket, StatusSocket {
   readonly isConnected: boolean;
   connect(): Promise<void>;
   disconnect(): void;
-  /** Set once by the home shell: what to do when the tenant refuses the session's token. */
-  setSessionRenewal(renewal: SessionRenewal): void;
+  /** Closes every client and forgets the session's callbacks; the next session starts afresh. */
+  endSession(): void;
+  /** Set by the home shell: what to do when the tenant refuses the session's token. */
+  setSessionRenewal(renewal: SessionRenewal | undefined): void;
 }
 
 const LiveConnectionContext = createContext<LiveConnection | null>(null);

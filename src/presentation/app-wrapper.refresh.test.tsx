@@ -1,17 +1,19 @@
 import { act, render } from '@testing-library/react-native';
 
 import { BlocProvider } from '@/lib/bloc';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { seedBloc } from '@/lib/bloc/bloc-test';
 import { DetectionFilter } from '@/data/models/detection.model';
 import { AppGlobals } from '@/domain/app-globals';
 import { AuthBloc, AuthLoading } from '@/domain/blocs/auth';
 import { DetectionsBloc, DetectionsInitialRequested } from '@/domain/blocs/detections';
-import { type LiveConnection, LiveConnectionProvider } from '@/domain/live-connection';
+import { LiveConnectionProvider } from '@/domain/live-connection';
 import { NavigationBloc } from '@/domain/blocs/navigation';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import { FakeDetectionRepository } from '../../tests/unit/fakes/detections.fakes';
 import { FakeApiWrapperRepository } from '../../tests/unit/fakes/events.fixtures';
+import { storeSocket } from '../../tests/unit/fakes/fake-socket';
 import { FakeUserRepository } from '../../tests/unit/fakes/user.repository.fake';
 import { AppWrapper } from './app-wrapper';
 
@@ -27,17 +29,17 @@ jest.mock('@/cadrel-ui-kit/widgets/dots-animation.widget', () => ({
   DotsAnimation: () => null,
 }));
 
-const connection: LiveConnection = {
-  isConnected: false,
-  connect: () => Promise.resolve(),
-  disconnect: () => undefined,
-  setSessionRenewal: () => undefined,
-};
+// No token is stored: the shell's connect finds none and opens nothing.
+const connection = storeSocket();
 
 test('the refresh after a long background reloads the detections, forced, 20, under their filter', async () => {
   const detections = new FakeDetectionRepository();
-  const detectionsBloc = new DetectionsBloc(detections);
-  const authBloc = new AuthBloc(new FakeUserRepository(), new FakeApiWrapperRepository());
+  const detectionsBloc = new DetectionsBloc(detections, connection);
+  const authBloc = new AuthBloc(
+    new FakeUserRepository(),
+    new FakeApiWrapperRepository(),
+    SecureStorageService,
+  );
   seedBloc(authBloc, new AuthLoading('Signing in'));
   render(
     <ThemeProvider scheme="light">

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { BlocProvider } from '@/lib/bloc';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { seedBloc } from '@/lib/bloc/bloc-test';
 import { Auth } from '@/data/models/auth.model';
 import { ApiResponse as SignInResponse } from '@/data/models/response.model';
@@ -36,7 +37,7 @@ jest.mock('expo-router', () => ({
 class ScriptedAuthBloc extends AuthBloc {
   readonly added: AuthEvent[] = [];
   constructor() {
-    super({} as UserRepository, {} as ApiWrapperRepository);
+    super({} as UserRepository, {} as ApiWrapperRepository, SecureStorageService);
   }
   override add(event: AuthEvent): void {
     this.added.push(event);

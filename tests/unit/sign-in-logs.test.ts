@@ -7,8 +7,8 @@ import { AppConfig } from '@/config';
 import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import { HttpUserRepository } from '@/data/repositories/user.repository';
 import { ApiWrapperService } from '@/data/services/api-wrapper.service';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { UserService } from '@/data/services/user.service';
-import { WebSocketService } from '@/data/services/websocket.service';
 import {
   AuthBloc,
   AuthFailure,
@@ -18,6 +18,7 @@ import {
 } from '@/domain/blocs/auth';
 
 import type { RunningServer } from '../../server/app';
+import { endSocket, storeSocket } from './fakes/fake-socket';
 import { startLocalServer, type LocalServer } from './local-server';
 import { until } from './async';
 import { signInThrough } from './service-suite';
@@ -30,11 +31,13 @@ const store = secureStore as FakeSecureStore;
 let local: LocalServer;
 let server: RunningServer;
 const lines: string[] = [];
+const socket = storeSocket();
 
 const newAuthBloc = () =>
   new AuthBloc(
     new HttpUserRepository(new UserService()),
     new HttpApiWrapperRepository(new ApiWrapperService()),
+    SecureStorageService,
   );
 
 beforeAll(async () => {
@@ -45,7 +48,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  WebSocketService.resetForTests();
+  endSocket(socket);
   Log.setSink(() => undefined);
   await local.close();
 });
@@ -76,14 +79,14 @@ test('no log line of a sign-in, a background sign-in and a socket session holds 
   expect(token).not.toBe(firstToken);
 
   // A socket session with live frames, garbage, a refusal and a reconnect.
-  WebSocketService.socketFactory = (url) => new WebSocket(url);
-  WebSocketService.socketTiming = { reconnectDelayMs: 100 };
+  socket.socketFactory = (url) => new WebSocket(url);
+  socket.socketTiming = { reconnectDelayMs: 100 };
   const received: unknown[] = [];
-  WebSocketService.onConnected(() => {
-    WebSocketService.wsClient?.on('new-event', (event) => received.push(event.data));
+  socket.onConnected(() => {
+    socket.wsClient?.on('new-event', (event) => received.push(event.data));
   });
-  await WebSocketService.initialize();
-  await until(() => WebSocketService.isConnected);
+  await socket.initialize();
+  await until(() => socket.isConnected);
   const admin = (path: string, body: unknown = {}) => local.admin(`/admin${path}`, body);
   await admin('/socket/send', { name: 'new-event', payload: { _id: 'e1', note: 'plain frame' } });
   // Even a frame that repeated a secret must not carry it into the log.

@@ -21,10 +21,10 @@ import {
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
-import { WebSocketService } from '@/data/services/websocket.service';
 
 import { startServer, type RunningServer } from '../../server/app';
 import type { SessionUser } from '../../server/context';
+import { endSocket, storeSocket } from './fakes/fake-socket';
 import { sleep, until } from './async';
 
 jest.mock('@/platform/secure-store');
@@ -288,10 +288,10 @@ describe('the live-update service across two restarts that forget every token', 
       return login.data.result.token;
     };
     const renewals = { renew: 0, end: 0 };
-    WebSocketService.resetForTests();
-    WebSocketService.socketFactory = (url) => new WebSocket(url);
-    WebSocketService.socketTiming = { reconnectDelayMs: RETRY_MS };
-    WebSocketService.sessionRenewal = {
+    const socket = storeSocket();
+    socket.socketFactory = (url) => new WebSocket(url);
+    socket.socketTiming = { reconnectDelayMs: RETRY_MS };
+    socket.setSessionRenewal({
       renew: async () => {
         renewals.renew += 1;
         const fresh = await signIn();
@@ -301,24 +301,24 @@ describe('the live-update service across two restarts that forget every token', 
       end: () => {
         renewals.end += 1;
       },
-    };
+    });
     AppConfig.apiBaseUrl = server.url;
     store.values.set('token', await signIn());
     const messages: number[] = [];
     let connections = 0;
     let ready = false;
-    WebSocketService.onConnected(() => {
+    socket.onConnected(() => {
       connections += 1;
       if (ready) return;
       ready = true;
-      WebSocketService.wsClient?.on('new-event', (event) => {
+      socket.wsClient?.on('new-event', (event) => {
         messages.push((event.data as { seq: number }).seq);
       });
     });
     try {
-      await WebSocketService.initialize();
+      await socket.initialize();
       await waitFor('connected', () => connections === 1);
-      const client = WebSocketService.wsClient;
+      const client = socket.wsClient;
       for (let restart = 1; restart <= 2; restart += 1) {
         await server.close();
         await sleep(RETRY_MS * 1.5);
@@ -328,7 +328,7 @@ describe('the live-update service across two restarts that forget every token', 
         // The next attempt (at most one interval on), its refusal, one sign-in, and at once again.
         expect(Date.now() - back).toBeLessThanOrEqual(RETRY_MS * 2);
         expect(renewals).toEqual({ renew: restart, end: 0 });
-        expect(WebSocketService.wsClient).toBe(client);
+        expect(socket.wsClient).toBe(client);
         expect(server.ctx.live.authenticatedCount).toBe(1);
         server.ctx.live.broadcast('new-event', { seq: restart });
         await waitFor(`message ${restart}`, () => messages.includes(restart));
@@ -336,7 +336,7 @@ describe('the live-update service across two restarts that forget every token', 
       await sleep(100);
       expect(messages).toEqual([1, 2]);
     } finally {
-      WebSocketService.resetForTests();
+      endSocket(socket);
       AppConfig.apiBaseUrl = undefined;
     }
   }, 30_000);

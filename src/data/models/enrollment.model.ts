@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 import { z } from 'zod';
 
+import { AppException } from '@/lib/errors';
 import { readJson } from '@/lib/json';
 import { DateText } from '@/util/date-text.util';
 
@@ -142,4 +143,24 @@ export interface ImageFile {
    * the file cannot be read.
    */
   formPart(): Promise<UploadPart>;
+}
+
+/**
+ * The new POI's photos were refused for their size (413), and the POI was removed again.
+ * Thrown instead of answering `false`, so that the user can be told the reason.
+ */
+export class EnrollmentPhotoTooLarge extends AppException {}
+
+/**
+ * The new POI's photos were refused and the POI could not be removed again: it stays on the
+ * server without faces. Carries the POI's id and name so that the user can be told which one.
+ */
+export class EnrollmentLeftBehind extends AppException {
+  constructor(
+    message: string,
+    readonly poiId: string,
+    readonly title: string,
+  ) {
+    super(message);
+  }
 }

@@ -4,18 +4,17 @@ import { join } from 'node:path';
 
 import axios from 'axios';
 
-import type { ImageFile } from '@/data/models/enrollment.model';
+import {
+  EnrollmentLeftBehind,
+  EnrollmentPhotoTooLarge,
+  type ImageFile,
+} from '@/data/models/enrollment.model';
 import { HttpEnrollmentRepository } from '@/data/repositories/enrollment.repository';
 
 import { encodePng } from '../../../server/seed/png';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
-import {
-  ENROLL_CLEAN_UP_ATTEMPTS,
-  EnrollmentLeftBehind,
-  EnrollmentPhotoTooLarge,
-  EnrollmentService,
-} from './enrollment.service';
+import { ENROLL_CLEAN_UP_ATTEMPTS, EnrollmentService } from './enrollment.service';
 import { EventService } from './event.service';
 
 jest.mock('@/platform/secure-store', () =>

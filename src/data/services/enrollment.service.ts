@@ -5,7 +5,13 @@ import { AppException, failWith } from '@/lib/errors';
 import { isJsonObject, TransportError } from '@/lib/http';
 import { readJson } from '@/lib/json';
 import { errorText, Log } from '@/lib/log';
-import { Enrollment, EnrollmentLink, type ImageFile } from '@/data/models/enrollment.model';
+import {
+  Enrollment,
+  EnrollmentLeftBehind,
+  EnrollmentLink,
+  EnrollmentPhotoTooLarge,
+  type ImageFile,
+} from '@/data/models/enrollment.model';
 import { Event } from '@/data/models/event.model';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
@@ -63,26 +69,6 @@ async function imageForm(files: readonly ImageFile[]): Promise<FormData> {
 /** How often the clean-up delete after refused photos is tried, and the waits between tries. */
 export const ENROLL_CLEAN_UP_ATTEMPTS = 3;
 const CLEAN_UP_BACK_OFF_MS = [400, 1200] as const;
-
-/**
- * The new POI's photos were refused for their size (413), and the POI was removed again.
- * Thrown instead of answering `false`, so that the user can be told the reason.
- */
-export class EnrollmentPhotoTooLarge extends AppException {}
-
-/**
- * The new POI's photos were refused and the POI could not be removed again: it stays on the
- * server without faces. Carries the POI's id and name so that the user can be told which one.
- */
-export class EnrollmentLeftBehind extends AppException {
-  constructor(
-    message: string,
-    readonly poiId: string,
-    readonly title: string,
-  ) {
-    super(message);
-  }
-}
 
 function isStatus(error: unknown, status: number): boolean {
   return error instanceof TransportError && error.response?.status === status;

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { AppException, failWith } from '@/lib/errors';
 import { isJsonObject } from '@/lib/http';
-import { readJson } from '@/lib/json';
+import { readJson, typeName } from '@/lib/json';
 import { Log } from '@/lib/log';
 import { AppConfig } from '@/config';
 import { Event } from '@/data/models/event.model';
@@ -58,13 +58,6 @@ function logQuery(prefix: string, filter: EventFilter | undefined, params: Recor
     .map(([key, value]) => `${key}=${value}`)
     .join('&');
   Log.line(`${prefix}: Sending request: ${AppConfig.resolvedBaseUrl()}/api/events/?${query}`);
-}
-
-function typeName(value: unknown): string {
-  if (value === null) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  if (typeof value === 'object') return 'Map';
-  return typeof value;
 }
 
 /** Recognition events: pages, search, and the user's confirm, reject and delete. */

@@ -8,11 +8,13 @@ import { WebSocket } from 'ws';
 
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
+import type { SessionRenewal } from '@/domain/live-connection';
 
+import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
 import { until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
-import { type SessionRenewal, WebSocketService } from './websocket.service';
+import type { WebSocketService } from './websocket.service';
 
 jest.mock('@/platform/secure-store');
 
@@ -40,43 +42,45 @@ function renewal(answer: () => Promise<string | undefined> = () => local.signIn(
 const received: unknown[] = [];
 let connections = 0;
 
+let socket: WebSocketService;
+
 beforeEach(async () => {
-  WebSocketService.resetForTests();
-  WebSocketService.socketFactory = (url) => new WebSocket(url);
-  WebSocketService.socketTiming = { reconnectDelayMs: 100 };
+  socket = storeSocket();
+  socket.socketFactory = (url) => new WebSocket(url);
+  socket.socketTiming = { reconnectDelayMs: 100 };
   store.values.set('token', await local.signIn());
   received.length = 0;
   connections = 0;
   // Like a state container: listeners once, on the first connection only.
   let ready = false;
-  WebSocketService.onConnected(() => {
+  socket.onConnected(() => {
     connections += 1;
     if (ready) return;
     ready = true;
-    WebSocketService.wsClient?.on('new-event', (event) => received.push(event.data));
+    socket.wsClient?.on('new-event', (event) => received.push(event.data));
   });
 });
 
 afterEach(async () => {
-  WebSocketService.resetForTests();
+  endSocket(socket);
   await admin('/socket/refuse', { refuse: false });
 });
 
 async function connected(): Promise<void> {
-  await WebSocketService.initialize();
-  await until(() => WebSocketService.isConnected);
+  await socket.initialize();
+  await until(() => socket.isConnected);
 }
 
 test('a tenant that forgot every token: one renewal, the same client, each message once', async () => {
   const { calls, hooks } = renewal();
-  WebSocketService.sessionRenewal = hooks;
+  socket.setSessionRenewal(hooks);
   await connected();
-  const client = WebSocketService.wsClient;
+  const client = socket.wsClient;
   await admin('/tokens/revoke');
   await admin('/socket/drop');
   await until(() => connections === 2, 5000);
   expect(calls).toEqual({ renew: 1, end: 0 });
-  expect(WebSocketService.wsClient).toBe(client);
+  expect(socket.wsClient).toBe(client);
   await admin('/socket/send', { name: 'new-event', payload: { n: 1 } });
   await until(() => received.length > 0);
   await new Promise((resolve) => setTimeout(resolve, 100));
@@ -86,7 +90,7 @@ test('a tenant that forgot every token: one renewal, the same client, each messa
 
 test('a renewed token refused as well ends the session once, without another sign-in', async () => {
   const { calls, hooks } = renewal();
-  WebSocketService.sessionRenewal = hooks;
+  socket.setSessionRenewal(hooks);
   await connected();
   await admin('/socket/refuse', { refuse: true });
   await admin('/socket/drop');
@@ -98,12 +102,12 @@ test('a renewed token refused as well ends the session once, without another sig
 
 test('a renewal that fails hands over to the sign-in state and tries nothing more', async () => {
   const { calls, hooks } = renewal(() => Promise.resolve(undefined));
-  WebSocketService.sessionRenewal = hooks;
+  socket.setSessionRenewal(hooks);
   await connected();
   await admin('/tokens/revoke');
   await admin('/socket/drop');
   await until(() => calls.renew === 1, 5000);
   await new Promise((resolve) => setTimeout(resolve, 600));
   expect(calls).toEqual({ renew: 1, end: 0 });
-  expect(WebSocketService.isConnected).toBe(false);
+  expect(socket.isConnected).toBe(false);
 });

@@ -4,10 +4,11 @@ import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import type { WebSocketFactory } from '@/lib/socket/ws-client';
 
+import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
 import { until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
-import { type ConnectionStatus, WebSocketService } from './websocket.service';
+import { type ConnectionStatus, type WebSocketService } from './websocket.service';
 
 // What the connection banner and the network follow-up rely on: the status of the current
 // client, and a lost client nudged instead of replaced.
@@ -26,71 +27,73 @@ const factory: WebSocketFactory = (url) => {
 };
 const admin = (path: string, body: unknown = {}) => local.admin(`/admin${path}`, body);
 
+let socket: WebSocketService;
+
 beforeEach(async () => {
-  WebSocketService.resetForTests();
-  WebSocketService.socketFactory = factory;
+  socket = storeSocket();
+  socket.socketFactory = factory;
   // Long enough that only a nudge can reconnect within a test.
-  WebSocketService.socketTiming = { reconnectDelayMs: 20_000 };
+  socket.socketTiming = { reconnectDelayMs: 20_000 };
   store.values.set('token', await local.signIn());
   attempts = [];
   statuses = [];
   lines.length = 0;
-  stop = WebSocketService.onStatusChanged((status) => statuses.push(status));
+  stop = socket.onStatusChanged((status) => statuses.push(status));
 });
 
 afterEach(() => {
   stop();
-  WebSocketService.resetForTests();
+  endSocket(socket);
 });
 
 describe('WebSocketService status and nudges', () => {
   test('status follows the current client: made, connected, lost, back, ended', async () => {
-    await WebSocketService.initialize();
-    await until(() => WebSocketService.isConnected);
+    await socket.initialize();
+    await until(() => socket.isConnected);
     await admin('/socket/drop');
     await until(() => statuses.length === 3);
-    expect(WebSocketService.status).toBe('disconnected');
-    WebSocketService.reconnectNow();
-    await until(() => WebSocketService.isConnected);
-    WebSocketService.disconnect();
+    expect(socket.status).toBe('disconnected');
+    socket.reconnectNow();
+    await until(() => socket.isConnected);
+    socket.disconnect();
     expect(statuses).toEqual(['disconnected', 'connected', 'disconnected', 'connected', 'closed']);
-    expect(WebSocketService.status).toBe('closed');
+    expect(socket.status).toBe('closed');
   });
 
   test('initialize on a lost client with the same token reconnects it at once instead of adding a second one', async () => {
-    await WebSocketService.initialize();
-    const client = WebSocketService.wsClient;
-    await until(() => WebSocketService.isConnected);
+    await socket.initialize();
+    const client = socket.wsClient;
+    await until(() => socket.isConnected);
     await admin('/socket/drop');
-    await until(() => !WebSocketService.isConnected);
+    await until(() => !socket.isConnected);
 
-    await WebSocketService.initialize();
-    expect(WebSocketService.wsClient).toBe(client);
+    await socket.initialize();
+    expect(socket.wsClient).toBe(client);
     expect(lines).toContain('WebSocketService: Reconnecting the disconnected client at once');
-    await until(() => WebSocketService.isConnected, 2000);
+    await until(() => socket.isConnected, 2000);
     expect(attempts).toHaveLength(2);
   });
 
   test('with a new token in the store the lost client is replaced as before', async () => {
-    await WebSocketService.initialize();
-    const client = WebSocketService.wsClient;
-    await until(() => WebSocketService.isConnected);
+    await socket.initialize();
+    const client = socket.wsClient;
+    await until(() => socket.isConnected);
     await admin('/socket/drop');
-    await until(() => !WebSocketService.isConnected);
+    await until(() => !socket.isConnected);
     store.values.set('token', await local.signIn());
 
-    await WebSocketService.initialize();
-    expect(WebSocketService.wsClient).not.toBe(client);
+    await socket.initialize();
+    expect(socket.wsClient).not.toBe(client);
     expect(lines).toContain('WebSocketService: Cleaning up old disconnected client');
   });
 
   test('dropConnections gives up a connection at once; reconnectNow brings it back', async () => {
-    await WebSocketService.initialize();
-    await until(() => WebSocketService.isConnected);
-    WebSocketService.dropConnections('Network lost');
-    expect(WebSocketService.status).toBe('disconnected');
-    WebSocketService.reconnectNow();
-    await until(() => WebSocketService.isConnected, 2000);
+    await socket.initialize();
+    await until(() => socket.isConnected);
+    socket.dropConnections('Network lost');
+    expect(socket.status).toBe('disconnected');
+    socket.reconnectNow();
+    await until(() => socket.isConnected, 2000);
     expect(attempts).toHaveLength(2);
   });
 });

@@ -5,10 +5,11 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
 import { ConnectionState, type WebSocketFactory } from '@/lib/socket/ws-client';
 
+import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
 import { until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
-import { socketUrlFor, WebSocketService } from './websocket.service';
+import { socketUrlFor, type WebSocketService } from './websocket.service';
 
 jest.mock('@/platform/secure-store');
 
@@ -27,10 +28,12 @@ const admin = (path: string, body: unknown = {}) => local.admin(`/admin${path}`,
 
 const signIn = () => local.signIn();
 
+let socket: WebSocketService;
+
 beforeEach(async () => {
-  WebSocketService.resetForTests();
-  WebSocketService.socketFactory = factory;
-  WebSocketService.socketTiming = { reconnectDelayMs: 100 };
+  socket = storeSocket();
+  socket.socketFactory = factory;
+  socket.socketTiming = { reconnectDelayMs: 100 };
   // Each test holds a token of its own.
   store.values.set('token', await signIn());
   attempts = [];
@@ -38,7 +41,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  WebSocketService.resetForTests();
+  endSocket(socket);
   await admin('/socket/refuse', { refuse: false });
 });
 
@@ -58,11 +61,11 @@ describe('socketUrlFor', () => {
 describe('WebSocketService', () => {
   test('connects with the stored token and runs the callbacks on "connected"', async () => {
     const calls: string[] = [];
-    WebSocketService.onConnected(() => calls.push('a'));
-    await WebSocketService.initialize();
+    socket.onConnected(() => calls.push('a'));
+    await socket.initialize();
     expect(attempts).toEqual([`ws://127.0.0.1:${local.port}/nolt-socket/GUI`]);
-    expect(WebSocketService.isConnected).toBe(false);
-    await until(() => WebSocketService.isConnected);
+    expect(socket.isConnected).toBe(false);
+    await until(() => socket.isConnected);
     expect(calls).toEqual(['a']);
     expect(serviceLines()).toEqual([
       `WebSocketService: Initializing WebSocket connection to ws://127.0.0.1:${local.port}/GUI`,
@@ -76,19 +79,19 @@ describe('WebSocketService', () => {
   ])('with %s no client is made', async (_name, token) => {
     if (token === undefined) store.values.delete('token');
     else store.values.set('token', token);
-    await WebSocketService.initialize();
-    expect(WebSocketService.wsClient).toBeUndefined();
+    await socket.initialize();
+    expect(socket.wsClient).toBeUndefined();
     expect(attempts).toEqual([]);
     expect(serviceLines()).toEqual(['WebSocketService: No token available, skipping connection']);
     // The guard is released: a later call with a token goes ahead.
     store.values.set('token', await signIn());
-    await WebSocketService.initialize();
-    expect(WebSocketService.wsClient).toBeDefined();
+    await socket.initialize();
+    expect(socket.wsClient).toBeDefined();
   });
 
   test('a second call while the first waits for the token is skipped; one client results', async () => {
-    const first = WebSocketService.initialize();
-    const second = WebSocketService.initialize();
+    const first = socket.initialize();
+    const second = socket.initialize();
     await Promise.all([first, second]);
     expect(attempts).toHaveLength(1);
     expect(serviceLines()[0]).toBe(
@@ -97,11 +100,11 @@ describe('WebSocketService', () => {
   });
 
   test('a connected client is kept', async () => {
-    await WebSocketService.initialize();
-    const client = WebSocketService.wsClient;
-    await until(() => WebSocketService.isConnected);
-    await WebSocketService.initialize();
-    expect(WebSocketService.wsClient).toBe(client);
+    await socket.initialize();
+    const client = socket.wsClient;
+    await until(() => socket.isConnected);
+    await socket.initialize();
+    expect(socket.wsClient).toBe(client);
     expect(attempts).toHaveLength(1);
     expect(serviceLines()).toContain(
       'WebSocketService: Already connected, skipping initialization',
@@ -110,36 +113,34 @@ describe('WebSocketService', () => {
 
   test('a disconnected client is replaced and goes on trying by itself', async () => {
     await admin('/socket/refuse', { refuse: true });
-    await WebSocketService.initialize();
-    const old = WebSocketService.wsClient;
+    await socket.initialize();
+    const old = socket.wsClient;
     await until(() => old?.connectionState === ConnectionState.unauthorized);
     expect(serviceLines()).toContain('WebSocketService: Error - Authentication Failed');
 
-    await WebSocketService.initialize();
-    expect(WebSocketService.wsClient).not.toBe(old);
+    await socket.initialize();
+    expect(socket.wsClient).not.toBe(old);
     expect(serviceLines()).toContain('WebSocketService: Cleaning up old disconnected client');
 
     await admin('/socket/refuse', { refuse: false });
     await admin('/socket/drop');
-    await until(
-      () => old?.connectionState === ConnectionState.successful && WebSocketService.isConnected,
-    );
+    await until(() => old?.connectionState === ConnectionState.successful && socket.isConnected);
     expect(attempts.length).toBeGreaterThanOrEqual(4);
   });
 
   test('callbacks run once per connection, again after a reconnect, each on its own', async () => {
     const calls: string[] = [];
     const counted = () => calls.push('counted');
-    WebSocketService.onConnected(() => {
+    socket.onConnected(() => {
       throw new Error('broken callback');
     });
-    WebSocketService.onConnected(counted);
-    WebSocketService.onConnected(counted);
-    await WebSocketService.initialize();
+    socket.onConnected(counted);
+    socket.onConnected(counted);
+    await socket.initialize();
     await until(() => calls.length === 1);
 
     const late = () => calls.push('late');
-    WebSocketService.onConnected(late);
+    socket.onConnected(late);
     expect(calls).toEqual(['counted', 'late']);
 
     await admin('/socket/drop');
@@ -158,15 +159,15 @@ describe('WebSocketService', () => {
   test('onConnected returns its own unsubscribe: after it, the callback runs no more', async () => {
     const calls: string[] = [];
     const keep = () => calls.push('kept');
-    const stop = WebSocketService.onConnected(() => calls.push('stopped'));
-    WebSocketService.onConnected(keep);
+    const stop = socket.onConnected(() => calls.push('stopped'));
+    socket.onConnected(keep);
     // Registering an equal callback again adds nothing, and its unsubscribe takes nothing off.
-    WebSocketService.onConnected(keep)();
-    await WebSocketService.initialize();
+    socket.onConnected(keep)();
+    await socket.initialize();
     await until(() => calls.length === 2);
     stop();
     stop();
-    expect(WebSocketService.onConnectedCount).toBe(1);
+    expect(socket.onConnectedCount).toBe(1);
     await admin('/socket/drop');
     await until(() => calls.length === 3);
     await new Promise((r) => setTimeout(r, 100));
@@ -174,29 +175,29 @@ describe('WebSocketService', () => {
   });
 
   test('disconnect closes and drops the client; the next initialize makes a new one', async () => {
-    await WebSocketService.initialize();
-    const client = WebSocketService.wsClient;
-    await until(() => WebSocketService.isConnected);
-    WebSocketService.disconnect();
-    expect(WebSocketService.wsClient).toBeUndefined();
-    expect(WebSocketService.isConnected).toBe(false);
+    await socket.initialize();
+    const client = socket.wsClient;
+    await until(() => socket.isConnected);
+    socket.disconnect();
+    expect(socket.wsClient).toBeUndefined();
+    expect(socket.isConnected).toBe(false);
     await until(() => serviceLines().includes('WebSocketService: Disconnected'));
-    WebSocketService.disconnect();
+    socket.disconnect();
     expect(serviceLines().filter((l) => l === 'WebSocketService: Disconnecting')).toHaveLength(1);
 
     await new Promise((r) => setTimeout(r, 300));
     expect(attempts).toHaveLength(1);
     expect(client?.connectionState).not.toBe(ConnectionState.successful);
 
-    await WebSocketService.initialize();
-    expect(WebSocketService.wsClient).not.toBe(client);
+    await socket.initialize();
+    expect(socket.wsClient).not.toBe(client);
     expect(attempts).toHaveLength(2);
   });
 
   test('a base URL that cannot be read is logged and leaves no client', async () => {
     AppConfig.apiBaseUrl = 'not a url';
-    await WebSocketService.initialize();
-    expect(WebSocketService.wsClient).toBeUndefined();
+    await socket.initialize();
+    expect(socket.wsClient).toBeUndefined();
     expect(serviceLines()).toEqual([
       expect.stringMatching(/^WebSocketService: Failed to initialize - TypeError: Invalid URL/),
     ]);

@@ -1,4 +1,4 @@
-import { SessionRenewal as SharedSessionRenewal } from '@/lib/http';
+import { SessionRenewal as SharedSessionRenewal, type SessionRenewalSteps } from '@/lib/http';
 import { createLogger } from '@/lib/log';
 import { AppConfig } from '@/config';
 import {
@@ -8,7 +8,7 @@ import {
   type WebSocketFactory,
 } from '@/lib/socket/ws-client';
 
-import { SecureStorageService } from './secure-storage.service';
+import type { TokenStore } from '@/data/token-store';
 
 export type ConnectedCallback = () => unknown;
 
@@ -25,11 +25,15 @@ export type ConnectionStatus = 'connected' | 'disconnected' | 'closed';
 export type ConnectionStatusListener = (status: ConnectionStatus) => void;
 
 /** What the live socket does when the tenant refuses the session's token. */
-export interface SessionRenewal {
-  /** Signs in again once; resolves to the new token, or nothing when that failed. */
-  renew(): Promise<string | undefined>;
-  /** The renewed token was refused as well: the session cannot go on. */
-  end(): void;
+export type SocketSessionRenewal = Pick<SessionRenewalSteps, 'renew' | 'end'>;
+
+export interface WebSocketServiceOptions {
+  /** Where the token is read, right before each connection and each renewal. */
+  tokens: Pick<TokenStore, 'getToken'>;
+  /** How sockets are opened; the platform WebSocket unless given. */
+  socketFactory?: WebSocketFactory;
+  /** Reconnect and ping timing of new clients; the client's defaults unless given. */
+  socketTiming?: Partial<SocketTiming>;
 }
 
 /** The socket client's "error" text for a refused token. */
@@ -46,64 +50,75 @@ export function socketUrlFor(baseUrl: string): string {
 }
 
 /**
- * The one live-update socket of the app. State containers register, through `onConnected`,
- * what to do each time the socket (re)connects.
+ * The live-update socket of the app, made once by the root object. State containers register,
+ * through `onConnected`, what to do each time the socket (re)connects.
  */
 export class WebSocketService {
   /** The current client; state containers register their listeners on it. */
-  static wsClient: NoltWebSocketClient | undefined;
+  wsClient: NoltWebSocketClient | undefined;
 
-  /** How sockets are opened; the platform WebSocket unless a test puts another in place. */
-  static socketFactory: WebSocketFactory | undefined;
+  /** How new sockets are opened (the platform WebSocket when none). */
+  socketFactory: WebSocketFactory | undefined;
 
-  /** Reconnect and ping timing of new clients; the client's defaults unless a test shortens them. */
-  static socketTiming: Partial<SocketTiming> | undefined;
+  /** Reconnect and ping timing of new clients (the client's defaults when none). */
+  socketTiming: Partial<SocketTiming> | undefined;
+
+  private readonly _tokens: Pick<TokenStore, 'getToken'>;
 
   /**
    * Set by the home shell: how a refused token is replaced. The renewal is the one every REST
    * request shares (`SessionRenewal` of the HTTP layer), so a refusal on the socket and on a
    * request at the same time sign in once. Without it a refusal is only logged.
    */
-  static set sessionRenewal(renewal: SessionRenewal | undefined) {
+  setSessionRenewal(renewal: SocketSessionRenewal | undefined): void {
     SharedSessionRenewal.set(
       renewal && {
         renew: () => renewal.renew(),
         end: () => renewal.end(),
-        currentToken: () => SecureStorageService.getToken(),
+        currentToken: () => this._tokens.getToken(),
       },
     );
   }
 
-  private static _isInitializing = false;
+  private _isInitializing = false;
   // A refusal is being answered; further refusals of the same client wait for it.
-  private static _renewing = false;
-  private static _hasConnected = false;
-  private static readonly _onConnectedCallbacks: ConnectedCallback[] = [];
-  private static readonly _statusListeners = new Set<ConnectionStatusListener>();
-  // Clients replaced while disconnected keep trying on their own; kept only so tests can end them.
-  private static readonly _droppedClients = new Set<NoltWebSocketClient>();
+  private _renewing = false;
+  private _hasConnected = false;
+  private readonly _onConnectedCallbacks: ConnectedCallback[] = [];
+  private readonly _statusListeners = new Set<ConnectionStatusListener>();
+  // Clients replaced while disconnected keep trying on their own; kept so a sign-out ends them.
+  private readonly _droppedClients = new Set<NoltWebSocketClient>();
 
-  private constructor() {}
+  constructor(options: WebSocketServiceOptions) {
+    this._tokens = options.tokens;
+    this.socketFactory = options.socketFactory;
+    this.socketTiming = options.socketTiming;
+  }
 
-  static get isConnected(): boolean {
-    return WebSocketService.wsClient?.connectionState === ConnectionState.successful;
+  get isConnected(): boolean {
+    return this.wsClient?.connectionState === ConnectionState.successful;
+  }
+
+  /** The home shell's name for `initialize`. */
+  connect(): Promise<void> {
+    return this.initialize();
   }
 
   /** Connects with the stored token, unless a start-up is running or a client is connected. */
-  static async initialize(): Promise<void> {
-    if (WebSocketService._isInitializing) {
+  async initialize(): Promise<void> {
+    if (this._isInitializing) {
       log('Already initializing, skipping duplicate call');
       return;
     }
-    WebSocketService._isInitializing = true;
+    this._isInitializing = true;
     try {
-      const token = await SecureStorageService.getToken();
+      const token = await this._tokens.getToken();
       if (token === undefined || token.length === 0) {
         log('No token available, skipping connection');
         return;
       }
-      const current = WebSocketService.wsClient;
-      if (current && WebSocketService.isConnected) {
+      const current = this.wsClient;
+      if (current && this.isConnected) {
         log('Already connected, skipping initialization');
         return;
       }
@@ -121,40 +136,40 @@ export class WebSocketService {
       if (current) {
         log('Cleaning up old disconnected client');
         // Not closed: it goes on reconnecting and feeding the listeners registered on it.
-        WebSocketService._droppedClients.add(current);
-        WebSocketService.wsClient = undefined;
+        this._droppedClients.add(current);
+        this.wsClient = undefined;
       }
       const url = socketUrlFor(AppConfig.resolvedBaseUrl());
       log('Initializing WebSocket connection to ', url);
       const client = new NoltWebSocketClient(
         url,
         token,
-        WebSocketService.socketFactory,
-        WebSocketService.socketTiming,
+        this.socketFactory,
+        this.socketTiming,
       );
-      WebSocketService.wsClient = client;
-      WebSocketService._notifyStatus(client);
+      this.wsClient = client;
+      this._notifyStatus(client);
       client.on('connected', () => {
-        const callbacks = [...WebSocketService._onConnectedCallbacks];
-        const how = WebSocketService._hasConnected ? 'Reconnected' : 'Connected';
+        const callbacks = [...this._onConnectedCallbacks];
+        const how = this._hasConnected ? 'Reconnected' : 'Connected';
         log(`${how} successfully - calling ${callbacks.length} callbacks`);
-        WebSocketService._hasConnected = true;
+        this._hasConnected = true;
         SharedSessionRenewal.accepted(client.token);
-        for (const callback of callbacks) WebSocketService._run(callback);
-        WebSocketService._notifyStatus(client);
+        for (const callback of callbacks) this._run(callback);
+        this._notifyStatus(client);
       });
       client.on('disconnected', () => {
         log('Disconnected');
-        WebSocketService._notifyStatus(client);
+        this._notifyStatus(client);
       });
       client.on('error', (event) => {
         log('Error - ', event.data);
-        if (event.data === TOKEN_REFUSED) void WebSocketService._onTokenRefused(client);
+        if (event.data === TOKEN_REFUSED) void this._onTokenRefused(client);
       });
     } catch (error) {
       log('Failed to initialize - ', error);
     } finally {
-      WebSocketService._isInitializing = false;
+      this._isInitializing = false;
     }
   }
 
@@ -162,11 +177,11 @@ export class WebSocketService {
    * Runs the callback on every "connected" from now on, and at once if connected already,
    * until the returned unsubscribe is called.
    */
-  static onConnected(callback: ConnectedCallback): Unsubscribe {
-    const callbacks = WebSocketService._onConnectedCallbacks;
+  onConnected(callback: ConnectedCallback): Unsubscribe {
+    const callbacks = this._onConnectedCallbacks;
     const added = !callbacks.includes(callback);
     if (added) callbacks.push(callback);
-    if (WebSocketService.isConnected) WebSocketService._run(callback);
+    if (this.isConnected) this._run(callback);
     return () => {
       if (!added) return;
       const index = callbacks.indexOf(callback);
@@ -175,43 +190,43 @@ export class WebSocketService {
   }
 
   /** How many callbacks `onConnected` holds now. */
-  static get onConnectedCount(): number {
-    return WebSocketService._onConnectedCallbacks.length;
+  get onConnectedCount(): number {
+    return this._onConnectedCallbacks.length;
   }
 
-  static disconnect(): void {
-    const client = WebSocketService.wsClient;
+  disconnect(): void {
+    const client = this.wsClient;
     if (!client) return;
     log('Disconnecting');
     client.disconnect();
-    WebSocketService.wsClient = undefined;
-    WebSocketService._notifyStatus(undefined);
+    this.wsClient = undefined;
+    this._notifyStatus(undefined);
   }
 
   /** Where the live socket stands now. */
-  static get status(): ConnectionStatus {
-    if (!WebSocketService.wsClient) return 'closed';
-    return WebSocketService.isConnected ? 'connected' : 'disconnected';
+  get status(): ConnectionStatus {
+    if (!this.wsClient) return 'closed';
+    return this.isConnected ? 'connected' : 'disconnected';
   }
 
   /**
    * Follows the current client's connection; returns the way to stop. Not told about clients
    * replaced while disconnected.
    */
-  static onStatusChanged(listener: ConnectionStatusListener): () => void {
-    WebSocketService._statusListeners.add(listener);
-    return () => WebSocketService._statusListeners.delete(listener);
+  onStatusChanged(listener: ConnectionStatusListener): () => void {
+    this._statusListeners.add(listener);
+    return () => this._statusListeners.delete(listener);
   }
 
   /** The network is back or the app came to the foreground: every waiting client tries now. */
-  static reconnectNow(): void {
-    const clients = [WebSocketService.wsClient, ...WebSocketService._droppedClients];
+  reconnectNow(): void {
+    const clients = [this.wsClient, ...this._droppedClients];
     for (const client of clients) client?.reconnectNow();
   }
 
   /** The device lost its network: every connection is given up (and retried as usual). */
-  static dropConnections(reason: string): void {
-    const clients = [WebSocketService.wsClient, ...WebSocketService._droppedClients];
+  dropConnections(reason: string): void {
+    const clients = [this.wsClient, ...this._droppedClients];
     for (const client of clients) client?.dropConnection(reason);
   }
 
@@ -220,12 +235,12 @@ export class WebSocketService {
    * closed (none may reconnect with the old token), and the session's containers' callbacks
    * are forgotten; the next session's containers register their own.
    */
-  static endSession(): void {
-    WebSocketService._renewing = false;
-    WebSocketService.disconnect();
-    for (const client of WebSocketService._droppedClients) client.disconnect();
-    WebSocketService._droppedClients.clear();
-    WebSocketService._onConnectedCallbacks.length = 0;
+  endSession(): void {
+    this._renewing = false;
+    this.disconnect();
+    for (const client of this._droppedClients) client.disconnect();
+    this._droppedClients.clear();
+    this._onConnectedCallbacks.length = 0;
   }
 
   /**
@@ -234,43 +249,28 @@ export class WebSocketService {
    * the same client goes on with it, so the listeners stay. A renewed token refused as well ends
    * the session; refusals while a renewal runs wait for it. Nothing here loops.
    */
-  private static async _onTokenRefused(client: NoltWebSocketClient): Promise<void> {
-    if (!SharedSessionRenewal.isSet || client !== WebSocketService.wsClient) return;
-    if (WebSocketService._renewing) return;
-    WebSocketService._renewing = true;
+  private async _onTokenRefused(client: NoltWebSocketClient): Promise<void> {
+    if (!SharedSessionRenewal.isSet || client !== this.wsClient) return;
+    if (this._renewing) return;
+    this._renewing = true;
     try {
       log('Token refused, signing in again');
       const token = await SharedSessionRenewal.afterRefusal(client.token);
       // Without a token the session has ended (or is ending) already.
-      if (token === undefined || client !== WebSocketService.wsClient) return;
+      if (token === undefined || client !== this.wsClient) return;
       log('Reconnecting with the renewed token');
       client.useToken(token);
     } catch (error) {
       log('Failed to renew the session - ', error);
     } finally {
-      WebSocketService._renewing = false;
+      this._renewing = false;
     }
   }
 
-  /** Back to the state of a fresh process, every client ended (tests only). */
-  static resetForTests(): void {
-    WebSocketService.wsClient?.disconnect();
-    for (const client of WebSocketService._droppedClients) client.disconnect();
-    WebSocketService._droppedClients.clear();
-    WebSocketService.wsClient = undefined;
-    WebSocketService.socketFactory = undefined;
-    WebSocketService.socketTiming = undefined;
-    WebSocketService._isInitializing = false;
-    WebSocketService._hasConnected = false;
-    WebSocketService._renewing = false;
-    SharedSessionRenewal.set(undefined);
-    WebSocketService._onConnectedCallbacks.length = 0;
-  }
-
-  private static _notifyStatus(client: NoltWebSocketClient | undefined): void {
-    if (client !== WebSocketService.wsClient) return;
-    const status = WebSocketService.status;
-    for (const listener of [...WebSocketService._statusListeners]) {
+  private _notifyStatus(client: NoltWebSocketClient | undefined): void {
+    if (client !== this.wsClient) return;
+    const status = this.status;
+    for (const listener of [...this._statusListeners]) {
       try {
         listener(status);
       } catch (error) {
@@ -279,7 +279,7 @@ export class WebSocketService {
     }
   }
 
-  private static _run(callback: ConnectedCallback): void {
+  private _run(callback: ConnectedCallback): void {
     const onError = (error: unknown) => log('Error in onConnected callback - ', error);
     try {
       const result = callback();

@@ -6,6 +6,7 @@ export {
   type CatchUpPhaseListener,
   type CatchUpRun,
   LiveCatchUp,
+  type SocketConnections,
 } from './live-catch-up';
 export {
   CATCH_UP_MAX_PAGES,

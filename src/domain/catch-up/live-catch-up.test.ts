@@ -1,4 +1,6 @@
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
+
+import { storeSocket } from '../../../tests/unit/fakes/fake-socket';
 
 import { CATCH_UP_BACK_OFF_MS, type CatchUpPhase, LiveCatchUp } from './live-catch-up';
 
@@ -6,12 +8,13 @@ import { CATCH_UP_BACK_OFF_MS, type CatchUpPhase, LiveCatchUp } from './live-cat
 // failure and at once on "Try again", its phase followed by the banner; a stop leaves nothing.
 
 let phases: CatchUpPhase[];
+let socket: WebSocketService;
 
 /** A list whose catch-ups answer from `answers` in turn (true: caught up). */
 function list(answers: (boolean | Error)[]) {
   const runs: number[] = [];
   const started = Date.now();
-  const stop = LiveCatchUp.follow(() => {
+  const stop = LiveCatchUp.follow(socket, () => {
     runs.push(Date.now() - started);
     const answer = answers.shift() ?? true;
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -23,7 +26,7 @@ const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  WebSocketService.resetForTests();
+  socket = storeSocket();
   LiveCatchUp.resetForTests();
   phases = [];
   LiveCatchUp.onPhaseChanged((phase) => phases.push(phase));
@@ -66,7 +69,7 @@ describe('LiveCatchUp', () => {
   test('the phase is failing while any list has failed, even when another runs', async () => {
     list([false]);
     let finish: (ok: boolean) => void = () => undefined;
-    LiveCatchUp.follow(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    LiveCatchUp.follow(socket, () => new Promise<boolean>((resolve) => (finish = resolve)));
     LiveCatchUp.request('test');
     await advance(0);
     expect(LiveCatchUp.phase).toBe('failing');
@@ -80,7 +83,7 @@ describe('LiveCatchUp', () => {
     let running = 0;
     let most = 0;
     let runs = 0;
-    LiveCatchUp.follow(() => {
+    LiveCatchUp.follow(socket, () => {
       runs += 1;
       running += 1;
       most = Math.max(most, running);
@@ -103,13 +106,13 @@ describe('LiveCatchUp', () => {
   });
 
   test('a stopped list is neither run nor retried, and leaves no callback behind', async () => {
-    const before = WebSocketService.onConnectedCount;
+    const before = socket.onConnectedCount;
     const { runs, stop } = list([false, false]);
-    expect(WebSocketService.onConnectedCount).toBe(before + 1);
+    expect(socket.onConnectedCount).toBe(before + 1);
     LiveCatchUp.request('test');
     await advance(0);
     stop();
-    expect(WebSocketService.onConnectedCount).toBe(before);
+    expect(socket.onConnectedCount).toBe(before);
     expect(LiveCatchUp.followerCount).toBe(0);
     expect(LiveCatchUp.phase).toBe('idle');
     await advance(60_000);

@@ -1,5 +1,4 @@
 import { createLogger } from '@/lib/log';
-import { WebSocketService } from '@/data/services/websocket.service';
 
 const log = createLogger('LiveCatchUp');
 
@@ -13,6 +12,12 @@ export type CatchUpRun = () => Promise<boolean>;
 export type CatchUpPhase = 'idle' | 'running' | 'failing';
 
 export type CatchUpPhaseListener = (phase: CatchUpPhase) => void;
+
+/** What a catch-up follows of the live socket: its (re)connections. */
+export interface SocketConnections {
+  /** Runs the callback on every connection (at once when connected now); returns the stop. */
+  onConnected(callback: () => void): () => void;
+}
 
 /** Waits before the tries after a failed catch-up; the last one repeats without limit. */
 export const CATCH_UP_BACK_OFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 15000, 30000];
@@ -141,15 +146,15 @@ export class LiveCatchUp {
   }
 
   /**
-   * Runs `run` on every live connection (also the first: whatever was published between the
-   * list's first page and the socket's connection is caught up too), on every `request`, and
-   * again after a failure, until the returned stop is called. Called from a container's start
-   * step, never from its constructor.
+   * Runs `run` on every connection of `connections` (also the first: whatever was published
+   * between the list's first page and the socket's connection is caught up too), on every
+   * `request`, and again after a failure, until the returned stop is called. Called from a
+   * container's start step, never from its constructor.
    */
-  static follow(run: CatchUpRun): () => void {
+  static follow(connections: SocketConnections, run: CatchUpRun): () => void {
     const follower = new Follower(run, () => LiveCatchUp._update());
     LiveCatchUp._followers.add(follower);
-    const stopConnected = WebSocketService.onConnected(() => follower.start());
+    const stopConnected = connections.onConnected(() => follower.start());
     return () => {
       stopConnected();
       follower.stop();

@@ -1,5 +1,4 @@
 import { createLogger } from '@/lib/log';
-import { WebSocketService } from '@/data/services/websocket.service';
 
 import { LiveCatchUp } from './live-catch-up';
 import { LiveFeed, type LiveMessage, type LiveSocket } from './live-feed';
@@ -38,22 +37,24 @@ class ScriptedSocket implements LiveSocket {
   }
 }
 
-function feedOn(socket: LiveSocket | undefined) {
+function feedOn(socket: LiveSocket, withHandlers = true) {
   const seen: string[] = [];
   let closed = false;
   const feed = new LiveFeed(socket, {
     log: createLogger('Test'),
     isClosed: () => closed,
-    handlers: [
-      ['a', (data) => seen.push(`a:${String(data)}`)],
-      [
-        'b',
-        (data) => {
-          if (data === 'bad') throw new Error('unreadable');
-          seen.push(`b:${String(data)}`);
-        },
-      ],
-    ],
+    handlers: withHandlers
+      ? [
+          ['a', (data) => seen.push(`a:${String(data)}`)],
+          [
+            'b',
+            (data) => {
+              if (data === 'bad') throw new Error('unreadable');
+              seen.push(`b:${String(data)}`);
+            },
+          ],
+        ]
+      : [],
     catchUp: () => Promise.resolve(true),
   });
   return { feed, seen, close: () => (closed = true) };
@@ -61,7 +62,6 @@ function feedOn(socket: LiveSocket | undefined) {
 
 afterEach(() => {
   LiveCatchUp.resetForTests();
-  WebSocketService.resetForTests();
 });
 
 describe('LiveFeed', () => {
@@ -108,11 +108,16 @@ describe('LiveFeed', () => {
     expect(late.feed.listenersReady).toBe(false);
   });
 
-  test('without a socket it follows only the catch-ups', () => {
-    const { feed } = feedOn(undefined);
+  test('without handlers it follows only the catch-ups, on the connections of its socket', () => {
+    const socket = new ScriptedSocket();
+    const { feed } = feedOn(socket, false);
     const stop = feed.start();
     expect(LiveCatchUp.followerCount).toBe(1);
+    socket.connect();
+    expect(socket.handlerCount).toBe(0);
+    expect(LiveCatchUp.phase).toBe('running');
     stop();
     expect(LiveCatchUp.followerCount).toBe(0);
+    expect(socket.connected.size).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { Logger } from '@/lib/log';
 
-import { LiveCatchUp } from './live-catch-up';
+import { LiveCatchUp, type SocketConnections } from './live-catch-up';
 import { CatchUpMark, LiveRegistrations } from './live-registrations';
 import { type CatchUpSteps, catchUpList } from './merge-missing';
 
@@ -10,9 +10,7 @@ export interface LiveMessage {
 }
 
 /** The part of the live socket a list follows (WebSocketService in the app). */
-export interface LiveSocket {
-  /** Runs the callback on every connection (at once when connected now); returns the stop. */
-  onConnected(callback: () => void): () => void;
+export interface LiveSocket extends SocketConnections {
   /** The socket client of now, if any. */
   readonly wsClient:
     { on(name: string, listener: (message: LiveMessage) => unknown): () => void } | undefined;
@@ -50,9 +48,9 @@ export class LiveFeed {
   private readonly _socketStops: (() => void)[] = [];
   private _listenersReady = false;
 
-  /** `socket` undefined: a list that follows no message, only the catch-ups. */
+  /** A list without `handlers` follows no message, only the catch-ups. */
   constructor(
-    private readonly _socket: LiveSocket | undefined,
+    private readonly _socket: LiveSocket,
     private readonly _steps: LiveFeedSteps,
   ) {}
 
@@ -64,10 +62,10 @@ export class LiveFeed {
   start(): () => void {
     const steps = this._steps;
     return this._registrations.start(() => [
-      ...(this._socket && steps.handlers.length > 0
-        ? [this._socket.onConnected(this._onSocketConnected)]
-        : []),
-      LiveCatchUp.follow(() => (steps.isClosed() ? Promise.resolve(true) : steps.catchUp())),
+      ...(steps.handlers.length > 0 ? [this._socket.onConnected(this._onSocketConnected)] : []),
+      LiveCatchUp.follow(this._socket, () =>
+        steps.isClosed() ? Promise.resolve(true) : steps.catchUp(),
+      ),
       () => {
         for (const stop of this._socketStops.splice(0)) stop();
         this._listenersReady = false;
@@ -116,7 +114,7 @@ export class LiveFeed {
       log('WebSocket reconnected, listeners already set up');
       return;
     }
-    const client = this._socket?.wsClient;
+    const client = this._socket.wsClient;
     log('WebSocket connected, setting up listeners, wsClient: ', client ? 'available' : 'null');
     if (client) {
       for (const [name, handle] of handlers) {

@@ -3,8 +3,9 @@ import { WebSocket } from 'ws';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ConnectionState } from '@/lib/socket/ws-client';
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
 
+import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
 import { sleep, until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
@@ -21,32 +22,34 @@ const authenticated = () => local.server.ctx.live.authenticatedCount;
 const openSockets = async () =>
   ((await local.admin('/admin/socket')) as { sockets: number }).sockets;
 
+let socket: WebSocketService;
+
 beforeEach(async () => {
-  WebSocketService.resetForTests();
-  WebSocketService.socketFactory = (url) => new WebSocket(url);
-  WebSocketService.socketTiming = { reconnectDelayMs: 100 };
+  socket = storeSocket();
+  socket.socketFactory = (url) => new WebSocket(url);
+  socket.socketTiming = { reconnectDelayMs: 100 };
   store.values.set('token', await local.signIn());
 });
 
 afterEach(async () => {
-  WebSocketService.resetForTests();
+  endSocket(socket);
   await admin('/socket/refuse', { refuse: false });
 });
 
-describe('WebSocketService.endSession', () => {
+describe('socket.endSession', () => {
   test('closes the current and the dropped client for good; the server sees both go', async () => {
     await admin('/socket/refuse', { refuse: true });
-    await WebSocketService.initialize();
-    const dropped = WebSocketService.wsClient;
+    await socket.initialize();
+    const dropped = socket.wsClient;
     await until(() => dropped?.connectionState === ConnectionState.unauthorized);
-    await WebSocketService.initialize();
+    await socket.initialize();
     await admin('/socket/refuse', { refuse: false });
     await admin('/socket/drop');
     await until(() => authenticated() === 2, 5000);
 
-    WebSocketService.endSession();
+    socket.endSession();
 
-    expect(WebSocketService.wsClient).toBeUndefined();
+    expect(socket.wsClient).toBeUndefined();
     await until(() => authenticated() === 0, 5000);
     // Several reconnect delays later nobody has come back with the old token.
     await sleep(500);
@@ -56,15 +59,15 @@ describe('WebSocketService.endSession', () => {
 
   test("the ended session's callbacks do not run for the next session's socket", async () => {
     const calls: string[] = [];
-    WebSocketService.onConnected(() => calls.push('first user'));
-    await WebSocketService.initialize();
+    socket.onConnected(() => calls.push('first user'));
+    await socket.initialize();
     await until(() => calls.length === 1);
 
-    WebSocketService.endSession();
-    WebSocketService.onConnected(() => calls.push('second user'));
+    socket.endSession();
+    socket.onConnected(() => calls.push('second user'));
     store.values.set('token', await local.signIn());
-    await WebSocketService.initialize();
-    await until(() => WebSocketService.isConnected);
+    await socket.initialize();
+    await until(() => socket.isConnected);
     await until(() => calls.length === 2);
     expect(calls).toEqual(['first user', 'second user']);
   });

@@ -5,12 +5,12 @@ import { pushMessaging } from '@/platform/messaging';
 import { imageCache } from '@/platform/image-cache';
 import type { Auth } from '@/data/models/auth.model';
 import { SessionToken } from '@/data/image-request';
-import { SecureStorageService } from '@/data/services/secure-storage.service';
-import { WebSocketService } from '@/data/services/websocket.service';
 import { AppGlobals } from '@/domain/app-globals';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { AppLockCleared } from '@/domain/blocs/app-lock';
 import { useAppLock } from '@/domain/app-lock-provider';
+import { useLiveConnection } from '@/domain/live-connection';
+import { useTokenStore } from '@/domain/token-store';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 import { Calculation } from '@/util/calculation.util';
 import { ImageUtil } from '@/util/image.util';
@@ -23,12 +23,14 @@ export function useSignOut(): (auth: Pick<Auth, 'topics'>) => Promise<void> {
   const authBloc = useBloc(AuthBloc);
   const session = useSessionControls();
   const appLock = useAppLock();
+  const live = useLiveConnection();
+  const tokens = useTokenStore();
   return useCallback(
     (auth) =>
       new SignOutService({
         unsubscribeFromTopic: (topic) => pushMessaging.unsubscribeFromTopic(topic),
-        clearStorage: () => SecureStorageService.clearUserData(),
-        endLiveUpdates: () => WebSocketService.endSession(),
+        clearStorage: () => tokens.clearUserData(),
+        endLiveUpdates: () => live.endSession(),
         forgetToken: () => {
           authBloc.authToken = '';
           SessionToken.clear();
@@ -50,6 +52,6 @@ export function useSignOut(): (auth: Pick<Auth, 'topics'>) => Promise<void> {
         },
         goToLogin: () => AppRouter.go(AppRoutes.login),
       }).signOut(auth),
-    [authBloc, session, appLock],
+    [authBloc, session, appLock, live, tokens],
   );
 }

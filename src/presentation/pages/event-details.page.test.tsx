@@ -77,6 +77,9 @@ describe('EventDetailsPage', () => {
     const tab = makeEventsTab();
     const detection = new Deferred<Detection>();
     tab.fakes.detections.onDetection = () => detection.promise;
+    // The other reads start with the detection's; only the detection is held back.
+    tab.fakes.units.onUnits = () => Promise.resolve(UNITS);
+    tab.fakes.enrollments.onEvents = () => Promise.resolve([makeEvent('h1', { unitId: 'unit-2' })]);
     const event = makeEvent('a', { distance: 0.123456 });
     render(
       <tab.Providers>
@@ -87,8 +90,6 @@ describe('EventDetailsPage', () => {
     expect(screen.getByTestId('event-details-loading')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
 
-    tab.fakes.units.onUnits = () => Promise.resolve(UNITS);
-    tab.fakes.enrollments.onEvents = () => Promise.resolve([makeEvent('h1', { unitId: 'unit-2' })]);
     await act(async () => {
       detection.resolve(
         new Detection({

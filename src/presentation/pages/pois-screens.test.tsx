@@ -26,7 +26,7 @@ import {
 } from '../../../tests/unit/fakes/events.fixtures';
 import { makePoi, ScriptedEnrollmentRepository } from '../../../tests/unit/fakes/enrollments.fakes';
 import { EnrollmentLink } from '@/data/models/enrollment.model';
-import { EnrollmentLeftBehind, EnrollmentPhotoTooLarge } from '@/data/services/enrollment.service';
+import { EnrollmentLeftBehind, EnrollmentPhotoTooLarge } from '@/data/models/enrollment.model';
 
 import { EnrollPage, ENROLL_TEXTS } from './enroll.page';
 import { EnrollmentDetailsPage, UPLOAD_FAILURE_TEXT } from './enrollment-details.page';

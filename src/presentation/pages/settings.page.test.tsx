@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { BlocProvider } from '@/lib/bloc';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { Log } from '@/lib/log';
 import { imageCache } from '@/platform/image-cache';
 import type { FakeImageCache } from '@/platform/image-cache/fake';
@@ -18,9 +19,12 @@ import { SessionToken } from '@/data/image-request';
 import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import { AppGlobals } from '@/domain/app-globals';
 import { AuthBloc } from '@/domain/blocs/auth';
+import { LiveConnectionProvider } from '@/domain/live-connection';
 import { SessionScope } from '@/domain/session';
+import { TokenStoreProvider } from '@/domain/token-store';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
+import { storeSocket } from '../../../tests/unit/fakes/fake-socket';
 import { FakeUserRepository } from '../../../tests/unit/fakes/user.repository.fake';
 import { SettingsPage } from './settings.page';
 
@@ -69,15 +73,19 @@ function MountCounter() {
 let authBloc: AuthBloc;
 
 function show(auth: Auth | undefined) {
-  authBloc = new AuthBloc(new FakeUserRepository(), members);
+  authBloc = new AuthBloc(new FakeUserRepository(), members, SecureStorageService);
   render(
     <ThemeProvider scheme="light">
-      <SessionScope>
-        <BlocProvider type={AuthBloc} value={authBloc}>
-          <MountCounter />
-          <SettingsPage auth={auth} />
-        </BlocProvider>
-      </SessionScope>
+      <TokenStoreProvider store={SecureStorageService}>
+        <LiveConnectionProvider connection={storeSocket()}>
+          <SessionScope>
+            <BlocProvider type={AuthBloc} value={authBloc}>
+              <MountCounter />
+              <SettingsPage auth={auth} />
+            </BlocProvider>
+          </SessionScope>
+        </LiveConnectionProvider>
+      </TokenStoreProvider>
     </ThemeProvider>,
   );
 }

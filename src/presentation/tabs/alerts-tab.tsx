@@ -4,6 +4,7 @@ import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { AlertBloc, AlertsInitial, FetchAlerts } from '@/domain/blocs/alerts';
 import { AuthBloc, AuthSuccess } from '@/domain/blocs/auth';
 import { TriggeredAlertBloc } from '@/domain/blocs/triggered-alerts';
+import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
 import { useRepositories } from '@/domain/repositories';
 import { AlertsPage } from '@/presentation/pages/alerts.page';
@@ -15,6 +16,7 @@ import { useTabStarted } from '@/presentation/tab-start';
  */
 export function AlertsTab() {
   const repositories = useRepositories();
+  const live = useLiveConnection();
   return (
     <BlocProvider
       type={AlertBloc}
@@ -23,7 +25,7 @@ export function AlertsTab() {
       <BlocProvider
         type={TriggeredAlertBloc}
         create={() =>
-          new TriggeredAlertBloc(repositories.alert, repositories.source, repositories.unit)
+          new TriggeredAlertBloc(repositories.alert, repositories.source, repositories.unit, live)
         }
       >
         <LiveStarted type={TriggeredAlertBloc}>

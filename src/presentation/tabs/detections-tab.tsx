@@ -12,6 +12,7 @@ import {
 } from '@/domain/blocs/detection-details';
 import { EventDetailsBloc } from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
+import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
 import { useRepositories } from '@/domain/repositories';
 import { DetectionDetailsPage } from '@/presentation/pages/detection-details.page';
@@ -80,6 +81,7 @@ export function DetectionsTabProviders({ children }: { children: ReactNode }) {
 function TabEventsProvider({ children }: { children: ReactNode }) {
   const repositories = useRepositories();
   const eventDetailsBloc = useBloc(EventDetailsBloc);
+  const live = useLiveConnection();
   return (
     <BlocProvider
       type={EventsBloc}
@@ -90,6 +92,7 @@ function TabEventsProvider({ children }: { children: ReactNode }) {
           repositories.tag,
           repositories.unit,
           repositories.source,
+          live,
         )
       }
     >

@@ -8,9 +8,10 @@ import { Suspense } from 'react';
 import { Text } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
 import { EventsBloc } from '@/domain/blocs/events';
 import { LiveCatchUp } from '@/domain/catch-up';
+import { LiveConnectionProvider } from '@/domain/live-connection';
 import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
 
 import { FakeAlertRepository, FakeMemberRepository } from '../../../tests/unit/fakes/alerts.fakes';
@@ -25,6 +26,7 @@ import {
 } from '../../../tests/unit/fakes/events.fixtures';
 import { FakeIncidentReportRepository } from '../../../tests/unit/fakes/incident-report.repository.fake';
 import { FakeUserRepository } from '../../../tests/unit/fakes/user.repository.fake';
+import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
 
 import { EventsTabProviders } from './events-tab';
 
@@ -73,27 +75,32 @@ function Interrupt() {
   return null;
 }
 
+let socket: WebSocketService;
+
 beforeEach(() => {
-  WebSocketService.resetForTests();
+  socket = storeSocket();
   LiveCatchUp.resetForTests();
 });
+afterEach(() => endSocket(socket));
 
 test('a tab whose first render is thrown away registers once, and nothing after it closes', async () => {
   const tree = () => (
     <RepositoriesProvider repositories={repositories()}>
-      <Suspense fallback={<Text>loading</Text>}>
-        <EventsTabProviders>
-          <Reader />
-          <Interrupt />
-        </EventsTabProviders>
-      </Suspense>
+      <LiveConnectionProvider connection={socket}>
+        <Suspense fallback={<Text>loading</Text>}>
+          <EventsTabProviders>
+            <Reader />
+            <Interrupt />
+          </EventsTabProviders>
+        </Suspense>
+      </LiveConnectionProvider>
     </RepositoriesProvider>
   );
   const view = render(tree());
   expect(view.getByText('loading')).toBeTruthy();
   // The interrupted render made a container and threw it away, uncommitted.
   expect(made.length).toBeGreaterThanOrEqual(1);
-  expect(WebSocketService.onConnectedCount).toBe(0);
+  expect(socket.onConnectedCount).toBe(0);
   expect(LiveCatchUp.followerCount).toBe(0);
 
   suspended = false;
@@ -106,9 +113,9 @@ test('a tab whose first render is thrown away registers once, and nothing after 
   // The committed container follows the socket and the catch-ups, once.
   expect(made.length).toBeGreaterThanOrEqual(2);
   expect(LiveCatchUp.followerCount).toBe(1);
-  expect(WebSocketService.onConnectedCount).toBe(2);
+  expect(socket.onConnectedCount).toBe(2);
 
   view.unmount();
   expect(LiveCatchUp.followerCount).toBe(0);
-  expect(WebSocketService.onConnectedCount).toBe(0);
+  expect(socket.onConnectedCount).toBe(0);
 });

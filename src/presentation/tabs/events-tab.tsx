@@ -9,6 +9,7 @@ import {
   type EventDetailsState,
 } from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
+import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
 import { useRepositories } from '@/domain/repositories';
 import { EventDetailsPage } from '@/presentation/pages/event-details.page';
@@ -63,6 +64,7 @@ export function EventsTabProviders({ children }: { children: ReactNode }) {
 function EventsProvider({ children }: { children: ReactNode }) {
   const detailsBloc = useBloc(EventDetailsBloc);
   const repositories = useRepositories();
+  const live = useLiveConnection();
   return (
     <BlocProvider
       type={EventsBloc}
@@ -73,6 +75,7 @@ function EventsProvider({ children }: { children: ReactNode }) {
           repositories.tag,
           repositories.unit,
           repositories.source,
+          live,
         )
       }
     >

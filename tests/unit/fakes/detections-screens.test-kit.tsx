@@ -17,6 +17,7 @@ import {
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
 } from './detections.fakes';
+import { storeSocket } from './fake-socket';
 
 /** The screens' wait, kept with the kit that the screens' suites import. */
 export { settle } from '../settle';
@@ -33,7 +34,9 @@ export function makeDetectionsTab() {
     units: new FakeVideoUnitRepository(),
     sources: new FakeDetectionSourceRepository(),
   };
-  const detectionsBloc = new DetectionsBloc(fakes.detections);
+  // Never connected: the screens get their live changes through the container's inputs.
+  const socket = storeSocket();
+  const detectionsBloc = new DetectionsBloc(fakes.detections, socket);
   const detailsBloc = new DetectionDetailsBloc(fakes.detections, fakes.sources, fakes.units);
 
   function Providers({ children }: { children: ReactNode }) {
@@ -48,5 +51,5 @@ export function makeDetectionsTab() {
     );
   }
 
-  return { fakes, detectionsBloc, detailsBloc, Providers };
+  return { fakes, socket, detectionsBloc, detailsBloc, Providers };
 }

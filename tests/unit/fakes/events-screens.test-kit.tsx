@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 
 import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { imageCache } from '@/platform/image-cache/fake';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { EventDetailsBloc } from '@/domain/blocs/event-details';
@@ -24,6 +25,7 @@ import { type ColorSchemeName, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
 
+import { storeSocket } from './fake-socket';
 import { FakeUserRepository } from './user.repository.fake';
 
 /** The screens' wait, kept with the kit that the screens' suites import. */
@@ -44,6 +46,8 @@ export function makeEventsTab() {
     members: new FakeApiWrapperRepository(),
     enrollments: new FakeEnrollmentRepository(),
   };
+  // Never connected: the screens get their live changes through the container's inputs.
+  const socket = storeSocket();
   const detailsBloc = new EventDetailsBloc(
     fakes.members.asRepository(),
     fakes.detections.asRepository(),
@@ -56,9 +60,14 @@ export function makeEventsTab() {
     fakes.tags.asRepository(),
     fakes.units.asRepository(),
     fakes.sources.asRepository(),
+    socket,
   );
   const navigationBloc = new NavigationBloc();
-  const authBloc = new AuthBloc(new FakeUserRepository(), new FakeApiWrapperRepository());
+  const authBloc = new AuthBloc(
+    new FakeUserRepository(),
+    new FakeApiWrapperRepository(),
+    SecureStorageService,
+  );
   authBloc.authToken = TEST_TOKEN;
 
   function Providers({
@@ -83,7 +92,7 @@ export function makeEventsTab() {
     );
   }
 
-  return { fakes, detailsBloc, eventsBloc, navigationBloc, authBloc, Providers };
+  return { fakes, socket, detailsBloc, eventsBloc, navigationBloc, authBloc, Providers };
 }
 
 export type EventsTabKit = ReturnType<typeof makeEventsTab>;

@@ -1,4 +1,5 @@
-import { WebSocketService } from '@/data/services/websocket.service';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
+import { WebSocketService, type WebSocketServiceOptions } from '@/data/services/websocket.service';
 import type { WebSocketLike } from '@/lib/socket/ws-client';
 
 /** A socket the test drives: it opens, acknowledges the token and delivers frames on request. */
@@ -36,15 +37,29 @@ export class FakeSocket implements WebSocketLike {
  * Starts the live-update service on fake sockets (pushed to `sockets` as they are opened) and
  * lets the first one connect. A token must be in the store.
  */
-export async function connectFakeSocket(sockets: FakeSocket[]): Promise<FakeSocket> {
-  WebSocketService.socketFactory = () => {
+export async function connectFakeSocket(
+  service: WebSocketService,
+  sockets: FakeSocket[],
+): Promise<FakeSocket> {
+  service.socketFactory = () => {
     const socket = new FakeSocket();
     sockets.push(socket);
     return socket;
   };
-  await WebSocketService.initialize();
+  await service.initialize();
   const socket = sockets[sockets.length - 1];
   if (!socket) throw new Error('the live-update service opened no socket');
   await socket.accept();
   return socket;
+}
+
+/** A live socket as the root object makes it, reading its token from the faked secure store. */
+export function storeSocket(options: Partial<WebSocketServiceOptions> = {}): WebSocketService {
+  return new WebSocketService({ tokens: SecureStorageService, ...options });
+}
+
+/** Closes every client the socket opened and takes the session's renewal away. */
+export function endSocket(socket: WebSocketService | undefined): void {
+  socket?.endSession();
+  socket?.setSessionRenewal(undefined);
 }

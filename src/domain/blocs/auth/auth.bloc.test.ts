@@ -1,4 +1,5 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { AppException } from '@/lib/errors';
 import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
@@ -66,7 +67,7 @@ function build(
   // Like the real service, a sign-in stores the token it received.
   users = new FakeUserRepository(answer, () => store.values.set('token', 'tok-new'));
   members = new FakeApiWrapperRepository(membersFail);
-  return new AuthBloc(users, members);
+  return new AuthBloc(users, members, SecureStorageService);
 }
 
 const refused = () => Promise.reject(new AppException('Failed to authenticate: 401'));

@@ -3,7 +3,7 @@ import { Log } from '@/lib/log';
 import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import type { UserRepository } from '@/data/repositories/user.repository';
 import { SessionToken } from '@/data/image-request';
-import { SecureStorageService } from '@/data/services/secure-storage.service';
+import type { TokenStore } from '@/data/token-store';
 
 import {
   type AuthEvent,
@@ -41,6 +41,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor(
     private readonly _userRepository: UserRepository,
     private readonly _apiWrapperRepository: ApiWrapperRepository,
+    private readonly _tokens: TokenStore,
   ) {
     super(new AuthInitial());
     this.on(LoginPressed, (event, emit) => this._onLoginPressed(event, emit));
@@ -56,7 +57,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       const response = await this._userRepository.authenticate(event.email, event.password);
       emit(new AuthLoading('Fetching token'));
-      this.authToken = await SecureStorageService.getToken();
+      this.authToken = await this._tokens.getToken();
       emit(new AuthLoading('Finalizing'));
       emit(new AuthSuccess(response));
     } catch (error) {
@@ -68,14 +69,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _onBackgroundLoginStarted(emit: Emitter<AuthState>): Promise<void> {
     emit(new AuthLoading('Initiating background login'));
     try {
-      const email = await SecureStorageService.getEmail();
-      const password = await SecureStorageService.getPassword();
+      const email = await this._tokens.getEmail();
+      const password = await this._tokens.getPassword();
       if (email === undefined || password === undefined) {
         emit(new AuthFailure());
         return;
       }
       const response = await this._userRepository.authenticate(email, password);
-      this.authToken = await SecureStorageService.getToken();
+      this.authToken = await this._tokens.getToken();
       // The member list is only asked for to learn whether the tenant still takes the token.
       await this._apiWrapperRepository.fetchApiWrapperData();
       emit(new AuthSuccess(response));
@@ -95,11 +96,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   ): Promise<void> {
     let token: string | undefined;
     try {
-      const email = await SecureStorageService.getEmail();
-      const password = await SecureStorageService.getPassword();
+      const email = await this._tokens.getEmail();
+      const password = await this._tokens.getPassword();
       if (email === undefined || password === undefined) throw new Error('No stored credentials');
       await this._userRepository.authenticate(email, password);
-      token = await SecureStorageService.getToken();
+      token = await this._tokens.getToken();
       if (token === undefined || token.length === 0) throw new Error('No token after sign-in');
       this.authToken = token;
       SessionToken.set(token);

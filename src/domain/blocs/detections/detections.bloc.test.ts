@@ -7,7 +7,7 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
 import { SessionToken } from '@/data/image-request';
 import { type Detection, DetectionFilter } from '@/data/models/detection.model';
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
 
 import { Deferred, flush } from '../../../../tests/unit/async';
 import {
@@ -15,7 +15,12 @@ import {
   FakeDetectionRepository,
   makeDetection,
 } from '../../../../tests/unit/fakes/detections.fakes';
-import { connectFakeSocket, type FakeSocket } from '../../../../tests/unit/fakes/fake-socket';
+import {
+  connectFakeSocket,
+  endSocket,
+  type FakeSocket,
+  storeSocket,
+} from '../../../../tests/unit/fakes/fake-socket';
 import {
   DetectionsBloc,
   DetectionsFailure,
@@ -40,7 +45,7 @@ let repo: FakeDetectionRepository;
 
 function build(): DetectionsBloc {
   repo = new FakeDetectionRepository();
-  const bloc = new DetectionsBloc(repo);
+  const bloc = new DetectionsBloc(repo, socketService);
   // What the provider does from its effect.
   bloc.start();
   return bloc;
@@ -73,12 +78,15 @@ async function load(bloc: DetectionsBloc, page: () => Detection[]): Promise<void
   await bloc.idle();
 }
 
+let socketService: WebSocketService;
+afterEach(() => endSocket(socketService));
+
 beforeEach(() => {
   images.reset();
   images.mode = 'succeed';
   AppConfig.apiBaseUrl = 'http://tenant.example';
   SessionToken.set('tok-1');
-  WebSocketService.resetForTests();
+  socketService = storeSocket();
 });
 
 describe('DetectionsBloc initial request', () => {
@@ -343,13 +351,13 @@ const detectionJson = (id: string, trackingId = `trk-${id}`) => ({
 describe('DetectionsBloc live messages', () => {
   let sockets: FakeSocket[];
 
-  const connect = () => connectFakeSocket(sockets);
+  const connect = () => connectFakeSocket(socketService, sockets);
 
   beforeEach(() => {
     sockets = [];
     (secureStore as FakeSecureStore).values.set('token', 'tok-1');
   });
-  afterEach(() => WebSocketService.resetForTests());
+  afterEach(() => endSocket(socketService));
 
   /** A connected container listing a, b, c; returns the socket that feeds it. */
   async function live(bloc: DetectionsBloc): Promise<FakeSocket> {
@@ -492,7 +500,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
     sockets = [];
     (secureStore as FakeSecureStore).values.set('token', 'tok-1');
   });
-  afterEach(() => WebSocketService.resetForTests());
+  afterEach(() => endSocket(socketService));
 
   /** Like `describeState`, with "!" on a list shown under a failed load. */
   const marked = (expected: string[]) => (states: DetectionsState[]) =>
@@ -509,7 +517,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       name: 'a next page read after live objects moved the offsets lists each detection once',
       build,
       act: async (bloc) => {
-        const socket = await connectFakeSocket(sockets);
+        const socket = await connectFakeSocket(socketService, sockets);
         await load(bloc, () => [makeDetection('a'), makeDetection('b')]);
         socket.frame('object-appeared', detectionJson('n'));
         await bloc.idle();
@@ -523,7 +531,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       name: 'live objects that came before any page are merged into the first page by id',
       build,
       act: async (bloc) => {
-        const socket = await connectFakeSocket(sockets);
+        const socket = await connectFakeSocket(socketService, sockets);
         socket.frame('object-appeared', detectionJson('x'));
         socket.frame('object-appeared', detectionJson('y'));
         await bloc.idle();
@@ -538,7 +546,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       name: 'a later load under a new filter replaces the list; only arrivals during it stay',
       build,
       act: async (bloc) => {
-        const socket = await connectFakeSocket(sockets);
+        const socket = await connectFakeSocket(socketService, sockets);
         await load(bloc, () => [makeDetection('a')]);
         socket.frame('object-appeared', detectionJson('old'));
         await bloc.idle();
@@ -563,7 +571,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       name: 'after a failed first load, live objects show under the failure; "Try again" clears it',
       build,
       act: async (bloc) => {
-        const socket = await connectFakeSocket(sockets);
+        const socket = await connectFakeSocket(socketService, sockets);
         repo.onPage = () => Promise.reject(new AppException('Failed to get detections: 500'));
         bloc.add(initial());
         await bloc.idle();
@@ -589,7 +597,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       name: 'a failed class request counts as a failed load for the live objects after it',
       build,
       act: async (bloc) => {
-        const socket = await connectFakeSocket(sockets);
+        const socket = await connectFakeSocket(socketService, sockets);
         repo.onClasses = () => Promise.reject(new AppException('classes: 502'));
         bloc.add(initial());
         await bloc.idle();

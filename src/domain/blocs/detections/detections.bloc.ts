@@ -5,8 +5,7 @@ import { createLogger } from '@/lib/log';
 import { imageRequest } from '@/data/image-request';
 import { Detection, type DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
-import { WebSocketService } from '@/data/services/websocket.service';
-import { detectionKeys, LiveFeed } from '@/domain/catch-up';
+import { detectionKeys, LiveFeed, type LiveSocket } from '@/domain/catch-up';
 import { appendById, pageWithArrivals } from '@/domain/merge-by-id';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
@@ -69,20 +68,24 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     this.add(new DetectionsLiveChangesArrived(changes, applied)),
   );
   // The live messages followed, in the order their handlers are registered.
-  private readonly _feed = new LiveFeed(WebSocketService, {
-    log,
-    isClosed: () => this.isClosed,
-    handlers: [
-      ['object-appeared', (data) => this._addLive('Object appeared', data)],
-      ['new-detection', (data) => this._addLive('New detection', data)],
-      ['object-disappeared', (data) => this._replaceLive('Object disappeared', data, true)],
-      ['object-updated', (data) => this._replaceLive('Object updated', data, false)],
-    ],
-    catchUp: () => new Promise<boolean>((done) => this.add(new DetectionsCatchUpRequested(done))),
-  });
+  private readonly _feed: LiveFeed;
 
-  constructor(private readonly _detectionRepository: DetectionRepository) {
+  constructor(
+    private readonly _detectionRepository: DetectionRepository,
+    socket: LiveSocket,
+  ) {
     super(new DetectionsInitial(NO_DETECTIONS_CONTEXT));
+    this._feed = new LiveFeed(socket, {
+      log,
+      isClosed: () => this.isClosed,
+      handlers: [
+        ['object-appeared', (data) => this._addLive('Object appeared', data)],
+        ['new-detection', (data) => this._addLive('New detection', data)],
+        ['object-disappeared', (data) => this._replaceLive('Object disappeared', data, true)],
+        ['object-updated', (data) => this._replaceLive('Object updated', data, false)],
+      ],
+      catchUp: () => new Promise<boolean>((done) => this.add(new DetectionsCatchUpRequested(done))),
+    });
     this.on(DetectionsInitialRequested, (event, emit) =>
       this._onDetectionsInitialRequested(event, emit),
     );

@@ -4,13 +4,14 @@ import type { FakeImageCache } from '@/platform/image-cache/fake';
 import { AppConfig } from '@/config';
 import { SessionToken } from '@/data/image-request';
 import { type Detection, DetectionFilter } from '@/data/models/detection.model';
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
 import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
   FakeDetectionRepository,
   makeDetection,
 } from '../../../../tests/unit/fakes/detections.fakes';
+import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
 
 import {
   DetectionsBloc,
@@ -32,7 +33,7 @@ let repo: FakeDetectionRepository;
 
 function build(): DetectionsBloc {
   repo = new FakeDetectionRepository();
-  const bloc = new DetectionsBloc(repo);
+  const bloc = new DetectionsBloc(repo, socketService);
   // What the provider does from its effect.
   bloc.start();
   return bloc;
@@ -52,12 +53,15 @@ async function loadThenAnswer(bloc: DetectionsBloc, first: Detection[], newest: 
   repo.pageCalls.length = 0;
 }
 
+let socketService: WebSocketService;
+afterEach(() => endSocket(socketService));
+
 beforeEach(() => {
   images.reset();
   images.mode = 'succeed';
   AppConfig.apiBaseUrl = 'http://tenant.example';
   SessionToken.set('tok-1');
-  WebSocketService.resetForTests();
+  socketService = storeSocket();
 });
 
 describe('DetectionsBloc catch-up', () => {

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { Log } from '@/lib/log';
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
-import { EnrollmentLeftBehind, EnrollmentPhotoTooLarge } from '@/data/services/enrollment.service';
+import { EnrollmentLeftBehind, EnrollmentPhotoTooLarge } from '@/data/models/enrollment.model';
 
 import { type EnrollEvent, EnrollPressed } from './enroll.event';
 import {

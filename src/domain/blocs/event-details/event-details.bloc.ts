@@ -7,7 +7,6 @@ import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repos
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
-import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { enrichEvents } from '@/domain/enrichment/event-enricher';
 import { ImageUtil } from '@/util/image.util';
 
@@ -130,7 +129,6 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
       this._currentEventId = event.id;
       this._currentPage = 1;
       try {
-        await SecureStorageService.getToken();
         const [detection, members, history, units] = await Promise.all([
           this._detectionRepository.getDetection(event.trackingId),
           this._apiWrapperRepository.fetchApiWrapperData(),

@@ -14,7 +14,7 @@ import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import type { Source } from '@/data/models/source.model';
 import { Unit } from '@/data/models/unit.model';
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
 import type { EventSelectionSink } from './events.bloc';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
 import type { WebSocketLike } from '@/lib/socket/ws-client';
@@ -28,6 +28,7 @@ import {
   makeEvent,
   SOURCES,
 } from '../../../../tests/unit/fakes/events.fixtures';
+import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
 import {
   EventAddedFromWebSocket,
   EventCancelled,
@@ -97,6 +98,7 @@ function build(prepare?: () => void): EventsBloc {
     tags.asRepository(),
     units.asRepository(),
     sources.asRepository(),
+    socketService,
   );
   // What the tab's provider does from its effect.
   bloc.start();
@@ -124,6 +126,9 @@ const sighting = () => [
   makeEvent('e3', { trackingId: 'trk-y' }),
 ];
 
+let socketService: WebSocketService;
+afterEach(() => endSocket(socketService));
+
 beforeEach(() => {
   selected = [];
   images.reset();
@@ -135,7 +140,7 @@ beforeEach(() => {
   store.values.set('token', 'tok-1');
   SessionToken.set('tok-1');
   AppConfig.apiBaseUrl = 'http://tenant.example';
-  WebSocketService.resetForTests();
+  socketService = storeSocket();
 });
 
 describe('EventsBloc initial load', () => {
@@ -643,12 +648,12 @@ describe('EventsBloc live updates', () => {
 
   /** Starts the live-update service on a fake socket and lets it connect. */
   async function connect(): Promise<FakeSocket> {
-    WebSocketService.socketFactory = () => {
+    socketService.socketFactory = () => {
       const socket = new FakeSocket();
       sockets.push(socket);
       return socket;
     };
-    await WebSocketService.initialize();
+    await socketService.initialize();
     const socket = sockets[sockets.length - 1] as FakeSocket;
     socket.readyState = 1;
     socket.onopen?.({});
@@ -660,7 +665,7 @@ describe('EventsBloc live updates', () => {
   beforeEach(() => {
     sockets = [];
   });
-  afterEach(() => WebSocketService.resetForTests());
+  afterEach(() => endSocket(socketService));
 
   /** A connected container showing `listed`; returns the socket that feeds it. */
   async function live(bloc: EventsBloc, listed: () => Event[] = sighting): Promise<FakeSocket> {
@@ -926,12 +931,12 @@ describe('EventsBloc live updates', () => {
   test('closing takes its handlers off the socket client and its callbacks off the service', async () => {
     const bloc = build();
     await live(bloc);
-    const client = WebSocketService.wsClient;
+    const client = socketService.wsClient;
     expect(client?.listenerCount('new-event')).toBe(1);
     await bloc.close();
     expect(client?.listenerCount('new-event')).toBe(0);
     expect(client?.listenerCount('delete-event')).toBe(0);
-    expect(WebSocketService.onConnectedCount).toBe(0);
+    expect(socketService.onConnectedCount).toBe(0);
   });
 
   test('registers its handlers once per container; a reconnect does not add more', async () => {
@@ -942,7 +947,7 @@ describe('EventsBloc live updates', () => {
       const socket = await live(bloc);
       expect(bloc.listenersReady).toBe(true);
       // The socket drops and the same client connects again on a new socket.
-      const client = WebSocketService.wsClient;
+      const client = socketService.wsClient;
       jest.useFakeTimers();
       socket.close(1006);
       jest.advanceTimersByTime(5000);
@@ -952,7 +957,7 @@ describe('EventsBloc live updates', () => {
       again.onopen?.({});
       await flush();
       again.frame('o', 1);
-      expect(WebSocketService.wsClient).toBe(client);
+      expect(socketService.wsClient).toBe(client);
       expect(lines).toContain('EventsBloc: WebSocket reconnected, listeners already set up');
       again.frame('new-event', eventJson('n1'));
       await bloc.idle();

@@ -1,6 +1,7 @@
 import { LiveChanges, SharedRead } from '@/lib/async';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { createLogger } from '@/lib/log';
+import { typeName } from '@/lib/json';
 import { Event } from '@/data/models/event.model';
 import { readLiveConfirmation, readLiveDeletion } from '@/data/models/live-event-message.model';
 import { EventFilter } from '@/data/models/event-filter.model';
@@ -10,9 +11,8 @@ import type { EventRepository } from '@/data/repositories/event.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
-import { WebSocketService } from '@/data/services/websocket.service';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
-import { eventKeys, LiveFeed } from '@/domain/catch-up';
+import { eventKeys, LiveFeed, type LiveSocket } from '@/domain/catch-up';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
 import { enrichEvent } from '@/domain/enrichment/event-enricher';
 
@@ -51,13 +51,6 @@ import {
 
 const log = createLogger('EventsBloc');
 
-function typeName(value: unknown): string {
-  if (value === null) return 'Null';
-  if (Array.isArray(value)) return 'List';
-  if (typeof value === 'object') return 'Map';
-  return typeof value;
-}
-
 /** Where the list sends the event the user opened: the details container in the app. */
 export type EventSelectionSink = Pick<EventDetailsBloc, 'add'>;
 
@@ -90,6 +83,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     private readonly _tagRepository: TagRepository,
     private readonly _unitRepository: UnitRepository,
     private readonly _sourceRepository: SourceRepository,
+    socket: LiveSocket,
   ) {
     super(new EventsInitial(NO_EVENTS_CONTEXT));
     this._paging = new EventsPaging(
@@ -110,7 +104,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       },
     );
     this._decisions = new EventDecisions(this._list, _eventRepository, () => this._success(), log);
-    this._feed = new LiveFeed(WebSocketService, {
+    this._feed = new LiveFeed(socket, {
       log,
       isClosed: () => this.isClosed,
       handlers: [

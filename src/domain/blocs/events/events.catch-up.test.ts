@@ -7,7 +7,7 @@ import { AppConfig } from '@/config';
 import { SessionToken } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
 import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
@@ -17,7 +17,12 @@ import {
   FakeUnitRepository,
   makeEvent,
 } from '../../../../tests/unit/fakes/events.fixtures';
-import { connectFakeSocket, type FakeSocket } from '../../../../tests/unit/fakes/fake-socket';
+import {
+  connectFakeSocket,
+  endSocket,
+  type FakeSocket,
+  storeSocket,
+} from '../../../../tests/unit/fakes/fake-socket';
 
 import {
   EventConfirmed,
@@ -50,6 +55,7 @@ function build(): EventsBloc {
     new FakeTagRepository().asRepository(),
     new FakeUnitRepository().asRepository(),
     new FakeSourceRepository().asRepository(),
+    socketService,
   );
   // What the tab's provider does from its effect.
   bloc.start();
@@ -70,6 +76,9 @@ async function loadThenAnswer(bloc: EventsBloc, first: Event[], newest: () => Ev
   events.calls.length = 0;
 }
 
+let socketService: WebSocketService;
+afterEach(() => endSocket(socketService));
+
 beforeEach(() => {
   images.reset();
   images.mode = 'succeed';
@@ -77,7 +86,7 @@ beforeEach(() => {
   store.values.set('token', 'tok-1');
   SessionToken.set('tok-1');
   AppConfig.apiBaseUrl = 'http://tenant.example';
-  WebSocketService.resetForTests();
+  socketService = storeSocket();
 });
 
 describe('EventsBloc catch-up', () => {
@@ -163,11 +172,11 @@ describe('EventsBloc catch-up', () => {
   ]);
 
   test('a reconnect of the socket and a short background each catch up', async () => {
-    WebSocketService.socketTiming = { reconnectDelayMs: 10 };
+    socketService.socketTiming = { reconnectDelayMs: 10 };
     const sockets: FakeSocket[] = [];
     const bloc = build();
     try {
-      await connectFakeSocket(sockets);
+      await connectFakeSocket(socketService, sockets);
       await loadThenAnswer(bloc, [event('a', 10)], () => [event('n', 12), event('a', 10)]);
 
       sockets[0]?.close();

@@ -6,7 +6,7 @@ import { AppConfig } from '@/config';
 import { SessionToken } from '@/data/image-request';
 import { EventFilter } from '@/data/models/event-filter.model';
 import type { Unit } from '@/data/models/unit.model';
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
 import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
@@ -18,6 +18,7 @@ import {
   UNITS,
 } from '../../../../tests/unit/fakes/events.fixtures';
 import { Deferred, flush } from '../../../../tests/unit/async';
+import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
 
 import {
   EventsBloc,
@@ -48,6 +49,9 @@ let events: FakeEventRepository;
 let units: FakeUnitRepository;
 let bloc: EventsBloc;
 
+let socketService: WebSocketService;
+afterEach(() => endSocket(socketService));
+
 beforeEach(() => {
   images.reset();
   images.mode = 'succeed';
@@ -55,7 +59,7 @@ beforeEach(() => {
   store.values.set('token', 'tok-1');
   SessionToken.set('tok-1');
   AppConfig.apiBaseUrl = 'http://tenant.example';
-  WebSocketService.resetForTests();
+  socketService = storeSocket();
   LiveCatchUp.resetForTests();
   events = new FakeEventRepository();
   events.onPage = () => Promise.resolve([makeEvent('a')]);
@@ -66,6 +70,7 @@ beforeEach(() => {
     new FakeTagRepository().asRepository(),
     units.asRepository(),
     new FakeSourceRepository().asRepository(),
+    socketService,
   );
 });
 
@@ -147,6 +152,7 @@ describe('EventsBloc states carry the query and the units', () => {
       new FakeTagRepository().asRepository(),
       units.asRepository(),
       new FakeSourceRepository().asRepository(),
+      socketService,
     );
     await flush();
     expect(describe_(late.state)).toBe("Initial - '' 0");

@@ -16,7 +16,7 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
 import { ReadBackSchedule } from '@/domain/optimistic-change';
 
 import { Deferred, flush } from '../../../../tests/unit/async';
@@ -27,6 +27,7 @@ import {
   FakeUnitRepository,
   makeEvent,
 } from '../../../../tests/unit/fakes/events.fixtures';
+import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
 
 import {
   EventAddedFromWebSocket,
@@ -86,6 +87,7 @@ function build(): EventsBloc {
     new FakeTagRepository().asRepository(),
     new FakeUnitRepository().asRepository(),
     new FakeSourceRepository().asRepository(),
+    socketService,
   );
 }
 
@@ -103,6 +105,9 @@ async function load(bloc: EventsBloc, page: () => Event[] = sighting): Promise<v
 
 const failingPage = () => Promise.reject(new AppException('Failed to get events: 500'));
 
+let socketService: WebSocketService;
+afterEach(() => endSocket(socketService));
+
 beforeEach(() => {
   images.reset();
   images.mode = 'succeed';
@@ -112,7 +117,7 @@ beforeEach(() => {
   store.values.set('token', 'tok-1');
   SessionToken.set('tok-1');
   AppConfig.apiBaseUrl = 'http://tenant.example';
-  WebSocketService.resetForTests();
+  socketService = storeSocket();
 });
 
 describe('a decision the server refuses', () => {

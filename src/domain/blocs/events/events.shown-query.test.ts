@@ -5,7 +5,7 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
 import { SessionToken } from '@/data/image-request';
 import { EventFilter } from '@/data/models/event-filter.model';
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
 import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
@@ -16,6 +16,7 @@ import {
   FakeUnitRepository,
   makeEvent,
 } from '../../../../tests/unit/fakes/events.fixtures';
+import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
 
 import {
   EventsBloc,
@@ -48,6 +49,9 @@ const reload = () => new EventsInitialRequested(20, filter);
 let events: FakeEventRepository;
 let bloc: EventsBloc;
 
+let socketService: WebSocketService;
+afterEach(() => endSocket(socketService));
+
 beforeEach(() => {
   images.reset();
   images.mode = 'succeed';
@@ -55,7 +59,7 @@ beforeEach(() => {
   store.values.set('token', 'tok-1');
   SessionToken.set('tok-1');
   AppConfig.apiBaseUrl = 'http://tenant.example';
-  WebSocketService.resetForTests();
+  socketService = storeSocket();
   LiveCatchUp.resetForTests();
   events = new FakeEventRepository();
   events.onPage = () => Promise.resolve([makeEvent('a')]);
@@ -65,6 +69,7 @@ beforeEach(() => {
     new FakeTagRepository().asRepository(),
     new FakeUnitRepository().asRepository(),
     new FakeSourceRepository().asRepository(),
+    socketService,
   );
   bloc.start();
 });

@@ -15,6 +15,7 @@ import {
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
 } from '../../../../tests/unit/fakes/detections.fakes';
+import { storeSocket } from '../../../../tests/unit/fakes/fake-socket';
 
 import {
   FetchTriggeredAlerts,
@@ -37,7 +38,7 @@ const build = (setUp: () => void = () => undefined) => {
   sources = new FakeDetectionSourceRepository();
   units = new FakeVideoUnitRepository();
   setUp();
-  return new TriggeredAlertBloc(alerts, sources, units);
+  return new TriggeredAlertBloc(alerts, sources, units, storeSocket());
 };
 /** Answers page n of the alerts from the script, an empty page after it. */
 const pages = (...script: TriggeredAlert[][]) => {

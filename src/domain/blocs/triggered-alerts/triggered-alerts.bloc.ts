@@ -7,7 +7,7 @@ import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import type { AlertRepository } from '@/data/repositories/alert.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
-import { LiveFeed, triggeredAlertKeys } from '@/domain/catch-up';
+import { LiveFeed, type LiveSocket, triggeredAlertKeys } from '@/domain/catch-up';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
@@ -45,20 +45,22 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
   private _hideSeen = true;
   /** Raised by every first-page load; an answer of an earlier one is dropped. */
   private _generation = 0;
-  private readonly _feed = new LiveFeed(undefined, {
-    log,
-    isClosed: () => this.isClosed,
-    handlers: [],
-    catchUp: () =>
-      new Promise<boolean>((done) => this.add(new TriggeredAlertsCatchUpRequested(done))),
-  });
+  private readonly _feed: LiveFeed;
 
   constructor(
     private readonly _alertRepository: AlertRepository,
     private readonly _sourceRepository: SourceRepository,
     private readonly _unitRepository: UnitRepository,
+    socket: LiveSocket,
   ) {
     super(new TriggeredAlertsInitial());
+    this._feed = new LiveFeed(socket, {
+      log,
+      isClosed: () => this.isClosed,
+      handlers: [],
+      catchUp: () =>
+        new Promise<boolean>((done) => this.add(new TriggeredAlertsCatchUpRequested(done))),
+    });
     this.on(FetchTriggeredAlerts, (event, emit) => this._onFetch(event, emit));
     this.on(SearchTriggeredAlerts, (event, emit) => this._onSearch(event, emit));
     this.on(LoadMoreTriggeredAlerts, (_event, emit) => this._onLoadMore(emit));

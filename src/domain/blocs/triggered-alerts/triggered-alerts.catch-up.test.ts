@@ -1,6 +1,6 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
 import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
-import { WebSocketService } from '@/data/services/websocket.service';
+import type { WebSocketService } from '@/data/services/websocket.service';
 import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
@@ -13,6 +13,7 @@ import {
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
 } from '../../../../tests/unit/fakes/detections.fakes';
+import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
 
 import {
   FetchTriggeredAlerts,
@@ -32,6 +33,7 @@ const build = () => {
     alerts,
     new FakeDetectionSourceRepository(),
     new FakeVideoUnitRepository(),
+    socket,
   );
   // What the tab's provider does from its effect.
   bloc.start();
@@ -56,7 +58,11 @@ async function loadThenAnswer(
   alerts.detectionCalls.length = 0;
 }
 
-beforeEach(() => WebSocketService.resetForTests());
+let socket: WebSocketService;
+beforeEach(() => {
+  socket = storeSocket();
+});
+afterEach(() => endSocket(socket));
 
 describe('TriggeredAlertBloc catch-up', () => {
   blocTest<TriggeredAlertBloc, TriggeredAlertState>([
