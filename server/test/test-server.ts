@@ -59,6 +59,41 @@ export async function startDataTestServer(
   };
 }
 
+/**
+ * One data test server for the calling file: started before its first test (so before the
+ * file's own `beforeAll`, which may read seeded ids from it), closed after its last. The
+ * members are there from the file's first hook on.
+ */
+export function dataTestServerPerFile(overrides: Partial<ServerSettings> = {}): DataTestServer {
+  // Filled in by the first hook; the tests only read it from then on.
+  const server = {} as DataTestServer;
+  beforeAll(async () => {
+    Object.assign(server, await startDataTestServer(overrides));
+  });
+  afterAll(() => server.close());
+  return server;
+}
+
+/** An incident report as the app files it, about a clip of the source `sourceId`. */
+export const incidentReportBody = (
+  sourceId: string,
+  changes: Record<string, unknown> = {},
+): Record<string, unknown> => ({
+  title: 'Loitering',
+  note: 'Two people at the gate',
+  video_path: '/public/videos/t/detection-clip.mp4',
+  type: 'Loitering',
+  status: 'REPORTED',
+  anonym: false,
+  crime_visible_on_video: true,
+  source_id: sourceId,
+  video_detection_timestamp: 1714557600,
+  video_start_time: 1714557598000,
+  video_end_time: null,
+  video_detection_id: 'det-1',
+  ...changes,
+});
+
 /** Sends a GET with the path exactly as written (no client-side normalising of "..", "\\"). */
 export function rawGet(
   server: DataTestServer,

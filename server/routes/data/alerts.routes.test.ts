@@ -2,20 +2,13 @@
  * @jest-environment node
  */
 import { SEEDED_TRIGGERED_ALERTS } from '../../seed/alerts';
-import {
-  resultOf,
-  startDataTestServer,
-  type DataTestServer,
-  type JsonObject,
-} from '../../test/test-server';
+import { dataTestServerPerFile, type JsonObject, resultOf } from '../../test/test-server';
 
-let server: DataTestServer;
+const server = dataTestServerPerFile();
 let demoId = '';
 beforeAll(async () => {
-  server = await startDataTestServer();
   demoId = server.local.server.ctx.users.users[0]?.userId ?? '';
 });
-afterAll(() => server.close());
 
 type Paged = { documents: JsonObject[]; total: number };
 

@@ -2,18 +2,9 @@
  * @jest-environment node
  */
 import { detectionClassShape, sourceShape, tagShape, unitShape } from '../../test/reader-shapes';
-import {
-  resultOf,
-  startDataTestServer,
-  type DataTestServer,
-  type JsonObject,
-} from '../../test/test-server';
+import { dataTestServerPerFile, type JsonObject, resultOf } from '../../test/test-server';
 
-let server: DataTestServer;
-beforeAll(async () => {
-  server = await startDataTestServer();
-});
-afterAll(() => server.close());
+const server = dataTestServerPerFile();
 
 describe('token check', () => {
   test.each([

@@ -115,6 +115,28 @@ export interface ListQuery {
   most_recent: boolean;
 }
 
+/** Route options of a paged list: the token check, and the shared parameters plus `extra`. */
+export function listRouteOptions(
+  guarded: ReturnType<typeof tokenGuard>,
+  limit: number,
+  extra: Record<string, unknown>,
+) {
+  return { ...guarded, ...querySchema({ ...listQueryProperties(limit), ...extra }) };
+}
+
+/** The filters every paged list reads from its checked query: time window, sources, order. */
+export function listFilters(query: ListQuery): {
+  window: TimeWindow | undefined;
+  sourceIds: string[] | undefined;
+  mostRecent: boolean;
+} {
+  return {
+    window: timeWindow(query.search_date),
+    sourceIds: list(query.source_id, 'source_id'),
+    mostRecent: query.most_recent,
+  };
+}
+
 /** A "search_date" value checked by the schema's pattern; refused when it starts after it ends. */
 export function timeWindow(
   value: string | undefined,

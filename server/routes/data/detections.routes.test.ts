@@ -3,24 +3,21 @@
  */
 import { detectionShape } from '../../test/reader-shapes';
 import {
+  dataTestServerPerFile,
   DAY,
   everything,
+  type JsonObject,
   rawGet,
   resultOf,
-  startDataTestServer,
-  type DataTestServer,
-  type JsonObject,
 } from '../../test/test-server';
 
-let server: DataTestServer;
+const server = dataTestServerPerFile();
 let sources: JsonObject[];
 let units: JsonObject[];
 beforeAll(async () => {
-  server = await startDataTestServer();
   sources = resultOf(await server.api.get('/api/sources')) as JsonObject[];
   units = resultOf(await server.api.get('/api/unit')) as JsonObject[];
 });
-afterAll(() => server.close());
 
 async function detections(params: Record<string, string | number>): Promise<JsonObject[]> {
   const response = await server.api.get('/api/detections', { params });

@@ -6,12 +6,11 @@ import {
   HttpFailure,
   QUERY,
   list,
+  listFilters,
   listPage,
-  listQueryProperties,
+  listRouteOptions,
   ok,
-  querySchema,
   requireId,
-  timeWindow,
   tokenGuard,
   type ListQuery,
 } from './common';
@@ -31,20 +30,15 @@ export function registerDetectionRoutes(
 ): void {
   const guarded = tokenGuard(ctx);
 
-  const listOptions = {
-    ...guarded,
-    ...querySchema({ ...listQueryProperties(50), class: QUERY.classes }),
-  };
+  const listOptions = listRouteOptions(guarded, 50, { class: QUERY.classes });
   app.get<{ Querystring: ListQuery & { class?: string } }>(
     '/api/detections',
     listOptions,
     (request) => {
       const query = request.query;
       const found = store.queryDetections({
-        window: timeWindow(query.search_date),
-        sourceIds: list(query.source_id, 'source_id'),
+        ...listFilters(query),
         classes: list(query.class, 'class'),
-        mostRecent: query.most_recent,
       });
       // The detections list carries its page in "result" and the paging fields beside it.
       const { documents, ...paged } = listPage(found, query, (detection) =>

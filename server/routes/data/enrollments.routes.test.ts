@@ -5,21 +5,19 @@ import { facePhoto } from '../../seed/pictures';
 import { greyJpeg } from '../../test/pictures';
 import { enrollmentShape, linkShape } from '../../test/reader-shapes';
 import {
+  dataTestServerPerFile,
+  type JsonObject,
   resultOf,
   startDataTestServer,
-  type DataTestServer,
-  type JsonObject,
 } from '../../test/test-server';
 
-let server: DataTestServer;
+const server = dataTestServerPerFile();
 let tagIds: string[];
 beforeAll(async () => {
-  server = await startDataTestServer();
   tagIds = (resultOf(await server.api.get('/api/tags/')) as JsonObject[]).map(
     (t) => t._id as string,
   );
 });
-afterAll(() => server.close());
 
 async function page(query: string): Promise<JsonObject[]> {
   const response = await server.api.get(`/api/enrollments?${query}`);

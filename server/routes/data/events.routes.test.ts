@@ -3,20 +3,15 @@
  */
 import { eventShape } from '../../test/reader-shapes';
 import {
+  dataTestServerPerFile,
   DAY,
   everything,
+  type JsonObject,
   LiveTestSocket,
   resultOf,
-  startDataTestServer,
-  type DataTestServer,
-  type JsonObject,
 } from '../../test/test-server';
 
-let server: DataTestServer;
-beforeAll(async () => {
-  server = await startDataTestServer();
-});
-afterAll(() => server.close());
+const server = dataTestServerPerFile();
 
 /** One page of events as the events service asks for it. */
 async function events(

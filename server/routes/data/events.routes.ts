@@ -5,14 +5,13 @@ import type { TenantStore } from '../../seed/store';
 import {
   HttpFailure,
   QUERY,
-  list,
+  listFilters,
   listPage,
-  listQueryProperties,
+  listRouteOptions,
   ok,
   pageOf,
   querySchema,
   requireId,
-  timeWindow,
   tokenGuard,
   writeGuard,
   type ListQuery,
@@ -29,18 +28,10 @@ export function registerEventRoutes(
 ): void {
   const guarded = tokenGuard(ctx);
 
-  const listOptions = {
-    ...guarded,
-    ...querySchema({ ...listQueryProperties(20), search: QUERY.search }),
-  };
+  const listOptions = listRouteOptions(guarded, 20, { search: QUERY.search });
   app.get<{ Querystring: ListQuery }>('/api/events/', listOptions, (request) => {
     const query = request.query;
-    const found = store.queryEvents({
-      window: timeWindow(query.search_date),
-      sourceIds: list(query.source_id, 'source_id'),
-      search: query.search,
-      mostRecent: query.most_recent,
-    });
+    const found = store.queryEvents({ ...listFilters(query), search: query.search });
     return ok(listPage(found, query, (event) => store.eventJson(event)));
   });
 

@@ -3,36 +3,20 @@
  */
 import { INCIDENT_KEYS } from './incidents.routes';
 import {
-  resultOf,
-  startDataTestServer,
-  type DataTestServer,
+  dataTestServerPerFile,
+  incidentReportBody,
   type JsonObject,
+  resultOf,
 } from '../../test/test-server';
 
-let server: DataTestServer;
+const server = dataTestServerPerFile();
 let sourceId: string;
 beforeAll(async () => {
-  server = await startDataTestServer();
   const sources = resultOf(await server.api.get('/api/sources')) as JsonObject[];
   sourceId = sources[0]?._id as string;
 });
-afterAll(() => server.close());
 
-const report = (changes: Record<string, unknown> = {}): Record<string, unknown> => ({
-  title: 'Loitering',
-  note: 'Two people at the gate',
-  video_path: '/public/videos/t/detection-clip.mp4',
-  type: 'Loitering',
-  status: 'REPORTED',
-  anonym: false,
-  crime_visible_on_video: true,
-  source_id: sourceId,
-  video_detection_timestamp: 1714557600,
-  video_start_time: 1714557598000,
-  video_end_time: null,
-  video_detection_id: 'det-1',
-  ...changes,
-});
+const report = (changes: Record<string, unknown> = {}) => incidentReportBody(sourceId, changes);
 
 const listed = async () => resultOf(await server.api.get('/api/incidents')) as JsonObject[];
 

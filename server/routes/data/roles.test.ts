@@ -6,16 +6,16 @@ import axios from 'axios';
 
 import { facePhoto } from '../../seed/pictures';
 import {
-  resultOf,
-  startDataTestServer,
-  type DataTestServer,
+  dataTestServerPerFile,
+  incidentReportBody,
   type JsonObject,
+  resultOf,
 } from '../../test/test-server';
 
 // The second seeded user has a read-only role: every write of the tenant is refused with 403
 // before anything changes, while the reads stay open to them.
 
-let server: DataTestServer;
+const server = dataTestServerPerFile();
 let guard: AxiosInstance;
 let guardId: string;
 let poiId: string;
@@ -32,7 +32,6 @@ function photoForm(): FormData {
 }
 
 beforeAll(async () => {
-  server = await startDataTestServer();
   const { secondEmail, secondPassword } = server.local.server.ctx.settings;
   const token = await server.local.signIn(secondEmail, secondPassword);
   guard = axios.create({
@@ -52,23 +51,9 @@ beforeAll(async () => {
   sourceId = ((resultOf(await server.api.get('/api/sources')) as JsonObject[])[0]?._id ??
     '') as string;
 });
-afterAll(() => server.close());
 
 const sighting = () => `/api/events/${event.tracking_id as string}/${event.alert_id as string}`;
-const report = () => ({
-  title: 'Loitering',
-  note: 'At the gate',
-  video_path: '/public/videos/t/detection-clip.mp4',
-  type: 'Loitering',
-  status: 'REPORTED',
-  anonym: false,
-  crime_visible_on_video: true,
-  source_id: sourceId,
-  video_detection_timestamp: 1714557600,
-  video_start_time: 1714557598000,
-  video_end_time: null,
-  video_detection_id: 'det-1',
-});
+const report = () => incidentReportBody(sourceId);
 
 const writes: Array<[string, string, () => string, () => unknown]> = [
   ['confirm an event', 'PATCH', () => `${sighting()}/confirm`, () => undefined],
@@ -99,32 +84,27 @@ const writes: Array<[string, string, () => string, () => unknown]> = [
   ['file an incident report', 'POST', () => '/api/incidents', report],
 ];
 
+/** What a refused write must leave as it was: the event, the POI, the rules, the reports. */
+async function tenantData() {
+  const events = resultOf(await server.api.get('/api/events/', { params: { limit: 200 } })) as {
+    documents: JsonObject[];
+  };
+  return {
+    event: events.documents.find((e) => e._id === event._id),
+    poi: resultOf(await server.api.get(`/api/enrollments/${poiId}`)),
+    rules: resultOf(await server.api.get('/api/alerts')),
+    incidents: resultOf(await server.api.get('/api/incidents')),
+  };
+}
+
 describe('a read-only role', () => {
   test.each(writes)('may not %s: 403, and nothing changes', async (_what, method, url, body) => {
-    const before = {
-      event: (
-        resultOf(await server.api.get('/api/events/', { params: { limit: 200 } })) as {
-          documents: JsonObject[];
-        }
-      ).documents.find((e) => e._id === event._id),
-      poi: resultOf(await server.api.get(`/api/enrollments/${poiId}`)),
-      rules: resultOf(await server.api.get('/api/alerts')),
-      incidents: resultOf(await server.api.get('/api/incidents')),
-    };
+    const before = await tenantData();
     const answer = await guard.request({ method, url: url(), data: body() });
     expect(answer.status).toBe(403);
     expect(answer.data).toMatchObject({ success: false, error: true });
     expect((answer.data as JsonObject).message).toMatch(/not allowed/);
-    const after = {
-      event: (
-        resultOf(await server.api.get('/api/events/', { params: { limit: 200 } })) as {
-          documents: JsonObject[];
-        }
-      ).documents.find((e) => e._id === event._id),
-      poi: resultOf(await server.api.get(`/api/enrollments/${poiId}`)),
-      rules: resultOf(await server.api.get('/api/alerts')),
-      incidents: resultOf(await server.api.get('/api/incidents')),
-    };
+    const after = await tenantData();
     expect(after).toEqual(before);
   });
 

@@ -3,24 +3,20 @@
  */
 import { eventShape, detectionShape } from '../../test/reader-shapes';
 import {
+  dataTestServerPerFile,
   everything,
+  type JsonObject,
   LiveTestSocket,
   resultOf,
   startDataTestServer,
-  type DataTestServer,
-  type JsonObject,
 } from '../../test/test-server';
 
-let server: DataTestServer;
+const server = dataTestServerPerFile();
 let socket: LiveTestSocket;
 beforeAll(async () => {
-  server = await startDataTestServer();
   socket = await LiveTestSocket.open(server);
 });
-afterAll(async () => {
-  socket.close();
-  await server.close();
-});
+afterAll(() => socket.close());
 
 async function listed(): Promise<JsonObject[]> {
   const response = await server.api.get('/api/events/', {

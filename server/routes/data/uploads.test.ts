@@ -5,12 +5,7 @@ import { readdirSync } from 'node:fs';
 
 import { facePhoto } from '../../seed/pictures';
 import { storeFor } from '../../seed/store';
-import {
-  resultOf,
-  startDataTestServer,
-  type DataTestServer,
-  type JsonObject,
-} from '../../test/test-server';
+import { dataTestServerPerFile, type JsonObject, resultOf } from '../../test/test-server';
 import { imageKindOf } from './uploads';
 
 const B = 'XyZ-boundary';
@@ -28,11 +23,7 @@ const filePart = (name: string, filename: string, data: Buffer | string, type = 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const PHOTO = facePhoto('multipart-test', 'a.png');
 
-let server: DataTestServer;
-beforeAll(async () => {
-  server = await startDataTestServer({ uploadMaxFileBytes: 64 * 1024 });
-});
-afterAll(() => server.close());
+const server = dataTestServerPerFile({ uploadMaxFileBytes: 64 * 1024 });
 
 async function newPoi(): Promise<string> {
   const response = await server.api.post('/api/enrollments', { title: 'Multipart Person' });
