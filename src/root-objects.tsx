@@ -81,10 +81,10 @@ export function createRepositories(): Repositories {
 }
 
 /** The stored sign-in of the run: the secure store. */
-export const storedSignIn: TokenStore = SecureStorageService;
+const storedSignIn: TokenStore = SecureStorageService;
 
 /** The run's one live socket, reading its token from `tokens`. */
-export function createLiveConnection(tokens: TokenStore = storedSignIn): LiveConnection {
+function createLiveConnection(tokens: TokenStore = storedSignIn): LiveConnection {
   return new WebSocketService({ tokens });
 }
 

@@ -1,6 +1,3 @@
-import { FilterCheckbox } from './checkbox/filter-checkbox.widget';
-import { ReportCheckbox } from './checkbox/report-checkbox.widget';
-
 export { type CadrelCheckboxProps } from './checkbox/checkbox-box';
 export { FilterCheckbox } from './checkbox/filter-checkbox.widget';
 export { ReportCheckbox } from './checkbox/report-checkbox.widget';
@@ -40,7 +37,3 @@ export {
   useControllerText,
   useTextController,
 } from './widgets/text-controller';
-
-/** The two check-box variants, each under the name `CadrelCheckbox`. */
-export const FilterVariant = { CadrelCheckbox: FilterCheckbox } as const;
-export const ReportVariant = { CadrelCheckbox: ReportCheckbox } as const;

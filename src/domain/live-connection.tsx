@@ -1,15 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { SocketSessionRenewal } from '@/data/services/websocket.service';
+
 import type { LiveSocket as StatusSocket } from '@/domain/blocs/connection-status';
 import type { LiveSocket as ListSocket } from '@/domain/catch-up';
-
-/** How the live connection replaces a token the tenant refused. */
-export interface SessionRenewal {
-  /** Signs in again once; resolves to the new token, or nothing when that failed. */
-  renew(): Promise<string | undefined>;
-  /** The renewed token was refused as well: the session cannot go on. */
-  end(): void;
-}
 
 /**
  * The live event channel: opened by the home shell once the user is signed in, closed when the
@@ -23,7 +17,7 @@ export interface LiveConnection extends ListSocket, StatusSocket {
   /** Closes every client and forgets the session's callbacks; the next session starts afresh. */
   endSession(): void;
   /** Set by the home shell: what to do when the tenant refuses the session's token. */
-  setSessionRenewal(renewal: SessionRenewal | undefined): void;
+  setSessionRenewal(renewal: SocketSessionRenewal | undefined): void;
 }
 
 const LiveConnectionContext = createContext<LiveConnection | null>(null);

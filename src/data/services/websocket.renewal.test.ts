@@ -8,13 +8,12 @@ import { WebSocket } from 'ws';
 
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import type { SessionRenewal } from '@/domain/live-connection';
 
 import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
 import { until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
-import type { WebSocketService } from './websocket.service';
+import type { SocketSessionRenewal, WebSocketService } from './websocket.service';
 
 jest.mock('@/platform/secure-store');
 
@@ -25,7 +24,7 @@ const admin = (path: string, body: unknown = {}) => local.admin(`/admin${path}`,
 /** A renewal that signs in against the local server (or fails), counting its calls. */
 function renewal(answer: () => Promise<string | undefined> = () => local.signIn()) {
   const calls = { renew: 0, end: 0 };
-  const hooks: SessionRenewal = {
+  const hooks: SocketSessionRenewal = {
     renew: async () => {
       calls.renew += 1;
       const token = await answer();

@@ -24,7 +24,11 @@ export type ConnectionStatus = 'connected' | 'disconnected' | 'closed';
 /** Told whenever the current client connects, loses its connection, or is made or ended. */
 export type ConnectionStatusListener = (status: ConnectionStatus) => void;
 
-/** What the live socket does when the tenant refuses the session's token. */
+/**
+ * What the live socket does when the tenant refuses the session's token: `renew` signs in again
+ * once and resolves to the new token (nothing when that failed); `end` is told when the renewed
+ * token is refused as well.
+ */
 export type SocketSessionRenewal = Pick<SessionRenewalSteps, 'renew' | 'end'>;
 
 export interface WebSocketServiceOptions {
@@ -141,12 +145,7 @@ export class WebSocketService {
       }
       const url = socketUrlFor(AppConfig.resolvedBaseUrl());
       log('Initializing WebSocket connection to ', url);
-      const client = new NoltWebSocketClient(
-        url,
-        token,
-        this.socketFactory,
-        this.socketTiming,
-      );
+      const client = new NoltWebSocketClient(url, token, this.socketFactory, this.socketTiming);
       this.wsClient = client;
       this._notifyStatus(client);
       client.on('connected', () => {

@@ -1,10 +1,5 @@
 import type { SecureStore } from './types';
 
-/**
- * Browser secure store: values are sealed with AES-GCM under a key that Web Crypto creates as
- * non-extractable and that lives only in IndexedDB as a CryptoKey object, so neither the key
- * nor any value can be read back from browser storage as text.
- */
 /** The IndexedDB database of the sealed values; a browser without it has never stored any. */
 export const SECURE_STORE_DB_NAME = 'mirovan-secure-store';
 const KEYS = 'keys';
@@ -23,6 +18,11 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Browser secure store: values are sealed with AES-GCM under a key that Web Crypto creates as
+ * non-extractable and that lives only in IndexedDB as a CryptoKey object, so neither the key
+ * nor any value can be read back from browser storage as text.
+ */
 export function createWebCryptoStore(
   indexedDb: IDBFactory = globalThis.indexedDB,
   subtle: SubtleCrypto = globalThis.crypto.subtle,

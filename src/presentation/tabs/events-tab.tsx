@@ -26,18 +26,6 @@ import {
 export const DETAILS_SLIDE_MS = SLIDE_OVER_MS;
 
 /**
- * The Events tab: its own details and events containers over the run's repositories, the
- * events screen, and the details screen over it while an event is open.
- */
-export function EventsTab() {
-  return (
-    <EventsTabProviders>
-      <EventsTabStack />
-    </EventsTabProviders>
-  );
-}
-
-/**
  * The Events tab's details and events containers. The home shell puts them above all tabs, so
  * that a decision on an event of a POI's history (POIs tab) goes through the same events state.
  */
