@@ -231,7 +231,7 @@ export function EnrollmentDetailsPage({ enrollment }: { enrollment: Enrollment }
       />
       <TagSelectionPopup
         visible={tagDialog}
-        allTags={detailsBloc.allTags}
+        allTags={state.allTags}
         selectedTags={shownTags}
         onClose={onTagsChosen}
       />

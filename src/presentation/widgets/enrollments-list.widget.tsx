@@ -74,9 +74,10 @@ export function EnrollmentsListWidget({ state }: { state: EnrollmentsSuccess }) 
 
   const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!isAtScrollEnd(scroll.nativeEvent)) return;
-    Log.line('Loading more: ', listBloc.query);
+    const { query } = listBloc.state;
+    Log.line('Loading more: ', query);
     listBloc.add(
-      listBloc.query !== '' ? new EnrollmentsSearchMoreRequested() : new EnrollmentsMoreRequested(),
+      query !== '' ? new EnrollmentsSearchMoreRequested() : new EnrollmentsMoreRequested(),
     );
   };
 

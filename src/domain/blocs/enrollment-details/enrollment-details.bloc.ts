@@ -98,7 +98,8 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
 
   /** The full tag list of the last load: the choice of the tag dialog. */
   get allTags(): readonly Tag[] {
-    return this._allTags;
+    const state = this.state;
+    return state instanceof EnrollmentDetailsLoaded ? state.allTags : [];
   }
 
   get pendingOperations(): readonly PendingOperation[] {
@@ -173,7 +174,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       }
       await this.preloadImages(poi, detections);
       if (this._isOperationValid(operationId, id)) {
-        emit(new EnrollmentDetailsLoaded(poi, poi, events));
+        emit(new EnrollmentDetailsLoaded(this._allTags, poi, poi, events));
       }
     } catch (error) {
       Log.at('error', 'Failed to get enrollment: ', error);
@@ -206,7 +207,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
         const current = this.state;
         const base = current instanceof EnrollmentDetailsLoaded ? current : shown;
         emit(
-          new EnrollmentDetailsLoaded(base.selectedEnrollment, base.enrollment, [
+          new EnrollmentDetailsLoaded(this._allTags, base.selectedEnrollment, base.enrollment, [
             ...base.events,
             ...more,
           ]),
@@ -234,7 +235,9 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
     const selection = this._selection;
     const removed = shown.events.filter((event) => event.id === input.event.id);
     const left = shown.events.filter((event) => event.id !== input.event.id);
-    emit(new EnrollmentDetailsLoaded(shown.selectedEnrollment, shown.enrollment, left));
+    emit(
+      new EnrollmentDetailsLoaded(this._allTags, shown.selectedEnrollment, shown.enrollment, left),
+    );
     if (await input.held) return;
     this._putBack(selection, emit, (events) =>
       reinsert(events, shown.events, removed, (event) => event.id),
@@ -283,7 +286,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       state instanceof EnrollmentDetailsImageUploading
         ? EnrollmentDetailsImageUploading
         : EnrollmentDetailsLoaded;
-    return new Kind(state.selectedEnrollment, state.enrollment, events);
+    return new Kind(state.allTags, state.selectedEnrollment, state.enrollment, events);
   }
 
   private async _onUpdated(
@@ -307,7 +310,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       if (!this._stillOpen(selection, id)) return;
       const current = this.state;
       const events = current instanceof EnrollmentDetailsLoaded ? current.events : before.events;
-      emit(new EnrollmentDetailsLoaded(poi, poi, events));
+      emit(new EnrollmentDetailsLoaded(this._allTags, poi, poi, events));
       this._enrollmentsBloc.add(new EnrollmentUpdated(poi));
     } catch (error) {
       Log.at('error', 'Failed to update enrollment: ', error);
@@ -317,6 +320,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       const events = current instanceof EnrollmentDetailsLoaded ? current.events : before.events;
       emit(
         new EnrollmentDetailsUpdateFailure(
+          this._allTags,
           before.selectedEnrollment,
           before.enrollment,
           events,
@@ -336,6 +340,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
     const id = before.enrollment.id;
     emit(
       new EnrollmentDetailsImageUploading(
+        this._allTags,
         before.selectedEnrollment,
         before.enrollment,
         before.events,
@@ -345,12 +350,13 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       await this._enrollmentRepository.uploadImages(id, input.images);
       const poi = await this._reloadEnrollment(id);
       if (!this._stillOpen(selection, id)) return;
-      emit(new EnrollmentDetailsLoaded(poi, poi, before.events));
+      emit(new EnrollmentDetailsLoaded(this._allTags, poi, poi, before.events));
     } catch (error) {
       Log.at('error', 'Failed to upload images: ', error);
       if (!this._stillOpen(selection, id)) return;
       emit(
         new EnrollmentDetailsImageUploadFailure(
+          this._allTags,
           before.selectedEnrollment,
           before.enrollment,
           before.events,

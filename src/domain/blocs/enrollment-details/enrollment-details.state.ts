@@ -1,5 +1,6 @@
 import type { Enrollment } from '@/data/models/enrollment.model';
 import type { Event } from '@/data/models/event.model';
+import type { Tag } from '@/data/models/tag.model';
 
 /** States are not compared: every state emitted is shown. */
 export abstract class EnrollmentDetailsState {}
@@ -27,9 +28,10 @@ export class EnrollmentDetailsSelectedInitial extends EnrollmentDetailsSelected 
 /** The full load is running. */
 export class EnrollmentDetailsLoading extends EnrollmentDetailsSelected {}
 
-/** The POI with its tags and links, and its history so far. */
+/** The POI with its tags and links, and its history so far; `allTags` the tags to choose from. */
 export class EnrollmentDetailsLoaded extends EnrollmentDetailsSelected {
   constructor(
+    readonly allTags: readonly Tag[],
     selectedEnrollment: Enrollment,
     readonly enrollment: Enrollment,
     readonly events: readonly Event[],
@@ -50,11 +52,12 @@ export class EnrollmentDetailsImageUploadFailure extends EnrollmentDetailsLoaded
  */
 export class EnrollmentDetailsUpdateFailure extends EnrollmentDetailsLoaded {
   constructor(
+    allTags: readonly Tag[],
     selectedEnrollment: Enrollment,
     enrollment: Enrollment,
     events: readonly Event[],
     readonly message: string,
   ) {
-    super(selectedEnrollment, enrollment, events);
+    super(allTags, selectedEnrollment, enrollment, events);
   }
 }

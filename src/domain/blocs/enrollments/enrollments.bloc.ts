@@ -43,7 +43,7 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
     private readonly _enrollmentRepository: EnrollmentRepository,
     private readonly _tagRepository: TagRepository,
   ) {
-    super(new EnrollmentsInitial());
+    super(new EnrollmentsInitial(''));
     this.on(EnrollmentsInitialRequested, (_e, emit) => this._onFirstPage(emit, false));
     this.on(EnrollmentsSearchRequested, (event, emit) => {
       this._query = event.query;
@@ -54,9 +54,9 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
     this.on(EnrollmentUpdated, (event, emit) => this._onEnrollmentUpdated(event, emit));
   }
 
-  /** The search text; empty when no search is active. */
+  /** The search text, as the state says it; empty when no search is active. */
   get query(): string {
-    return this._query;
+    return this.state.query;
   }
 
   /** The last page asked for. */
@@ -91,17 +91,17 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
   }
 
   private async _onFirstPage(emit: Emitter<EnrollmentsState>, search: boolean): Promise<void> {
-    emit(new EnrollmentsLoading());
+    emit(new EnrollmentsLoading(this._query));
     this._currentPage = 1;
     try {
       const page = await this._fetchPage(1, search);
       this._enrollments = page;
       await this.preloadImages(page);
       Log.line('Enrollments: ', page.length);
-      emit(new EnrollmentsSuccess(page, page.length === ENROLLMENTS_PAGE));
+      emit(new EnrollmentsSuccess(this._query, page, page.length === ENROLLMENTS_PAGE));
     } catch (error) {
       Log.at('error', 'Failed to get enrollments: ', error);
-      emit(new EnrollmentsFailure(failureReason(error)));
+      emit(new EnrollmentsFailure(this._query, failureReason(error)));
     }
   }
 
@@ -109,17 +109,19 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
     const shown = this.state;
     if (!(shown instanceof EnrollmentsSuccess)) return;
     const before = this._enrollments;
-    emit(new EnrollmentsSuccess(before, true));
+    emit(new EnrollmentsSuccess(this._query, before, true));
     this._currentPage += 1;
     try {
       const page = await this._fetchPage(this._currentPage, search);
       // Pages land in the order their answers arrive.
       this._enrollments = [...this._enrollments, ...page];
       await this.preloadImages(page);
-      emit(new EnrollmentsSuccess(this._enrollments, page.length === ENROLLMENTS_PAGE));
+      emit(
+        new EnrollmentsSuccess(this._query, this._enrollments, page.length === ENROLLMENTS_PAGE),
+      );
     } catch (error) {
       Log.at('error', 'Failed to get more enrollments: ', error);
-      emit(new EnrollmentsSuccess(before, false));
+      emit(new EnrollmentsSuccess(this._query, before, false));
     }
   }
 
@@ -128,7 +130,7 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
     if (!(shown instanceof EnrollmentsSuccess)) return;
     const updated = event.enrollment;
     this._enrollments = this._enrollments.map((poi) => (poi.id === updated.id ? updated : poi));
-    emit(new EnrollmentsSuccess(this._enrollments, shown.hasMore));
+    emit(new EnrollmentsSuccess(this._query, this._enrollments, shown.hasMore));
   }
 }
 
