@@ -75,10 +75,14 @@ function RoutedApp() {
 }
 
 function SystemBarStyle() {
-  const { dark } = useAppTheme();
+  const { dark, colors } = useAppTheme();
   const icons = dark ? 'light' : 'dark';
   return (
-    <SystemBars statusBarIcons={icons} navigationBarColor="#FFFFFF" navigationBarIcons={icons} />
+    <SystemBars
+      statusBarIcons={icons}
+      navigationBarColor={colors.systemNavigationBar}
+      navigationBarIcons={icons}
+    />
   );
 }
 

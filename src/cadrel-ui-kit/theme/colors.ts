@@ -18,10 +18,12 @@ export interface ThemeColors {
   textMuted: string;
   /** Grey values beside their labels (the settings rows). */
   textGrey: string;
-  white: string;
-  black: string;
+  /** No fill or no border. */
   transparent: string;
-  navy: string;
+  /** The phone's navigation bar behind the system buttons (Android). */
+  systemNavigationBar: string;
+  /** The thumb of a switch, on either track colour. */
+  switchThumb: string;
   /** Destructive icons and texts. */
   danger: string;
   /** Failure texts in red, on the page background. */
@@ -99,6 +101,9 @@ export interface ThemeColors {
   linkStrengthText: string;
   /** The video player dialog: its header bar, muted texts and its two buttons. */
   videoDialogHeader: string;
+  /** The player's page behind the clip, and its texts and icons. */
+  videoDialogBackground: string;
+  videoDialogText: string;
   videoDialogMutedText: string;
   videoReportButton: string;
   videoDownloadButton: string;
@@ -161,10 +166,9 @@ export const lightTheme: ThemeColors = {
   text: argb(palette.ink),
   textMuted: argb(palette.grey700),
   textGrey: argb(palette.grey500Deep),
-  white: argb(palette.white),
-  black: argb(palette.black),
   transparent: argb(palette.transparent),
-  navy: argb(palette.navy),
+  systemNavigationBar: argb(palette.white),
+  switchThumb: argb(palette.white),
   danger: argb(palette.red),
   errorText: argb(palette.redText),
   snackBarFailure: argb(palette.red400Deep),
@@ -182,7 +186,8 @@ export const lightTheme: ThemeColors = {
   inputIcon: argb(palette.ink),
   inputFocusedBorder: argb(palette.ink),
   inputErrorBorder: argb(palette.pureRed),
-  inputErrorText: argb(palette.pureRed),
+  // The outline stays pure red; the text below the field in the red that reads as text.
+  inputErrorText: argb(palette.redText),
 
   filterCheckboxBorder: argb(palette.grey600),
   reportCheckboxBorder: argb(palette.grey600),
@@ -225,6 +230,8 @@ export const lightTheme: ThemeColors = {
   linkStrong: argb(palette.greenDeep),
   linkStrengthText: argb(palette.white),
   videoDialogHeader: translucent(palette.black, 0.87),
+  videoDialogBackground: argb(palette.black),
+  videoDialogText: argb(palette.white),
   videoDialogMutedText: translucent(palette.white, 0.7),
   videoReportButton: argb(palette.redDeep),
   videoDownloadButton: argb(palette.blueDeep),
@@ -250,6 +257,7 @@ export const darkTheme: ThemeColors = {
   ...lightTheme,
   background: argb(palette.ink),
   errorText: argb(palette.red),
+  inputErrorText: argb(palette.pureRed),
   primary: argb(palette.royal),
   secondaryHeader: argb(palette.white),
   card: argb(palette.royal),

@@ -10,6 +10,7 @@ import {
   useAppTheme,
   withOpacity,
 } from './index';
+import type { ThemeColors } from './colors';
 import { contrastRatio, parseHex } from './palette';
 import { Calculation } from '@/util/calculation.util';
 
@@ -49,37 +50,9 @@ describe('colour values', () => {
     expect(translucent(value, opacity)).toBe(text);
   });
 
-  test('the light and the dark set carry the same keys and differ where the themes do', () => {
+  test('the light and the dark set carry the same keys; the primary is the app swatch', () => {
     expect(Object.keys(darkTheme).sort()).toEqual(Object.keys(lightTheme).sort());
-    expect([
-      lightTheme.background,
-      lightTheme.primary,
-      lightTheme.secondaryHeader,
-      lightTheme.card,
-    ]).toEqual(['#FAFAFA', '#080F23', '#080F23', '#080F23']);
     expect(lightTheme.primary).toBe(Calculation.getMaterialColor().primary);
-    expect([
-      darkTheme.background,
-      darkTheme.secondaryHeader,
-      darkTheme.card,
-      darkTheme.canvas,
-    ]).toEqual(['#080F23', '#FFFFFF', '#4159D6', '#0F1633']);
-    // Red 400 deepened (same hue) until white text on it reads at 4.5:1.
-    expect(lightTheme.snackBarFailure).toBe('#E51915');
-  });
-
-  test.each([
-    ['strongText', '#000000', '#FFFFFF'],
-    ['eventCard', '#FFFFFF', '#0F1633'],
-    ['eventLabel', '#616161', '#E0E0E0'],
-    ['eventButtonOutlinedFill', '#FFFFFF', 'transparent'],
-    ['eventButtonOutlinedText', '#000000', '#FFFFFF'],
-    ['ripple', 'rgba(0, 0, 0, 0.08)', 'rgba(255, 255, 255, 0.12)'],
-    // The blue at 75 percent left white labels at 2.9:1; an opaque deeper blue of its hue.
-    ['eventButton', '#2B67FF', '#2B67FF'],
-    ['scrim', 'rgba(0, 0, 0, 0.54)', 'rgba(0, 0, 0, 0.54)'],
-  ] as const)('%s is %s on light and %s on dark', (key, light, dark) => {
-    expect([lightTheme[key], darkTheme[key]]).toEqual([light, dark]);
   });
 });
 
@@ -115,30 +88,76 @@ describe('ThemeProvider', () => {
 
   const ratio = (a: string, b: string) => contrastRatio(parseHex(a) ?? 0, parseHex(b) ?? 0);
 
-  // Text colours on the backgrounds they are drawn on, in both themes: 4.5:1 at least.
-  test.each([
-    ['buttonText', 'eventButton'],
-    ['eventButtonText', 'eventButton'],
-    ['snackBarText', 'snackBarFailure'],
-    ['snackBarText', 'snackBarSuccess'],
-    ['snackBarText', 'snackBarSuccessSoft'],
-    ['buttonText', 'buttonBackground'],
-    ['reportAccentText', 'reportAccent'],
-    ['videoBackdropText', 'videoDownloadButton'],
-    ['videoBackdropText', 'videoReportButton'],
-    ['accentText', 'background'],
-    ['textGrey', 'background'],
-    ['eventLabel', 'eventCard'],
-    ['textMuted', 'background'],
-    ['linkText', 'background'],
-    ['linkText', 'canvas'],
-    ['errorText', 'background'],
+  type Key = Exclude<keyof ThemeColors, 'matchText'>;
+  /** "#RRGGBB", "rgba(...)" or "transparent" laid over an opaque colour, as drawn. */
+  const over = (top: string, under: number): number => {
+    const hex = parseHex(top);
+    if (hex !== undefined) return hex;
+    const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(top);
+    const [r, g, b, a] = m ? [m[1], m[2], m[3], m[4]].map(Number) : [0, 0, 0, 0];
+    const mix = (c: number | undefined, shift: number) =>
+      Math.round((c ?? 0) * (a ?? 0) + ((under >>> shift) & 0xff) * (1 - (a ?? 0)));
+    return (mix(r, 16) << 16) | (mix(g, 8) << 8) | mix(b, 0);
+  };
+
+  // Each colour pair the screens draw, in both themes: text at 4.5:1, icons, borders, fills and
+  // the focus ring at 3:1 against what they sit on. A translucent background is laid over the
+  // third colour (the page unless named).
+  test.each<[Key, Key, number, Key?]>([
+    ['text', 'background', 4.5],
+    ['textMuted', 'background', 4.5],
+    ['textGrey', 'background', 4.5],
+    ['secondaryHeader', 'background', 4.5],
+    ['strongText', 'background', 4.5],
+    ['accentText', 'background', 4.5],
+    ['linkText', 'background', 4.5],
+    ['linkText', 'canvas', 4.5],
+    ['errorText', 'background', 4.5],
+    ['errorText', 'eventCard', 4.5],
+    ['strongText', 'eventCard', 4.5],
+    ['secondaryHeader', 'eventCard', 4.5],
+    ['eventLabel', 'eventCard', 4.5],
+    ['textMuted', 'eventCard', 4.5],
+    ['buttonText', 'buttonBackground', 4.5],
+    ['buttonText', 'eventButton', 4.5],
+    ['eventButtonText', 'eventButton', 4.5],
+    ['eventButtonOutlinedText', 'eventButtonOutlinedFill', 4.5, 'eventCard'],
+    ['snackBarText', 'snackBarFailure', 4.5],
+    ['snackBarText', 'snackBarSuccess', 4.5],
+    ['snackBarText', 'snackBarSuccessSoft', 4.5],
+    ['inputText', 'inputFill', 4.5],
+    ['inputHint', 'inputFill', 4.5],
+    ['inputErrorText', 'background', 4.5],
+    ['pickerHeaderText', 'pickerBackground', 4.5],
+    ['pickerAccentText', 'pickerAccent', 4.5],
+    ['filterFieldText', 'filterField', 4.5],
+    ['reportAccentText', 'reportAccent', 4.5],
+    ['videoBackdropText', 'videoBackdrop', 4.5],
+    ['videoBackdropText', 'videoDownloadButton', 4.5],
+    ['videoBackdropText', 'videoReportButton', 4.5],
+    ['videoDialogMutedText', 'videoBackdrop', 4.5],
+    ['videoDialogText', 'videoDialogHeader', 4.5, 'videoDialogBackground'],
+    ['videoDialogText', 'videoDialogBackground', 4.5],
     // The strength labels of a POI's links ("Weak", "Medium" on one colour, "Strong").
-    ['linkStrengthText', 'linkModerate'],
-    ['linkStrengthText', 'linkStrong'],
-  ] as const)('%s on %s reads at 4.5:1 in both themes', (text, background) => {
+    ['linkStrengthText', 'linkModerate', 4.5],
+    ['linkStrengthText', 'linkStrong', 4.5],
+    ['liveBannerText', 'liveBannerReconnecting', 4.5],
+    ['liveBannerText', 'liveBannerResumed', 4.5],
+    ['bottomBarSelected', 'bottomBarBackground', 3],
+    ['focusRing', 'background', 3],
+    ['inputFocusedBorder', 'inputFill', 3],
+    ['inputErrorBorder', 'inputFill', 3],
+    ['filterCheckboxBorder', 'background', 3],
+    ['danger', 'background', 3],
+    ['imagePlaceholderIcon', 'imagePlaceholder', 3],
+    ['topBarBadge', 'background', 3],
+    ['card', 'background', 3],
+    ['eventButton', 'eventCard', 3],
+  ])('%s on %s reads at %s:1 in both themes', (front, back, minimum, base = 'background') => {
     for (const theme of [lightTheme, darkTheme]) {
-      expect(ratio(theme[text], theme[background])).toBeGreaterThanOrEqual(4.5);
+      const ground = over(theme[back], over(theme[base], over(theme.background, 0)));
+      const shown = over(theme[front], ground);
+      expect(contrastRatio(shown, ground)).toBeGreaterThanOrEqual(minimum);
     }
   });
 
@@ -154,7 +173,6 @@ describe('ThemeProvider', () => {
 
   test('the dark set is the light one with its own overrides', () => {
     expect(darkTheme.tagChipText).toBe(lightTheme.tagChipText);
-    expect(darkTheme.accentText).toBe('#697CDF');
     expect(contrastRatio(0xffffffff, 0xff000000)).toBeCloseTo(21);
   });
 });

@@ -42,6 +42,9 @@ export const radius = {
   pill: 30,
 } as const;
 
+const BOTTOM_BAR_HEIGHT = 60;
+const BOTTOM_BAR_INSET = 16;
+
 /** Layout sizes shared by several screens. */
 export const layout = {
   /** Forms, their buttons and fields take this share of the window's width. */
@@ -49,6 +52,10 @@ export const layout = {
   /** The smallest side of anything a finger taps. */
   minTouchTarget: 44,
   /** Height of the floating bottom bar, and its distance from the screen's edges. */
-  bottomBarHeight: 60,
-  bottomBarInset: 16,
+  bottomBarHeight: BOTTOM_BAR_HEIGHT,
+  bottomBarInset: BOTTOM_BAR_INSET,
+  /** What the floating bar covers from the screen's lower edge: the bar and its insets. */
+  bottomBarClearance: BOTTOM_BAR_HEIGHT + 2 * BOTTOM_BAR_INSET,
+  /** Room left below scrolled content, so that its end scrolls clear of the floating bar. */
+  bottomBarScrollRoom: 120,
 } as const;

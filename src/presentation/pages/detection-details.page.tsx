@@ -31,7 +31,7 @@ import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 
 const BACK_ICON = 'assets/images/icon_back.svg';
 /** Room below the card for the floating bottom bar. */
-const BOTTOM_ROOM = 120;
+const BOTTOM_ROOM = layout.bottomBarScrollRoom;
 
 const present = (value: string | undefined): value is string => value !== undefined && value !== '';
 
@@ -310,6 +310,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: layout.bottomBarHeight + layout.bottomBarInset * 2,
+    bottom: layout.bottomBarClearance,
   },
 });

@@ -21,7 +21,7 @@ import {
   useCadrelForm,
   useTextController,
 } from '@/cadrel-ui-kit';
-import { radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { radius, layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { useImagePicking } from '@/presentation/widgets/image-source-dialog';
 import { PlusTile } from '@/presentation/widgets/poi-picture.widget';
@@ -192,7 +192,11 @@ export function EnrollPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { alignItems: 'center', paddingVertical: space.xl, paddingBottom: 120 },
+  content: {
+    alignItems: 'center',
+    paddingVertical: space.xl,
+    paddingBottom: layout.bottomBarScrollRoom,
+  },
   gap: { height: space.md },
   strip: { height: THUMB, flexGrow: 0, marginTop: space.xl },
   stripContent: { gap: space.sm, alignItems: 'center' },

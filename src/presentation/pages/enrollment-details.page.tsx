@@ -25,7 +25,7 @@ import {
 } from '@/domain/blocs/enrollment-details';
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { DecisionButtons } from '@/presentation/widgets/decision-buttons.widget';
 import { useDetailsState } from '@/presentation/widgets/details-overlay.widget';
@@ -316,5 +316,5 @@ const styles = StyleSheet.create({
     marginVertical: space.sm,
   },
   none: { fontFamily: fonts.poppins.regular, fontSize: fontSize.body, textAlign: 'center' },
-  event: { paddingVertical: space.md, paddingBottom: 120 },
+  event: { paddingVertical: space.md, paddingBottom: layout.bottomBarScrollRoom },
 });

@@ -199,6 +199,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: layout.bottomBarHeight + 2 * layout.bottomBarInset,
+    bottom: layout.bottomBarClearance,
   },
 });

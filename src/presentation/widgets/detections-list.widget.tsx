@@ -27,7 +27,7 @@ import {
   type DetectionsSuccess,
 } from '@/domain/blocs/detections';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DetectionTile } from './detection-tile.widget';
 import { isAtScrollEnd } from './events-list.widget';
@@ -39,7 +39,7 @@ export const DETECTIONS_LOAD_FAILED = 'Failed to load Detections';
 
 const COLUMNS = 3;
 /** Room below the grid for the floating bottom bar when no more pages may follow. */
-const END_SPACE = 120;
+const END_SPACE = layout.bottomBarScrollRoom;
 
 /** 8 points around the grid and 4 between tiles: each cell keeps 2 on every side. */
 const GRID_PADDING = space.sm - space.xxs;

@@ -4,6 +4,7 @@ import type { EnrollmentLink } from '@/data/models/enrollment.model';
 import {
   fonts,
   fontSize,
+  layout,
   radius,
   space,
   type ThemeColors,
@@ -79,7 +80,7 @@ function LinkCard({ link }: { link: EnrollmentLink }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: space.md, paddingBottom: 120 },
+  content: { padding: space.md, paddingBottom: layout.bottomBarScrollRoom },
   heading: {
     fontFamily: fonts.poppins.regular,
     fontSize: fontSize.display,

@@ -166,7 +166,7 @@ function Field({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: space.md, paddingBottom: 120 },
+  content: { padding: space.md, paddingBottom: layout.bottomBarScrollRoom },
   card: { borderRadius: radius.lg, padding: space.md },
   editRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   editButton: {

@@ -15,7 +15,7 @@ import { imageRequest } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
 import { EventDetailsBloc, EventDetailsMoreEventsRequested } from '@/domain/blocs/event-details';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { fonts, fontSize, radius, layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { nameShowingText } from './accessible-name';
 import { CardButton } from './card-button.widget';
@@ -209,7 +209,7 @@ function HistoryRow({
 const NO_ANCHORING = { disabled: true } as const;
 
 const styles = StyleSheet.create({
-  more: { paddingTop: space.lg, paddingBottom: 120, alignItems: 'center' },
+  more: { paddingTop: space.lg, paddingBottom: layout.bottomBarScrollRoom, alignItems: 'center' },
   row: { borderRadius: radius.lg, borderWidth: 1, padding: space.smd, marginVertical: space.xs },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   status: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.title },

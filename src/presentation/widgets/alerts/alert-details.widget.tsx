@@ -99,9 +99,13 @@ export function AlertDetails({ selected, videoLoading, onGetVideo }: AlertDetail
         ]}
       >
         {videoLoading ? (
-          <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Loading video" />
+          <ActivityIndicator
+            size="small"
+            color={colors.eventButtonText}
+            accessibilityLabel="Loading video"
+          />
         ) : (
-          <Text style={[styles.buttonText, { color: colors.white }]}>Get video</Text>
+          <Text style={[styles.buttonText, { color: colors.eventButtonText }]}>Get video</Text>
         )}
       </Pressable>
     </ScrollView>
@@ -112,7 +116,7 @@ const styles = StyleSheet.create({
   page: {
     padding: space.md,
     gap: space.smd,
-    paddingBottom: layout.bottomBarHeight + layout.bottomBarInset * 2,
+    paddingBottom: layout.bottomBarClearance,
   },
   title: { fontFamily: fonts.poppins.semiBold, fontSize: fontSize.titleLarge },
   imageArea: {

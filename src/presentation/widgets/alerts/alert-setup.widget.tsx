@@ -64,7 +64,7 @@ function RuleCard({
         {error !== undefined && error.alertId === alert.id ? (
           <Text
             accessibilityRole="alert"
-            style={[styles.error, { color: colors.danger }]}
+            style={[styles.error, { color: colors.errorText }]}
             testID={`alert-rule-error-${alert.id}`}
           >
             {error.message || 'Unknown error'}
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: {
     paddingVertical: space.xs,
-    paddingBottom: layout.bottomBarHeight + layout.bottomBarInset * 2,
+    paddingBottom: layout.bottomBarClearance,
   },
   card: {
     flexDirection: 'row',

@@ -45,7 +45,7 @@ export function NotificationSwitch({
         <View
           style={[
             styles.thumb,
-            { backgroundColor: colors.white },
+            { backgroundColor: colors.switchThumb },
             value ? styles.thumbOn : styles.thumbOff,
           ]}
         />

@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
     minHeight: layout.minTouchTarget,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingBottom: layout.bottomBarHeight + layout.bottomBarInset * 2,
+    paddingBottom: layout.bottomBarClearance,
   },
-  end: { height: layout.bottomBarHeight + layout.bottomBarInset * 2 },
+  end: { height: layout.bottomBarClearance },
 });

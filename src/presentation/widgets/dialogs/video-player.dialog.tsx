@@ -251,7 +251,7 @@ function VideoPlayerContent({
   return (
     <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
       <View
-        style={[styles.dialog, { backgroundColor: colors.black }]}
+        style={[styles.dialog, { backgroundColor: colors.videoDialogBackground }]}
         // While the progress dialog is up, it alone is read out.
         accessibilityViewIsModal={!saving}
         accessibilityElementsHidden={saving}
@@ -259,7 +259,10 @@ function VideoPlayerContent({
         testID="video-player-dialog"
       >
         <View style={[styles.header, { backgroundColor: colors.videoDialogHeader }]}>
-          <Text style={[styles.title, { color: colors.white }]} accessibilityRole="header">
+          <Text
+            style={[styles.title, { color: colors.videoDialogText }]}
+            accessibilityRole="header"
+          >
             Video Player
           </Text>
           <Pressable
@@ -273,7 +276,7 @@ function VideoPlayerContent({
               asset="assets/images/icon_close.svg"
               width={24}
               height={24}
-              color={colors.white}
+              color={colors.videoDialogText}
             />
           </Pressable>
         </View>
@@ -288,14 +291,22 @@ function VideoPlayerContent({
             />
           )}
           {phase.kind === 'loading' ? (
-            <View style={[styles.cover, { backgroundColor: colors.black }]} testID="video-loading">
-              <ActivityIndicator color={colors.white} accessibilityLabel="Loading video" />
+            <View
+              style={[styles.cover, { backgroundColor: colors.videoDialogBackground }]}
+              testID="video-loading"
+            >
+              <ActivityIndicator
+                color={colors.videoDialogText}
+                accessibilityLabel="Loading video"
+              />
             </View>
           ) : null}
           {phase.kind === 'failed' ? <ErrorView /> : null}
           {phase.kind === 'ready' && playbackError ? (
             <View style={styles.cover} pointerEvents="none">
-              <Text style={[styles.playbackError, { color: colors.white }]}>{playbackError}</Text>
+              <Text style={[styles.playbackError, { color: colors.videoDialogText }]}>
+                {playbackError}
+              </Text>
             </View>
           ) : null}
         </View>
@@ -328,14 +339,18 @@ function VideoPlayerContent({
 function ErrorView() {
   const { colors } = useAppTheme();
   return (
-    <View style={[styles.cover, styles.errorView, { backgroundColor: colors.black }]}>
+    <View
+      style={[styles.cover, styles.errorView, { backgroundColor: colors.videoDialogBackground }]}
+    >
       <SvgIcon
         asset="assets/images/icon_error.svg"
         width={48}
         height={48}
         color={colors.videoDialogMutedText}
       />
-      <Text style={[styles.errorTitle, { color: colors.white }]}>Could not play video</Text>
+      <Text style={[styles.errorTitle, { color: colors.videoDialogText }]}>
+        Could not play video
+      </Text>
       <Text style={[styles.errorNote, { color: colors.videoDialogMutedText }]}>
         Please try again later
       </Text>
@@ -382,9 +397,9 @@ function DialogButton({
       accessibilityLabel={label}
       style={[styles.button, { backgroundColor: color }]}
     >
-      <SvgIcon asset={icon} size={18} color={colors.white} />
+      <SvgIcon asset={icon} size={18} color={colors.videoDialogText} />
       <View style={styles.iconGap} />
-      <Text style={[styles.buttonText, { color: colors.white }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: colors.videoDialogText }]}>{label}</Text>
     </Pressable>
   );
 }
