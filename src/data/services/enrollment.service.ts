@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { AppException, failWith } from '@/lib/errors';
 import { isJsonObject, TransportError } from '@/lib/http';
 import { readJson } from '@/lib/json';
-import { errorText, Log } from '@/lib/log';
+import { createLogger, errorText } from '@/lib/log';
 import {
   Enrollment,
   EnrollmentLeftBehind,
@@ -15,6 +15,8 @@ import {
 import { Event } from '@/data/models/event.model';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
+
+const log = createLogger('EnrollmentService', { prefix: '' });
 
 /** POIs per page, and events per page of a POI's history. */
 export const ENROLLMENTS_PAGE_SIZE = 20;
@@ -98,9 +100,9 @@ export class EnrollmentService {
         `/api/enrollments?page=${page}&limit=${ENROLLMENTS_PAGE_SIZE}&sort_dir=-1` +
           `&search=${encodeURIComponent(search)}`,
       );
-      Log.line('quer2y: ', search);
+      log('quer2y: ', search);
       const body = readJson('EnrollmentList', pageBody, await this._get(url));
-      Log.line('Enrollments: ', body.result.documents.length);
+      log('Enrollments: ', body.result.documents.length);
       return body.result.documents.map((raw) => Enrollment.fromJson(raw));
     } catch (error) {
       return failWith('Failed to get enrollments', error);
@@ -124,14 +126,14 @@ export class EnrollmentService {
     try {
       const headers = await authHeaders();
       const url = apiUrl(`/api/links/${id}`);
-      Log.line('Trying request /GET ', url);
+      log('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });
       if (response.status !== 200) throw new AppException('Failed to get enrollment links');
       const raw =
         isJsonObject(response.data) && isJsonObject(response.data.result)
           ? response.data.result.enrollment_links
           : undefined;
-      Log.line('links: ', raw);
+      log('links: ', raw);
       const body = readJson('EnrollmentLinks', linksBody, response.data);
       return body.result.enrollment_links.map((link) => EnrollmentLink.fromJson(link));
     } catch (error) {
@@ -149,7 +151,7 @@ export class EnrollmentService {
     try {
       const headers = await authHeaders();
       const url = apiUrl(`/api/enrollments/${id}`);
-      Log.line('Trying request /PATCH ', url);
+      log('Trying request /PATCH ', url);
       const response = await this._client.patch<unknown>(
         url,
         { title, short_note: shortNote, description, tag_ids: [...tagIds] },
@@ -166,12 +168,12 @@ export class EnrollmentService {
   async getEnrollmentEvents(id: string, { page }: { page: number }): Promise<Event[]> {
     try {
       const path = `/api/events/${id}?page=${page}&limit=${ENROLLMENTS_PAGE_SIZE}`;
-      Log.line(`Get api/events/${id}?page=${page}&limit=${ENROLLMENTS_PAGE_SIZE}`);
+      log(`Get api/events/${id}?page=${page}&limit=${ENROLLMENTS_PAGE_SIZE}`);
       const headers = await authHeaders();
       const response = await this._client.get<unknown>(apiUrl(path), { headers });
       if (response.status !== 200) throw new AppException('Failed to get events');
       const body = readJson('EnrollmentEvents', listBody, response.data);
-      Log.line('Success: , ', body.result);
+      log('Success: , ', body.result);
       return body.result.map((raw) => Event.fromJson(raw));
     } catch (error) {
       return failWith('Failed to get events asd', error);
@@ -184,7 +186,7 @@ export class EnrollmentService {
       const form = await imageForm(files);
       const headers = await authHeaders();
       const url = apiUrl(`/api/enrollments/${id}/embeddings`);
-      Log.line('Trying request /POST ', url);
+      log('Trying request /POST ', url);
       const response = await this._client.post<unknown>(url, form, { headers });
       if (response.status !== 200) throw new AppException('Failed to upload images');
       if (!isJsonObject(response.data)) {
@@ -209,7 +211,7 @@ export class EnrollmentService {
     images: readonly ImageFile[],
   ): Promise<boolean> {
     try {
-      Log.line(
+      log(
         'Trying response /POST api/enrollments with params: ',
         `${title}, ${shortNote}, ${description}`,
       );
@@ -231,10 +233,10 @@ export class EnrollmentService {
           { headers: await authHeaders() },
         );
         if (uploaded.status === 200) return true;
-        Log.line(`Trying /DELETE api/enrollments/${newId}`);
+        log(`Trying /DELETE api/enrollments/${newId}`);
       } catch (uploadError) {
         refusal = uploadError;
-        Log.at('warn', 'Face upload failed, removing the new POI again: ', uploadError);
+        log.warn('Face upload failed, removing the new POI again: ', uploadError);
       }
       // The POI must not stay behind without its faces.
       await this._removeAfterRefusal(newId, title);
@@ -261,19 +263,19 @@ export class EnrollmentService {
         const removed = await this._client.delete<unknown>(apiUrl(`/api/enrollments/${id}`), {
           headers: await authHeaders(),
         });
-        Log.at('error', 'Failed to enroll: ', removed.data);
+        log.error('Failed to enroll: ', removed.data);
         return;
       } catch (error) {
         if (isStatus(error, 404)) {
-          Log.at('error', 'Failed to enroll: the new POI is already gone');
+          log.error('Failed to enroll: the new POI is already gone');
           return;
         }
         const wait = CLEAN_UP_BACK_OFF_MS[attempt - 1];
         if (attempt >= ENROLL_CLEAN_UP_ATTEMPTS || wait === undefined) {
-          Log.at('warn', `Could not remove the new POI ${id}: `, error);
+          log.warn(`Could not remove the new POI ${id}: `, error);
           throw new EnrollmentLeftBehind(`Failed to enroll: ${errorText(error)}`, id, title);
         }
-        Log.at('warn', `Removing the new POI failed, trying again in ${wait} ms: `, error);
+        log.warn(`Removing the new POI failed, trying again in ${wait} ms: `, error);
         await sleep(wait);
       }
     }
@@ -281,7 +283,7 @@ export class EnrollmentService {
 
   private async _get(url: string): Promise<unknown> {
     const headers = await authHeaders();
-    Log.line('Trying request /GET ', url);
+    log('Trying request /GET ', url);
     const response = await this._client.get<unknown>(url, { headers });
     return response.data;
   }

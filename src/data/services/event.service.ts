@@ -4,12 +4,14 @@ import { z } from 'zod';
 import { AppException, failWith } from '@/lib/errors';
 import { isJsonObject } from '@/lib/http';
 import { readJson, typeName } from '@/lib/json';
-import { Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import { AppConfig } from '@/config';
 import { Event } from '@/data/models/event.model';
 import type { EventFilter } from '@/data/models/event-filter.model';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
+
+const log = createLogger('EventService', { prefix: '' });
 
 /** The events list shows this many events per page, whatever the caller asks for. */
 export const EVENTS_PAGE_SIZE = 20;
@@ -48,16 +50,15 @@ function logQuery(prefix: string, filter: EventFilter | undefined, params: Recor
   const [start, end] = (params.search_date ?? '').split(',').map((ms) => new Date(Number(ms)));
   const window = `${start?.toISOString()} to ${end?.toISOString()}`;
   if (filter?.startDate === undefined && filter?.endDate === undefined) {
-    Log.line(`${prefix}: Using default 3-day filter: ${window}`);
+    log(`${prefix}: Using default 3-day filter: ${window}`);
   } else {
-    Log.line(`${prefix}: Using custom date filter: ${window}`);
+    log(`${prefix}: Using custom date filter: ${window}`);
   }
-  if (params.source_id !== undefined)
-    Log.line(`${prefix}: Filtering by units: ${params.source_id}`);
+  if (params.source_id !== undefined) log(`${prefix}: Filtering by units: ${params.source_id}`);
   const query = Object.entries(params)
     .map(([key, value]) => `${key}=${value}`)
     .join('&');
-  Log.line(`${prefix}: Sending request: ${AppConfig.resolvedBaseUrl()}/api/events/?${query}`);
+  log(`${prefix}: Sending request: ${AppConfig.resolvedBaseUrl()}/api/events/?${query}`);
 }
 
 /** Recognition events: pages, search, and the user's confirm, reject and delete. */
@@ -77,19 +78,19 @@ export class EventService {
         throw new AppException(`Failed to get events - status code: ${response.status}`);
       }
       const body = response.data;
-      Log.line('Events: Response status: ', response.status);
-      Log.line('Events: Response data keys: ', isJsonObject(body) ? Object.keys(body) : []);
+      log('Events: Response status: ', response.status);
+      log('Events: Response data keys: ', isJsonObject(body) ? Object.keys(body) : []);
       const result = isJsonObject(body) ? body.result : undefined;
-      Log.line("Events: Response data['result']: ", result);
+      log("Events: Response data['result']: ", result);
       if (!isJsonObject(result) || !('documents' in result)) {
-        Log.at('error', "Events: ERROR - 'result' is not a Map or doesn't contain 'documents'");
-        Log.at('error', 'Events: result type: ', typeName(result));
+        log.error("Events: ERROR - 'result' is not a Map or doesn't contain 'documents'");
+        log.error('Events: result type: ', typeName(result));
         throw new AppException('Invalid response structure: result does not contain documents');
       }
       const list = readJson('EventList', documents, result.documents);
-      Log.line(`Events: Found ${list.length} documents in response`);
+      log(`Events: Found ${list.length} documents in response`);
       const events = list.map((raw) => Event.fromJson(raw));
-      Log.line(`Events: Loaded ${events.length} events`);
+      log(`Events: Loaded ${events.length} events`);
       return events;
     } catch (error) {
       return failWith('Failed to get events', error);
@@ -112,7 +113,7 @@ export class EventService {
       if (response.status !== 200) throw new AppException('Failed to search events');
       const body = readJson('EventList', searchBody, response.data);
       const events = body.result.documents.map((raw) => Event.fromJson(raw));
-      Log.line(`Events Search: Loaded ${events.length} events`);
+      log(`Events Search: Loaded ${events.length} events`);
       return events;
     } catch (error) {
       return failWith('Failed to search events', error);
@@ -153,7 +154,7 @@ export class EventService {
       const headers = await authHeaders();
       for (let page = 1; page <= FIND_EVENT_PAGES; page += 1) {
         const path = `/api/events/${event.enrollmentId}?page=${page}&limit=${EVENTS_PAGE_SIZE}`;
-        Log.line('Trying request /GET ', apiUrl(path));
+        log('Trying request /GET ', apiUrl(path));
         const response = await this._client.get<unknown>(apiUrl(path), { headers });
         const body = readJson('EventHistory', historyBody, response.data);
         for (const raw of body.result) {
@@ -172,7 +173,7 @@ export class EventService {
   private async _send(method: 'PATCH' | 'DELETE', path: string): Promise<void> {
     const headers = await authHeaders();
     const url = apiUrl(path);
-    Log.line(`Trying request /${method} `, url);
+    log(`Trying request /${method} `, url);
     await this._client.request({ method, url, headers });
   }
 }

@@ -2,11 +2,13 @@ import type { AxiosInstance } from 'axios';
 
 import { AppException } from '@/lib/errors';
 import { isJsonObject, TransportError } from '@/lib/http';
-import { errorText, Log } from '@/lib/log';
+import { createLogger, errorText } from '@/lib/log';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { IncidentReport } from '@/data/models/incident-report.model';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
+
+const log = createLogger('IncidentReportService', { prefix: '' });
 
 const FAILURE = 'Failed to submit incident report: ';
 
@@ -30,34 +32,34 @@ export class IncidentReportService {
   async submitIncidentReport(report: IncidentReport): Promise<ApiResponse<IncidentReport>> {
     try {
       const headers = await authHeaders();
-      Log.line('Trying request /POST api/incidents');
+      log('Trying request /POST api/incidents');
       const body = report.toJson();
-      Log.line('Request data: ', body);
+      log('Request data: ', body);
       const response = await this._client.post<unknown>(apiUrl('/api/incidents'), body, {
         headers: { ...headers, 'content-type': 'application/json' },
       });
-      Log.line('Sent request /POST api/incidents');
+      log('Sent request /POST api/incidents');
       if (response.status !== 200 && response.status !== 201) {
         throw new AppException(`${FAILURE}${response.status}`);
       }
-      Log.line('Incident report submitted successfully: ', response.data);
+      log('Incident report submitted successfully: ', response.data);
       if (!isJsonObject(response.data)) {
         throw new AppException('The incident report answer is not a JSON object');
       }
       return ApiResponse.fromJson(response.data, (raw) => IncidentReport.fromJson(raw));
     } catch (error) {
       if (error instanceof TransportError) {
-        Log.at('error', 'Transport error while submitting incident report: ', error.message);
+        log.error('Transport error while submitting incident report: ', error.message);
         const answer = error.response;
         if (answer) {
-          Log.at('error', 'Error response data: ', answer.data);
-          Log.at('error', 'Error status code: ', answer.status);
+          log.error('Error response data: ', answer.data);
+          log.error('Error status code: ', answer.status);
         }
         const text =
           answer && answer.data !== undefined && answer.data !== '' ? bodyText(answer.data) : '';
         throw new AppException(`${FAILURE}${text || error.message}`);
       }
-      Log.at('error', 'Error submitting incident report: ', error);
+      log.error('Error submitting incident report: ', error);
       throw new AppException(`${FAILURE}${errorText(error)}`);
     }
   }

@@ -3,13 +3,15 @@ import { z } from 'zod';
 
 import { isJsonObject, TransportError } from '@/lib/http';
 import { readJson } from '@/lib/json';
-import { Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { Source } from '@/data/models/source.model';
 import { authorizationHeaders } from '@/data/image-request';
 
 import { SecureStorageService } from './secure-storage.service';
 import { apiUrl, serviceHttpClient } from './service-support';
+
+const log = createLogger('SourceService', { prefix: '' });
 
 const flags = z.object({
   error: z.boolean().optional(),
@@ -31,7 +33,7 @@ export class SourceService {
       const token = await SecureStorageService.getToken();
       if (!token) return ApiResponse.failure('Auth token not found');
       const url = apiUrl('/api/sources');
-      Log.line('Trying request /GET ', url);
+      log('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, {
         headers: authorizationHeaders(token),
       });
@@ -47,7 +49,7 @@ export class SourceService {
         const message = typeof body.message === 'string' ? body.message : '';
         return new ApiResponse(true, message, sources, f.error ?? false, f.warning ?? false);
       }
-      Log.at('error', 'Failed source response: ', body);
+      log.error('Failed source response: ', body);
       const f = isJsonObject(body) ? readJson('ApiResponse', flags, body) : {};
       return new ApiResponse<Source[]>(
         false,
@@ -58,14 +60,14 @@ export class SourceService {
       );
     } catch (error) {
       if (error instanceof TransportError) {
-        Log.at('error', 'Error fetching sources: ', error.message);
-        if (error.response) Log.at('error', 'Error response body: ', error.response.data);
+        log.error('Error fetching sources: ', error.message);
+        if (error.response) log.error('Error response body: ', error.response.data);
         return ApiResponse.failure(
           messageOf(error.response?.data) ||
             (error.message.length > 0 ? error.message : 'A network error occurred'),
         );
       }
-      Log.at('error', 'Unexpected error fetching sources: ', error);
+      log.error('Unexpected error fetching sources: ', error);
       return ApiResponse.failure('An unexpected error occurred while fetching sources.');
     }
   }

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { AppException, failWith } from '@/lib/errors';
 import { readJson } from '@/lib/json';
-import { Log } from '@/lib/log';
+import { Log, createLogger } from '@/lib/log';
 import { pushMessaging } from '@/platform/messaging';
 import { AppConfig, buildSettings } from '@/config';
 import { ApiResponse as SignInResponse } from '@/data/models/response.model';
@@ -11,6 +11,8 @@ import { authorizationHeaders } from '@/data/image-request';
 
 import { SecureStorageService } from './secure-storage.service';
 import { apiUrl, serviceHttpClient } from './service-support';
+
+const log = createLogger('UserService', { prefix: '' });
 
 const signInAnswerSchema = z
   .object({
@@ -58,9 +60,9 @@ export class UserService {
         const baseUrl = `${settings.tenantUrlScheme}://${domain}`;
         AppConfig.apiBaseUrl = baseUrl;
         await SecureStorageService.setApiBaseUrl(baseUrl);
-        Log.line('Configured apiBaseUrl from Orrindel: ', baseUrl);
+        log('Configured apiBaseUrl from Orrindel: ', baseUrl);
       } else if (typeof domain === 'string' && domain.length > 0) {
-        Log.line('Ignored unusable domain from Orrindel: ', domain);
+        log('Ignored unusable domain from Orrindel: ', domain);
       }
 
       if (typeof token !== 'string') throw new AppException('The sign-in answer has no token');
@@ -74,14 +76,14 @@ export class UserService {
         const topic = `${userId}${groupId}`;
         subscribeWithoutWaiting(topic);
         topics.push(topic);
-        Log.line(`Subscribed to topic: ${userId}${groupId}`);
+        log(`Subscribed to topic: ${userId}${groupId}`);
       }
 
       const envelope = SignInResponse.fromJson(response.data);
       const auth = envelope.result;
       await SecureStorageService.setUserData(email, password, token, auth.userId);
       auth.topics = topics;
-      Log.line('Logged in, received domain: ', auth.domain);
+      log('Logged in, received domain: ', auth.domain);
       return envelope;
     } catch (error) {
       return failWith('Failed to authenticate', error);
@@ -95,11 +97,11 @@ export class UserService {
       const response = await this._client.get<unknown>(apiUrl('/api/groups'), {
         headers: authorizationHeaders(token),
       });
-      Log.line('Messaging IDs: ', response.data);
+      log('Messaging IDs: ', response.data);
       if (response.status !== 200) throw new AppException('Failed to get messaging ids');
       const body = readJson('Groups', groupsSchema, response.data);
       const ids = body.result.map((group) => group._id);
-      for (const id of ids) Log.line('Messaging ID: ', id);
+      for (const id of ids) log('Messaging ID: ', id);
       return ids;
     } catch (error) {
       return failWith('Failed to get messaging ids', error);
@@ -123,7 +125,7 @@ export class UserService {
 /** Starts a topic subscription; its outcome, good or bad, does not concern the sign-in. */
 function subscribeWithoutWaiting(topic: string): void {
   const onFailure = (error: unknown) =>
-    Log.at('warn', `Failed to subscribe to topic: ${topic} - `, error);
+    log.warn(`Failed to subscribe to topic: ${topic} - `, error);
   try {
     pushMessaging.subscribeToTopic(topic).catch(onFailure);
   } catch (error) {

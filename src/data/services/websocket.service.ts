@@ -162,11 +162,11 @@ export class WebSocketService {
         this._notifyStatus(client);
       });
       client.on('error', (event) => {
-        log('Error - ', event.data);
+        log.warn('Error - ', event.data);
         if (event.data === TOKEN_REFUSED) void this._onTokenRefused(client);
       });
     } catch (error) {
-      log('Failed to initialize - ', error);
+      log.error('Failed to initialize - ', error);
     } finally {
       this._isInitializing = false;
     }
@@ -260,7 +260,7 @@ export class WebSocketService {
       log('Reconnecting with the renewed token');
       client.useToken(token);
     } catch (error) {
-      log('Failed to renew the session - ', error);
+      log.error('Failed to renew the session - ', error);
     } finally {
       this._renewing = false;
     }
@@ -273,13 +273,13 @@ export class WebSocketService {
       try {
         listener(status);
       } catch (error) {
-        log('Error in status listener - ', error);
+        log.error('Error in status listener - ', error);
       }
     }
   }
 
   private _run(callback: ConnectedCallback): void {
-    const onError = (error: unknown) => log('Error in onConnected callback - ', error);
+    const onError = (error: unknown) => log.error('Error in onConnected callback - ', error);
     try {
       const result = callback();
       if (result instanceof Promise) result.catch(onError);

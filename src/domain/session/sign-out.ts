@@ -1,5 +1,7 @@
-import { Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import type { Auth } from '@/data/models/auth.model';
+
+const log = createLogger('SignOutService', { prefix: '' });
 
 /** What signing out touches; the real ones are wired by `useSignOut`, tests pass their own. */
 export interface SignOutSteps {
@@ -30,10 +32,10 @@ export class SignOutService {
 
   async signOut(auth: Pick<Auth, 'topics'>): Promise<void> {
     const steps = this._steps;
-    Log.line('Topics: ', auth.topics);
+    log('Topics: ', auth.topics);
     for (const topic of auth.topics) {
       unsubscribeWithoutWaiting(steps, topic);
-      Log.line('Unsubscribed from topic: ', topic);
+      log('Unsubscribed from topic: ', topic);
     }
     // A failure here keeps the user signed in: nothing else is undone.
     await steps.clearStorage();
@@ -48,7 +50,7 @@ export class SignOutService {
 
 function unsubscribeWithoutWaiting(steps: SignOutSteps, topic: string): void {
   const onFailure = (error: unknown) =>
-    Log.at('warn', `Failed to unsubscribe from topic: ${topic} - `, error);
+    log.warn(`Failed to unsubscribe from topic: ${topic} - `, error);
   try {
     steps.unsubscribeFromTopic(topic).catch(onFailure);
   } catch (error) {

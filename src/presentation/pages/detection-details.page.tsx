@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useBloc, useBlocListener } from '@/lib/bloc';
-import { Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import { SessionToken } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import { VideoData, VideoRequestStatus } from '@/data/models/video-data.model';
@@ -28,6 +28,8 @@ import { VideoPlayerDialog } from '@/presentation/widgets/dialogs/video-player.d
 import { InfoRow } from '@/presentation/widgets/event-details.widget';
 import { ImageSwitcher } from '@/presentation/widgets/image-switcher.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
+
+const log = createLogger('DetectionDetailsPage', { prefix: '' });
 
 const BACK_ICON = 'assets/images/icon_back.svg';
 /** Room below the card for the floating bottom bar. */
@@ -94,11 +96,11 @@ export function DetectionDetailsPage({ detection }: { detection: Detection }) {
   const { colors } = useAppTheme();
   const snackBar = useSnackBar();
   const [video, setVideo] = useState<OpenVideo | undefined>(undefined);
-  Log.line('DetectionDetailsPage: Current state: ', state.constructor.name);
+  log('DetectionDetailsPage: Current state: ', state.constructor.name);
 
   useEffect(() => {
     if (!(state instanceof DetectionDetailsSelectedInitial)) return;
-    Log.line(`DetectionDetailsPage: Triggering loading event for detection ${detection.id}`);
+    log(`DetectionDetailsPage: Triggering loading event for detection ${detection.id}`);
     detailsBloc.add(new DetectionDetailsLoadingEvent(detection));
   }, [state, detailsBloc, detection]);
 
@@ -133,7 +135,7 @@ export function DetectionDetailsPage({ detection }: { detection: Detection }) {
       </View>
     );
   } else if (state instanceof DetectionDetailsLoading) {
-    Log.line('DetectionDetailsPage: Showing loading state');
+    log('DetectionDetailsPage: Showing loading state');
     content = (
       <>
         <CadrelTopAppBarTemp title="Details" />
@@ -143,7 +145,7 @@ export function DetectionDetailsPage({ detection }: { detection: Detection }) {
       </>
     );
   } else if (state instanceof DetectionDetailsLoaded) {
-    Log.line(`DetectionDetailsPage: Showing loaded state for detection ${state.detection.id}`);
+    log(`DetectionDetailsPage: Showing loaded state for detection ${state.detection.id}`);
     content = (
       <>
         <CadrelTopAppBarTemp title="Details" isBackMode backIcon={BACK_ICON} onBack={close} />
@@ -153,8 +155,8 @@ export function DetectionDetailsPage({ detection }: { detection: Detection }) {
       </>
     );
   } else if (state instanceof DetectionDetailsFailure) {
-    Log.line('DetectionDetailsPage: Unhandled state: ', state.constructor.name);
-    Log.at('warn', 'DetectionDetailsPage: Error state - ', state.message);
+    log('DetectionDetailsPage: Unhandled state: ', state.constructor.name);
+    log.warn('DetectionDetailsPage: Error state - ', state.message);
     content = (
       <>
         <CadrelTopAppBarTemp title="Details" isBackMode backIcon={BACK_ICON} onBack={close} />
@@ -165,7 +167,7 @@ export function DetectionDetailsPage({ detection }: { detection: Detection }) {
       </>
     );
   } else {
-    Log.line('DetectionDetailsPage: Unhandled state: ', state.constructor.name);
+    log('DetectionDetailsPage: Unhandled state: ', state.constructor.name);
     content = null;
   }
 

@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { Log } from '@/lib/log';
+import { Log, createLogger } from '@/lib/log';
 import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import type { UserRepository } from '@/data/repositories/user.repository';
 import { SessionToken } from '@/data/image-request';
@@ -20,6 +20,8 @@ import {
   AuthSuccess,
   SESSION_ENDED_TEXT,
 } from './auth.state';
+
+const log = createLogger('AuthBloc', { prefix: '' });
 
 /** The sign-in state of the whole run: login from the form, and background sign-in at start. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
@@ -61,7 +63,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthLoading('Finalizing'));
       emit(new AuthSuccess(response));
     } catch (error) {
-      Log.at('warn', 'Authentication failed: ', error);
+      log.warn('Authentication failed: ', error);
       emit(new AuthFailure());
     }
   }
@@ -81,7 +83,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await this._apiWrapperRepository.fetchApiWrapperData();
       emit(new AuthSuccess(response));
     } catch (error) {
-      Log.at('warn', 'Authentication failed: ', error);
+      log.warn('Authentication failed: ', error);
       emit(new AuthFailure());
     }
   }
@@ -104,9 +106,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (token === undefined || token.length === 0) throw new Error('No token after sign-in');
       this.authToken = token;
       SessionToken.set(token);
-      Log.line('AuthBloc: Session renewed after a refused token');
+      log('AuthBloc: Session renewed after a refused token');
     } catch (error) {
-      Log.at('warn', 'Authentication failed: ', error);
+      log.warn('Authentication failed: ', error);
       token = undefined;
       emit(new AuthFailure(SESSION_ENDED_TEXT));
     }

@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import type { Detection } from '@/data/models/detection.model';
 import type { Enrollment } from '@/data/models/enrollment.model';
 import type { Event } from '@/data/models/event.model';
@@ -42,6 +42,8 @@ import {
   type EnrollmentDetailsState,
   EnrollmentDetailsUpdateFailure,
 } from './enrollment-details.state';
+
+const log = createLogger('EnrollmentDetailsBloc', { prefix: '' });
 
 /** Detail images warmed at once. */
 const PRELOAD_BATCH = 4;
@@ -120,23 +122,23 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       ...enrollment.userEmbeddings.map((path) => imageRequest(path)),
       ...enrollment.links.map((link) => imageRequest(link.imagePath)),
     ];
-    Log.line(`Preloading enrollment images and ${detections.length} detection images...`);
+    log(`Preloading enrollment images and ${detections.length} detection images...`);
     for (const detection of detections) {
       for (const path of detection.allImagePaths ?? []) {
         sources.push(imageRequest(path, detection.trackingId));
       }
     }
     if (sources.length === 0) {
-      Log.at('debug', 'No images to preload for enrollment detail');
+      log.debug('No images to preload for enrollment detail');
       return;
     }
     await ImageUtil.preloadImagesBatch(sources, PRELOAD_BATCH, ImagePriority.high);
-    Log.line(`Finished preloading ${sources.length} enrollment detail images`);
+    log(`Finished preloading ${sources.length} enrollment detail images`);
   }
 
   private _onSelect(input: EnrollmentDetailsSelectEvent, emit: Emitter<EnrollmentDetailsState>) {
     const poi = input.enrollment;
-    Log.line('EnrollmentDetailsBloc: _onEnrollmentDetailsSelect: ', poi.id);
+    log('EnrollmentDetailsBloc: _onEnrollmentDetailsSelect: ', poi.id);
     this._clearOperationQueue();
     this._selection += 1;
     this._selectedEnrollmentId = poi.id;
@@ -157,7 +159,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       const links = await this._enrollmentRepository.getEnrollmentLinks(id);
       const fetched = (await this._enrollmentRepository.getEnrollment(id)).copyWith(links);
       const events = await this._enrollmentRepository.getEnrollmentEvents(id, { page: 1 });
-      Log.line(`Loaded ${links.length} links`);
+      log(`Loaded ${links.length} links`);
       const units = await this._unitRepository.getUnits();
       this._allTags = await this._tagRepository.getTags();
       const poi = withMatchedTags(fetched, this._allTags);
@@ -168,7 +170,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
           const detection = await this._detectionRepository.getDetection(event.trackingId);
           event.detection = detection;
           detections.push(detection);
-          Log.line('Detection: ', detection.allImagePaths ?? null);
+          log('Detection: ', detection.allImagePaths ?? null);
         }
         await this._placeEvent(event, units);
       }
@@ -177,7 +179,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
         emit(new EnrollmentDetailsLoaded(this._allTags, poi, poi, events));
       }
     } catch (error) {
-      Log.at('error', 'Failed to get enrollment: ', error);
+      log.error('Failed to get enrollment: ', error);
       if (this._isOperationValid(operationId, id))
         emit(new EnrollmentDetailsFailure(failureReason(error)));
     } finally {
@@ -202,7 +204,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
         page: this._currentPage,
       });
       for (const event of more) await this._placeEvent(event, units);
-      Log.line(`Loaded ${more.length} more events`);
+      log(`Loaded ${more.length} more events`);
       if (this._isOperationValid(operationId, id)) {
         const current = this.state;
         const base = current instanceof EnrollmentDetailsLoaded ? current : shown;
@@ -214,7 +216,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
         );
       }
     } catch (error) {
-      Log.at('error', 'Failed to load more events: ', error);
+      log.error('Failed to load more events: ', error);
       if (this._isOperationValid(operationId, id))
         emit(new EnrollmentDetailsFailure(failureReason(error)));
     } finally {
@@ -305,7 +307,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
         input.description,
         input.tagIds,
       );
-      Log.line('Update result: ', result);
+      log('Update result: ', result);
       const poi = await this._reloadEnrollment(id);
       if (!this._stillOpen(selection, id)) return;
       const current = this.state;
@@ -313,7 +315,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       emit(new EnrollmentDetailsLoaded(this._allTags, poi, poi, events));
       this._enrollmentsBloc.add(new EnrollmentUpdated(poi));
     } catch (error) {
-      Log.at('error', 'Failed to update enrollment: ', error);
+      log.error('Failed to update enrollment: ', error);
       if (!this._stillOpen(selection, id)) return;
       // The screen showed the edit at once; it puts the POI as it was back and says why.
       const current = this.state;
@@ -352,7 +354,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
       if (!this._stillOpen(selection, id)) return;
       emit(new EnrollmentDetailsLoaded(this._allTags, poi, poi, before.events));
     } catch (error) {
-      Log.at('error', 'Failed to upload images: ', error);
+      log.error('Failed to upload images: ', error);
       if (!this._stillOpen(selection, id)) return;
       emit(
         new EnrollmentDetailsImageUploadFailure(

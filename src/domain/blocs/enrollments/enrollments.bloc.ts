@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { plainReason } from '@/lib/errors';
-import { Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import type { Enrollment } from '@/data/models/enrollment.model';
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
@@ -23,6 +23,8 @@ import {
   type EnrollmentsState,
   EnrollmentsSuccess,
 } from './enrollments.state';
+
+const log = createLogger('EnrollmentsBloc', { prefix: '' });
 
 /** POIs per page. */
 export const ENROLLMENTS_PAGE = 20;
@@ -66,27 +68,27 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
 
   /** Warms the image cache with the first picture of each POI, six at a time. */
   async preloadImages(enrollments: readonly Enrollment[]): Promise<void> {
-    Log.line(`Preloading images for ${enrollments.length} enrollments...`);
+    log(`Preloading images for ${enrollments.length} enrollments...`);
     const sources = enrollments.flatMap((poi) => {
       const first = poi.userEmbeddings[0];
       return first === undefined ? [] : [imageRequest(first)];
     });
     if (sources.length === 0) {
-      Log.at('debug', 'No images to preload for enrollments');
+      log.debug('No images to preload for enrollments');
       return;
     }
     await ImageUtil.preloadImagesBatch(sources, PRELOAD_BATCH, ImagePriority.medium);
-    Log.line(`Finished preloading ${sources.length} enrollment list images`);
+    log(`Finished preloading ${sources.length} enrollment list images`);
   }
 
   private async _fetchPage(page: number, search: boolean): Promise<Enrollment[]> {
-    if (search) Log.line('query: ', this._query);
+    if (search) log('query: ', this._query);
     const found = search
       ? await this._enrollmentRepository.getEnrollmentsSearch(page, this._query)
       : await this._enrollmentRepository.getEnrollments(page);
     const allTags = await this._tagRepository.getTags();
     const matched = found.map((poi) => withMatchedTags(poi, allTags));
-    Log.line(`Fetched ${matched.length} enrollments`);
+    log(`Fetched ${matched.length} enrollments`);
     return matched;
   }
 
@@ -97,10 +99,10 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
       const page = await this._fetchPage(1, search);
       this._enrollments = page;
       await this.preloadImages(page);
-      Log.line('Enrollments: ', page.length);
+      log('Enrollments: ', page.length);
       emit(new EnrollmentsSuccess(this._query, page, page.length === ENROLLMENTS_PAGE));
     } catch (error) {
-      Log.at('error', 'Failed to get enrollments: ', error);
+      log.error('Failed to get enrollments: ', error);
       emit(new EnrollmentsFailure(this._query, failureReason(error)));
     }
   }
@@ -120,7 +122,7 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
         new EnrollmentsSuccess(this._query, this._enrollments, page.length === ENROLLMENTS_PAGE),
       );
     } catch (error) {
-      Log.at('error', 'Failed to get more enrollments: ', error);
+      log.error('Failed to get more enrollments: ', error);
       emit(new EnrollmentsSuccess(this._query, before, false));
     }
   }

@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import { detectionImageRequest } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import type { Event } from '@/data/models/event.model';
@@ -25,6 +25,8 @@ import {
   EventDetailsSelectedInitial,
   type EventDetailsState,
 } from './event-details.state';
+
+const log = createLogger('EventDetailsBloc', { prefix: '' });
 
 /** A load now running, and the event it loads for. */
 interface _PendingOperation {
@@ -89,16 +91,16 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
   /** Warms the image cache with every image of the detection, ahead of other images. */
   async preloadImages(detection: Detection): Promise<void> {
     const paths = detection.allImagePaths ?? [];
-    Log.line(`Preloading ${paths.length} images for event detail view...`);
+    log(`Preloading ${paths.length} images for event detail view...`);
     if (paths.length === 0) {
-      Log.at('debug', 'No images to preload for event detail');
+      log.debug('No images to preload for event detail');
       return;
     }
     // The same requests the slide show makes, so that it finds them in the cache.
     await ImageUtil.preloadDetailImages(
       paths.map((path) => detectionImageRequest(path, detection.trackingId)),
     );
-    Log.line(`Finished preloading ${paths.length} event detail images for ImageSwitcher`);
+    log(`Finished preloading ${paths.length} event detail images for ImageSwitcher`);
   }
 
   private _onEventDetailsSelect(
@@ -106,16 +108,16 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
     emit: Emitter<EventDetailsState>,
   ): void {
     const event = input.event;
-    Log.line('EventDetailsBloc: _onEventDetailsSelect called for event ', event.id);
-    Log.line(
+    log('EventDetailsBloc: _onEventDetailsSelect called for event ', event.id);
+    log(
       `EventDetailsBloc: Selected event details - Title: ${event.title}, TrackingId: ${event.trackingId}`,
     );
     this._forgetPendingOperations();
     this._currentEventId = event.id;
     this._currentPage = 1;
-    Log.line('EventDetailsBloc: Emitting EventDetailsSelectedInitial state');
+    log('EventDetailsBloc: Emitting EventDetailsSelectedInitial state');
     emit(new EventDetailsSelectedInitial(event));
-    Log.line('EventDetailsBloc: EventDetailsSelectedInitial state emitted');
+    log('EventDetailsBloc: EventDetailsSelectedInitial state emitted');
   }
 
   private async _onEventDetailsLoading(
@@ -137,7 +139,7 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
         ]);
         if (detection.allImagePaths !== undefined) {
           this.preloadImages(detection).catch((error: unknown) =>
-            Log.at('warn', 'EventDetailsBloc: Preloading detail images failed - ', error),
+            log.warn('EventDetailsBloc: Preloading detail images failed - ', error),
           );
         }
         const lastSeenBy = event.seenBy[event.seenBy.length - 1];
@@ -159,7 +161,7 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
           emit(new EventDetailsLoaded(event.copyWith({ detection }), detection, earlier));
         }
       } catch (error) {
-        Log.at('error', 'Failed to get detection: ', error);
+        log.error('Failed to get detection: ', error);
         if (this._isOperationValid(operationId, event.id)) emit(new EventDetailsFailure());
       }
     } finally {
@@ -190,10 +192,10 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
         const found = await this._enrollmentRepository.getEnrollmentEvents(enrollmentId, { page });
         // An event whose unit is not known is shown without one.
         const more = await enrichEvents(found, { units });
-        Log.line(`Loaded ${more.length} more events`);
+        log(`Loaded ${more.length} more events`);
         outcome = { page: more };
       } catch (error) {
-        Log.at('error', 'Failed to load more events: ', error);
+        log.error('Failed to load more events: ', error);
         outcome = { error };
       }
       // An earlier page still on its way lands first; this one is then appended after it.

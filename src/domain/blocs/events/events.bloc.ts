@@ -260,7 +260,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       log('Dispatching EventDetailsSelectEvent for ', found.id);
       this._eventDetailsBloc.add(new EventDetailsSelectEvent(found));
     } else {
-      log(`Target event ID ${target} not found in loaded events.`);
+      log.warn(`Target event ID ${target} not found in loaded events.`);
     }
   }
 

@@ -1,5 +1,5 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
-import { Log } from '@/lib/log';
+import { createLogger } from '@/lib/log';
 import type { UserRepository } from '@/data/repositories/user.repository';
 
 import { type ForgotEvent, ForgotPressed } from './forgot.event';
@@ -10,6 +10,8 @@ import {
   type ForgotState,
   ForgotSuccess,
 } from './forgot.state';
+
+const log = createLogger('ForgotBloc', { prefix: '' });
 
 /** The password-reset screen's state: one request per "Send reset link". */
 export class ForgotBloc extends Bloc<ForgotEvent, ForgotState> {
@@ -22,10 +24,10 @@ export class ForgotBloc extends Bloc<ForgotEvent, ForgotState> {
     emit(new ForgotLoading());
     try {
       const result = await this._userRepository.forgotPassword(event.email);
-      Log.line('Password reset email sent: ', result);
+      log('Password reset email sent: ', result);
       emit(new ForgotSuccess());
     } catch (error) {
-      Log.at('error', 'Failed to send password reset email: ', error);
+      log.error('Failed to send password reset email: ', error);
       emit(new ForgotFailure());
     }
   }

@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { AppException } from '@/lib/errors';
-import { errorText, Log } from '@/lib/log';
+import { createLogger, errorText } from '@/lib/log';
 import type { Detection } from '@/data/models/detection.model';
 import { IncidentReport, IncidentType, LocationData } from '@/data/models/incident-report.model';
 import type { IncidentReportRepository } from '@/data/repositories/incident-report.repository';
@@ -16,6 +16,8 @@ import {
   UpdateReportDetails,
 } from './incident-report.event';
 import { IncidentReportState } from './incident-report.state';
+
+const log = createLogger('IncidentReportBloc', { prefix: '' });
 
 export const VIDEO_DATA_REQUIRED = 'Video data is required';
 export const INCIDENT_TYPE_REQUIRED = 'Incident type is required';
@@ -90,8 +92,7 @@ export class IncidentReportBloc extends Bloc<IncidentReportEvent, IncidentReport
       const sourceId = detection?.sourceId ?? '';
       if (sourceId === '') throw new MissingSource();
       const seconds = Math.floor((this.state.timestamp ?? this._now()).getTime() / 1000);
-      Log.at(
-        'debug',
+      log.debug(
         `DEBUG: VideoData - startTime: ${String(videoData.startTime)}, endTime: ${String(videoData.endTime)}, relativePath: ${String(videoData.relativePath)}`,
       );
       const report = new IncidentReport({
@@ -108,7 +109,7 @@ export class IncidentReportBloc extends Bloc<IncidentReportEvent, IncidentReport
         videoEndTime: videoData.endTime,
         videoDetectionId: detection?.id,
       });
-      Log.line('DEBUG: Final report JSON: ', report.toJson());
+      log('DEBUG: Final report JSON: ', report.toJson());
       await this._repository.submitIncidentReport(report);
       emit(this.state.copyWith({ isSubmitting: false, isSubmitted: true }));
     } catch (error) {
