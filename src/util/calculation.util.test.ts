@@ -3,7 +3,7 @@ import { geocoder } from '@/platform/geocoding/fake';
 
 import { Calculation, FAILED_PLACE_NAME_KEPT_MS, UNREADABLE_COLOR } from './calculation.util';
 
-jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+jest.mock('@/platform/geocoding');
 
 describe('Calculation.getCityName', () => {
   let lines: string[];

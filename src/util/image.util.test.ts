@@ -3,9 +3,7 @@ import { imageCache } from '@/platform/image-cache/fake';
 
 import { ImagePriority, ImageUtil } from './image.util';
 
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
+jest.mock('@/platform/image-cache');
 
 const src = (name: string) => ({ uri: `http://img/${name}`, headers: { authorization: 'tok' } });
 const names = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);

@@ -17,9 +17,7 @@ import { serviceSuite } from '../../../tests/unit/service-suite';
 import { ENROLL_CLEAN_UP_ATTEMPTS, EnrollmentService } from './enrollment.service';
 import { EventService } from './event.service';
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
+jest.mock('@/platform/secure-store');
 
 /** A valid 2×2 RGB PNG of one colour. */
 const tinyPng = (red: number): Buffer =>

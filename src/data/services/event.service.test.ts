@@ -7,9 +7,7 @@ import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { DEFAULT_EVENT_WINDOW_MS, EventService } from './event.service';
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
+jest.mock('@/platform/secure-store');
 
 const { local, lines } = serviceSuite();
 

@@ -30,12 +30,8 @@ import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
 
 import { EventsTabProviders } from './events-tab';
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/image-cache');
 jest.mock('@/platform/map', () => jest.requireActual<object>('@/platform/map/index.web'));
 jest.mock('@/platform/geocoding');
 jest.mock('@/platform/messaging');

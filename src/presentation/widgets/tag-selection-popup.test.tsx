@@ -5,7 +5,7 @@ import { lightTheme } from '@/cadrel-ui-kit/theme';
 
 import { TagSelectionPopup } from './tag-selection-popup';
 
-jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+jest.mock('@/platform/geocoding');
 
 const A = new Tag('a', 'Alpha', '#FF0000');
 const B = new Tag('b', 'Bravo', '#00ff00AA');

@@ -4,10 +4,7 @@ import { imageCache } from '@/platform/image-cache';
 import type { FakeImageCache } from '@/platform/image-cache/fake';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
-import { SessionToken } from '@/data/image-request';
 import { type Detection, DetectionFilter } from '@/data/models/detection.model';
-import type { WebSocketService } from '@/data/services/websocket.service';
 
 import { Deferred, flush } from '../../../../tests/unit/async';
 import {
@@ -19,10 +16,13 @@ import {
   connectFakeSocket,
   endSocket,
   type FakeSocket,
-  storeSocket,
 } from '../../../../tests/unit/fakes/fake-socket';
 import {
-  DetectionsBloc,
+  liveContainerSuite,
+  startedDetectionsBloc,
+} from '../../../../tests/unit/fakes/live-containers.test-kit';
+import {
+  type DetectionsBloc,
   DetectionsFailure,
   DetectionsInitial,
   DetectionsInitialRequested,
@@ -33,22 +33,15 @@ import {
   DetectionsSuccess,
 } from './index';
 
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/secure-store');
 
 const images = imageCache as FakeImageCache;
 let repo: FakeDetectionRepository;
 
 function build(): DetectionsBloc {
   repo = new FakeDetectionRepository();
-  const bloc = new DetectionsBloc(repo, socketService);
-  // What the provider does from its effect.
-  bloc.start();
-  return bloc;
+  return startedDetectionsBloc(repo, suite.socket);
 }
 
 function describeState(state: DetectionsState): string {
@@ -78,16 +71,7 @@ async function load(bloc: DetectionsBloc, page: () => Detection[]): Promise<void
   await bloc.idle();
 }
 
-let socketService: WebSocketService;
-afterEach(() => endSocket(socketService));
-
-beforeEach(() => {
-  images.reset();
-  images.mode = 'succeed';
-  AppConfig.apiBaseUrl = 'http://tenant.example';
-  SessionToken.set('tok-1');
-  socketService = storeSocket();
-});
+const suite = liveContainerSuite();
 
 describe('DetectionsBloc initial request', () => {
   blocTest<DetectionsBloc, DetectionsState>([
@@ -351,13 +335,13 @@ const detectionJson = (id: string, trackingId = `trk-${id}`) => ({
 describe('DetectionsBloc live messages', () => {
   let sockets: FakeSocket[];
 
-  const connect = () => connectFakeSocket(socketService, sockets);
+  const connect = () => connectFakeSocket(suite.socket, sockets);
 
   beforeEach(() => {
     sockets = [];
     (secureStore as FakeSecureStore).values.set('token', 'tok-1');
   });
-  afterEach(() => endSocket(socketService));
+  afterEach(() => endSocket(suite.socket));
 
   /** A connected container listing a, b, c; returns the socket that feeds it. */
   async function live(bloc: DetectionsBloc): Promise<FakeSocket> {
@@ -500,7 +484,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
     sockets = [];
     (secureStore as FakeSecureStore).values.set('token', 'tok-1');
   });
-  afterEach(() => endSocket(socketService));
+  afterEach(() => endSocket(suite.socket));
 
   /** Like `describeState`, with "!" on a list shown under a failed load. */
   const marked = (expected: string[]) => (states: DetectionsState[]) =>
@@ -517,7 +501,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       name: 'a next page read after live objects moved the offsets lists each detection once',
       build,
       act: async (bloc) => {
-        const socket = await connectFakeSocket(socketService, sockets);
+        const socket = await connectFakeSocket(suite.socket, sockets);
         await load(bloc, () => [makeDetection('a'), makeDetection('b')]);
         socket.frame('object-appeared', detectionJson('n'));
         await bloc.idle();
@@ -531,7 +515,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       name: 'live objects that came before any page are merged into the first page by id',
       build,
       act: async (bloc) => {
-        const socket = await connectFakeSocket(socketService, sockets);
+        const socket = await connectFakeSocket(suite.socket, sockets);
         socket.frame('object-appeared', detectionJson('x'));
         socket.frame('object-appeared', detectionJson('y'));
         await bloc.idle();
@@ -546,7 +530,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       name: 'a later load under a new filter replaces the list; only arrivals during it stay',
       build,
       act: async (bloc) => {
-        const socket = await connectFakeSocket(socketService, sockets);
+        const socket = await connectFakeSocket(suite.socket, sockets);
         await load(bloc, () => [makeDetection('a')]);
         socket.frame('object-appeared', detectionJson('old'));
         await bloc.idle();
@@ -571,7 +555,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       name: 'after a failed first load, live objects show under the failure; "Try again" clears it',
       build,
       act: async (bloc) => {
-        const socket = await connectFakeSocket(socketService, sockets);
+        const socket = await connectFakeSocket(suite.socket, sockets);
         repo.onPage = () => Promise.reject(new AppException('Failed to get detections: 500'));
         bloc.add(initial());
         await bloc.idle();
@@ -597,7 +581,7 @@ describe('DetectionsBloc pages merged by id, failures above live objects', () =>
       name: 'a failed class request counts as a failed load for the live objects after it',
       build,
       act: async (bloc) => {
-        const socket = await connectFakeSocket(socketService, sockets);
+        const socket = await connectFakeSocket(suite.socket, sockets);
         repo.onClasses = () => Promise.reject(new AppException('classes: 502'));
         bloc.add(initial());
         await bloc.idle();

@@ -1,42 +1,32 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
-import { imageCache } from '@/platform/image-cache';
-import type { FakeImageCache } from '@/platform/image-cache/fake';
-import { AppConfig } from '@/config';
-import { SessionToken } from '@/data/image-request';
 import { type Detection, DetectionFilter } from '@/data/models/detection.model';
-import type { WebSocketService } from '@/data/services/websocket.service';
 import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
   FakeDetectionRepository,
   makeDetection,
 } from '../../../../tests/unit/fakes/detections.fakes';
-import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
+import {
+  liveContainerSuite,
+  startedDetectionsBloc,
+} from '../../../../tests/unit/fakes/live-containers.test-kit';
 
 import {
-  DetectionsBloc,
+  type DetectionsBloc,
   DetectionsCatchUpRequested,
   DetectionsInitialRequested,
   type DetectionsState,
   DetectionsSuccess,
 } from './index';
 
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/secure-store');
 
-const images = imageCache as FakeImageCache;
 let repo: FakeDetectionRepository;
 
 function build(): DetectionsBloc {
   repo = new FakeDetectionRepository();
-  const bloc = new DetectionsBloc(repo, socketService);
-  // What the provider does from its effect.
-  bloc.start();
-  return bloc;
+  return startedDetectionsBloc(repo, suite.socket);
 }
 
 const seen = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
@@ -53,16 +43,7 @@ async function loadThenAnswer(bloc: DetectionsBloc, first: Detection[], newest: 
   repo.pageCalls.length = 0;
 }
 
-let socketService: WebSocketService;
-afterEach(() => endSocket(socketService));
-
-beforeEach(() => {
-  images.reset();
-  images.mode = 'succeed';
-  AppConfig.apiBaseUrl = 'http://tenant.example';
-  SessionToken.set('tok-1');
-  socketService = storeSocket();
-});
+const suite = liveContainerSuite();
 
 describe('DetectionsBloc catch-up', () => {
   blocTest<DetectionsBloc, DetectionsState>([

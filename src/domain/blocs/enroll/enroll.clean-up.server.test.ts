@@ -10,9 +10,7 @@ import { encodePng } from '../../../../server/seed/png';
 import { serviceSuite } from '../../../../tests/unit/service-suite';
 import { EnrollBloc, EnrollFailure, EnrollPressed, type EnrollState, EnrollSuccess } from './index';
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
+jest.mock('@/platform/secure-store');
 
 // The enrol container against the local tenant: what the user is told when the new POI's
 // photos are refused and the POI cannot (or can) be removed again.

@@ -48,10 +48,8 @@ import {
   EnrollmentDetailsUploadImagesEvent,
 } from './index';
 
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
-jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/geocoding');
 
 const images = imageCache as FakeImageCache;
 const places = geocoder as FakeGeocoder;

@@ -27,9 +27,7 @@ import {
   EnrollmentUpdated,
 } from './index';
 
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
+jest.mock('@/platform/image-cache');
 
 const images = imageCache as FakeImageCache;
 

@@ -35,10 +35,8 @@ import {
 import { Calculation } from '@/util/calculation.util';
 
 jest.mock('@/platform/secure-store');
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
-jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/geocoding');
 
 const images = imageCache as FakeImageCache;
 const places = geocoder as FakeGeocoder;

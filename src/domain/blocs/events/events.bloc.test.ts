@@ -1,4 +1,3 @@
-import { SessionToken } from '@/data/image-request';
 import { blocTest } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
 import { Log } from '@/lib/log';
@@ -6,35 +5,35 @@ import { geocoder } from '@/platform/geocoding';
 import type { FakeGeocoder } from '@/platform/geocoding/fake';
 import { imageCache } from '@/platform/image-cache';
 import type { FakeImageCache } from '@/platform/image-cache/fake';
-import { secureStore } from '@/platform/secure-store';
-import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
 import { ApiResponse } from '@/data/models/api-response.model';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import type { Source } from '@/data/models/source.model';
 import { Unit } from '@/data/models/unit.model';
-import type { WebSocketService } from '@/data/services/websocket.service';
 import type { EventSelectionSink } from './events.bloc';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
 import type { WebSocketLike } from '@/lib/socket/ws-client';
 
 import { afterNextFrame, Deferred, flush } from '../../../../tests/unit/async';
 import {
-  FakeEventRepository,
-  FakeSourceRepository,
-  FakeTagRepository,
-  FakeUnitRepository,
+  type FakeEventRepository,
+  type FakeSourceRepository,
+  type FakeTagRepository,
+  type FakeUnitRepository,
   makeEvent,
   SOURCES,
 } from '../../../../tests/unit/fakes/events.fixtures';
-import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
+import { endSocket } from '../../../../tests/unit/fakes/fake-socket';
+import {
+  EventsContainerFakes,
+  liveContainerSuite,
+} from '../../../../tests/unit/fakes/live-containers.test-kit';
 import {
   EventAddedFromWebSocket,
   EventCancelled,
   EventConfirmed,
   EventDeleted,
-  EventsBloc,
+  type EventsBloc,
   EventsFailure,
   EventsInitial,
   EventsInitialRequested,
@@ -46,19 +45,13 @@ import {
   EventsSuccess,
   ProcessEventNotification,
 } from './index';
-import { Calculation } from '@/util/calculation.util';
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
-jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/geocoding');
 
 const images = imageCache as FakeImageCache;
 const places = geocoder as FakeGeocoder;
-const store = secureStore as FakeSecureStore;
 
 /** A state as a short text: its kind and the listed ids. */
 function describeState(state: EventsState): string {
@@ -87,22 +80,10 @@ const details = (): EventSelectionSink => ({
 
 /** A container on fresh fakes; `prepare` scripts them before the container is made. */
 function build(prepare?: () => void): EventsBloc {
-  events = new FakeEventRepository();
-  tags = new FakeTagRepository();
-  units = new FakeUnitRepository();
-  sources = new FakeSourceRepository();
+  const fakes = new EventsContainerFakes();
+  ({ events, tags, units, sources } = fakes);
   prepare?.();
-  const bloc = new EventsBloc(
-    details(),
-    events.asRepository(),
-    tags.asRepository(),
-    units.asRepository(),
-    sources.asRepository(),
-    socketService,
-  );
-  // What the tab's provider does from its effect.
-  bloc.start();
-  return bloc;
+  return fakes.container(suite.socket, details());
 }
 
 /** Pages by number; every page request answers its page (empty when not given). */
@@ -126,21 +107,10 @@ const sighting = () => [
   makeEvent('e3', { trackingId: 'trk-y' }),
 ];
 
-let socketService: WebSocketService;
-afterEach(() => endSocket(socketService));
+const suite = liveContainerSuite({ storedToken: true, placeNames: true });
 
 beforeEach(() => {
   selected = [];
-  images.reset();
-  images.mode = 'succeed';
-  places.reset();
-  Calculation.clearPlaceNames();
-  places.placemarks = [{ locality: 'Berlin' }];
-  store.values.clear();
-  store.values.set('token', 'tok-1');
-  SessionToken.set('tok-1');
-  AppConfig.apiBaseUrl = 'http://tenant.example';
-  socketService = storeSocket();
 });
 
 describe('EventsBloc initial load', () => {
@@ -648,12 +618,12 @@ describe('EventsBloc live updates', () => {
 
   /** Starts the live-update service on a fake socket and lets it connect. */
   async function connect(): Promise<FakeSocket> {
-    socketService.socketFactory = () => {
+    suite.socket.socketFactory = () => {
       const socket = new FakeSocket();
       sockets.push(socket);
       return socket;
     };
-    await socketService.initialize();
+    await suite.socket.initialize();
     const socket = sockets[sockets.length - 1] as FakeSocket;
     socket.readyState = 1;
     socket.onopen?.({});
@@ -665,7 +635,7 @@ describe('EventsBloc live updates', () => {
   beforeEach(() => {
     sockets = [];
   });
-  afterEach(() => endSocket(socketService));
+  afterEach(() => endSocket(suite.socket));
 
   /** A connected container showing `listed`; returns the socket that feeds it. */
   async function live(bloc: EventsBloc, listed: () => Event[] = sighting): Promise<FakeSocket> {
@@ -931,12 +901,12 @@ describe('EventsBloc live updates', () => {
   test('closing takes its handlers off the socket client and its callbacks off the service', async () => {
     const bloc = build();
     await live(bloc);
-    const client = socketService.wsClient;
+    const client = suite.socket.wsClient;
     expect(client?.listenerCount('new-event')).toBe(1);
     await bloc.close();
     expect(client?.listenerCount('new-event')).toBe(0);
     expect(client?.listenerCount('delete-event')).toBe(0);
-    expect(socketService.onConnectedCount).toBe(0);
+    expect(suite.socket.onConnectedCount).toBe(0);
   });
 
   test('registers its handlers once per container; a reconnect does not add more', async () => {
@@ -947,7 +917,7 @@ describe('EventsBloc live updates', () => {
       const socket = await live(bloc);
       expect(bloc.listenersReady).toBe(true);
       // The socket drops and the same client connects again on a new socket.
-      const client = socketService.wsClient;
+      const client = suite.socket.wsClient;
       jest.useFakeTimers();
       socket.close(1006);
       jest.advanceTimersByTime(5000);
@@ -957,7 +927,7 @@ describe('EventsBloc live updates', () => {
       again.onopen?.({});
       await flush();
       again.frame('o', 1);
-      expect(socketService.wsClient).toBe(client);
+      expect(suite.socket.wsClient).toBe(client);
       expect(lines).toContain('EventsBloc: WebSocket reconnected, listeners already set up');
       again.frame('new-event', eventJson('n1'));
       await bloc.idle();

@@ -1,32 +1,18 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
-import { imageCache } from '@/platform/image-cache';
-import type { FakeImageCache } from '@/platform/image-cache/fake';
-import { secureStore } from '@/platform/secure-store';
-import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
-import { SessionToken } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
-import type { WebSocketService } from '@/data/services/websocket.service';
 import { LiveCatchUp } from '@/domain/catch-up';
 
+import { type FakeEventRepository, makeEvent } from '../../../../tests/unit/fakes/events.fixtures';
+import { connectFakeSocket, type FakeSocket } from '../../../../tests/unit/fakes/fake-socket';
 import {
-  FakeEventRepository,
-  FakeSourceRepository,
-  FakeTagRepository,
-  FakeUnitRepository,
-  makeEvent,
-} from '../../../../tests/unit/fakes/events.fixtures';
-import {
-  connectFakeSocket,
-  endSocket,
-  type FakeSocket,
-  storeSocket,
-} from '../../../../tests/unit/fakes/fake-socket';
+  EventsContainerFakes,
+  liveContainerSuite,
+} from '../../../../tests/unit/fakes/live-containers.test-kit';
 
 import {
   EventConfirmed,
-  EventsBloc,
+  type EventsBloc,
   EventsCatchUpRequested,
   EventsFailure,
   EventsInitialRequested,
@@ -35,31 +21,16 @@ import {
   EventsSuccess,
 } from './index';
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
-jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/geocoding');
 
-const images = imageCache as FakeImageCache;
-const store = secureStore as FakeSecureStore;
 let events: FakeEventRepository;
 
 function build(): EventsBloc {
-  events = new FakeEventRepository();
-  const bloc = new EventsBloc(
-    { add: () => undefined },
-    events.asRepository(),
-    new FakeTagRepository().asRepository(),
-    new FakeUnitRepository().asRepository(),
-    new FakeSourceRepository().asRepository(),
-    socketService,
-  );
-  // What the tab's provider does from its effect.
-  bloc.start();
-  return bloc;
+  const fakes = new EventsContainerFakes();
+  events = fakes.events;
+  return fakes.container(suite.socket);
 }
 
 const at = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
@@ -76,18 +47,7 @@ async function loadThenAnswer(bloc: EventsBloc, first: Event[], newest: () => Ev
   events.calls.length = 0;
 }
 
-let socketService: WebSocketService;
-afterEach(() => endSocket(socketService));
-
-beforeEach(() => {
-  images.reset();
-  images.mode = 'succeed';
-  store.values.clear();
-  store.values.set('token', 'tok-1');
-  SessionToken.set('tok-1');
-  AppConfig.apiBaseUrl = 'http://tenant.example';
-  socketService = storeSocket();
-});
+const suite = liveContainerSuite({ storedToken: true });
 
 describe('EventsBloc catch-up', () => {
   blocTest<EventsBloc, EventsState>([
@@ -172,11 +132,11 @@ describe('EventsBloc catch-up', () => {
   ]);
 
   test('a reconnect of the socket and a short background each catch up', async () => {
-    socketService.socketTiming = { reconnectDelayMs: 10 };
+    suite.socket.socketTiming = { reconnectDelayMs: 10 };
     const sockets: FakeSocket[] = [];
     const bloc = build();
     try {
-      await connectFakeSocket(socketService, sockets);
+      await connectFakeSocket(suite.socket, sockets);
       await loadThenAnswer(bloc, [event('a', 10)], () => [event('n', 12), event('a', 10)]);
 
       sockets[0]?.close();

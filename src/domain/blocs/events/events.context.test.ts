@@ -32,13 +32,9 @@ import {
 // successful search text, the units), as they were when it was emitted; the getters say what
 // the current state says.
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
-jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/geocoding');
 
 const images = imageCache as FakeImageCache;
 const store = secureStore as FakeSecureStore;

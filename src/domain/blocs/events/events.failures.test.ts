@@ -3,31 +3,19 @@
  * and said; a failed load stays visible above whatever live events arrive, and "Try again"
  * runs the failed load once more.
  */
-import { SessionToken } from '@/data/image-request';
 import { blocTest } from '@/lib/bloc/bloc-test';
 import { AppException, failWith } from '@/lib/errors';
 import { TransportError } from '@/lib/http';
-import { geocoder } from '@/platform/geocoding';
-import type { FakeGeocoder } from '@/platform/geocoding/fake';
-import { imageCache } from '@/platform/image-cache';
-import type { FakeImageCache } from '@/platform/image-cache/fake';
-import { secureStore } from '@/platform/secure-store';
-import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
-import type { WebSocketService } from '@/data/services/websocket.service';
 import { ReadBackSchedule } from '@/domain/optimistic-change';
 
 import { Deferred, flush } from '../../../../tests/unit/async';
+import { type FakeEventRepository, makeEvent } from '../../../../tests/unit/fakes/events.fixtures';
 import {
-  FakeEventRepository,
-  FakeSourceRepository,
-  FakeTagRepository,
-  FakeUnitRepository,
-  makeEvent,
-} from '../../../../tests/unit/fakes/events.fixtures';
-import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
+  EventsContainerFakes,
+  liveContainerSuite,
+} from '../../../../tests/unit/fakes/live-containers.test-kit';
 
 import {
   EventAddedFromWebSocket,
@@ -35,7 +23,7 @@ import {
   EventConfirmed,
   EventDeleted,
   EventDeletedFromWebSocket,
-  EventsBloc,
+  type EventsBloc,
   EventsFailure,
   EventsInitialRequested,
   EventsLoading,
@@ -46,17 +34,9 @@ import {
   EventUpdatedFromWebSocket,
 } from './index';
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
-jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
-
-const images = imageCache as FakeImageCache;
-const places = geocoder as FakeGeocoder;
-const store = secureStore as FakeSecureStore;
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/geocoding');
 
 /** A state as a short text: its kind, the listed ids with their decisions, the flags. */
 function describeState(state: EventsState): string {
@@ -80,15 +60,9 @@ const names = (expected: string[]) => (states: EventsState[]) =>
 let events: FakeEventRepository;
 
 function build(): EventsBloc {
-  events = new FakeEventRepository();
-  return new EventsBloc(
-    { add: () => undefined },
-    events.asRepository(),
-    new FakeTagRepository().asRepository(),
-    new FakeUnitRepository().asRepository(),
-    new FakeSourceRepository().asRepository(),
-    socketService,
-  );
+  const fakes = new EventsContainerFakes();
+  events = fakes.events;
+  return fakes.container(suite.socket, undefined, false);
 }
 
 const sighting = () => [
@@ -105,20 +79,7 @@ async function load(bloc: EventsBloc, page: () => Event[] = sighting): Promise<v
 
 const failingPage = () => Promise.reject(new AppException('Failed to get events: 500'));
 
-let socketService: WebSocketService;
-afterEach(() => endSocket(socketService));
-
-beforeEach(() => {
-  images.reset();
-  images.mode = 'succeed';
-  places.reset();
-  places.placemarks = [{ locality: 'Berlin' }];
-  store.values.clear();
-  store.values.set('token', 'tok-1');
-  SessionToken.set('tok-1');
-  AppConfig.apiBaseUrl = 'http://tenant.example';
-  socketService = storeSocket();
-});
+const suite = liveContainerSuite({ storedToken: true, placeNames: true });
 
 describe('a decision the server refuses', () => {
   const decisions = [

@@ -1,25 +1,18 @@
-import { imageCache } from '@/platform/image-cache';
-import type { FakeImageCache } from '@/platform/image-cache/fake';
-import { secureStore } from '@/platform/secure-store';
-import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
-import { SessionToken } from '@/data/image-request';
 import { EventFilter } from '@/data/models/event-filter.model';
-import type { WebSocketService } from '@/data/services/websocket.service';
 import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
   type EventsCall,
-  FakeEventRepository,
-  FakeSourceRepository,
-  FakeTagRepository,
-  FakeUnitRepository,
+  type FakeEventRepository,
   makeEvent,
 } from '../../../../tests/unit/fakes/events.fixtures';
-import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
+import {
+  EventsContainerFakes,
+  liveContainerSuite,
+} from '../../../../tests/unit/fakes/live-containers.test-kit';
 
 import {
-  EventsBloc,
+  type EventsBloc,
   type EventsEvent,
   EventsInitialRequested,
   EventsMoreRequested,
@@ -32,16 +25,10 @@ import {
 // refresh, a notification, "Try again"), they ask without the search. The getter of the last
 // successful search keeps its meaning.
 
-jest.mock('@/platform/secure-store', () =>
-  jest.requireActual<object>('@/platform/secure-store/fake'),
-);
-jest.mock('@/platform/image-cache', () =>
-  jest.requireActual<object>('@/platform/image-cache/fake'),
-);
-jest.mock('@/platform/geocoding', () => jest.requireActual<object>('@/platform/geocoding/fake'));
+jest.mock('@/platform/secure-store');
+jest.mock('@/platform/image-cache');
+jest.mock('@/platform/geocoding');
 
-const images = imageCache as FakeImageCache;
-const store = secureStore as FakeSecureStore;
 const filter = new EventFilter(['src-2']);
 const search = (text: string) => new EventsSearchRequested(20, filter, text);
 const reload = () => new EventsInitialRequested(20, filter);
@@ -49,29 +36,14 @@ const reload = () => new EventsInitialRequested(20, filter);
 let events: FakeEventRepository;
 let bloc: EventsBloc;
 
-let socketService: WebSocketService;
-afterEach(() => endSocket(socketService));
+const suite = liveContainerSuite({ storedToken: true });
 
 beforeEach(() => {
-  images.reset();
-  images.mode = 'succeed';
-  store.values.clear();
-  store.values.set('token', 'tok-1');
-  SessionToken.set('tok-1');
-  AppConfig.apiBaseUrl = 'http://tenant.example';
-  socketService = storeSocket();
   LiveCatchUp.resetForTests();
-  events = new FakeEventRepository();
+  const fakes = new EventsContainerFakes();
+  events = fakes.events;
   events.onPage = () => Promise.resolve([makeEvent('a')]);
-  bloc = new EventsBloc(
-    { add: () => undefined },
-    events.asRepository(),
-    new FakeTagRepository().asRepository(),
-    new FakeUnitRepository().asRepository(),
-    new FakeSourceRepository().asRepository(),
-    socketService,
-  );
-  bloc.start();
+  bloc = fakes.container(suite.socket);
 });
 
 afterEach(async () => {

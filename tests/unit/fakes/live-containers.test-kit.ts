@@ -1,0 +1,102 @@
+/*
+ * Set-up shared by the suites of the containers that follow the live feed (events, detections):
+ * the state each test starts from, and the containers on fresh fake repositories. A suite using
+ * it still mocks '@/platform/image-cache' and '@/platform/secure-store' (and, for the events
+ * container, '@/platform/geocoding') with their fakes, as `jest.mock` must stand in the file.
+ */
+import { geocoder } from '@/platform/geocoding/fake';
+import { imageCache } from '@/platform/image-cache/fake';
+import { secureStore } from '@/platform/secure-store/fake';
+import { AppConfig } from '@/config';
+import { SessionToken } from '@/data/image-request';
+import type { WebSocketService } from '@/data/services/websocket.service';
+import { DetectionsBloc } from '@/domain/blocs/detections';
+import { EventsBloc, type EventSelectionSink } from '@/domain/blocs/events';
+import { Calculation } from '@/util/calculation.util';
+
+import { type FakeDetectionRepository } from './detections.fakes';
+import {
+  FakeEventRepository,
+  FakeSourceRepository,
+  FakeTagRepository,
+  FakeUnitRepository,
+} from './events.fixtures';
+import { endSocket, storeSocket } from './fake-socket';
+
+export const TENANT_URL = 'http://tenant.example';
+export const SESSION_TOKEN = 'tok-1';
+
+export interface LiveContainerSuite {
+  /** The live socket of the current test, made before it and ended after it. */
+  readonly socket: WebSocketService;
+}
+
+/**
+ * Before each test: the image cache answers every picture, the app points at the tenant, the
+ * session token is set and a fresh live socket reads its token from the faked secure store;
+ * after each, that socket is ended. `storedToken` also puts the token into the cleared store;
+ * `placeNames` clears the geocoder and the place names and names every place "Berlin".
+ */
+export function liveContainerSuite(
+  options: { storedToken?: boolean; placeNames?: boolean } = {},
+): LiveContainerSuite {
+  // Filled in before each test; the tests only read it from then on.
+  const suite = {} as { socket: WebSocketService };
+  beforeEach(() => {
+    imageCache.reset();
+    imageCache.mode = 'succeed';
+    if (options.placeNames) {
+      geocoder.reset();
+      Calculation.clearPlaceNames();
+      geocoder.placemarks = [{ locality: 'Berlin' }];
+    }
+    if (options.storedToken) {
+      secureStore.values.clear();
+      secureStore.values.set('token', SESSION_TOKEN);
+    }
+    SessionToken.set(SESSION_TOKEN);
+    AppConfig.apiBaseUrl = TENANT_URL;
+    suite.socket = storeSocket();
+  });
+  afterEach(() => endSocket(suite.socket));
+  return suite;
+}
+
+/** The fake repositories of one events container. */
+export class EventsContainerFakes {
+  readonly events = new FakeEventRepository();
+  readonly tags = new FakeTagRepository();
+  readonly units = new FakeUnitRepository();
+  readonly sources = new FakeSourceRepository();
+
+  /**
+   * The events container on these fakes, started as the tab's provider starts it from its
+   * effect unless `start` is false; selections go to `details` (by default nowhere).
+   */
+  container(
+    socket: WebSocketService,
+    details: EventSelectionSink = { add: () => undefined },
+    start = true,
+  ): EventsBloc {
+    const bloc = new EventsBloc(
+      details,
+      this.events.asRepository(),
+      this.tags.asRepository(),
+      this.units.asRepository(),
+      this.sources.asRepository(),
+      socket,
+    );
+    if (start) bloc.start();
+    return bloc;
+  }
+}
+
+/** A detections container on `repo`, started as its provider starts it from its effect. */
+export function startedDetectionsBloc(
+  repo: FakeDetectionRepository,
+  socket: WebSocketService,
+): DetectionsBloc {
+  const bloc = new DetectionsBloc(repo, socket);
+  bloc.start();
+  return bloc;
+}
