@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import axios from 'axios';
 
+import { Log } from '@/lib/log';
 import {
   EnrollmentLeftBehind,
   EnrollmentPhotoTooLarge,
@@ -64,6 +65,13 @@ async function findByTitle(title: string) {
 }
 
 describe('EnrollmentService reading', () => {
+  // The raw answers are written at debug, as a development build writes them.
+  let level: ReturnType<typeof Log.setLevel>;
+  beforeEach(() => {
+    level = Log.setLevel('debug');
+  });
+  afterEach(() => Log.setLevel(level));
+
   test('lists a page of POIs, newest first', async () => {
     const page = await repository().getEnrollments(1);
     expect(page.length).toBe(20);

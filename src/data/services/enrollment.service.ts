@@ -133,7 +133,7 @@ export class EnrollmentService {
         isJsonObject(response.data) && isJsonObject(response.data.result)
           ? response.data.result.enrollment_links
           : undefined;
-      log('links: ', raw);
+      log.debug('links: ', raw);
       const body = readJson('EnrollmentLinks', linksBody, response.data);
       return body.result.enrollment_links.map((link) => EnrollmentLink.fromJson(link));
     } catch (error) {
@@ -173,7 +173,7 @@ export class EnrollmentService {
       const response = await this._client.get<unknown>(apiUrl(path), { headers });
       if (response.status !== 200) throw new AppException('Failed to get events');
       const body = readJson('EnrollmentEvents', listBody, response.data);
-      log('Success: , ', body.result);
+      log.debug('Success: , ', body.result);
       return body.result.map((raw) => Event.fromJson(raw));
     } catch (error) {
       return failWith('Failed to get events asd', error);

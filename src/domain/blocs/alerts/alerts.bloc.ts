@@ -83,7 +83,8 @@ export class AlertBloc extends Bloc<AlertEvent, AlertState> {
       const emails = new Map(members.map((member) => [member.id, member.email]));
       const alerts = response.result.map((alert) => {
         const email = alert.createdBy === undefined ? undefined : emails.get(alert.createdBy);
-        log(
+        // Who switched an alert off is personal: development builds only.
+        log.debug(
           `[AlertBloc._onFetchAlerts] Alert ID: ${alert.id}, Name: ${alert.name}, ` +
             `Disabled Users: ${JSON.stringify(alert.disableNotifyUserIds ?? null)}`,
         );
