@@ -12,9 +12,9 @@ import { NavigationBloc } from '@/domain/blocs/navigation';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import { FakeDetectionRepository } from '../../tests/unit/fakes/detections.fakes';
-import { FakeApiWrapperRepository } from '../../tests/unit/fakes/events.fixtures';
-import { storeSocket } from '../../tests/unit/fakes/fake-socket';
-import { FakeUserRepository } from '../../tests/unit/fakes/user.repository.fake';
+import { FakeApiWrapperRepository } from '../../tests/unit/fakes/events.fakes';
+import { storeSocket } from '../../tests/unit/fakes/socket.fakes';
+import { FakeUserRepository } from '../../tests/unit/fakes/user.fakes';
 import { AppWrapper } from './app-wrapper';
 
 jest.mock('@/platform/image-cache');

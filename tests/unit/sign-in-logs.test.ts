@@ -18,7 +18,7 @@ import {
 } from '@/domain/blocs/auth';
 
 import type { RunningServer } from '../../server/app';
-import { endSocket, storeSocket } from './fakes/fake-socket';
+import { endSocket, storeSocket } from './fakes/socket.fakes';
 import { startLocalServer, type LocalServer } from './local-server';
 import { until } from './async';
 import { signInThrough } from './service-suite';

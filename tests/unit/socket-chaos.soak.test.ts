@@ -24,7 +24,7 @@ import { AppConfig } from '@/config';
 
 import { startServer, type RunningServer } from '../../server/app';
 import type { SessionUser } from '../../server/context';
-import { endSocket, storeSocket } from './fakes/fake-socket';
+import { endSocket, storeSocket } from './fakes/socket.fakes';
 import { sleep, until } from './async';
 
 jest.mock('@/platform/secure-store');

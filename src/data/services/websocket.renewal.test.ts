@@ -9,7 +9,7 @@ import { WebSocket } from 'ws';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 
-import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
+import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
 import { until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 

@@ -4,7 +4,7 @@ import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import type { WebSocketFactory } from '@/lib/socket/ws-client';
 
-import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
+import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
 import { until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 

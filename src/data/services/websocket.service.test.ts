@@ -5,7 +5,7 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
 import { ConnectionState, type WebSocketFactory } from '@/lib/socket/ws-client';
 
-import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
+import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
 import { until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 

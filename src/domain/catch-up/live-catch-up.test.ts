@@ -1,6 +1,6 @@
 import type { WebSocketService } from '@/data/services/websocket.service';
 
-import { storeSocket } from '../../../tests/unit/fakes/fake-socket';
+import { storeSocket } from '../../../tests/unit/fakes/socket.fakes';
 
 import { CATCH_UP_BACK_OFF_MS, type CatchUpPhase, LiveCatchUp } from './live-catch-up';
 

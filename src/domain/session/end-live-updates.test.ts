@@ -5,7 +5,7 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ConnectionState } from '@/lib/socket/ws-client';
 import type { WebSocketService } from '@/data/services/websocket.service';
 
-import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
+import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
 import { sleep, until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 

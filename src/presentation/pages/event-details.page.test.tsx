@@ -13,7 +13,7 @@ import {
 } from '@/domain/blocs/event-details';
 import { EventsInitialRequested } from '@/domain/blocs/events';
 import { Deferred } from '../../../tests/unit/async';
-import { makeEvent, UNITS } from '../../../tests/unit/fakes/events.fixtures';
+import { makeEvent, UNITS } from '../../../tests/unit/fakes/events.fakes';
 import {
   makeEventsTab,
   settle,
@@ -106,7 +106,7 @@ describe('EventDetailsPage', () => {
     expect(details().getByTestId('image-switcher').props.accessibilityLabel).toBe('Image 1 of 5');
     expect(details().getByText('History')).toBeTruthy();
     expect(details().getByText('South gate')).toBeTruthy();
-    expect(tab.fakes.enrollments.asked).toEqual([['poi-1', 1]]);
+    expect(tab.fakes.enrollments.eventPages).toEqual([['poi-1', 1]]);
 
     fireEvent.press(details().getByLabelText('Back'));
     expect(screen.getByText('closed')).toBeTruthy();

@@ -7,7 +7,7 @@ import { EventFilter } from '@/data/models/event-filter.model';
 import { AppGlobals } from '@/domain/app-globals';
 import { EventDetailsSelectedInitial } from '@/domain/blocs/event-details';
 import { EventsSearchRequested } from '@/domain/blocs/events';
-import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
+import { makeEvent } from '../../../tests/unit/fakes/events.fakes';
 import { NavigationState, NavigationTabSelected } from '@/domain/blocs/navigation';
 import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
 

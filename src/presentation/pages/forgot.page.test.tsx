@@ -5,7 +5,7 @@ import { AppException } from '@/lib/errors';
 import { ForgotBloc } from '@/domain/blocs/forgot';
 import { lightTheme, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
-import { FakeUserRepository } from '../../../tests/unit/fakes/user.repository.fake';
+import { FakeUserRepository } from '../../../tests/unit/fakes/user.fakes';
 import { ForgotForm } from './forgot.page';
 
 const mockRouter = { replace: jest.fn(), canDismiss: jest.fn(() => false), dismissAll: jest.fn() };

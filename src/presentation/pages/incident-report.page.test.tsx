@@ -9,7 +9,7 @@ import { IncidentReportBloc } from '@/domain/blocs/incident-report';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 import { AppSnackBarHost } from '@/presentation/widgets/app-snack-bar';
 
-import { FakeIncidentReportRepository } from '../../../tests/unit/fakes/incident-report.repository.fake';
+import { FakeIncidentReportRepository } from '../../../tests/unit/fakes/incident-report.fakes';
 import { IncidentReportScreen } from './incident-report.page';
 
 jest.mock('expo-router', () => ({ router: {} }));

@@ -19,12 +19,12 @@ import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
 import { Deferred } from '../../../tests/unit/async';
 import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
 import {
-  FakeDetectionRepository,
+  FakeEventDetectionRepository,
   FakeTagRepository,
   FakeUnitRepository,
   makeEvent,
-} from '../../../tests/unit/fakes/events.fixtures';
-import { makePoi, ScriptedEnrollmentRepository } from '../../../tests/unit/fakes/enrollments.fakes';
+} from '../../../tests/unit/fakes/events.fakes';
+import { makePoi, FakeEnrollmentRepository } from '../../../tests/unit/fakes/enrollments.fakes';
 import { EnrollmentLink } from '@/data/models/enrollment.model';
 import { EnrollmentLeftBehind, EnrollmentPhotoTooLarge } from '@/data/models/enrollment.model';
 
@@ -49,11 +49,11 @@ jest.mock('expo-router', () => ({ router: { back: jest.fn(), canGoBack: () => tr
 /** The POI screens' containers over scripted repositories, inside the Events tab's kit. */
 function makePois() {
   const events = makeEventsTab();
-  const pois = new ScriptedEnrollmentRepository();
+  const pois = new FakeEnrollmentRepository();
   const tags = new FakeTagRepository();
   const listBloc = new EnrollmentsBloc(pois, tags);
   const detailsBloc = new EnrollmentDetailsBloc(
-    new FakeDetectionRepository(),
+    new FakeEventDetectionRepository(),
     pois,
     listBloc,
     tags,

@@ -24,8 +24,8 @@ import { SessionScope } from '@/domain/session';
 import { TokenStoreProvider } from '@/domain/token-store';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
-import { storeSocket } from '../../../tests/unit/fakes/fake-socket';
-import { FakeUserRepository } from '../../../tests/unit/fakes/user.repository.fake';
+import { storeSocket } from '../../../tests/unit/fakes/socket.fakes';
+import { FakeUserRepository } from '../../../tests/unit/fakes/user.fakes';
 import { SettingsPage } from './settings.page';
 
 jest.mock('@/platform/messaging');

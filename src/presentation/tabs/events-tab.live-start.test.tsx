@@ -17,16 +17,16 @@ import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
 import { FakeAlertRepository, FakeMemberRepository } from '../../../tests/unit/fakes/alerts.fakes';
 import {
   FakeApiWrapperRepository,
-  FakeDetectionRepository,
-  FakeEnrollmentRepository,
+  FakeEventDetectionRepository,
   FakeEventRepository,
   FakeSourceRepository,
   FakeTagRepository,
   FakeUnitRepository,
-} from '../../../tests/unit/fakes/events.fixtures';
-import { FakeIncidentReportRepository } from '../../../tests/unit/fakes/incident-report.repository.fake';
-import { FakeUserRepository } from '../../../tests/unit/fakes/user.repository.fake';
-import { endSocket, storeSocket } from '../../../tests/unit/fakes/fake-socket';
+} from '../../../tests/unit/fakes/events.fakes';
+import { FakeEnrollmentRepository } from '../../../tests/unit/fakes/enrollments.fakes';
+import { FakeIncidentReportRepository } from '../../../tests/unit/fakes/incident-report.fakes';
+import { FakeUserRepository } from '../../../tests/unit/fakes/user.fakes';
+import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
 
 import { EventsTabProviders } from './events-tab';
 
@@ -43,7 +43,7 @@ function repositories(): Repositories {
     tag: new FakeTagRepository().asRepository(),
     unit: new FakeUnitRepository().asRepository(),
     source: new FakeSourceRepository().asRepository(),
-    detection: new FakeDetectionRepository().asRepository(),
+    detection: new FakeEventDetectionRepository().asRepository(),
     enrollment: new FakeEnrollmentRepository().asRepository(),
     event: new FakeEventRepository().asRepository(),
     incidentReport: new FakeIncidentReportRepository(),

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { EventDetailsCloseEvent, EventDetailsSelectEvent } from '@/domain/blocs/event-details';
-import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
+import { makeEvent } from '../../../tests/unit/fakes/events.fakes';
 import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
 
 import { DETAILS_SLIDE_MS, EventsTabStack } from './events-tab';

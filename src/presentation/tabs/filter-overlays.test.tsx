@@ -19,7 +19,7 @@ import {
 import { SLIDE_OVER_MS } from '@/presentation/widgets/slide-over.widget';
 
 import { makeDetectionsTab } from '../../../tests/unit/fakes/detections-screens.test-kit';
-import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
+import { makeEvent } from '../../../tests/unit/fakes/events.fakes';
 import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
 import { DetectionFiltersOverlay } from './detection-filters-overlay';
 import { EventsFiltersOverlay } from './events-filters-overlay';

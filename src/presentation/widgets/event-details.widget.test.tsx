@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Detection } from '@/data/models/detection.model';
 import { Tag } from '@/data/models/tag.model';
 import { Unit } from '@/data/models/unit.model';
-import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
+import { makeEvent } from '../../../tests/unit/fakes/events.fakes';
 
 import { distanceText, EventDetailsWidget } from './event-details.widget';
 import { makeEventsTab, styleOf } from '../../../tests/unit/fakes/events-screens.test-kit';

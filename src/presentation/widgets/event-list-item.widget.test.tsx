@@ -5,7 +5,7 @@ import { EventFilter } from '@/data/models/event-filter.model';
 import { Unit } from '@/data/models/unit.model';
 import { EventsInitialRequested } from '@/domain/blocs/events';
 import { imageCache } from '@/platform/image-cache/fake';
-import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
+import { makeEvent } from '../../../tests/unit/fakes/events.fakes';
 
 import { EventListItem } from './event-list-item.widget';
 import {

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { EventFilter } from '@/data/models/event-filter.model';
 import { EventsInitialRequested, EventsSearchRequested } from '@/domain/blocs/events';
-import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
+import { makeEvent } from '../../../tests/unit/fakes/events.fakes';
 
 import {
   makeEventsTab,

@@ -4,7 +4,7 @@ import type { Event } from '@/data/models/event.model';
 import { Unit } from '@/data/models/unit.model';
 import type { EventDetailsEvent } from '@/domain/blocs/event-details';
 import { EventDetailsMoreEventsRequested } from '@/domain/blocs/event-details';
-import { makeEvent } from '../../../tests/unit/fakes/events.fixtures';
+import { makeEvent } from '../../../tests/unit/fakes/events.fakes';
 
 import { makeEventsTab, settle, styleOf } from '../../../tests/unit/fakes/events-screens.test-kit';
 import { HistoryListWidget, HistoryPageType } from './history-list.widget';

@@ -17,7 +17,7 @@ import {
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
 } from './detections.fakes';
-import { storeSocket } from './fake-socket';
+import { storeSocket } from './socket.fakes';
 
 /** The screens' wait, kept with the kit that the screens' suites import. */
 export { settle } from '../settle';

@@ -66,6 +66,10 @@ export class FakeDetectionRepository implements DetectionRepository {
     this.classCalls += 1;
     return this.onClasses();
   }
+
+  asRepository(): DetectionRepository {
+    return this;
+  }
 }
 
 export const DETECTION_UNITS = [

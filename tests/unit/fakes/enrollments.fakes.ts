@@ -38,7 +38,7 @@ export interface UpdateCall {
   tagIds: readonly string[];
 }
 
-export class ScriptedEnrollmentRepository implements EnrollmentRepository {
+export class FakeEnrollmentRepository implements EnrollmentRepository {
   readonly pages: { page: number; search?: string }[] = [];
   readonly eventPages: [string, number][] = [];
   readonly updates: UpdateCall[] = [];
@@ -103,5 +103,9 @@ export class ScriptedEnrollmentRepository implements EnrollmentRepository {
   ): Promise<boolean> {
     this.enrolled.push({ title, images });
     return this.onEnroll();
+  }
+
+  asRepository(): EnrollmentRepository {
+    return this;
   }
 }

@@ -13,20 +13,20 @@ import { EventDetailsBloc } from '@/domain/blocs/event-details';
 import { EventsBloc, EventsSuccess } from '@/domain/blocs/events';
 import {
   FakeApiWrapperRepository,
-  FakeDetectionRepository,
-  FakeEnrollmentRepository,
+  FakeEventDetectionRepository,
   FakeEventRepository,
   FakeSourceRepository,
   FakeTagRepository,
   FakeUnitRepository,
-} from './events.fixtures';
+} from './events.fakes';
+import { FakeEnrollmentRepository } from './enrollments.fakes';
 import { NavigationBloc } from '@/domain/blocs/navigation';
 import { type ColorSchemeName, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
 
-import { storeSocket } from './fake-socket';
-import { FakeUserRepository } from './user.repository.fake';
+import { storeSocket } from './socket.fakes';
+import { FakeUserRepository } from './user.fakes';
 
 /** The screens' wait, kept with the kit that the screens' suites import. */
 export { settle } from '../settle';
@@ -42,7 +42,7 @@ export function makeEventsTab() {
     tags: new FakeTagRepository(),
     units: new FakeUnitRepository(),
     sources: new FakeSourceRepository(),
-    detections: new FakeDetectionRepository(),
+    detections: new FakeEventDetectionRepository(),
     members: new FakeApiWrapperRepository(),
     enrollments: new FakeEnrollmentRepository(),
   };

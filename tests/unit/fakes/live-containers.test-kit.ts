@@ -20,8 +20,8 @@ import {
   FakeSourceRepository,
   FakeTagRepository,
   FakeUnitRepository,
-} from './events.fixtures';
-import { endSocket, storeSocket } from './fake-socket';
+} from './events.fakes';
+import { endSocket, storeSocket } from './socket.fakes';
 
 export const TENANT_URL = 'http://tenant.example';
 export const SESSION_TOKEN = 'tok-1';

@@ -16,7 +16,7 @@ import {
   connectFakeSocket,
   endSocket,
   type FakeSocket,
-} from '../../../../tests/unit/fakes/fake-socket';
+} from '../../../../tests/unit/fakes/socket.fakes';
 import {
   liveContainerSuite,
   startedDetectionsBloc,

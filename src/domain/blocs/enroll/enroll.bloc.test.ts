@@ -2,7 +2,7 @@ import { blocTest } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
 import { fakeImage } from '@/platform/image-picker/fake';
 
-import { ScriptedEnrollmentRepository } from '../../../../tests/unit/fakes/enrollments.fakes';
+import { FakeEnrollmentRepository } from '../../../../tests/unit/fakes/enrollments.fakes';
 import {
   EnrollBloc,
   EnrollFailure,
@@ -12,10 +12,10 @@ import {
   EnrollSuccess,
 } from './index';
 
-let pois: ScriptedEnrollmentRepository;
+let pois: FakeEnrollmentRepository;
 
 function build(answer: () => Promise<boolean>): EnrollBloc {
-  pois = new ScriptedEnrollmentRepository();
+  pois = new FakeEnrollmentRepository();
   pois.onEnroll = answer;
   return new EnrollBloc(pois);
 }

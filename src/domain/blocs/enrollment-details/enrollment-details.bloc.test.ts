@@ -17,15 +17,12 @@ import {
 
 import { Deferred, flush } from '../../../../tests/unit/async';
 import {
-  FakeDetectionRepository,
+  FakeEventDetectionRepository,
   FakeTagRepository,
   FakeUnitRepository,
   makeEvent,
-} from '../../../../tests/unit/fakes/events.fixtures';
-import {
-  makePoi,
-  ScriptedEnrollmentRepository,
-} from '../../../../tests/unit/fakes/enrollments.fakes';
+} from '../../../../tests/unit/fakes/events.fakes';
+import { makePoi, FakeEnrollmentRepository } from '../../../../tests/unit/fakes/enrollments.fakes';
 import {
   EnrollmentDetailsBloc,
   EnrollmentDetailsCloseEvent,
@@ -85,16 +82,16 @@ const B = () => makePoi('B');
 const history = (ids: string[], unitId = 'unit-1') =>
   ids.map((id) => makeEvent(id, { enrollmentId: 'A', unitId }));
 
-let pois: ScriptedEnrollmentRepository;
-let detections: FakeDetectionRepository;
+let pois: FakeEnrollmentRepository;
+let detections: FakeEventDetectionRepository;
 let units: FakeUnitRepository;
 let tags: FakeTagRepository;
 let list: EnrollmentsBloc;
 
 function build(): EnrollmentDetailsBloc {
-  pois = new ScriptedEnrollmentRepository();
+  pois = new FakeEnrollmentRepository();
   pois.onEvents = (_id, page) => Promise.resolve(history([`h${page}`]));
-  detections = new FakeDetectionRepository();
+  detections = new FakeEventDetectionRepository();
   units = new FakeUnitRepository();
   tags = new FakeTagRepository();
   list = new EnrollmentsBloc(pois, tags);

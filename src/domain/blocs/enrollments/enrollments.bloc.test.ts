@@ -8,11 +8,11 @@ import type { Enrollment } from '@/data/models/enrollment.model';
 import { SessionToken } from '@/data/image-request';
 
 import { Deferred, flush } from '../../../../tests/unit/async';
-import { FakeTagRepository } from '../../../../tests/unit/fakes/events.fixtures';
+import { FakeTagRepository } from '../../../../tests/unit/fakes/events.fakes';
 import {
   makePoi,
   poiPage,
-  ScriptedEnrollmentRepository,
+  FakeEnrollmentRepository,
 } from '../../../../tests/unit/fakes/enrollments.fakes';
 import {
   EnrollmentsBloc,
@@ -46,12 +46,12 @@ function describeState(state: EnrollmentsState): string {
 const names = (expected: string[]) => (states: EnrollmentsState[]) =>
   expect(states.map(describeState)).toEqual(expected);
 
-let pois: ScriptedEnrollmentRepository;
+let pois: FakeEnrollmentRepository;
 let tags: FakeTagRepository;
 
 /** A container whose pages hold `sizes[page - 1]` POIs (an empty page past the end). */
 function build(sizes: number[] = [20, 5]): EnrollmentsBloc {
-  pois = new ScriptedEnrollmentRepository();
+  pois = new FakeEnrollmentRepository();
   pois.onPage = (page, search) =>
     Promise.resolve(
       poiPage(sizes[page - 1] ?? 0, (page - 1) * 20 + 1, search !== undefined ? 's' : 'p'),

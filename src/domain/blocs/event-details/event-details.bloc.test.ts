@@ -13,11 +13,11 @@ import type { Event } from '@/data/models/event.model';
 import { Deferred, flush } from '../../../../tests/unit/async';
 import {
   FakeApiWrapperRepository,
-  FakeDetectionRepository,
-  FakeEnrollmentRepository,
+  FakeEventDetectionRepository,
   FakeUnitRepository,
   makeEvent,
-} from '../../../../tests/unit/fakes/events.fixtures';
+} from '../../../../tests/unit/fakes/events.fakes';
+import { FakeEnrollmentRepository } from '../../../../tests/unit/fakes/enrollments.fakes';
 
 import {
   EventDetailsBloc,
@@ -61,13 +61,13 @@ const A = () => makeEvent('A', { trackingId: 'trk-A', seenBy: ['m-9', 'm-1'] });
 const B = () => makeEvent('B', { trackingId: 'trk-B' });
 const history = (ids: string[], unitId = 'unit-1') => ids.map((id) => makeEvent(id, { unitId }));
 
-let detections: FakeDetectionRepository;
+let detections: FakeEventDetectionRepository;
 let members: FakeApiWrapperRepository;
 let enrollments: FakeEnrollmentRepository;
 let units: FakeUnitRepository;
 
 function build(): EventDetailsBloc {
-  detections = new FakeDetectionRepository();
+  detections = new FakeEventDetectionRepository();
   members = new FakeApiWrapperRepository();
   enrollments = new FakeEnrollmentRepository();
   enrollments.onEvents = (_id, page) => Promise.resolve(history([`h${page}`]));
@@ -208,7 +208,7 @@ describe('EventDetailsBloc loading', () => {
       expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:d-trk-A:[h1]']),
       verify: (bloc, states) => {
         expect(detections.asked).toEqual(['trk-A']);
-        expect(enrollments.asked).toEqual([['poi-1', 1]]);
+        expect(enrollments.eventPages).toEqual([['poi-1', 1]]);
         expect(units.calls).toBe(1);
         const loaded = states[2] as EventDetailsLoaded;
         // The open event itself now carries the loaded detection.
@@ -347,7 +347,7 @@ describe('EventDetailsBloc more history', () => {
         'Loaded:A:d-trk-A:[h1,p2a,p3a,p3b]',
       ]),
       verify: (bloc) => {
-        expect(enrollments.asked).toEqual([
+        expect(enrollments.eventPages).toEqual([
           ['poi-1', 1],
           ['poi-1', 2],
           ['poi-1', 3],
@@ -422,7 +422,7 @@ describe('EventDetailsBloc more history', () => {
       },
       expect: names(['SelectedInitial:A']),
       verify: (bloc) => {
-        expect(enrollments.asked).toEqual([]);
+        expect(enrollments.eventPages).toEqual([]);
         expect(bloc.currentPage).toBe(1);
       },
     },

@@ -22,8 +22,8 @@ import {
   type FakeUnitRepository,
   makeEvent,
   SOURCES,
-} from '../../../../tests/unit/fakes/events.fixtures';
-import { endSocket } from '../../../../tests/unit/fakes/fake-socket';
+} from '../../../../tests/unit/fakes/events.fakes';
+import { endSocket } from '../../../../tests/unit/fakes/socket.fakes';
 import {
   EventsContainerFakes,
   liveContainerSuite,

@@ -3,8 +3,8 @@ import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { LiveCatchUp } from '@/domain/catch-up';
 
-import { type FakeEventRepository, makeEvent } from '../../../../tests/unit/fakes/events.fixtures';
-import { connectFakeSocket, type FakeSocket } from '../../../../tests/unit/fakes/fake-socket';
+import { type FakeEventRepository, makeEvent } from '../../../../tests/unit/fakes/events.fakes';
+import { connectFakeSocket, type FakeSocket } from '../../../../tests/unit/fakes/socket.fakes';
 import {
   EventsContainerFakes,
   liveContainerSuite,

@@ -16,9 +16,9 @@ import {
   FakeUnitRepository,
   makeEvent,
   UNITS,
-} from '../../../../tests/unit/fakes/events.fixtures';
+} from '../../../../tests/unit/fakes/events.fakes';
 import { Deferred, flush } from '../../../../tests/unit/async';
-import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
+import { endSocket, storeSocket } from '../../../../tests/unit/fakes/socket.fakes';
 
 import {
   EventsBloc,

@@ -11,7 +11,7 @@ import { EventFilter } from '@/data/models/event-filter.model';
 import { ReadBackSchedule } from '@/domain/optimistic-change';
 
 import { Deferred, flush } from '../../../../tests/unit/async';
-import { type FakeEventRepository, makeEvent } from '../../../../tests/unit/fakes/events.fixtures';
+import { type FakeEventRepository, makeEvent } from '../../../../tests/unit/fakes/events.fakes';
 import {
   EventsContainerFakes,
   liveContainerSuite,

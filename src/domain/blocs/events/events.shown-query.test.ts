@@ -5,7 +5,7 @@ import {
   type EventsCall,
   type FakeEventRepository,
   makeEvent,
-} from '../../../../tests/unit/fakes/events.fixtures';
+} from '../../../../tests/unit/fakes/events.fakes';
 import {
   EventsContainerFakes,
   liveContainerSuite,

@@ -2,7 +2,7 @@ import { blocTest } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
 import { Log } from '@/lib/log';
 
-import { FakeUserRepository } from '../../../../tests/unit/fakes/user.repository.fake';
+import { FakeUserRepository } from '../../../../tests/unit/fakes/user.fakes';
 import {
   ForgotBloc,
   ForgotFailure,

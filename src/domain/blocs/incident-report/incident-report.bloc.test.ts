@@ -5,7 +5,7 @@ import { LocationData } from '@/data/models/incident-report.model';
 import { Unit } from '@/data/models/unit.model';
 import { VideoData } from '@/data/models/video-data.model';
 
-import { FakeIncidentReportRepository } from '../../../../tests/unit/fakes/incident-report.repository.fake';
+import { FakeIncidentReportRepository } from '../../../../tests/unit/fakes/incident-report.fakes';
 
 import {
   IncidentReportBloc,

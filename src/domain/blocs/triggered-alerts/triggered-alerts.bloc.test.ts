@@ -15,7 +15,7 @@ import {
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
 } from '../../../../tests/unit/fakes/detections.fakes';
-import { storeSocket } from '../../../../tests/unit/fakes/fake-socket';
+import { storeSocket } from '../../../../tests/unit/fakes/socket.fakes';
 
 import {
   FetchTriggeredAlerts,

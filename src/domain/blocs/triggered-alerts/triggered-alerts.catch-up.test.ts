@@ -13,7 +13,7 @@ import {
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
 } from '../../../../tests/unit/fakes/detections.fakes';
-import { endSocket, storeSocket } from '../../../../tests/unit/fakes/fake-socket';
+import { endSocket, storeSocket } from '../../../../tests/unit/fakes/socket.fakes';
 
 import {
   FetchTriggeredAlerts,

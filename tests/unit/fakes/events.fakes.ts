@@ -4,22 +4,21 @@
  */
 import { ApiResponse } from '@/data/models/api-response.model';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
-import { Detection, type DetectionClass } from '@/data/models/detection.model';
+import { Detection } from '@/data/models/detection.model';
 import { Event, type EventFields } from '@/data/models/event.model';
 import type { EventFilter } from '@/data/models/event-filter.model';
-import type { Enrollment, EnrollmentLink } from '@/data/models/enrollment.model';
 import { Member } from '@/data/models/member.model';
 import { Source } from '@/data/models/source.model';
 import { Tag } from '@/data/models/tag.model';
 import { Unit } from '@/data/models/unit.model';
 import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import type { DetectionRepository } from '@/data/repositories/detection.repository';
-import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import type { EventRepository } from '@/data/repositories/event.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
 import type { DetectionVideoData } from '@/data/services/unit.service';
+
+import { FakeDetectionRepository } from './detections.fakes';
 
 export function makeEvent(id: string, fields: Partial<EventFields> = {}): Event {
   return new Event({
@@ -171,29 +170,12 @@ export class FakeSourceRepository implements SourceRepository {
   }
 }
 
-export class FakeDetectionRepository implements DetectionRepository {
-  readonly asked: string[] = [];
-  onDetection: (trackingId: string) => Promise<Detection> = (trackingId) =>
+/** The detections repository as the event screens read it: two pictures for every sighting. */
+export class FakeEventDetectionRepository extends FakeDetectionRepository {
+  override onDetection: (trackingId: string) => Promise<Detection> = (trackingId) =>
     Promise.resolve(
       new Detection({ id: `d-${trackingId}`, trackingId, allImagePaths: ['a.png', 'b.png'] }),
     );
-
-  getDetection(trackingId: string): Promise<Detection> {
-    this.asked.push(trackingId);
-    return this.onDetection(trackingId);
-  }
-
-  getDetections(): Promise<Detection[]> {
-    return unscripted('getDetections');
-  }
-
-  getDetectionClasses(): Promise<DetectionClass[]> {
-    return unscripted('getDetectionClasses');
-  }
-
-  asRepository(): DetectionRepository {
-    return this;
-  }
 }
 
 export const MEMBERS = [
@@ -211,48 +193,6 @@ export class FakeApiWrapperRepository implements ApiWrapperRepository {
   }
 
   asRepository(): ApiWrapperRepository {
-    return this;
-  }
-}
-
-export class FakeEnrollmentRepository implements EnrollmentRepository {
-  readonly asked: [string, number][] = [];
-  onEvents: (id: string, page: number) => Promise<Event[]> = () => Promise.resolve([]);
-
-  getEnrollmentEvents(id: string, { page = 1 }: { page?: number } = {}): Promise<Event[]> {
-    this.asked.push([id, page]);
-    return this.onEvents(id, page);
-  }
-
-  getEnrollments(): Promise<Enrollment[]> {
-    return unscripted('getEnrollments');
-  }
-
-  getEnrollmentsSearch(): Promise<Enrollment[]> {
-    return unscripted('getEnrollmentsSearch');
-  }
-
-  getEnrollment(): Promise<Enrollment> {
-    return unscripted('getEnrollment');
-  }
-
-  getEnrollmentLinks(): Promise<EnrollmentLink[]> {
-    return unscripted('getEnrollmentLinks');
-  }
-
-  updateEnrollment(): Promise<number> {
-    return unscripted('updateEnrollment');
-  }
-
-  uploadImages(): Promise<true> {
-    return unscripted('uploadImages');
-  }
-
-  enroll(): Promise<boolean> {
-    return unscripted('enroll');
-  }
-
-  asRepository(): EnrollmentRepository {
     return this;
   }
 }
