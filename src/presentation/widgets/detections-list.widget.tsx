@@ -4,9 +4,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -27,12 +25,13 @@ import {
   type DetectionsSuccess,
 } from '@/domain/blocs/detections';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts, fontSize, layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DetectionTile } from './detection-tile.widget';
 import { isAtScrollEnd } from './events-list.widget';
 import { FailureRow } from './failure-view.widget';
 import { useAnchoredRows } from './live-list-anchor.widget';
+import { EmptyList, pullToRefresh } from './list-parts.widget';
 
 /** What a failed load says, in the failure view or above the live objects that came since. */
 export const DETECTIONS_LOAD_FAILED = 'Failed to load Detections';
@@ -99,16 +98,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   ) : null;
 
   if (detections.length === 0) {
-    return (
-      <View style={styles.fill}>
-        {failureRow}
-        <View style={styles.empty} testID="detections-empty">
-          <Text style={[styles.emptyText, { color: colors.secondaryHeader }]}>
-            No detections found
-          </Text>
-        </View>
-      </View>
-    );
+    return <EmptyList text="No detections found" above={failureRow} testID="detections-empty" />;
   }
 
   const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -151,14 +141,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
         alwaysBounceVertical
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[colors.secondaryHeader]}
-            tintColor={colors.secondaryHeader}
-          />
-        }
+        refreshControl={pullToRefresh(onRefresh, colors.secondaryHeader)}
         ListFooterComponent={
           showsMoreIndicator(detections.length) ? (
             <View style={styles.more} testID="detections-more">
@@ -178,8 +161,6 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },
   grid: { padding: GRID_PADDING },
   cell: { padding: CELL_PADDING },
   more: { paddingTop: space.sm, paddingBottom: END_SPACE, alignItems: 'center' },

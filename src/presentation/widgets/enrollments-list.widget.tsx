@@ -2,7 +2,6 @@ import { FlashList } from '@shopify/flash-list';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -29,6 +28,7 @@ import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { nameShowingText } from './accessible-name';
 import { CardButton } from './card-button.widget';
 import { isAtScrollEnd } from './events-list.widget';
+import { pullToRefresh } from './list-parts.widget';
 import { PoiPicture } from './poi-picture.widget';
 import { PoiTags } from './poi-tags.widget';
 
@@ -46,14 +46,7 @@ export function refreshEnrollments(bloc: EnrollmentsBloc): void {
  * component of its own, since the scroll view clones it around itself.
  */
 export function enrollmentsRefreshControl(bloc: EnrollmentsBloc, tint: string) {
-  return (
-    <RefreshControl
-      refreshing={false}
-      onRefresh={() => refreshEnrollments(bloc)}
-      colors={[tint]}
-      tintColor={tint}
-    />
-  );
+  return pullToRefresh(() => refreshEnrollments(bloc), tint);
 }
 
 /** The POIs of an `EnrollmentsSuccess`: pull to refresh, more at the end, a tap opens one. */

@@ -1,12 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';
 import { Log } from '@/lib/log';
@@ -22,11 +15,12 @@ import {
   EVENTS_PAGE_SIZE,
 } from '@/domain/blocs/events';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { EventListItem } from './event-list-item.widget';
 import { useAnchoredRows } from './live-list-anchor.widget';
 import { FailureRow } from './failure-view.widget';
+import { EmptyList, pullToRefresh } from './list-parts.widget';
 
 /** What a failed load says, in a failure view or above the events that came since. */
 export const EVENTS_LOAD_FAILED = 'Failed to load events';
@@ -68,16 +62,7 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
     />
   ) : null;
 
-  if (events.length === 0) {
-    return (
-      <View style={styles.fill}>
-        {failureRow}
-        <View style={styles.empty}>
-          <Text style={[styles.emptyText, { color: colors.secondaryHeader }]}>No events found</Text>
-        </View>
-      </View>
-    );
-  }
+  if (events.length === 0) return <EmptyList text="No events found" above={failureRow} />;
 
   const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
     anchor.onScroll(scroll);
@@ -117,14 +102,7 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
         alwaysBounceVertical
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[colors.secondaryHeader]}
-            tintColor={colors.secondaryHeader}
-          />
-        }
+        refreshControl={pullToRefresh(onRefresh, colors.secondaryHeader)}
         ListHeaderComponent={failureRow}
         ListFooterComponent={
           showsMoreIndicator(events.length) ? (
@@ -144,7 +122,5 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },
   more: { paddingTop: space.sm, paddingBottom: 80, alignItems: 'center' },
 });

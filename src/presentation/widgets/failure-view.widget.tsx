@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import type { ChangeNotice } from '@/domain/optimistic-change';
 
 import type { SnackBarController } from './snack-bar';
+import { pullToRefresh } from './list-parts.widget';
 
 /** How long a failure's snack bar stays. */
 const NOTICE_MS = 4000;
@@ -56,14 +57,7 @@ export function FailureView({
     <ScrollView
       testID={testID}
       contentContainerStyle={styles.view}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRetry}
-          colors={[colors.secondaryHeader]}
-          tintColor={colors.secondaryHeader}
-        />
-      }
+      refreshControl={pullToRefresh(onRetry, colors.secondaryHeader)}
     >
       <Text
         accessibilityRole="alert"

@@ -228,44 +228,66 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
    * The history drops the event at once; when the server does not hold the deletion, the event
    * comes back beside its old neighbours (the events state says why).
    */
-  private async _onEventDeleted(
+  private _onEventDeleted(
     input: EnrollmentDetailsEventDeleted,
     emit: Emitter<EnrollmentDetailsState>,
   ): Promise<void> {
-    const shown = this.state;
-    if (!(shown instanceof EnrollmentDetailsLoaded)) return;
-    const selection = this._selection;
-    const removed = shown.events.filter((event) => event.id === input.event.id);
-    const left = shown.events.filter((event) => event.id !== input.event.id);
-    emit(
-      new EnrollmentDetailsLoaded(this._allTags, shown.selectedEnrollment, shown.enrollment, left),
-    );
-    if (await input.held) return;
-    this._putBack(selection, emit, (events) =>
-      reinsert(events, shown.events, removed, (event) => event.id),
-    );
+    return this._changeHistory(input.held, emit, (shown) => {
+      const removed = shown.events.filter((event) => event.id === input.event.id);
+      const left = shown.events.filter((event) => event.id !== input.event.id);
+      return {
+        next: new EnrollmentDetailsLoaded(
+          this._allTags,
+          shown.selectedEnrollment,
+          shown.enrollment,
+          left,
+        ),
+        putBack: (events) => reinsert(events, shown.events, removed, (event) => event.id),
+      };
+    });
   }
 
   /**
    * Every history event of the sighting shows the decision at once (as copies); when the server
    * does not hold it, exactly those copies are put back.
    */
-  private async _onEventDecided(
+  private _onEventDecided(
     input: EnrollmentDetailsEventDecided,
     emit: Emitter<EnrollmentDetailsState>,
+  ): Promise<void> {
+    return this._changeHistory(input.held, emit, (shown) => {
+      const change = new ReplacedItems<Event>();
+      const decided = change.apply(
+        shown.events,
+        (event) => event.id === input.event.id || event.trackingId === input.event.trackingId,
+        (event) => event.copyWith({ confirmed: input.confirmed }),
+      );
+      return {
+        next: this._withEvents(shown, decided),
+        putBack: (events) => change.putBack(events),
+      };
+    });
+  }
+
+  /**
+   * A change of the loaded history, shown at once (`next`); when the server does not hold it
+   * (`held` false), `putBack` undoes it on the history of then, while the same POI is open.
+   */
+  private async _changeHistory(
+    held: Promise<boolean>,
+    emit: Emitter<EnrollmentDetailsState>,
+    change: (shown: EnrollmentDetailsLoaded) => {
+      next: EnrollmentDetailsState;
+      putBack: (events: readonly Event[]) => Event[];
+    },
   ): Promise<void> {
     const shown = this.state;
     if (!(shown instanceof EnrollmentDetailsLoaded)) return;
     const selection = this._selection;
-    const change = new ReplacedItems<Event>();
-    const decided = change.apply(
-      shown.events,
-      (event) => event.id === input.event.id || event.trackingId === input.event.trackingId,
-      (event) => event.copyWith({ confirmed: input.confirmed }),
-    );
-    emit(this._withEvents(shown, decided));
-    if (await input.held) return;
-    this._putBack(selection, emit, (events) => change.putBack(events));
+    const { next, putBack } = change(shown);
+    emit(next);
+    if (await held) return;
+    this._putBack(selection, emit, putBack);
   }
 
   /** The history of the state now, changed by `putBack`, while the same POI is still open. */
@@ -291,79 +313,97 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
     return new Kind(state.allTags, state.selectedEnrollment, state.enrollment, events);
   }
 
-  private async _onUpdated(
+  private _onUpdated(
     input: EnrollmentDetailsUpdatedEvent,
     emit: Emitter<EnrollmentDetailsState>,
   ): Promise<void> {
-    const before = this.state;
-    if (!(before instanceof EnrollmentDetailsLoaded)) return;
-    const selection = this._selection;
-    const id = before.enrollment.id;
-    try {
-      const result = await this._enrollmentRepository.updateEnrollment(
-        id,
-        input.title,
-        input.shortNote,
-        input.description,
-        input.tagIds,
-      );
-      log('Update result: ', result);
-      const poi = await this._reloadEnrollment(id);
-      if (!this._stillOpen(selection, id)) return;
+    // The history as it is when the answer comes (a decision may have changed it meanwhile).
+    const eventsNow = (before: EnrollmentDetailsLoaded) => {
       const current = this.state;
-      const events = current instanceof EnrollmentDetailsLoaded ? current.events : before.events;
-      emit(new EnrollmentDetailsLoaded(this._allTags, poi, poi, events));
-      this._enrollmentsBloc.add(new EnrollmentUpdated(poi));
-    } catch (error) {
-      log.error('Failed to update enrollment: ', error);
-      if (!this._stillOpen(selection, id)) return;
+      return current instanceof EnrollmentDetailsLoaded ? current.events : before.events;
+    };
+    return this._changePoi(emit, {
+      send: async (id) => {
+        const result = await this._enrollmentRepository.updateEnrollment(
+          id,
+          input.title,
+          input.shortNote,
+          input.description,
+          input.tagIds,
+        );
+        log('Update result: ', result);
+      },
+      done: (poi, before) =>
+        new EnrollmentDetailsLoaded(this._allTags, poi, poi, eventsNow(before)),
+      after: (poi) => this._enrollmentsBloc.add(new EnrollmentUpdated(poi)),
+      failureText: 'Failed to update enrollment: ',
       // The screen showed the edit at once; it puts the POI as it was back and says why.
-      const current = this.state;
-      const events = current instanceof EnrollmentDetailsLoaded ? current.events : before.events;
-      emit(
+      failed: (error, before) =>
         new EnrollmentDetailsUpdateFailure(
           this._allTags,
           before.selectedEnrollment,
           before.enrollment,
-          events,
+          eventsNow(before),
           failureReason(error),
         ),
-      );
-    }
+    });
   }
 
-  private async _onUpload(
+  private _onUpload(
     input: EnrollmentDetailsUploadImagesEvent,
     emit: Emitter<EnrollmentDetailsState>,
   ): Promise<void> {
-    const before = this.state;
-    if (!(before instanceof EnrollmentDetailsLoaded)) return;
-    const selection = this._selection;
-    const id = before.enrollment.id;
-    emit(
-      new EnrollmentDetailsImageUploading(
-        this._allTags,
-        before.selectedEnrollment,
-        before.enrollment,
-        before.events,
-      ),
-    );
-    try {
-      await this._enrollmentRepository.uploadImages(id, input.images);
-      const poi = await this._reloadEnrollment(id);
-      if (!this._stillOpen(selection, id)) return;
-      emit(new EnrollmentDetailsLoaded(this._allTags, poi, poi, before.events));
-    } catch (error) {
-      log.error('Failed to upload images: ', error);
-      if (!this._stillOpen(selection, id)) return;
-      emit(
+    return this._changePoi(emit, {
+      sending: (before) =>
+        new EnrollmentDetailsImageUploading(
+          this._allTags,
+          before.selectedEnrollment,
+          before.enrollment,
+          before.events,
+        ),
+      send: (id) => this._enrollmentRepository.uploadImages(id, input.images),
+      done: (poi, before) => new EnrollmentDetailsLoaded(this._allTags, poi, poi, before.events),
+      failureText: 'Failed to upload images: ',
+      failed: (_error, before) =>
         new EnrollmentDetailsImageUploadFailure(
           this._allTags,
           before.selectedEnrollment,
           before.enrollment,
           before.events,
         ),
-      );
+    });
+  }
+
+  /**
+   * A change of the loaded POI sent to the server (`sending` shown meanwhile, if given), then the
+   * POI read back: `done` is shown while the same POI is still open, `failed` when a step fails.
+   */
+  private async _changePoi(
+    emit: Emitter<EnrollmentDetailsState>,
+    change: {
+      sending?: (before: EnrollmentDetailsLoaded) => EnrollmentDetailsState;
+      send: (id: string) => Promise<unknown>;
+      done: (poi: Enrollment, before: EnrollmentDetailsLoaded) => EnrollmentDetailsState;
+      after?: (poi: Enrollment) => void;
+      failureText: string;
+      failed: (error: unknown, before: EnrollmentDetailsLoaded) => EnrollmentDetailsState;
+    },
+  ): Promise<void> {
+    const before = this.state;
+    if (!(before instanceof EnrollmentDetailsLoaded)) return;
+    const selection = this._selection;
+    const id = before.enrollment.id;
+    if (change.sending) emit(change.sending(before));
+    try {
+      await change.send(id);
+      const poi = await this._reloadEnrollment(id);
+      if (!this._stillOpen(selection, id)) return;
+      emit(change.done(poi, before));
+      change.after?.(poi);
+    } catch (error) {
+      log.error(change.failureText, error);
+      if (!this._stillOpen(selection, id)) return;
+      emit(change.failed(error, before));
     }
   }
 

@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '@/lib/log';
 import type { Alert } from '@/data/models/alert.model';
@@ -17,6 +17,7 @@ import { FailureView } from '@/presentation/widgets/failure-view.widget';
 
 import { AlertsMessage } from './alerts-message.widget';
 import { NotificationSwitch } from './notification-switch.widget';
+import { pullToRefresh } from '../list-parts.widget';
 
 const log = createLogger('AlertsPage');
 
@@ -136,14 +137,7 @@ export function AlertSetup({
       )}
       extraData={[state, toggleError, userId]}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[colors.secondaryHeader]}
-          tintColor={colors.secondaryHeader}
-        />
-      }
+      refreshControl={pullToRefresh(onRefresh, colors.secondaryHeader)}
       contentContainerStyle={styles.list}
       testID="alert-rules"
     />

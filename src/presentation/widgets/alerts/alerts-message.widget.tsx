@@ -1,6 +1,8 @@
-import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+
+import { pullToRefresh } from '../list-parts.widget';
 
 export interface AlertsMessageProps {
   text: string;
@@ -16,16 +18,7 @@ export function AlertsMessage({ text, onRefresh, testID }: AlertsMessageProps) {
     <ScrollView
       testID={testID}
       contentContainerStyle={styles.view}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[colors.secondaryHeader]}
-            tintColor={colors.secondaryHeader}
-          />
-        ) : undefined
-      }
+      refreshControl={onRefresh ? pullToRefresh(onRefresh, colors.secondaryHeader) : undefined}
     >
       <Text style={[styles.text, { color: colors.secondaryHeader }]}>{text}</Text>
     </ScrollView>

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
@@ -25,6 +24,7 @@ import { useLiveListAnchor } from '@/presentation/widgets/live-list-anchor.widge
 
 import { AlertsMessage } from './alerts-message.widget';
 import { TriggeredAlertCard } from './triggered-alert-card.widget';
+import { pullToRefresh } from '../list-parts.widget';
 
 /**
  * Keys that follow each alert, not its place: alerts a catch-up adds at the top must not change
@@ -133,14 +133,7 @@ export function TriggeredAlertsList({
         scrollEventThrottle={16}
         bounces
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[colors.secondaryHeader]}
-            tintColor={colors.secondaryHeader}
-          />
-        }
+        refreshControl={pullToRefresh(onRefresh, colors.secondaryHeader)}
         ListFooterComponent={
           state.hasMore ? (
             <View style={styles.more} testID="triggered-alerts-more">

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, fontSize, useAppTheme } from '@/cadrel-ui-kit/theme';
+
+// Pieces the list screens share: the pull to refresh and the view of an empty list.
+
+/**
+ * Pull to refresh over a list or a message, in `tint`. An element, not a component of its own,
+ * since the scroll view clones it around itself.
+ */
+export function pullToRefresh(onRefresh: () => void, tint: string) {
+  return (
+    <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[tint]} tintColor={tint} />
+  );
+}
+
+export interface EmptyListProps {
+  /** What the empty list says ("No events found"). */
+  text: string;
+  /** Shown above the text: the failure of the last load, when there is one. */
+  above?: ReactNode;
+  testID?: string;
+}
+
+/** A list with nothing in it: its text in the middle, below what is `above` it. */
+export function EmptyList({ text, above, testID }: EmptyListProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.fill}>
+      {above}
+      <View style={styles.empty} testID={testID}>
+        <Text style={[styles.emptyText, { color: colors.secondaryHeader }]}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },
+});
