@@ -10,20 +10,17 @@ import {
   DetectionDetailsSelected,
   type DetectionDetailsState,
 } from '@/domain/blocs/detection-details';
-import { EventDetailsBloc } from '@/domain/blocs/event-details';
-import { EventsBloc } from '@/domain/blocs/events';
-import { useLiveConnection } from '@/domain/live-connection';
-import { LiveStarted } from '@/domain/live-start';
 import { useRepositories } from '@/domain/repositories';
 import { DetectionDetailsPage } from '@/presentation/pages/detection-details.page';
 import { DetectionsPage, type DetectionsPageProps } from '@/presentation/pages/detections.page';
-import { DetailsOverlay } from '@/presentation/widgets/details-overlay.widget';
+import { DetailsOverlay, UnderOverlay } from '@/presentation/widgets/details-overlay.widget';
 
 import {
   DetectionFilterProvider,
   DetectionFiltersOverlay,
   useOpenDetectionFilters,
 } from './detection-filters-overlay';
+import { EventsTabProviders } from './events-tab';
 
 /**
  * The Detections tab: its own detection details container (the list container is the
@@ -61,42 +58,8 @@ export function DetectionsTabProviders({ children }: { children: ReactNode }) {
         new DetectionDetailsBloc(repositories.detection, repositories.source, repositories.unit)
       }
     >
-      <BlocProvider
-        type={EventDetailsBloc}
-        create={() =>
-          new EventDetailsBloc(
-            repositories.apiWrapper,
-            repositories.detection,
-            repositories.enrollment,
-            repositories.unit,
-          )
-        }
-      >
-        <TabEventsProvider>{children}</TabEventsProvider>
-      </BlocProvider>
-    </BlocProvider>
-  );
-}
-
-function TabEventsProvider({ children }: { children: ReactNode }) {
-  const repositories = useRepositories();
-  const eventDetailsBloc = useBloc(EventDetailsBloc);
-  const live = useLiveConnection();
-  return (
-    <BlocProvider
-      type={EventsBloc}
-      create={() =>
-        new EventsBloc(
-          eventDetailsBloc,
-          repositories.event,
-          repositories.tag,
-          repositories.unit,
-          repositories.source,
-          live,
-        )
-      }
-    >
-      <LiveStarted type={EventsBloc}>{children}</LiveStarted>
+      {/* The tab's own events pair, made as the Events tab makes its own. */}
+      <EventsTabProviders>{children}</EventsTabProviders>
     </BlocProvider>
   );
 }
@@ -124,14 +87,9 @@ export function DetectionsTabStack(pageProps: DetectionsPageProps) {
   const shown = isShown(state);
   return (
     <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        aria-hidden={shown}
-        accessibilityElementsHidden={shown}
-        importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
-      >
+      <UnderOverlay covered={shown}>
         <DetectionsPage {...pageProps} />
-      </View>
+      </UnderOverlay>
       <DetailsOverlay
         bloc={detailsBloc}
         isOpen={isShown}

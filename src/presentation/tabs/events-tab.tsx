@@ -13,7 +13,7 @@ import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
 import { useRepositories } from '@/domain/repositories';
 import { EventDetailsPage } from '@/presentation/pages/event-details.page';
-import { DetailsOverlay } from '@/presentation/widgets/details-overlay.widget';
+import { DetailsOverlay, UnderOverlay } from '@/presentation/widgets/details-overlay.widget';
 import { SLIDE_OVER_MS } from '@/presentation/widgets/slide-over.widget';
 
 import {
@@ -79,14 +79,9 @@ export function EventsTabStack() {
   return (
     <EventsFilterProvider>
       <View style={styles.fill}>
-        <View
-          style={styles.fill}
-          aria-hidden={selected}
-          accessibilityElementsHidden={selected}
-          importantForAccessibility={selected ? 'no-hide-descendants' : 'auto'}
-        >
+        <UnderOverlay covered={selected}>
           <EventsPageWithFilters />
-        </View>
+        </UnderOverlay>
         <DetailsOverlay
           bloc={detailsBloc}
           isOpen={(state: EventDetailsState) => state instanceof EventDetailsSelected}

@@ -13,7 +13,7 @@ import { useRepositories } from '@/domain/repositories';
 import { EnrollmentDetailsPage } from '@/presentation/pages/enrollment-details.page';
 import { EnrollmentsPage } from '@/presentation/pages/enrollments.page';
 import { useAppSnackBar } from '@/presentation/widgets/app-snack-bar';
-import { DetailsOverlay } from '@/presentation/widgets/details-overlay.widget';
+import { DetailsOverlay, UnderOverlay } from '@/presentation/widgets/details-overlay.widget';
 import { useAppTheme } from '@/cadrel-ui-kit/theme';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
@@ -58,14 +58,9 @@ export function PoisTabStack() {
   });
   return (
     <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        aria-hidden={selected}
-        accessibilityElementsHidden={selected}
-        importantForAccessibility={selected ? 'no-hide-descendants' : 'auto'}
-      >
+      <UnderOverlay covered={selected}>
         <EnrollmentsPage onEnroll={() => AppRouter.push(AppRoutes.enroll)} />
-      </View>
+      </UnderOverlay>
       <DetailsOverlay
         bloc={detailsBloc}
         isOpen={(next: EnrollmentDetailsState) => next instanceof EnrollmentDetailsSelected}

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { StateSource } from '@/lib/bloc';
 
@@ -83,3 +84,21 @@ export function useDetailsState<S>(bloc: StateSource<S>): S {
   const held = useContext(HeldStateContext);
   return held !== undefined && held.bloc === bloc ? (held.state as S) : live;
 }
+
+/** The page beneath a details overlay: hidden from assistive technology while it is covered. */
+export function UnderOverlay({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={styles.fill}
+      aria-hidden={covered}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
