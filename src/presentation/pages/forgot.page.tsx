@@ -1,6 +1,5 @@
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
-import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import { SystemBars } from '@/platform/system-bars';
 import {
@@ -21,7 +20,8 @@ import {
 } from '@/cadrel-ui-kit';
 import { layout, space, useAppTheme, useWindowLengths } from '@/cadrel-ui-kit/theme';
 import { EmailField } from '@/presentation/widgets/email-field.widget';
-import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
+import { SignInFrame } from '@/presentation/widgets/sign-in-frame.widget';
+import { useSnackBar } from '@/presentation/widgets/snack-bar';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
 /** How long the page's answer stays on screen. */
@@ -78,58 +78,52 @@ export function ForgotForm() {
 
   const icons = dark ? 'light' : 'dark';
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} role="main">
-      <SystemBars
-        statusBarIcons={icons}
-        navigationBarColor={colors.background}
-        navigationBarIcons={icons}
-      />
-      <View style={[styles.topBar, { backgroundColor: colors.background }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back to sign in"
-          onPress={() => AppRouter.go(AppRoutes.login)}
-          style={styles.back}
-        >
-          <SvgIcon
-            asset="assets/images/icon_back.svg"
-            size={BACK_ICON_SIZE}
-            color={colors.secondaryHeader}
+    <SignInFrame
+      head={
+        <>
+          <SystemBars
+            statusBarIcons={icons}
+            navigationBarColor={colors.background}
+            navigationBarIcons={icons}
           />
-        </Pressable>
-      </View>
-      {/* The e-mail field and the button below it stay above the keyboard. */}
-      <KeyboardAwareScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        overScrollMode="never"
-        bounces={false}
-      >
-        <View style={[styles.headerArea, { height: lengths.height(0.23) }]}>
-          <CadrelTwoLineHeader
-            title="Forgot your password?"
-            subtitle="Please enter your email address and we'll send you a link to reset."
-          />
-        </View>
-        <CadrelForm form={form}>
-          <View style={styles.form}>
-            <EmailField controller={email} />
+          <View style={[styles.topBar, { backgroundColor: colors.background }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back to sign in"
+              onPress={() => AppRouter.go(AppRoutes.login)}
+              style={styles.back}
+            >
+              <SvgIcon
+                asset="assets/images/icon_back.svg"
+                size={BACK_ICON_SIZE}
+                color={colors.secondaryHeader}
+              />
+            </Pressable>
           </View>
-        </CadrelForm>
-        <View style={styles.buttonArea}>
-          <CadrelElevatedButton text="Send reset link" isLoading={isLoading} onPressed={onSend} />
+        </>
+      }
+      contentStyle={styles.content}
+      snackMessage={snackBar.message}
+    >
+      <View style={[styles.headerArea, { height: lengths.height(0.23) }]}>
+        <CadrelTwoLineHeader
+          title="Forgot your password?"
+          subtitle="Please enter your email address and we'll send you a link to reset."
+        />
+      </View>
+      <CadrelForm form={form}>
+        <View style={styles.form}>
+          <EmailField controller={email} />
         </View>
-      </KeyboardAwareScrollView>
-      {/* Below the form, not over it: the button stays in sight while the message shows. */}
-      <SnackBar message={snackBar.message} inFlow />
-    </View>
+      </CadrelForm>
+      <View style={styles.buttonArea}>
+        <CadrelElevatedButton text="Send reset link" isLoading={isLoading} onPressed={onSend} />
+      </View>
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  fill: { flex: 1 },
   topBar: { height: TOP_BAR_HEIGHT, justifyContent: 'center', overflow: 'visible', zIndex: 1 },
   back: {
     marginLeft: space.sm + space.xxs,

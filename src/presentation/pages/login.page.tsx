@@ -2,7 +2,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import { PageTitle } from '@/platform/page-title';
 import {
@@ -26,7 +25,8 @@ import {
 import { fonts, fontSize, space, useAppTheme, useWindowLengths } from '@/cadrel-ui-kit/theme';
 import { prefetchTabPages, preloadTabPages } from '@/presentation/tabs/tab-pages-chunk';
 import { EmailField } from '@/presentation/widgets/email-field.widget';
-import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
+import { SignInFrame } from '@/presentation/widgets/sign-in-frame.widget';
+import { useSnackBar } from '@/presentation/widgets/snack-bar';
 import { RETURN_PARAM, returnPathAfterSignIn } from '@/util/app-router.util';
 import { ValidatorHelper } from '@/util/validator.util';
 
@@ -98,84 +98,75 @@ export function LoginPage() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.background }]} role="main">
-      <PageTitle title="Mirovan" description={LOGIN_PAGE_DESCRIPTION} />
-      <View style={[styles.topBar, { backgroundColor: colors.background }]} />
-      {/* The focused field and the sign-in button below it stay above the keyboard. */}
-      <KeyboardAwareScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        overScrollMode="never"
-        bounces={false}
-      >
-        <View style={[styles.logoArea, { height: lengths.height(0.17) }]}>
-          <View style={[styles.logoBox, { height: lengths.height(0.1) }]}>
-            <SvgIcon
-              asset="assets/images/logo.svg"
-              width="100%"
-              height="100%"
-              color={colors.secondaryHeader}
-            />
-          </View>
-        </View>
-        <View style={[styles.headerArea, { height: lengths.height(0.15) }]}>
-          <View style={styles.headerInset}>
-            <CadrelTwoLineHeader
-              title="Welcome back"
-              subtitle="Please sign in with your account."
-            />
-          </View>
-        </View>
-        <CadrelForm form={form}>
-          <View style={styles.form}>
-            <EmailField controller={email} />
-            <CadrelTextInput
-              controller={password}
-              label="Password"
-              hint="Your password"
-              obscureText
-              icon={
-                <SvgIcon asset="assets/images/icon_lock.svg" size={22} color={colors.inputIcon} />
-              }
-              validator={(text) => ValidatorHelper.passwordValidator(text, text)}
-              // The standard token for a sign-in password; the phone maps it to its "password".
-              autofillHints="current-password"
-              onSubmit={isLoading ? undefined : onSignIn}
-            />
-            <View style={[styles.forgotRow, { width: lengths.formWidth }]}>
-              <Pressable
-                accessibilityRole="link"
-                accessibilityLabel="Forgot password?"
-                // In place of the login screen: the reset page's back arrow goes to "/login".
-                onPress={() => router.replace('/forgot')}
-                style={({ pressed }) => [styles.forgotButton, pressed ? styles.pressed : null]}
-              >
-                <Text style={[styles.forgotText, { color: colors.accentText }]}>
-                  Forgot password?
-                </Text>
-              </Pressable>
-            </View>
-          </View>
-        </CadrelForm>
-        <View style={styles.buttonArea} testID="sign-in-button">
-          <CadrelElevatedButton
-            text={buttonText(state)}
-            isEnabled={!isLoading}
-            isLoading={false}
-            onPressed={isLoading ? undefined : onSignIn}
+    <SignInFrame
+      head={
+        <>
+          <PageTitle title="Mirovan" description={LOGIN_PAGE_DESCRIPTION} />
+          <View style={[styles.topBar, { backgroundColor: colors.background }]} />
+        </>
+      }
+      contentStyle={styles.content}
+      snackMessage={snackBar.message}
+    >
+      <View style={[styles.logoArea, { height: lengths.height(0.17) }]}>
+        <View style={[styles.logoBox, { height: lengths.height(0.1) }]}>
+          <SvgIcon
+            asset="assets/images/logo.svg"
+            width="100%"
+            height="100%"
+            color={colors.secondaryHeader}
           />
         </View>
-      </KeyboardAwareScrollView>
-      {/* Below the form, not over it: the button stays in sight while the message shows. */}
-      <SnackBar message={snackBar.message} inFlow />
-    </View>
+      </View>
+      <View style={[styles.headerArea, { height: lengths.height(0.15) }]}>
+        <View style={styles.headerInset}>
+          <CadrelTwoLineHeader title="Welcome back" subtitle="Please sign in with your account." />
+        </View>
+      </View>
+      <CadrelForm form={form}>
+        <View style={styles.form}>
+          <EmailField controller={email} />
+          <CadrelTextInput
+            controller={password}
+            label="Password"
+            hint="Your password"
+            obscureText
+            icon={
+              <SvgIcon asset="assets/images/icon_lock.svg" size={22} color={colors.inputIcon} />
+            }
+            validator={(text) => ValidatorHelper.passwordValidator(text, text)}
+            // The standard token for a sign-in password; the phone maps it to its "password".
+            autofillHints="current-password"
+            onSubmit={isLoading ? undefined : onSignIn}
+          />
+          <View style={[styles.forgotRow, { width: lengths.formWidth }]}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Forgot password?"
+              // In place of the login screen: the reset page's back arrow goes to "/login".
+              onPress={() => router.replace('/forgot')}
+              style={({ pressed }) => [styles.forgotButton, pressed ? styles.pressed : null]}
+            >
+              <Text style={[styles.forgotText, { color: colors.accentText }]}>
+                Forgot password?
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      </CadrelForm>
+      <View style={styles.buttonArea} testID="sign-in-button">
+        <CadrelElevatedButton
+          text={buttonText(state)}
+          isEnabled={!isLoading}
+          isLoading={false}
+          onPressed={isLoading ? undefined : onSignIn}
+        />
+      </View>
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  fill: { flex: 1 },
   topBar: { height: 10 },
   content: { flexGrow: 1, justifyContent: 'flex-end' },
   logoArea: { justifyContent: 'flex-end', alignItems: 'flex-start', paddingLeft: space.lg },
