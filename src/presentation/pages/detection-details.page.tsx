@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { useBloc, useBlocListener } from '@/lib/bloc';
 import { createLogger } from '@/lib/log';
-import { SessionToken } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import { VideoData, VideoRequestStatus } from '@/data/models/video-data.model';
 import {
@@ -26,7 +25,7 @@ import { DetailsMapWidget } from '@/presentation/widgets/details-map.widget';
 import { useDetailsState } from '@/presentation/widgets/details-overlay.widget';
 import { VideoPlayerDialog } from '@/presentation/widgets/dialogs/video-player.dialog';
 import { InfoRow } from '@/presentation/widgets/event-details.widget';
-import { ImageSwitcher } from '@/presentation/widgets/image-switcher.widget';
+import { SightingImages } from '@/presentation/widgets/image-switcher.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 
 const log = createLogger('DetectionDetailsPage', { prefix: '' });
@@ -211,14 +210,7 @@ function DetailsCard({ state }: { state: DetectionDetailsLoaded }) {
         Detection
       </Text>
       <View style={[styles.images, { backgroundColor: colors.imagePlaceholder }]}>
-        <ImageSwitcher
-          imagePaths={paths}
-          authorization={SessionToken.current ?? ''}
-          trackingId={detection.trackingId}
-          switchInterval={1000}
-          fit="contain"
-          autoPlay
-        />
+        <SightingImages imagePaths={paths} trackingId={detection.trackingId} />
       </View>
       <View style={styles.facts}>
         <InfoRow label="Date:" value={detection.dateOnly} />

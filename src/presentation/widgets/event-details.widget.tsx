@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Log } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { imageRequest, SessionToken } from '@/data/image-request';
+import { imageRequest } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
 import {
   fonts,
@@ -17,7 +17,7 @@ import { contrastRatio, parseHex } from '@/cadrel-ui-kit/theme/palette';
 
 import { DetailsMapWidget } from './details-map.widget';
 import { currentTime, matchColor, timeOf } from './event-display';
-import { ImageErrorPlaceholder, ImageSwitcher } from './image-switcher.widget';
+import { ImageErrorPlaceholder, SightingImages } from './image-switcher.widget';
 
 const HOUR_MS = 3_600_000;
 
@@ -141,15 +141,7 @@ export function EventDetailsCard({
             errorPlaceholder={<ImageErrorPlaceholder />}
           />
           <View style={styles.picture}>
-            <ImageSwitcher
-              imagePaths={paths}
-              authorization={SessionToken.current ?? ''}
-              trackingId={event.trackingId}
-              switchInterval={1000}
-              fit="contain"
-              autoPlay
-              size={140}
-            />
+            <SightingImages imagePaths={paths} trackingId={event.trackingId} size={140} />
           </View>
         </View>
       ) : (

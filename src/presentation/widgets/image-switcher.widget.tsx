@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { authorizationHeaders, detectionImageUrl } from '@/data/image-request';
+import { authorizationHeaders, detectionImageUrl, SessionToken } from '@/data/image-request';
 import { SvgIcon } from '@/cadrel-ui-kit';
 import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 
@@ -191,3 +191,29 @@ const styles = StyleSheet.create({
   spinnerSmall: { width: 15, height: 15, transform: [{ scale: 0.75 }] },
   spinnerLarge: { width: 30, height: 30, transform: [{ scale: 0.8 }] },
 });
+
+/**
+ * The images of a sighting on a details screen: a slide show of one second an image, fitted
+ * into the square, asked for with the session's token.
+ */
+export function SightingImages({
+  imagePaths,
+  trackingId,
+  size,
+}: {
+  imagePaths: readonly string[];
+  trackingId: string;
+  size?: number;
+}) {
+  return (
+    <ImageSwitcher
+      imagePaths={imagePaths}
+      authorization={SessionToken.current ?? ''}
+      trackingId={trackingId}
+      switchInterval={1000}
+      fit="contain"
+      autoPlay
+      size={size}
+    />
+  );
+}
