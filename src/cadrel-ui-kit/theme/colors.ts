@@ -73,6 +73,9 @@ export interface ThemeColors {
   ripple: string;
   snackBarShadow: string;
   bottomBarShadow: string;
+  /** Under a raised enabled button and under a switch's thumb. */
+  buttonShadow: string;
+  switchThumbShadow: string;
 
   /** Behind an image that has not loaded (yet). */
   imagePlaceholder: string;
@@ -212,6 +215,8 @@ export const lightTheme: ThemeColors = {
   ripple: translucent(palette.black, 0.08),
   snackBarShadow: translucent(palette.black, 0.2),
   bottomBarShadow: translucent(palette.black, 0.12),
+  buttonShadow: translucent(palette.black, 0.2),
+  switchThumbShadow: translucent(palette.black, 0.3),
 
   imagePlaceholder: argb(palette.grey300),
   imagePlaceholderIcon: argb(palette.grey600),

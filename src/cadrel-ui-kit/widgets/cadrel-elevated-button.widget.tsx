@@ -43,7 +43,7 @@ export function CadrelElevatedButton({
       onPress={tappable ? onPressed : undefined}
       style={[
         styles.button,
-        isEnabled ? styles.raised : null,
+        isEnabled ? [styles.raised, { boxShadow: `0px 1px 3px ${colors.buttonShadow}` }] : null,
         {
           minWidth: formWidth,
           backgroundColor: isEnabled ? colors.buttonBackground : colors.buttonDisabledBackground,
@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.md,
   },
-  raised: { elevation: 2, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
+  raised: { elevation: 2 },
   label: { fontFamily: fonts.nunito.bold, fontSize: fontSize.bodyLarge },
 });

@@ -45,7 +45,10 @@ export function NotificationSwitch({
         <View
           style={[
             styles.thumb,
-            { backgroundColor: colors.switchThumb },
+            {
+              backgroundColor: colors.switchThumb,
+              boxShadow: `0px 1px 2px ${colors.switchThumbShadow}`,
+            },
             value ? styles.thumbOn : styles.thumbOff,
           ]}
         />
@@ -72,7 +75,6 @@ const styles = StyleSheet.create({
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3)',
   },
   thumbOn: { right: space.xxs },
   thumbOff: { left: space.xxs },
