@@ -1,11 +1,6 @@
-import { useMemo, useState } from 'react';
-import type { ViewStyle } from 'react-native';
+import { type FocusRing, type FocusRingOptions, useFocusRingWhen } from './focus-ring-core';
 
-import { useAppTheme } from '@/cadrel-ui-kit/theme';
-
-import type { FocusRing, FocusRingOptions } from './focus-ring';
-
-export type { FocusRing, FocusRingOptions } from './focus-ring';
+export type { FocusRing, FocusRingOptions } from './focus-ring-core';
 
 /** The focused element of a focus event, as React Native for Web passes it. */
 function targetOf(event: unknown): unknown {
@@ -25,27 +20,12 @@ function focusVisible(target: unknown): boolean {
   }
 }
 
+const keyboardFocus = (event?: unknown) => focusVisible(targetOf(event));
+
 /**
  * A visible ring around a control while it has the keyboard focus (`:focus-visible`: a tap or a
  * click focuses without the ring), in a colour that stands out in either theme.
  */
-export function useFocusRing({ inset = false }: FocusRingOptions = {}): FocusRing {
-  const { colors } = useAppTheme();
-  const [focused, setFocused] = useState(false);
-  const focusProps = useMemo(
-    () => ({
-      onFocus: (event?: unknown) => setFocused(focusVisible(targetOf(event))),
-      onBlur: () => setFocused(false),
-    }),
-    [],
-  );
-  const ringStyle: ViewStyle | null = focused
-    ? {
-        outlineColor: colors.focusRing,
-        outlineWidth: 2,
-        outlineStyle: 'solid',
-        outlineOffset: inset ? -4 : 2,
-      }
-    : null;
-  return { focusProps, ringStyle };
+export function useFocusRing(options: FocusRingOptions = {}): FocusRing {
+  return useFocusRingWhen(keyboardFocus, options);
 }

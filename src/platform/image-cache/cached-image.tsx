@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { CachedImageFrame } from './cached-image-frame';
 import type { CachedImageProps } from './cached-image.types';
 
 export type { CachedImageProps } from './cached-image.types';
@@ -10,23 +11,16 @@ export type { CachedImageProps } from './cached-image.types';
 export function CachedImage({
   uri,
   headers,
-  style,
   contentFit = 'cover',
-  placeholder,
-  errorPlaceholder,
   onLoad,
   onError,
   accessibilityLabel,
-  testID,
+  ...frame
 }: CachedImageProps) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const shownPlaceholder = failed === uri ? (errorPlaceholder ?? placeholder) : placeholder;
   return (
-    <View style={[styles.box, style]} testID={testID}>
-      {!loaded && shownPlaceholder ? (
-        <View style={StyleSheet.absoluteFill}>{shownPlaceholder}</View>
-      ) : null}
+    <CachedImageFrame {...frame} waiting={!loaded} failed={failed === uri}>
       <Image
         source={{ uri, headers: headers ? { ...headers } : undefined }}
         cachePolicy="memory-disk"
@@ -44,10 +38,6 @@ export function CachedImage({
           onError?.(new Error(event.error));
         }}
       />
-    </View>
+    </CachedImageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-});

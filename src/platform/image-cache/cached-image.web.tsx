@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
+import { CachedImageFrame } from './cached-image-frame';
 import type { CachedImageProps } from './cached-image.types';
 import { webImageCache } from './index.web';
 
@@ -13,14 +14,11 @@ export type { CachedImageProps } from './cached-image.types';
 export function CachedImage({
   uri,
   headers,
-  style,
   contentFit = 'cover',
-  placeholder,
-  errorPlaceholder,
   onLoad,
   onError,
   accessibilityLabel,
-  testID,
+  ...frame
 }: CachedImageProps) {
   const [fetched, setFetched] = useState<{ uri: string; objectUrl: string } | undefined>();
   // The URL whose download or decoding failed: its error placeholder shows instead.
@@ -52,12 +50,8 @@ export function CachedImage({
   }, [uri]);
 
   const hasFailed = failed === uri;
-  const shownPlaceholder = hasFailed ? (errorPlaceholder ?? placeholder) : placeholder;
   return (
-    <View style={[styles.box, style]} testID={testID}>
-      {(!objectUrl || hasFailed) && shownPlaceholder ? (
-        <View style={StyleSheet.absoluteFill}>{shownPlaceholder}</View>
-      ) : null}
+    <CachedImageFrame {...frame} waiting={!objectUrl || hasFailed} failed={hasFailed}>
       {objectUrl && !hasFailed ? (
         <Image
           source={{ uri: objectUrl }}
@@ -71,10 +65,6 @@ export function CachedImage({
           }}
         />
       ) : null}
-    </View>
+    </CachedImageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-});
