@@ -9,7 +9,7 @@ import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
 import { until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
-import { socketUrlFor, type WebSocketService } from './websocket.service';
+import { socketUrlFor, WebSocketService } from './websocket.service';
 
 jest.mock('@/platform/secure-store');
 
@@ -87,6 +87,32 @@ describe('WebSocketService', () => {
     store.values.set('token', await signIn());
     await socket.initialize();
     expect(socket.wsClient).toBeDefined();
+  });
+
+  test('reads the token from the store it was made with, right before connecting', async () => {
+    const token = await signIn();
+    store.values.delete('token');
+    const reads: string[] = [];
+    const own = new WebSocketService({
+      tokens: {
+        getToken: () => {
+          reads.push('read');
+          return Promise.resolve(token);
+        },
+      },
+      socketFactory: factory,
+    });
+    try {
+      await own.initialize();
+      await until(() => own.isConnected);
+      expect(own.wsClient?.usesToken(token)).toBe(true);
+      expect(reads).toEqual(['read']);
+      // The other socket, on the empty device store, opens nothing.
+      await socket.initialize();
+      expect(socket.wsClient).toBeUndefined();
+    } finally {
+      own.endSession();
+    }
   });
 
   test('a second call while the first waits for the token is skipped; one client results', async () => {

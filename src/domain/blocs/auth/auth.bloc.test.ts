@@ -6,6 +6,7 @@ import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
 import { Auth } from '@/data/models/auth.model';
+import type { TokenStore } from '@/data/token-store';
 import { ApiResponse as SignInResponse } from '@/data/models/response.model';
 
 import {
@@ -287,4 +288,24 @@ describe('AuthBloc session renewal after a refused socket token', () => {
       expect: () => [new AuthFailure(SESSION_ENDED_TEXT)],
     },
   ]);
+});
+
+describe('AuthBloc over the token store it is given', () => {
+  test('a background sign-in reads the credentials and the token from that store alone', async () => {
+    // The device store is empty (beforeEach): only the handed-in store can sign in here.
+    const tokens: TokenStore = {
+      getEmail: () => Promise.resolve('kept@b.example'),
+      getPassword: () => Promise.resolve('kept-secret'),
+      getToken: () => Promise.resolve('tok-kept'),
+      clearUserData: () => Promise.resolve(),
+    };
+    const users = new FakeUserRepository(() => Promise.resolve(envelope));
+    const bloc = new AuthBloc(users, new FakeApiWrapperRepository(), tokens);
+    bloc.add(new BackgroundLoginStarted());
+    await bloc.idle();
+    expect(bloc.state).toBeInstanceOf(AuthSuccess);
+    expect(users.calls).toEqual([['kept@b.example', 'kept-secret']]);
+    expect(bloc.authToken).toBe('tok-kept');
+    await bloc.close();
+  });
 });
