@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
@@ -96,6 +96,11 @@ function hideSeenOf(state: TriggeredAlertState): boolean | undefined {
     state instanceof TriggeredAlertsError
     ? state.hideSeen
     : undefined;
+}
+
+/** One page of the pager, as tall as the pager below its row of dots. */
+function PagerPage({ height, children }: { height: number; children: ReactNode }) {
+  return <View style={{ height }}>{children}</View>;
 }
 
 /**
@@ -379,7 +384,7 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
           titles={PAGE_TITLES}
           onPageChange={onPageChange}
           pages={[
-            <View key="setup" style={{ height: pageHeight }}>
+            <PagerPage key="setup" height={pageHeight}>
               <AlertSetup
                 state={alertState}
                 shownRules={shownRules}
@@ -388,8 +393,8 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
                 onToggle={onToggle}
                 onRefresh={() => alertBloc.add(new FetchAlerts())}
               />
-            </View>,
-            <View key="list" style={{ height: pageHeight }}>
+            </PagerPage>,
+            <PagerPage key="list" height={pageHeight}>
               <TriggeredAlertsList
                 state={triggeredState}
                 loadingMore={loadingMore}
@@ -398,8 +403,8 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
                 onRetry={onListRetry}
                 onOpen={onOpen}
               />
-            </View>,
-            <View key="details" style={{ height: pageHeight }}>
+            </PagerPage>,
+            <PagerPage key="details" height={pageHeight}>
               <AlertDetails
                 selected={selected}
                 videoLoading={videoLoading}
@@ -407,7 +412,7 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
                   triggeredBloc.add(new GetAlertVideo(serial, sourceId, lastSeen))
                 }
               />
-            </View>,
+            </PagerPage>,
           ]}
         />
       </View>

@@ -22,7 +22,7 @@ import {
   useTextController,
 } from '@/cadrel-ui-kit';
 import { radius, layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
-import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import { BackPage } from '@/presentation/widgets/back-page.widget';
 import { useImagePicking } from '@/presentation/widgets/image-source-dialog';
 import { PlusTile } from '@/presentation/widgets/poi-picture.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
@@ -116,17 +116,7 @@ export function EnrollPage() {
   const icon = (asset: IconAsset) => <SvgIcon asset={asset} size={22} color={colors.inputIcon} />;
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: colors.background }]}
-      testID="enroll-page"
-      role="main"
-    >
-      <CadrelTopAppBarTemp
-        title="Enroll"
-        isBackMode
-        backIcon="assets/images/icon_back.svg"
-        onBack={() => AppRouter.back()}
-      />
+    <BackPage title="Enroll" onBack={() => AppRouter.back()} testID="enroll-page">
       <KeyboardAwareScrollView
         bounces
         overScrollMode="never"
@@ -186,12 +176,11 @@ export function EnrollPage() {
       </KeyboardAwareScrollView>
       {picking.dialog}
       <SnackBar message={snackBar.message} />
-    </View>
+    </BackPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: {
     alignItems: 'center',
     paddingVertical: space.xl,

@@ -28,7 +28,7 @@ import {
 } from '@/domain/blocs/incident-report';
 import { useRepositories } from '@/domain/repositories';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
-import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
+import { BackPage } from '@/presentation/widgets/back-page.widget';
 import { useAppSnackBar } from '@/presentation/widgets/app-snack-bar';
 import { CheckboxRow } from '@/presentation/widgets/checkbox-row.widget';
 import { DropDownWidget } from '@/presentation/widgets/drop-down.widget';
@@ -122,17 +122,7 @@ export function IncidentReportScreen({
   const textStyle = [styles.text, { color: colors.secondaryHeader }];
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: colors.background }]}
-      testID="incident-report"
-      role="main"
-    >
-      <CadrelTopAppBarTemp
-        title="Incident report"
-        isBackMode
-        backIcon="assets/images/icon_back.svg"
-        onBack={onClose}
-      />
+    <BackPage title="Incident report" onBack={onClose} testID="incident-report">
       <KeyboardAwareScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -221,7 +211,7 @@ export function IncidentReportScreen({
         </Pressable>
       </KeyboardAwareScrollView>
       <SnackBar message={snackBar.message} />
-    </View>
+    </BackPage>
   );
 }
 
@@ -325,7 +315,6 @@ function IncidentMap({ location }: { location: LocationData }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   flex: { flex: 1 },
   content: { padding: space.md, gap: space.smd, paddingBottom: space.xxxl },
   video: { height: VIDEO_HEIGHT, borderRadius: radius.md, overflow: 'hidden' },
