@@ -17,6 +17,7 @@ import {
   withMatchedTags,
 } from '@/domain/blocs/enrollments';
 import { reinsert, ReplacedItems } from '@/domain/optimistic-change';
+import { type PendingOperation, PendingOperations } from '@/domain/pending-operations';
 import { Calculation } from '@/util/calculation.util';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
@@ -49,10 +50,7 @@ const log = createLogger('EnrollmentDetailsBloc', { prefix: '' });
 const PRELOAD_BATCH = 4;
 
 /** A load or a page of history now running, and the POI it is for. */
-export interface PendingOperation {
-  readonly operationId: string;
-  readonly enrollmentId: string;
-}
+export type { PendingOperation };
 
 /**
  * The open POI: the POI afresh with its tags and links, its history of recognition events (each
@@ -65,8 +63,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
   private _currentPage = 1;
   private _selectedEnrollmentId = '';
   private _allTags: readonly Tag[] = [];
-  private _operationQueue: PendingOperation[] = [];
-  private _lastOperationMs = 0;
+  private readonly _operations = new PendingOperations();
   // Counts selections and closes, so an edit can tell whether its screen is still the one open.
   private _selection = 0;
 
@@ -105,11 +102,11 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
   }
 
   get pendingOperations(): readonly PendingOperation[] {
-    return this._operationQueue;
+    return this._operations.list;
   }
 
   override close(): Promise<void> {
-    this._operationQueue = [];
+    this._operations.clear();
     return super.close();
   }
 
@@ -438,31 +435,19 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
   }
 
   private _addOperation(enrollmentId: string): string {
-    // Milliseconds since the epoch; two operations started in the same millisecond still get
-    // distinct ids, so that the end of one never removes the other.
-    const now = Math.max(Date.now(), this._lastOperationMs + 1);
-    this._lastOperationMs = now;
-    const operationId = String(now);
-    this._operationQueue = [...this._operationQueue, { operationId, enrollmentId }];
-    return operationId;
+    return this._operations.add(enrollmentId);
   }
 
   private _removeOperation(operationId: string): void {
-    this._operationQueue = this._operationQueue.filter((op) => op.operationId !== operationId);
+    this._operations.remove(operationId);
   }
 
   private _clearOperationQueue(): void {
-    this._operationQueue = [];
+    this._operations.clear();
   }
 
   /** Only the oldest running operation, for the POI still on screen, may show its answer. */
   private _isOperationValid(operationId: string, enrollmentId: string): boolean {
-    const first = this._operationQueue[0];
-    return (
-      first !== undefined &&
-      first.operationId === operationId &&
-      first.enrollmentId === enrollmentId &&
-      enrollmentId === this._selectedEnrollmentId
-    );
+    return this._operations.mayShow(operationId, enrollmentId, this._selectedEnrollmentId);
   }
 }

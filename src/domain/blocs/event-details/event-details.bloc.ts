@@ -8,6 +8,7 @@ import type { DetectionRepository } from '@/data/repositories/detection.reposito
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
 import { enrichEvents } from '@/domain/enrichment/event-enricher';
+import { type PendingOperation, PendingOperations } from '@/domain/pending-operations';
 import { ImageUtil } from '@/util/image.util';
 
 import {
@@ -28,12 +29,6 @@ import {
 
 const log = createLogger('EventDetailsBloc', { prefix: '' });
 
-/** A load now running, and the event it loads for. */
-interface _PendingOperation {
-  readonly operationId: string;
-  readonly eventId: string;
-}
-
 type HistoryOutcome = { readonly page: Event[] } | { readonly error: unknown };
 
 /**
@@ -46,8 +41,7 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
   private _currentEventId = '';
   private _currentPage = 1;
   private _seenByName = 'Unknown';
-  private _pendingOperations: _PendingOperation[] = [];
-  private _lastOperationMs = 0;
+  private readonly _operations = new PendingOperations();
   // Pages of more history land one after another, in the order they were asked for.
   private _historyChain: Promise<void> = Promise.resolve();
 
@@ -79,12 +73,12 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
     return this._seenByName;
   }
 
-  get pendingOperations(): readonly _PendingOperation[] {
-    return this._pendingOperations;
+  get pendingOperations(): readonly PendingOperation[] {
+    return this._operations.list;
   }
 
   override close(): Promise<void> {
-    this._pendingOperations = [];
+    this._operations.clear();
     return super.close();
   }
 
@@ -229,34 +223,20 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
 
   /** Every load still running becomes stale. */
   private _forgetPendingOperations(): void {
-    this._pendingOperations = [];
+    this._operations.clear();
     this._historyChain = Promise.resolve();
   }
 
   private _register(eventId: string): string {
-    // Milliseconds since the epoch; two loads started in the same millisecond still get
-    // distinct ids, so that the end of one never unregisters the other.
-    const now = Math.max(Date.now(), this._lastOperationMs + 1);
-    this._lastOperationMs = now;
-    const operationId = String(now);
-    this._pendingOperations = [...this._pendingOperations, { operationId, eventId }];
-    return operationId;
+    return this._operations.add(eventId);
   }
 
   private _unregister(operationId: string): void {
-    this._pendingOperations = this._pendingOperations.filter(
-      (operation) => operation.operationId !== operationId,
-    );
+    this._operations.remove(operationId);
   }
 
   /** The answer may be shown: its load is the oldest one running and its event is still open. */
   private _isOperationValid(operationId: string, eventId: string): boolean {
-    const first = this._pendingOperations[0];
-    return (
-      first !== undefined &&
-      first.operationId === operationId &&
-      first.eventId === eventId &&
-      eventId === this._currentEventId
-    );
+    return this._operations.mayShow(operationId, eventId, this._currentEventId);
   }
 }
