@@ -162,7 +162,7 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
         (error: unknown) => log.warn('Error during image preloading: ', error),
       );
     } else {
-      log('Skipping preload (missing paths, trackingId, or token).');
+      log.debug('Skipping preload (missing paths, trackingId, or token).');
     }
     log('Calling _pageController.animateToPage(2)');
     goToPage(DETAILS_PAGE);
@@ -233,8 +233,8 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
           if (mounted.current) openDetails(found);
         });
       } else {
-        log(`Target alert ID ${target} not found in loaded list. Error: no such alert`);
-        log('Did not navigate because foundAlert was null.');
+        log.warn(`Target alert ID ${target} not found in loaded list. Error: no such alert`);
+        log.warn('Did not navigate because foundAlert was null.');
       }
     },
     (before, next) => {
@@ -282,7 +282,7 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
   const onToggle = (alert: Alert, on: boolean) => {
     if (userId === undefined) return;
     if (toggleError !== undefined && toggleError.alertId === alert.id) {
-      log(`Ignoring toggle for ${alert.id} due to recent error.`);
+      log.warn(`Ignoring toggle for ${alert.id} due to recent error.`);
       snackBar.show(toggleError.message || 'Cannot toggle immediately after an error.', {
         backgroundColor: colors.snackBarFailure,
         durationMs: TOGGLE_REFUSED_MS,
