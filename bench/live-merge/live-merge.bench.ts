@@ -81,8 +81,8 @@ async function seedEvents(base: string, token: string, count: number): Promise<E
 /** Puts a list in place as if the container had loaded it. */
 function holdList(bloc: EventsBloc, events: Event[]): void {
   // The list is private to the container; the bench gives it one without a page load.
-  (bloc as unknown as { _setEvents(list: readonly Event[]): void })._setEvents(events);
-  seedBloc(bloc, new EventsSuccess(events));
+  (bloc as unknown as { _list: { set(list: readonly Event[]): void } })._list.set(events);
+  seedBloc(bloc, new EventsSuccess(bloc.state.context, events));
 }
 
 /** Asks the server for `count` new events and waits until the list holds all of them. */
@@ -136,6 +136,8 @@ export async function runLiveMergeBench(): Promise<void> {
       sources,
       socket,
     );
+    // What the tab's provider does from its effect: the live handlers follow the socket.
+    bloc.start();
     await bloc.idle();
     const listed = await seedEvents(base, token, LISTED);
 
