@@ -12,8 +12,7 @@ import {
   DetectionsRetryRequested,
   DetectionsSuccess,
 } from '@/domain/blocs/detections';
-import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
-import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { useAppTheme } from '@/cadrel-ui-kit/theme';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { useTabStarted } from '@/presentation/tab-start';
 import { ConnectionBanner } from '@/presentation/widgets/connection-banner.widget';
@@ -22,6 +21,7 @@ import {
   DetectionsListWidget,
 } from '@/presentation/widgets/detections-list.widget';
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
+import { LoadingView } from '@/presentation/widgets/list-parts.widget';
 
 /** The screen's own pull to refresh asks for one less than a page, and always fetches. */
 const SCREEN_REFRESH_LIMIT = 49;
@@ -66,11 +66,7 @@ export function DetectionsPage({ onOpenFilters }: DetectionsPageProps) {
       />
     );
   } else {
-    body = (
-      <View style={styles.centre} testID="detections-loading">
-        <CadrelLoadingAnimation />
-      </View>
-    );
+    body = <LoadingView testID="detections-loading" />;
   }
 
   const success = state instanceof DetectionsSuccess;
@@ -100,5 +96,4 @@ export function DetectionsPage({ onOpenFilters }: DetectionsPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.md },
 });

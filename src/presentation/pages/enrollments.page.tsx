@@ -10,7 +10,7 @@ import {
   EnrollmentsSearchRequested,
   EnrollmentsSuccess,
 } from '@/domain/blocs/enrollments';
-import { CadrelLoadingAnimation, SvgIcon } from '@/cadrel-ui-kit';
+import { SvgIcon } from '@/cadrel-ui-kit';
 import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { useTabStarted } from '@/presentation/tab-start';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
@@ -20,6 +20,7 @@ import {
   refreshEnrollments,
 } from '@/presentation/widgets/enrollments-list.widget';
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
+import { LoadingView } from '@/presentation/widgets/list-parts.widget';
 
 export interface EnrollmentsPageProps {
   /** Opens the enrol screen as a page of its own. */
@@ -60,11 +61,7 @@ export function EnrollmentsPage({ onEnroll }: EnrollmentsPageProps) {
       </ScrollView>
     );
   } else {
-    body = (
-      <View style={styles.centre} testID="enrollments-loading">
-        <CadrelLoadingAnimation />
-      </View>
-    );
+    body = <LoadingView testID="enrollments-loading" />;
   }
 
   return (
@@ -97,7 +94,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   grow: { flexGrow: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   action: {
     width: layout.minTouchTarget + 4,
     height: layout.minTouchTarget + 4,

@@ -20,14 +20,14 @@ import {
   EVENTS_PAGE_SIZE,
 } from '@/domain/blocs/events';
 import { NavigationBloc, NavigationTabSelected } from '@/domain/blocs/navigation';
-import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
 import { ConnectionBanner } from '@/presentation/widgets/connection-banner.widget';
-import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { useAppTheme } from '@/cadrel-ui-kit/theme';
 import { useAppSnackBar } from '@/presentation/widgets/app-snack-bar';
 import { EVENTS_LOAD_FAILED, EventsListWidget } from '@/presentation/widgets/events-list.widget';
 import { FailureView, useFailureNotice } from '@/presentation/widgets/failure-view.widget';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
+import { LoadingView } from '@/presentation/widgets/list-parts.widget';
 
 const log = createLogger('EventsPage');
 
@@ -82,11 +82,7 @@ export function EventsPage({ onOpenFilters }: EventsPageProps) {
       />
     );
   } else {
-    body = (
-      <View style={styles.centre} testID="events-loading">
-        <CadrelLoadingAnimation />
-      </View>
-    );
+    body = <LoadingView testID="events-loading" />;
   }
 
   return (
@@ -226,5 +222,4 @@ function useFirstLoad(state: EventsState, eventsBloc: EventsBloc, mounted: Mount
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.md },
 });

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, useAppTheme } from '@/cadrel-ui-kit/theme';
 
-// Pieces the list screens share: the pull to refresh and the view of an empty list.
+// Pieces the list screens share: the pull to refresh, the view of an empty list and the view of
+// a first page on its way.
 
 /**
  * Pull to refresh over a list or a message, in `tint`. An element, not a component of its own,
@@ -36,7 +38,17 @@ export function EmptyList({ text, above, testID }: EmptyListProps) {
   );
 }
 
+/** In place of a list whose first page is on its way: the loading animation in the middle. */
+export function LoadingView({ testID }: { testID?: string }) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <CadrelLoadingAnimation />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fonts.poppins.regular, fontSize: fontSize.subtitle },

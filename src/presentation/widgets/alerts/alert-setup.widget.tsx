@@ -10,14 +10,13 @@ import {
   type AlertState,
   type AlertToggleError,
 } from '@/domain/blocs/alerts';
-import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
 
 import { AlertsMessage } from './alerts-message.widget';
 import { NotificationSwitch } from './notification-switch.widget';
-import { pullToRefresh } from '../list-parts.widget';
+import { LoadingView, pullToRefresh } from '../list-parts.widget';
 
 const log = createLogger('AlertsPage');
 
@@ -100,11 +99,7 @@ export function AlertSetup({
   const rules = state instanceof AlertsLoaded ? state.alerts : reporting ? shownRules : undefined;
   if (rules === undefined) {
     if (state instanceof AlertsInitial || state instanceof AlertsLoading) {
-      return (
-        <View style={styles.centre} testID="alerts-loading">
-          <CadrelLoadingAnimation />
-        </View>
-      );
+      return <LoadingView testID="alerts-loading" />;
     }
     if (state instanceof AlertsError) {
       return (
@@ -145,7 +140,6 @@ export function AlertSetup({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: {
     paddingVertical: space.xs,
     paddingBottom: layout.bottomBarClearance,

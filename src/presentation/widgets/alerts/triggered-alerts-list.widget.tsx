@@ -16,7 +16,6 @@ import {
   type TriggeredAlertState,
   TriggeredAlertsInitial,
 } from '@/domain/blocs/triggered-alerts';
-import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
@@ -24,7 +23,7 @@ import { useLiveListAnchor } from '@/presentation/widgets/live-list-anchor.widge
 
 import { AlertsMessage } from './alerts-message.widget';
 import { TriggeredAlertCard } from './triggered-alert-card.widget';
-import { pullToRefresh } from '../list-parts.widget';
+import { LoadingView, pullToRefresh } from '../list-parts.widget';
 
 /**
  * Keys that follow each alert, not its place: alerts a catch-up adds at the top must not change
@@ -87,11 +86,7 @@ export function TriggeredAlertsList({
     plural: 'alerts',
   });
   if (state instanceof TriggeredAlertsInitial || state instanceof TriggeredAlertsLoading) {
-    return (
-      <View style={styles.centre} testID="triggered-alerts-loading">
-        <CadrelLoadingAnimation />
-      </View>
-    );
+    return <LoadingView testID="triggered-alerts-loading" />;
   }
   if (state instanceof TriggeredAlertsError) {
     const query = state.searchQuery;
@@ -160,7 +155,6 @@ const NO_ALERTS: readonly TriggeredAlert[] = [];
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: {
     minHeight: layout.minTouchTarget,
     alignItems: 'center',
