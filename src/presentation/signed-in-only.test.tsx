@@ -1,25 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { BlocProvider } from '@/lib/bloc';
-import { SecureStorageService } from '@/data/services/secure-storage.service';
-import { seedBloc } from '@/lib/bloc/bloc-test';
-import { Auth } from '@/data/models/auth.model';
-import { ApiResponse as SignInResponse } from '@/data/models/response.model';
-import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import type { UserRepository } from '@/data/repositories/user.repository';
 import {
-  AuthBloc,
-  type AuthEvent,
   AuthFailure,
   AuthLoading,
   type AuthState,
-  AuthSuccess,
   BackgroundLoginStarted,
 } from '@/domain/blocs/auth';
-import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import { holdAnimationFrames } from '../../tests/unit/animation-frames';
+import { renderWithAuth, SIGNED_IN as success } from '../../tests/unit/fakes/auth.fakes';
 
 import { SignedInOnly } from './signed-in-only';
 
@@ -34,35 +24,13 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 
-class ScriptedAuthBloc extends AuthBloc {
-  readonly added: AuthEvent[] = [];
-  constructor() {
-    super({} as UserRepository, {} as ApiWrapperRepository, SecureStorageService);
-  }
-  override add(event: AuthEvent): void {
-    this.added.push(event);
-  }
-  set(state: AuthState): void {
-    this.emit(state);
-  }
-}
-
-const success = new AuthSuccess(new SignInResponse(new Auth(undefined, 'a@b.c', '', '', '', 'u')));
-
-function show(seed?: AuthState) {
-  const bloc = new ScriptedAuthBloc();
-  if (seed) seedBloc(bloc, seed);
-  render(
-    <ThemeProvider scheme="light">
-      <BlocProvider type={AuthBloc} value={bloc}>
-        <SignedInOnly>
-          <Text>the page behind the sign-in</Text>
-        </SignedInOnly>
-      </BlocProvider>
-    </ThemeProvider>,
+const show = (seed?: AuthState) =>
+  renderWithAuth(
+    <SignedInOnly>
+      <Text>the page behind the sign-in</Text>
+    </SignedInOnly>,
+    seed,
   );
-  return bloc;
-}
 
 // The wait's loading dots would draw after a test has ended.
 holdAnimationFrames();

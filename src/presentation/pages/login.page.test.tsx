@@ -1,23 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BlocProvider } from '@/lib/bloc';
-import { SecureStorageService } from '@/data/services/secure-storage.service';
-import { seedBloc } from '@/lib/bloc/bloc-test';
-import { Auth } from '@/data/models/auth.model';
-import { ApiResponse as SignInResponse } from '@/data/models/response.model';
-import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import type { UserRepository } from '@/data/repositories/user.repository';
 import {
-  AuthBloc,
-  type AuthEvent,
   AuthFailure,
   AuthLoading,
   type AuthState,
-  AuthSuccess,
   LoginPressed,
   SESSION_ENDED_TEXT,
 } from '@/domain/blocs/auth';
-import { lightTheme, ThemeProvider } from '@/cadrel-ui-kit/theme';
+import { lightTheme } from '@/cadrel-ui-kit/theme';
+
+import { renderWithAuth, SIGNED_IN as success } from '../../../tests/unit/fakes/auth.fakes';
 
 import { LoginPage } from './login.page';
 
@@ -28,34 +20,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 
-/** An AuthBloc whose states the test sets, and which records the inputs it gets. */
-class ScriptedAuthBloc extends AuthBloc {
-  readonly added: AuthEvent[] = [];
-  constructor() {
-    super({} as UserRepository, {} as ApiWrapperRepository, SecureStorageService);
-  }
-  override add(event: AuthEvent): void {
-    this.added.push(event);
-  }
-  set(state: AuthState): void {
-    this.emit(state);
-  }
-}
-
-const success = new AuthSuccess(new SignInResponse(new Auth(undefined, 'a@b.c', '', '', '', 'u')));
-
-function show(seed?: AuthState) {
-  const bloc = new ScriptedAuthBloc();
-  if (seed) seedBloc(bloc, seed);
-  render(
-    <ThemeProvider scheme="light">
-      <BlocProvider type={AuthBloc} value={bloc}>
-        <LoginPage />
-      </BlocProvider>
-    </ThemeProvider>,
-  );
-  return bloc;
-}
+const show = (seed?: AuthState) => renderWithAuth(<LoginPage />, seed);
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
