@@ -40,3 +40,21 @@ export class Deferred<T> {
     this.reject = reject;
   });
 }
+
+/**
+ * Answers that wait for the test, one a key: `hold(key)` hands out the promise an answer is
+ * made of, `get(key)` the deferred that settles it.
+ */
+export class HeldAnswers<K, T> {
+  private readonly _held = new Map<K, Deferred<T>>();
+
+  hold(key: K): Promise<T> {
+    const answer = new Deferred<T>();
+    this._held.set(key, answer);
+    return answer.promise;
+  }
+
+  get(key: K): Deferred<T> | undefined {
+    return this._held.get(key);
+  }
+}

@@ -6,7 +6,7 @@ import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { type Detection, DetectionFilter } from '@/data/models/detection.model';
 
-import { Deferred, flush } from '../../../../tests/unit/async';
+import { Deferred, flush, HeldAnswers } from '../../../../tests/unit/async';
 import {
   detections,
   FakeDetectionRepository,
@@ -255,13 +255,9 @@ describe('DetectionsBloc limits and more pages', () => {
     })),
   );
 
-  const held = new Map<number, Deferred<Detection[]>>();
+  const held = new HeldAnswers<number, Detection[]>();
   const holdPages = () => {
-    repo.onPage = (call) => {
-      const answer = new Deferred<Detection[]>();
-      held.set(call.page, answer);
-      return answer.promise;
-    };
+    repo.onPage = (call) => held.hold(call.page);
   };
 
   blocTest<DetectionsBloc, DetectionsState>([

@@ -7,7 +7,7 @@ import { AppConfig } from '@/config';
 import type { Enrollment } from '@/data/models/enrollment.model';
 import { SessionToken } from '@/data/image-request';
 
-import { Deferred, flush } from '../../../../tests/unit/async';
+import { flush, HeldAnswers } from '../../../../tests/unit/async';
 import { FakeTagRepository } from '../../../../tests/unit/fakes/events.fakes';
 import {
   makePoi,
@@ -293,12 +293,8 @@ describe('EnrollmentsBloc paging', () => {
 
   test('two quick "more" requests take pages 2 and 3 and append in the order answered', async () => {
     const bloc = await loaded([20]);
-    const answers = new Map<number, Deferred<Enrollment[]>>();
-    pois.onPage = (page) => {
-      const answer = new Deferred<Enrollment[]>();
-      answers.set(page, answer);
-      return answer.promise;
-    };
+    const answers = new HeldAnswers<number, Enrollment[]>();
+    pois.onPage = (page) => answers.hold(page);
     bloc.add(new EnrollmentsMoreRequested());
     bloc.add(new EnrollmentsMoreRequested());
     await flush();

@@ -10,7 +10,7 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
 import { Detection } from '@/data/models/detection.model';
 import type { Event } from '@/data/models/event.model';
-import { Deferred, flush } from '../../../../tests/unit/async';
+import { flush, HeldAnswers } from '../../../../tests/unit/async';
 import {
   FakeApiWrapperRepository,
   FakeEventDetectionRepository,
@@ -87,13 +87,9 @@ function open(bloc: EventDetailsBloc, event: Event): void {
 }
 
 /** Builds a container whose detection answers wait for the test, one promise per tracking id. */
-function buildWithPendingDetections(pending: Map<string, Deferred<Detection>>) {
+function buildWithPendingDetections(pending: HeldAnswers<string, Detection>) {
   const bloc = build();
-  detections.onDetection = (trackingId) => {
-    const answer = new Deferred<Detection>();
-    pending.set(trackingId, answer);
-    return answer.promise;
-  };
+  detections.onDetection = (trackingId) => pending.hold(trackingId);
   return bloc;
 }
 
@@ -112,7 +108,7 @@ beforeEach(() => {
 });
 
 describe('EventDetailsBloc stale answers', () => {
-  const pending = new Map<string, Deferred<Detection>>();
+  const pending = new HeldAnswers<string, Detection>();
 
   // Quick taps start their loads within the same millisecond.
   beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(1_714_557_600_000));
@@ -300,28 +296,20 @@ describe('EventDetailsBloc loading', () => {
 });
 
 describe('EventDetailsBloc more history', () => {
-  const pages = new Map<number, Deferred<Event[]>>();
+  const pages = new HeldAnswers<number, Event[]>();
 
   /** A container with event A loaded; later history pages wait for the test. */
   async function loaded(): Promise<EventDetailsBloc> {
     const bloc = build();
     open(bloc, A());
     await bloc.idle();
-    enrollments.onEvents = (_id, page) => {
-      const answer = new Deferred<Event[]>();
-      pages.set(page, answer);
-      return answer.promise;
-    };
+    holdPages();
     return bloc;
   }
 
   /** Makes the later history pages wait for the test. */
   function holdPages(): void {
-    enrollments.onEvents = (_id, page) => {
-      const answer = new Deferred<Event[]>();
-      pages.set(page, answer);
-      return answer.promise;
-    };
+    enrollments.onEvents = (_id, page) => pages.hold(page);
   }
 
   blocTest<EventDetailsBloc, EventDetailsState>([

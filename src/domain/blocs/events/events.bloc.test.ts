@@ -14,7 +14,7 @@ import type { EventSelectionSink } from './events.bloc';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
 import type { WebSocketLike } from '@/lib/socket/ws-client';
 
-import { afterNextFrame, Deferred, flush } from '../../../../tests/unit/async';
+import { afterNextFrame, Deferred, flush, HeldAnswers } from '../../../../tests/unit/async';
 import {
   type FakeEventRepository,
   type FakeSourceRepository,
@@ -250,13 +250,9 @@ describe('EventsBloc initial load', () => {
 });
 
 describe('EventsBloc next pages and search', () => {
-  const held = new Map<number, Deferred<Event[]>>();
+  const held = new HeldAnswers<number, Event[]>();
   const holdPages = () => {
-    events.onPage = (call) => {
-      const answer = new Deferred<Event[]>();
-      held.set(call.page, answer);
-      return answer.promise;
-    };
+    events.onPage = (call) => held.hold(call.page);
   };
 
   blocTest<EventsBloc, EventsState>([
