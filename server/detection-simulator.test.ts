@@ -1,3 +1,4 @@
+import { sleep } from '../tests/unit/async';
 import { DETECTION_FRAME_KINDS } from './simulator';
 import { type JsonObject, LiveTestSocket, resultOf, startDataTestServer } from './test/test-server';
 
@@ -31,7 +32,7 @@ describe('detection simulator', () => {
     const server = await startDataTestServer({ simEventsPerMinute: 0 });
     try {
       const live = await LiveTestSocket.open(server);
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await sleep(400);
       live.close();
       expect(live.frames).toEqual([]);
     } finally {

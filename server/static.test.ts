@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { sleep } from '../tests/unit/async';
 import { startServer, type RunningServer } from './app';
 import { PNG_SIGNATURE } from './seed/png';
 import { cacheControlFor } from './static';
@@ -137,7 +138,7 @@ describe('web build delivery', () => {
   test('hashed files get best-ratio copies once, which are then sent; index.html gets none', async () => {
     const copy = path.join(dir, `${BUNDLE_PATH}.br`);
     for (let i = 0; i < 100 && !existsSync(`${copy.slice(0, -3)}.gz`); i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await sleep(50);
     }
     expect(brotliDecompressSync(readFileSync(copy)).toString()).toBe(BUNDLE);
     expect(gunzipSync(readFileSync(path.join(dir, `${BUNDLE_PATH}.gz`))).toString()).toBe(BUNDLE);

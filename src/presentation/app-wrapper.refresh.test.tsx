@@ -11,6 +11,7 @@ import { LiveConnectionProvider } from '@/domain/live-connection';
 import { NavigationBloc } from '@/domain/blocs/navigation';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
+import { sleep } from '../../tests/unit/async';
 import { FakeDetectionRepository } from '../../tests/unit/fakes/detections.fakes';
 import { FakeApiWrapperRepository } from '../../tests/unit/fakes/events.fakes';
 import { storeSocket } from '../../tests/unit/fakes/socket.fakes';
@@ -60,7 +61,7 @@ test('the refresh after a long background reloads the detections, forced, 20, un
   AppGlobals.shouldRefreshEvents = false;
   await act(async () => {
     AppGlobals.refreshCallback?.();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await sleep(150);
     await detectionsBloc.idle();
   });
   expect(AppGlobals.shouldRefreshEvents).toBe(true);

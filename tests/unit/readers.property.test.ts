@@ -29,6 +29,7 @@ import { Tag } from '@/data/models/tag.model';
 import { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import { Unit } from '@/data/models/unit.model';
 import { VideoData } from '@/data/models/video-data.model';
+import { flush } from './async';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -505,7 +506,7 @@ describe('live frames', () => {
     const socket = new ScriptedSocket();
     const client = new NoltWebSocketClient('ws://127.0.0.1:1/GUI', 'frame-test', () => socket);
     socket.onopen?.({});
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(socket.onmessage).not.toBeNull();
     const delivered: unknown[] = [];
     client.on('new-event', (event) => delivered.push(event.data));

@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs';
 import { facePhoto } from '../../seed/pictures';
 import { storeFor } from '../../seed/store';
 import { dataTestServerPerFile, type JsonObject, resultOf } from '../../test/test-server';
+import { sleep } from '../../../tests/unit/async';
 import { imageKindOf } from './uploads';
 
 const B = 'XyZ-boundary';
@@ -119,11 +120,11 @@ describe('multipart uploads', () => {
     await post(id, body(filePart('files', 'notes.png', 'not an image'), `--${B}--`));
     await post(id, body(filePart('files', 'cut.png', PHOTO).subarray(0, 200)));
     // Deleting runs in the background; give it a moment.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await sleep(200);
     expect(storedFiles()).toHaveLength(before);
     // Deleting the POI deletes its files.
     await server.api.delete(`/api/enrollments/${id}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await sleep(200);
     expect(storedFiles()).toHaveLength(before - 1);
   });
 });

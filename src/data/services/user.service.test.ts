@@ -8,6 +8,7 @@ import { AppConfig } from '@/config';
 import { HttpUserRepository } from '@/data/repositories/user.repository';
 
 import type { RunningServer } from '../../../server/app';
+import { flush } from '../../../tests/unit/async';
 import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
 import { signInThrough } from '../../../tests/unit/service-suite';
 
@@ -214,7 +215,7 @@ describe('UserService.authenticate', () => {
       .spyOn(messaging, 'subscribeToTopic')
       .mockImplementation(() => Promise.reject(new Error('messaging unavailable')));
     const auth = (await service.authenticate(demo().email, demo().password)).result;
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(auth.topics).toHaveLength(2);
     expect(lines.filter((l) => l.includes('messaging unavailable'))).toHaveLength(2);
   });

@@ -10,7 +10,7 @@ import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 
 import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
-import { until } from '../../../tests/unit/async';
+import { sleep, until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import type { SocketSessionRenewal, WebSocketService } from './websocket.service';
@@ -82,7 +82,7 @@ test('a tenant that forgot every token: one renewal, the same client, each messa
   expect(socket.wsClient).toBe(client);
   await admin('/socket/send', { name: 'new-event', payload: { n: 1 } });
   await until(() => received.length > 0);
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await sleep(100);
   expect(received).toEqual([{ n: 1 }]);
   expect(local.server.ctx.live.authenticatedCount).toBe(1);
 });
@@ -95,7 +95,7 @@ test('a renewed token refused as well ends the session once, without another sig
   await admin('/socket/drop');
   await until(() => calls.end === 1, 5000);
   // Give a loop the time to show itself.
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  await sleep(600);
   expect(calls).toEqual({ renew: 1, end: 1 });
 });
 
@@ -106,7 +106,7 @@ test('a renewal that fails hands over to the sign-in state and tries nothing mor
   await admin('/tokens/revoke');
   await admin('/socket/drop');
   await until(() => calls.renew === 1, 5000);
-  await new Promise((resolve) => setTimeout(resolve, 600));
+  await sleep(600);
   expect(calls).toEqual({ renew: 1, end: 0 });
   expect(socket.isConnected).toBe(false);
 });

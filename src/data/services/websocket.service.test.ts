@@ -6,7 +6,7 @@ import { AppConfig } from '@/config';
 import { ConnectionState, type WebSocketFactory } from '@/lib/socket/ws-client';
 
 import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
-import { until } from '../../../tests/unit/async';
+import { sleep, until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
 import { socketUrlFor, WebSocketService } from './websocket.service';
@@ -196,7 +196,7 @@ describe('WebSocketService', () => {
     expect(socket.onConnectedCount).toBe(1);
     await admin('/socket/drop');
     await until(() => calls.length === 3);
-    await new Promise((r) => setTimeout(r, 100));
+    await sleep(100);
     expect(calls).toEqual(['stopped', 'kept', 'kept']);
   });
 
@@ -211,7 +211,7 @@ describe('WebSocketService', () => {
     socket.disconnect();
     expect(serviceLines().filter((l) => l === 'WebSocketService: Disconnecting')).toHaveLength(1);
 
-    await new Promise((r) => setTimeout(r, 300));
+    await sleep(300);
     expect(attempts).toHaveLength(1);
     expect(client?.connectionState).not.toBe(ConnectionState.successful);
 

@@ -1,3 +1,4 @@
+import { flush, sleep } from '../../../tests/unit/async';
 import { NoltWebSocketClient, type WebSocketLike } from './ws-client';
 
 /** A socket that, like a browser's, refuses to send the close code 1001. */
@@ -41,12 +42,12 @@ describe('NoltWebSocketClient.disconnect on a browser socket', () => {
     });
     await Promise.resolve();
     sockets[0]?.open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(sockets[0]?.sent).toEqual(['["o",{"token":"tok"}]']);
 
     expect(() => client.disconnect()).not.toThrow();
     expect(sockets[0]?.closes).toEqual([1000]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await sleep(20);
     expect(sockets).toHaveLength(1);
   });
 });

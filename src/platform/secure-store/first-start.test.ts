@@ -3,6 +3,7 @@
  */
 import { runInNewContext } from 'node:vm';
 
+import { flush } from '../../../tests/unit/async';
 import { firstStartRedirectScript } from './first-start';
 import { SECURE_STORE_DB_NAME } from './web-crypto-store';
 
@@ -26,7 +27,7 @@ async function run(page: {
     indexedDB,
     window: { indexedDB },
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flush();
   return replacedWith;
 }
 

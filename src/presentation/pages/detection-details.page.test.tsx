@@ -12,6 +12,7 @@ import {
 import { DetectionsTabStack } from '@/presentation/tabs/detections-tab';
 import { SLIDE_OVER_MS } from '@/presentation/widgets/slide-over.widget';
 
+import { sleep } from '../../../tests/unit/async';
 import { makeDetection } from '../../../tests/unit/fakes/detections.fakes';
 import { makeDetectionsTab, settle } from '../../../tests/unit/fakes/detections-screens.test-kit';
 import { canRequestVideo } from './detection-details.page';
@@ -45,7 +46,7 @@ async function open(fields: Fields = {}) {
     tab.detailsBloc.add(new DetectionDetailsSelectEvent(makeDetection('d')));
   });
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await sleep(10);
     await tab.detailsBloc.idle();
   });
   await settle(200);
@@ -171,7 +172,7 @@ describe('DetectionDetailsPage', () => {
     );
     await act(async () => {
       tab.detailsBloc.add(new DetectionDetailsSelectEvent(makeDetection('d')));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await sleep(10);
       await tab.detailsBloc.idle();
     });
     await settle(200);
@@ -182,7 +183,7 @@ describe('DetectionDetailsPage', () => {
     tab.fakes.detections.onDetection = () => Promise.resolve(makeDetection('d'));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await sleep(10);
       await tab.detailsBloc.idle();
     });
     await settle(200);

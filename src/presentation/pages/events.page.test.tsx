@@ -7,6 +7,7 @@ import { EventFilter } from '@/data/models/event-filter.model';
 import { AppGlobals } from '@/domain/app-globals';
 import { EventDetailsSelectedInitial } from '@/domain/blocs/event-details';
 import { EventsSearchRequested } from '@/domain/blocs/events';
+import { sleep } from '../../../tests/unit/async';
 import { makeEvent } from '../../../tests/unit/fakes/events.fakes';
 import { NavigationState, NavigationTabSelected } from '@/domain/blocs/navigation';
 import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
@@ -50,7 +51,7 @@ async function show(seedNavigation?: NavigationState) {
     </tab.Providers>,
   );
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, REFRESH_CHECK_DELAY_MS + 50));
+    await sleep(REFRESH_CHECK_DELAY_MS + 50);
     await tab.eventsBloc.idle();
   });
   await settle();
@@ -60,7 +61,7 @@ async function show(seedNavigation?: NavigationState) {
 const resume = async (tab: ReturnType<typeof makeEventsTab>) => {
   await act(async () => {
     lifecycle?.('active');
-    await new Promise((resolve) => setTimeout(resolve, REFRESH_CHECK_DELAY_MS + 50));
+    await sleep(REFRESH_CHECK_DELAY_MS + 50);
     await tab.eventsBloc.idle();
   });
 };
@@ -164,7 +165,7 @@ describe('EventsPage', () => {
     fireEvent.press(screen.getByLabelText('Open search'));
     fireEvent.changeText(screen.getByLabelText('Search'), 'ann');
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await sleep(600);
       await tab.eventsBloc.idle();
     });
     expect(tab.fakes.events.calls.slice(1)).toEqual([

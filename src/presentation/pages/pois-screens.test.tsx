@@ -16,7 +16,7 @@ import {
 } from '@/domain/blocs/enrollment-details';
 import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
 
-import { Deferred } from '../../../tests/unit/async';
+import { Deferred, sleep } from '../../../tests/unit/async';
 import { makeEventsTab, settle } from '../../../tests/unit/fakes/events-screens.test-kit';
 import {
   FakeEventDetectionRepository,
@@ -79,8 +79,28 @@ function makePois() {
 const idle = async (...blocs: { idle(): Promise<void> }[]) =>
   act(async () => {
     for (const bloc of blocs) await bloc.idle();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await sleep(20);
   });
+
+type PoisKit = ReturnType<typeof makePois>;
+
+/** Draws the POIs tab (list, details panel, snack bar) and waits for the list's first page. */
+async function showPoisTab(kit: PoisKit): Promise<void> {
+  render(
+    <kit.Providers>
+      <AppSnackBarHost>
+        <PoisTabStack />
+      </AppSnackBarHost>
+    </kit.Providers>,
+  );
+  await idle(kit.listBloc);
+}
+
+/** Selects the POI `id`, as a press on its row does, and waits for its details to load. */
+async function openPoi(kit: PoisKit, id: string): Promise<void> {
+  act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(makePoi(id))));
+  await idle(kit.detailsBloc);
+}
 
 beforeEach(() => imagePicker.reset());
 
@@ -181,24 +201,15 @@ describe('POI screens say what failed in plain words; the cause goes to the log'
     const kit = makePois();
     kit.pois.onLinks = () =>
       Promise.reject(answered('Failed to get enrollment links', 503) as Error);
-    render(
-      <kit.Providers>
-        <AppSnackBarHost>
-          <PoisTabStack />
-        </AppSnackBarHost>
-      </kit.Providers>,
-    );
-    await idle(kit.listBloc);
-    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(makePoi('A'))));
-    await idle(kit.detailsBloc);
+    await showPoisTab(kit);
+    await openPoi(kit, 'A');
     await settle(200);
     expect(screen.getByText('Could not load the POI: the server had a problem')).toBeTruthy();
     expect(lines.some((line) => line.includes('status code 503'))).toBe(true);
 
     kit.pois.onLinks = () => Promise.resolve([]);
     kit.pois.onUpdate = () => Promise.reject(answered('Failed to update enrollment', 400) as Error);
-    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(makePoi('A'))));
-    await idle(kit.detailsBloc);
+    await openPoi(kit, 'A');
     await settle(SLIDE_OVER_MS + 50);
     act(() => kit.detailsBloc.add(new EnrollmentDetailsUpdatedEvent('Ann', '', '', ['tag-a'])));
     await idle(kit.detailsBloc);
@@ -214,16 +225,8 @@ describe('POI screens say what failed in plain words; the cause goes to the log'
 describe('PoisTabStack', () => {
   test('the details stay drawn inside the panel while it slides out', async () => {
     const kit = makePois();
-    render(
-      <kit.Providers>
-        <AppSnackBarHost>
-          <PoisTabStack />
-        </AppSnackBarHost>
-      </kit.Providers>,
-    );
-    await idle(kit.listBloc);
-    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(makePoi('A'))));
-    await idle(kit.detailsBloc);
+    await showPoisTab(kit);
+    await openPoi(kit, 'A');
     await settle(SLIDE_OVER_MS + 50);
     const panel = screen.getByTestId('poi-details-overlay');
     expect(within(panel).getAllByText('POI A').length).toBeGreaterThan(0);
@@ -243,16 +246,8 @@ describe('PoisTabStack', () => {
     const kit = makePois();
     kit.pois.onLinks = () =>
       Promise.reject(answered('Failed to get enrollment links', 500) as Error);
-    render(
-      <kit.Providers>
-        <AppSnackBarHost>
-          <PoisTabStack />
-        </AppSnackBarHost>
-      </kit.Providers>,
-    );
-    await idle(kit.listBloc);
-    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(makePoi('A'))));
-    await idle(kit.detailsBloc);
+    await showPoisTab(kit);
+    await openPoi(kit, 'A');
     await settle(200);
     expect(screen.queryByTestId('poi-details')).toBeNull();
     expect(screen.getByText('Could not load the POI: the server had a problem')).toBeTruthy();

@@ -24,6 +24,7 @@ import { SessionScope } from '@/domain/session';
 import { TokenStoreProvider } from '@/domain/token-store';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
+import { flush } from '../../../tests/unit/async';
 import { storeSocket } from '../../../tests/unit/fakes/socket.fakes';
 import { FakeUserRepository } from '../../../tests/unit/fakes/user.fakes';
 import { SettingsPage } from './settings.page';
@@ -139,7 +140,7 @@ describe('SettingsPage', () => {
 
     await act(async () => {
       fireEvent.press(logOut());
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
     });
 
     expect(messaging.calls).toEqual(['unsubscribe:u9a1', 'unsubscribe:u9b2', 'unsubscribe:u9c3']);
@@ -160,7 +161,7 @@ describe('SettingsPage', () => {
     show(user('Nadia', 'Vermeer', ['u9a1']));
     await act(async () => {
       fireEvent.press(logOut());
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
     });
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(store.values.get('token')).toBe('tok-1');
@@ -181,7 +182,7 @@ describe('SettingsPage', () => {
     expect(logOut().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     await act(async () => {
       finish();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
     });
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
@@ -198,7 +199,7 @@ describe('SettingsPage', () => {
     show(user('Nadia', 'Vermeer'));
     await act(async () => {
       fireEvent.press(screen.getByRole('link', { name: 'Privacy Policy' }));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
     });
     expect(launcher.opened).toEqual([buildSettings().privacyPolicyUrl]);
     expect(lines.filter((l) => l.includes('Could not launch'))).toEqual(expected);

@@ -11,7 +11,7 @@ import type { Detection } from '@/data/models/detection.model';
 import { VideoRequestStatus } from '@/data/models/video-data.model';
 import type { DetectionVideoData } from '@/data/services/unit.service';
 
-import { Deferred } from '../../../../tests/unit/async';
+import { Deferred, sleep } from '../../../../tests/unit/async';
 import {
   FakeDetectionRepository,
   FakeDetectionSourceRepository,
@@ -198,7 +198,7 @@ describe('DetectionDetailsBloc load', () => {
         detections.onDetection = () => Promise.resolve(makeDetection('b'));
         bloc.add(new DetectionDetailsSelectEvent(makeDetection('b')));
         bloc.add(new DetectionDetailsLoadingEvent(makeDetection('b')));
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        await sleep(10);
         first.resolve(makeDetection('a'));
       },
       expect: names([

@@ -6,7 +6,7 @@ import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { type Detection, DetectionFilter } from '@/data/models/detection.model';
 
-import { Deferred, flush, HeldAnswers } from '../../../../tests/unit/async';
+import { Deferred, flush, HeldAnswers, sleep } from '../../../../tests/unit/async';
 import {
   detections,
   FakeDetectionRepository,
@@ -109,7 +109,7 @@ describe('DetectionsBloc initial request', () => {
         expect(images.open).toHaveLength(6);
         expect(bloc.state).toBeInstanceOf(DetectionsLoading);
         for (const open of images.open) open.resolve();
-        await new Promise((resolve) => setTimeout(resolve, 80));
+        await sleep(80);
         expect(images.open).toHaveLength(2);
         for (const open of images.open) open.resolve();
       },

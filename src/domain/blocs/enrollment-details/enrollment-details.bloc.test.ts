@@ -15,7 +15,7 @@ import {
   EnrollmentsSuccess,
 } from '@/domain/blocs/enrollments';
 
-import { Deferred, flush } from '../../../../tests/unit/async';
+import { Deferred, flush, sleep } from '../../../../tests/unit/async';
 import {
   FakeEventDetectionRepository,
   FakeTagRepository,
@@ -392,7 +392,7 @@ describe('EnrollmentDetailsBloc history', () => {
 describe('EnrollmentDetailsBloc decisions on the history', () => {
   async function waitFor(check: () => boolean): Promise<void> {
     for (let i = 0; i < 100 && !check(); i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await sleep(5);
     }
     expect(check()).toBe(true);
   }

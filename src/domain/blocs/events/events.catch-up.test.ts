@@ -3,6 +3,7 @@ import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { LiveCatchUp } from '@/domain/catch-up';
 
+import { sleep } from '../../../../tests/unit/async';
 import { type FakeEventRepository, makeEvent } from '../../../../tests/unit/fakes/events.fakes';
 import { connectFakeSocket, type FakeSocket } from '../../../../tests/unit/fakes/socket.fakes';
 import {
@@ -140,7 +141,7 @@ describe('EventsBloc catch-up', () => {
       await loadThenAnswer(bloc, [event('a', 10)], () => [event('n', 12), event('a', 10)]);
 
       sockets[0]?.close();
-      await new Promise((r) => setTimeout(r, 30));
+      await sleep(30);
       await sockets[1]?.accept();
       await bloc.idle();
       expect(ids(bloc.state)).toEqual(['n', 'a']);

@@ -10,7 +10,7 @@ import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { ReadBackSchedule } from '@/domain/optimistic-change';
 
-import { Deferred, flush } from '../../../../tests/unit/async';
+import { Deferred, flush, sleep } from '../../../../tests/unit/async';
 import { type FakeEventRepository, makeEvent } from '../../../../tests/unit/fakes/events.fakes';
 import {
   EventsContainerFakes,
@@ -127,7 +127,7 @@ describe('a decision the server refuses', () => {
         // The server then says e2 was rejected, and a new event comes in on top.
         bloc.add(new EventUpdatedFromWebSocket('e2', false));
         bloc.add(new EventAddedFromWebSocket(makeEvent('n1', { trackingId: 'trk-n' })));
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        await sleep(10);
         refused.reject(new Error('500'));
       },
       expect: (states) =>
@@ -145,7 +145,7 @@ describe('a decision the server refuses', () => {
         bloc.add(new EventDeleted(bloc.events[0] as Event));
         await flush();
         bloc.add(new EventAddedFromWebSocket(makeEvent('n1', { trackingId: 'trk-n' })));
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        await sleep(10);
         refused.reject(new Error('500'));
       },
       expect: (states) =>
@@ -189,7 +189,7 @@ describe('a decision the server refuses', () => {
     bloc.add(new EventDeleted(bloc.events[0] as Event));
     await flush();
     bloc.add(new EventDeletedFromWebSocket('e2'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await sleep(10);
     refused.reject(new Error('500'));
     await bloc.idle();
     expect(describeState(bloc.state)).toBe('Success:[e3] Could not delete the event.');

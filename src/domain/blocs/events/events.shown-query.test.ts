@@ -1,6 +1,7 @@
 import { EventFilter } from '@/data/models/event-filter.model';
 import { LiveCatchUp } from '@/domain/catch-up';
 
+import { sleep } from '../../../../tests/unit/async';
 import {
   type EventsCall,
   type FakeEventRepository,
@@ -133,7 +134,7 @@ describe('EventsBloc follows the query on screen', () => {
     // Meanwhile the user filters: page 1 under the new filter is shown.
     events.onPage = () => Promise.resolve([makeEvent('only-unit')]);
     bloc.add(new EventsInitialRequested(20, new EventFilter(['src-9'])));
-    while (bloc.events[0]?.id !== 'only-unit') await new Promise((r) => setTimeout(r, 5));
+    while (bloc.events[0]?.id !== 'only-unit') await sleep(5);
     answer([makeEvent('unfiltered-1'), makeEvent('unfiltered-2')]);
     await bloc.idle();
     expect(bloc.events.map((e) => e.id)).toEqual(['only-unit']);

@@ -9,6 +9,7 @@ import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
 import { readIncidentReportParams } from '@/presentation/pages/incident-report.route';
 
+import { settle } from '../../../../tests/unit/settle';
 import { VideoPlayerDialog } from './video-player.dialog';
 
 jest.mock('@/platform/gallery');
@@ -29,11 +30,6 @@ function show(props: Partial<Parameters<typeof VideoPlayerDialog>[0]> = {}) {
   return onClose;
 }
 
-const wait = (ms: number) =>
-  act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-
 beforeEach(() => {
   gallery.reset();
   clipPlayers.reset();
@@ -52,7 +48,7 @@ describe('VideoPlayerDialog', () => {
     expect(screen.getByTestId('video-loading')).toBeTruthy();
     expect(clipPlayers.made[0]?.headers).toEqual({ authorization: 'tok-1' });
     // Two tries of 0.8 s each: 1 does not advance, 2 does.
-    await wait(2000);
+    await settle(2000);
     expect(screen.queryByTestId('video-loading')).toBeNull();
     expect(player?.playing).toBe(false);
     expect(Math.round(player?.currentTime ?? -1)).toBe(2);
@@ -69,7 +65,7 @@ describe('VideoPlayerDialog', () => {
       </ThemeProvider>,
     );
     // The first second is being tried (0.5 s settling, then 0.3 s of play).
-    await wait(1000);
+    await settle(1000);
     expect(player.playCount).toBeGreaterThan(0);
     view.rerender(
       <ThemeProvider scheme="light">
@@ -77,7 +73,7 @@ describe('VideoPlayerDialog', () => {
       </ThemeProvider>,
     );
     const triedWhenClosed = player.playCount;
-    await wait(2500);
+    await settle(2500);
     expect(player.playCount).toBe(triedWhenClosed);
     expect(player.playing).toBe(false);
   });
@@ -89,7 +85,7 @@ describe('VideoPlayerDialog', () => {
       return player;
     };
     show();
-    await wait(50);
+    await settle(50);
     expect(screen.getByText('Could not play video')).toBeTruthy();
     expect(screen.getByText('Please try again later')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
@@ -121,7 +117,7 @@ describe('VideoPlayerDialog', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Download' }));
       await Promise.resolve();
     });
-    await wait(10);
+    await settle(10);
     expect(gallery.saved).toHaveLength(1);
     expect(gallery.saved[0]?.url).toBe(URL);
     expect(gallery.saved[0]?.headers).toEqual({ authorization: 'tok-1' });
@@ -138,13 +134,13 @@ describe('VideoPlayerDialog', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Download' }));
       await Promise.resolve();
     });
-    await wait(10);
+    await settle(10);
     expect(screen.getByText('Saving video to gallery...')).toBeTruthy();
     await act(async () => {
       fail(new Error('disk full'));
       await Promise.resolve();
     });
-    await wait(10);
+    await settle(10);
     expect(screen.queryByTestId('video-saving')).toBeNull();
     expect(screen.getByText('Failed to save video: Error: disk full')).toBeTruthy();
   });
@@ -156,7 +152,7 @@ describe('VideoPlayerDialog', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Download' }));
       await Promise.resolve();
     });
-    await wait(10);
+    await settle(10);
     expect(screen.getByText('Gallery access is required to save videos')).toBeTruthy();
     expect(screen.queryByTestId('video-saving')).toBeNull();
     expect(gallery.saved).toEqual([]);
