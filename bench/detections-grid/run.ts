@@ -16,23 +16,26 @@
  * Not a test: it prints figures and exits 1 only when the run could not be done or a page
  * error happened.
  */
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { buildApp, startServer } from '../local-app';
+import {
+  buildApp,
+  demo,
+  heapAfterCollection,
+  launchChromium,
+  phoneContext,
+  signInThroughScreen,
+  sleep,
+  startServer,
+} from '../local-app';
 
 const wanted = Number(process.env.TOTAL ?? 2000);
 const ratePerMinute = Number(process.env.RATE ?? 60);
 const minutes = Number(process.env.MINUTES ?? 5);
 const sampleEveryMs = 30_000;
-const demo = {
-  email: process.env.DEMO_EMAIL || 'demo@mirovan.example',
-  password: process.env.DEMO_PASSWORD || 'mirovan-demo',
-};
 const PRODUCT_ID = process.env.SIGN_IN_PRODUCT_ID || '64d2f0a1c3b4e5f60718293a';
 
 const out = (line: string) => process.stdout.write(`${line}\n`);
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function signInToken(url: string): Promise<string> {
   const login = await fetch(`${url}/api/mobile/user/login`, {
     method: 'POST',
@@ -84,14 +87,9 @@ interface Sample {
 }
 
 async function sample(cdp: CDPSession, at: number, objects: number): Promise<Sample> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const dom = await cdp.send('Memory.getDOMCounters');
   return {
     at,
-    heapMb: heap.usedSize / 1024 / 1024,
-    nodes: dom.nodes,
-    listeners: dom.jsEventListeners,
+    ...(await heapAfterCollection(cdp)),
     objects,
   };
 }
@@ -163,24 +161,14 @@ async function main(): Promise<void> {
     SIM_EVENTS_PER_MINUTE: '0',
     SIM_DETECTIONS_PER_MINUTE: '0',
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   const pageErrors: string[] = [];
   try {
     const token = await signInToken(url);
     const total = await seed(url, token);
     out(`Seeded: ${total} detections in the list's window`);
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     // The pages the grid asked for, to show that the scroll reached the end of the list.
@@ -191,10 +179,7 @@ async function main(): Promise<void> {
     });
     const cdp = await context.newCDPSession(page);
 
-    await page.goto(url);
-    await page.getByLabel('Email').first().fill(demo.email);
-    await page.getByLabel('Password').first().fill(demo.password);
-    await page.getByRole('button', { name: /sign in/i }).click();
+    await signInThroughScreen(page, url);
     await page.getByRole('tab', { name: 'Detections' }).click();
     await page.locator('[data-testid^="detection-tile-"]').first().waitFor({ timeout: 60_000 });
     await installBlankProbe(page);

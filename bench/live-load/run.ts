@@ -21,9 +21,19 @@
  * Not a test: it prints figures and exits 1 only when the run itself could not be done or a
  * page error happened.
  */
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { buildApp, startServer } from '../local-app';
+import {
+  buildApp,
+  heapAfterCollection,
+  launchChromium,
+  out,
+  percentile,
+  phoneContext,
+  signInThroughScreen,
+  sleep,
+  startServer,
+} from '../local-app';
 
 const rate = Number(process.env.RATE ?? 100);
 const detections = process.env.FEED === 'detections';
@@ -33,16 +43,6 @@ const tapEveryMs = 2000;
 const sampleEveryMs = 10_000;
 /** How long the list may take, after the feed ends, to show an event sent then. */
 const catchUpLimitMs = Number(process.env.CATCH_UP_LIMIT_MS ?? 300_000);
-const demo = {
-  email: process.env.DEMO_EMAIL || 'demo@mirovan.example',
-  password: process.env.DEMO_PASSWORD || 'mirovan-demo',
-};
-
-function out(line: string): void {
-  process.stdout.write(`${line}\n`);
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface HeapSample {
   at: number;
@@ -52,10 +52,8 @@ interface HeapSample {
 }
 
 async function heapSample(cdp: CDPSession, at: number, eventsSent: number): Promise<HeapSample> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const dom = await cdp.send('Memory.getDOMCounters');
-  return { at, heapMb: heap.usedSize / 1024 / 1024, nodes: dom.nodes, eventsSent };
+  const { heapMb, nodes } = await heapAfterCollection(cdp);
+  return { at, heapMb, nodes, eventsSent };
 }
 
 /**
@@ -184,33 +182,17 @@ async function tapConfirm(page: Page): Promise<number | 'missed' | 'none'> {
   return 'missed';
 }
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
-
 async function main(): Promise<void> {
   if (process.env.NO_BUILD !== '1') buildApp();
   const { child, url } = await startServer({
     SIM_EVENTS_PER_MINUTE: '0',
     SIM_DETECTIONS_PER_MINUTE: '0',
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    // tsx keeps function names with a helper the page does not have; the probes need it.
-    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    const context = await phoneContext(browser);
     await context.addInitScript(arrivalProbe(frameName));
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(String(error)));
@@ -235,10 +217,7 @@ async function main(): Promise<void> {
       if (counting && new URL(request.url()).pathname.startsWith('/api/sources')) sourceReads += 1;
     });
 
-    await page.goto(url);
-    await page.getByLabel('Email').first().fill(demo.email);
-    await page.getByLabel('Password').first().fill(demo.password);
-    await page.getByRole('button', { name: /sign in/i }).click();
+    await signInThroughScreen(page, url);
     await page
       .getByRole('button', { name: /^Event / })
       .first()

@@ -19,24 +19,23 @@
  * Not a test: it prints figures and exits 1 only when the run itself could not be done or a
  * page error happened.
  */
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { buildApp, startServer } from '../local-app';
+import {
+  buildApp,
+  launchChromium,
+  out,
+  percentile,
+  phoneContext,
+  signInThroughScreen,
+  sleep,
+  startServer,
+} from '../local-app';
 
 const minutes = Number(process.env.MINUTES ?? 30);
 const rate = Number(process.env.RATE ?? 120);
-const demo = {
-  email: process.env.DEMO_EMAIL || 'demo@mirovan.example',
-  password: process.env.DEMO_PASSWORD || 'mirovan-demo',
-};
 const TABS = ['Events', 'Detections', 'POIs', 'Alerts', 'Settings'] as const;
 const WAIT = 15_000;
-
-function out(line: string): void {
-  process.stdout.write(`${line}\n`);
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Sample {
   minute: number;
@@ -44,11 +43,6 @@ interface Sample {
   elements: number;
   eventsListed: number;
   switches: number[];
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 /** Least-squares slope of y over x. */
@@ -158,20 +152,10 @@ async function main(): Promise<void> {
     SIM_EVENTS_PER_MINUTE: String(rate),
     SIM_DETECTIONS_PER_MINUTE: String(rate),
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   const pageErrors: string[] = [];
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     page.on('pageerror', (error) => {
       pageErrors.push(String(error));
@@ -190,10 +174,7 @@ async function main(): Promise<void> {
       });
     });
 
-    await page.goto(url);
-    await page.getByLabel('Email').first().fill(demo.email);
-    await page.getByLabel('Password').first().fill(demo.password);
-    await page.getByRole('button', { name: /sign in/i }).click();
+    await signInThroughScreen(page, url);
     await page
       .getByRole('button', { name: /^Event / })
       .first()
