@@ -41,17 +41,46 @@ const fake = accessibility as typeof accessibility & { dismiss: () => void };
 /** Escape in the browser, or the phone's back, while the overlay is open. */
 const pressEscape = () => act(() => fake.dismiss());
 
+/** Draws the event filter screen over the Events tab's kit. */
+function showEventFilters() {
+  const tab = makeEventsTab();
+  const filterBloc = new EventsFilterBloc();
+  render(
+    <tab.Providers>
+      <BlocProvider type={EventsFilterBloc} value={filterBloc}>
+        <EventsFiltersOverlay />
+      </BlocProvider>
+    </tab.Providers>,
+  );
+  return { tab, filterBloc };
+}
+
+/** Draws the detection filter screen; `applied` gathers the filters the list was given. */
+function showDetectionFilters() {
+  const tab = makeDetectionsTab();
+  const events = makeEventsTab();
+  const filterBloc = new DetectionFilterBloc();
+  const applied: DetectionFilter[] = [];
+  const add = tab.detectionsBloc.add.bind(tab.detectionsBloc);
+  jest.spyOn(tab.detectionsBloc, 'add').mockImplementation((event) => {
+    if ('filter' in event) applied.push((event as { filter: DetectionFilter }).filter);
+    add(event);
+  });
+  render(
+    <events.Providers>
+      <tab.Providers>
+        <BlocProvider type={DetectionFilterBloc} value={filterBloc}>
+          <DetectionFiltersOverlay />
+        </BlocProvider>
+      </tab.Providers>
+    </events.Providers>,
+  );
+  return { filterBloc, applied };
+}
+
 describe('overlays of the Events and Detections tabs', () => {
   test('the event filter screen is its own dialog, and Escape applies it as Back does', async () => {
-    const tab = makeEventsTab();
-    const filterBloc = new EventsFilterBloc();
-    render(
-      <tab.Providers>
-        <BlocProvider type={EventsFilterBloc} value={filterBloc}>
-          <EventsFiltersOverlay />
-        </BlocProvider>
-      </tab.Providers>,
-    );
+    const { tab, filterBloc } = showEventFilters();
     act(() => filterBloc.add(new EventsFilterOpenEvent(new EventFilter(['s1']))));
     await settle(SLIDE_OVER_MS + 50);
     expect(screen.getByTestId('events-filters-overlay').props['aria-label']).toBe('Event filters');
@@ -83,24 +112,7 @@ describe('overlays of the Events and Detections tabs', () => {
   });
 
   test('the detection filter screen is its own dialog, and Escape applies it as Back does', async () => {
-    const tab = makeDetectionsTab();
-    const events = makeEventsTab();
-    const filterBloc = new DetectionFilterBloc();
-    const applied: DetectionFilter[] = [];
-    const add = tab.detectionsBloc.add.bind(tab.detectionsBloc);
-    jest.spyOn(tab.detectionsBloc, 'add').mockImplementation((event) => {
-      if ('filter' in event) applied.push((event as { filter: DetectionFilter }).filter);
-      add(event);
-    });
-    render(
-      <events.Providers>
-        <tab.Providers>
-          <BlocProvider type={DetectionFilterBloc} value={filterBloc}>
-            <DetectionFiltersOverlay />
-          </BlocProvider>
-        </tab.Providers>
-      </events.Providers>,
-    );
+    const { filterBloc, applied } = showDetectionFilters();
     act(() => filterBloc.add(new DetectionFiltersOpenEvent(new DetectionFilter(['s2']))));
     await settle(SLIDE_OVER_MS + 50);
     expect(screen.getByTestId('detection-filters-overlay').props['aria-label']).toBe(
@@ -145,15 +157,7 @@ describe('a chosen time of day is kept as such by both filter screens', () => {
     ['13:05', [13, 5], '13:05', [13, 5]],
     ['no time (the day starts at 00:42)', undefined, 'HH:MM', [0, 42]],
   ])('events: %s reopens as chosen and is sent again', async (_what, time, shown, sent) => {
-    const tab = makeEventsTab();
-    const filterBloc = new EventsFilterBloc();
-    render(
-      <tab.Providers>
-        <BlocProvider type={EventsFilterBloc} value={filterBloc}>
-          <EventsFiltersOverlay />
-        </BlocProvider>
-      </tab.Providers>,
-    );
+    const { tab, filterBloc } = showEventFilters();
     act(() => filterBloc.add(new EventsFilterOpenEvent(new EventFilter())));
     await settle(SLIDE_OVER_MS + 50);
     await pickFrom(time, false);
@@ -172,24 +176,7 @@ describe('a chosen time of day is kept as such by both filter screens', () => {
     ['13:42', [13, 42], '13:42', [13, 42]],
     ['no time', undefined, 'HH:MM', [0, 42]],
   ])('detections: %s reopens as chosen and is sent again', async (_what, time, shown, sent) => {
-    const tab = makeDetectionsTab();
-    const events = makeEventsTab();
-    const filterBloc = new DetectionFilterBloc();
-    const applied: DetectionFilter[] = [];
-    const add = tab.detectionsBloc.add.bind(tab.detectionsBloc);
-    jest.spyOn(tab.detectionsBloc, 'add').mockImplementation((event) => {
-      if ('filter' in event) applied.push((event as { filter: DetectionFilter }).filter);
-      add(event);
-    });
-    render(
-      <events.Providers>
-        <tab.Providers>
-          <BlocProvider type={DetectionFilterBloc} value={filterBloc}>
-            <DetectionFiltersOverlay />
-          </BlocProvider>
-        </tab.Providers>
-      </events.Providers>,
-    );
+    const { filterBloc, applied } = showDetectionFilters();
     act(() => filterBloc.add(new DetectionFiltersOpenEvent(new DetectionFilter())));
     await settle(SLIDE_OVER_MS + 50);
     await pickFrom(time, false);
