@@ -7,7 +7,7 @@ import { LiveFeed, type LiveMessage, type LiveSocket } from './live-feed';
 // start; a message that throws leaves the next one handled; a closed container handles none.
 
 /** A socket whose connection the test announces; `listeners` are the client's handlers now. */
-class ScriptedSocket implements LiveSocket {
+class FakeLiveFeedSocket implements LiveSocket {
   readonly connected = new Set<() => void>();
   readonly listeners = new Map<string, ((message: LiveMessage) => unknown)[]>();
   wsClient: LiveSocket['wsClient'] = {
@@ -66,7 +66,7 @@ afterEach(() => {
 
 describe('LiveFeed', () => {
   test('registers its handlers on the first connection only, and a stop takes them off', () => {
-    const socket = new ScriptedSocket();
+    const socket = new FakeLiveFeedSocket();
     const { feed, seen } = feedOn(socket);
     feed.start();
     expect([socket.handlerCount, feed.listenersReady]).toEqual([0, false]);
@@ -84,7 +84,7 @@ describe('LiveFeed', () => {
   });
 
   test('a message whose handler throws leaves the next one handled', () => {
-    const socket = new ScriptedSocket();
+    const socket = new FakeLiveFeedSocket();
     const { feed, seen } = feedOn(socket);
     feed.start();
     socket.connect();
@@ -94,7 +94,7 @@ describe('LiveFeed', () => {
   });
 
   test('a closed container handles no message and registers nothing on a connection', () => {
-    const socket = new ScriptedSocket();
+    const socket = new FakeLiveFeedSocket();
     const { feed, seen, close } = feedOn(socket);
     feed.start();
     socket.connect();
@@ -109,7 +109,7 @@ describe('LiveFeed', () => {
   });
 
   test('without handlers it follows only the catch-ups, on the connections of its socket', () => {
-    const socket = new ScriptedSocket();
+    const socket = new FakeLiveFeedSocket();
     const { feed } = feedOn(socket, false);
     const stop = feed.start();
     expect(LiveCatchUp.followerCount).toBe(1);

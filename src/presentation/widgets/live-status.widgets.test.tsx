@@ -4,13 +4,11 @@ import { Text } from 'react-native';
 
 import { FakeBiometrics } from '@/platform/biometrics/fake';
 import { FakeNetworkStatus } from '@/platform/network/fake';
-import type { ConnectionStatus, ConnectionStatusListener } from '@/data/services/websocket.service';
 import { AppLockProvider } from '@/domain/app-lock-provider';
 import { AppLockBloc } from '@/domain/blocs/app-lock';
 import {
   type CatchUpProgress,
   ConnectionStatusBloc,
-  type LiveSocket,
   MISSING_TEXT,
   RECONNECTING_GRACE_MS,
 } from '@/domain/blocs/connection-status';
@@ -18,33 +16,20 @@ import type { CatchUpPhase } from '@/domain/catch-up';
 import { ConnectionStatusProvider } from '@/domain/connection-status-provider';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
+import { FakeLiveSocket } from '../../../tests/unit/fakes/connection-status.fakes';
+
 import { AppLockGate } from './app-lock-gate.widget';
 import { AppLockSettingRow } from './app-lock-setting.widget';
 import { ConnectionBanner } from './connection-banner.widget';
 
 // The connection banner, the lock cover and the lock's Settings row as the user meets them.
 
-class ScriptedSocket implements LiveSocket {
-  status: ConnectionStatus = 'connected';
-  private readonly _listeners = new Set<ConnectionStatusListener>();
-  onStatusChanged(listener: ConnectionStatusListener) {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-  set(status: ConnectionStatus) {
-    this.status = status;
-    for (const listener of this._listeners) listener(status);
-  }
-  reconnectNow() {}
-  dropConnections() {}
-}
-
 describe('ConnectionBanner', () => {
   afterEach(() => jest.useRealTimers());
 
   test('is a silent status region while live, and says "Reconnecting…" after the grace period', async () => {
     jest.useFakeTimers();
-    const socket = new ScriptedSocket();
+    const socket = new FakeLiveSocket();
     render(
       <ThemeProvider>
         <ConnectionStatusProvider
@@ -72,7 +57,7 @@ describe('ConnectionBanner', () => {
   });
 
   test('a failed catch-up says updates may be missing, with a "Try again" button that retries', () => {
-    const socket = new ScriptedSocket();
+    const socket = new FakeLiveSocket();
     let phase: CatchUpPhase = 'idle';
     const listeners = new Set<(next: CatchUpPhase) => void>();
     let retries = 0;

@@ -1,13 +1,14 @@
 import { FakeNetworkStatus } from '@/platform/network/fake';
-import type { ConnectionStatus, ConnectionStatusListener } from '@/data/services/websocket.service';
+import type { ConnectionStatus } from '@/data/services/websocket.service';
 
 import type { CatchUpPhase } from '@/domain/catch-up';
+
+import { FakeLiveSocket } from '../../../../tests/unit/fakes/connection-status.fakes';
 
 import {
   type CatchUpProgress,
   CatchUpRetryRequested,
   ConnectionStatusBloc,
-  type LiveSocket,
   MISSING_TEXT,
   RECONNECTING_GRACE_MS,
   RESUMED_SHOWN_MS,
@@ -31,35 +32,6 @@ class FakeCatchUp implements CatchUpProgress {
 
   retryNow(): void {
     this.retries += 1;
-  }
-}
-
-/** The live socket as the test drives it. */
-class FakeLiveSocket implements LiveSocket {
-  status: ConnectionStatus = 'connected';
-  readonly calls: string[] = [];
-  private readonly _listeners = new Set<ConnectionStatusListener>();
-
-  onStatusChanged(listener: ConnectionStatusListener) {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  set(status: ConnectionStatus): void {
-    this.status = status;
-    for (const listener of this._listeners) listener(status);
-  }
-
-  reconnectNow(): void {
-    this.calls.push('reconnectNow');
-  }
-
-  dropConnections(reason: string): void {
-    this.calls.push(`drop: ${reason}`);
-  }
-
-  get listenerCount(): number {
-    return this._listeners.size;
   }
 }
 
