@@ -7,6 +7,7 @@ import { startServer } from '../../../server/app';
 
 import {
   allowedSilenceMs,
+  ConnectionState,
   DEFAULT_HEARTBEAT_MS,
   NoltWebSocketClient,
   type SocketTiming,
@@ -279,7 +280,7 @@ describe('NoltWebSocketClient reconnectNow and dropConnection', () => {
     expect(attempts).toHaveLength(2);
   });
 
-  test('after disconnect neither starts anything', async () => {
+  test('after disconnect neither starts anything, nor does a new token', async () => {
     const p = await peer('silent');
     const attempts: string[] = [];
     const c = client(p.url, attempts);
@@ -289,7 +290,9 @@ describe('NoltWebSocketClient reconnectNow and dropConnection', () => {
     await sleep(50);
     expect(c.reconnectNow()).toBe(false);
     c.dropConnection('Network lost');
+    c.useToken('tok-renewed');
     await sleep(100);
     expect(attempts).toHaveLength(1);
+    expect(c.connectionState).toBe(ConnectionState.none);
   });
 });

@@ -88,11 +88,22 @@ describe('buildConnectionString', () => {
     ['wss://tenant.example:0/GUI', 'wss://tenant.example/nolt-socket/GUI'],
     ['ws://[::1]:9000/GUI', 'ws://[::1]:9000/nolt-socket/GUI'],
     ['ws://host:1234', 'ws://host:1234/nolt-socket'],
+    ['ws://host:/GUI', 'ws://host/nolt-socket/GUI'],
+    // Credentials in the address never go out with the socket's; nor do a query or a fragment.
+    ['ws://user:secret@tenant.example:8080/GUI', 'ws://tenant.example:8080/nolt-socket/GUI'],
+    ['WSS://Tenant.example/GUI?x=1#top', 'wss://Tenant.example/nolt-socket/GUI'],
   ])('%s connects to %s', (url, expected) => {
     expect(buildConnectionString(url)).toBe(expected);
   });
 
-  test.each(['not a url', 'ws:///GUI', '://host/GUI'])('%p is refused', (url) => {
+  test.each([
+    'not a url',
+    'ws:///GUI',
+    '://host/GUI',
+    '1ws://host/GUI',
+    'ws://host:80a/GUI',
+    'ws://::1:9000/GUI',
+  ])('%p is refused', (url) => {
     expect(() => buildConnectionString(url)).toThrow('Invalid socket URL');
   });
 });
@@ -166,10 +177,8 @@ describe('NoltWebSocketClient against the local server', () => {
     expect(factory.attempts).toHaveLength(1);
     await until(() => seen.length === 3);
     expect(seen.map(([name]) => name)).toEqual(['connected', 'disconnected', 'connected']);
-    expect(factory.attempts).toEqual([
-      `ws://127.0.0.1:${server.port}/nolt-socket/GUI`,
-      `ws://127.0.0.1:${server.port}/nolt-socket/GUI`,
-    ]);
+    expect(factory.attempts).toEqual([c.connectionString, c.connectionString]);
+    expect(c.connectionString).toBe(`ws://127.0.0.1:${server.port}/nolt-socket/GUI`);
   });
 
   test('a refused token is reported as "Authentication Failed" and the socket stays open', async () => {
@@ -224,7 +233,7 @@ describe('NoltWebSocketClient against the local server', () => {
     await until(() => seen.length === 2);
     await sleep(FAST.reconnectDelayMs * 3);
     expect(factory.attempts).toHaveLength(1);
-    expect(c.connectionState).not.toBe(ConnectionState.successful);
+    expect(c.connectionState).toBe(ConnectionState.none);
   });
 
   test('a refused connection is an "error" and is tried again without limit', async () => {

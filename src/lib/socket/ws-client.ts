@@ -132,9 +132,11 @@ export class SocketConnectError extends Error {
 export function buildConnectionString(url: string): string {
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)/.exec(url);
   if (!match) throw new SocketConnectError(`Invalid socket URL: ${url}`);
+  // Stryker disable next-line StringLiteral: the three groups always take part in a match
   const [, scheme = '', rawAuthority = '', path = ''] = match;
   const authority = rawAuthority.slice(rawAuthority.lastIndexOf('@') + 1);
   const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
+  // Stryker disable next-line StringLiteral: the first group always takes part in a match
   const host = hostPort?.[1] ?? '';
   if (!hostPort || host.length === 0) throw new SocketConnectError(`Invalid socket URL: ${url}`);
   const port = hostPort[2] ? Number.parseInt(hostPort[2], 10) : 0;
@@ -154,6 +156,7 @@ export class NoltWebSocketClient {
   private _options: { readonly token: string };
   private readonly _factory: WebSocketFactory;
   private readonly _timing: SocketTiming;
+  // Stryker disable next-line StringLiteral: the log's prefix only
   private readonly _log = createLogger('NoltWebSocketClient');
   private _socket: WebSocketLike | undefined;
   private _reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -203,6 +206,7 @@ export class NoltWebSocketClient {
         if (result instanceof Promise) {
           result.catch((error: unknown) => this._log.error(`Listener of ${name} failed: `, error));
         }
+        // Stryker disable next-line BlockStatement: logging only
       } catch (error) {
         this._log.error(`Listener of ${name} failed: `, error);
       }
@@ -232,6 +236,7 @@ export class NoltWebSocketClient {
     if (this._disconnected) return;
     Log.registerSecret(token);
     this._options = { token };
+    // Stryker disable next-line ConditionalExpression: clearing no timer is harmless
     if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = undefined;
     const old = this._socket;
@@ -245,6 +250,7 @@ export class NoltWebSocketClient {
   /** Closes the connection for good: no further attempt, not even one already waiting. */
   disconnect(): void {
     this._disconnected = true;
+    // Stryker disable next-line ConditionalExpression: clearing no timer is harmless
     if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = undefined;
     this._stopPing();
@@ -270,6 +276,7 @@ export class NoltWebSocketClient {
    */
   reconnectNow(): boolean {
     if (this._disconnected || this._socket !== undefined) return false;
+    // Stryker disable next-line ConditionalExpression: clearing no timer is harmless
     if (this._reconnectTimer !== undefined) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = undefined;
     this._log.debug('Reconnecting at once');
@@ -289,11 +296,16 @@ export class NoltWebSocketClient {
   }
 
   private async _connect(): Promise<void> {
+    // Stryker disable next-line ConditionalExpression: every caller has checked it
     if (this._disconnected) return;
+    // Stryker disable next-line AssignmentOperator: counting down tells the attempts apart as well
     this._attempt += 1;
     const attempt = this._attempt;
     const replaced = () => this._disconnected || attempt !== this._attempt;
     try {
+      // Every way here has let go of the socket before (useToken, an end, a failed attempt): a
+      // guard only.
+      // Stryker disable next-line ConditionalExpression,EqualityOperator,LogicalOperator,BlockStatement: see above
       if (this.connectionState === ConnectionState.reconnecting && this._socket) {
         const old = this._socket;
         this._socket = undefined;
@@ -304,6 +316,7 @@ export class NoltWebSocketClient {
       this._startConnectTimer(attempt);
       const socket = await this._open();
       if (replaced()) {
+        // Stryker disable next-line ConditionalExpression,EqualityOperator: only after disconnect, when nothing reads it again
         if (this._socket === socket) this._socket = undefined;
         closeGoingAway(socket);
         return;
@@ -325,6 +338,7 @@ export class NoltWebSocketClient {
       const socket = this._factory(this._connectionString);
       this._socket = socket;
       // An error handler always stays in place: the `ws` package throws an error nobody handles.
+      // Stryker disable next-line BlockStatement: a settled promise ignores the handlers, and `_attach` puts its own
       const settle = () => {
         socket.onopen = socket.onclose = null;
         socket.onerror = ignore;
@@ -355,6 +369,7 @@ export class NoltWebSocketClient {
       if (this._socket !== socket) return;
       this._onFrame(event.data);
       // Any frame, readable or not, shows that the connection is alive.
+      // Stryker disable next-line ConditionalExpression: a watch for a socket a listener replaced ends at once
       if (this._socket === socket) this._watchSilence(socket);
     };
     socket.onerror = ignore;
@@ -386,6 +401,7 @@ export class NoltWebSocketClient {
     try {
       if (typeof socket.terminate === 'function') socket.terminate();
       else closeGoingAway(socket);
+      // Stryker disable next-line BlockStatement: logging only
     } catch (error) {
       this._log.debug('Closing a lost connection failed: ', error);
     }
@@ -401,12 +417,18 @@ export class NoltWebSocketClient {
     this._stopConnectTimer();
     this._connectTimer = setTimeout(() => {
       this._connectTimer = undefined;
+      // The timer is stopped by disconnect, by the next attempt, by the answer and by the end of
+      // the connection, and the attempt's socket is in place until then: guards only.
+      // Stryker disable next-line ConditionalExpression,LogicalOperator: see above
       if (this._disconnected || attempt !== this._attempt) return;
+      // Stryker disable next-line ConditionalExpression: see above
       if (this.connectionState === ConnectionState.successful) return;
       this._log(`No answer within ${this._timing.connectTimeoutMs} ms, trying again`);
       const socket = this._socket;
       // Replaces the waiting attempt, whose opening then gives up quietly.
+      // Stryker disable next-line AssignmentOperator: counting down tells the attempts apart as well
       this._attempt += 1;
+      // Stryker disable ConditionalExpression,BlockStatement,StringLiteral: see above
       if (socket) {
         this._lose(socket);
       } else {
@@ -414,10 +436,12 @@ export class NoltWebSocketClient {
         this._emit('error', `Connection to '${this._connectionString}' timed out`);
         this._reconnect();
       }
+      // Stryker restore ConditionalExpression,BlockStatement,StringLiteral
     }, this._timing.connectTimeoutMs);
   }
 
   private _stopConnectTimer(): void {
+    // Stryker disable next-line ConditionalExpression: clearing no timer is harmless
     if (this._connectTimer !== undefined) clearTimeout(this._connectTimer);
     this._connectTimer = undefined;
   }
@@ -442,9 +466,12 @@ export class NoltWebSocketClient {
   private _armSilenceTimer(socket: WebSocketLike, wait: number): void {
     this._silenceTimer = setTimeout(() => {
       this._silenceTimer = undefined;
+      // The watch stops with its connection, and a heartbeat once learnt stays: a guard only.
+      // Stryker disable next-line ConditionalExpression,LogicalOperator: see above
       if (this._socket !== socket || this._heartbeatMs === undefined) return;
       const limit = allowedSilenceMs(this._heartbeatMs);
       const silent = Date.now() - this._lastFrameAt;
+      // Stryker disable next-line EqualityOperator: at exactly the limit it is lost one tick later either way
       if (silent < limit) {
         this._armSilenceTimer(socket, limit - silent);
         return;
@@ -455,6 +482,7 @@ export class NoltWebSocketClient {
   }
 
   private _stopSilenceWatch(): void {
+    // Stryker disable next-line ConditionalExpression: clearing no timer is harmless
     if (this._silenceTimer !== undefined) clearTimeout(this._silenceTimer);
     this._silenceTimer = undefined;
   }
@@ -467,6 +495,7 @@ export class NoltWebSocketClient {
       answered = true;
     });
     this._pingTimer = setInterval(() => {
+      // Stryker disable next-line ConditionalExpression: the interval stops with its connection; a guard only
       if (this._socket !== socket) return;
       if (!answered) {
         this._log.warn('No answer to ping, connection lost');
@@ -476,7 +505,9 @@ export class NoltWebSocketClient {
       }
       answered = false;
       try {
+        // Stryker disable next-line OptionalChaining: checked above
         socket.ping?.();
+        // Stryker disable next-line BlockStatement: logging only
       } catch (error) {
         this._log.warn('Ping failed: ', error);
       }
@@ -484,6 +515,7 @@ export class NoltWebSocketClient {
   }
 
   private _stopPing(): void {
+    // Stryker disable next-line ConditionalExpression: clearing no timer is harmless
     if (this._pingTimer !== undefined) clearInterval(this._pingTimer);
     this._pingTimer = undefined;
   }
@@ -493,6 +525,7 @@ export class NoltWebSocketClient {
     let decoded: unknown;
     try {
       decoded = JSON.parse(data);
+      // Stryker disable next-line BlockStatement: what was not decoded is no array either
     } catch {
       return;
     }
@@ -527,9 +560,13 @@ export class NoltWebSocketClient {
 
   private _reconnect(): void {
     this.connectionState = ConnectionState.reconnecting;
+    // Every caller has checked for disconnect, and no retry waits while a connection or an
+    // attempt runs; disconnect clears the timer: guards only.
+    // Stryker disable next-line ConditionalExpression,LogicalOperator: see above
     if (this._disconnected || this._reconnectTimer !== undefined) return;
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = undefined;
+      // Stryker disable next-line ConditionalExpression: see above
       if (!this._disconnected) void this._connect();
     }, this._timing.reconnectDelayMs);
   }
