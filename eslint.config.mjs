@@ -6,6 +6,8 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'dist-plain/**',
+      'dist-staged/**',
       '.expo/**',
       'tests/e2e/artifacts/**',
       '**/*.generated.ts',

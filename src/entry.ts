@@ -1,4 +1,4 @@
-// The app's entry: the browser's drawn page is prepared for the takeover first, then the
-// router starts the app.
-import './take-over';
+// The app's entry: in the browser the drawn page is prepared for the app first (taken over or
+// hydrated, see src/lib/start), then the router starts the app.
+import '@/lib/start/take-over';
 import 'expo-router/entry';

@@ -1,9 +1,8 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { pressesBeforeStartScript } from '@/cadrel-ui-kit/widgets/typed-before-start';
-import { stagedStartScript } from '@/lib/start/staged-start';
-import { firstStartRedirectScript } from '@/platform/secure-store/first-start';
+import { webStartHeadScripts, webStartMode } from '@/lib/start/head';
+import { SECURE_STORE_DB_NAME } from '@/platform/secure-store/web-crypto-store';
 import { AppRoutes } from '@/util/app-router.util';
 
 /**
@@ -18,6 +17,13 @@ const PAGE_STYLE = [
   '*::-webkit-scrollbar{display:none;width:0;height:0}',
 ].join('');
 
+// The build setting EXPO_PUBLIC_WEB_START=plain switches the staged start off.
+const headScripts = webStartHeadScripts({
+  mode: webStartMode(process.env.EXPO_PUBLIC_WEB_START as string | undefined),
+  signInPath: AppRoutes.login,
+  secureStoreName: SECURE_STORE_DB_NAME,
+});
+
 /** The page around every route the web build draws ahead of time (rendered only in Node). */
 export function WebPage({ children }: PropsWithChildren) {
   return (
@@ -29,11 +35,9 @@ export function WebPage({ children }: PropsWithChildren) {
         <meta name="color-scheme" content="light dark" />
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: PAGE_STYLE }} />
-        <script dangerouslySetInnerHTML={{ __html: firstStartRedirectScript(AppRoutes.login) }} />
-        {/* Before the bundle, so that the app's modules start in slices and the page stays live. */}
-        <script dangerouslySetInnerHTML={{ __html: stagedStartScript() }} />
-        {/* A press on the drawn page before the app has taken over is made again after it. */}
-        <script dangerouslySetInnerHTML={{ __html: pressesBeforeStartScript() }} />
+        {headScripts.map((script, index) => (
+          <script key={index} dangerouslySetInnerHTML={{ __html: script }} />
+        ))}
       </head>
       <body>{children}</body>
     </html>

@@ -117,11 +117,8 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
 
 // Page scripts are passed as text: the bench's own transpiler would wrap named functions in a
 // helper that the page does not have.
-/** Whether the app has taken the drawn sign-in page over (React's marks on its button). */
-const TAKEN_OVER = `(() => {
-  const button = document.querySelector('[data-testid="sign-in-button"] [role="button"]');
-  return button !== null && Object.keys(button).some((key) => key.startsWith('__react'));
-})()`;
+/** Whether the app's own sign-in screen is in place (the start sets this mark then). */
+const TAKEN_OVER = `performance.getEntriesByName('app-in-place').length > 0`;
 
 /** Resolves with the milliseconds from the next click to the first event card on screen. */
 const PRESS_TO_FIRST_CARD = `new Promise((resolve) => {

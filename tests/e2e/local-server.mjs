@@ -5,12 +5,21 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '../..');
 
-/** @returns {Promise<{ child: import('node:child_process').ChildProcess, url: string }>} */
-export function startServer() {
+/**
+ * @param {Record<string, string>} [settings] server settings on top of the environment
+ * @returns {Promise<{ child: import('node:child_process').ChildProcess, url: string }>}
+ */
+export function startServer(settings = {}) {
   return new Promise((resolveStart, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SIM_EVENTS_PER_MINUTE: '0' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        SIM_EVENTS_PER_MINUTE: '0',
+        ...settings,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let seen = '';

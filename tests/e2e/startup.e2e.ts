@@ -112,14 +112,13 @@ void test('what was typed into the drawn sign-in page before and while the app s
     release();
     // Typing on while the app starts: these keys land in the drawn field or in the app's.
     await page.getByLabel('Password').first().pressSequentially(demo.password.slice(half));
-    // The app has taken over once the button carries React's marks.
+    // The app's own screen is in place once it has set this mark.
     await page.waitForFunction(
-      `(() => {
-        const button = document.querySelector('[data-testid="sign-in-button"] [role="button"]');
-        return button !== null && Object.keys(button).some((key) => key.startsWith('__react'));
-      })()`,
+      `performance.getEntriesByName('app-in-place').length > 0`,
       undefined,
-      { timeout: 20000 },
+      {
+        timeout: 20000,
+      },
     );
     assert.equal(await page.getByLabel('Email').first().inputValue(), demo.email);
     assert.equal(await page.getByLabel('Password').first().inputValue(), demo.password);
@@ -183,3 +182,182 @@ void test('the hidden tabs are drawn only once the first events page is on scree
     await fresh.close();
   }
 });
+
+/** Chromium's "Slow 3G": 2 s of latency, about 50 KB/s each way. */
+const SLOW_3G = {
+  offline: false,
+  latency: 2000,
+  downloadThroughput: 50_000,
+  uploadThroughput: 50_000,
+};
+
+/**
+ * Opens the drawn sign-in page on a slow network in a fresh browser, and types the demo user in
+ * while the app's script is still on its way. Returns the session, the count of sign-in requests
+ * and the switch back to a fast network.
+ */
+async function signInPageOnSlowNetwork() {
+  const fresh = await openPhone();
+  const { page } = fresh;
+  const logins = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/mobile/user/login')) logins.count += 1;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+  await page.goto(`${baseUrl}/login`, { waitUntil: 'commit' });
+  await page.getByText('Welcome back').waitFor({ timeout: 30000 });
+  await page.getByLabel('Email').first().fill(demo.email);
+  await page.getByLabel('Password').first().fill(demo.password);
+  const loginSent = page.waitForRequest(
+    (request) => request.url().endsWith('/api/mobile/user/login'),
+    { timeout: 90000 },
+  );
+  // Awaited by the test; a test that fails before that does not also leave it unhandled.
+  loginSent.catch(() => undefined);
+  const fast = () =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  return { fresh, page, logins, loginSent, fast };
+}
+
+/** Whether the app's first screen is in place yet (it sets this mark then). */
+const appInPlace = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('app-in-place').length > 0);
+
+/** Waits for the sign-in request (made by the app, so the press was made again), then lets
+ * the rest load quickly and waits for the first event card. */
+async function signedInAfterStart(slow: Awaited<ReturnType<typeof signInPageOnSlowNetwork>>) {
+  await slow.loginSent;
+  await slow.fast();
+  await slow.page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 30000 });
+  assert.equal(slow.logins.count, 1);
+}
+
+void test('on a slow network, "Sign in" pressed on the drawn page is busy at once and signs in once the app runs', async () => {
+  const slow = await signInPageOnSlowNetwork();
+  try {
+    const { page } = slow;
+    await page.getByRole('button', { name: /sign in/i }).click();
+    // Answered on the drawn page, before the app has started.
+    const button = page.locator('[data-testid="sign-in-button"] [role="button"]');
+    assert.equal((await button.textContent())?.trim(), 'Loading: Authenticating');
+    assert.equal(await button.getAttribute('aria-busy'), 'true');
+    assert.equal(await appInPlace(page), false);
+    await signedInAfterStart(slow);
+  } finally {
+    await slow.fresh.close();
+  }
+});
+
+void test('on a slow network, Enter in the drawn password field signs in once the app runs', async () => {
+  const slow = await signInPageOnSlowNetwork();
+  try {
+    await slow.page.getByLabel('Password').first().press('Enter');
+    assert.equal(await appInPlace(slow.page), false);
+    await signedInAfterStart(slow);
+  } finally {
+    await slow.fresh.close();
+  }
+});
+
+void test('on a slow network, "Sign in" then "Show password" on the drawn page both count: the sign-in is not lost', async () => {
+  const slow = await signInPageOnSlowNetwork();
+  try {
+    const { page } = slow;
+    await page.getByRole('button', { name: /sign in/i }).click();
+    await page.getByRole('button', { name: 'Show password' }).click();
+    assert.equal(await appInPlace(page), false);
+    // Both are made again, in order: the password is shown and the sign-in goes out.
+    await page.getByRole('button', { name: 'Hide password' }).waitFor({ timeout: 90000 });
+    await signedInAfterStart(slow);
+  } finally {
+    await slow.fresh.close();
+  }
+});
+
+const staged = process.env.E2E_START_MODE !== 'plain';
+
+/** Notes the drawn page's heading as the page is parsed, and every line the page logs. */
+async function watchDrawnPage(page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.addInitScript(
+    `document.addEventListener('DOMContentLoaded', () => {
+      window.__drawnHeading = document.querySelector('[role="heading"], h1');
+    });`,
+  );
+  return lines;
+}
+
+const inPlace = (page: Page) =>
+  page.waitForFunction(`performance.getEntriesByName('app-in-place').length > 0`, undefined, {
+    timeout: 30000,
+  });
+const drawnHeadingKept = (page: Page) =>
+  page.evaluate<boolean>(`window.__drawnHeading ? window.__drawnHeading.isConnected : false`);
+const startWarnings = (lines: string[]) =>
+  lines.filter((line) => line.includes('WebStart: the bundle starts in one go'));
+
+void test(`the ${staged ? 'staged start draws the app over the drawn page' : 'plain start hydrates the drawn page'}, without a warning`, async () => {
+  const fresh = await openPhone();
+  try {
+    const { page } = fresh;
+    const lines = await watchDrawnPage(page);
+    await page.goto(`${baseUrl}/login`);
+    await inPlace(page);
+    assert.equal(await drawnHeadingKept(page), !staged);
+    assert.equal(
+      await page.evaluate(() => performance.getEntriesByName('modules-run').length > 0),
+      staged,
+    );
+    assert.deepEqual(startWarnings(lines), []);
+  } finally {
+    await fresh.close();
+  }
+});
+
+void test(
+  'a bundle of a shape the staged start does not know starts in one go, hydrates, warns once and signs in',
+  { skip: !staged && 'the plain start has no staged start to fall back from' },
+  async () => {
+    const fresh = await openPhone();
+    try {
+      const { page } = fresh;
+      const lines = await watchDrawnPage(page);
+      // A module defined between the bundle's closing run statements.
+      await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        const runs = body.lastIndexOf('\n__r(');
+        const first = body.lastIndexOf('\n__r(', runs - 1);
+        assert.ok(first > 0, 'the bundle ends in run statements');
+        const changed = `${body.slice(0, runs)}\n__d(function(){},987654,[]);${body.slice(runs)}`;
+        const headers = { ...response.headers() };
+        delete headers['content-encoding'];
+        delete headers['content-length'];
+        await route.fulfill({ status: response.status(), headers, body: changed });
+      });
+      await page.goto(`${baseUrl}/login`);
+      await inPlace(page);
+      assert.equal(await drawnHeadingKept(page), true);
+      assert.equal(
+        await page.evaluate(() => performance.getEntriesByName('modules-run').length > 0),
+        false,
+      );
+      assert.equal(startWarnings(lines).length, 1);
+      await page.getByLabel('Email').first().fill(demo.email);
+      await page.getByLabel('Password').first().fill(demo.password);
+      await page.getByRole('button', { name: /sign in/i }).click();
+      await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 30000 });
+      assert.equal(startWarnings(lines).length, 1);
+    } finally {
+      await fresh.close();
+    }
+  },
+);

@@ -1,18 +1,19 @@
 import type { DimensionValue } from 'react-native';
 
+import { viewportShare } from '@/lib/start/window-lengths';
+
 import { layout } from './tokens';
 import type { WindowLengths } from './window-lengths';
 
-// The page may be drawn before any script has measured the window (the server sends the sign-in
-// screen drawn), so in the browser these are viewport units: the browser lays the page out just
-// as the app would, and nothing moves once the app takes over.
-const viewport = (share: number, unit: 'vh' | 'vw') =>
-  `${Number((share * 100).toFixed(3))}${unit}` as DimensionValue;
+// In the browser the shares are viewport units, so that the drawn page and the app's first
+// draw lay out alike (see src/lib/start).
+const share = (value: number, axis: 'height' | 'width') =>
+  viewportShare(value, axis) as DimensionValue;
 
 const lengths: WindowLengths = {
-  height: (share) => viewport(share, 'vh'),
-  width: (share) => viewport(share, 'vw'),
-  formWidth: viewport(layout.formWidthRatio, 'vw'),
+  height: (value) => share(value, 'height'),
+  width: (value) => share(value, 'width'),
+  formWidth: share(layout.formWidthRatio, 'width'),
 };
 
 export function useWindowLengths(): WindowLengths {

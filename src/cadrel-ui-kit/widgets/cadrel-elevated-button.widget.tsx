@@ -9,6 +9,13 @@ import {
   useWindowLengths,
 } from '@/cadrel-ui-kit/theme';
 
+import {
+  dataSetProps,
+  pressBeforeStartMark,
+  pressLabelMark,
+  useInPlaceAfterStart,
+} from '@/lib/start/before-start';
+
 import { DotsAnimation } from './dots-animation.widget';
 import { useFocusRing } from './focus-ring';
 
@@ -20,6 +27,12 @@ export interface CadrelElevatedButtonProps {
   isEnabled?: boolean;
   /** Shows the busy dots instead of the label and ignores taps. */
   isLoading?: boolean;
+  /**
+   * In the browser, a press on the drawn page before the app has started is kept and made again
+   * once it has; `mark` names the button on its screen. With `busyText`, that press shows the
+   * text (on the disabled colour) at once, as the app would once busy.
+   */
+  pressBeforeStart?: { mark: string; busyText?: string };
 }
 
 /** The wide rounded action button of the app. */
@@ -28,8 +41,18 @@ export function CadrelElevatedButton({
   onPressed,
   isEnabled = true,
   isLoading = false,
+  pressBeforeStart,
 }: CadrelElevatedButtonProps) {
   const { colors } = useAppTheme();
+  useInPlaceAfterStart();
+  const mark = pressBeforeStart
+    ? pressBeforeStartMark(
+        pressBeforeStart.mark,
+        pressBeforeStart.busyText === undefined
+          ? undefined
+          : { text: pressBeforeStart.busyText, background: colors.buttonDisabledBackground },
+      )
+    : undefined;
   const { formWidth } = useWindowLengths();
   const { focusProps, ringStyle } = useFocusRing();
   const tappable = isEnabled && !isLoading && onPressed !== undefined;
@@ -41,6 +64,7 @@ export function CadrelElevatedButton({
       accessibilityState={{ disabled: !tappable, busy: isLoading }}
       disabled={!tappable}
       onPress={tappable ? onPressed : undefined}
+      {...dataSetProps(mark)}
       style={[
         styles.button,
         isEnabled ? [styles.raised, { boxShadow: `0px 1px 3px ${colors.buttonShadow}` }] : null,
@@ -54,7 +78,12 @@ export function CadrelElevatedButton({
       {isLoading ? (
         <DotsAnimation size={32} color={colors.buttonText} />
       ) : (
-        <Text style={[styles.label, { color: colors.buttonText }]}>{text}</Text>
+        <Text
+          style={[styles.label, { color: colors.buttonText }]}
+          {...dataSetProps(mark ? pressLabelMark() : undefined)}
+        >
+          {text}
+        </Text>
       )}
     </Pressable>
   );

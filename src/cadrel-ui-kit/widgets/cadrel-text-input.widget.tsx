@@ -1,12 +1,5 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import {
   fonts,
@@ -17,10 +10,16 @@ import {
   useWindowLengths,
 } from '@/cadrel-ui-kit/theme';
 
+import {
+  dataSetProps,
+  enterBeforeStartMark,
+  pressBeforeStartMark,
+  useTextTypedBeforeStart,
+} from '@/lib/start/before-start';
+
 import { SvgIcon } from '../icons/svg-icon.widget';
 import { type CadrelFormField, useCadrelFormField } from './cadrel-form';
 import { type TextController, useControllerText } from './text-controller';
-import { useTextTypedBeforeStart } from './typed-before-start';
 
 export type CadrelValidator = (text: string) => string | null | undefined;
 
@@ -116,6 +115,8 @@ export function CadrelTextInput({
           autoCapitalize="none"
           keyboardType={keyboardType}
           onSubmitEditing={onSubmit}
+          // Enter before the app has started is made again once it has (its form's main action).
+          {...dataSetProps(onSubmit ? enterBeforeStartMark(label) : undefined)}
           returnKeyType={onSubmit ? 'go' : undefined}
           onFocus={() => setIsFocused(true)}
           onBlur={() => setIsFocused(false)}
@@ -125,6 +126,7 @@ export function CadrelTextInput({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isObscure ? 'Show password' : 'Hide password'}
+            {...dataSetProps(pressBeforeStartMark(`${label}: show or hide`))}
             onPress={() => setIsObscure((value) => !value)}
             style={styles.suffix}
           >

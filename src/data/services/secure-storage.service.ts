@@ -54,10 +54,13 @@ export class SecureStorageService {
   ): Promise<void> {
     Log.registerSecret(password);
     Log.registerSecret(token);
-    await secureStore.setItem(KEYS.email, email);
-    await secureStore.setItem(KEYS.password, password);
-    await secureStore.setItem(KEYS.token, token);
-    await secureStore.setItem(KEYS.userId, userId);
+    // Four separate entries: written side by side.
+    await Promise.all([
+      secureStore.setItem(KEYS.email, email),
+      secureStore.setItem(KEYS.password, password),
+      secureStore.setItem(KEYS.token, token),
+      secureStore.setItem(KEYS.userId, userId),
+    ]);
   }
 
   static async setApiBaseUrl(url: string): Promise<void> {

@@ -56,17 +56,23 @@ export class UserService {
       const { token, user_id: userId, domain } = answer.result;
       if (typeof token === 'string') Log.registerSecret(token);
 
+      // The address is stored while the groups are asked for (the write never fails the
+      // sign-in); the groups request needs only the address in memory.
+      let baseUrlStored: Promise<void> = Promise.resolve();
       if (isUsableDomain(domain)) {
         const baseUrl = `${settings.tenantUrlScheme}://${domain}`;
         AppConfig.apiBaseUrl = baseUrl;
-        await SecureStorageService.setApiBaseUrl(baseUrl);
+        baseUrlStored = SecureStorageService.setApiBaseUrl(baseUrl);
         log('Configured apiBaseUrl from Orrindel: ', baseUrl);
       } else if (typeof domain === 'string' && domain.length > 0) {
         log('Ignored unusable domain from Orrindel: ', domain);
       }
 
-      if (typeof token !== 'string') throw new AppException('The sign-in answer has no token');
-      const groupIds = await this.getMessagingIds(token);
+      if (typeof token !== 'string') {
+        await baseUrlStored;
+        throw new AppException('The sign-in answer has no token');
+      }
+      const [groupIds] = await Promise.all([this.getMessagingIds(token), baseUrlStored]);
 
       const topics: string[] = [];
       for (const groupId of groupIds) {

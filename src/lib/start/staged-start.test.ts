@@ -3,7 +3,12 @@
  */
 import { runInNewContext } from 'node:vm';
 
-import { MODULES_RUN_MARK, stagedStartScript } from './staged-start';
+import {
+  MODULES_RUN_MARK,
+  START_STATE_KEY,
+  stagedStartScript,
+  type WebStartState,
+} from './staged-start';
 
 /** A module of the fake bundle: what it requires at its top, and what its body does after. */
 type FakeModule = { id: number; deps: number[]; body?: (required: unknown[]) => unknown };
@@ -13,8 +18,19 @@ type FakeModule = { id: number; deps: number[]; body?: (required: unknown[]) => 
  * fresh context, with or without the head script before it, and returns the order in which
  * module bodies ran (after their imports, as compiled modules do) and what each exported.
  */
-function runBundle(modules: FakeModule[], runIds: number[], staged: boolean) {
+function runBundle(
+  modules: FakeModule[],
+  runIds: number[],
+  staged: boolean,
+  shape: {
+    /** The arguments of each module's definition (Metro's: factory, id, dependency list). */
+    defineArgs?: (m: FakeModule) => unknown[];
+    /** A module defined after the run statements. */
+    lateModule?: FakeModule;
+  } = {},
+) {
   const log: string[] = [];
+  const warnings: string[] = [];
   const marks: string[] = [];
   let clock = 0;
   const pending: (() => void)[] = [];
@@ -25,6 +41,7 @@ function runBundle(modules: FakeModule[], runIds: number[], staged: boolean) {
   const context: Record<string, unknown> = {
     MessageChannel: FakeChannel,
     performance: { now: () => clock, mark: (name: string) => marks.push(name) },
+    console: { warn: (line: string) => warnings.push(line) },
   };
   context.globalThis = context;
   if (staged) runInNewContext(stagedStartScript(), context);
@@ -55,17 +72,19 @@ function runBundle(modules: FakeModule[], runIds: number[], staged: boolean) {
     return entry.exports;
   };
   context.__r = require;
-  context.__d = (_factory: unknown, id: number, deps: number[]) => {
-    const m = modules.find((candidate) => candidate.id === id)!;
+  context.__d = (_factory: unknown, rawId: unknown) => {
+    const id = Number(rawId);
+    const m = [...modules, shape.lateModule].find((candidate) => candidate?.id === id)!;
     registry.set(id, { m, exports: {}, state: 'new' });
-    void deps;
   };
-  const define = context.__d as (factory: unknown, id: number, deps: number[]) => void;
-  for (const m of modules) define(() => undefined, m.id, m.deps);
+  const define = context.__d as (...args: unknown[]) => void;
+  const defineArgs = shape.defineArgs ?? ((m: FakeModule) => [() => undefined, m.id, m.deps]);
+  for (const m of modules) define(...defineArgs(m));
   const globalRequire = context.__r as (id: number) => unknown;
   let threw: unknown;
   try {
     for (const id of runIds) globalRequire(id);
+    if (shape.lateModule) define(...defineArgs(shape.lateModule));
   } catch (error) {
     threw = error;
   }
@@ -79,7 +98,8 @@ function runBundle(modules: FakeModule[], runIds: number[], staged: boolean) {
     }
   }
   const exports = new Map([...registry].map(([id, entry]) => [id, entry.exports]));
-  return { log, exports, slices, marks, threw, context };
+  const state = context[START_STATE_KEY] as WebStartState | undefined;
+  return { log, exports, slices, marks, threw, context, warnings, state };
 }
 
 // 0 is the app's entry, 9 and 10 run before it (set-up the bundle asks to run first).
@@ -162,6 +182,45 @@ describe('staged start of the bundle', () => {
     expect((staged.threw as Error).message).toBe('broken module');
     expect((plain.threw as Error).message).toBe('broken module');
     expect(staged.log).toEqual(plain.log);
+  });
+
+  test('a dependency map keyed by position, with the chunks beside it, is staged like a list', () => {
+    const plain = runBundle(bundle, [9, 0], false);
+    const staged = runBundle(bundle, [9, 0], true, {
+      defineArgs: (m) => [
+        () => undefined,
+        m.id,
+        { ...Object.fromEntries(m.deps.map((dep, i) => [i, dep])), paths: { 99: '/chunk.js' } },
+      ],
+    });
+
+    expect(staged.log).toEqual(plain.log);
+    expect(staged.slices).toBeGreaterThan(2);
+    expect(staged.state?.mode).toBe('staged');
+    expect(staged.warnings).toEqual([]);
+  });
+
+  test.each([
+    [
+      'module ids that are not numbers',
+      { defineArgs: (m: FakeModule): unknown[] => [() => undefined, String(m.id), m.deps] },
+    ],
+    [
+      'a dependency map that is neither a list nor keyed by position',
+      { defineArgs: (m: FakeModule): unknown[] => [() => undefined, m.id, 'deps'] },
+    ],
+    ['a module defined after the run statements', { lateModule: { id: 50, deps: [] } }],
+  ])('a bundle with %s starts in one go, as a plain page, with one warning', (_case, shape) => {
+    const plain = runBundle(bundle, [9, 0], false);
+    const staged = runBundle(bundle, [9, 0], true, shape);
+
+    expect(staged.log).toEqual(plain.log);
+    expect(staged.slices).toBe(1);
+    expect(staged.marks).toEqual([]);
+    expect(staged.state?.mode).toBe('plain');
+    expect(staged.warnings).toHaveLength(1);
+    expect(staged.warnings[0]).toMatch(/^WebStart: the bundle starts in one go \(.+\)\.$/);
+    expect(staged.threw).toBeUndefined();
   });
 
   test('without a message channel the bundle starts plainly', () => {

@@ -16,6 +16,12 @@
  * its partners in the same state as without staging. A module that throws keeps its error in the module system, which
  * throws it again to whoever requires the module for real, as without staging.
  *
+ * When the bundle does not look as this script expects (the module system's globals are not
+ * functions, a definition or dependency map of another form, definitions after the run
+ * statements), it warns once in the log and runs the bundle's run statements in one go: the page
+ * then starts as a plain one, and the app hydrates the drawn page instead of taking it over. The
+ * internals relied on are listed in this folder's README.
+ *
  * The function below is turned into text for the page, so it must not use anything outside
  * its own body (no imports, no helpers the compiler might add: plain loops, no spreads).
  */
@@ -23,6 +29,7 @@ export function installStagedStart(
   global: Record<string, unknown>,
   sliceMs: number,
   markName: string,
+  stateKey: string,
 ): void {
   /**
    * The order in which to require the modules reachable from `root` so that each require finds
@@ -82,6 +89,11 @@ export function installStagedStart(
   }
 
   if (typeof MessageChannel !== 'function' || typeof performance !== 'object') return;
+  const WEB_START_LOG_PREFIX = 'WebStart: the bundle starts in one go (';
+  // What the app's entry reads to choose between taking the drawn page over (staged) and
+  // hydrating it (plain); `reason` says why a staged build started plainly.
+  const state: { mode: string; reason?: string; warned?: boolean } = { mode: 'waiting' };
+  global[stateKey] = state;
   type Define = (factory: unknown, id: number, dependencyMap?: unknown[]) => void;
   type Require = (id: number) => unknown;
   let define: Define | undefined;
@@ -92,16 +104,56 @@ export function installStagedStart(
   const queue: { id: number; own: boolean }[] = []; // modules to require next, in order
   const channel = new MessageChannel();
 
+  // The first thing about the bundle that is not as this script knows it: the start is then
+  // left to the bundle's own run statements, in one go.
+  let unexpected: string | undefined;
   const recordingDefine: Define = function (this: unknown, factory, id, dependencyMap) {
-    if (!dependencies.has(id)) dependencies.set(id, dependencyMap || []);
+    if (collecting && !unexpected) {
+      if (typeof id !== 'number' || typeof factory !== 'function') {
+        unexpected = 'a module definition of an unknown form';
+      } else if (runs.length > 0) {
+        unexpected = 'a module defined after a run statement';
+      } else if (!dependencies.has(id)) {
+        const list = dependencyList(dependencyMap);
+        if (list) dependencies.set(id, list);
+        else unexpected = 'a dependency map of an unknown form';
+      }
+    }
     // eslint-disable-next-line prefer-rest-params
     return define!.apply(this, arguments as unknown as Parameters<Define>);
   };
   const collectRun: Require = (id) => {
     if (runs.length === 0) channel.port2.postMessage(0);
+    if (typeof id !== 'number' && !unexpected) unexpected = 'a run statement of an unknown form';
     runs.push(id);
     return undefined;
   };
+  /** The module ids of a dependency map: an array, or an object keyed 0, 1, ... (with the
+   * chunks' `paths` beside them); anything else is a form this script does not know. */
+  function dependencyList(map: unknown): unknown[] | undefined {
+    if (map === undefined || map === null) return [];
+    if (Array.isArray(map)) return map as unknown[];
+    if (typeof map !== 'object') return undefined;
+    const list: unknown[] = [];
+    const keyed = map as Record<string, unknown>;
+    for (let i = 0; keyed[i] !== undefined || String(i) in keyed; i++) list.push(keyed[i]);
+    return list;
+  }
+  /** Starts the bundle as its own run statements would have, and says why, once. */
+  function startPlainly(reason: string) {
+    state.mode = 'plain';
+    state.reason = reason;
+    if (!state.warned) {
+      state.warned = true;
+      // The page's log: the app's own logger is not running yet.
+      // eslint-disable-next-line no-console
+      console.warn(`${WEB_START_LOG_PREFIX}${reason}).`);
+    }
+    dependencies.clear();
+    const pendingRuns = runs.splice(0, runs.length);
+    if (typeof requireModule !== 'function') return;
+    for (let i = 0; i < pendingRuns.length; i++) requireModule(pendingRuns[i] as number);
+  }
   const settle = (name: string, value: unknown) => {
     Object.defineProperty(global, name, { value, writable: true, configurable: true });
   };
@@ -109,6 +161,8 @@ export function installStagedStart(
     configurable: true,
     get: () => (define ? recordingDefine : undefined),
     set: (value: Define) => {
+      if (typeof value !== 'function' && !unexpected)
+        unexpected = 'a module system of an unknown form';
       define = value;
     },
   });
@@ -138,7 +192,12 @@ export function installStagedStart(
       collecting = false;
       settle('__r', requireModule);
       settle('__d', define);
-      if (!requireModule) return;
+      if (typeof requireModule !== 'function' && !unexpected) unexpected = 'no module system';
+      if (unexpected) {
+        startPlainly(unexpected);
+        return;
+      }
+      state.mode = 'staged';
     }
     const deadline = performance.now() + sliceMs;
     while (performance.now() < deadline) {
@@ -171,10 +230,21 @@ export const STAGED_START_SLICE_MS = 6;
 /** The performance mark set once every module the bundle asked to run has run. */
 export const MODULES_RUN_MARK = 'modules-run';
 
+/** The page's global where the head script leaves how the bundle started (`WebStartState`). */
+export const START_STATE_KEY = '__mirovanWebStart';
+
+/** How the bundle started: in slices ('staged'), in one go ('plain', with the reason when the
+ * page asked for slices), or not yet through the head script ('waiting'). */
+export interface WebStartState {
+  mode: 'waiting' | 'staged' | 'plain';
+  reason?: string;
+  warned?: boolean;
+}
+
 /** The script for the page's head (see `installStagedStart`). */
 export function stagedStartScript(): string {
   return (
     `(${installStagedStart.toString()})(typeof globalThis!=="undefined"?globalThis:window,` +
-    `${STAGED_START_SLICE_MS},${JSON.stringify(MODULES_RUN_MARK)});`
+    `${STAGED_START_SLICE_MS},${JSON.stringify(MODULES_RUN_MARK)},${JSON.stringify(START_STATE_KEY)});`
   );
 }

@@ -1,6 +1,7 @@
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import { dataSetProps, pressBeforeStartMark } from '@/lib/start/before-start';
 import { SystemBars } from '@/platform/system-bars';
 import {
   ForgotBloc,
@@ -90,6 +91,7 @@ export function ForgotForm() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Back to sign in"
+              {...dataSetProps(pressBeforeStartMark('back-to-sign-in'))}
               onPress={() => AppRouter.go(AppRoutes.login)}
               style={styles.back}
             >
@@ -117,7 +119,12 @@ export function ForgotForm() {
         </View>
       </CadrelForm>
       <View style={styles.buttonArea}>
-        <CadrelElevatedButton text="Send reset link" isLoading={isLoading} onPressed={onSend} />
+        <CadrelElevatedButton
+          text="Send reset link"
+          isLoading={isLoading}
+          onPressed={onSend}
+          pressBeforeStart={{ mark: 'send-reset-link' }}
+        />
       </View>
     </SignInFrame>
   );

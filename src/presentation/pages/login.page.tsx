@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import { dataSetProps, pressBeforeStartMark } from '@/lib/start/before-start';
 import { PageTitle } from '@/platform/page-title';
 import {
   AuthBloc,
@@ -45,6 +46,9 @@ function buttonText(state: AuthState): string {
   if (state instanceof AuthLoading) return `Loading: ${state.message}`;
   return 'Sign in';
 }
+
+/** What the button says as the sign-in starts. */
+const SIGN_IN_BUSY_TEXT = buttonText(new AuthLoading('Authenticating'));
 
 /** The login screen: e-mail and password, the way to the password reset, and sign-in. */
 export function LoginPage() {
@@ -143,6 +147,7 @@ export function LoginPage() {
             <Pressable
               accessibilityRole="link"
               accessibilityLabel="Forgot password?"
+              {...dataSetProps(pressBeforeStartMark('forgot-password'))}
               // In place of the login screen: the reset page's back arrow goes to "/login".
               onPress={() => router.replace('/forgot')}
               style={({ pressed }) => [styles.forgotButton, pressed ? styles.pressed : null]}
@@ -160,6 +165,8 @@ export function LoginPage() {
           isEnabled={!isLoading}
           isLoading={false}
           onPressed={isLoading ? undefined : onSignIn}
+          // Pressed on the drawn page before the app runs: busy at once, signed in once it runs.
+          pressBeforeStart={{ mark: 'sign-in', busyText: SIGN_IN_BUSY_TEXT }}
         />
       </View>
     </SignInFrame>

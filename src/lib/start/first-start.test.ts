@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm';
 
 import { flush } from '../../../tests/unit/async';
 import { firstStartRedirectScript } from './first-start';
-import { SECURE_STORE_DB_NAME } from './web-crypto-store';
+import { SECURE_STORE_DB_NAME } from '@/platform/secure-store/web-crypto-store';
 
 /** Runs the script as a browser would, and tells where it sent the page (if anywhere). */
 async function run(page: {
@@ -22,7 +22,7 @@ async function run(page: {
     },
   };
   const indexedDB = page.databases ? { databases: page.databases } : {};
-  runInNewContext(firstStartRedirectScript('/login'), {
+  runInNewContext(firstStartRedirectScript('/login', SECURE_STORE_DB_NAME), {
     location,
     indexedDB,
     window: { indexedDB },

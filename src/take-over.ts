@@ -1,2 +1,0 @@
-/** On the phone the app draws its first screen itself: there is no drawn page to take over. */
-export {};
