@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   admin,
+  appInPlace,
   baseUrl,
   demo,
   eventually,
@@ -136,6 +137,7 @@ async function tour(page: Page, scheme: Scheme, note: (text: string) => void): P
   await visit('login with a failed sign-in', async () => {
     await page.getByLabel('Email').first().fill('nobody@mirovan.example');
     await page.getByLabel('Password').first().fill('wrong-password');
+    await appInPlace(page);
     await page.getByRole('button', { name: /sign in/i }).click();
     await page.getByText('User not found.').waitFor({ timeout: WAIT });
   });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import { admin, appInPlace, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
 
 // The Events tab against the local tenant server: the list with its images and decisions, live
 // events, the details with the image switcher, map and history, search and a notification tap.
@@ -98,6 +98,7 @@ before(async () => {
   await page.goto(baseUrl);
   await page.getByLabel('Email').first().fill(demo.email);
   await page.getByLabel('Password').first().fill(demo.password);
+  await appInPlace(page);
   await page.getByRole('button', { name: /sign in/i }).click();
   await page
     .getByRole('button', { name: /^Event / })

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import { appInPlace, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
 import { axeFindings, weakControls } from './targets';
 
 // The filter screens against the local tenant server: events narrowed to one unit from a
@@ -76,6 +76,7 @@ before(async () => {
   await page.goto(baseUrl);
   await page.getByLabel('Email').first().fill(demo.email);
   await page.getByLabel('Password').first().fill(demo.password);
+  await appInPlace(page);
   await page.getByRole('button', { name: /sign in/i }).click();
   try {
     await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: WAIT });

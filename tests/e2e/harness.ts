@@ -115,10 +115,26 @@ export async function demoToken(): Promise<string> {
   return ((await login.json()) as { result: { token: string } }).result.token;
 }
 
+/**
+ * Waits until the app's first screen is in place (the app sets the `app-in-place` mark once its
+ * own controls answer presses). Presses made before that are kept and made again by the app;
+ * a test that is not about those presses waits for this first, so that its click is not taken
+ * over by the start (the test tool retries a click whose control was swapped under it, and the
+ * kept press would be made as well).
+ */
+export async function appInPlace(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('app-in-place').length > 0,
+    undefined,
+    { timeout },
+  );
+}
+
 /** Opens the app and signs the demo user in on the login screen. */
 export async function signInOnScreen(page: Page): Promise<void> {
   await page.goto(baseUrl);
   await page.getByLabel('Email').first().fill(demo.email);
   await page.getByLabel('Password').first().fill(demo.password);
+  await appInPlace(page);
   await page.getByRole('button', { name: /sign in/i }).click();
 }

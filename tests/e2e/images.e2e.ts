@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { baseUrl, demo, openPhone, type Session } from './harness';
+import { appInPlace, baseUrl, demo, openPhone, type Session } from './harness';
 
 // Images go through the app's prioritised loader into the image cache; the cards then show them
 // from there, so each picture costs the tenant server one download.
@@ -25,6 +25,7 @@ void test('each event image is downloaded once although it is preloaded and show
   await page.goto(baseUrl);
   await page.getByLabel('Email').first().fill(demo.email);
   await page.getByLabel('Password').first().fill(demo.password);
+  await appInPlace(page);
   await page.getByRole('button', { name: /sign in/i }).click();
   await page
     .getByRole('button', { name: /^Event / })

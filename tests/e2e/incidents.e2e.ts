@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { INCIDENT_KEYS } from '../../server/routes/data/incidents.routes';
-import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import { admin, appInPlace, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
 import { axeFindings, weakControls } from './targets';
 
 // Incident reports against the local tenant server: from a detection's video "Report" opens the
@@ -59,6 +59,7 @@ before(async () => {
   await page.goto(baseUrl);
   await page.getByLabel('Email').first().fill(demo.email);
   await page.getByLabel('Password').first().fill(demo.password);
+  await appInPlace(page);
   await page.getByRole('button', { name: /sign in/i }).click();
   try {
     await page.getByRole('tab', { name: 'Detections' }).waitFor({ timeout: WAIT });

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { encodePng } from '../../server/seed/png';
-import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import { admin, appInPlace, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
 
 // The POIs tab against the local tenant server: the list with pictures and tags, search, the
 // details with their four pages, editing, tags, and enrolling new POIs from picked files.
@@ -104,6 +104,7 @@ before(async () => {
   await page.goto(baseUrl);
   await page.getByLabel('Email').first().fill(demo.email);
   await page.getByLabel('Password').first().fill(demo.password);
+  await appInPlace(page);
   await page.getByRole('button', { name: /sign in/i }).click();
   await page.getByRole('tab', { name: 'POIs', exact: true }).click({ timeout: WAIT });
   await rows(page).first().waitFor({ timeout: WAIT });

@@ -3,7 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { admin, baseUrl, eventually, openPhone, screenshot, type Session } from './harness';
+import {
+  admin,
+  appInPlace,
+  baseUrl,
+  eventually,
+  openPhone,
+  screenshot,
+  type Session,
+} from './harness';
 
 // The read-only second user against the local tenant, which refuses their writes with 403: the
 // app puts each change back and says so, as it does for any refused request.
@@ -28,6 +36,7 @@ before(async () => {
   await page.goto(baseUrl);
   await page.getByLabel('Email').first().fill(guard.email);
   await page.getByLabel('Password').first().fill(guard.password);
+  await appInPlace(page);
   await page.getByRole('button', { name: /sign in/i }).click();
   await page
     .getByRole('button', { name: /^Event / })

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   admin,
+  appInPlace,
   baseUrl,
   demo,
   eventually,
@@ -55,6 +56,7 @@ void describe('routes behind the sign-in', () => {
       await page.goto(`${baseUrl}/enroll`);
       await emailField(page).fill(demo.email);
       await page.getByLabel('Password').first().fill(demo.password);
+      await appInPlace(page);
       await page.getByRole('button', { name: /sign in/i }).click();
       await page.getByTestId('enroll-page').waitFor({ timeout: WAIT });
       assert.equal(new URL(page.url()).pathname, '/enroll');
@@ -73,6 +75,7 @@ void describe('routes behind the sign-in', () => {
       await page.goto(`${baseUrl}/login?next=${encodeURIComponent('https://elsewhere.invalid/')}`);
       await emailField(page).fill(demo.email);
       await page.getByLabel('Password').first().fill(demo.password);
+      await appInPlace(page);
       await page.getByRole('button', { name: /sign in/i }).click();
       await page.getByRole('tab', { name: 'Events', exact: true }).waitFor({ timeout: WAIT });
       assert.equal(new URL(page.url()).origin, new URL(baseUrl).origin);
@@ -264,6 +267,7 @@ void describe('the login page', () => {
     await page.goto(`${baseUrl}/login`);
     await emailField(page).fill('nobody@mirovan.example');
     await page.getByLabel('Password').first().fill('wrong-password');
+    await appInPlace(page);
     const button = page.getByRole('button', { name: /sign in/i });
     await button.click();
     const message = page.getByRole('alert').filter({ hasText: 'User not found.' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { admin, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import { admin, appInPlace, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
 
 let session: Session;
 const pageErrors: string[] = [];
@@ -16,6 +16,7 @@ async function signIn(email: string, password: string) {
   const { page } = session;
   await page.getByLabel('Email').first().fill(email);
   await page.getByLabel('Password').first().fill(password);
+  await appInPlace(page);
   await page.getByRole('button', { name: /sign in/i }).click();
 }
 

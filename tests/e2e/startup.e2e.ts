@@ -4,7 +4,17 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { darkTheme, lightTheme } from '../../src/cadrel-ui-kit/theme/colors';
-import { baseUrl, demo, eventually, openPhone, rgb, type Session, signInOnScreen } from './harness';
+import { APP_DRAWN_KEY } from '../../src/lib/start/before-start.shared';
+import {
+  appInPlace,
+  baseUrl,
+  demo,
+  eventually,
+  openPhone,
+  rgb,
+  type Session,
+  signInOnScreen,
+} from './harness';
 
 let session: Session;
 const pageErrors: string[] = [];
@@ -154,6 +164,46 @@ void test('"Sign in" pressed on the drawn page before the app has started signs 
   }
 });
 
+// A finger put down on the drawn "Sign in" and lifted once the app's copy has replaced it (or,
+// in the plain start, hydrated it): the browser sends no click, since the control the press
+// started on has left the page, yet the press is made, once. Lifted as soon as the app's screen
+// is drawn (kept until the app is in place, if it lands before), and once the app is in place.
+for (const lifted of ['once the app has drawn its screen', 'once the app is in place'] as const) {
+  void test(`a press on "Sign in" that straddles the takeover signs in once (lifted ${lifted})`, async () => {
+    const fresh = await openPhone();
+    const { page } = fresh;
+    let logins = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/mobile/user/login')) logins += 1;
+    });
+    const release = await openSignInWithScriptHeld(page);
+    try {
+      await page.getByLabel('Email').first().fill(demo.email);
+      await page.getByLabel('Password').first().fill(demo.password);
+      const drawn = await page.locator('[data-press-before-start="sign-in"]').elementHandle();
+      const box = await drawn.boundingBox();
+      await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+      await page.mouse.down();
+      release();
+      if (lifted === 'once the app has drawn its screen') {
+        // The takeover's commit takes the drawn control out; a hydration sets the app's mark.
+        await page.waitForFunction(
+          ([element, key]) => !element.isConnected || key in window,
+          [drawn, APP_DRAWN_KEY] as const,
+          { polling: 1, timeout: 20000 },
+        );
+      } else {
+        await appInPlace(page);
+      }
+      await page.mouse.up();
+      await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20000 });
+      assert.equal(logins, 1);
+    } finally {
+      await fresh.close();
+    }
+  });
+}
+
 void test('the hidden tabs are drawn only once the first events page is on screen', async () => {
   const fresh = await openPhone();
   const { page } = fresh;
@@ -227,7 +277,7 @@ async function signInPageOnSlowNetwork() {
 }
 
 /** Whether the app's first screen is in place yet (it sets this mark then). */
-const appInPlace = (page: Page) =>
+const isInPlace = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName('app-in-place').length > 0);
 
 /** Waits for the sign-in request (made by the app, so the press was made again), then lets
@@ -248,7 +298,7 @@ void test('on a slow network, "Sign in" pressed on the drawn page is busy at onc
     const button = page.locator('[data-testid="sign-in-button"] [role="button"]');
     assert.equal((await button.textContent())?.trim(), 'Loading: Authenticating');
     assert.equal(await button.getAttribute('aria-busy'), 'true');
-    assert.equal(await appInPlace(page), false);
+    assert.equal(await isInPlace(page), false);
     await signedInAfterStart(slow);
   } finally {
     await slow.fresh.close();
@@ -259,7 +309,7 @@ void test('on a slow network, Enter in the drawn password field signs in once th
   const slow = await signInPageOnSlowNetwork();
   try {
     await slow.page.getByLabel('Password').first().press('Enter');
-    assert.equal(await appInPlace(slow.page), false);
+    assert.equal(await isInPlace(slow.page), false);
     await signedInAfterStart(slow);
   } finally {
     await slow.fresh.close();
@@ -272,7 +322,7 @@ void test('on a slow network, "Sign in" then "Show password" on the drawn page b
     const { page } = slow;
     await page.getByRole('button', { name: /sign in/i }).click();
     await page.getByRole('button', { name: 'Show password' }).click();
-    assert.equal(await appInPlace(page), false);
+    assert.equal(await isInPlace(page), false);
     // Both are made again, in order: the password is shown and the sign-in goes out.
     await page.getByRole('button', { name: 'Hide password' }).waitFor({ timeout: 90000 });
     await signedInAfterStart(slow);

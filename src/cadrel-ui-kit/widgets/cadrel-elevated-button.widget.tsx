@@ -14,6 +14,7 @@ import {
   pressBeforeStartMark,
   pressLabelMark,
   useInPlaceAfterStart,
+  usePressedBeforeStart,
 } from '@/lib/start/before-start';
 
 import { DotsAnimation } from './dots-animation.widget';
@@ -56,12 +57,18 @@ export function CadrelElevatedButton({
   const { formWidth } = useWindowLengths();
   const { focusProps, ringStyle } = useFocusRing();
   const tappable = isEnabled && !isLoading && onPressed !== undefined;
+  // Pressed before the app ran: drawn busy, as the drawn page showed it, until the kept press is
+  // made again (it comes to this button, so the button stays pressable meanwhile).
+  const pressedEarly =
+    usePressedBeforeStart(
+      pressBeforeStart?.busyText === undefined ? undefined : pressBeforeStart.mark,
+    ) && tappable;
   return (
     <Pressable
       {...focusProps}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: !tappable, busy: isLoading }}
+      accessibilityState={{ disabled: !tappable, busy: isLoading || pressedEarly }}
       disabled={!tappable}
       onPress={tappable ? onPressed : undefined}
       {...dataSetProps(mark)}
@@ -70,7 +77,8 @@ export function CadrelElevatedButton({
         isEnabled ? [styles.raised, { boxShadow: `0px 1px 3px ${colors.buttonShadow}` }] : null,
         {
           minWidth: formWidth,
-          backgroundColor: isEnabled ? colors.buttonBackground : colors.buttonDisabledBackground,
+          backgroundColor:
+            isEnabled && !pressedEarly ? colors.buttonBackground : colors.buttonDisabledBackground,
         },
         ringStyle,
       ]}
@@ -82,7 +90,7 @@ export function CadrelElevatedButton({
           style={[styles.label, { color: colors.buttonText }]}
           {...dataSetProps(mark ? pressLabelMark() : undefined)}
         >
-          {text}
+          {pressedEarly ? pressBeforeStart?.busyText : text}
         </Text>
       )}
     </Pressable>

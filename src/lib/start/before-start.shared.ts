@@ -2,6 +2,14 @@
  * (an array), and `false` once the app has taken them. */
 export const PRESSES_KEY = '__pressesBeforeStart';
 
+/** The page's global the app sets once its own first screen is in the page (the takeover's
+ * commit, or the hydration's): from then on the head script leaves the controls' look to the
+ * app, which draws a kept press as busy itself. */
+export const APP_DRAWN_KEY = '__appDrawnOverPage';
+
+/** The event the head script sends on the window each time it keeps a press. */
+export const PRESS_KEPT_EVENT = 'mirovan-press-kept';
+
 /** The performance mark set when the app's first screen is in place and set up (the drawn
  * page's text and presses handed over): from then on the screen answers its controls. */
 export const APP_IN_PLACE_MARK = 'app-in-place';

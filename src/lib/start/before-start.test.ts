@@ -1,7 +1,12 @@
 /**
  * @jest-environment jsdom
  */
-import { PRESSES_KEY, type PressBeforeStart } from './before-start.shared';
+import {
+  APP_DRAWN_KEY,
+  PRESS_KEPT_EVENT,
+  PRESSES_KEY,
+  type PressBeforeStart,
+} from './before-start.shared';
 import { pressesBeforeStartScript } from './before-start.web';
 
 /** The drawn sign-in page's controls, as the kit marks them. */
@@ -20,7 +25,7 @@ function drawPage() {
     </div>`;
 }
 
-const page = window as unknown as Record<string, PressBeforeStart[] | false | undefined>;
+const page = window as unknown as Record<string, PressBeforeStart[] | boolean | undefined>;
 const control = (name: string) => document.querySelector<HTMLElement>(`[aria-label="${name}"]`)!;
 function press(name: string): Event {
   const event = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -42,10 +47,33 @@ function enter(name: string, init: KeyboardEventInit = {}): Event {
 beforeAll(() => {
   window.eval(pressesBeforeStartScript());
 });
+let keptPresses: PressBeforeStart[];
+beforeAll(() => {
+  keptPresses = page[PRESSES_KEY] as PressBeforeStart[];
+});
 beforeEach(() => {
   drawPage();
-  (page[PRESSES_KEY] as PressBeforeStart[]).length = 0;
+  keptPresses.length = 0;
+  page[PRESSES_KEY] = keptPresses;
+  delete page[APP_DRAWN_KEY];
 });
+
+/** A pointer put down on `name` and lifted again, with `between` done while it is down (the
+ * takeover swapping the drawn page for the app's copy, say). */
+function pointer(name: string, between: () => void, liftOn = name): void {
+  control(name).dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+  between();
+  control(liftOn).dispatchEvent(new MouseEvent('pointerup', { bubbles: true }));
+}
+
+/** The app's copy of the page in place of the drawn one: same controls, new elements. */
+function takeOver(): void {
+  const root = document.getElementById('root')!;
+  root.innerHTML = root.innerHTML.replace(
+    'data-busy-background="rgb(1, 2, 3)"',
+    'data-busy-background="rgb(1, 2, 3)" data-app="copy"',
+  );
+}
 
 describe('presses made on the drawn page before the app has started', () => {
   test('every marked press and Enter in a marked field is kept in order, and taken from the page', () => {
@@ -100,6 +128,67 @@ describe('presses made on the drawn page before the app has started', () => {
       expect(control('Sign in').getAttribute('aria-busy')).toBeNull();
     } finally {
       page[PRESSES_KEY] = kept;
+    }
+  });
+});
+
+describe('a press that straddles the takeover', () => {
+  test("put down on the drawn control and lifted on the app's copy, it is kept once", () => {
+    pointer('Sign in', takeOver);
+    expect(page[PRESSES_KEY]).toEqual([{ kind: 'press', mark: 'sign-in' }]);
+  });
+
+  test('lifted on another control it is no press, as anywhere else', () => {
+    pointer('Sign in', takeOver, 'Forgot password?');
+    pointer('Help', takeOver);
+    expect(page[PRESSES_KEY]).toEqual([]);
+  });
+
+  test('without a takeover in between, the click that follows is the press (kept once)', () => {
+    pointer('Sign in', () => undefined);
+    expect(page[PRESSES_KEY]).toEqual([]);
+    press('Sign in');
+    expect(page[PRESSES_KEY]).toEqual([{ kind: 'press', mark: 'sign-in' }]);
+  });
+
+  test("lifted after the app has taken the presses, it is made on the app's control at once", () => {
+    const seen: string[] = [];
+    pointer('Sign in', () => {
+      takeOver();
+      page[PRESSES_KEY] = false;
+      control('Sign in').addEventListener('click', () => seen.push('app copy clicked'));
+    });
+    expect(seen).toEqual(['app copy clicked']);
+    expect(keptPresses).toEqual([]);
+  });
+});
+
+describe('the look of a pressed control', () => {
+  test('a busy control takes no further press', () => {
+    press('Sign in');
+    const second = press('Sign in');
+    expect(page[PRESSES_KEY]).toEqual([{ kind: 'press', mark: 'sign-in' }]);
+    // Still taken from the page: a React still starting does not see it either.
+    expect(second.defaultPrevented).toBe(true);
+  });
+
+  test("once the app's copy is in the page, a kept press leaves its look to the app and says so", () => {
+    const said: string[] = [];
+    const listener = () => said.push('kept');
+    window.addEventListener(PRESS_KEPT_EVENT, listener);
+    try {
+      takeOver();
+      page[APP_DRAWN_KEY] = true;
+      const event = press('Sign in');
+      expect(event.defaultPrevented).toBe(true);
+      expect(page[PRESSES_KEY]).toEqual([{ kind: 'press', mark: 'sign-in' }]);
+      expect(said).toEqual(['kept']);
+      const button = control('Sign in');
+      expect(button.textContent?.trim()).toBe('Sign in');
+      expect(button.getAttribute('aria-busy')).toBeNull();
+      expect(button.style.backgroundColor).toBe('');
+    } finally {
+      window.removeEventListener(PRESS_KEPT_EVENT, listener);
     }
   });
 });

@@ -38,3 +38,7 @@ export function useTextTypedBeforeStart(
 ): void {}
 
 export function useInPlaceAfterStart(): void {}
+
+export function usePressedBeforeStart(_mark: string | undefined): boolean {
+  return false;
+}

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 
 import {
+  APP_DRAWN_KEY,
   APP_IN_PLACE_MARK,
   BUSY_BACKGROUND_ATTRIBUTE,
   BUSY_TEXT_ATTRIBUTE,
@@ -9,6 +10,7 @@ import {
   ENTER_MARK_ATTRIBUTE,
   type FieldText,
   PRESS_LABEL_ATTRIBUTE,
+  PRESS_KEPT_EVENT,
   PRESS_MARK_ATTRIBUTE,
   PRESSES_KEY,
   type PressBeforeStart,
@@ -67,34 +69,56 @@ let stopScheduled = false;
  * on a control marked `data-press-before-start`, or Enter in a field marked
  * `data-enter-before-start`, is taken from the page (neither the drawn page nor a React still
  * starting sees it) and noted in order. A marked control with a busy text shows it (and its busy
- * colour) at once, so a press on a slow start is answered on the drawn page.
+ * colour) at once, so a press on a slow start is answered on the drawn page; once the app's own
+ * copy is in the page, the app draws that look itself. A busy control takes no further press.
+ *
+ * A press that straddles the takeover (put down on the drawn control, lifted on the app's copy
+ * of it) gets no click from the browser, because the control it started on has left the page:
+ * it is made here on release, kept if the app is not in place yet and made on the app's control
+ * at once if it is.
  */
 export function pressesBeforeStartScript(): string {
   const key = JSON.stringify(PRESSES_KEY);
+  const drawn = JSON.stringify(APP_DRAWN_KEY);
+  const keptEvent = JSON.stringify(PRESS_KEPT_EVENT);
   const press = JSON.stringify(`[${PRESS_MARK_ATTRIBUTE}]`);
   const enter = JSON.stringify(`[${ENTER_MARK_ATTRIBUTE}]`);
   const label = JSON.stringify(`[${PRESS_LABEL_ATTRIBUTE}]`);
   const attr = (name: string) => JSON.stringify(name);
   return (
     '(function(){' +
-    `var kept=window[${key}]=[];` +
-    `function on(e){if(window[${key}]!==kept){removeEventListener("click",on,true);` +
-    'removeEventListener("keydown",on,true);return}' +
-    'var t=e.target,c;if(!t||!t.closest)return;' +
-    'if(e.type==="click"){c=t.closest(' +
-    press +
-    ');if(!c)return;' +
-    `kept.push({kind:"press",mark:c.getAttribute(${attr(PRESS_MARK_ATTRIBUTE)})});` +
-    `var busy=c.getAttribute(${attr(BUSY_TEXT_ATTRIBUTE)});` +
-    'if(busy){c.setAttribute("aria-busy","true");c.setAttribute("aria-disabled","true");' +
+    `var kept=window[${key}]=[],down=null,made=null;` +
+    `function keeping(){return window[${key}]===kept}` +
+    `function control(t){return t&&t.closest?t.closest(${press}):null}` +
+    `function markOf(c){return c.getAttribute(${attr(PRESS_MARK_ATTRIBUTE)})}` +
+    'function take(e){e.preventDefault();e.stopImmediatePropagation()}' +
+    'function note(p){kept.push(p);dispatchEvent(new Event(' +
+    keptEvent +
+    '))}' +
+    // A press on a marked control: a busy one takes none; the drawn page shows the busy look.
+    'function keep(c){if(c.getAttribute("aria-busy")==="true")return;' +
+    `note({kind:"press",mark:markOf(c)});if(window[${drawn}])return;` +
+    `var busy=c.getAttribute(${attr(BUSY_TEXT_ATTRIBUTE)});if(!busy)return;` +
+    'c.setAttribute("aria-busy","true");c.setAttribute("aria-disabled","true");' +
     `var l=c.querySelector(${label});if(l)l.textContent=busy;` +
-    `var bg=c.getAttribute(${attr(BUSY_BACKGROUND_ATTRIBUTE)});if(bg)c.style.backgroundColor=bg}}` +
-    'else{if(e.key!=="Enter"||e.shiftKey||e.isComposing)return;c=t.closest(' +
+    `var bg=c.getAttribute(${attr(BUSY_BACKGROUND_ATTRIBUTE)});if(bg)c.style.backgroundColor=bg}` +
+    'function onDown(e){var c=keeping()&&e.isPrimary!==false?control(e.target):null;' +
+    'down=c?{control:c,mark:markOf(c)}:null}' +
+    'function onUp(e){var d=down;down=null;if(!d||d.control.isConnected)return;' +
+    'var c=control(e.target);if(!c||markOf(c)!==d.mark)return;' +
+    'made=c;setTimeout(function(){made=null},0);if(keeping())keep(c);else c.click()}' +
+    'function onClick(e){var c=control(e.target);' +
+    // The browser's own click after a press made on release is the same press.
+    'if(made&&e.isTrusted&&c===made){made=null;take(e);return}' +
+    'if(!c||!keeping())return;keep(c);take(e)}' +
+    'function onKey(e){if(!keeping()||e.key!=="Enter"||e.shiftKey||e.isComposing)return;' +
+    'var t=e.target,c=t&&t.closest?t.closest(' +
     enter +
-    ');if(!c)return;' +
-    `kept.push({kind:"enter",mark:c.getAttribute(${attr(ENTER_MARK_ATTRIBUTE)})})}` +
-    'e.preventDefault();e.stopImmediatePropagation()}' +
-    'addEventListener("click",on,true);addEventListener("keydown",on,true)})();'
+    '):null;if(!c)return;' +
+    `note({kind:"enter",mark:c.getAttribute(${attr(ENTER_MARK_ATTRIBUTE)})});take(e)}` +
+    'addEventListener("pointerdown",onDown,true);addEventListener("pointerup",onUp,true);' +
+    'addEventListener("pointercancel",function(){down=null},true);' +
+    'addEventListener("click",onClick,true);addEventListener("keydown",onKey,true)})();'
   );
 }
 
@@ -171,6 +195,8 @@ function stopKeeping() {
   performance.mark(APP_IN_PLACE_MARK);
   if (!presses) return;
   for (const press of presses) replay(press);
+  // The controls drawn busy for a kept press now show what the app made of it.
+  window.dispatchEvent(new Event(PRESS_KEPT_EVENT));
 }
 
 /**
@@ -201,13 +227,41 @@ export function useTextTypedBeforeStart(
 
 /**
  * Says that the app's own copy of a field or marked control is in place. Every one of the app's
- * first draw runs this in the same commit; once all of that commit's effects have run, what was
- * kept is handed over and the kept presses are made again.
+ * first draw runs this in the same commit: from that commit on the head script leaves the look
+ * of the controls to the app; once all of the commit's effects have run, what was kept is
+ * handed over and the kept presses are made again.
  */
 export function useInPlaceAfterStart(): void {
+  useLayoutEffect(() => {
+    if (drawnFields && !stopScheduled)
+      (window as unknown as Record<string, unknown>)[APP_DRAWN_KEY] = true;
+  }, []);
   useEffect(() => {
     if (stopScheduled || !drawnFields) return;
     stopScheduled = true;
     setTimeout(stopKeeping, 0);
   }, []);
+}
+
+function keptPresses(): readonly PressBeforeStart[] {
+  if (typeof window === 'undefined') return [];
+  const presses = (window as unknown as Record<string, unknown>)[PRESSES_KEY];
+  return Array.isArray(presses) ? (presses as PressBeforeStart[]) : [];
+}
+
+function onPressKept(changed: () => void): () => void {
+  window.addEventListener(PRESS_KEPT_EVENT, changed);
+  return () => window.removeEventListener(PRESS_KEPT_EVENT, changed);
+}
+
+/**
+ * Whether a press on the control of this mark was kept and is still waiting to be made again:
+ * the control then draws itself busy, as the drawn page showed it, until the press is made.
+ * The drawn page (hydrated in a plain start) already shows that look, so the first draw
+ * matches it.
+ */
+export function usePressedBeforeStart(mark: string | undefined): boolean {
+  const pressed = () =>
+    mark !== undefined && keptPresses().some((p) => p.kind === 'press' && p.mark === mark);
+  return useSyncExternalStore(onPressKept, pressed, pressed);
 }
