@@ -24,6 +24,13 @@ const single = singleProject(base);
 // The soak suites (minutes each, no fault they alone would notice) are already left out of it.
 const jestConfig = single;
 
+const EVENTS_TESTS = [
+  'src/domain/blocs/events/events.bloc.test.ts',
+  'src/domain/blocs/events/events.failures.test.ts',
+  'src/domain/blocs/events/events.catch-up.test.ts',
+  'src/domain/blocs/events/events.shown-query.test.ts',
+];
+
 /** Each mutated module with the tests that guard it (those that run against its mutants). */
 export const MUTATED_MODULES = {
   'src/domain/optimistic-change.ts': [
@@ -43,12 +50,11 @@ export const MUTATED_MODULES = {
     'src/data/services/websocket.renewal.test.ts',
   ],
   'src/util/image.util.ts': ['src/util/image.util.test.ts', 'src/util/image.util.server.test.ts'],
-  'src/domain/blocs/events/events.bloc.ts': [
-    'src/domain/blocs/events/events.bloc.test.ts',
-    'src/domain/blocs/events/events.failures.test.ts',
-    'src/domain/blocs/events/events.catch-up.test.ts',
-    'src/domain/blocs/events/events.shown-query.test.ts',
-  ],
+  // The events container: its live handlers, its decisions with their put-back, and the list
+  // both change.
+  'src/domain/blocs/events/events.bloc.ts': EVENTS_TESTS,
+  'src/domain/blocs/events/events.decisions.ts': EVENTS_TESTS,
+  'src/domain/blocs/events/events.list.ts': EVENTS_TESTS,
 };
 
 // The script names the module it mutates; its tests are then the only ones that run.
@@ -68,7 +74,7 @@ export default {
     'dist',
     'coverage',
     'reports',
-    '.stryker-tmp',
+    '.stryker-tmp*',
     'bench',
     'tests/e2e',
     'tests/engines',
