@@ -3,12 +3,20 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { admin, appInPlace, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import {
+  admin,
+  baseUrl,
+  demoToken,
+  eventually,
+  openPhone,
+  screenshot,
+  type Session,
+  signInOnScreen,
+} from './harness';
 
 // The Events tab against the local tenant server: the list with its images and decisions, live
 // events, the details with the image switcher, map and history, search and a notification tap.
 
-const PRODUCT_ID = process.env.SIGN_IN_PRODUCT_ID || '64d2f0a1c3b4e5f60718293a';
 const WAIT = 20000;
 const GREEN = 'rgba(71, 175, 71, 0.25)';
 
@@ -54,15 +62,6 @@ async function newEvent(enrollmentId?: string): Promise<EventJson> {
 }
 
 /** Waits until `check` holds, asking again every 200 ms. */
-async function eventually(what: string, check: () => Promise<boolean>, timeout = WAIT) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 const card = (page: Page, id: string) => page.getByTestId(`event-card-${id}`);
 
 /** The decision buttons of a card, left to right (the card's own tap target left out). */
@@ -87,19 +86,10 @@ const decodedImages = (target: Locator) =>
 before(async () => {
   session = await openPhone();
   session.page.on('pageerror', (error) => pageErrors.push(String(error)));
-  const login = await fetch(`${baseUrl}/api/mobile/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: demo.email, password: demo.password, product_id: PRODUCT_ID }),
-  });
-  token = ((await login.json()) as { result: { token: string } }).result.token;
+  token = await demoToken();
 
   const { page } = session;
-  await page.goto(baseUrl);
-  await page.getByLabel('Email').first().fill(demo.email);
-  await page.getByLabel('Password').first().fill(demo.password);
-  await appInPlace(page);
-  await page.getByRole('button', { name: /sign in/i }).click();
+  await signInOnScreen(page);
   await page
     .getByRole('button', { name: /^Event / })
     .first()

@@ -3,7 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appInPlace, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import {
+  appInPlace,
+  baseUrl,
+  demo,
+  eventually,
+  openPhone,
+  screenshot,
+  type Session,
+} from './harness';
 import { axeFindings, weakControls } from './targets';
 
 // The filter screens against the local tenant server: events narrowed to one unit from a
@@ -45,15 +53,6 @@ const ids = (page: Page, prefix: string) =>
 function inputDay(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-async function eventually(what: string, check: () => Promise<boolean>, timeout = WAIT) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
 }
 
 before(async () => {

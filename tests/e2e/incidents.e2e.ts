@@ -4,14 +4,21 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { INCIDENT_KEYS } from '../../server/routes/data/incidents.routes';
-import { admin, appInPlace, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import {
+  admin,
+  baseUrl,
+  demoToken,
+  openPhone,
+  screenshot,
+  type Session,
+  signInOnScreen,
+} from './harness';
 import { axeFindings, weakControls } from './targets';
 
 // Incident reports against the local tenant server: from a detection's video "Report" opens the
 // form, the save rule, a refused save that keeps everything typed, a filed report with its
 // twelve keys, and the form opened on its own for a clip without a detection.
 
-const PRODUCT_ID = process.env.SIGN_IN_PRODUCT_ID || '64d2f0a1c3b4e5f60718293a';
 const WAIT = 20000;
 /** The twelve keys of a filed report as the server answers with them. */
 const KEYS = INCIDENT_KEYS.map((key) =>
@@ -48,19 +55,10 @@ const form = (page: Page) => page.getByRole('heading', { name: 'Incident report'
 before(async () => {
   session = await openPhone();
   session.page.on('pageerror', (error) => pageErrors.push(String(error)));
-  const login = await fetch(`${baseUrl}/api/mobile/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: demo.email, password: demo.password, product_id: PRODUCT_ID }),
-  });
-  token = ((await login.json()) as { result: { token: string } }).result.token;
+  token = await demoToken();
 
   const { page } = session;
-  await page.goto(baseUrl);
-  await page.getByLabel('Email').first().fill(demo.email);
-  await page.getByLabel('Password').first().fill(demo.password);
-  await appInPlace(page);
-  await page.getByRole('button', { name: /sign in/i }).click();
+  await signInOnScreen(page);
   try {
     await page.getByRole('tab', { name: 'Detections' }).waitFor({ timeout: WAIT });
   } catch (error) {

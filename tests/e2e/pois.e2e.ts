@@ -4,12 +4,20 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { encodePng } from '../../server/seed/png';
-import { admin, appInPlace, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import {
+  admin,
+  baseUrl,
+  demoToken,
+  eventually,
+  openPhone,
+  screenshot,
+  type Session,
+  signInOnScreen,
+} from './harness';
 
 // The POIs tab against the local tenant server: the list with pictures and tags, search, the
 // details with their four pages, editing, tags, and enrolling new POIs from picked files.
 
-const PRODUCT_ID = process.env.SIGN_IN_PRODUCT_ID || '64d2f0a1c3b4e5f60718293a';
 const WAIT = 20000;
 
 /** A small red PNG: real picture bytes for the file chooser. */
@@ -44,15 +52,6 @@ const listed = (search?: string) =>
   ).then((result) => result.documents);
 
 /** Waits until `check` holds, asking again every 200 ms. */
-async function eventually(what: string, check: () => Promise<boolean>, timeout = WAIT) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 const row = (page: Page, id: string) => page.getByTestId(`poi-row-${id}`);
 const rows = (page: Page) => page.locator('[data-testid^="poi-row-"]');
 const title = (page: Page) => page.getByTestId('top-app-bar').getByRole('heading').last();
@@ -93,19 +92,10 @@ async function search(page: Page, text: string): Promise<void> {
 before(async () => {
   session = await openPhone();
   session.page.on('pageerror', (error) => pageErrors.push(String(error)));
-  const login = await fetch(`${baseUrl}/api/mobile/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: demo.email, password: demo.password, product_id: PRODUCT_ID }),
-  });
-  token = ((await login.json()) as { result: { token: string } }).result.token;
+  token = await demoToken();
 
   const { page } = session;
-  await page.goto(baseUrl);
-  await page.getByLabel('Email').first().fill(demo.email);
-  await page.getByLabel('Password').first().fill(demo.password);
-  await appInPlace(page);
-  await page.getByRole('button', { name: /sign in/i }).click();
+  await signInOnScreen(page);
   await page.getByRole('tab', { name: 'POIs', exact: true }).click({ timeout: WAIT });
   await rows(page).first().waitFor({ timeout: WAIT });
 });

@@ -5,7 +5,16 @@ import type { Locator, Page } from 'playwright-core';
 
 import { lightTheme } from '../../src/cadrel-ui-kit/theme/colors';
 
-import { admin, baseUrl, demo, openPhone, rgb, screenshot, type Session } from './harness';
+import {
+  admin,
+  baseUrl,
+  demo,
+  eventually,
+  openPhone,
+  rgb,
+  screenshot,
+  type Session,
+} from './harness';
 
 // The password reset, the Settings tab and a complete sign-out, against the local tenant
 // server: the first user signs out, the socket closes, a reload stays signed out, and a second
@@ -40,15 +49,6 @@ after(async () => {
 });
 
 /** Waits until `check` holds, asking again every 200 ms. */
-async function eventually(what: string, check: () => Promise<boolean>, timeout = WAIT) {
-  const end = Date.now() + timeout;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
 async function signIn(page: Page, email: string, password: string) {
   await page.getByLabel('Email').first().fill(email);
   await page.getByLabel('Password').first().fill(password);
