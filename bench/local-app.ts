@@ -91,11 +91,19 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** Opens the app at `url` and signs the demo user in through the sign-in screen. */
+/**
+ * Opens the app at `url` and signs the demo user in through the sign-in screen, pressing once
+ * the app's own first screen is in place (its `app-in-place` mark), as the browser tests do.
+ */
 export async function signInThroughScreen(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByLabel('Email').first().fill(demo.email);
   await page.getByLabel('Password').first().fill(demo.password);
+  await page.waitForFunction(
+    () => performance.getEntriesByName('app-in-place').length > 0,
+    undefined,
+    { timeout: 30_000 },
+  );
   await page.getByRole('button', { name: /sign in/i }).click();
 }
 
