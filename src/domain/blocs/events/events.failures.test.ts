@@ -181,18 +181,29 @@ describe('a decision the server refuses', () => {
     })),
   );
 
-  test('a refused delete does not bring back what the server deleted meanwhile', async () => {
+  test.each([
+    [
+      'its own sighting, which does not come back',
+      'e2',
+      'Success:[e3] Could not delete the event.',
+    ],
+    [
+      'another sighting, which leaves its own to come back',
+      'e3',
+      'Success:[e1,e2] Could not delete the event.',
+    ],
+  ])('a refused delete while the server deleted %s', async (_name, deleted, expected) => {
     const bloc = build();
     await load(bloc);
     const refused = new Deferred<void>();
     events.deleteEvent = () => refused.promise;
     bloc.add(new EventDeleted(bloc.events[0] as Event));
     await flush();
-    bloc.add(new EventDeletedFromWebSocket('e2'));
+    bloc.add(new EventDeletedFromWebSocket(deleted));
     await sleep(10);
     refused.reject(new Error('500'));
     await bloc.idle();
-    expect(describeState(bloc.state)).toBe('Success:[e3] Could not delete the event.');
+    expect(describeState(bloc.state)).toBe(expected);
     await bloc.close();
   });
 

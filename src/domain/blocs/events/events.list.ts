@@ -58,11 +58,16 @@ export class EventList {
 
   /** Position of the first listed event with the id, -1 when none. */
   indexOf(id: string): number {
+    // The id index only saves the walk below, which finds no such id either.
+    // Stryker disable next-line ConditionalExpression: see above
     if (!this._listedIds.has(id)) return -1;
     const events = this._events;
+    // Stryker disable next-line EqualityOperator: one step past the end finds nothing
     for (let i = 0; i < events.length; i++) {
+      // Stryker disable next-line OptionalChaining: a list has no holes
       if (events[i]?.id === id) return i;
     }
+    // Stryker disable next-line UnaryOperator: the index holds the listed ids only, so this is not reached
     return -1;
   }
 
