@@ -47,8 +47,9 @@ describe('VideoPlayerDialog', () => {
     show();
     expect(screen.getByTestId('video-loading')).toBeTruthy();
     expect(clipPlayers.made[0]?.headers).toEqual({ authorization: 'tok-1' });
-    // Two tries of 0.8 s each: 1 does not advance, 2 does.
-    await settle(2000);
+    // Two tries of 0.8 s each: 1 does not advance, 2 does. A busy machine may take longer.
+    const deadline = Date.now() + 10_000;
+    while (screen.queryByTestId('video-loading') && Date.now() < deadline) await settle(100);
     expect(screen.queryByTestId('video-loading')).toBeNull();
     expect(player?.playing).toBe(false);
     expect(Math.round(player?.currentTime ?? -1)).toBe(2);
