@@ -14,7 +14,7 @@ import type { EventSelectionSink } from './events.bloc';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
 import type { WebSocketLike } from '@/lib/socket/ws-client';
 
-import { afterNextFrame, Deferred, flush, HeldAnswers } from '../../../../tests/unit/async';
+import { afterNextFrame, Deferred, flush, HeldAnswers, until } from '../../../../tests/unit/async';
 import {
   type FakeEventRepository,
   type FakeSourceRepository,
@@ -22,6 +22,7 @@ import {
   type FakeUnitRepository,
   makeEvent,
   SOURCES,
+  UNITS,
 } from '../../../../tests/unit/fakes/events.fakes';
 import { endSocket } from '../../../../tests/unit/fakes/socket.fakes';
 import {
@@ -720,6 +721,42 @@ describe('EventsBloc live updates', () => {
         ]);
         // One read at creation; the two live events shared one more.
         expect(units.calls).toBe(2);
+      },
+    },
+    {
+      name: 'reads the units again for a later live event once a failed read has ended',
+      build: () => build(() => (units.onUnits = () => Promise.reject(new Error('down')))),
+      act: async (bloc) => {
+        await connect();
+        sockets[0]?.frame('new-event', eventJson('n1'));
+        await until(() => bloc.events.length === 1, 3000, 'the first live event');
+        units.onUnits = () => Promise.resolve(UNITS);
+        sockets[0]?.frame('new-event', eventJson('n2'));
+        await until(() => bloc.events.length === 2, 3000, 'the second live event');
+      },
+      expect: names(['Success:[n1]', 'Success:[n2,n1]']),
+      verify: (bloc) => {
+        expect(bloc.events.map((e) => e.unit?.id)).toEqual(['unit-1', undefined]);
+      },
+    },
+    {
+      name: "keeps a live event's own camera title when its unit has no camera sources",
+      build,
+      act: async (bloc) => {
+        const socket = await live(bloc);
+        sources.calls = 0;
+        socket.frame(
+          'new-event',
+          eventJson('n1', { detection: { image_path: '/i.png', unit_id: 'unit-2' } }),
+        );
+      },
+      expect: names(['Initial', 'Loading', 'Success:[e1,e2,e3]', 'Success:[n1,e1,e2,e3]']),
+      verify: (bloc) => {
+        expect([bloc.events[0]?.unit?.id, bloc.events[0]?.sourceTitle]).toEqual([
+          'unit-2',
+          'from json',
+        ]);
+        expect(sources.calls).toBe(0);
       },
     },
     {
