@@ -12,7 +12,6 @@ import type { Source } from '@/data/models/source.model';
 import { Unit } from '@/data/models/unit.model';
 import type { EventSelectionSink } from './events.bloc';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
-import type { WebSocketLike } from '@/lib/socket/ws-client';
 
 import { afterNextFrame, Deferred, flush, HeldAnswers, until } from '../../../../tests/unit/async';
 import {
@@ -24,7 +23,7 @@ import {
   SOURCES,
   UNITS,
 } from '../../../../tests/unit/fakes/events.fakes';
-import { endSocket } from '../../../../tests/unit/fakes/socket.fakes';
+import { endSocket, FakeSocket } from '../../../../tests/unit/fakes/socket.fakes';
 import {
   EventsContainerFakes,
   liveContainerSuite,
@@ -570,29 +569,6 @@ describe('EventsBloc creation and filters', () => {
     await bloc.close();
   });
 });
-
-/** A socket the test drives: it opens, acknowledges the token and delivers frames on request. */
-class FakeSocket implements WebSocketLike {
-  readyState = 0;
-  onopen: WebSocketLike['onopen'] = null;
-  onmessage: WebSocketLike['onmessage'] = null;
-  onclose: WebSocketLike['onclose'] = null;
-  onerror: WebSocketLike['onerror'] = null;
-  readonly sent: string[] = [];
-
-  send(data: string): void {
-    this.sent.push(data);
-  }
-
-  close(code = 1000): void {
-    this.readyState = 3;
-    this.onclose?.({ code, reason: '' });
-  }
-
-  frame(name: string, payload: unknown): void {
-    this.onmessage?.({ data: JSON.stringify([name, payload]) });
-  }
-}
 
 const eventJson = (id: string, fields: Record<string, unknown> = {}) => ({
   _id: id,
