@@ -34,6 +34,7 @@ import { ConnectionStatusProvider } from '@/domain/connection-status-provider';
 import { AppLockProvider } from '@/domain/app-lock-provider';
 import { AppLockBloc } from '@/domain/blocs/app-lock';
 import { LiveCatchUp } from '@/domain/catch-up';
+import { LiveCatchUpProvider } from '@/domain/live-catch-up-provider';
 import { DetectionsProviders } from '@/domain/detections-providers';
 import { IncidentReportBloc } from '@/domain/blocs/incident-report';
 import { PoiProviders } from '@/domain/poi-providers';
@@ -50,6 +51,8 @@ import type { MainAppDependencies } from './main-app.controller';
 export interface RootObjects {
   repositories: Repositories;
   liveConnection: LiveConnection;
+  /** The catch-ups of the live lists, followed by the connection banner. */
+  catchUp: LiveCatchUp;
   tokens: TokenStore;
   processWide: Pick<
     MainAppDependencies,
@@ -104,35 +107,38 @@ export function createRootObjects(
   repositories: Repositories = createRepositories(),
   tokens: TokenStore = storedSignIn,
   liveConnection: LiveConnection = createLiveConnection(tokens),
+  catchUp: LiveCatchUp = new LiveCatchUp(),
 ): RootObjects {
   function Providers({ children }: { children: ReactNode }) {
     return (
       <RepositoriesProvider repositories={repositories}>
         <TokenStoreProvider store={tokens}>
           <LiveConnectionProvider connection={liveConnection}>
-            <BlocProvider
-              type={AuthBloc}
-              create={() => new AuthBloc(repositories.user, repositories.apiWrapper, tokens)}
-            >
+            <LiveCatchUpProvider catchUp={catchUp}>
               <BlocProvider
-                type={IncidentReportBloc}
-                create={() => new IncidentReportBloc(repositories.incidentReport)}
+                type={AuthBloc}
+                create={() => new AuthBloc(repositories.user, repositories.apiWrapper, tokens)}
               >
-                <PoiProviders repositories={repositories}>
-                  <DetectionsProviders repositories={repositories}>
-                    <ConnectionStatusProvider
-                      create={() =>
-                        new ConnectionStatusBloc(liveConnection, networkStatus, LiveCatchUp)
-                      }
-                    >
-                      <AppLockProvider create={createAppLock}>
-                        <AppSnackBarHost>{children}</AppSnackBarHost>
-                      </AppLockProvider>
-                    </ConnectionStatusProvider>
-                  </DetectionsProviders>
-                </PoiProviders>
+                <BlocProvider
+                  type={IncidentReportBloc}
+                  create={() => new IncidentReportBloc(repositories.incidentReport)}
+                >
+                  <PoiProviders repositories={repositories}>
+                    <DetectionsProviders repositories={repositories}>
+                      <ConnectionStatusProvider
+                        create={() =>
+                          new ConnectionStatusBloc(liveConnection, networkStatus, catchUp)
+                        }
+                      >
+                        <AppLockProvider create={createAppLock}>
+                          <AppSnackBarHost>{children}</AppSnackBarHost>
+                        </AppLockProvider>
+                      </ConnectionStatusProvider>
+                    </DetectionsProviders>
+                  </PoiProviders>
+                </BlocProvider>
               </BlocProvider>
-            </BlocProvider>
+            </LiveCatchUpProvider>
           </LiveConnectionProvider>
         </TokenStoreProvider>
       </RepositoriesProvider>
@@ -142,13 +148,14 @@ export function createRootObjects(
   return {
     repositories,
     liveConnection,
+    catchUp,
     tokens,
     processWide: {
       svgPrecacheImage: () => svgPrecacheImage(),
       clearImageQueues: () => ImageUtil.clearQueues(),
       isSocketConnected: () => liveConnection.isConnected,
       initializeSocket: () => liveConnection.connect(),
-      catchUpLiveLists: () => LiveCatchUp.request('short background'),
+      catchUpLiveLists: () => catchUp.request('short background'),
     },
     Providers,
   };

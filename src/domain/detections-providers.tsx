@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
 import { DetectionsBloc } from '@/domain/blocs/detections';
+import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
 import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
 import type { Repositories } from '@/domain/repositories';
@@ -18,10 +19,11 @@ export function DetectionsProviders({
   children: ReactNode;
 }) {
   const live = useLiveConnection();
+  const catchUp = useLiveCatchUp();
   return (
     <BlocProvider
       type={DetectionsBloc}
-      create={() => new DetectionsBloc(repositories.detection, live)}
+      create={() => new DetectionsBloc(repositories.detection, live, catchUp)}
     >
       <LiveStarted type={DetectionsBloc}>{children}</LiveStarted>
     </BlocProvider>

@@ -7,6 +7,7 @@ import { DetectionFilter } from '@/data/models/detection.model';
 import { AppGlobals } from '@/domain/app-globals';
 import { AuthBloc, AuthLoading } from '@/domain/blocs/auth';
 import { DetectionsBloc, DetectionsInitialRequested } from '@/domain/blocs/detections';
+import { LiveCatchUp } from '@/domain/catch-up';
 import { LiveConnectionProvider } from '@/domain/live-connection';
 import { NavigationBloc } from '@/domain/blocs/navigation';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
@@ -35,7 +36,7 @@ const connection = storeSocket();
 
 test('the refresh after a long background reloads the detections, forced, 20, under their filter', async () => {
   const detections = new FakeDetectionRepository();
-  const detectionsBloc = new DetectionsBloc(detections, connection);
+  const detectionsBloc = new DetectionsBloc(detections, connection, new LiveCatchUp());
   const authBloc = new AuthBloc(
     new FakeUserRepository(),
     new FakeApiWrapperRepository(),

@@ -2,6 +2,7 @@ export { CatchUpMark, LiveRegistrations } from './live-registrations';
 export { detectionKeys, eventKeys, triggeredAlertKeys } from './list-keys';
 export {
   CATCH_UP_BACK_OFF_MS,
+  type CatchUpFollowing,
   type CatchUpPhase,
   type CatchUpPhaseListener,
   type CatchUpRun,

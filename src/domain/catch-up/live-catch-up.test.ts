@@ -9,12 +9,13 @@ import { CATCH_UP_BACK_OFF_MS, type CatchUpPhase, LiveCatchUp } from './live-cat
 
 let phases: CatchUpPhase[];
 let socket: WebSocketService;
+let catchUp: LiveCatchUp;
 
 /** A list whose catch-ups answer from `answers` in turn (true: caught up). */
 function list(answers: (boolean | Error)[]) {
   const runs: number[] = [];
   const started = Date.now();
-  const stop = LiveCatchUp.follow(socket, () => {
+  const stop = catchUp.follow(socket, () => {
     runs.push(Date.now() - started);
     const answer = answers.shift() ?? true;
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -27,24 +28,23 @@ const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 beforeEach(() => {
   jest.useFakeTimers();
   socket = storeSocket();
-  LiveCatchUp.resetForTests();
+  catchUp = new LiveCatchUp();
   phases = [];
-  LiveCatchUp.onPhaseChanged((phase) => phases.push(phase));
+  catchUp.onPhaseChanged((phase) => phases.push(phase));
 });
 afterEach(() => {
-  LiveCatchUp.resetForTests();
   jest.useRealTimers();
 });
 
 describe('LiveCatchUp', () => {
   test('a catch-up that fails is tried again after 1, 2 and 4 s until it works', async () => {
     const { runs } = list([false, new Error('500'), false, true]);
-    LiveCatchUp.request('test');
+    catchUp.request('test');
     await advance(0);
-    expect(LiveCatchUp.phase).toBe('failing');
+    expect(catchUp.phase).toBe('failing');
     await advance(CATCH_UP_BACK_OFF_MS[0]! + CATCH_UP_BACK_OFF_MS[1]! + CATCH_UP_BACK_OFF_MS[2]!);
     expect(runs).toEqual([0, 1000, 3000, 7000]);
-    expect(LiveCatchUp.phase).toBe('idle');
+    expect(catchUp.phase).toBe('idle');
     // Running and failing while it retries; idle once it worked.
     expect(phases.at(-1)).toBe('idle');
     expect(phases.filter((p) => p === 'failing').length).toBeGreaterThanOrEqual(1);
@@ -55,13 +55,13 @@ describe('LiveCatchUp', () => {
   test('"Try again" runs a failed catch-up at once; a list that has caught up is not run', async () => {
     const failing = list([false, true]);
     const fine = list([true]);
-    LiveCatchUp.request('test');
+    catchUp.request('test');
     await advance(0);
-    LiveCatchUp.retryNow();
+    catchUp.retryNow();
     await advance(0);
     expect(failing.runs).toEqual([0, 0]);
     expect(fine.runs).toEqual([0]);
-    expect(LiveCatchUp.phase).toBe('idle');
+    expect(catchUp.phase).toBe('idle');
     await advance(60_000);
     expect(failing.runs).toHaveLength(2);
   });
@@ -69,13 +69,13 @@ describe('LiveCatchUp', () => {
   test('the phase is failing while any list has failed, even when another runs', async () => {
     list([false]);
     let finish: (ok: boolean) => void = () => undefined;
-    LiveCatchUp.follow(socket, () => new Promise<boolean>((resolve) => (finish = resolve)));
-    LiveCatchUp.request('test');
+    catchUp.follow(socket, () => new Promise<boolean>((resolve) => (finish = resolve)));
+    catchUp.request('test');
     await advance(0);
-    expect(LiveCatchUp.phase).toBe('failing');
+    expect(catchUp.phase).toBe('failing');
     finish(true);
     await advance(0);
-    expect(LiveCatchUp.phase).toBe('failing');
+    expect(catchUp.phase).toBe('failing');
   });
 
   test('a request while one runs runs once more afterwards, not twice at a time', async () => {
@@ -83,7 +83,7 @@ describe('LiveCatchUp', () => {
     let running = 0;
     let most = 0;
     let runs = 0;
-    LiveCatchUp.follow(socket, () => {
+    catchUp.follow(socket, () => {
       runs += 1;
       running += 1;
       most = Math.max(most, running);
@@ -94,9 +94,9 @@ describe('LiveCatchUp', () => {
         };
       });
     });
-    LiveCatchUp.request('first');
-    LiveCatchUp.request('second');
-    LiveCatchUp.request('third');
+    catchUp.request('first');
+    catchUp.request('second');
+    catchUp.request('third');
     finish(true);
     await advance(0);
     finish(true);
@@ -109,14 +109,14 @@ describe('LiveCatchUp', () => {
     const before = socket.onConnectedCount;
     const { runs, stop } = list([false, false]);
     expect(socket.onConnectedCount).toBe(before + 1);
-    LiveCatchUp.request('test');
+    catchUp.request('test');
     await advance(0);
     stop();
     expect(socket.onConnectedCount).toBe(before);
-    expect(LiveCatchUp.followerCount).toBe(0);
-    expect(LiveCatchUp.phase).toBe('idle');
+    expect(catchUp.followerCount).toBe(0);
+    expect(catchUp.phase).toBe('idle');
     await advance(60_000);
-    LiveCatchUp.request('later');
+    catchUp.request('later');
     expect(runs).toEqual([0]);
   });
 });

@@ -102,85 +102,81 @@ class Follower {
   }
 }
 
-/**
- * The moments when a live list may have missed messages and must catch up: every
- * (re)connection of the live socket, and a return to the foreground that did not reload the
- * lists (a short background, where the socket may have gone quiet unnoticed). A catch-up that
- * fails is tried again with a growing wait, and at once on `retryNow` ("Try again"); until every
- * list has caught up the phase is `failing`, so the banner can say updates may be missing.
- */
-export class LiveCatchUp {
-  private static readonly _followers = new Set<Follower>();
-  private static readonly _phaseListeners = new Set<CatchUpPhaseListener>();
-  private static _phase: CatchUpPhase = 'idle';
-
-  private constructor() {}
-
-  /** Tells every live list to catch up (the root object, on a short background). */
-  static request(reason: string): void {
-    log.debug('Catch-up requested: ', reason);
-    for (const follower of [...LiveCatchUp._followers]) follower.start();
-  }
-
-  /** Every list whose last catch-up failed tries again now. */
-  static retryNow(): void {
-    log('Trying the catch-up again');
-    for (const follower of [...LiveCatchUp._followers]) follower.retryNow();
-  }
-
-  static get phase(): CatchUpPhase {
-    return LiveCatchUp._phase;
-  }
-
-  /** Follows the phase; returns the way to stop. */
-  static onPhaseChanged(listener: CatchUpPhaseListener): () => void {
-    LiveCatchUp._phaseListeners.add(listener);
-    return () => {
-      LiveCatchUp._phaseListeners.delete(listener);
-    };
-  }
-
-  /** How many lists follow now. */
-  static get followerCount(): number {
-    return LiveCatchUp._followers.size;
-  }
-
+/** What a live list needs of the catch-ups: to be followed, until its stop is called. */
+export interface CatchUpFollowing {
   /**
    * Runs `run` on every connection of `connections` (also the first: whatever was published
    * between the list's first page and the socket's connection is caught up too), on every
    * `request`, and again after a failure, until the returned stop is called. Called from a
    * container's start step, never from its constructor.
    */
-  static follow(connections: SocketConnections, run: CatchUpRun): () => void {
-    const follower = new Follower(run, () => LiveCatchUp._update());
-    LiveCatchUp._followers.add(follower);
+  follow(connections: SocketConnections, run: CatchUpRun): () => void;
+}
+
+/**
+ * The moments when a live list may have missed messages and must catch up: every
+ * (re)connection of the live socket, and a return to the foreground that did not reload the
+ * lists (a short background, where the socket may have gone quiet unnoticed). A catch-up that
+ * fails is tried again with a growing wait, and at once on `retryNow` ("Try again"); until every
+ * list has caught up the phase is `failing`, so the banner can say updates may be missing. The
+ * root object makes the run's one instance and hands it to the live lists and the banner.
+ */
+export class LiveCatchUp implements CatchUpFollowing {
+  private readonly _followers = new Set<Follower>();
+  private readonly _phaseListeners = new Set<CatchUpPhaseListener>();
+  private _phase: CatchUpPhase = 'idle';
+
+  /** Tells every live list to catch up (the root object, on a short background). */
+  request(reason: string): void {
+    log.debug('Catch-up requested: ', reason);
+    for (const follower of [...this._followers]) follower.start();
+  }
+
+  /** Every list whose last catch-up failed tries again now. */
+  retryNow(): void {
+    log('Trying the catch-up again');
+    for (const follower of [...this._followers]) follower.retryNow();
+  }
+
+  get phase(): CatchUpPhase {
+    return this._phase;
+  }
+
+  /** Follows the phase; returns the way to stop. */
+  onPhaseChanged(listener: CatchUpPhaseListener): () => void {
+    this._phaseListeners.add(listener);
+    return () => {
+      this._phaseListeners.delete(listener);
+    };
+  }
+
+  /** How many lists follow now. */
+  get followerCount(): number {
+    return this._followers.size;
+  }
+
+  follow(connections: SocketConnections, run: CatchUpRun): () => void {
+    const follower = new Follower(run, () => this._update());
+    this._followers.add(follower);
     const stopConnected = connections.onConnected(() => follower.start());
     return () => {
       stopConnected();
       follower.stop();
-      LiveCatchUp._followers.delete(follower);
-      LiveCatchUp._update();
+      this._followers.delete(follower);
+      this._update();
     };
   }
 
-  /** Back to a fresh process (tests only). */
-  static resetForTests(): void {
-    for (const follower of LiveCatchUp._followers) follower.stop();
-    LiveCatchUp._followers.clear();
-    LiveCatchUp._phaseListeners.clear();
-    LiveCatchUp._phase = 'idle';
-  }
-
-  private static _update(): void {
-    const states = [...LiveCatchUp._followers].map((follower) => follower.state);
+  private _update(): void {
+    const states = [...this._followers].map((follower) => follower.state);
     const phase: CatchUpPhase = states.includes('failed')
       ? 'failing'
       : states.includes('running')
         ? 'running'
         : 'idle';
-    if (phase === LiveCatchUp._phase) return;
-    LiveCatchUp._phase = phase;
-    for (const listener of [...LiveCatchUp._phaseListeners]) {
+    if (phase === this._phase) return;
+    this._phase = phase;
+    for (const listener of [...this._phaseListeners]) {
       try {
         listener(phase);
       } catch (error) {

@@ -37,10 +37,12 @@ class FakeLiveFeedSocket implements LiveSocket {
   }
 }
 
+let catchUp: LiveCatchUp;
+
 function feedOn(socket: LiveSocket, withHandlers = true) {
   const seen: string[] = [];
   let closed = false;
-  const feed = new LiveFeed(socket, {
+  const feed = new LiveFeed(socket, catchUp, {
     log: createLogger('Test'),
     isClosed: () => closed,
     handlers: withHandlers
@@ -60,8 +62,8 @@ function feedOn(socket: LiveSocket, withHandlers = true) {
   return { feed, seen, close: () => (closed = true) };
 }
 
-afterEach(() => {
-  LiveCatchUp.resetForTests();
+beforeEach(() => {
+  catchUp = new LiveCatchUp();
 });
 
 describe('LiveFeed', () => {
@@ -112,12 +114,12 @@ describe('LiveFeed', () => {
     const socket = new FakeLiveFeedSocket();
     const { feed } = feedOn(socket, false);
     const stop = feed.start();
-    expect(LiveCatchUp.followerCount).toBe(1);
+    expect(catchUp.followerCount).toBe(1);
     socket.connect();
     expect(socket.handlerCount).toBe(0);
-    expect(LiveCatchUp.phase).toBe('running');
+    expect(catchUp.phase).toBe('running');
     stop();
-    expect(LiveCatchUp.followerCount).toBe(0);
+    expect(catchUp.followerCount).toBe(0);
     expect(socket.connected.size).toBe(0);
   });
 });

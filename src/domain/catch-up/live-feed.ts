@@ -1,6 +1,6 @@
 import type { Logger } from '@/lib/log';
 
-import { LiveCatchUp, type SocketConnections } from './live-catch-up';
+import type { CatchUpFollowing, SocketConnections } from './live-catch-up';
 import { CatchUpMark, LiveRegistrations } from './live-registrations';
 import { type CatchUpSteps, catchUpList } from './merge-missing';
 
@@ -51,6 +51,7 @@ export class LiveFeed {
   /** A list without `handlers` follows no message, only the catch-ups. */
   constructor(
     private readonly _socket: LiveSocket,
+    private readonly _catchUps: CatchUpFollowing,
     private readonly _steps: LiveFeedSteps,
   ) {}
 
@@ -63,7 +64,7 @@ export class LiveFeed {
     const steps = this._steps;
     return this._registrations.start(() => [
       ...(steps.handlers.length > 0 ? [this._socket.onConnected(this._onSocketConnected)] : []),
-      LiveCatchUp.follow(this._socket, () =>
+      this._catchUps.follow(this._socket, () =>
         steps.isClosed() ? Promise.resolve(true) : steps.catchUp(),
       ),
       () => {

@@ -4,6 +4,7 @@ import { BlocProvider, useBloc, useBlocState } from '@/lib/bloc';
 import { AlertBloc, AlertsInitial, FetchAlerts } from '@/domain/blocs/alerts';
 import { AuthBloc, AuthSuccess } from '@/domain/blocs/auth';
 import { TriggeredAlertBloc } from '@/domain/blocs/triggered-alerts';
+import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
 import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
 import { useRepositories } from '@/domain/repositories';
@@ -17,6 +18,7 @@ import { useTabStarted } from '@/presentation/tab-start';
 export function AlertsTab() {
   const repositories = useRepositories();
   const live = useLiveConnection();
+  const catchUp = useLiveCatchUp();
   return (
     <BlocProvider
       type={AlertBloc}
@@ -25,7 +27,13 @@ export function AlertsTab() {
       <BlocProvider
         type={TriggeredAlertBloc}
         create={() =>
-          new TriggeredAlertBloc(repositories.alert, repositories.source, repositories.unit, live)
+          new TriggeredAlertBloc(
+            repositories.alert,
+            repositories.source,
+            repositories.unit,
+            live,
+            catchUp,
+          )
         }
       >
         <LiveStarted type={TriggeredAlertBloc}>

@@ -11,6 +11,7 @@ import { useBloc } from '@/lib/bloc';
 import type { WebSocketService } from '@/data/services/websocket.service';
 import { EventsBloc } from '@/domain/blocs/events';
 import { LiveCatchUp } from '@/domain/catch-up';
+import { LiveCatchUpProvider } from '@/domain/live-catch-up-provider';
 import { LiveConnectionProvider } from '@/domain/live-connection';
 import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
 
@@ -72,10 +73,11 @@ function Interrupt() {
 }
 
 let socket: WebSocketService;
+let catchUp: LiveCatchUp;
 
 beforeEach(() => {
   socket = storeSocket();
-  LiveCatchUp.resetForTests();
+  catchUp = new LiveCatchUp();
 });
 afterEach(() => endSocket(socket));
 
@@ -83,12 +85,14 @@ test('a tab whose first render is thrown away registers once, and nothing after 
   const tree = () => (
     <RepositoriesProvider repositories={repositories()}>
       <LiveConnectionProvider connection={socket}>
-        <Suspense fallback={<Text>loading</Text>}>
-          <EventsTabProviders>
-            <Reader />
-            <Interrupt />
-          </EventsTabProviders>
-        </Suspense>
+        <LiveCatchUpProvider catchUp={catchUp}>
+          <Suspense fallback={<Text>loading</Text>}>
+            <EventsTabProviders>
+              <Reader />
+              <Interrupt />
+            </EventsTabProviders>
+          </Suspense>
+        </LiveCatchUpProvider>
       </LiveConnectionProvider>
     </RepositoriesProvider>
   );
@@ -97,7 +101,7 @@ test('a tab whose first render is thrown away registers once, and nothing after 
   // The interrupted render made a container and threw it away, uncommitted.
   expect(made.length).toBeGreaterThanOrEqual(1);
   expect(socket.onConnectedCount).toBe(0);
-  expect(LiveCatchUp.followerCount).toBe(0);
+  expect(catchUp.followerCount).toBe(0);
 
   suspended = false;
   resume();
@@ -108,10 +112,10 @@ test('a tab whose first render is thrown away registers once, and nothing after 
   expect(await view.findByText('events')).toBeTruthy();
   // The committed container follows the socket and the catch-ups, once.
   expect(made.length).toBeGreaterThanOrEqual(2);
-  expect(LiveCatchUp.followerCount).toBe(1);
+  expect(catchUp.followerCount).toBe(1);
   expect(socket.onConnectedCount).toBe(2);
 
   view.unmount();
-  expect(LiveCatchUp.followerCount).toBe(0);
+  expect(catchUp.followerCount).toBe(0);
   expect(socket.onConnectedCount).toBe(0);
 });

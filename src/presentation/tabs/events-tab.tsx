@@ -9,6 +9,7 @@ import {
   type EventDetailsState,
 } from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
+import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
 import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
 import { useRepositories } from '@/domain/repositories';
@@ -53,6 +54,7 @@ function EventsProvider({ children }: { children: ReactNode }) {
   const detailsBloc = useBloc(EventDetailsBloc);
   const repositories = useRepositories();
   const live = useLiveConnection();
+  const catchUp = useLiveCatchUp();
   return (
     <BlocProvider
       type={EventsBloc}
@@ -64,6 +66,7 @@ function EventsProvider({ children }: { children: ReactNode }) {
           repositories.unit,
           repositories.source,
           live,
+          catchUp,
         )
       }
     >

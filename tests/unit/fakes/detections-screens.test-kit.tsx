@@ -10,6 +10,7 @@ import { imageCache } from '@/platform/image-cache/fake';
 import { SessionToken } from '@/data/image-request';
 import { DetectionDetailsBloc } from '@/domain/blocs/detection-details';
 import { DetectionsBloc } from '@/domain/blocs/detections';
+import { LiveCatchUp } from '@/domain/catch-up';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import {
@@ -36,7 +37,7 @@ export function makeDetectionsTab() {
   };
   // Never connected: the screens get their live changes through the container's inputs.
   const socket = storeSocket();
-  const detectionsBloc = new DetectionsBloc(fakes.detections, socket);
+  const detectionsBloc = new DetectionsBloc(fakes.detections, socket, new LiveCatchUp());
   const detailsBloc = new DetectionDetailsBloc(fakes.detections, fakes.sources, fakes.units);
 
   function Providers({ children }: { children: ReactNode }) {

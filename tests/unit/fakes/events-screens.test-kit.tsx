@@ -11,6 +11,7 @@ import { imageCache } from '@/platform/image-cache/fake';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { EventDetailsBloc } from '@/domain/blocs/event-details';
 import { EventsBloc, EventsSuccess } from '@/domain/blocs/events';
+import { LiveCatchUp } from '@/domain/catch-up';
 import {
   FakeApiWrapperRepository,
   FakeEventDetectionRepository,
@@ -61,6 +62,7 @@ export function makeEventsTab() {
     fakes.units.asRepository(),
     fakes.sources.asRepository(),
     socket,
+    new LiveCatchUp(),
   );
   const navigationBloc = new NavigationBloc();
   const authBloc = new AuthBloc(

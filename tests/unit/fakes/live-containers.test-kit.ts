@@ -12,6 +12,7 @@ import { SessionToken } from '@/data/image-request';
 import type { WebSocketService } from '@/data/services/websocket.service';
 import { DetectionsBloc } from '@/domain/blocs/detections';
 import { EventsBloc, type EventSelectionSink } from '@/domain/blocs/events';
+import { LiveCatchUp } from '@/domain/catch-up';
 import { Calculation } from '@/util/calculation.util';
 
 import { type FakeDetectionRepository } from './detections.fakes';
@@ -29,6 +30,8 @@ export const SESSION_TOKEN = 'tok-1';
 export interface LiveContainerSuite {
   /** The live socket of the current test, made before it and ended after it. */
   readonly socket: WebSocketService;
+  /** The catch-ups of the current test's live lists, made fresh before it. */
+  readonly catchUp: LiveCatchUp;
 }
 
 /**
@@ -41,7 +44,7 @@ export function liveContainerSuite(
   options: { storedToken?: boolean; placeNames?: boolean } = {},
 ): LiveContainerSuite {
   // Filled in before each test; the tests only read it from then on.
-  const suite = {} as { socket: WebSocketService };
+  const suite = {} as { socket: WebSocketService; catchUp: LiveCatchUp };
   beforeEach(() => {
     imageCache.reset();
     imageCache.mode = 'succeed';
@@ -57,6 +60,7 @@ export function liveContainerSuite(
     SessionToken.set(SESSION_TOKEN);
     AppConfig.apiBaseUrl = TENANT_URL;
     suite.socket = storeSocket();
+    suite.catchUp = new LiveCatchUp();
   });
   afterEach(() => endSocket(suite.socket));
   return suite;
@@ -70,11 +74,12 @@ export class EventsContainerFakes {
   readonly sources = new FakeSourceRepository();
 
   /**
-   * The events container on these fakes, started as the tab's provider starts it from its
-   * effect unless `start` is false; selections go to `details` (by default nowhere).
+   * The events container on the suite's socket and catch-ups, started as the tab's provider
+   * starts it from its effect unless `start` is false; selections go to `details` (by default
+   * nowhere).
    */
   container(
-    socket: WebSocketService,
+    live: LiveContainerSuite,
     details: EventSelectionSink = { add: () => undefined },
     start = true,
   ): EventsBloc {
@@ -84,19 +89,23 @@ export class EventsContainerFakes {
       this.tags.asRepository(),
       this.units.asRepository(),
       this.sources.asRepository(),
-      socket,
+      live.socket,
+      live.catchUp,
     );
     if (start) bloc.start();
     return bloc;
   }
 }
 
-/** A detections container on `repo`, started as its provider starts it from its effect. */
+/**
+ * A detections container on `repo` and the suite's socket and catch-ups, started as its provider
+ * starts it from its effect.
+ */
 export function startedDetectionsBloc(
   repo: FakeDetectionRepository,
-  socket: WebSocketService,
+  live: LiveContainerSuite,
 ): DetectionsBloc {
-  const bloc = new DetectionsBloc(repo, socket);
+  const bloc = new DetectionsBloc(repo, live.socket, live.catchUp);
   bloc.start();
   return bloc;
 }

@@ -41,7 +41,7 @@ let repo: FakeDetectionRepository;
 
 function build(): DetectionsBloc {
   repo = new FakeDetectionRepository();
-  return startedDetectionsBloc(repo, suite.socket);
+  return startedDetectionsBloc(repo, suite);
 }
 
 function describeState(state: DetectionsState): string {

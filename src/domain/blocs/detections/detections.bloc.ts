@@ -5,7 +5,7 @@ import { createLogger } from '@/lib/log';
 import { imageRequest } from '@/data/image-request';
 import { Detection, type DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
-import { detectionKeys, LiveFeed, type LiveSocket } from '@/domain/catch-up';
+import { type CatchUpFollowing, detectionKeys, LiveFeed, type LiveSocket } from '@/domain/catch-up';
 import { appendById, pageWithArrivals } from '@/domain/merge-by-id';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
@@ -73,9 +73,10 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   constructor(
     private readonly _detectionRepository: DetectionRepository,
     socket: LiveSocket,
+    catchUps: CatchUpFollowing,
   ) {
     super(new DetectionsInitial(NO_DETECTIONS_CONTEXT));
-    this._feed = new LiveFeed(socket, {
+    this._feed = new LiveFeed(socket, catchUps, {
       log,
       isClosed: () => this.isClosed,
       handlers: [

@@ -1,6 +1,5 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
 import { type Detection, DetectionFilter } from '@/data/models/detection.model';
-import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
   FakeDetectionRepository,
@@ -26,7 +25,7 @@ let repo: FakeDetectionRepository;
 
 function build(): DetectionsBloc {
   repo = new FakeDetectionRepository();
-  return startedDetectionsBloc(repo, suite.socket);
+  return startedDetectionsBloc(repo, suite);
 }
 
 const seen = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
@@ -82,7 +81,7 @@ describe('DetectionsBloc catch-up', () => {
     {
       name: 'fetches nothing before a list is shown',
       build,
-      act: () => LiveCatchUp.request('test'),
+      act: () => suite.catchUp.request('test'),
       expect: () => [],
       verify: () => expect(repo.pageCalls).toEqual([]),
     },

@@ -83,7 +83,7 @@ function build(prepare?: () => void): EventsBloc {
   const fakes = new EventsContainerFakes();
   ({ events, tags, units, sources } = fakes);
   prepare?.();
-  return fakes.container(suite.socket, details());
+  return fakes.container(suite, details());
 }
 
 /** Pages by number; every page request answers its page (empty when not given). */

@@ -12,7 +12,7 @@ import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
 import { EventDetailsSelectEvent } from '@/domain/blocs/event-details/event-details.event';
-import { eventKeys, LiveFeed, type LiveSocket } from '@/domain/catch-up';
+import { type CatchUpFollowing, eventKeys, LiveFeed, type LiveSocket } from '@/domain/catch-up';
 import type { EventDetailsBloc } from '@/domain/blocs/event-details/event-details.bloc';
 import { enrichEvent } from '@/domain/enrichment/event-enricher';
 
@@ -84,6 +84,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     private readonly _unitRepository: UnitRepository,
     private readonly _sourceRepository: SourceRepository,
     socket: LiveSocket,
+    catchUps: CatchUpFollowing,
   ) {
     super(new EventsInitial(NO_EVENTS_CONTEXT));
     this._paging = new EventsPaging(
@@ -104,7 +105,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
       },
     );
     this._decisions = new EventDecisions(this._list, _eventRepository, () => this._success(), log);
-    this._feed = new LiveFeed(socket, {
+    this._feed = new LiveFeed(socket, catchUps, {
       log,
       isClosed: () => this.isClosed,
       handlers: [

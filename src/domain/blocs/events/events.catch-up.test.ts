@@ -1,7 +1,6 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
-import { LiveCatchUp } from '@/domain/catch-up';
 
 import { sleep } from '../../../../tests/unit/async';
 import { type FakeEventRepository, makeEvent } from '../../../../tests/unit/fakes/events.fakes';
@@ -31,7 +30,7 @@ let events: FakeEventRepository;
 function build(): EventsBloc {
   const fakes = new EventsContainerFakes();
   events = fakes.events;
-  return fakes.container(suite.socket);
+  return fakes.container(suite);
 }
 
 const at = (minute: number) => `2024-05-01T10:${String(minute).padStart(2, '0')}:00.000Z`;
@@ -147,7 +146,7 @@ describe('EventsBloc catch-up', () => {
       expect(ids(bloc.state)).toEqual(['n', 'a']);
 
       events.onPage = () => Promise.resolve([event('k', 13), event('n', 12)]);
-      LiveCatchUp.request('short background');
+      suite.catchUp.request('short background');
       await bloc.idle();
       expect(ids(bloc.state)).toEqual(['k', 'n', 'a']);
     } finally {

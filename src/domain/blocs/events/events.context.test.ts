@@ -56,7 +56,6 @@ beforeEach(() => {
   SessionToken.set('tok-1');
   AppConfig.apiBaseUrl = 'http://tenant.example';
   socketService = storeSocket();
-  LiveCatchUp.resetForTests();
   events = new FakeEventRepository();
   events.onPage = () => Promise.resolve([makeEvent('a')]);
   units = new FakeUnitRepository();
@@ -67,12 +66,12 @@ beforeEach(() => {
     units.asRepository(),
     new FakeSourceRepository().asRepository(),
     socketService,
+    new LiveCatchUp(),
   );
 });
 
 afterEach(async () => {
   await bloc.close();
-  LiveCatchUp.resetForTests();
 });
 
 /** A state as "<kind> <filter's units> '<search>' <unit count> units [hasFilters]". */
@@ -149,6 +148,7 @@ describe('EventsBloc states carry the query and the units', () => {
       units.asRepository(),
       new FakeSourceRepository().asRepository(),
       socketService,
+      new LiveCatchUp(),
     );
     await flush();
     expect(describe_(late.state)).toBe("Initial - '' 0");

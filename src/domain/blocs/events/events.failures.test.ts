@@ -62,7 +62,7 @@ let events: FakeEventRepository;
 function build(): EventsBloc {
   const fakes = new EventsContainerFakes();
   events = fakes.events;
-  return fakes.container(suite.socket, undefined, false);
+  return fakes.container(suite, undefined, false);
 }
 
 const sighting = () => [

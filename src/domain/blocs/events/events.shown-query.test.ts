@@ -1,5 +1,4 @@
 import { EventFilter } from '@/data/models/event-filter.model';
-import { LiveCatchUp } from '@/domain/catch-up';
 
 import { sleep } from '../../../../tests/unit/async';
 import {
@@ -40,16 +39,14 @@ let bloc: EventsBloc;
 const suite = liveContainerSuite({ storedToken: true });
 
 beforeEach(() => {
-  LiveCatchUp.resetForTests();
   const fakes = new EventsContainerFakes();
   events = fakes.events;
   events.onPage = () => Promise.resolve([makeEvent('a')]);
-  bloc = fakes.container(suite.socket);
+  bloc = fakes.container(suite);
 });
 
 afterEach(async () => {
   await bloc.close();
-  LiveCatchUp.resetForTests();
 });
 
 /** What was asked for: "page" or "search:<text>", page by page. */
@@ -75,7 +72,7 @@ async function failedNextPageThenRetry(): Promise<void> {
 }
 
 async function reconnectCatchUp(): Promise<void> {
-  LiveCatchUp.request('reconnect');
+  suite.catchUp.request('reconnect');
   await bloc.idle();
 }
 
@@ -130,7 +127,7 @@ describe('EventsBloc follows the query on screen', () => {
     await run([reload()]);
     let answer: (events: ReturnType<typeof makeEvent>[]) => void = () => undefined;
     events.onPage = () => new Promise((resolve) => (answer = resolve));
-    LiveCatchUp.request('reconnect');
+    suite.catchUp.request('reconnect');
     // Meanwhile the user filters: page 1 under the new filter is shown.
     events.onPage = () => Promise.resolve([makeEvent('only-unit')]);
     bloc.add(new EventsInitialRequested(20, new EventFilter(['src-9'])));

@@ -2,6 +2,7 @@ import { blocTest } from '@/lib/bloc/bloc-test';
 import { ApiResponse } from '@/data/models/api-response.model';
 import type { Source } from '@/data/models/source.model';
 import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
+import { LiveCatchUp } from '@/domain/catch-up';
 
 import { Deferred } from '../../../../tests/unit/async';
 import {
@@ -38,7 +39,7 @@ const build = (setUp: () => void = () => undefined) => {
   sources = new FakeDetectionSourceRepository();
   units = new FakeVideoUnitRepository();
   setUp();
-  return new TriggeredAlertBloc(alerts, sources, units, storeSocket());
+  return new TriggeredAlertBloc(alerts, sources, units, storeSocket(), new LiveCatchUp());
 };
 /** Answers page n of the alerts from the script, an empty page after it. */
 const pages = (...script: TriggeredAlert[][]) => {

@@ -7,7 +7,12 @@ import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import type { AlertRepository } from '@/data/repositories/alert.repository';
 import type { SourceRepository } from '@/data/repositories/source.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
-import { LiveFeed, type LiveSocket, triggeredAlertKeys } from '@/domain/catch-up';
+import {
+  type CatchUpFollowing,
+  LiveFeed,
+  type LiveSocket,
+  triggeredAlertKeys,
+} from '@/domain/catch-up';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import {
@@ -52,9 +57,10 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
     private readonly _sourceRepository: SourceRepository,
     private readonly _unitRepository: UnitRepository,
     socket: LiveSocket,
+    catchUps: CatchUpFollowing,
   ) {
     super(new TriggeredAlertsInitial());
-    this._feed = new LiveFeed(socket, {
+    this._feed = new LiveFeed(socket, catchUps, {
       log,
       isClosed: () => this.isClosed,
       handlers: [],

@@ -34,6 +34,7 @@ const build = () => {
     new FakeDetectionSourceRepository(),
     new FakeVideoUnitRepository(),
     socket,
+    catchUp,
   );
   // What the tab's provider does from its effect.
   bloc.start();
@@ -59,8 +60,10 @@ async function loadThenAnswer(
 }
 
 let socket: WebSocketService;
+let catchUp: LiveCatchUp;
 beforeEach(() => {
   socket = storeSocket();
+  catchUp = new LiveCatchUp();
 });
 afterEach(() => endSocket(socket));
 
@@ -121,7 +124,7 @@ describe('TriggeredAlertBloc catch-up', () => {
     {
       name: 'fetches nothing before the list is loaded',
       build,
-      act: () => LiveCatchUp.request('test'),
+      act: () => catchUp.request('test'),
       expect: () => [],
       verify: () => expect(alerts.triggeredCalls).toEqual([]),
     },
