@@ -256,7 +256,7 @@ function DetailsFailureView({ message, onRetry }: { message: string; onRetry: ()
   const { colors } = useAppTheme();
   return (
     <View style={styles.centre} testID="detection-details-failure">
-      <SvgIcon asset="assets/images/icon_error.svg" width={48} height={48} color={colors.danger} />
+      <SvgIcon asset="assets/images/icon_error.svg" size={48} color={colors.danger} />
       <Text style={[styles.failureTitle, { color: colors.strongText }]}>
         Error loading detection details
       </Text>

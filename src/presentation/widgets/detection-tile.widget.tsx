@@ -1,12 +1,13 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { createLogger } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { imageRequest } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
-import { SvgIcon } from '@/cadrel-ui-kit';
 import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
+
+import { PicturePlaceholder } from './picture-placeholder.widget';
 
 const log = createLogger('DetectionsList');
 
@@ -62,21 +63,11 @@ export const DetectionTile = memo(function DetectionTile({
           });
         }}
         placeholder={
-          <View style={[styles.placeholder, { backgroundColor: colors.imagePlaceholder }]}>
-            {failed === source.uri ? (
-              <SvgIcon
-                asset="assets/images/icon_error.svg"
-                width={28}
-                height={28}
-                color={colors.imagePlaceholderIcon}
-              />
-            ) : (
-              <ActivityIndicator
-                color={colors.imagePlaceholderIcon}
-                accessibilityLabel="Loading image"
-              />
-            )}
-          </View>
+          <PicturePlaceholder
+            icon={failed === source.uri ? 'assets/images/icon_error.svg' : undefined}
+            iconSize={28}
+            style={styles.placeholder}
+          />
         }
       />
     </Pressable>

@@ -1,33 +1,24 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { authorizationHeaders, detectionImageUrl, SessionToken } from '@/data/image-request';
-import { SvgIcon } from '@/cadrel-ui-kit';
-import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { radius } from '@/cadrel-ui-kit/theme';
+
+import { PicturePlaceholder } from './picture-placeholder.widget';
 
 /**
  * The grey square of a picture that could not be had (failed, refused or undecodable), with the
  * error-outline icon; the switcher and the event cards show it.
  */
 export function ImageErrorPlaceholder({ iconSize = 32 }: { iconSize?: number }) {
-  const { colors } = useAppTheme();
   return (
-    <View
-      style={[
-        styles.placeholder,
-        StyleSheet.absoluteFill,
-        { backgroundColor: colors.imagePlaceholder },
-      ]}
+    <PicturePlaceholder
+      icon="assets/images/icon_error.svg"
+      iconSize={iconSize}
+      style={[styles.placeholder, StyleSheet.absoluteFill]}
       testID="image-error"
-    >
-      <SvgIcon
-        asset="assets/images/icon_error.svg"
-        width={iconSize}
-        height={iconSize}
-        color={colors.imagePlaceholderIcon}
-      />
-    </View>
+    />
   );
 }
 
@@ -70,7 +61,6 @@ export function ImageSwitcher({
   autoPlay,
   size = 200,
 }: ImageSwitcherProps) {
-  const { colors } = useAppTheme();
   const [inputs, setInputs] = useState<Inputs>({ imagePaths, authorization, trackingId });
   const [currentIndex, setCurrentIndex] = useState(0);
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
@@ -107,41 +97,31 @@ export function ImageSwitcher({
   }, [imagePaths, authorization, trackingId, switchInterval]);
 
   const box = { width: size, height: size, maxWidth: '100%' as const, maxHeight: '100%' as const };
-  const placeholder = [styles.placeholder, { backgroundColor: colors.imagePlaceholder }];
 
   if (imagePaths.length === 0) {
     return (
-      <View
-        style={[placeholder, box]}
+      <PicturePlaceholder
+        icon="assets/images/icon_no_image.svg"
+        iconSize={40}
+        style={[styles.placeholder, box]}
         accessibilityRole="image"
         accessibilityLabel="No images"
         testID="image-switcher"
-      >
-        <SvgIcon
-          asset="assets/images/icon_no_image.svg"
-          width={40}
-          height={40}
-          color={colors.imagePlaceholderIcon}
-        />
-      </View>
+      />
     );
   }
 
   if (!isPlaying || sources.length === 0) {
     return (
-      <View
-        style={[placeholder, box]}
+      <PicturePlaceholder
+        loadingLabel="Loading images"
+        spinnerSize="large"
+        spinnerStyle={styles.spinnerLarge}
+        style={[styles.placeholder, box]}
         accessibilityRole="image"
         accessibilityLabel="Loading images"
         testID="image-switcher"
-      >
-        <ActivityIndicator
-          size="large"
-          accessibilityLabel="Loading images"
-          color={colors.imagePlaceholderIcon}
-          style={styles.spinnerLarge}
-        />
-      </View>
+      />
     );
   }
 
@@ -166,14 +146,11 @@ export function ImageSwitcher({
         onLoad={() => setFailedUri((uri) => (uri === source.uri ? undefined : uri))}
         onError={() => setFailedUri(source.uri)}
         placeholder={
-          <View style={[placeholder, StyleSheet.absoluteFill]}>
-            <ActivityIndicator
-              size="small"
-              accessibilityLabel="Loading image"
-              color={colors.imagePlaceholderIcon}
-              style={styles.spinnerSmall}
-            />
-          </View>
+          <PicturePlaceholder
+            spinnerSize="small"
+            spinnerStyle={styles.spinnerSmall}
+            style={[styles.placeholder, StyleSheet.absoluteFill]}
+          />
         }
         errorPlaceholder={<ImageErrorPlaceholder />}
       />

@@ -5,6 +5,8 @@ import { imageRequest } from '@/data/image-request';
 import { SvgIcon } from '@/cadrel-ui-kit';
 import { layout, radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 
+import { PicturePlaceholder } from './picture-placeholder.widget';
+
 export interface PoiPictureProps {
   /** Server path of the picture; none draws the grey square with the missing-image icon. */
   path: string | undefined;
@@ -20,20 +22,15 @@ export function PoiPicture({ path, size, label, testID }: PoiPictureProps) {
   const { colors } = useAppTheme();
   const box = { width: size, height: size, borderRadius: radius.md };
   const missing = (
-    <View
-      style={[styles.missing, box, { backgroundColor: colors.imagePlaceholder }]}
+    <PicturePlaceholder
+      icon="assets/images/icon_no_image.svg"
+      iconSize={size * 0.45}
+      style={box}
       accessible
       accessibilityRole="image"
       accessibilityLabel={`${label} (no image)`}
       testID={testID === undefined ? undefined : `${testID}-missing`}
-    >
-      <SvgIcon
-        asset="assets/images/icon_no_image.svg"
-        width={size * 0.45}
-        height={size * 0.45}
-        color={colors.imagePlaceholderIcon}
-      />
-    </View>
+    />
   );
   if (path === undefined || path === '') return missing;
   const source = imageRequest(path);
@@ -80,19 +77,13 @@ export function PlusTile({
         },
       ]}
     >
-      <SvgIcon
-        asset="assets/images/icon_plus.svg"
-        width={24}
-        height={24}
-        color={colors.secondaryHeader}
-      />
+      <SvgIcon asset="assets/images/icon_plus.svg" size={24} color={colors.secondaryHeader} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  missing: { alignItems: 'center', justifyContent: 'center' },
   plus: {
     borderWidth: 1,
     borderStyle: 'dashed',

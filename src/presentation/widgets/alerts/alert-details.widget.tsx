@@ -2,10 +2,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { SessionToken } from '@/data/image-request';
 import { Unit } from '@/data/models/unit.model';
-import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { DetailsMapWidget } from '@/presentation/widgets/details-map.widget';
 import { ImageSwitcher } from '@/presentation/widgets/image-switcher.widget';
+import { PicturePlaceholder } from '@/presentation/widgets/picture-placeholder.widget';
 
 import { createdText } from './alert-time';
 import { AlertsMessage } from './alerts-message.widget';
@@ -59,17 +59,12 @@ export function AlertDetails({ selected, videoLoading, onGetVideo }: AlertDetail
             size={IMAGE_AREA_HEIGHT}
           />
         ) : (
-          <View
-            style={[styles.noImage, { backgroundColor: colors.imagePlaceholder }]}
+          <PicturePlaceholder
+            icon="assets/images/icon_alert_no_image.svg"
+            iconSize={48}
+            style={styles.noImage}
             accessibilityLabel="No image"
-          >
-            <SvgIcon
-              asset="assets/images/icon_alert_no_image.svg"
-              width={48}
-              height={48}
-              color={colors.imagePlaceholderIcon}
-            />
-          </View>
+          />
         )}
       </View>
       <FactRow label="Created:" value={createdText(selected.created)} />

@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
 import { imageRequest } from '@/data/image-request';
 import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
-import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { cardTimeText } from './alert-time';
 import { nameShowingText } from '../accessible-name';
 import { CardButton } from '../card-button.widget';
+import { PicturePlaceholder } from '../picture-placeholder.widget';
 
 const log = createLogger('AlertsPage');
 
@@ -19,20 +19,17 @@ export const CARD_IMAGE_SIZE = 90;
 
 /** The card's picture: the alert's first image, or a grey box saying why there is none. */
 function CardImage({ alert }: { alert: TriggeredAlert }) {
-  const { colors } = useAppTheme();
   const [failed, setFailed] = useState(false);
   const first = alert.imagePaths?.[0];
-  const box = [styles.image, { backgroundColor: colors.imagePlaceholder }];
   if (first === undefined || !alert.trackingId) {
     return (
-      <View style={box} accessibilityLabel="No image" testID="alert-card-no-image">
-        <SvgIcon
-          asset="assets/images/icon_alert_no_image.svg"
-          width={32}
-          height={32}
-          color={colors.imagePlaceholderIcon}
-        />
-      </View>
+      <PicturePlaceholder
+        icon="assets/images/icon_alert_no_image.svg"
+        iconSize={32}
+        style={styles.image}
+        accessibilityLabel="No image"
+        testID="alert-card-no-image"
+      />
     );
   }
   const source = imageRequest(first, alert.trackingId);
@@ -50,22 +47,12 @@ function CardImage({ alert }: { alert: TriggeredAlert }) {
         setFailed(true);
       }}
       placeholder={
-        <View style={[box, StyleSheet.absoluteFill]}>
-          {failed ? (
-            <SvgIcon
-              asset="assets/images/icon_image_error.svg"
-              width={32}
-              height={32}
-              color={colors.imagePlaceholderIcon}
-            />
-          ) : (
-            <ActivityIndicator
-              size="small"
-              color={colors.imagePlaceholderIcon}
-              accessibilityLabel="Loading image"
-            />
-          )}
-        </View>
+        <PicturePlaceholder
+          icon={failed ? 'assets/images/icon_image_error.svg' : undefined}
+          iconSize={32}
+          spinnerSize="small"
+          style={[styles.image, StyleSheet.absoluteFill]}
+        />
       }
     />
   );

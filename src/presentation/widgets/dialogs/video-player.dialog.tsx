@@ -274,8 +274,7 @@ function VideoPlayerContent({
           >
             <SvgIcon
               asset="assets/images/icon_close.svg"
-              width={24}
-              height={24}
+              size={24}
               color={colors.videoDialogText}
             />
           </Pressable>
@@ -342,12 +341,7 @@ function ErrorView() {
     <View
       style={[styles.cover, styles.errorView, { backgroundColor: colors.videoDialogBackground }]}
     >
-      <SvgIcon
-        asset="assets/images/icon_error.svg"
-        width={48}
-        height={48}
-        color={colors.videoDialogMutedText}
-      />
+      <SvgIcon asset="assets/images/icon_error.svg" size={48} color={colors.videoDialogMutedText} />
       <Text style={[styles.errorTitle, { color: colors.videoDialogText }]}>
         Could not play video
       </Text>
