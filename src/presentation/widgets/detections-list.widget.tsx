@@ -31,7 +31,7 @@ import { DetectionTile } from './detection-tile.widget';
 import { isAtScrollEnd } from './events-list.widget';
 import { FailureRow } from './failure-view.widget';
 import { useAnchoredRows } from './live-list-anchor.widget';
-import { EmptyList, pullToRefresh } from './list-parts.widget';
+import { EmptyList, pulledListProps } from './list-parts.widget';
 
 /** What a failed load says, in the failure view or above the live objects that came since. */
 export const DETECTIONS_LOAD_FAILED = 'Failed to load Detections';
@@ -137,11 +137,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
         )}
         {...anchor.listProps}
         contentContainerStyle={styles.grid}
-        bounces
-        alwaysBounceVertical
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshControl={pullToRefresh(onRefresh, colors.secondaryHeader)}
+        {...pulledListProps(onScroll, onRefresh, colors.secondaryHeader)}
         ListFooterComponent={
           showsMoreIndicator(detections.length) ? (
             <View style={styles.more} testID="detections-more">

@@ -1,9 +1,11 @@
 import { useId, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { accessibility } from '@/platform/accessibility';
 import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+
+import { FadeDialog } from './dialogs/fade-dialog.widget';
 
 export interface DropDownProps {
   /** Accessible name of the field. */
@@ -59,13 +61,7 @@ export function DropDownWidget({
           style={styles.arrow}
         />
       </Pressable>
-      <Modal
-        transparent
-        visible={open}
-        animationType="fade"
-        onRequestClose={() => setOpen(false)}
-        aria-label={label}
-      >
+      <FadeDialog visible={open} label={label} onClose={() => setOpen(false)}>
         <View style={styles.centre}>
           <Pressable
             accessibilityRole="button"
@@ -95,7 +91,7 @@ export function DropDownWidget({
             </ScrollView>
           </View>
         </View>
-      </Modal>
+      </FadeDialog>
     </>
   );
 }

@@ -28,7 +28,7 @@ import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { nameShowingText } from './accessible-name';
 import { CardButton } from './card-button.widget';
 import { isAtScrollEnd } from './events-list.widget';
-import { pullToRefresh } from './list-parts.widget';
+import { pulledListProps, pullToRefresh } from './list-parts.widget';
 import { PoiPicture } from './poi-picture.widget';
 import { PoiTags } from './poi-tags.widget';
 
@@ -86,11 +86,7 @@ export function EnrollmentsListWidget({ state }: { state: EnrollmentsSuccess }) 
         />
       )}
       extraData={state}
-      bounces
-      alwaysBounceVertical
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      refreshControl={enrollmentsRefreshControl(listBloc, colors.secondaryHeader)}
+      {...pulledListProps(onScroll, () => refreshEnrollments(listBloc), colors.secondaryHeader)}
       ListFooterComponent={
         state.hasMore ? (
           <View style={styles.more} testID="enrollments-list-more">

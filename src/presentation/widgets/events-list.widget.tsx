@@ -20,7 +20,7 @@ import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { EventListItem } from './event-list-item.widget';
 import { useAnchoredRows } from './live-list-anchor.widget';
 import { FailureRow } from './failure-view.widget';
-import { EmptyList, pullToRefresh } from './list-parts.widget';
+import { EmptyList, pulledListProps } from './list-parts.widget';
 
 /** What a failed load says, in a failure view or above the events that came since. */
 export const EVENTS_LOAD_FAILED = 'Failed to load events';
@@ -98,11 +98,7 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
         )}
         extraData={state}
         {...anchor.listProps}
-        bounces
-        alwaysBounceVertical
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshControl={pullToRefresh(onRefresh, colors.secondaryHeader)}
+        {...pulledListProps(onScroll, onRefresh, colors.secondaryHeader)}
         ListHeaderComponent={failureRow}
         ListFooterComponent={
           showsMoreIndicator(events.length) ? (

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '@/lib/log';
 import {
@@ -10,6 +10,7 @@ import {
 } from '@/platform/image-picker';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import type { SnackBarController } from '@/presentation/widgets/snack-bar';
+import { FadeDialog } from '@/presentation/widgets/dialogs/fade-dialog.widget';
 
 const log = createLogger('ImagePicking');
 
@@ -101,20 +102,14 @@ function SourceDialog({
     </Pressable>
   );
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={() => onChoose(undefined)}
-      aria-label="Choose images"
-    >
+    <FadeDialog visible={visible} label="Choose images" onClose={() => onChoose(undefined)}>
       <View style={[styles.backdrop, { backgroundColor: colors.scrim }]}>
         <View style={[styles.sheet, { backgroundColor: colors.canvas }]} accessibilityViewIsModal>
           {sources.map((source) => option(SOURCE_LABELS[source], () => onChoose(source)))}
           {option('Cancel', () => onChoose(undefined))}
         </View>
       </View>
-    </Modal>
+    </FadeDialog>
   );
 }
 

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, useAppTheme } from '@/cadrel-ui-kit/theme';
@@ -15,6 +22,25 @@ export function pullToRefresh(onRefresh: () => void, tint: string) {
   return (
     <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[tint]} tintColor={tint} />
   );
+}
+
+/**
+ * What a list that is pulled to refresh spreads onto itself: it bounces at both ends, so a list
+ * shorter than the screen can be pulled too, reports its scrolling every frame (for the paging
+ * and the live anchor) and refreshes when pulled.
+ */
+export function pulledListProps(
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void,
+  onRefresh: () => void,
+  tint: string,
+) {
+  return {
+    bounces: true,
+    alwaysBounceVertical: true,
+    onScroll,
+    scrollEventThrottle: 16,
+    refreshControl: pullToRefresh(onRefresh, tint),
+  };
 }
 
 export interface EmptyListProps {

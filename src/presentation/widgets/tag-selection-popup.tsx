@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Tag } from '@/data/models/tag.model';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { contrastRatio, parseHex } from '@/cadrel-ui-kit/theme/palette';
 import { CheckboxRow } from '@/presentation/widgets/checkbox-row.widget';
+import { FadeDialog } from '@/presentation/widgets/dialogs/fade-dialog.widget';
 
 export interface TagSelectionPopupProps {
   visible: boolean;
@@ -24,17 +25,11 @@ export function TagSelectionPopup({
   onClose,
 }: TagSelectionPopupProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={() => onClose(undefined)}
-      aria-label="Select Tags"
-    >
+    <FadeDialog visible={visible} label="Select Tags" onClose={() => onClose(undefined)}>
       {visible ? (
         <TagSelectionContent allTags={allTags} selectedTags={selectedTags} onClose={onClose} />
       ) : null}
-    </Modal>
+    </FadeDialog>
   );
 }
 

@@ -23,7 +23,7 @@ import { useLiveListAnchor } from '@/presentation/widgets/live-list-anchor.widge
 
 import { AlertsMessage } from './alerts-message.widget';
 import { TriggeredAlertCard } from './triggered-alert-card.widget';
-import { LoadingView, pullToRefresh } from '../list-parts.widget';
+import { LoadingView, pulledListProps } from '../list-parts.widget';
 
 /**
  * Keys that follow each alert, not its place: alerts a catch-up adds at the top must not change
@@ -121,14 +121,14 @@ export function TriggeredAlertsList({
         )}
         extraData={state}
         {...anchor.listProps}
-        onScroll={(event) => {
-          anchor.onScroll(event);
-          onScroll(event);
-        }}
-        scrollEventThrottle={16}
-        bounces
-        alwaysBounceVertical
-        refreshControl={pullToRefresh(onRefresh, colors.secondaryHeader)}
+        {...pulledListProps(
+          (event) => {
+            anchor.onScroll(event);
+            onScroll(event);
+          },
+          onRefresh,
+          colors.secondaryHeader,
+        )}
         ListFooterComponent={
           state.hasMore ? (
             <View style={styles.more} testID="triggered-alerts-more">

@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { NotificationSwitch } from '@/presentation/widgets/alerts/notification-switch.widget';
+import { FadeDialog } from '@/presentation/widgets/dialogs/fade-dialog.widget';
 
 export interface AlertsFilterDialogProps {
   visible: boolean;
@@ -21,13 +22,7 @@ export function AlertsFilterDialog({
 }: AlertsFilterDialogProps) {
   const { colors } = useAppTheme();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Filter Alerts"
-    >
+    <FadeDialog visible={visible} label="Filter Alerts" onClose={onClose}>
       <View style={[styles.scrim, { backgroundColor: colors.scrim }]}>
         <View
           style={[styles.dialog, { backgroundColor: colors.background }]}
@@ -58,7 +53,7 @@ export function AlertsFilterDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </FadeDialog>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger, errorText } from '@/lib/log';
 import { gallery } from '@/platform/gallery';
@@ -13,6 +13,7 @@ import { openIncidentReport } from '@/presentation/pages/incident-report.route';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 
 import { findPlayablePosition, type SearchablePlayer, type SearchStop } from './playable-position';
+import { FadeDialog } from './fade-dialog.widget';
 
 const log = createLogger('VideoPlayer', { prefix: '' });
 
@@ -47,13 +48,7 @@ export function VideoPlayerDialog({
   showReportButton = false,
 }: VideoPlayerDialogProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Video"
-    >
+    <FadeDialog visible={visible} label="Video" onClose={onClose}>
       {visible ? (
         <VideoPlayerContent
           videoUrl={videoUrl}
@@ -63,7 +58,7 @@ export function VideoPlayerDialog({
           showReportButton={showReportButton}
         />
       ) : null}
-    </Modal>
+    </FadeDialog>
   );
 }
 
