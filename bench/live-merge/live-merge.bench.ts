@@ -25,6 +25,7 @@ import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { EventDetailsBloc } from '@/domain/blocs/event-details';
 import { EventsBloc, EventsSuccess } from '@/domain/blocs/events';
+import { LiveCatchUp } from '@/domain/catch-up';
 
 import { startServer } from '../../server/app';
 
@@ -135,6 +136,7 @@ export async function runLiveMergeBench(): Promise<void> {
       new HttpUnitRepository(new UnitService()),
       sources,
       socket,
+      new LiveCatchUp(),
     );
     // What the tab's provider does from its effect: the live handlers follow the socket.
     bloc.start();
