@@ -26,6 +26,7 @@ import { SourceService } from '@/data/services/source.service';
 import { TagService } from '@/data/services/tag.service';
 import { UnitService } from '@/data/services/unit.service';
 import { UserService } from '@/data/services/user.service';
+import { ImageRequests, SessionToken } from '@/data/image-request';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { AuthBloc } from '@/domain/blocs/auth';
@@ -41,6 +42,7 @@ import { PoiProviders } from '@/domain/poi-providers';
 import { type LiveConnection, LiveConnectionProvider } from '@/domain/live-connection';
 import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
 import { type TokenStore, TokenStoreProvider } from '@/domain/token-store';
+import { ImageRequestsProvider } from '@/domain/image-requests';
 import { AppSnackBarHost } from '@/presentation/widgets/app-snack-bar';
 import { svgPrecacheImage } from '@/cadrel-ui-kit/icons/svg-picture-cache';
 import { ImageUtil } from '@/util/image.util';
@@ -54,6 +56,8 @@ export interface RootObjects {
   /** The catch-ups of the live lists, followed by the connection banner. */
   catchUp: LiveCatchUp;
   tokens: TokenStore;
+  /** The token image and media requests carry, set by the sign-in state. */
+  sessionToken: SessionToken;
   processWide: Pick<
     MainAppDependencies,
     | 'svgPrecacheImage'
@@ -109,35 +113,41 @@ export function createRootObjects(
   liveConnection: LiveConnection = createLiveConnection(tokens),
   catchUp: LiveCatchUp = new LiveCatchUp(),
 ): RootObjects {
+  const sessionToken = new SessionToken();
+  const images = new ImageRequests(sessionToken);
   function Providers({ children }: { children: ReactNode }) {
     return (
       <RepositoriesProvider repositories={repositories}>
         <TokenStoreProvider store={tokens}>
           <LiveConnectionProvider connection={liveConnection}>
             <LiveCatchUpProvider catchUp={catchUp}>
-              <BlocProvider
-                type={AuthBloc}
-                create={() => new AuthBloc(repositories.user, repositories.apiWrapper, tokens)}
-              >
+              <ImageRequestsProvider images={images}>
                 <BlocProvider
-                  type={IncidentReportBloc}
-                  create={() => new IncidentReportBloc(repositories.incidentReport)}
+                  type={AuthBloc}
+                  create={() =>
+                    new AuthBloc(repositories.user, repositories.apiWrapper, tokens, sessionToken)
+                  }
                 >
-                  <PoiProviders repositories={repositories}>
-                    <DetectionsProviders repositories={repositories}>
-                      <ConnectionStatusProvider
-                        create={() =>
-                          new ConnectionStatusBloc(liveConnection, networkStatus, catchUp)
-                        }
-                      >
-                        <AppLockProvider create={createAppLock}>
-                          <AppSnackBarHost>{children}</AppSnackBarHost>
-                        </AppLockProvider>
-                      </ConnectionStatusProvider>
-                    </DetectionsProviders>
-                  </PoiProviders>
+                  <BlocProvider
+                    type={IncidentReportBloc}
+                    create={() => new IncidentReportBloc(repositories.incidentReport)}
+                  >
+                    <PoiProviders repositories={repositories}>
+                      <DetectionsProviders repositories={repositories}>
+                        <ConnectionStatusProvider
+                          create={() =>
+                            new ConnectionStatusBloc(liveConnection, networkStatus, catchUp)
+                          }
+                        >
+                          <AppLockProvider create={createAppLock}>
+                            <AppSnackBarHost>{children}</AppSnackBarHost>
+                          </AppLockProvider>
+                        </ConnectionStatusProvider>
+                      </DetectionsProviders>
+                    </PoiProviders>
+                  </BlocProvider>
                 </BlocProvider>
-              </BlocProvider>
+              </ImageRequestsProvider>
             </LiveCatchUpProvider>
           </LiveConnectionProvider>
         </TokenStoreProvider>
@@ -150,6 +160,7 @@ export function createRootObjects(
     liveConnection,
     catchUp,
     tokens,
+    sessionToken,
     processWide: {
       svgPrecacheImage: () => svgPrecacheImage(),
       clearImageQueues: () => ImageUtil.clearQueues(),

@@ -6,6 +6,7 @@ import { Log } from '@/lib/log';
 import { imageCache } from '@/platform/image-cache';
 import { secureStore } from '@/platform/secure-store';
 import { AppConfig, overrideBuildSettings } from '@/config';
+import { ImageRequests, SessionToken } from '@/data/image-request';
 import { Event } from '@/data/models/event.model';
 import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import { HttpDetectionRepository } from '@/data/repositories/detection.repository';
@@ -123,11 +124,14 @@ export async function runLiveMergeBench(): Promise<void> {
       socketFactory: (url) => new WebSocket(url),
     });
     const sources = new HttpSourceRepository(new SourceService());
+    // No session token is set here: the images are asked for without one, as before.
+    const images = new ImageRequests(new SessionToken());
     const details = new EventDetailsBloc(
       new HttpApiWrapperRepository(new ApiWrapperService()),
       new HttpDetectionRepository(new DetectionService()),
       new HttpEnrollmentRepository(new EnrollmentService()),
       new HttpUnitRepository(new UnitService()),
+      images,
     );
     const bloc = new EventsBloc(
       details,
@@ -137,6 +141,7 @@ export async function runLiveMergeBench(): Promise<void> {
       sources,
       socket,
       new LiveCatchUp(),
+      images,
     );
     // What the tab's provider does from its effect: the live handlers follow the socket.
     bloc.start();

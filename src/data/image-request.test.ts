@@ -1,6 +1,6 @@
 import { AppConfig } from '@/config';
 
-import { authorizationHeaders, imageRequest, imageUrl, SessionToken } from './image-request';
+import { authorizationHeaders, ImageRequests, imageUrl, SessionToken } from './image-request';
 
 describe('imageUrl', () => {
   beforeAll(() => {
@@ -23,14 +23,27 @@ describe('imageUrl', () => {
 });
 
 describe('image request headers', () => {
-  afterEach(() => SessionToken.clear());
-
   test('carry the session token under "authorization", and nothing without one', () => {
-    expect(authorizationHeaders()).toEqual({});
-    SessionToken.set('');
-    expect(imageRequest('/a.png').headers).toEqual({});
-    SessionToken.set('tok-1');
-    expect(imageRequest('/a.png').headers).toEqual({ authorization: 'tok-1' });
+    const token = new SessionToken();
+    const images = new ImageRequests(token);
+    expect(images.headers()).toEqual({});
+    token.set('');
+    expect(images.imageRequest('/a.png').headers).toEqual({});
+    token.set('tok-1');
+    expect(images.imageRequest('/a.png').headers).toEqual({ authorization: 'tok-1' });
     expect(authorizationHeaders('other')).toEqual({ authorization: 'other' });
+  });
+
+  test('follow the token as it changes, and carry none once it is cleared', () => {
+    const token = new SessionToken();
+    const images = new ImageRequests(token);
+    token.set('tok-1');
+    token.set('tok-2');
+    expect([images.token, images.detectionImageRequest('a.jpg', 't1').headers]).toEqual([
+      'tok-2',
+      { authorization: 'tok-2' },
+    ]);
+    token.clear();
+    expect([images.token, images.imageRequest('/a.png').headers]).toEqual([undefined, {}]);
   });
 });

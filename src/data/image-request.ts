@@ -1,25 +1,30 @@
 import type { ImageSource } from '@/platform/image-cache/types';
 import { AppConfig } from '@/config';
 
+/** Where image and media requests read the session's token. */
+export interface SessionTokenSource {
+  /** The token of the session shown now; none before the sign-in and after the sign-out. */
+  readonly current: string | undefined;
+}
+
 /**
- * The token that image and media requests carry. Set after every successful sign-in step,
- * forgotten at sign-out; the one source every image request reads.
+ * The token that image and media requests carry: set after every successful sign-in step,
+ * forgotten at sign-out. The root object makes the run's one and hands it to the sign-in state,
+ * which sets it, and to the `ImageRequests` every image request is built by.
  */
-export class SessionToken {
-  private static _current: string | undefined;
+export class SessionToken implements SessionTokenSource {
+  private _current: string | undefined;
 
-  private constructor() {}
-
-  static get current(): string | undefined {
-    return SessionToken._current;
+  get current(): string | undefined {
+    return this._current;
   }
 
-  static set(token: string | undefined): void {
-    SessionToken._current = token === '' ? undefined : token;
+  set(token: string | undefined): void {
+    this._current = token === '' ? undefined : token;
   }
 
-  static clear(): void {
-    SessionToken._current = undefined;
+  clear(): void {
+    this._current = undefined;
   }
 }
 
@@ -49,18 +54,31 @@ export function detectionImageUrl(path: string, trackingId: string): string {
 }
 
 /** The headers of an authorised media request: the raw token in "authorization". */
-export function authorizationHeaders(
-  token: string | undefined = SessionToken.current,
-): Record<string, string> {
+export function authorizationHeaders(token: string | undefined): Record<string, string> {
   return token === undefined || token === '' ? {} : { authorization: token };
 }
 
-/** The one way to ask for a server image: its URL with the session's token. */
-export function imageRequest(path: string, trackingId?: string): ImageSource {
-  return { uri: imageUrl(path, trackingId), headers: authorizationHeaders() };
-}
+/** The one way to ask for a server image or clip: its URL with the session's token. */
+export class ImageRequests {
+  constructor(private readonly _token: SessionTokenSource) {}
 
-/** The request of one slide-show image of a detection (see `detectionImageUrl`). */
-export function detectionImageRequest(path: string, trackingId: string): ImageSource {
-  return { uri: detectionImageUrl(path, trackingId), headers: authorizationHeaders() };
+  /** The session's token now, if any. */
+  get token(): string | undefined {
+    return this._token.current;
+  }
+
+  /** The headers of a media request of now (see `authorizationHeaders`). */
+  headers(): Record<string, string> {
+    return authorizationHeaders(this._token.current);
+  }
+
+  /** The request of a server image (see `imageUrl`). */
+  imageRequest(path: string, trackingId?: string): ImageSource {
+    return { uri: imageUrl(path, trackingId), headers: this.headers() };
+  }
+
+  /** The request of one slide-show image of a detection (see `detectionImageUrl`). */
+  detectionImageRequest(path: string, trackingId: string): ImageSource {
+    return { uri: detectionImageUrl(path, trackingId), headers: this.headers() };
+  }
 }

@@ -5,6 +5,7 @@ import { DetectionsBloc } from '@/domain/blocs/detections';
 import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
 import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
+import { useImageRequests } from '@/domain/image-requests';
 import type { Repositories } from '@/domain/repositories';
 
 /**
@@ -20,10 +21,11 @@ export function DetectionsProviders({
 }) {
   const live = useLiveConnection();
   const catchUp = useLiveCatchUp();
+  const images = useImageRequests();
   return (
     <BlocProvider
       type={DetectionsBloc}
-      create={() => new DetectionsBloc(repositories.detection, live, catchUp)}
+      create={() => new DetectionsBloc(repositories.detection, live, catchUp, images)}
     >
       <LiveStarted type={DetectionsBloc}>{children}</LiveStarted>
     </BlocProvider>

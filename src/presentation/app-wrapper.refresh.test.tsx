@@ -4,6 +4,7 @@ import { BlocProvider } from '@/lib/bloc';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { seedBloc } from '@/lib/bloc/bloc-test';
 import { DetectionFilter } from '@/data/models/detection.model';
+import { SessionToken } from '@/data/image-request';
 import { AppGlobals } from '@/domain/app-globals';
 import { AuthBloc, AuthLoading } from '@/domain/blocs/auth';
 import { DetectionsBloc, DetectionsInitialRequested } from '@/domain/blocs/detections';
@@ -15,6 +16,7 @@ import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 import { sleep } from '../../tests/unit/async';
 import { FakeDetectionRepository } from '../../tests/unit/fakes/detections.fakes';
 import { FakeApiWrapperRepository } from '../../tests/unit/fakes/events.fakes';
+import { sessionImages } from '../../tests/unit/fakes/session.fakes';
 import { storeSocket } from '../../tests/unit/fakes/socket.fakes';
 import { FakeUserRepository } from '../../tests/unit/fakes/user.fakes';
 import { AppWrapper } from './app-wrapper';
@@ -36,11 +38,17 @@ const connection = storeSocket();
 
 test('the refresh after a long background reloads the detections, forced, 20, under their filter', async () => {
   const detections = new FakeDetectionRepository();
-  const detectionsBloc = new DetectionsBloc(detections, connection, new LiveCatchUp());
+  const detectionsBloc = new DetectionsBloc(
+    detections,
+    connection,
+    new LiveCatchUp(),
+    sessionImages().images,
+  );
   const authBloc = new AuthBloc(
     new FakeUserRepository(),
     new FakeApiWrapperRepository(),
     SecureStorageService,
+    new SessionToken(),
   );
   seedBloc(authBloc, new AuthLoading('Signing in'));
   render(

@@ -4,6 +4,7 @@ import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
+import { SessionToken } from '@/data/image-request';
 import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import { HttpUserRepository } from '@/data/repositories/user.repository';
 import { ApiWrapperService } from '@/data/services/api-wrapper.service';
@@ -38,6 +39,7 @@ const newAuthBloc = () =>
     new HttpUserRepository(new UserService()),
     new HttpApiWrapperRepository(new ApiWrapperService()),
     SecureStorageService,
+    new SessionToken(),
   );
 
 beforeAll(async () => {

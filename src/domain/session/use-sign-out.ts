@@ -4,7 +4,6 @@ import { useBloc } from '@/lib/bloc';
 import { pushMessaging } from '@/platform/messaging';
 import { imageCache } from '@/platform/image-cache';
 import type { Auth } from '@/data/models/auth.model';
-import { SessionToken } from '@/data/image-request';
 import { AppGlobals } from '@/domain/app-globals';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { AppLockCleared } from '@/domain/blocs/app-lock';
@@ -31,9 +30,9 @@ export function useSignOut(): (auth: Pick<Auth, 'topics'>) => Promise<void> {
         unsubscribeFromTopic: (topic) => pushMessaging.unsubscribeFromTopic(topic),
         clearStorage: () => tokens.clearUserData(),
         endLiveUpdates: () => live.endSession(),
+        // The sign-in state forgets the session token with its own.
         forgetToken: () => {
           authBloc.authToken = '';
-          SessionToken.clear();
         },
         clearImages: () => {
           ImageUtil.clearQueues();

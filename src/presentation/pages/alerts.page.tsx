@@ -4,7 +4,7 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } f
 import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
 import { useMounted, useNextFrame } from '@/lib/react';
 import { createLogger } from '@/lib/log';
-import { imageRequest, SessionToken } from '@/data/image-request';
+
 import type { Alert } from '@/data/models/alert.model';
 import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import {
@@ -18,6 +18,7 @@ import {
   FetchAlerts,
 } from '@/domain/blocs/alerts';
 import { NavigationBloc, NavigationTab } from '@/domain/blocs/navigation';
+import { useImageRequests } from '@/domain/image-requests';
 import {
   FetchTriggeredAlerts,
   GetAlertVideo,
@@ -116,6 +117,7 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
   const triggeredState = useBlocState(triggeredBloc);
   const { rules: shownRules, toggleError } = useShownRules(alertBloc);
   const { colors } = useAppTheme();
+  const images = useImageRequests();
   const snackBar = useSnackBar();
   const mounted = useMounted();
   const inNextFrame = useNextFrame();
@@ -149,11 +151,11 @@ export function AlertsPage({ userId }: { userId: string | undefined }) {
     const details = selectedAlertOf(alert);
     setSelected(details);
     const { imagePaths, trackingId } = details;
-    if (imagePaths.length > 0 && trackingId && SessionToken.current !== undefined) {
+    if (imagePaths.length > 0 && trackingId && images.token !== undefined) {
       log(`Starting preload for ${imagePaths.length} images...`);
       Promise.all(
         imagePaths.map((path) =>
-          ImageUtil.preloadImage(imageRequest(path, trackingId), {
+          ImageUtil.preloadImage(images.imageRequest(path, trackingId), {
             priority: ImagePriority.medium,
           }),
         ),

@@ -51,13 +51,14 @@ function makePois() {
   const events = makeEventsTab();
   const pois = new FakeEnrollmentRepository();
   const tags = new FakeTagRepository();
-  const listBloc = new EnrollmentsBloc(pois, tags);
+  const listBloc = new EnrollmentsBloc(pois, tags, events.images);
   const detailsBloc = new EnrollmentDetailsBloc(
     new FakeEventDetectionRepository(),
     pois,
     listBloc,
     tags,
     new FakeUnitRepository(),
+    events.images,
   );
   const enrollBloc = new EnrollBloc(pois);
   function Providers({ children }: { children: ReactNode }) {

@@ -72,9 +72,11 @@ function MountCounter() {
 }
 
 let authBloc: AuthBloc;
+let sessionToken: SessionToken;
 
 function show(auth: Auth | undefined) {
-  authBloc = new AuthBloc(new FakeUserRepository(), members, SecureStorageService);
+  sessionToken = new SessionToken();
+  authBloc = new AuthBloc(new FakeUserRepository(), members, SecureStorageService, sessionToken);
   render(
     <ThemeProvider scheme="light">
       <TokenStoreProvider store={SecureStorageService}>
@@ -131,11 +133,11 @@ describe('SettingsPage', () => {
   });
 
   test('"Log out": topics unsubscribed, storage emptied, session ended, login screen', async () => {
-    SessionToken.set('tok-1');
     AppGlobals.pendingNotificationData = { event_id: 'e1' };
     AppGlobals.shouldRefreshEvents = true;
     show(user('Nadia', 'Vermeer', ['u9a1', 'u9b2', 'u9c3']));
     authBloc.authToken = 'tok-1';
+    expect(sessionToken.current).toBe('tok-1');
     expect(screen.getByText('mount 1')).toBeTruthy();
 
     await act(async () => {
@@ -147,7 +149,7 @@ describe('SettingsPage', () => {
     expect(lines.filter((l) => l.startsWith('Unsubscribed from topic: '))).toHaveLength(3);
     expect([...store.values.keys()]).toEqual([]);
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
-    expect(SessionToken.current).toBeUndefined();
+    expect(sessionToken.current).toBeUndefined();
     expect(authBloc.authToken).toBe('');
     expect(images.clears).toBe(1);
     expect(AppGlobals.pendingNotificationData).toBeUndefined();

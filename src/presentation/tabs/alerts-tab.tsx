@@ -7,6 +7,7 @@ import { TriggeredAlertBloc } from '@/domain/blocs/triggered-alerts';
 import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
 import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
+import { useImageRequests } from '@/domain/image-requests';
 import { useRepositories } from '@/domain/repositories';
 import { AlertsPage } from '@/presentation/pages/alerts.page';
 import { useTabStarted } from '@/presentation/tab-start';
@@ -19,6 +20,7 @@ export function AlertsTab() {
   const repositories = useRepositories();
   const live = useLiveConnection();
   const catchUp = useLiveCatchUp();
+  const images = useImageRequests();
   return (
     <BlocProvider
       type={AlertBloc}
@@ -33,6 +35,7 @@ export function AlertsTab() {
             repositories.unit,
             live,
             catchUp,
+            images,
           )
         }
       >

@@ -10,6 +10,7 @@ import {
   DetectionDetailsSelected,
   type DetectionDetailsState,
 } from '@/domain/blocs/detection-details';
+import { useImageRequests } from '@/domain/image-requests';
 import { useRepositories } from '@/domain/repositories';
 import { DetectionDetailsPage } from '@/presentation/pages/detection-details.page';
 import { DetectionsPage, type DetectionsPageProps } from '@/presentation/pages/detections.page';
@@ -51,11 +52,17 @@ function FilteredDetectionsTab() {
 /** The tab's containers, each made on its first use and closed with the tab. */
 export function DetectionsTabProviders({ children }: { children: ReactNode }) {
   const repositories = useRepositories();
+  const images = useImageRequests();
   return (
     <BlocProvider
       type={DetectionDetailsBloc}
       create={() =>
-        new DetectionDetailsBloc(repositories.detection, repositories.source, repositories.unit)
+        new DetectionDetailsBloc(
+          repositories.detection,
+          repositories.source,
+          repositories.unit,
+          images,
+        )
       }
     >
       {/* The tab's own events pair, made as the Events tab makes its own. */}

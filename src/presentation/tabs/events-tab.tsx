@@ -12,6 +12,7 @@ import { EventsBloc } from '@/domain/blocs/events';
 import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
 import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
+import { useImageRequests } from '@/domain/image-requests';
 import { useRepositories } from '@/domain/repositories';
 import { EventDetailsPage } from '@/presentation/pages/event-details.page';
 import { DetailsOverlay, UnderOverlay } from '@/presentation/widgets/details-overlay.widget';
@@ -32,6 +33,7 @@ export const DETAILS_SLIDE_MS = SLIDE_OVER_MS;
  */
 export function EventsTabProviders({ children }: { children: ReactNode }) {
   const repositories = useRepositories();
+  const images = useImageRequests();
   return (
     <BlocProvider
       type={EventDetailsBloc}
@@ -41,6 +43,7 @@ export function EventsTabProviders({ children }: { children: ReactNode }) {
           repositories.detection,
           repositories.enrollment,
           repositories.unit,
+          images,
         )
       }
     >
@@ -55,6 +58,7 @@ function EventsProvider({ children }: { children: ReactNode }) {
   const repositories = useRepositories();
   const live = useLiveConnection();
   const catchUp = useLiveCatchUp();
+  const images = useImageRequests();
   return (
     <BlocProvider
       type={EventsBloc}
@@ -67,6 +71,7 @@ function EventsProvider({ children }: { children: ReactNode }) {
           repositories.source,
           live,
           catchUp,
+          images,
         )
       }
     >

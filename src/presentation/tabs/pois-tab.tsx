@@ -9,6 +9,7 @@ import {
   type EnrollmentDetailsState,
 } from '@/domain/blocs/enrollment-details';
 import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
+import { useImageRequests } from '@/domain/image-requests';
 import { useRepositories } from '@/domain/repositories';
 import { EnrollmentDetailsPage } from '@/presentation/pages/enrollment-details.page';
 import { EnrollmentsPage } from '@/presentation/pages/enrollments.page';
@@ -23,6 +24,7 @@ import { AppRouter, AppRoutes } from '@/util/app-router.util';
  */
 export function PoisTab() {
   const repositories = useRepositories();
+  const images = useImageRequests();
   const listBloc = useBloc(EnrollmentsBloc);
   return (
     <BlocProvider
@@ -34,6 +36,7 @@ export function PoisTab() {
           listBloc,
           repositories.tag,
           repositories.unit,
+          images,
         )
       }
     >

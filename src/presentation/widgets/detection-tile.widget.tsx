@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { createLogger } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { imageRequest } from '@/data/image-request';
+import { useImageRequests } from '@/domain/image-requests';
 import type { Detection } from '@/data/models/detection.model';
 import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 
@@ -31,7 +31,7 @@ export const DetectionTile = memo(function DetectionTile({
   size,
 }: DetectionTileProps) {
   const { colors } = useAppTheme();
-  const source = imageRequest(detection.imagePath, detection.trackingId);
+  const source = useImageRequests().imageRequest(detection.imagePath, detection.trackingId);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   log.debug(`Loading image for detection ${detection.id}: ${source.uri}`);
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Log } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { imageRequest } from '@/data/image-request';
+import { useImageRequests } from '@/domain/image-requests';
 import type { Event } from '@/data/models/event.model';
 import {
   fonts,
@@ -114,7 +114,7 @@ export function EventDetailsCard({
   footer,
 }: EventDetailsCardProps) {
   const { colors } = useAppTheme();
-  const reference = imageRequest(event.filePath);
+  const reference = useImageRequests().imageRequest(event.filePath);
   const paths = switcherPathsOf(event);
   const imageCount = event.detection?.allImagePaths?.length ?? 1;
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBloc } from '@/lib/bloc';
 import { accessibility } from '@/platform/accessibility';
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { imageRequest } from '@/data/image-request';
+import { useImageRequests } from '@/domain/image-requests';
 import type { Event } from '@/data/models/event.model';
 import { EventCancelled, EventConfirmed, EventDeleted, EventsBloc } from '@/domain/blocs/events';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
@@ -27,8 +27,9 @@ export function EventListItem({ event, onTap }: EventListItemProps) {
   const { colors } = useAppTheme();
   // The card's own control, where the focus goes back after a decision.
   const [cardTarget, setCardTarget] = useState<View | null>(null);
-  const reference = imageRequest(event.filePath);
-  const snapshot = imageRequest(event.imagePath, event.trackingId);
+  const images = useImageRequests();
+  const reference = images.imageRequest(event.filePath);
+  const snapshot = images.imageRequest(event.imagePath, event.trackingId);
   const placeholder = (
     <View style={[styles.imagePlaceholder, { backgroundColor: colors.imagePlaceholder }]} />
   );

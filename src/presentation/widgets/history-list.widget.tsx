@@ -11,7 +11,7 @@ import {
 
 import { useBloc } from '@/lib/bloc';
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { imageRequest } from '@/data/image-request';
+import { useImageRequests } from '@/domain/image-requests';
 import type { Event } from '@/data/models/event.model';
 import { EventDetailsBloc, EventDetailsMoreEventsRequested } from '@/domain/blocs/event-details';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
@@ -141,8 +141,9 @@ function HistoryRow({
   onTap: () => void;
 }) {
   const { colors } = useAppTheme();
-  const reference = imageRequest(event.filePath);
-  const snapshot = imageRequest(event.imagePath, event.trackingId);
+  const images = useImageRequests();
+  const reference = images.imageRequest(event.filePath);
+  const snapshot = images.imageRequest(event.imagePath, event.trackingId);
   const showImages = wholeDaysSince(event.timestamp, currentTime()) < HISTORY_IMAGE_AGE_LIMIT_DAYS;
   const picture = { width: imageSize, height: imageSize };
   const status = statusText(event.confirmed);

@@ -2,7 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { authorizationHeaders, detectionImageUrl, SessionToken } from '@/data/image-request';
+import { authorizationHeaders, detectionImageUrl } from '@/data/image-request';
+import { useImageRequests } from '@/domain/image-requests';
 import { radius } from '@/cadrel-ui-kit/theme';
 
 import { PicturePlaceholder } from './picture-placeholder.widget';
@@ -182,10 +183,11 @@ export function SightingImages({
   trackingId: string;
   size?: number;
 }) {
+  const token = useImageRequests().token;
   return (
     <ImageSwitcher
       imagePaths={imagePaths}
-      authorization={SessionToken.current ?? ''}
+      authorization={token ?? ''}
       trackingId={trackingId}
       switchInterval={1000}
       fit="contain"

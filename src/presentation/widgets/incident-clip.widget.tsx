@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type ClipPlayer, ClipView, useClipPlayer } from '@/platform/video';
-import { authorizationHeaders } from '@/data/image-request';
+import { useImageRequests } from '@/domain/image-requests';
 import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
@@ -46,7 +46,8 @@ export function IncidentClipWidget({ url }: { url?: string }) {
 }
 
 function IncidentClip({ url, onRetry }: { url: string; onRetry: () => void }) {
-  const [headers] = useState(() => authorizationHeaders());
+  const images = useImageRequests();
+  const [headers] = useState(() => images.headers());
   const player = useClipPlayer(url, headers);
   const phase = useClipPhase(player);
   return (

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { imageRequest } from '@/data/image-request';
+import { useImageRequests } from '@/domain/image-requests';
 import { SvgIcon } from '@/cadrel-ui-kit';
 import { layout, radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 
@@ -20,6 +20,7 @@ export interface PoiPictureProps {
 /** One of a POI's pictures, loaded with the session's token, in a rounded square. */
 export function PoiPicture({ path, size, label, testID }: PoiPictureProps) {
   const { colors } = useAppTheme();
+  const images = useImageRequests();
   const box = { width: size, height: size, borderRadius: radius.md };
   const missing = (
     <PicturePlaceholder
@@ -33,7 +34,7 @@ export function PoiPicture({ path, size, label, testID }: PoiPictureProps) {
     />
   );
   if (path === undefined || path === '') return missing;
-  const source = imageRequest(path);
+  const source = images.imageRequest(path);
   return (
     <CachedImage
       uri={source.uri}

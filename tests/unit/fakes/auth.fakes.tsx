@@ -9,17 +9,25 @@ import { BlocProvider } from '@/lib/bloc';
 import { seedBloc } from '@/lib/bloc/bloc-test';
 import { Auth } from '@/data/models/auth.model';
 import { ApiResponse as SignInResponse } from '@/data/models/response.model';
-import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import type { UserRepository } from '@/data/repositories/user.repository';
+import { SessionToken } from '@/data/image-request';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { AuthBloc, type AuthEvent, type AuthState, AuthSuccess } from '@/domain/blocs/auth';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
+
+import { FakeApiWrapperRepository } from './events.fakes';
+import { FakeUserRepository } from './user.fakes';
 
 /** An AuthBloc whose states the test sets, and which records the inputs it gets. */
 export class FakeAuthBloc extends AuthBloc {
   readonly added: AuthEvent[] = [];
   constructor() {
-    super({} as UserRepository, {} as ApiWrapperRepository, SecureStorageService);
+    // Its inputs never reach the handlers, so the repositories behind it are never asked.
+    super(
+      new FakeUserRepository(),
+      new FakeApiWrapperRepository(),
+      SecureStorageService,
+      new SessionToken(),
+    );
   }
   override add(event: AuthEvent): void {
     this.added.push(event);

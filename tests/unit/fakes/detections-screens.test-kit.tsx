@@ -7,9 +7,9 @@ import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
 import { imageCache } from '@/platform/image-cache/fake';
-import { SessionToken } from '@/data/image-request';
 import { DetectionDetailsBloc } from '@/domain/blocs/detection-details';
 import { DetectionsBloc } from '@/domain/blocs/detections';
+import { ImageRequestsProvider } from '@/domain/image-requests';
 import { LiveCatchUp } from '@/domain/catch-up';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 
@@ -18,6 +18,7 @@ import {
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
 } from './detections.fakes';
+import { sessionImages } from './session.fakes';
 import { storeSocket } from './socket.fakes';
 
 /** The screens' wait, kept with the kit that the screens' suites import. */
@@ -29,7 +30,7 @@ export const TEST_TOKEN = 'test-token';
 export function makeDetectionsTab() {
   imageCache.reset();
   imageCache.mode = 'succeed';
-  SessionToken.set(TEST_TOKEN);
+  const { images } = sessionImages(TEST_TOKEN);
   const fakes = {
     detections: new FakeDetectionRepository(),
     units: new FakeVideoUnitRepository(),
@@ -37,20 +38,27 @@ export function makeDetectionsTab() {
   };
   // Never connected: the screens get their live changes through the container's inputs.
   const socket = storeSocket();
-  const detectionsBloc = new DetectionsBloc(fakes.detections, socket, new LiveCatchUp());
-  const detailsBloc = new DetectionDetailsBloc(fakes.detections, fakes.sources, fakes.units);
+  const detectionsBloc = new DetectionsBloc(fakes.detections, socket, new LiveCatchUp(), images);
+  const detailsBloc = new DetectionDetailsBloc(
+    fakes.detections,
+    fakes.sources,
+    fakes.units,
+    images,
+  );
 
   function Providers({ children }: { children: ReactNode }) {
     return (
       <ThemeProvider scheme="light">
-        <BlocProvider type={DetectionsBloc} value={detectionsBloc}>
-          <BlocProvider type={DetectionDetailsBloc} value={detailsBloc}>
-            {children}
+        <ImageRequestsProvider images={images}>
+          <BlocProvider type={DetectionsBloc} value={detectionsBloc}>
+            <BlocProvider type={DetectionDetailsBloc} value={detailsBloc}>
+              {children}
+            </BlocProvider>
           </BlocProvider>
-        </BlocProvider>
+        </ImageRequestsProvider>
       </ThemeProvider>
     );
   }
 
-  return { fakes, socket, detectionsBloc, detailsBloc, Providers };
+  return { fakes, socket, images, detectionsBloc, detailsBloc, Providers };
 }

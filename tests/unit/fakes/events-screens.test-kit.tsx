@@ -11,6 +11,7 @@ import { imageCache } from '@/platform/image-cache/fake';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { EventDetailsBloc } from '@/domain/blocs/event-details';
 import { EventsBloc, EventsSuccess } from '@/domain/blocs/events';
+import { ImageRequestsProvider } from '@/domain/image-requests';
 import { LiveCatchUp } from '@/domain/catch-up';
 import {
   FakeApiWrapperRepository,
@@ -26,6 +27,7 @@ import { type ColorSchemeName, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import { EventsListWidget } from '@/presentation/widgets/events-list.widget';
 
+import { sessionImages } from './session.fakes';
 import { storeSocket } from './socket.fakes';
 import { FakeUserRepository } from './user.fakes';
 
@@ -49,11 +51,14 @@ export function makeEventsTab() {
   };
   // Never connected: the screens get their live changes through the container's inputs.
   const socket = storeSocket();
+  // The sign-in state sets the token the screens' image requests carry, as in the app.
+  const { sessionToken, images } = sessionImages();
   const detailsBloc = new EventDetailsBloc(
     fakes.members.asRepository(),
     fakes.detections.asRepository(),
     fakes.enrollments.asRepository(),
     fakes.units.asRepository(),
+    images,
   );
   const eventsBloc = new EventsBloc(
     detailsBloc,
@@ -63,12 +68,14 @@ export function makeEventsTab() {
     fakes.sources.asRepository(),
     socket,
     new LiveCatchUp(),
+    images,
   );
   const navigationBloc = new NavigationBloc();
   const authBloc = new AuthBloc(
     new FakeUserRepository(),
     new FakeApiWrapperRepository(),
     SecureStorageService,
+    sessionToken,
   );
   authBloc.authToken = TEST_TOKEN;
 
@@ -81,20 +88,22 @@ export function makeEventsTab() {
   }) {
     return (
       <ThemeProvider scheme={scheme}>
-        <BlocProvider type={AuthBloc} value={authBloc}>
-          <BlocProvider type={NavigationBloc} value={navigationBloc}>
-            <BlocProvider type={EventDetailsBloc} value={detailsBloc}>
-              <BlocProvider type={EventsBloc} value={eventsBloc}>
-                {children}
+        <ImageRequestsProvider images={images}>
+          <BlocProvider type={AuthBloc} value={authBloc}>
+            <BlocProvider type={NavigationBloc} value={navigationBloc}>
+              <BlocProvider type={EventDetailsBloc} value={detailsBloc}>
+                <BlocProvider type={EventsBloc} value={eventsBloc}>
+                  {children}
+                </BlocProvider>
               </BlocProvider>
             </BlocProvider>
           </BlocProvider>
-        </BlocProvider>
+        </ImageRequestsProvider>
       </ThemeProvider>
     );
   }
 
-  return { fakes, socket, detailsBloc, eventsBloc, navigationBloc, authBloc, Providers };
+  return { fakes, socket, images, detailsBloc, eventsBloc, navigationBloc, authBloc, Providers };
 }
 
 export type EventsTabKit = ReturnType<typeof makeEventsTab>;

@@ -8,7 +8,7 @@ import { geocoder } from '@/platform/geocoding/fake';
 import { imageCache } from '@/platform/image-cache/fake';
 import { secureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
-import { SessionToken } from '@/data/image-request';
+import type { ImageRequests } from '@/data/image-request';
 import type { WebSocketService } from '@/data/services/websocket.service';
 import { DetectionsBloc } from '@/domain/blocs/detections';
 import { EventsBloc, type EventSelectionSink } from '@/domain/blocs/events';
@@ -22,6 +22,7 @@ import {
   FakeTagRepository,
   FakeUnitRepository,
 } from './events.fakes';
+import { sessionImages } from './session.fakes';
 import { endSocket, storeSocket } from './socket.fakes';
 
 export const TENANT_URL = 'http://tenant.example';
@@ -32,19 +33,21 @@ export interface LiveContainerSuite {
   readonly socket: WebSocketService;
   /** The catch-ups of the current test's live lists, made fresh before it. */
   readonly catchUp: LiveCatchUp;
+  /** The image requests of the containers, carrying `SESSION_TOKEN`. */
+  readonly images: ImageRequests;
 }
 
 /**
  * Before each test: the image cache answers every picture, the app points at the tenant, the
- * session token is set and a fresh live socket reads its token from the faked secure store;
- * after each, that socket is ended. `storedToken` also puts the token into the cleared store;
+ * image requests carry the session token and a fresh live socket reads its token from the faked
+ * secure store; after each, that socket is ended. `storedToken` also puts the token into the cleared store;
  * `placeNames` clears the geocoder and the place names and names every place "Berlin".
  */
 export function liveContainerSuite(
   options: { storedToken?: boolean; placeNames?: boolean } = {},
 ): LiveContainerSuite {
   // Filled in before each test; the tests only read it from then on.
-  const suite = {} as { socket: WebSocketService; catchUp: LiveCatchUp };
+  const suite = {} as { socket: WebSocketService; catchUp: LiveCatchUp; images: ImageRequests };
   beforeEach(() => {
     imageCache.reset();
     imageCache.mode = 'succeed';
@@ -57,7 +60,7 @@ export function liveContainerSuite(
       secureStore.values.clear();
       secureStore.values.set('token', SESSION_TOKEN);
     }
-    SessionToken.set(SESSION_TOKEN);
+    suite.images = sessionImages(SESSION_TOKEN).images;
     AppConfig.apiBaseUrl = TENANT_URL;
     suite.socket = storeSocket();
     suite.catchUp = new LiveCatchUp();
@@ -91,6 +94,7 @@ export class EventsContainerFakes {
       this.sources.asRepository(),
       live.socket,
       live.catchUp,
+      live.images,
     );
     if (start) bloc.start();
     return bloc;
@@ -105,7 +109,7 @@ export function startedDetectionsBloc(
   repo: FakeDetectionRepository,
   live: LiveContainerSuite,
 ): DetectionsBloc {
-  const bloc = new DetectionsBloc(repo, live.socket, live.catchUp);
+  const bloc = new DetectionsBloc(repo, live.socket, live.catchUp, live.images);
   bloc.start();
   return bloc;
 }

@@ -7,6 +7,7 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
 import { Auth } from '@/data/models/auth.model';
 import type { TokenStore } from '@/data/token-store';
+import { SessionToken } from '@/data/image-request';
 import { ApiResponse as SignInResponse } from '@/data/models/response.model';
 
 import {
@@ -60,6 +61,8 @@ class FakeApiWrapperRepository {
 
 let users: FakeUserRepository;
 let members: FakeApiWrapperRepository;
+// The token the image requests carry, which the sign-in state keeps equal to its own.
+let session: SessionToken;
 
 function build(
   answer: () => Promise<SignInResponse> = () => Promise.resolve(envelope),
@@ -68,7 +71,8 @@ function build(
   // Like the real service, a sign-in stores the token it received.
   users = new FakeUserRepository(answer, () => store.values.set('token', 'tok-new'));
   members = new FakeApiWrapperRepository(membersFail);
-  return new AuthBloc(users, members, SecureStorageService);
+  session = new SessionToken();
+  return new AuthBloc(users, members, SecureStorageService, session);
 }
 
 const refused = () => Promise.reject(new AppException('Failed to authenticate: 401'));
@@ -99,7 +103,7 @@ describe('AuthBloc', () => {
       ],
       verify: (bloc) => {
         expect(users.calls).toEqual([[' a@b.example ', 'secret-pw1']]);
-        expect(bloc.authToken).toBe('tok-new');
+        expect([bloc.authToken, session.current]).toEqual(['tok-new', 'tok-new']);
         expect(members.calls).toBe(0);
       },
     },
@@ -116,7 +120,7 @@ describe('AuthBloc', () => {
         new AuthLoading('Authenticating'),
         new AuthFailure(),
       ],
-      verify: (bloc) => expect(bloc.authToken).toBe('tok-old'),
+      verify: (bloc) => expect([bloc.authToken, session.current]).toEqual(['tok-old', 'tok-old']),
     },
     {
       name: 'emits AuthLoading("Initiating login") again after an AuthFailure',
@@ -252,7 +256,7 @@ describe('AuthBloc session renewal after a refused socket token', () => {
       verify: (bloc) => {
         expect(users.calls).toEqual([['a@b.example', 'stored-pw1']]);
         expect(answers).toEqual(['tok-new']);
-        expect(bloc.authToken).toBe('tok-new');
+        expect([bloc.authToken, session.current]).toEqual(['tok-new', 'tok-new']);
       },
     },
     {
@@ -300,7 +304,7 @@ describe('AuthBloc over the token store it is given', () => {
       clearUserData: () => Promise.resolve(),
     };
     const users = new FakeUserRepository(() => Promise.resolve(envelope));
-    const bloc = new AuthBloc(users, new FakeApiWrapperRepository(), tokens);
+    const bloc = new AuthBloc(users, new FakeApiWrapperRepository(), tokens, new SessionToken());
     bloc.add(new BackgroundLoginStarted());
     await bloc.idle();
     expect(bloc.state).toBeInstanceOf(AuthSuccess);

@@ -2,7 +2,7 @@ import { Bloc, type Emitter } from '@/lib/bloc';
 import { Log, createLogger } from '@/lib/log';
 import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import type { UserRepository } from '@/data/repositories/user.repository';
-import { SessionToken } from '@/data/image-request';
+import type { SessionToken } from '@/data/image-request';
 import type { TokenStore } from '@/data/token-store';
 
 import {
@@ -37,13 +37,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   set authToken(token: string | undefined) {
     this._authToken = token;
-    SessionToken.set(token);
+    this._sessionToken.set(token);
   }
 
   constructor(
     private readonly _userRepository: UserRepository,
     private readonly _apiWrapperRepository: ApiWrapperRepository,
     private readonly _tokens: TokenStore,
+    private readonly _sessionToken: SessionToken,
   ) {
     super(new AuthInitial());
     this.on(LoginPressed, (event, emit) => this._onLoginPressed(event, emit));
@@ -105,7 +106,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       token = await this._tokens.getToken();
       if (token === undefined || token.length === 0) throw new Error('No token after sign-in');
       this.authToken = token;
-      SessionToken.set(token);
       log('AuthBloc: Session renewed after a refused token');
     } catch (error) {
       log.warn('Authentication failed: ', error);

@@ -5,7 +5,6 @@ import type { FakeGeocoder } from '@/platform/geocoding/fake';
 import { imageCache } from '@/platform/image-cache';
 import type { FakeImageCache } from '@/platform/image-cache/fake';
 import { AppConfig } from '@/config';
-import { SessionToken } from '@/data/image-request';
 import { ApiResponse } from '@/data/models/api-response.model';
 import type { Detection } from '@/data/models/detection.model';
 import { VideoRequestStatus } from '@/data/models/video-data.model';
@@ -18,6 +17,7 @@ import {
   FakeVideoUnitRepository,
   makeDetection,
 } from '../../../../tests/unit/fakes/detections.fakes';
+import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
 import {
   DetectionDetailsBloc,
   DetectionDetailsCloseEvent,
@@ -33,6 +33,9 @@ import {
 } from './index';
 import { Calculation } from '@/util/calculation.util';
 
+// The session's token, carried by every image request of these tests.
+const { images: imageRequests } = sessionImages('tok-1');
+
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/geocoding');
 
@@ -46,7 +49,7 @@ function build(): DetectionDetailsBloc {
   detections = new FakeDetectionRepository();
   units = new FakeVideoUnitRepository();
   sources = new FakeDetectionSourceRepository();
-  return new DetectionDetailsBloc(detections, sources, units);
+  return new DetectionDetailsBloc(detections, sources, units, imageRequests);
 }
 
 function describeState(state: DetectionDetailsState): string {
@@ -82,7 +85,6 @@ beforeEach(() => {
   Calculation.clearPlaceNames();
   places.placemarks = [{ locality: 'Berlin' }];
   AppConfig.apiBaseUrl = 'http://tenant.example';
-  SessionToken.set('tok-1');
 });
 
 describe('DetectionDetailsBloc load', () => {

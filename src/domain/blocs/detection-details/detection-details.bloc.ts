@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { plainReason } from '@/lib/errors';
 import { createLogger, errorText } from '@/lib/log';
-import { imageRequest } from '@/data/image-request';
+import type { ImageRequests } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import { Source } from '@/data/models/source.model';
 import { VideoRequestStatus } from '@/data/models/video-data.model';
@@ -43,6 +43,7 @@ export class DetectionDetailsBloc extends Bloc<DetectionDetailsEvent, DetectionD
     private readonly _detectionRepository: DetectionRepository,
     private readonly _sourceRepository: SourceRepository,
     private readonly _unitRepository: UnitRepository,
+    private readonly _images: ImageRequests,
   ) {
     super(new DetectionDetailsInitial());
     this.on(DetectionDetailsSelectEvent, (event, emit) => this._onSelect(event, emit));
@@ -103,7 +104,9 @@ export class DetectionDetailsBloc extends Bloc<DetectionDetailsEvent, DetectionD
       plain.debug('No images to preload for detection ', detection.id);
       return;
     }
-    await ImageUtil.preloadDetailImages(paths.map((p) => imageRequest(p, detection.trackingId)));
+    await ImageUtil.preloadDetailImages(
+      paths.map((p) => this._images.imageRequest(p, detection.trackingId)),
+    );
     plain(`Finished preloading ${paths.length} detail images for ImageSwitcher`);
   }
 

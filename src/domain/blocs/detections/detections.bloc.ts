@@ -2,7 +2,7 @@ import { LiveChanges } from '@/lib/async';
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { plainReason } from '@/lib/errors';
 import { createLogger } from '@/lib/log';
-import { imageRequest } from '@/data/image-request';
+import type { ImageRequests } from '@/data/image-request';
 import { Detection, type DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import type { DetectionRepository } from '@/data/repositories/detection.repository';
 import { type CatchUpFollowing, detectionKeys, LiveFeed, type LiveSocket } from '@/domain/catch-up';
@@ -74,6 +74,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
     private readonly _detectionRepository: DetectionRepository,
     socket: LiveSocket,
     catchUps: CatchUpFollowing,
+    private readonly _images: ImageRequests,
   ) {
     super(new DetectionsInitial(NO_DETECTIONS_CONTEXT));
     this._feed = new LiveFeed(socket, catchUps, {
@@ -240,7 +241,7 @@ export class DetectionsBloc extends Bloc<DetectionsEvent, DetectionsState> {
   ): Promise<Detection[]> {
     const detections = await this._detectionRepository.getDetections(filter, limit, page);
     log(`Getting ${detections.length} detections...`);
-    const sources = detections.map((d) => imageRequest(d.imagePath, d.trackingId));
+    const sources = detections.map((d) => this._images.imageRequest(d.imagePath, d.trackingId));
     await ImageUtil.preloadImagesBatch(sources, IMAGE_BATCH_SIZE, ImagePriority.medium);
     return detections;
   }

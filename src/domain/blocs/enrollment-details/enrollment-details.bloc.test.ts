@@ -8,7 +8,6 @@ import { fakeImage } from '@/platform/image-picker/fake';
 import { AppConfig } from '@/config';
 import type { Enrollment } from '@/data/models/enrollment.model';
 import type { Event } from '@/data/models/event.model';
-import { SessionToken } from '@/data/image-request';
 import {
   EnrollmentsBloc,
   EnrollmentsInitialRequested,
@@ -23,6 +22,7 @@ import {
   makeEvent,
 } from '../../../../tests/unit/fakes/events.fakes';
 import { makePoi, FakeEnrollmentRepository } from '../../../../tests/unit/fakes/enrollments.fakes';
+import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
 import {
   EnrollmentDetailsBloc,
   EnrollmentDetailsCloseEvent,
@@ -44,6 +44,9 @@ import {
   EnrollmentDetailsUpdateFailure,
   EnrollmentDetailsUploadImagesEvent,
 } from './index';
+
+// The session's token, carried by every image request of these tests.
+const { images: imageRequests } = sessionImages('tok-1');
 
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/geocoding');
@@ -94,8 +97,8 @@ function build(): EnrollmentDetailsBloc {
   detections = new FakeEventDetectionRepository();
   units = new FakeUnitRepository();
   tags = new FakeTagRepository();
-  list = new EnrollmentsBloc(pois, tags);
-  return new EnrollmentDetailsBloc(detections, pois, list, tags, units);
+  list = new EnrollmentsBloc(pois, tags, imageRequests);
+  return new EnrollmentDetailsBloc(detections, pois, list, tags, units, imageRequests);
 }
 
 /** Selects and loads a POI the way the list row and the details screen do. */
@@ -113,7 +116,6 @@ beforeEach(() => {
   places.reset();
   places.placemarks = [{ locality: 'Berlin' }];
   AppConfig.apiBaseUrl = 'http://tenant.example';
-  SessionToken.set('tok-1');
 });
 
 describe('EnrollmentDetailsBloc load', () => {

@@ -9,7 +9,7 @@ import type { DetectionRepository } from '@/data/repositories/detection.reposito
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
 import type { UnitRepository } from '@/data/repositories/unit.repository';
-import { imageRequest } from '@/data/image-request';
+import type { ImageRequests } from '@/data/image-request';
 import {
   type EnrollmentsBloc,
   EnrollmentUpdated,
@@ -73,6 +73,7 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
     private readonly _enrollmentsBloc: EnrollmentsBloc,
     private readonly _tagRepository: TagRepository,
     private readonly _unitRepository: UnitRepository,
+    private readonly _images: ImageRequests,
   ) {
     super(new EnrollmentDetailsInitial());
     this.on(EnrollmentDetailsSelectEvent, (event, emit) => this._onSelect(event, emit));
@@ -116,13 +117,13 @@ export class EnrollmentDetailsBloc extends Bloc<EnrollmentDetailsEvent, Enrollme
    */
   async preloadImages(enrollment: Enrollment, detections: readonly Detection[]): Promise<void> {
     const sources = [
-      ...enrollment.userEmbeddings.map((path) => imageRequest(path)),
-      ...enrollment.links.map((link) => imageRequest(link.imagePath)),
+      ...enrollment.userEmbeddings.map((path) => this._images.imageRequest(path)),
+      ...enrollment.links.map((link) => this._images.imageRequest(link.imagePath)),
     ];
     log(`Preloading enrollment images and ${detections.length} detection images...`);
     for (const detection of detections) {
       for (const path of detection.allImagePaths ?? []) {
-        sources.push(imageRequest(path, detection.trackingId));
+        sources.push(this._images.imageRequest(path, detection.trackingId));
       }
     }
     if (sources.length === 0) {

@@ -5,7 +5,6 @@ import { imageCache } from '@/platform/image-cache';
 import type { FakeImageCache } from '@/platform/image-cache/fake';
 import { AppConfig } from '@/config';
 import type { Enrollment } from '@/data/models/enrollment.model';
-import { SessionToken } from '@/data/image-request';
 
 import { flush, HeldAnswers } from '../../../../tests/unit/async';
 import { FakeTagRepository } from '../../../../tests/unit/fakes/events.fakes';
@@ -14,6 +13,7 @@ import {
   poiPage,
   FakeEnrollmentRepository,
 } from '../../../../tests/unit/fakes/enrollments.fakes';
+import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
 import {
   EnrollmentsBloc,
   EnrollmentsFailure,
@@ -26,6 +26,9 @@ import {
   EnrollmentsSuccess,
   EnrollmentUpdated,
 } from './index';
+
+// The session's token, carried by every image request of these tests.
+const { images: imageRequests } = sessionImages('tok-1');
 
 jest.mock('@/platform/image-cache');
 
@@ -57,7 +60,7 @@ function build(sizes: number[] = [20, 5]): EnrollmentsBloc {
       poiPage(sizes[page - 1] ?? 0, (page - 1) * 20 + 1, search !== undefined ? 's' : 'p'),
     );
   tags = new FakeTagRepository();
-  return new EnrollmentsBloc(pois, tags);
+  return new EnrollmentsBloc(pois, tags, imageRequests);
 }
 
 async function loaded(sizes?: number[]): Promise<EnrollmentsBloc> {
@@ -85,7 +88,6 @@ beforeEach(() => {
   images.reset();
   images.mode = 'succeed';
   AppConfig.apiBaseUrl = 'http://tenant.example';
-  SessionToken.set('tok-1');
 });
 
 describe('EnrollmentsBloc first page', () => {

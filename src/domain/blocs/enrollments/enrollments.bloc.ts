@@ -4,7 +4,7 @@ import { createLogger } from '@/lib/log';
 import type { Enrollment } from '@/data/models/enrollment.model';
 import type { EnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import type { TagRepository } from '@/data/repositories/tag.repository';
-import { imageRequest } from '@/data/image-request';
+import type { ImageRequests } from '@/data/image-request';
 import { ImagePriority, ImageUtil } from '@/util/image.util';
 
 import { withMatchedTags } from './enrollment-tags';
@@ -44,6 +44,7 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
   constructor(
     private readonly _enrollmentRepository: EnrollmentRepository,
     private readonly _tagRepository: TagRepository,
+    private readonly _images: ImageRequests,
   ) {
     super(new EnrollmentsInitial(''));
     this.on(EnrollmentsInitialRequested, (_e, emit) => this._onFirstPage(emit, false));
@@ -71,7 +72,7 @@ export class EnrollmentsBloc extends Bloc<EnrollmentsEvent, EnrollmentsState> {
     log(`Preloading images for ${enrollments.length} enrollments...`);
     const sources = enrollments.flatMap((poi) => {
       const first = poi.userEmbeddings[0];
-      return first === undefined ? [] : [imageRequest(first)];
+      return first === undefined ? [] : [this._images.imageRequest(first)];
     });
     if (sources.length === 0) {
       log.debug('No images to preload for enrollments');

@@ -1,4 +1,3 @@
-import { SessionToken } from '@/data/image-request';
 import { blocTest } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
 import { imageCache } from '@/platform/image-cache';
@@ -18,6 +17,7 @@ import {
   makeEvent,
 } from '../../../../tests/unit/fakes/events.fakes';
 import { FakeEnrollmentRepository } from '../../../../tests/unit/fakes/enrollments.fakes';
+import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
 
 import {
   EventDetailsBloc,
@@ -33,6 +33,9 @@ import {
   type EventDetailsState,
 } from './index';
 import { Calculation } from '@/util/calculation.util';
+
+// The session's token, carried by every image request of these tests.
+const { images: imageRequests } = sessionImages('tok-1');
 
 jest.mock('@/platform/secure-store');
 jest.mock('@/platform/image-cache');
@@ -77,6 +80,7 @@ function build(): EventDetailsBloc {
     detections.asRepository(),
     enrollments.asRepository(),
     units.asRepository(),
+    imageRequests,
   );
 }
 
@@ -103,7 +107,6 @@ beforeEach(() => {
   places.placemarks = [{ locality: 'Berlin' }];
   store.values.clear();
   store.values.set('token', 'tok-1');
-  SessionToken.set('tok-1');
   AppConfig.apiBaseUrl = 'http://tenant.example';
 });
 

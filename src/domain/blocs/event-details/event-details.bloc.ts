@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { createLogger } from '@/lib/log';
-import { detectionImageRequest } from '@/data/image-request';
+import type { ImageRequests } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import type { Event } from '@/data/models/event.model';
 import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
@@ -50,6 +50,7 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
     private readonly _detectionRepository: DetectionRepository,
     private readonly _enrollmentRepository: EnrollmentRepository,
     private readonly _unitRepository: UnitRepository,
+    private readonly _images: ImageRequests,
   ) {
     super(new EventDetailsInitial());
     this.on(EventDetailsSelectEvent, (event, emit) => this._onEventDetailsSelect(event, emit));
@@ -92,7 +93,7 @@ export class EventDetailsBloc extends Bloc<EventDetailsEvent, EventDetailsState>
     }
     // The same requests the slide show makes, so that it finds them in the cache.
     await ImageUtil.preloadDetailImages(
-      paths.map((path) => detectionImageRequest(path, detection.trackingId)),
+      paths.map((path) => this._images.detectionImageRequest(path, detection.trackingId)),
     );
     log(`Finished preloading ${paths.length} event detail images for ImageSwitcher`);
   }

@@ -3,6 +3,7 @@ import { Bloc, type Emitter } from '@/lib/bloc';
 import { createLogger } from '@/lib/log';
 import { typeName } from '@/lib/json';
 import { Event } from '@/data/models/event.model';
+import type { ImageRequests } from '@/data/image-request';
 import { readLiveConfirmation, readLiveDeletion } from '@/data/models/live-event-message.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { Source } from '@/data/models/source.model';
@@ -85,6 +86,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     private readonly _sourceRepository: SourceRepository,
     socket: LiveSocket,
     catchUps: CatchUpFollowing,
+    images: ImageRequests,
   ) {
     super(new EventsInitial(NO_EVENTS_CONTEXT));
     this._paging = new EventsPaging(
@@ -94,6 +96,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
         tags: _tagRepository,
         units: _unitRepository,
         sources: _sourceRepository,
+        images,
       },
       {
         log,

@@ -3,7 +3,6 @@ import type { FakeImageCache } from '@/platform/image-cache/fake';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
-import { SessionToken } from '@/data/image-request';
 import { EventFilter } from '@/data/models/event-filter.model';
 import type { Unit } from '@/data/models/unit.model';
 import type { WebSocketService } from '@/data/services/websocket.service';
@@ -19,6 +18,7 @@ import {
 } from '../../../../tests/unit/fakes/events.fakes';
 import { Deferred, flush } from '../../../../tests/unit/async';
 import { endSocket, storeSocket } from '../../../../tests/unit/fakes/socket.fakes';
+import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
 
 import {
   EventsBloc,
@@ -46,6 +46,7 @@ let units: FakeUnitRepository;
 let bloc: EventsBloc;
 
 let socketService: WebSocketService;
+const { images: imageRequests } = sessionImages('tok-1');
 afterEach(() => endSocket(socketService));
 
 beforeEach(() => {
@@ -53,7 +54,6 @@ beforeEach(() => {
   images.mode = 'succeed';
   store.values.clear();
   store.values.set('token', 'tok-1');
-  SessionToken.set('tok-1');
   AppConfig.apiBaseUrl = 'http://tenant.example';
   socketService = storeSocket();
   events = new FakeEventRepository();
@@ -67,6 +67,7 @@ beforeEach(() => {
     new FakeSourceRepository().asRepository(),
     socketService,
     new LiveCatchUp(),
+    imageRequests,
   );
 });
 
@@ -149,6 +150,7 @@ describe('EventsBloc states carry the query and the units', () => {
       new FakeSourceRepository().asRepository(),
       socketService,
       new LiveCatchUp(),
+      imageRequests,
     );
     await flush();
     expect(describe_(late.state)).toBe("Initial - '' 0");

@@ -1,6 +1,6 @@
 import type { Emitter } from '@/lib/bloc';
 import { errorText, type Logger } from '@/lib/log';
-import { imageRequest } from '@/data/image-request';
+import type { ImageRequests } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { Source } from '@/data/models/source.model';
@@ -39,6 +39,8 @@ export interface EventsPagingSources {
   readonly tags: TagRepository;
   readonly units: UnitRepository;
   readonly sources: SourceRepository;
+  /** How the events' pictures are asked for, with the session's token. */
+  readonly images: ImageRequests;
 }
 
 /** What the paging asks of its container. */
@@ -191,8 +193,10 @@ export class EventsPaging {
     // The same requests the cards make, so that the cards find them in the cache.
     // An event without a snapshot or reference picture has nothing to ask for there.
     const sources = events.flatMap((event) => [
-      ...(event.imagePath === '' ? [] : [imageRequest(event.imagePath, event.trackingId)]),
-      ...(event.filePath === '' ? [] : [imageRequest(event.filePath)]),
+      ...(event.imagePath === ''
+        ? []
+        : [this._from.images.imageRequest(event.imagePath, event.trackingId)]),
+      ...(event.filePath === '' ? [] : [this._from.images.imageRequest(event.filePath)]),
     ]);
     await ImageUtil.preloadImagesBatch(sources, batchSize, ImagePriority.medium);
     log(`Finished preloading ${sources.length} event images`);

@@ -17,6 +17,7 @@ import {
   FakeVideoUnitRepository,
 } from '../../../../tests/unit/fakes/detections.fakes';
 import { storeSocket } from '../../../../tests/unit/fakes/socket.fakes';
+import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
 
 import {
   FetchTriggeredAlerts,
@@ -39,7 +40,14 @@ const build = (setUp: () => void = () => undefined) => {
   sources = new FakeDetectionSourceRepository();
   units = new FakeVideoUnitRepository();
   setUp();
-  return new TriggeredAlertBloc(alerts, sources, units, storeSocket(), new LiveCatchUp());
+  return new TriggeredAlertBloc(
+    alerts,
+    sources,
+    units,
+    storeSocket(),
+    new LiveCatchUp(),
+    sessionImages().images,
+  );
 };
 /** Answers page n of the alerts from the script, an empty page after it. */
 const pages = (...script: TriggeredAlert[][]) => {

@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
 import { createLogger, errorText } from '@/lib/log';
-import { imageRequest, SessionToken } from '@/data/image-request';
+import type { ImageRequests } from '@/data/image-request';
 import type { Detection } from '@/data/models/detection.model';
 import type { Source } from '@/data/models/source.model';
 import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
@@ -58,6 +58,7 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
     private readonly _unitRepository: UnitRepository,
     socket: LiveSocket,
     catchUps: CatchUpFollowing,
+    private readonly _images: ImageRequests,
   ) {
     super(new TriggeredAlertsInitial());
     this._feed = new LiveFeed(socket, catchUps, {
@@ -256,7 +257,7 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
   private async _preloadVisibleImages(alerts: readonly TriggeredAlert[]): Promise<void> {
     try {
       const visible = alerts.slice(0, VISIBLE_PRELOAD_COUNT);
-      if (SessionToken.current === undefined) {
+      if (this._images.token === undefined) {
         log.warn('Cannot preload visible images: Auth token is null.');
         return;
       }
@@ -264,7 +265,7 @@ export class TriggeredAlertBloc extends Bloc<TriggeredAlertEvent, TriggeredAlert
       const requests = visible.flatMap((alert) => {
         const first = alert.imagePaths?.[0];
         return alert.trackingId && first !== undefined
-          ? [imageRequest(first, alert.trackingId)]
+          ? [this._images.imageRequest(first, alert.trackingId)]
           : [];
       });
       if (requests.length === 0) {

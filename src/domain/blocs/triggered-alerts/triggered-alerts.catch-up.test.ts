@@ -14,6 +14,7 @@ import {
   FakeVideoUnitRepository,
 } from '../../../../tests/unit/fakes/detections.fakes';
 import { endSocket, storeSocket } from '../../../../tests/unit/fakes/socket.fakes';
+import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
 
 import {
   FetchTriggeredAlerts,
@@ -35,6 +36,7 @@ const build = () => {
     new FakeVideoUnitRepository(),
     socket,
     catchUp,
+    sessionImages().images,
   );
   // What the tab's provider does from its effect.
   bloc.start();

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SessionToken } from '@/data/image-request';
+import { useImageRequests } from '@/domain/image-requests';
 import { Unit } from '@/data/models/unit.model';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { DetailsMapWidget } from '@/presentation/widgets/details-map.widget';
@@ -35,10 +35,10 @@ function FactRow({ label, value }: { label: string; value: string }) {
 /** The details page: the chosen alert's pictures, facts, place and its video button. */
 export function AlertDetails({ selected, videoLoading, onGetVideo }: AlertDetailsProps) {
   const { colors } = useAppTheme();
+  const token = useImageRequests().token;
   if (selected === undefined) {
     return <AlertsMessage text="Select an alert from the list to see details." />;
   }
-  const token = SessionToken.current;
   const { coordinates } = selected;
   const videoKey = videoKeyOf(selected);
   const enabled = videoKey !== undefined && !videoLoading;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '@/lib/log';
 import { CachedImage } from '@/platform/image-cache/cached-image';
-import { imageRequest } from '@/data/image-request';
+import { useImageRequests } from '@/domain/image-requests';
 import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
@@ -19,6 +19,7 @@ export const CARD_IMAGE_SIZE = 90;
 
 /** The card's picture: the alert's first image, or a grey box saying why there is none. */
 function CardImage({ alert }: { alert: TriggeredAlert }) {
+  const images = useImageRequests();
   const [failed, setFailed] = useState(false);
   const first = alert.imagePaths?.[0];
   if (first === undefined || !alert.trackingId) {
@@ -32,7 +33,7 @@ function CardImage({ alert }: { alert: TriggeredAlert }) {
       />
     );
   }
-  const source = imageRequest(first, alert.trackingId);
+  const source = images.imageRequest(first, alert.trackingId);
   return (
     <CachedImage
       uri={source.uri}

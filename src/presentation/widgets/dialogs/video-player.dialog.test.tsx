@@ -2,13 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { gallery } from '@/platform/gallery/fake';
 import { clipPlayers, FakeClipPlayer } from '@/platform/video/fake';
-import { SessionToken } from '@/data/image-request';
 import { VideoData } from '@/data/models/video-data.model';
+import { ImageRequestsProvider } from '@/domain/image-requests';
 import { ThemeProvider } from '@/cadrel-ui-kit/theme';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
 import { readIncidentReportParams } from '@/presentation/pages/incident-report.route';
 
+import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
 import { settle } from '../../../../tests/unit/settle';
 import { VideoPlayerDialog } from './video-player.dialog';
 
@@ -24,7 +25,9 @@ function show(props: Partial<Parameters<typeof VideoPlayerDialog>[0]> = {}) {
   const onClose = jest.fn();
   render(
     <ThemeProvider scheme="light">
-      <VideoPlayerDialog visible videoUrl={URL} onClose={onClose} {...props} />
+      <ImageRequestsProvider images={sessionImages('tok-1').images}>
+        <VideoPlayerDialog visible videoUrl={URL} onClose={onClose} {...props} />
+      </ImageRequestsProvider>
     </ThemeProvider>,
   );
   return onClose;
@@ -33,7 +36,6 @@ function show(props: Partial<Parameters<typeof VideoPlayerDialog>[0]> = {}) {
 beforeEach(() => {
   gallery.reset();
   clipPlayers.reset();
-  SessionToken.set('tok-1');
 });
 
 describe('VideoPlayerDialog', () => {

@@ -5,7 +5,7 @@ import { createLogger, errorText } from '@/lib/log';
 import { gallery } from '@/platform/gallery';
 import { type ClipPlayer, ClipView, useClipPlayer } from '@/platform/video';
 import { type IconAsset, SvgIcon } from '@/cadrel-ui-kit';
-import { authorizationHeaders } from '@/data/image-request';
+import { useImageRequests } from '@/domain/image-requests';
 import type { Detection } from '@/data/models/detection.model';
 import type { VideoData } from '@/data/models/video-data.model';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
@@ -134,7 +134,7 @@ async function prepareClip(player: ClipPlayer, stop: SearchStop): Promise<number
 
 /** Opens the clip, finds where it plays, and reports the phase to draw. */
 function useOpenedClip(videoUrl: string) {
-  const headers = authorizationHeaders();
+  const headers = useImageRequests().headers();
   const player = useClipPlayer(videoUrl, headers);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [playbackError, setPlaybackError] = useState<string | undefined>(undefined);
@@ -186,6 +186,7 @@ function VideoPlayerContent({
   showReportButton,
 }: Omit<VideoPlayerDialogProps, 'visible'>) {
   const { colors } = useAppTheme();
+  const images = useImageRequests();
   const { player, phase, playbackError } = useOpenedClip(videoUrl);
   const snackBar = useSnackBar();
   const [saving, setSaving] = useState(false);
@@ -213,7 +214,7 @@ function VideoPlayerContent({
     const fileName = `mirovan_video_${Date.now()}.mp4`;
     try {
       await withTimeLimit(
-        gallery.saveVideo(videoUrl, fileName, authorizationHeaders()),
+        gallery.saveVideo(videoUrl, fileName, images.headers()),
         VIDEO_SAVE_TIMEOUT_MS,
         'Saving the video',
       );
