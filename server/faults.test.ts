@@ -2,9 +2,12 @@
  * @jest-environment node
  */
 import axios from 'axios';
+import Fastify from 'fastify';
+
+import { until } from '../tests/unit/async';
 
 import { startServer, type RunningServer } from './app';
-import { parseFaultRule } from './faults';
+import { FaultStore, parseFaultRule } from './faults';
 
 describe('fault injection', () => {
   let server: RunningServer;
@@ -97,5 +100,27 @@ describe('fault injection', () => {
     const response = await addFault(rule);
     expect(response.status).toBe(400);
     expect((await members()).status).toBe(200);
+  });
+
+  test('a latency rule stops waiting once the client has gone', async () => {
+    const faults = new FaultStore();
+    faults.add({ path: '/slow', latencyMs: 60_000 });
+    let waited: number | undefined;
+    const app = Fastify();
+    app.addHook('onRequest', async (request, reply) => {
+      const started = Date.now();
+      await faults.apply(request, reply);
+      waited = Date.now() - started;
+    });
+    app.get('/slow', async () => ({ ok: true }));
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const gaveUp = await axios.get(`${url}/slow`, { timeout: 200 }).catch((e: unknown) => e);
+      expect(axios.isAxiosError(gaveUp) && gaveUp.code).toBe('ECONNABORTED');
+      await until(() => waited !== undefined, 3000, 'the fault to end its wait');
+      expect(waited).toBeLessThan(3000);
+    } finally {
+      await app.close();
+    }
   });
 });

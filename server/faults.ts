@@ -82,8 +82,17 @@ export function parseFaultRule(raw: unknown): FaultParse {
   return { rule };
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or until the answer's connection closes: a client that left waits for nothing. */
+function delay(ms: number, reply: FastifyReply): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      reply.raw.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    reply.raw.once('close', done);
+  });
 }
 
 export class FaultStore {
@@ -131,7 +140,7 @@ export class FaultStore {
     const path = request.url.split('?', 1)[0] ?? '';
     const rule = this.take(request.method, path);
     if (!rule) return;
-    if (rule.latencyMs) await sleep(rule.latencyMs);
+    if (rule.latencyMs) await delay(rule.latencyMs, reply);
     if (rule.body !== undefined) {
       await reply
         .code(rule.status ?? 200)

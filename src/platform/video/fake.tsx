@@ -46,6 +46,11 @@ export class FakeClipPlayer implements ClipPlayer {
     this._since = undefined;
   }
 
+  /** Whether anyone still listens for the clip's status. */
+  get listened(): boolean {
+    return this._listeners.size > 0;
+  }
+
   onStatusChange(listener: StatusListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);

@@ -81,6 +81,24 @@ describe('VideoPlayerDialog', () => {
     expect(player.playing).toBe(false);
   });
 
+  test('closing the dialog while the clip still opens lets go of the clip at once', () => {
+    const player = new FakeClipPlayer(20);
+    clipPlayers.make = () => player;
+    const view = render(
+      <ThemeProvider scheme="light">
+        <VideoPlayerDialog visible videoUrl={URL} onClose={jest.fn()} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('video-loading')).toBeTruthy();
+    expect(player.listened).toBe(true);
+    view.rerender(
+      <ThemeProvider scheme="light">
+        <VideoPlayerDialog visible={false} videoUrl={URL} onClose={jest.fn()} />
+      </ThemeProvider>,
+    );
+    expect(player.listened).toBe(false);
+  });
+
   test('a clip that cannot be opened shows the error view; Download still offered', async () => {
     clipPlayers.make = () => {
       const player = new FakeClipPlayer(20);

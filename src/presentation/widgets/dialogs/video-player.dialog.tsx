@@ -12,8 +12,13 @@ import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui
 import { openIncidentReport } from '@/presentation/pages/incident-report.route';
 import { SnackBar, useSnackBar } from '@/presentation/widgets/snack-bar';
 
-import { findPlayablePosition, type SearchablePlayer, type SearchStop } from './playable-position';
 import { FadeDialog } from './fade-dialog.widget';
+import {
+  findPlayablePosition,
+  type SearchablePlayer,
+  type SearchStop,
+  type Wait,
+} from './playable-position';
 
 const log = createLogger('VideoPlayer', { prefix: '' });
 
@@ -64,26 +69,71 @@ export function VideoPlayerDialog({
 
 type Phase = { kind: 'loading' } | { kind: 'ready'; aspect: number } | { kind: 'failed' };
 
-/** Resolves once the clip's duration and size are known; fails on an error or the time limit. */
-function whenReady(player: ClipPlayer, timeoutMs: number): Promise<void> {
+/**
+ * The dialog's closing: a running search stops at once, and a wait for the clip to open is let
+ * go, its time limit and its status listener with it.
+ */
+class Closing implements SearchStop {
+  private _aborted = false;
+  private readonly _releases = new Set<() => void>();
+
+  get aborted(): boolean {
+    return this._aborted;
+  }
+
+  /** Runs `release` on closing; the returned function forgets it. */
+  onClose(release: () => void): () => void {
+    this._releases.add(release);
+    return () => this._releases.delete(release);
+  }
+
+  /** Waits `ms`, or less when the dialog closes meanwhile. */
+  readonly wait: Wait = (ms) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        forget();
+        resolve();
+      }, ms);
+      const forget = this.onClose(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+
+  close(): void {
+    this._aborted = true;
+    for (const release of [...this._releases]) release();
+    this._releases.clear();
+  }
+}
+
+/**
+ * Resolves once the clip's duration and size are known; fails on an error or the time limit.
+ * Once the dialog closes it never settles and holds on to nothing.
+ */
+function whenReady(player: ClipPlayer, timeoutMs: number, closing: Closing): Promise<void> {
   if (player.status === 'readyToPlay') return Promise.resolve();
   if (player.status === 'error') return Promise.reject(new Error('The clip could not be opened'));
   return new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => {
+    const end = () => {
+      clearTimeout(timer);
       stop();
+      forget();
+    };
+    const timer = setTimeout(() => {
+      end();
       reject(new Error(`The clip did not open within ${timeoutMs / 1000} s`));
     }, timeoutMs);
     const stop = player.onStatusChange((status, error) => {
       if (status === 'readyToPlay') {
-        clearTimeout(timer);
-        stop();
+        end();
         resolve();
       } else if (status === 'error') {
-        clearTimeout(timer);
-        stop();
+        end();
         reject(new Error(error ?? 'The clip could not be opened'));
       }
     });
+    const forget = closing.onClose(end);
   });
 }
 
@@ -118,12 +168,12 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T
  * Waits for the clip to open, then leaves it paused at its playable start (quiet while the
  * search plays each tried second for a moment). Resolves with the clip's aspect ratio.
  */
-async function prepareClip(player: ClipPlayer, stop: SearchStop): Promise<number> {
-  await whenReady(player, VIDEO_OPEN_TIMEOUT_MS);
+async function prepareClip(player: ClipPlayer, closing: Closing): Promise<number> {
+  await whenReady(player, VIDEO_OPEN_TIMEOUT_MS, closing);
   const muted = player.muted;
   player.muted = true;
   try {
-    await findPlayablePosition(searchableOf(player), undefined, stop);
+    await findPlayablePosition(searchableOf(player), closing.wait, closing);
   } finally {
     player.pause();
     player.muted = muted;
@@ -140,35 +190,30 @@ function useOpenedClip(videoUrl: string) {
   const [playbackError, setPlaybackError] = useState<string | undefined>(undefined);
 
   useEffect(() => {
-    let live = true;
-    // Closing the dialog ends the search for the start position too.
-    const stop = {
-      get aborted() {
-        return !live;
-      },
-    };
+    // Closing the dialog ends the wait for the clip and the search for the start position too.
+    const closing = new Closing();
     log.debug('DEBUG: Initializing video player with URL: ', videoUrl);
     log.debug('DEBUG: Using auth token: ', headers.authorization ? 'Present' : 'Missing');
     const initialise = async () => {
       try {
-        const aspect = await prepareClip(player, stop);
-        if (!live) return;
+        const aspect = await prepareClip(player, closing);
+        if (closing.aborted) return;
         setPhase({ kind: 'ready', aspect });
         log.debug('DEBUG: Video player initialized successfully');
       } catch (error) {
         log.warn('DEBUG: Video player initialization failed: ', error);
-        if (live) setPhase({ kind: 'failed' });
+        if (!closing.aborted) setPhase({ kind: 'failed' });
       }
     };
     void initialise();
     const stopErrors = player.onStatusChange((status, error) => {
-      if (status !== 'error' || !live) return;
+      if (status !== 'error' || closing.aborted) return;
       const text = error ?? 'Playback error';
       log.warn('DEBUG: Video player error: ', text);
       setPlaybackError(text);
     });
     return () => {
-      live = false;
+      closing.close();
       stopErrors();
     };
     // The player is made once per opening; the headers are read with it.
