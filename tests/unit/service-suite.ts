@@ -66,3 +66,23 @@ export function signInThrough(local: LocalServer): void {
     tenantUrlScheme: 'http',
   });
 }
+
+/**
+ * The failures every list read meets alike, as test.each rows: the answer's description, the
+ * server's fault rule and the cause in the service's failure text. `list` names the reader of
+ * the whole answer ("TagList").
+ */
+export function listReadFailures(list: string): [string, Record<string, unknown>, string][] {
+  return [
+    [
+      'a 500 answer',
+      { status: 500 },
+      'TransportError [bad response]: The request answered with status code 500',
+    ],
+    [
+      'a garbage body',
+      { body: 'garbage{' },
+      `FormatException: ${list}.fromJson: the value Expected object, received string`,
+    ],
+  ];
+}

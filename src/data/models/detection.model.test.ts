@@ -1,3 +1,4 @@
+import { DWELL_TIMES } from '../../../tests/unit/dwell-times';
 import { Detection, DetectionClass, DetectionFilter } from './detection.model';
 
 const base = {
@@ -55,18 +56,7 @@ describe('Detection.fromJson', () => {
 describe('Detection derived values', () => {
   const at = (seconds: number) => new Date(Date.UTC(2024, 4, 1, 10, 0, 0) + seconds * 1000);
 
-  test.each([
-    [0.5, '1 second'],
-    [-30, '1 second'],
-    [1, '1 second'],
-    [2, '2 seconds'],
-    [59, '59 seconds'],
-    [60, '60 seconds'],
-    [61, '1 minute'],
-    [119, '1 minute'],
-    [120, '2 minutes'],
-    [7200, '120 minutes'],
-  ])('dwell time over %p s is %p', (seconds, text) => {
+  test.each(DWELL_TIMES)('dwell time over %p s is %p', (seconds, text) => {
     const d = Detection.fromJson({
       ...base,
       first_seen: at(0).toISOString(),

@@ -1,5 +1,7 @@
 import { buildSettings } from '@/config';
 
+import { DWELL_TIMES } from '../../../tests/unit/dwell-times';
+
 import { Event, percentageColorOf } from './event.model';
 import { EventFilter } from './event-filter.model';
 
@@ -255,18 +257,7 @@ describe('Event derived values', () => {
     expect(at(without(withDetection, 'detection.distance')).percentageColor).toBe('#F44336');
   });
 
-  test.each([
-    [0.5, '1 second'],
-    [-30, '1 second'],
-    [1, '1 second'],
-    [2, '2 seconds'],
-    [59, '59 seconds'],
-    [60, '60 seconds'],
-    [61, '1 minute'],
-    [119, '1 minute'],
-    [120, '2 minutes'],
-    [7200, '120 minutes'],
-  ])('first and last seen %p s apart: dwell time %p', (seconds, expected) => {
+  test.each(DWELL_TIMES)('first and last seen %p s apart: dwell time %p', (seconds, expected) => {
     const first = new Date(Date.UTC(2024, 4, 1, 10, 0, 0));
     const last = new Date(first.getTime() + seconds * 1000);
     const e = at({

@@ -1,7 +1,7 @@
 import { Detection, DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import { HttpDetectionRepository } from '@/data/repositories/detection.repository';
 
-import { serviceSuite } from '../../../tests/unit/service-suite';
+import { listReadFailures, serviceSuite } from '../../../tests/unit/service-suite';
 
 import { DEFAULT_WINDOW_MS, DetectionService } from './detection.service';
 
@@ -87,17 +87,8 @@ describe('DetectionService.getDetections', () => {
     expect(lines).toContain(`DetectionService: Filtering by classes: ${className}`);
   });
 
-  test.each([
-    [
-      'a 500 answer',
-      { status: 500 },
-      'TransportError [bad response]: The request answered with status code 500',
-    ],
-    [
-      'a garbage body',
-      { body: 'garbage{' },
-      'FormatException: DetectionList.fromJson: the value Expected object, received string',
-    ],
+  test.each<[string, Record<string, unknown>, string]>([
+    ...listReadFailures('DetectionList'),
     [
       'a record that does not parse',
       { body: '{"result":[{"tracking_id":5}]}' },

@@ -3,7 +3,7 @@ import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { Tag } from '@/data/models/tag.model';
 import { HttpTagRepository } from '@/data/repositories/tag.repository';
 
-import { serviceSuite } from '../../../tests/unit/service-suite';
+import { listReadFailures, serviceSuite } from '../../../tests/unit/service-suite';
 
 import { TagService } from './tag.service';
 
@@ -29,17 +29,8 @@ describe('TagService.getTags', () => {
     );
   });
 
-  test.each([
-    [
-      'a 500 answer',
-      { status: 500 },
-      'TransportError [bad response]: The request answered with status code 500',
-    ],
-    [
-      'a garbage body',
-      { body: 'garbage{' },
-      'FormatException: TagList.fromJson: the value Expected object, received string',
-    ],
+  test.each<[string, Record<string, unknown>, string]>([
+    ...listReadFailures('TagList'),
     [
       'a "result" that is not a list',
       { body: '{"result":{}}' },
