@@ -8,7 +8,11 @@ import { DetectionAddedFromWebSocket } from '@/domain/blocs/detections';
 import { TabStartedProvider } from '@/presentation/tab-start';
 
 import { detections, makeDetection } from '../../../tests/unit/fakes/detections.fakes';
-import { makeDetectionsTab, settle } from '../../../tests/unit/fakes/detections-screens.test-kit';
+import {
+  type DetectionsTab,
+  makeDetectionsTab,
+  settle,
+} from '../../../tests/unit/fakes/detections-screens.test-kit';
 import { DetectionsPage } from './detections.page';
 
 jest.mock('@/platform/image-cache');
@@ -22,15 +26,18 @@ async function show(count: number, onOpenFilters?: () => void) {
   const tab = makeDetectionsTab();
   tab.fakes.detections.onPage = (call) =>
     Promise.resolve(call.page === 1 ? detections('d', count) : []);
-  render(
-    <tab.Providers>
-      <DetectionsPage onOpenFilters={onOpenFilters} />
-    </tab.Providers>,
-  );
-  await act(() => tab.detectionsBloc.idle());
-  await settle();
+  await tab.show(<DetectionsPage onOpenFilters={onOpenFilters} />);
   return tab;
 }
+
+/** The page inside the tab's providers, started or held back as the tab says. */
+const heldBack = (tab: DetectionsTab) => (started: boolean) => (
+  <tab.Providers>
+    <TabStartedProvider started={started}>
+      <DetectionsPage />
+    </TabStartedProvider>
+  </tab.Providers>
+);
 
 describe('DetectionsPage', () => {
   test('shows the loading animation first, then asks once for 50 under an empty filter', async () => {
@@ -43,8 +50,7 @@ describe('DetectionsPage', () => {
     expect(screen.getByTestId('detections-loading')).toBeTruthy();
     // The filter entry waits for a list.
     expect(screen.queryByLabelText('Filters')).toBeNull();
-    await act(() => tab.detectionsBloc.idle());
-    await settle();
+    await tab.settled();
     expect(tab.fakes.detections.pageCalls.map((c) => [c.page, c.limit, c.filter?.units])).toEqual([
       [1, 50, []],
     ]);
@@ -69,21 +75,14 @@ describe('DetectionsPage', () => {
     const tab = makeDetectionsTab();
     tab.fakes.detections.onPage = () =>
       Promise.reject(new AppException('Failed to get detections: 503'));
-    render(
-      <tab.Providers>
-        <DetectionsPage onOpenFilters={() => undefined} />
-      </tab.Providers>,
-    );
-    await act(() => tab.detectionsBloc.idle());
-    await settle();
+    await tab.show(<DetectionsPage onOpenFilters={() => undefined} />);
     // What failed and the way out; the cause goes to the log only.
     expect(screen.getByText('Failed to load Detections')).toBeTruthy();
     expect(screen.queryByText(/Exception|503/)).toBeNull();
     expect(screen.queryByLabelText('Filters')).toBeNull();
     tab.fakes.detections.onPage = () => Promise.resolve([makeDetection('back')]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await act(() => tab.detectionsBloc.idle());
-    await settle();
+    await tab.settled();
     expect(screen.getByTestId('detection-tile-back')).toBeTruthy();
   });
 
@@ -120,21 +119,14 @@ describe('DetectionsPage', () => {
 
   test('a tab held back shows its loading state and asks for nothing until it may start', async () => {
     const tab = makeDetectionsTab();
-    const page = (started: boolean) => (
-      <tab.Providers>
-        <TabStartedProvider started={started}>
-          <DetectionsPage />
-        </TabStartedProvider>
-      </tab.Providers>
-    );
+    const page = heldBack(tab);
     const { rerender } = render(page(false));
     await settle();
     expect(tab.fakes.detections.pageCalls).toEqual([]);
     expect(screen.getByTestId('detections-loading')).toBeTruthy();
 
     rerender(page(true));
-    await act(() => tab.detectionsBloc.idle());
-    await settle();
+    await tab.settled();
     expect(tab.fakes.detections.pageCalls.map((c) => c.page)).toEqual([1]);
     expect(screen.getByText('No detections found')).toBeTruthy();
   });
@@ -143,20 +135,13 @@ describe('DetectionsPage', () => {
     const tab = makeDetectionsTab();
     tab.fakes.detections.onPage = (call) =>
       Promise.resolve(call.page === 1 ? [makeDetection('live'), makeDetection('p1')] : []);
-    const page = (started: boolean) => (
-      <tab.Providers>
-        <TabStartedProvider started={started}>
-          <DetectionsPage />
-        </TabStartedProvider>
-      </tab.Providers>
-    );
+    const page = heldBack(tab);
     const { rerender } = render(page(false));
     act(() => tab.detectionsBloc.add(new DetectionAddedFromWebSocket(makeDetection('early'))));
     act(() => tab.detectionsBloc.add(new DetectionAddedFromWebSocket(makeDetection('live'))));
     await settle();
     rerender(page(true));
-    await act(() => tab.detectionsBloc.idle());
-    await settle();
+    await tab.settled();
     expect(tab.fakes.detections.pageCalls.map((c) => c.page)).toEqual([1]);
     for (const id of ['early', 'live', 'p1']) {
       expect(screen.getAllByTestId(`detection-tile-${id}`)).toHaveLength(1);
@@ -167,13 +152,7 @@ describe('DetectionsPage', () => {
     const tab = makeDetectionsTab();
     tab.fakes.detections.onPage = () =>
       Promise.reject(new AppException('Failed to get detections: TransportError [bad response]'));
-    render(
-      <tab.Providers>
-        <DetectionsPage />
-      </tab.Providers>,
-    );
-    await act(() => tab.detectionsBloc.idle());
-    await settle();
+    await tab.show(<DetectionsPage />);
     act(() => tab.detectionsBloc.add(new DetectionAddedFromWebSocket(makeDetection('live'))));
     await settle();
     const row = screen.getByTestId('detections-load-failure');
@@ -182,8 +161,7 @@ describe('DetectionsPage', () => {
     expect(screen.queryByText(/TransportError|Exception/)).toBeNull();
     tab.fakes.detections.onPage = () => Promise.resolve([makeDetection('p1')]);
     fireEvent.press(within(row).getByRole('button', { name: 'Try again' }));
-    await act(() => tab.detectionsBloc.idle());
-    await settle();
+    await tab.settled();
     expect(screen.queryByTestId('detections-load-failure')).toBeNull();
     expect(screen.getByTestId('detection-tile-p1')).toBeTruthy();
     expect(screen.getByTestId('detection-tile-live')).toBeTruthy();

@@ -25,7 +25,7 @@ import {
   makeEvent,
 } from '../../../tests/unit/fakes/events.fakes';
 import { makePoi, FakeEnrollmentRepository } from '../../../tests/unit/fakes/enrollments.fakes';
-import { EnrollmentLink } from '@/data/models/enrollment.model';
+import { type Enrollment, EnrollmentLink } from '@/data/models/enrollment.model';
 import { EnrollmentLeftBehind, EnrollmentPhotoTooLarge } from '@/data/models/enrollment.model';
 
 import { EnrollPage, ENROLL_TEXTS } from './enroll.page';
@@ -101,6 +101,15 @@ async function showPoisTab(kit: PoisKit): Promise<void> {
 async function openPoi(kit: PoisKit, id: string): Promise<void> {
   act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(makePoi(id))));
   await idle(kit.detailsBloc);
+}
+
+/** Opens POI A on the POIs tab while the server refuses its links with `status`. */
+async function openRefusedPoi(kit: PoisKit, status: number): Promise<void> {
+  kit.pois.onLinks = () =>
+    Promise.reject(answered('Failed to get enrollment links', status) as Error);
+  await showPoisTab(kit);
+  await openPoi(kit, 'A');
+  await settle(200);
 }
 
 beforeEach(() => imagePicker.reset());
@@ -200,11 +209,7 @@ describe('POI screens say what failed in plain words; the cause goes to the log'
 
   test('the details that fail to load, and an edit the server refuses', async () => {
     const kit = makePois();
-    kit.pois.onLinks = () =>
-      Promise.reject(answered('Failed to get enrollment links', 503) as Error);
-    await showPoisTab(kit);
-    await openPoi(kit, 'A');
-    await settle(200);
+    await openRefusedPoi(kit, 503);
     expect(screen.getByText('Could not load the POI: the server had a problem')).toBeTruthy();
     expect(lines.some((line) => line.includes('status code 503'))).toBe(true);
 
@@ -245,17 +250,24 @@ describe('PoisTabStack', () => {
 
   test('a POI that fails to load closes its details and the list says why', async () => {
     const kit = makePois();
-    kit.pois.onLinks = () =>
-      Promise.reject(answered('Failed to get enrollment links', 500) as Error);
-    await showPoisTab(kit);
-    await openPoi(kit, 'A');
-    await settle(200);
+    await openRefusedPoi(kit, 500);
     expect(screen.queryByTestId('poi-details')).toBeNull();
     expect(screen.getByText('Could not load the POI: the server had a problem')).toBeTruthy();
   });
 });
 
 describe('EnrollmentDetailsPage', () => {
+  /** Draws the details page of `poi` and loads it. */
+  async function showPage(kit: PoisKit, poi: Enrollment): Promise<void> {
+    render(
+      <kit.Providers>
+        <EnrollmentDetailsPage enrollment={poi} />
+      </kit.Providers>,
+    );
+    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(poi)));
+    await idle(kit.detailsBloc);
+  }
+
   /** The page for POI A, loaded. */
   async function showDetails() {
     const kit = makePois();
@@ -267,13 +279,7 @@ describe('EnrollmentDetailsPage', () => {
       ]);
     const poi = makePoi('A', { shortNote: '', tagIds: ['tag-a'] });
     kit.pois.onEnrollment = () => Promise.resolve(poi);
-    render(
-      <kit.Providers>
-        <EnrollmentDetailsPage enrollment={poi} />
-      </kit.Providers>,
-    );
-    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(poi)));
-    await idle(kit.detailsBloc);
+    await showPage(kit, poi);
     expect(kit.detailsBloc.state).toBeInstanceOf(EnrollmentDetailsLoaded);
     const sent: unknown[] = [];
     const add = kit.detailsBloc.add.bind(kit.detailsBloc);
@@ -282,6 +288,16 @@ describe('EnrollmentDetailsPage', () => {
       add(event);
     });
     return { kit, sent };
+  }
+
+  /** "Edit", the name "Ann", then the tag Staff chosen in the tag dialog and confirmed. */
+  async function renameAndAddStaff(): Promise<void> {
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose tags' }));
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Staff' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
   }
 
   /** POI A with history events x and y, x open on the event page. */
@@ -293,13 +309,7 @@ describe('EnrollmentDetailsPage', () => {
         makeEvent('x', { enrollmentId: 'A', timestamp: '2020-01-01T10:00:00.000Z' }),
         makeEvent('y', { enrollmentId: 'A', timestamp: '2020-01-01T09:00:00.000Z' }),
       ]);
-    render(
-      <kit.Providers>
-        <EnrollmentDetailsPage enrollment={poi} />
-      </kit.Providers>,
-    );
-    act(() => kit.detailsBloc.add(new EnrollmentDetailsSelectEvent(poi)));
-    await idle(kit.detailsBloc);
+    await showPage(kit, poi);
     await settle(50);
     fireEvent.press(screen.getAllByRole('button', { name: /^History: Unconfirmed match/ })[0]!);
     await settle();
@@ -322,12 +332,7 @@ describe('EnrollmentDetailsPage', () => {
 
   test('"Edit", a new name, then a tag from the dialog sends the new name with the new tags', async () => {
     const { kit, sent } = await showDetails();
-    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
-    fireEvent.press(screen.getByRole('button', { name: 'Choose tags' }));
-    await settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Staff' }));
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await renameAndAddStaff();
     const update = sent.find((e) => e instanceof EnrollmentDetailsUpdatedEvent);
     expect(update).toEqual(new EnrollmentDetailsUpdatedEvent('Ann', '', '', ['tag-a', 'tag-b']));
     await idle(kit.detailsBloc);
@@ -337,12 +342,7 @@ describe('EnrollmentDetailsPage', () => {
   test('a refused edit puts the old name and tags back and says so in red', async () => {
     const { kit } = await showDetails();
     kit.pois.onUpdate = () => Promise.reject(answered('Failed to update enrollment', 400) as Error);
-    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    fireEvent.changeText(screen.getByLabelText('Name'), 'Ann');
-    fireEvent.press(screen.getByRole('button', { name: 'Choose tags' }));
-    await settle();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Staff' }));
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await renameAndAddStaff();
     expect(screen.getByLabelText('Tag Staff')).toBeTruthy();
     await idle(kit.detailsBloc);
     expect(

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { detections } from '../../../tests/unit/fakes/detections.fakes';
-import { makeDetectionsTab, settle } from '../../../tests/unit/fakes/detections-screens.test-kit';
+import { makeDetectionsTab } from '../../../tests/unit/fakes/detections-screens.test-kit';
 import { DetectionsPage } from '../pages/detections.page';
 
 jest.mock('@/platform/image-cache');
@@ -24,13 +24,7 @@ describe('DetectionsListWidget', () => {
     const tab = makeDetectionsTab();
     tab.fakes.detections.onPage = (call) =>
       Promise.resolve(call.page === 1 ? detections('d', 3) : []);
-    render(
-      <tab.Providers>
-        <DetectionsPage />
-      </tab.Providers>,
-    );
-    await act(() => tab.detectionsBloc.idle());
-    await settle();
+    await tab.show(<DetectionsPage />);
     const measure = (width: number) =>
       fireEvent(screen.getByTestId('detections-grid-frame'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },

@@ -3,7 +3,8 @@
  * over fake repositories, and the providers the screens read them from. Test files mock the
  * platform facilities themselves (jest.mock calls must stay in the file).
  */
-import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
 import { imageCache } from '@/platform/image-cache/fake';
@@ -21,8 +22,10 @@ import {
 import { sessionImages } from './session.fakes';
 import { storeSocket } from './socket.fakes';
 
+import { settle } from '../settle';
+
 /** The screens' wait, kept with the kit that the screens' suites import. */
-export { settle } from '../settle';
+export { settle };
 
 export const TEST_TOKEN = 'test-token';
 
@@ -60,5 +63,19 @@ export function makeDetectionsTab() {
     );
   }
 
-  return { fakes, socket, images, detectionsBloc, detailsBloc, Providers };
+  /** Once the list's container is idle and the screen has drawn what it emitted. */
+  async function settled(): Promise<void> {
+    await act(() => detectionsBloc.idle());
+    await settle();
+  }
+
+  /** Draws `screen` inside the providers and waits until it has settled. */
+  async function show(screen: ReactElement): Promise<void> {
+    render(<Providers>{screen}</Providers>);
+    await settled();
+  }
+
+  return { fakes, socket, images, detectionsBloc, detailsBloc, Providers, settled, show };
 }
+
+export type DetectionsTab = ReturnType<typeof makeDetectionsTab>;
