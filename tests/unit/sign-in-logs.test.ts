@@ -1,5 +1,3 @@
-import { WebSocket } from 'ws';
-
 import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
@@ -19,7 +17,7 @@ import {
 } from '@/domain/blocs/auth';
 
 import type { RunningServer } from '../../server/app';
-import { endSocket, storeSocket } from './fakes/socket.fakes';
+import { endSocket, onRealSockets, storeSocket } from './fakes/socket.fakes';
 import { startLocalServer, type LocalServer } from './local-server';
 import { until } from './async';
 import { signInThrough } from './service-suite';
@@ -81,8 +79,7 @@ test('no log line of a sign-in, a background sign-in and a socket session holds 
   expect(token).not.toBe(firstToken);
 
   // A socket session with live frames, garbage, a refusal and a reconnect.
-  socket.socketFactory = (url) => new WebSocket(url);
-  socket.socketTiming = { reconnectDelayMs: 100 };
+  onRealSockets(socket);
   const received: unknown[] = [];
   socket.onConnected(() => {
     socket.wsClient?.on('new-event', (event) => received.push(event.data));

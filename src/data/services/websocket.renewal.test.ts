@@ -4,12 +4,11 @@
  * listeners are neither lost nor doubled; a renewed token refused as well ends the session.
  * Real sockets against the local tenant server.
  */
-import { WebSocket } from 'ws';
 
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 
-import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
+import { endSocket, onRealSockets, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
 import { sleep, until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
@@ -44,9 +43,7 @@ let connections = 0;
 let socket: WebSocketService;
 
 beforeEach(async () => {
-  socket = storeSocket();
-  socket.socketFactory = (url) => new WebSocket(url);
-  socket.socketTiming = { reconnectDelayMs: 100 };
+  socket = onRealSockets(storeSocket());
   store.values.set('token', await local.signIn());
   received.length = 0;
   connections = 0;

@@ -1,11 +1,9 @@
-import { WebSocket } from 'ws';
-
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ConnectionState } from '@/lib/socket/ws-client';
 import type { WebSocketService } from '@/data/services/websocket.service';
 
-import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
+import { endSocket, onRealSockets, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
 import { sleep, until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
@@ -25,9 +23,7 @@ const openSockets = async () =>
 let socket: WebSocketService;
 
 beforeEach(async () => {
-  socket = storeSocket();
-  socket.socketFactory = (url) => new WebSocket(url);
-  socket.socketTiming = { reconnectDelayMs: 100 };
+  socket = onRealSockets(storeSocket());
   store.values.set('token', await local.signIn());
 });
 

@@ -12,10 +12,16 @@ import type { ImageRequests } from '@/data/image-request';
 import type { WebSocketService } from '@/data/services/websocket.service';
 import { DetectionsBloc } from '@/domain/blocs/detections';
 import { EventsBloc, type EventSelectionSink } from '@/domain/blocs/events';
+import { TriggeredAlertBloc } from '@/domain/blocs/triggered-alerts';
 import { LiveCatchUp } from '@/domain/catch-up';
 import { Calculation } from '@/util/calculation.util';
 
-import { type FakeDetectionRepository } from './detections.fakes';
+import { FakeAlertRepository } from './alerts.fakes';
+import {
+  type FakeDetectionRepository,
+  FakeDetectionSourceRepository,
+  FakeVideoUnitRepository,
+} from './detections.fakes';
 import {
   FakeEventRepository,
   FakeSourceRepository,
@@ -112,4 +118,26 @@ export function startedDetectionsBloc(
   const bloc = new DetectionsBloc(repo, live.socket, live.catchUp, live.images);
   bloc.start();
   return bloc;
+}
+
+/** The fake repositories of one triggered-alerts container. */
+export class TriggeredAlertsFakes {
+  readonly alerts = new FakeAlertRepository();
+  readonly sources = new FakeDetectionSourceRepository();
+  readonly units = new FakeVideoUnitRepository();
+
+  /** The container on these fakes, on its own never-connected socket and catch-ups unless given. */
+  container(
+    socket: WebSocketService = storeSocket(),
+    catchUp: LiveCatchUp = new LiveCatchUp(),
+  ): TriggeredAlertBloc {
+    return new TriggeredAlertBloc(
+      this.alerts,
+      this.sources,
+      this.units,
+      socket,
+      catchUp,
+      sessionImages().images,
+    );
+  }
 }

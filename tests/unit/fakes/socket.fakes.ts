@@ -1,3 +1,5 @@
+import { WebSocket } from 'ws';
+
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { WebSocketService, type WebSocketServiceOptions } from '@/data/services/websocket.service';
 import type { WebSocketLike } from '@/lib/socket/ws-client';
@@ -56,6 +58,15 @@ export async function connectFakeSocket(
 /** A live socket as the root object makes it, reading its token from the faked secure store. */
 export function storeSocket(options: Partial<WebSocketServiceOptions> = {}): WebSocketService {
   return new WebSocketService({ tokens: SecureStorageService, ...options });
+}
+
+/**
+ * Has `socket` open real WebSockets (to the local server) and try again 100 ms after a drop.
+ */
+export function onRealSockets(socket: WebSocketService): WebSocketService {
+  socket.socketFactory = (url) => new WebSocket(url);
+  socket.socketTiming = { reconnectDelayMs: 100 };
+  return socket;
 }
 
 /** Closes every client the socket opened and takes the session's renewal away. */

@@ -2,29 +2,27 @@ import { blocTest } from '@/lib/bloc/bloc-test';
 import { ApiResponse } from '@/data/models/api-response.model';
 import type { Source } from '@/data/models/source.model';
 import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
-import { LiveCatchUp } from '@/domain/catch-up';
 
 import { Deferred } from '../../../../tests/unit/async';
 import {
-  FakeAlertRepository,
+  type FakeAlertRepository,
   makeTriggered,
   ok,
   refused,
   triggeredPage,
 } from '../../../../tests/unit/fakes/alerts.fakes';
-import {
+import type {
   FakeDetectionSourceRepository,
   FakeVideoUnitRepository,
 } from '../../../../tests/unit/fakes/detections.fakes';
-import { storeSocket } from '../../../../tests/unit/fakes/socket.fakes';
-import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
+import { TriggeredAlertsFakes } from '../../../../tests/unit/fakes/live-containers.test-kit';
 
 import {
   FetchTriggeredAlerts,
   GetAlertVideo,
   LoadMoreTriggeredAlerts,
   SearchTriggeredAlerts,
-  TriggeredAlertBloc,
+  type TriggeredAlertBloc,
   TriggeredAlertsError,
   TriggeredAlertsLoaded,
   TriggeredAlertsLoading,
@@ -36,18 +34,10 @@ let alerts: FakeAlertRepository;
 let sources: FakeDetectionSourceRepository;
 let units: FakeVideoUnitRepository;
 const build = (setUp: () => void = () => undefined) => {
-  alerts = new FakeAlertRepository();
-  sources = new FakeDetectionSourceRepository();
-  units = new FakeVideoUnitRepository();
+  const fakes = new TriggeredAlertsFakes();
+  ({ alerts, sources, units } = fakes);
   setUp();
-  return new TriggeredAlertBloc(
-    alerts,
-    sources,
-    units,
-    storeSocket(),
-    new LiveCatchUp(),
-    sessionImages().images,
-  );
+  return fakes.container();
 };
 /** Answers page n of the alerts from the script, an empty page after it. */
 const pages = (...script: TriggeredAlert[][]) => {

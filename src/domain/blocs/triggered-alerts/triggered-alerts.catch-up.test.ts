@@ -4,23 +4,19 @@ import type { WebSocketService } from '@/data/services/websocket.service';
 import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
-  FakeAlertRepository,
+  type FakeAlertRepository,
   makeTriggered,
   ok,
   refused,
 } from '../../../../tests/unit/fakes/alerts.fakes';
-import {
-  FakeDetectionSourceRepository,
-  FakeVideoUnitRepository,
-} from '../../../../tests/unit/fakes/detections.fakes';
+import { TriggeredAlertsFakes } from '../../../../tests/unit/fakes/live-containers.test-kit';
 import { endSocket, storeSocket } from '../../../../tests/unit/fakes/socket.fakes';
-import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
 
 import {
   FetchTriggeredAlerts,
   GetAlertVideo,
   SearchTriggeredAlerts,
-  TriggeredAlertBloc,
+  type TriggeredAlertBloc,
   TriggeredAlertsCatchUpRequested,
   TriggeredAlertsLoaded,
   type TriggeredAlertState,
@@ -29,15 +25,9 @@ import {
 
 let alerts: FakeAlertRepository;
 const build = () => {
-  alerts = new FakeAlertRepository();
-  const bloc = new TriggeredAlertBloc(
-    alerts,
-    new FakeDetectionSourceRepository(),
-    new FakeVideoUnitRepository(),
-    socket,
-    catchUp,
-    sessionImages().images,
-  );
+  const fakes = new TriggeredAlertsFakes();
+  alerts = fakes.alerts;
+  const bloc = fakes.container(socket, catchUp);
   // What the tab's provider does from its effect.
   bloc.start();
   return bloc;
