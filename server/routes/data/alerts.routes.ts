@@ -1,8 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
-import type { ServerContext } from '../../context';
 import { alertBookFor } from '../../seed/alerts';
-import type { TenantStore } from '../../seed/store';
 import {
   HttpFailure,
   QUERY,
@@ -10,8 +8,8 @@ import {
   ok,
   querySchema,
   requireId,
-  tokenGuard,
   writeGuard,
+  type DataRouteSetup,
   type Paging,
 } from './common';
 
@@ -47,12 +45,7 @@ function switchedUser(request: FastifyRequest): string {
 }
 
 /** Alert rules, the per-user switches and triggered alerts. */
-export function registerAlertRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  store: TenantStore,
-): void {
-  const guarded = tokenGuard(ctx);
+export function registerAlertRoutes({ app, ctx, store, guarded }: DataRouteSetup): void {
   const book = alertBookFor(store, ctx.users, ctx.settings.seed);
 
   app.get<{ Querystring: Paging }>(

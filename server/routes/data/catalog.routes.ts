@@ -1,17 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { ServerContext } from '../../context';
-import type { TenantStore } from '../../seed/store';
-import { ok, tokenGuard } from './common';
+import { ok, type DataRouteSetup } from './common';
 
 /** Units, camera sources, tags and detection classes. */
-export function registerCatalogRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  store: TenantStore,
-): void {
-  const guarded = tokenGuard(ctx);
-
+export function registerCatalogRoutes({ app, store, guarded }: DataRouteSetup): void {
   app.get('/api/unit', guarded, () => ok(store.units.map((unit) => store.unitJson(unit))));
 
   app.get('/api/sources', guarded, () =>

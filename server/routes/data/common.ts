@@ -1,8 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../../context';
 import { HttpFailure, sendFailure } from '../../failure';
-import type { TimeWindow } from '../../seed/store';
+import type { TenantStore, TimeWindow } from '../../seed/store';
+import type { VideoTickets } from './video-tickets';
 
 export { HttpFailure };
 
@@ -11,6 +12,16 @@ export function tokenGuard(ctx: ServerContext) {
   return {
     preHandler: (request: FastifyRequest, reply: FastifyReply) => ctx.requireToken(request, reply),
   };
+}
+
+/** What each group of tenant data routes is set up with. */
+export interface DataRouteSetup {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  store: TenantStore;
+  tickets: VideoTickets;
+  /** Route options that let only requests with a known token through (`tokenGuard`). */
+  guarded: ReturnType<typeof tokenGuard>;
 }
 
 /** The kinds of write a role's permission names. */

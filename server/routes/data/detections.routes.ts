@@ -1,7 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { ServerContext } from '../../context';
-import type { TenantStore } from '../../seed/store';
 import {
   HttpFailure,
   QUERY,
@@ -11,10 +7,9 @@ import {
   listRouteOptions,
   ok,
   requireId,
-  tokenGuard,
+  type DataRouteSetup,
   type ListQuery,
 } from './common';
-import type { VideoTickets } from './video-tickets';
 
 export const VIDEO_CLIP_FILE = 'detection-clip.mp4';
 /** Length of the clip around the asked time, in milliseconds. */
@@ -22,14 +17,13 @@ const CLIP_HALF_MS = 10_000;
 const TIMESTAMP_PATTERN = /^[0-9TZ:.+-]{10,40}$/;
 
 /** Detections (paged list, one by tracking id) and the video request of a unit's camera. */
-export function registerDetectionRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  store: TenantStore,
-  tickets: VideoTickets,
-): void {
-  const guarded = tokenGuard(ctx);
-
+export function registerDetectionRoutes({
+  app,
+  ctx,
+  store,
+  tickets,
+  guarded,
+}: DataRouteSetup): void {
   const listOptions = listRouteOptions(guarded, 50, { class: QUERY.classes });
   app.get<{ Querystring: ListQuery & { class?: string } }>(
     '/api/detections',

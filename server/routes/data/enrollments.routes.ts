@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServerContext } from '../../context';
 import {
   MAX_ENROLLMENTS,
   MAX_FACES_PER_ENROLLMENT,
@@ -15,8 +14,8 @@ import {
   ok,
   querySchema,
   requireId,
-  tokenGuard,
   writeGuard,
+  type DataRouteSetup,
   type Paging,
 } from './common';
 import { IMAGE_CONTENT_TYPES, requireImages } from './image-check';
@@ -57,13 +56,7 @@ function readInput(body: unknown, store: TenantStore): EnrollmentInput {
 }
 
 /** POIs: list and search, read, create, edit, delete, photo uploads and links. */
-export function registerEnrollmentRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  store: TenantStore,
-): void {
-  const guarded = tokenGuard(ctx);
-
+export function registerEnrollmentRoutes({ app, ctx, store, guarded }: DataRouteSetup): void {
   const poiOf = (id: string | undefined) => {
     const poi = store.enrollment(requireId(id, 'enrollment id'));
     if (!poi) throw new HttpFailure(404, 'Enrollment not found');

@@ -1,7 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
-import type { ServerContext } from '../../context';
-import type { TenantStore } from '../../seed/store';
 import {
   HttpFailure,
   QUERY,
@@ -12,8 +8,8 @@ import {
   pageOf,
   querySchema,
   requireId,
-  tokenGuard,
   writeGuard,
+  type DataRouteSetup,
   type ListQuery,
   type Paging,
 } from './common';
@@ -21,13 +17,7 @@ import {
 type SightingParams = { trackingId: string; alertId: string };
 
 /** Recognition events: the paged list, a POI's history, confirmation and deletion. */
-export function registerEventRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  store: TenantStore,
-): void {
-  const guarded = tokenGuard(ctx);
-
+export function registerEventRoutes({ app, ctx, store, guarded }: DataRouteSetup): void {
   const listOptions = listRouteOptions(guarded, 20, { search: QUERY.search });
   app.get<{ Querystring: ListQuery }>('/api/events/', listOptions, (request) => {
     const query = request.query;

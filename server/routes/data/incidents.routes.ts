@@ -1,10 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
-
-import type { ServerContext } from '../../context';
 import type { TenantStore } from '../../seed/store';
-import { HttpFailure, ok, requireId, tokenGuard, writeGuard } from './common';
+import { HttpFailure, ok, requireId, writeGuard, type DataRouteSetup } from './common';
 
 /** The twelve keys of a filed report, in the order the app sends them. */
 export const INCIDENT_KEYS = [
@@ -121,12 +118,7 @@ export function incidentJson(record: IncidentRecord): Record<string, unknown> {
 }
 
 /** Incident reports filed from a detection's clip: filed with POST, listed with GET. */
-export function registerIncidentRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  store: TenantStore,
-): void {
-  const guarded = tokenGuard(ctx);
+export function registerIncidentRoutes({ app, ctx, store, guarded }: DataRouteSetup): void {
   const reports: IncidentRecord[] = [];
 
   app.post('/api/incidents', writeGuard(ctx, 'incidents', 'insert'), (request, reply) => {

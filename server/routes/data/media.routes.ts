@@ -1,13 +1,11 @@
 import { createReadStream, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServerContext } from '../../context';
-import type { StoredImage, TenantStore } from '../../seed/store';
-import { HttpFailure, requireFileName, requireId, tokenGuard } from './common';
+import type { StoredImage } from '../../seed/store';
+import { HttpFailure, requireFileName, requireId, type DataRouteSetup } from './common';
 import { VIDEO_CLIP_FILE } from './detections.routes';
-import type { VideoTickets } from './video-tickets';
 
 const TICKET_PATTERN = /^[0-9a-f]{32}$/;
 
@@ -54,14 +52,7 @@ function sendVideo(request: FastifyRequest, reply: FastifyReply, data: Buffer): 
 }
 
 /** Detection frames, POI photos and the video clip. */
-export function registerMediaRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  store: TenantStore,
-  tickets: VideoTickets,
-): void {
-  const guarded = tokenGuard(ctx);
-
+export function registerMediaRoutes({ app, ctx, store, tickets, guarded }: DataRouteSetup): void {
   app.get<{ Params: { trackingId: string; file: string } }>(
     '/public/detections/:trackingId/:file',
     guarded,
