@@ -128,6 +128,15 @@ export class Enrollment {
  * One file part of an upload form: the file's bytes (a browser), or, on a phone, where the file
  * lies; React Native's form data reads such a file itself.
  */
+/** What an edit of a POI sends: its id, then its texts and its tag ids. */
+export type EnrollmentEdit = [
+  id: string,
+  title: string,
+  shortNote: string,
+  description: string,
+  tagIds: readonly string[],
+];
+
 export type UploadPart = Blob | { readonly uri: string; readonly type?: string };
 
 /** A picture on the device that is uploaded as one of a POI's face images. */

@@ -1,6 +1,11 @@
 import { AppException } from '@/lib/errors';
 import { isJsonObject } from '@/lib/http';
-import type { Enrollment, EnrollmentLink, ImageFile } from '@/data/models/enrollment.model';
+import type {
+  Enrollment,
+  EnrollmentEdit,
+  EnrollmentLink,
+  ImageFile,
+} from '@/data/models/enrollment.model';
 import type { Event } from '@/data/models/event.model';
 import type { EnrollmentService } from '@/data/services/enrollment.service';
 
@@ -13,13 +18,7 @@ export interface EnrollmentRepository {
 
   getEnrollmentLinks(id: string): Promise<EnrollmentLink[]>;
 
-  updateEnrollment(
-    id: string,
-    title: string,
-    shortNote: string,
-    description: string,
-    tagIds: readonly string[],
-  ): Promise<number>;
+  updateEnrollment(...edit: EnrollmentEdit): Promise<number>;
 
   getEnrollmentEvents(id: string, options?: { page?: number }): Promise<Event[]>;
 
@@ -56,14 +55,8 @@ export class HttpEnrollmentRepository implements EnrollmentRepository {
     return this._service.getEnrollmentLinks(id);
   }
 
-  updateEnrollment(
-    id: string,
-    title: string,
-    shortNote: string,
-    description: string,
-    tagIds: readonly string[],
-  ): Promise<number> {
-    return this._service.updateEnrollment(id, title, shortNote, description, tagIds);
+  updateEnrollment(...edit: EnrollmentEdit): Promise<number> {
+    return this._service.updateEnrollment(...edit);
   }
 
   getEnrollmentEvents(id: string, { page = 1 }: { page?: number } = {}): Promise<Event[]> {

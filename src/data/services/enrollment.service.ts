@@ -7,6 +7,7 @@ import { readJson } from '@/lib/json';
 import { createLogger, errorText } from '@/lib/log';
 import {
   Enrollment,
+  type EnrollmentEdit,
   EnrollmentLeftBehind,
   EnrollmentLink,
   EnrollmentPhotoTooLarge,
@@ -142,11 +143,7 @@ export class EnrollmentService {
   }
 
   async updateEnrollment(
-    id: string,
-    title: string,
-    shortNote: string,
-    description: string,
-    tagIds: readonly string[],
+    ...[id, title, shortNote, description, tagIds]: EnrollmentEdit
   ): Promise<number> {
     try {
       const headers = await authHeaders();
