@@ -1,6 +1,7 @@
 export { type CadrelCheckboxProps } from './checkbox/checkbox-box';
 export { FilterCheckbox } from './checkbox/filter-checkbox.widget';
 export { ReportCheckbox } from './checkbox/report-checkbox.widget';
+export { IconButton, type IconButtonProps } from './icons/icon-button.widget';
 export {
   iconAssets,
   iconXml,

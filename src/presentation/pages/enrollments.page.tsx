@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocState } from '@/lib/bloc';
 import {
@@ -10,7 +10,7 @@ import {
   EnrollmentsSearchRequested,
   EnrollmentsSuccess,
 } from '@/domain/blocs/enrollments';
-import { SvgIcon } from '@/cadrel-ui-kit';
+import { IconButton } from '@/cadrel-ui-kit';
 import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { useTabStarted } from '@/presentation/tab-start';
 import { CadrelTopAppBarTemp } from '@/presentation/temp/cadrel-top-app-bar-temp';
@@ -71,18 +71,14 @@ export function EnrollmentsPage({ onEnroll }: EnrollmentsPageProps) {
         leadingIcon="assets/images/icon_search.svg"
         onSearchChanged={(text) => listBloc.add(new EnrollmentsSearchRequested(text))}
         actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Enroll New POI"
+          <IconButton
+            icon="assets/images/icon_enroll.svg"
+            label="Enroll New POI"
             onPress={onEnroll}
+            size={24}
+            color={colors.secondaryHeader}
             style={styles.action}
-          >
-            <SvgIcon
-              asset="assets/images/icon_enroll.svg"
-              size={24}
-              color={colors.secondaryHeader}
-            />
-          </Pressable>
+          />
         }
       />
       <View style={styles.body}>{body}</View>

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SystemBars } from '@/platform/system-bars';
-import { type IconAsset, SvgIcon } from '@/cadrel-ui-kit';
+import { type IconAsset, IconButton, SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { TopBarSearchField, useTopBarSearch } from './top-bar-search';
@@ -117,17 +117,17 @@ export function CadrelTopAppBarTemp({
     );
   } else if (leadingIcon) {
     leading = (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={
+      <IconButton
+        icon={leadingIcon}
+        label={
           leadingLabel ??
           (onSearchChanged !== undefined ? 'Open search' : labelFromAsset(leadingIcon, 'Menu'))
         }
         onPress={onLeadingPressed}
+        size={22}
+        color={colors.secondaryHeader}
         style={[styles.iconButton, styles.leadingIcon]}
-      >
-        <SvgIcon asset={leadingIcon} size={22} color={colors.secondaryHeader} />
-      </Pressable>
+      />
     );
   }
 
@@ -153,14 +153,14 @@ export function CadrelTopAppBarTemp({
           <>
             {actionIcon ? (
               <View>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={actionLabel ?? labelFromAsset(actionIcon, 'Action')}
+                <IconButton
+                  icon={actionIcon}
+                  label={actionLabel ?? labelFromAsset(actionIcon, 'Action')}
                   onPress={onActionTap}
+                  size={22}
+                  color={colors.secondaryHeader}
                   style={styles.iconButton}
-                >
-                  <SvgIcon asset={actionIcon} size={22} color={colors.secondaryHeader} />
-                </Pressable>
+                />
                 {showActionBadge?.() === true ? (
                   <View
                     testID="top-app-bar-action-badge"

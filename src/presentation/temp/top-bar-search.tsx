@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
-import { SvgIcon, TextController, useControllerText } from '@/cadrel-ui-kit';
+import { IconButton, TextController, useControllerText } from '@/cadrel-ui-kit';
 import { fonts, fontSize, radius, space } from '@/cadrel-ui-kit/theme';
 
 /** How long typing must pause before the search text is reported. */
@@ -124,14 +124,14 @@ export function TopBarSearchField({
         autoCorrect={false}
         style={[styles.searchInput, { color: textColor }]}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close search"
+      <IconButton
+        icon="assets/images/icon_x.svg"
+        label="Close search"
         onPress={onClose}
+        size={12}
+        color={textColor}
         style={styles.close}
-      >
-        <SvgIcon asset="assets/images/icon_x.svg" size={12} color={textColor} />
-      </Pressable>
+      />
     </View>
   );
 }

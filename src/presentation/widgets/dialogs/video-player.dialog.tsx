@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { createLogger, errorText } from '@/lib/log';
 import { gallery } from '@/platform/gallery';
 import { type ClipPlayer, ClipView, useClipPlayer } from '@/platform/video';
-import { type IconAsset, SvgIcon } from '@/cadrel-ui-kit';
+import { type IconAsset, IconButton, SvgIcon } from '@/cadrel-ui-kit';
 import { useImageRequests } from '@/domain/image-requests';
 import type { Detection } from '@/data/models/detection.model';
 import type { VideoData } from '@/data/models/video-data.model';
@@ -306,19 +306,15 @@ function VideoPlayerContent({
           >
             Video Player
           </Text>
-          <Pressable
+          <IconButton
+            icon="assets/images/icon_close.svg"
+            label="Close video"
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close video"
+            size={24}
+            color={colors.videoDialogText}
             hitSlop={space.smd}
             style={styles.close}
-          >
-            <SvgIcon
-              asset="assets/images/icon_close.svg"
-              size={24}
-              color={colors.videoDialogText}
-            />
-          </Pressable>
+          />
         </View>
         <View style={[styles.area, { aspectRatio: aspect }]} testID="video-player-area">
           {phase.kind === 'failed' ? null : (
