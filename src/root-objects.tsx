@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
+import { SessionRenewal } from '@/lib/http';
 import { biometrics } from '@/platform/biometrics';
 import { networkStatus } from '@/platform/network';
 import { appSwitcherCover } from '@/platform/screen-capture';
@@ -70,29 +71,32 @@ export interface RootObjects {
   Providers: (props: { children: ReactNode }) => ReactNode;
 }
 
-/** The one place where services and repositories are made: once, when the root starts. */
-export function createRepositories(): Repositories {
+/**
+ * The one place where services and repositories are made: once, when the root starts. Every
+ * request that renews the session goes through `renewal`.
+ */
+export function createRepositories(renewal: SessionRenewal): Repositories {
   return {
     user: new HttpUserRepository(new UserService()),
-    tag: new HttpTagRepository(new TagService()),
-    unit: new HttpUnitRepository(new UnitService()),
-    detection: new HttpDetectionRepository(new DetectionService()),
-    enrollment: new HttpEnrollmentRepository(new EnrollmentService()),
-    apiWrapper: new HttpApiWrapperRepository(new ApiWrapperService()),
-    source: new HttpSourceRepository(new SourceService()),
-    event: new HttpEventRepository(new EventService()),
-    incidentReport: new HttpIncidentReportRepository(new IncidentReportService()),
-    alert: new HttpAlertRepository(new AlertService()),
-    member: new HttpMemberRepository(new MemberService()),
+    tag: new HttpTagRepository(new TagService(renewal)),
+    unit: new HttpUnitRepository(new UnitService(renewal)),
+    detection: new HttpDetectionRepository(new DetectionService(renewal)),
+    enrollment: new HttpEnrollmentRepository(new EnrollmentService(renewal)),
+    apiWrapper: new HttpApiWrapperRepository(new ApiWrapperService(renewal)),
+    source: new HttpSourceRepository(new SourceService(renewal)),
+    event: new HttpEventRepository(new EventService(renewal)),
+    incidentReport: new HttpIncidentReportRepository(new IncidentReportService(renewal)),
+    alert: new HttpAlertRepository(new AlertService(renewal)),
+    member: new HttpMemberRepository(new MemberService(renewal)),
   };
 }
 
 /** The stored sign-in of the run: the secure store. */
 const storedSignIn: TokenStore = SecureStorageService;
 
-/** The run's one live socket, reading its token from `tokens`. */
-function createLiveConnection(tokens: TokenStore = storedSignIn): LiveConnection {
-  return new WebSocketService({ tokens });
+/** The run's one live socket, reading its token from `tokens`, renewing through `renewal`. */
+function createLiveConnection(tokens: TokenStore, renewal: SessionRenewal): LiveConnection {
+  return new WebSocketService({ tokens, renewal });
 }
 
 /** The app lock over the device check, with its setting in the secure store. */
@@ -107,12 +111,13 @@ function createAppLock(): AppLockBloc {
   });
 }
 
-export function createRootObjects(
-  repositories: Repositories = createRepositories(),
-  tokens: TokenStore = storedSignIn,
-  liveConnection: LiveConnection = createLiveConnection(tokens),
-  catchUp: LiveCatchUp = new LiveCatchUp(),
-): RootObjects {
+export function createRootObjects(): RootObjects {
+  // One renewal for the run: a refusal on the socket and on a request sign in again once.
+  const renewal = new SessionRenewal();
+  const repositories = createRepositories(renewal);
+  const tokens = storedSignIn;
+  const liveConnection = createLiveConnection(tokens, renewal);
+  const catchUp = new LiveCatchUp();
   const sessionToken = new SessionToken();
   const images = new ImageRequests(sessionToken);
   function Providers({ children }: { children: ReactNode }) {

@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { WebSocket } from 'ws';
 
+import { SessionRenewal } from '@/lib/http';
 import { seedBloc } from '@/lib/bloc/bloc-test';
 import { Log } from '@/lib/log';
 import { imageCache } from '@/platform/image-cache';
@@ -119,25 +120,28 @@ export async function runLiveMergeBench(): Promise<void> {
     overrideBuildSettings({ defaultApiBaseUrl: base, geocoderUrl: base });
     secureStore.values.set('token', token);
 
+    // One renewal for the socket and the services, as the root object makes it.
+    const renewal = new SessionRenewal();
     socket = new WebSocketService({
       tokens: SecureStorageService,
+      renewal,
       socketFactory: (url) => new WebSocket(url),
     });
-    const sources = new HttpSourceRepository(new SourceService());
+    const sources = new HttpSourceRepository(new SourceService(renewal));
     // No session token is set here: the images are asked for without one, as before.
     const images = new ImageRequests(new SessionToken());
     const details = new EventDetailsBloc(
-      new HttpApiWrapperRepository(new ApiWrapperService()),
-      new HttpDetectionRepository(new DetectionService()),
-      new HttpEnrollmentRepository(new EnrollmentService()),
-      new HttpUnitRepository(new UnitService()),
+      new HttpApiWrapperRepository(new ApiWrapperService(renewal)),
+      new HttpDetectionRepository(new DetectionService(renewal)),
+      new HttpEnrollmentRepository(new EnrollmentService(renewal)),
+      new HttpUnitRepository(new UnitService(renewal)),
       images,
     );
     const bloc = new EventsBloc(
       details,
-      new HttpEventRepository(new EventService()),
-      new HttpTagRepository(new TagService()),
-      new HttpUnitRepository(new UnitService()),
+      new HttpEventRepository(new EventService(renewal)),
+      new HttpTagRepository(new TagService(renewal)),
+      new HttpUnitRepository(new UnitService(renewal)),
       sources,
       socket,
       new LiveCatchUp(),

@@ -1,3 +1,4 @@
+import { SessionRenewal } from '@/lib/http';
 import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
@@ -35,7 +36,7 @@ const socket = storeSocket();
 const newAuthBloc = () =>
   new AuthBloc(
     new HttpUserRepository(new UserService()),
-    new HttpApiWrapperRepository(new ApiWrapperService()),
+    new HttpApiWrapperRepository(new ApiWrapperService(new SessionRenewal())),
     SecureStorageService,
     new SessionToken(),
   );

@@ -1,3 +1,4 @@
+import { SessionRenewal } from '@/lib/http';
 import { Alert } from '@/data/models/alert.model';
 import { HttpAlertRepository } from '@/data/repositories/alert.repository';
 
@@ -8,7 +9,7 @@ import { AlertService } from './alert.service';
 jest.mock('@/platform/secure-store');
 
 const { local, lines, withDroppedConnections } = serviceSuite();
-const repository = new HttpAlertRepository(new AlertService());
+const repository = new HttpAlertRepository(new AlertService(new SessionRenewal()));
 
 type Json = Record<string, unknown>;
 const fault = (path: string, rule: Json) =>

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
-import { isJsonObject, TransportError } from '@/lib/http';
+import { isJsonObject, type SessionRenewal, TransportError } from '@/lib/http';
 import { createLogger, errorText } from '@/lib/log';
 import { Alert } from '@/data/models/alert.model';
 import { ApiResponse } from '@/data/models/api-response.model';
@@ -86,7 +86,12 @@ function summarise(body: unknown): void {
  * of a rule. Never throws: every failure comes back as an envelope with `success` false.
  */
 export class AlertService {
-  private readonly _client: AxiosInstance = serviceHttpClient();
+  private readonly _client: AxiosInstance;
+
+  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
+  constructor(renewal: SessionRenewal) {
+    this._client = serviceHttpClient(renewal);
+  }
 
   private async _config(params?: Record<string, unknown>): Promise<AxiosRequestConfig> {
     return {

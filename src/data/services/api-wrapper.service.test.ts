@@ -1,3 +1,4 @@
+import { SessionRenewal } from '@/lib/http';
 import { AppConfig } from '@/config';
 import { secureStore } from '@/platform/secure-store/fake';
 
@@ -11,14 +12,14 @@ const { local, lines } = serviceSuite();
 
 describe('member list over the REST conventions', () => {
   test('reads the members and leaves out invited people without an id', async () => {
-    const { result } = await new ApiWrapperService().fetchApiWrapperData();
+    const { result } = await new ApiWrapperService(new SessionRenewal()).fetchApiWrapperData();
     expect(result.length).toBeGreaterThan(0);
     expect(result.every((m) => m.id !== undefined || m.invitationDate === undefined)).toBe(true);
     expect(result.some((m) => m.id === undefined)).toBe(true);
   });
 
   test("logs the members' count and ids, never their names or addresses", async () => {
-    const { result } = await new ApiWrapperService().fetchApiWrapperData();
+    const { result } = await new ApiWrapperService(new SessionRenewal()).fetchApiWrapperData();
     const ids = result.map((m) => m.id ?? '(no id)').join(', ');
     expect(lines.filter((l) => l.startsWith('ApiWrapperService: '))).toEqual([
       `ApiWrapperService: ${result.length} members: ${ids}`,
@@ -51,7 +52,7 @@ describe('member list over the REST conventions', () => {
     ],
   ])('fails with the failure text on %s', async (_case, arrange, cause) => {
     await arrange();
-    const failure = new ApiWrapperService().fetchApiWrapperData();
+    const failure = new ApiWrapperService(new SessionRenewal()).fetchApiWrapperData();
     await expect(failure).rejects.toThrow(/^Failed to fetch api wrapper data: /);
     await expect(failure).rejects.toThrow(cause);
     await expect(failure).rejects.toMatchObject({ name: 'Exception' });
@@ -59,7 +60,7 @@ describe('member list over the REST conventions', () => {
 
   test('fails with a transport error when nothing answers', async () => {
     AppConfig.apiBaseUrl = 'http://127.0.0.1:9';
-    await expect(new ApiWrapperService().fetchApiWrapperData()).rejects.toThrow(
+    await expect(new ApiWrapperService(new SessionRenewal()).fetchApiWrapperData()).rejects.toThrow(
       /^Failed to fetch api wrapper data: TransportError \[connection error\]/,
     );
   });

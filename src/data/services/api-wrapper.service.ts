@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { failWith } from '@/lib/errors';
 import { createLogger } from '@/lib/log';
+import type { SessionRenewal } from '@/lib/http';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
@@ -11,7 +12,12 @@ const plain = createLogger('ApiWrapperService', { prefix: '' });
 
 /** The member list of the tenant. */
 export class ApiWrapperService {
-  private readonly _client: AxiosInstance = serviceHttpClient();
+  private readonly _client: AxiosInstance;
+
+  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
+  constructor(renewal: SessionRenewal) {
+    this._client = serviceHttpClient(renewal);
+  }
 
   async fetchApiWrapperData(): Promise<ApiWrapperResponse> {
     try {

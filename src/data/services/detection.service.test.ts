@@ -1,3 +1,4 @@
+import { SessionRenewal } from '@/lib/http';
 import { Detection, DetectionClass, DetectionFilter } from '@/data/models/detection.model';
 import { HttpDetectionRepository } from '@/data/repositories/detection.repository';
 
@@ -8,7 +9,7 @@ import { DEFAULT_WINDOW_MS, DetectionService } from './detection.service';
 jest.mock('@/platform/secure-store');
 
 const { local, lines } = serviceSuite();
-const repository = new HttpDetectionRepository(new DetectionService());
+const repository = new HttpDetectionRepository(new DetectionService(new SessionRenewal()));
 /** A window that holds every seeded detection. */
 const everything = () => new DetectionFilter([], new Date(0), new Date(Date.now() + 86_400_000));
 

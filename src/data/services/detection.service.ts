@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { failWith } from '@/lib/errors';
 import { readJson } from '@/lib/json';
 import { createLogger } from '@/lib/log';
+import type { SessionRenewal } from '@/lib/http';
 import { AppConfig } from '@/config';
 import { Detection, DetectionClass, type DetectionFilter } from '@/data/models/detection.model';
 
@@ -40,7 +41,12 @@ function detectionQuery(
 
 /** Tracked objects and the object classes the server knows. */
 export class DetectionService {
-  private readonly _client: AxiosInstance = serviceHttpClient();
+  private readonly _client: AxiosInstance;
+
+  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
+  constructor(renewal: SessionRenewal) {
+    this._client = serviceHttpClient(renewal);
+  }
 
   async getDetections(
     filter: DetectionFilter | undefined,

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import axios from 'axios';
 
+import { SessionRenewal } from '@/lib/http';
 import { Log } from '@/lib/log';
 import {
   EnrollmentLeftBehind,
@@ -51,7 +52,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const repository = () => new HttpEnrollmentRepository(new EnrollmentService());
+const repository = () => new HttpEnrollmentRepository(new EnrollmentService(new SessionRenewal()));
 
 /** Requests the server answered, as "METHOD /path", in order. */
 const answered = () =>
@@ -169,7 +170,7 @@ describe('EnrollmentService reading', () => {
     expect(linked).toBeDefined();
     expect(lines.some((l) => l.startsWith('links: '))).toBe(true);
 
-    const [event] = await new EventService().getEvents(undefined, 1);
+    const [event] = await new EventService(new SessionRenewal()).getEvents(undefined, 1);
     const poiId = event?.enrollmentId ?? '';
     local.clearRequests();
     const history = await repository().getEnrollmentEvents(poiId);
@@ -274,7 +275,7 @@ describe('EnrollmentService images', () => {
   ])('the service fails on %s', async (_case, files, message) => {
     const [poi] = await repository().getEnrollments(1);
     await expect(
-      new EnrollmentService().uploadImages(poi?.id ?? '', await files()),
+      new EnrollmentService(new SessionRenewal()).uploadImages(poi?.id ?? '', await files()),
     ).rejects.toThrow(message);
   });
 

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { AppException, failWith } from '@/lib/errors';
-import { isJsonObject, TransportError } from '@/lib/http';
+import { isJsonObject, type SessionRenewal, TransportError } from '@/lib/http';
 import { readJson } from '@/lib/json';
 import { createLogger, errorText } from '@/lib/log';
 import {
@@ -81,7 +81,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** POIs ("enrollments"): list, search, read, edit, create, face images, links and history. */
 export class EnrollmentService {
-  private readonly _client: AxiosInstance = serviceHttpClient();
+  private readonly _client: AxiosInstance;
+
+  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
+  constructor(renewal: SessionRenewal) {
+    this._client = serviceHttpClient(renewal);
+  }
 
   async getEnrollments(page: number): Promise<Enrollment[]> {
     try {

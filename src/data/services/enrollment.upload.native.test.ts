@@ -1,6 +1,7 @@
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { SessionRenewal } from '@/lib/http';
 import { imagePicker } from '@/platform/image-picker';
 import { secureStore } from '@/platform/secure-store/fake';
 
@@ -72,7 +73,7 @@ test('each picked photo is one "files" part naming its file, name and type', asy
   } satisfies ImagePickerResult);
 
   const picked = await imagePicker.pick('library');
-  await new EnrollmentService().uploadImages('poi-7', picked);
+  await new EnrollmentService(new SessionRenewal()).uploadImages('poi-7', picked);
 
   expect(posted).toHaveLength(1);
   expect(posted[0]?.url).toMatch(/\/api\/enrollments\/poi-7\/embeddings$/);

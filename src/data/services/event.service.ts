@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
 import { AppException, failWith } from '@/lib/errors';
-import { isJsonObject } from '@/lib/http';
+import { isJsonObject, type SessionRenewal } from '@/lib/http';
 import { readJson, typeName } from '@/lib/json';
 import { createLogger } from '@/lib/log';
 import { AppConfig } from '@/config';
@@ -63,7 +63,12 @@ function logQuery(prefix: string, filter: EventFilter | undefined, params: Recor
 
 /** Recognition events: pages, search, and the user's confirm, reject and delete. */
 export class EventService {
-  private readonly _client: AxiosInstance = serviceHttpClient();
+  private readonly _client: AxiosInstance;
+
+  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
+  constructor(renewal: SessionRenewal) {
+    this._client = serviceHttpClient(renewal);
+  }
 
   async getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]> {
     try {

@@ -1,3 +1,4 @@
+import { SessionRenewal } from '@/lib/http';
 import { IncidentReport } from '@/data/models/incident-report.model';
 import { HttpIncidentReportRepository } from '@/data/repositories/incident-report.repository';
 
@@ -8,7 +9,9 @@ import { IncidentReportService } from './incident-report.service';
 jest.mock('@/platform/secure-store');
 
 const { local, lines, withDroppedConnections } = serviceSuite();
-const repository = new HttpIncidentReportRepository(new IncidentReportService());
+const repository = new HttpIncidentReportRepository(
+  new IncidentReportService(new SessionRenewal()),
+);
 
 let sourceId = '';
 beforeAll(async () => {

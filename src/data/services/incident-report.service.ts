@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { AppException } from '@/lib/errors';
-import { isJsonObject, TransportError } from '@/lib/http';
+import { isJsonObject, type SessionRenewal, TransportError } from '@/lib/http';
 import { createLogger, errorText } from '@/lib/log';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { IncidentReport } from '@/data/models/incident-report.model';
@@ -23,9 +23,11 @@ function bodyText(data: unknown): string {
 
 /** Incident reports about a detection's clip: one POST per report. */
 export class IncidentReportService {
-  private readonly _client: AxiosInstance = serviceHttpClient();
+  private readonly _client: AxiosInstance;
 
-  constructor() {
+  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
+  constructor(renewal: SessionRenewal) {
+    this._client = serviceHttpClient(renewal);
     this._client.defaults.timeout = INCIDENT_SUBMIT_TIMEOUT_MS;
   }
 

@@ -1,3 +1,4 @@
+import { SessionRenewal } from '@/lib/http';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { Member } from '@/data/models/alert-member.model';
@@ -11,7 +12,7 @@ jest.mock('@/platform/secure-store');
 
 const store = secureStore as FakeSecureStore;
 const { local, lines } = serviceSuite();
-const service = new MemberService();
+const service = new MemberService(new SessionRenewal());
 const fault = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/members', times: 1, ...rule });
 

@@ -1,5 +1,5 @@
 import { AppException, failWith } from '@/lib/errors';
-import { isJsonObject } from '@/lib/http';
+import { isJsonObject, type SessionRenewal } from '@/lib/http';
 import { createLogger } from '@/lib/log';
 import { Member } from '@/data/models/alert-member.model';
 import { authorizationHeaders } from '@/data/image-request';
@@ -49,6 +49,9 @@ function bytesOf(data: unknown): Uint8Array {
  * call, with a client made for it alone; failures are thrown.
  */
 export class MemberService {
+  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
+  constructor(private readonly _renewal: SessionRenewal) {}
+
   async getMembers(): Promise<Member[]> {
     const token = await SecureStorageService.getToken();
     if (!token) throw new AppException('Auth token not found');
@@ -56,7 +59,7 @@ export class MemberService {
     let status: number;
     let text: string;
     try {
-      const response = await serviceHttpClient().get<unknown>(url, {
+      const response = await serviceHttpClient(this._renewal).get<unknown>(url, {
         headers: { 'Content-Type': 'application/json', ...authorizationHeaders(token) },
         responseType: 'arraybuffer',
         // Every status comes back here, so that a refusal can name its code and body.

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { createHttpClient } from '@/lib/http';
+import { createHttpClient, type SessionRenewal } from '@/lib/http';
 import { AppConfig, buildSettings } from '@/config';
 import { authorizationHeaders } from '@/data/image-request';
 
@@ -18,9 +18,9 @@ export async function authHeaders(): Promise<Record<string, string>> {
 }
 
 /**
- * A service's HTTP client, made with the build's request time-out of now. `renewsSession: false`
- * for the sign-in's own requests.
+ * A service's HTTP client, made with the build's request time-out of now, renewing the session
+ * through `renewal`; the sign-in's own requests are made without one.
  */
-export function serviceHttpClient(options: { renewsSession?: boolean } = {}): AxiosInstance {
-  return createHttpClient({ timeoutMs: buildSettings().requestTimeoutMs, ...options });
+export function serviceHttpClient(renewal?: SessionRenewal): AxiosInstance {
+  return createHttpClient({ timeoutMs: buildSettings().requestTimeoutMs, renewal });
 }

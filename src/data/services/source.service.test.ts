@@ -1,3 +1,4 @@
+import { SessionRenewal } from '@/lib/http';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { ApiResponse } from '@/data/models/api-response.model';
@@ -13,7 +14,7 @@ jest.mock('@/platform/secure-store');
 const store = secureStore as FakeSecureStore;
 
 const { local, lines, withDroppedConnections } = serviceSuite();
-const repository = new HttpSourceRepository(new SourceService());
+const repository = new HttpSourceRepository(new SourceService(new SessionRenewal()));
 
 const answer = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/sources', times: 1, ...rule });
@@ -105,7 +106,9 @@ describe('SourceRepository.getSources', () => {
         return Promise.reject(new Error('boom'));
       }
     }
-    const response = await new HttpSourceRepository(new BrokenSourceService()).getSources();
+    const response = await new HttpSourceRepository(
+      new BrokenSourceService(new SessionRenewal()),
+    ).getSources();
     expect(response).toEqual(ApiResponse.failure('Failed to fetch sources from repository.'));
     expect(lines).toContain('Error in SourceRepository.getSources: Error: boom');
   });

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
-import { isJsonObject, TransportError } from '@/lib/http';
+import { isJsonObject, type SessionRenewal, TransportError } from '@/lib/http';
 import { readJson } from '@/lib/json';
 import { createLogger } from '@/lib/log';
 import { ApiResponse } from '@/data/models/api-response.model';
@@ -26,7 +26,12 @@ function messageOf(body: unknown): string | undefined {
 
 /** Camera sources of all units. Never throws: failures come back as an unsuccessful envelope. */
 export class SourceService {
-  private readonly _client: AxiosInstance = serviceHttpClient();
+  private readonly _client: AxiosInstance;
+
+  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
+  constructor(renewal: SessionRenewal) {
+    this._client = serviceHttpClient(renewal);
+  }
 
   async getSources(): Promise<ApiResponse<Source[]>> {
     try {

@@ -1,3 +1,4 @@
+import { SessionRenewal } from '@/lib/http';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { Tag } from '@/data/models/tag.model';
@@ -12,7 +13,7 @@ jest.mock('@/platform/secure-store');
 const store = secureStore as FakeSecureStore;
 
 const { local } = serviceSuite();
-const repository = new HttpTagRepository(new TagService());
+const repository = new HttpTagRepository(new TagService(new SessionRenewal()));
 
 const answer = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/tags/', times: 1, ...rule });

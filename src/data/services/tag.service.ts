@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { failWith } from '@/lib/errors';
 import { readJson } from '@/lib/json';
 import { Log } from '@/lib/log';
+import type { SessionRenewal } from '@/lib/http';
 import { Tag } from '@/data/models/tag.model';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
@@ -12,7 +13,12 @@ const listBody = z.object({ result: z.array(z.unknown()) });
 
 /** The tenant's tag list. */
 export class TagService {
-  private readonly _client: AxiosInstance = serviceHttpClient();
+  private readonly _client: AxiosInstance;
+
+  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
+  constructor(renewal: SessionRenewal) {
+    this._client = serviceHttpClient(renewal);
+  }
 
   async getTags(): Promise<Tag[]> {
     try {

@@ -1,3 +1,4 @@
+import { SessionRenewal } from '@/lib/http';
 import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
@@ -13,7 +14,7 @@ jest.mock('@/platform/secure-store');
 const store = secureStore as FakeSecureStore;
 
 const { local, lines, withDroppedConnections } = serviceSuite();
-const repository = new HttpUnitRepository(new UnitService());
+const repository = new HttpUnitRepository(new UnitService(new SessionRenewal()));
 
 async function raw(path: string): Promise<{ result: Record<string, unknown>[] }> {
   return (await local.get<{ result: Record<string, unknown>[] }>(path)).data;

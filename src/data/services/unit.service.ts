@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { AppException, failWith } from '@/lib/errors';
-import { isJsonObject, TransportError } from '@/lib/http';
+import { isJsonObject, type SessionRenewal, TransportError } from '@/lib/http';
 import { createLogger, errorText } from '@/lib/log';
 import { AppConfig } from '@/config';
 import { Unit } from '@/data/models/unit.model';
@@ -48,7 +48,12 @@ function readVideoData(body: unknown): DetectionVideoData {
 
 /** Units (recording devices) and the video request of a detection. */
 export class UnitService {
-  private readonly _client: AxiosInstance = serviceHttpClient();
+  private readonly _client: AxiosInstance;
+
+  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
+  constructor(renewal: SessionRenewal) {
+    this._client = serviceHttpClient(renewal);
+  }
 
   async getUnits(): Promise<Unit[]> {
     try {

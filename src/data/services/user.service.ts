@@ -39,7 +39,7 @@ export function isUsableDomain(domain: unknown): domain is string {
 /** Sign-in at the central sign-in service, the user's push groups and the password reset. */
 export class UserService {
   // The background sign-in that renews a refused token is made of these requests.
-  private readonly _client: AxiosInstance = serviceHttpClient({ renewsSession: false });
+  private readonly _client: AxiosInstance = serviceHttpClient();
 
   async authenticate(email: string, password: string): Promise<SignInResponse> {
     Log.registerSecret(password);

@@ -1,10 +1,10 @@
 /*
  * A token the tenant refuses on the live socket (a restart, an expiry, a revocation): the
  * service signs in again once and goes on with the new token on the same client, so the
- * listeners are neither lost nor doubled; a renewed token refused as well ends the session.
- * Real sockets against the local tenant server.
+ * listeners are neither lost nor doubled; a renewed token refused as well ends the session. The
+ * renewal is the one the REST requests share. Real sockets against the local tenant server.
  */
-
+import { SessionRenewal } from '@/lib/http';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 
@@ -12,6 +12,7 @@ import { endSocket, onRealSockets, storeSocket } from '../../../tests/unit/fakes
 import { sleep, until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
+import { TagService } from './tag.service';
 import type { SocketSessionRenewal, WebSocketService } from './websocket.service';
 
 jest.mock('@/platform/secure-store');
@@ -41,9 +42,12 @@ const received: unknown[] = [];
 let connections = 0;
 
 let socket: WebSocketService;
+// The renewal the socket shares with the REST requests, as the root object makes them.
+let shared: SessionRenewal;
 
 beforeEach(async () => {
-  socket = onRealSockets(storeSocket());
+  shared = new SessionRenewal();
+  socket = onRealSockets(storeSocket({ renewal: shared }));
   store.values.set('token', await local.signIn());
   received.length = 0;
   connections = 0;
@@ -106,4 +110,16 @@ test('a renewal that fails hands over to the sign-in state and tries nothing mor
   await sleep(600);
   expect(calls).toEqual({ renew: 1, end: 0 });
   expect(socket.isConnected).toBe(false);
+});
+
+test('a refusal on the socket and on a request at once: one sign-in, and both go on', async () => {
+  const { calls, hooks } = renewal();
+  socket.setSessionRenewal(hooks);
+  await connected();
+  await admin('/tokens/revoke');
+  const [tags] = await Promise.all([new TagService(shared).getTags(), admin('/socket/drop')]);
+  await until(() => connections === 2, 5000);
+  expect(tags.length).toBeGreaterThan(0);
+  expect(calls).toEqual({ renew: 1, end: 0 });
+  expect(socket.isConnected).toBe(true);
 });

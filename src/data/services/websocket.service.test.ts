@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
+import { SessionRenewal } from '@/lib/http';
 import { ConnectionState, type WebSocketFactory } from '@/lib/socket/ws-client';
 
 import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
@@ -101,6 +102,7 @@ describe('WebSocketService', () => {
         },
       },
       socketFactory: factory,
+      renewal: new SessionRenewal(),
     });
     try {
       await own.initialize();

@@ -1,4 +1,4 @@
-import { SessionRenewal as SharedSessionRenewal, type SessionRenewalSteps } from '@/lib/http';
+import type { SessionRenewal, SessionRenewalSteps } from '@/lib/http';
 import { createLogger } from '@/lib/log';
 import { AppConfig } from '@/config';
 import {
@@ -34,6 +34,8 @@ export type SocketSessionRenewal = Pick<SessionRenewalSteps, 'renew' | 'end'>;
 export interface WebSocketServiceOptions {
   /** Where the token is read, right before each connection and each renewal. */
   tokens: Pick<TokenStore, 'getToken'>;
+  /** The session's renewal, shared with every REST request. */
+  renewal: SessionRenewal;
   /** How sockets are opened; the platform WebSocket unless given. */
   socketFactory?: WebSocketFactory;
   /** Reconnect and ping timing of new clients; the client's defaults unless given. */
@@ -68,14 +70,15 @@ export class WebSocketService {
   socketTiming: Partial<SocketTiming> | undefined;
 
   private readonly _tokens: Pick<TokenStore, 'getToken'>;
+  private readonly _renewal: SessionRenewal;
 
   /**
    * Set by the home shell: how a refused token is replaced. The renewal is the one every REST
-   * request shares (`SessionRenewal` of the HTTP layer), so a refusal on the socket and on a
+   * request shares (the `SessionRenewal` this was made with), so a refusal on the socket and on a
    * request at the same time sign in once. Without it a refusal is only logged.
    */
   setSessionRenewal(renewal: SocketSessionRenewal | undefined): void {
-    SharedSessionRenewal.set(
+    this._renewal.set(
       renewal && {
         renew: () => renewal.renew(),
         end: () => renewal.end(),
@@ -95,6 +98,7 @@ export class WebSocketService {
 
   constructor(options: WebSocketServiceOptions) {
     this._tokens = options.tokens;
+    this._renewal = options.renewal;
     this.socketFactory = options.socketFactory;
     this.socketTiming = options.socketTiming;
   }
@@ -153,7 +157,7 @@ export class WebSocketService {
         const how = this._hasConnected ? 'Reconnected' : 'Connected';
         log(`${how} successfully - calling ${callbacks.length} callbacks`);
         this._hasConnected = true;
-        SharedSessionRenewal.accepted(client.token);
+        this._renewal.accepted(client.token);
         for (const callback of callbacks) this._run(callback);
         this._notifyStatus(client);
       });
@@ -249,12 +253,12 @@ export class WebSocketService {
    * the session; refusals while a renewal runs wait for it. Nothing here loops.
    */
   private async _onTokenRefused(client: NoltWebSocketClient): Promise<void> {
-    if (!SharedSessionRenewal.isSet || client !== this.wsClient) return;
+    if (!this._renewal.isSet || client !== this.wsClient) return;
     if (this._renewing) return;
     this._renewing = true;
     try {
       log('Token refused, signing in again');
-      const token = await SharedSessionRenewal.afterRefusal(client.token);
+      const token = await this._renewal.afterRefusal(client.token);
       // Without a token the session has ended (or is ending) already.
       if (token === undefined || client !== this.wsClient) return;
       log('Reconnecting with the renewed token');

@@ -15,10 +15,16 @@ jest.mock('@/platform/secure-store');
 
 const { local } = serviceSuite();
 
+// The renewal the services of a test share, as the root object hands one to all of them.
+let shared: SessionRenewal;
+beforeEach(() => {
+  shared = new SessionRenewal();
+});
+
 /** Steps that sign the demo user in against the local server, counting calls. */
 function renewal() {
   const calls = { renew: 0, end: 0 };
-  SessionRenewal.set({
+  shared.set({
     renew: async () => {
       calls.renew += 1;
       const token = await local.signIn();
@@ -35,14 +41,12 @@ function renewal() {
 
 const sent = (path: string) => local.requests.filter((line) => line.includes(path));
 
-afterEach(() => SessionRenewal.set(undefined));
-
 test('a revoked token: three requests at once, one sign-in, each sent again once and answered', async () => {
   secureStore.values.set('token', local.token);
   const calls = renewal();
   await local.admin('/admin/tokens/revoke', {});
   local.clearRequests();
-  const service = new TagService();
+  const service = new TagService(shared);
   const answers = await Promise.all([service.getTags(), service.getTags(), service.getTags()]);
   expect(answers.every((tags) => tags.length > 0)).toBe(true);
   expect(calls).toEqual({ renew: 1, end: 0 });
@@ -56,7 +60,7 @@ test('refused again with the renewed token: the session ends once, the request i
   const calls = renewal();
   await local.admin('/admin/faults', { path: '/api/events/', method: 'GET', status: 401 });
   local.clearRequests();
-  await expect(new EventService().getEvents(undefined, 1)).rejects.toThrow(
+  await expect(new EventService(shared).getEvents(undefined, 1)).rejects.toThrow(
     /^Failed to get events: TransportError \[bad response\]: The request answered with status code 401/,
   );
   expect(calls).toEqual({ renew: 1, end: 1 });
@@ -67,10 +71,10 @@ test('a request without a token, or with no session, is not repeated', async () 
   secureStore.values.delete('token');
   const calls = renewal();
   local.clearRequests();
-  await expect(new TagService().getTags()).rejects.toThrow(/401/);
-  SessionRenewal.set(undefined);
+  await expect(new TagService(shared).getTags()).rejects.toThrow(/401/);
+  shared.set(undefined);
   secureStore.values.set('token', 'not-a-token');
-  await expect(new TagService().getTags()).rejects.toThrow(/401/);
+  await expect(new TagService(shared).getTags()).rejects.toThrow(/401/);
   expect(calls).toEqual({ renew: 0, end: 0 });
   expect(sent('/api/tags')).toHaveLength(2);
 });

@@ -3,6 +3,7 @@
  * the ordinary failure path of its service. Against the local tenant server with a latency
  * fault; the time-out is shortened through the build setting so that the test stays short.
  */
+import { SessionRenewal } from '@/lib/http';
 import { secureStore } from '@/platform/secure-store/fake';
 import { buildSettings, overrideBuildSettings } from '@/config';
 import { EventService } from '@/data/services/event.service';
@@ -43,7 +44,7 @@ test("a service's request ends in its own failure text after the time-out", asyn
   overrideBuildSettings({ requestTimeoutMs: 300 });
   await local.admin('/admin/faults', { path: '/api/events/', latencyMs: 2000 });
   const started = Date.now();
-  await expect(new EventService().getEvents(undefined, 1)).rejects.toThrow(
+  await expect(new EventService(new SessionRenewal()).getEvents(undefined, 1)).rejects.toThrow(
     /^Failed to get events: TransportError \[connection error\]: timeout of 300ms exceeded/,
   );
   expect(Date.now() - started).toBeLessThan(1500);

@@ -5,7 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { SessionRenewal } from './session-renewal';
+import type { SessionRenewal } from './session-renewal';
 import { TransportError } from './transport-error';
 
 /** What a client is made with; the caller reads the build's settings, this layer reads none. */
@@ -13,10 +13,11 @@ export interface HttpClientOptions {
   /** Longest wait for an answer. */
   timeoutMs: number;
   /**
-   * Whether a request refused with 401 renews the session and is repeated once (true unless
-   * given). The sign-in's own requests say false: the renewal is made of them.
+   * The session's renewal, shared by every client and the live socket: a request refused with
+   * 401 renews the session through it and is repeated once. The sign-in's own requests are made
+   * without one: the renewal is made of them.
    */
-  renewsSession?: boolean;
+  renewal?: SessionRenewal;
 }
 
 const UNAUTHORIZED = 401;
@@ -48,10 +49,10 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
     validateStatus: (status) => status >= 200 && status < 300,
     headers: { Accept: 'application/json' },
   });
-  const renews = options.renewsSession ?? true;
+  const { renewal } = options;
   client.interceptors.response.use(
     (response: AxiosResponse) => {
-      if (renews) SessionRenewal.accepted(tokenOf(response.config));
+      renewal?.accepted(tokenOf(response.config));
       return response;
     },
     async (error: unknown) => {
@@ -61,19 +62,19 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
         : undefined;
       const sent = tokenOf(config);
       if (
-        !renews ||
+        renewal === undefined ||
         failure.response?.status !== UNAUTHORIZED ||
         config === undefined ||
         sent === undefined ||
-        !SessionRenewal.isSet
+        !renewal.isSet
       ) {
         throw failure;
       }
       if (config._repeatedAfterRenewal) {
-        SessionRenewal.end('Request refused again after the renewal, ending the session');
+        renewal.end('Request refused again after the renewal, ending the session');
         throw failure;
       }
-      const token = await SessionRenewal.afterRefusal(sent);
+      const token = await renewal.afterRefusal(sent);
       if (token === undefined) throw failure;
       const headers = AxiosHeaders.from(config.headers);
       headers.set('authorization', token);

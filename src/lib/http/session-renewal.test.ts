@@ -12,7 +12,7 @@ function steps(script: Script) {
   const calls = { renew: 0, end: 0 };
   let release: () => void = () => undefined;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  SessionRenewal.set({
+  renewal.set({
     renew: async () => {
       calls.renew += 1;
       await gate;
@@ -29,15 +29,18 @@ function steps(script: Script) {
   return { calls, release };
 }
 
-afterEach(() => SessionRenewal.set(undefined));
+let renewal: SessionRenewal;
+beforeEach(() => {
+  renewal = new SessionRenewal();
+});
 
 describe('SessionRenewal', () => {
   test('three refusals at once share one sign-in and all get the new token', async () => {
     const { calls, release } = steps({ tokens: ['t1'], current: 't0' });
     const answers = Promise.all([
-      SessionRenewal.afterRefusal('t0'),
-      SessionRenewal.afterRefusal('t0'),
-      SessionRenewal.afterRefusal('t0'),
+      renewal.afterRefusal('t0'),
+      renewal.afterRefusal('t0'),
+      renewal.afterRefusal('t0'),
     ]);
     release();
     expect(await answers).toEqual(['t1', 't1', 't1']);
@@ -66,26 +69,26 @@ describe('SessionRenewal', () => {
   ])('%s', async (_name, script, expected, expectedCalls) => {
     const { calls, release } = steps(script);
     release();
-    expect(await SessionRenewal.afterRefusal('t0')).toBe(expected);
+    expect(await renewal.afterRefusal('t0')).toBe(expected);
     expect(calls).toEqual(expectedCalls);
   });
 
   test('the renewed token refused again ends the session once; later refusals get nothing', async () => {
     const { calls, release } = steps({ tokens: ['t1', 't2'], current: 't0' });
     release();
-    expect(await SessionRenewal.afterRefusal('t0')).toBe('t1');
-    expect(await SessionRenewal.afterRefusal('t1')).toBeUndefined();
-    expect(await SessionRenewal.afterRefusal('t1')).toBeUndefined();
-    expect(await SessionRenewal.afterRefusal('t0')).toBeUndefined();
+    expect(await renewal.afterRefusal('t0')).toBe('t1');
+    expect(await renewal.afterRefusal('t1')).toBeUndefined();
+    expect(await renewal.afterRefusal('t1')).toBeUndefined();
+    expect(await renewal.afterRefusal('t0')).toBeUndefined();
     expect(calls).toEqual({ renew: 1, end: 1 });
   });
 
   test('a renewed token that worked once is renewed again when it is refused later', async () => {
     const { calls, release } = steps({ tokens: ['t1', 't2'], current: 't0' });
     release();
-    expect(await SessionRenewal.afterRefusal('t0')).toBe('t1');
-    SessionRenewal.accepted('t1');
-    expect(await SessionRenewal.afterRefusal('t1')).toBe('t2');
+    expect(await renewal.afterRefusal('t0')).toBe('t1');
+    renewal.accepted('t1');
+    expect(await renewal.afterRefusal('t1')).toBe('t2');
     expect(calls).toEqual({ renew: 2, end: 0 });
   });
 
@@ -93,28 +96,28 @@ describe('SessionRenewal', () => {
     const script: Script = { tokens: ['t1', 't3'], current: 't0' };
     const { calls, release } = steps(script);
     release();
-    await SessionRenewal.afterRefusal('t0');
-    await SessionRenewal.afterRefusal('t1');
+    await renewal.afterRefusal('t0');
+    await renewal.afterRefusal('t1');
     expect(calls.end).toBe(1);
     // A request with an ended token still gets nothing.
-    SessionRenewal.accepted('t1');
-    expect(await SessionRenewal.afterRefusal('t1')).toBeUndefined();
+    renewal.accepted('t1');
+    expect(await renewal.afterRefusal('t1')).toBeUndefined();
     // The user signs in on the login screen: the new token works, then expires.
     script.current = 't2';
-    SessionRenewal.accepted('t2');
-    expect(await SessionRenewal.afterRefusal('t2')).toBe('t3');
+    renewal.accepted('t2');
+    expect(await renewal.afterRefusal('t2')).toBe('t3');
     expect(calls).toEqual({ renew: 2, end: 1 });
   });
 
   test('without a session nothing is renewed; a new session starts afresh', async () => {
-    expect(await SessionRenewal.afterRefusal('t0')).toBeUndefined();
+    expect(await renewal.afterRefusal('t0')).toBeUndefined();
     const first = steps({ tokens: ['t1'], current: 't0' });
     first.release();
-    await SessionRenewal.afterRefusal('t0');
-    SessionRenewal.end('test');
+    await renewal.afterRefusal('t0');
+    renewal.end('test');
     const second = steps({ tokens: ['t5'], current: 't4' });
     second.release();
-    expect(await SessionRenewal.afterRefusal('t4')).toBe('t5');
+    expect(await renewal.afterRefusal('t4')).toBe('t5');
     expect(second.calls).toEqual({ renew: 1, end: 0 });
   });
 });

@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { WebSocketService, type WebSocketServiceOptions } from '@/data/services/websocket.service';
 import type { WebSocketLike } from '@/lib/socket/ws-client';
+import { SessionRenewal } from '@/lib/http';
 
 /** A socket the test drives: it opens, acknowledges the token and delivers frames on request. */
 export class FakeSocket implements WebSocketLike {
@@ -55,9 +56,16 @@ export async function connectFakeSocket(
   return socket;
 }
 
-/** A live socket as the root object makes it, reading its token from the faked secure store. */
+/**
+ * A live socket as the root object makes it, reading its token from the faked secure store, with
+ * a renewal of its own unless `options` gives the one it shares with REST requests.
+ */
 export function storeSocket(options: Partial<WebSocketServiceOptions> = {}): WebSocketService {
-  return new WebSocketService({ tokens: SecureStorageService, ...options });
+  return new WebSocketService({
+    ...options,
+    tokens: options.tokens ?? SecureStorageService,
+    renewal: options.renewal ?? new SessionRenewal(),
+  });
 }
 
 /**

@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SessionRenewal } from '@/lib/http';
 import type { ImageFile } from '@/data/models/enrollment.model';
 import { HttpEnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import { EnrollmentService } from '@/data/services/enrollment.service';
@@ -31,7 +32,9 @@ async function picture(name: string, bytes: Buffer | string): Promise<ImageFile>
 const png = () => encodePng(2, 2, new Uint8Array(12).fill(90));
 
 async function enrol(title: string, images: ImageFile[]): Promise<EnrollState> {
-  const bloc = new EnrollBloc(new HttpEnrollmentRepository(new EnrollmentService()));
+  const bloc = new EnrollBloc(
+    new HttpEnrollmentRepository(new EnrollmentService(new SessionRenewal())),
+  );
   bloc.add(new EnrollPressed(title, '', '', images));
   await bloc.idle();
   const state = bloc.state;
@@ -40,7 +43,7 @@ async function enrol(title: string, images: ImageFile[]): Promise<EnrollState> {
 }
 
 async function onServer(title: string) {
-  const pois = await new EnrollmentService().getEnrollmentsSearch(1, title);
+  const pois = await new EnrollmentService(new SessionRenewal()).getEnrollmentsSearch(1, title);
   return pois.filter((poi) => poi.title === title);
 }
 
