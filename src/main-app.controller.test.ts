@@ -2,6 +2,7 @@ import { AppConfig } from '@/config';
 import { AppGlobals } from '@/domain/app-globals';
 import { FakePushMessaging } from '@/platform/messaging/fake';
 import { secureStore } from '@/platform/secure-store/fake';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 
 import { type MainAppDependencies, MainAppController, TOKEN_WAIT_MS } from './main-app.controller';
 
@@ -19,6 +20,8 @@ function setup(overrides: Partial<MainAppDependencies> = {}) {
         return Promise.resolve(true);
       },
     },
+    // The store the root objects hand in.
+    readStoredApiBaseUrl: () => SecureStorageService.getApiBaseUrl(),
     svgPrecacheImage: () => {
       calls.push('precache');
       return Promise.resolve();
@@ -187,5 +190,15 @@ describe('start-up work', () => {
     await controller._initializeApp();
     expect(AppConfig.apiBaseUrl).toBeUndefined();
     expect(messaging.calls).toContain('getToken');
+  });
+
+  test('a stored base URL that cannot be read leaves the default and start-up goes on', async () => {
+    const { controller, calls, messaging } = setup({
+      readStoredApiBaseUrl: () => Promise.reject(new Error('store locked')),
+    });
+    await controller._initializeApp();
+    expect(AppConfig.apiBaseUrl).toBeUndefined();
+    expect(calls).toEqual(['precache', 'protect']);
+    expect(messaging.calls).toContain('getInitialNotification');
   });
 });

@@ -2,7 +2,6 @@ import { createLogger } from '@/lib/log';
 import type { NotificationData, PushMessaging } from '@/platform/messaging/types';
 import type { ScreenCapture } from '@/platform/screen-capture/types';
 import { AppConfig } from '@/config';
-import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { AppGlobals } from '@/domain/app-globals';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -11,6 +10,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 export interface MainAppDependencies {
   messaging: PushMessaging;
   screenCapture: ScreenCapture;
+  /** The tenant base URL kept from an earlier run, if any (the secure store in the app). */
+  readStoredApiBaseUrl(): Promise<string | undefined>;
   svgPrecacheImage(): Promise<void>;
   clearImageQueues(): void;
   isSocketConnected(): boolean;
@@ -55,7 +56,7 @@ export class MainAppController {
     }
 
     try {
-      const stored = await SecureStorageService.getApiBaseUrl();
+      const stored = await this._deps.readStoredApiBaseUrl();
       if (stored !== undefined && stored !== '') {
         AppConfig.apiBaseUrl = stored;
         plain('Initialized AppConfig.apiBaseUrl from storage: ', stored);

@@ -61,6 +61,7 @@ export interface RootObjects {
   sessionToken: SessionToken;
   processWide: Pick<
     MainAppDependencies,
+    | 'readStoredApiBaseUrl'
     | 'svgPrecacheImage'
     | 'clearImageQueues'
     | 'isSocketConnected'
@@ -167,6 +168,7 @@ export function createRootObjects(): RootObjects {
     tokens,
     sessionToken,
     processWide: {
+      readStoredApiBaseUrl: () => SecureStorageService.getApiBaseUrl(),
       svgPrecacheImage: () => svgPrecacheImage(),
       clearImageQueues: () => ImageUtil.clearQueues(),
       isSocketConnected: () => liveConnection.isConnected,
