@@ -64,3 +64,26 @@ export function blocTest<B extends Bloc<any, S>, S>(cases: BlocTestCase<B, S>[])
     });
   }
 }
+
+/**
+ * The cases of a table of reads that each end the same way when they fail: one case a read,
+ * named by `name`, that builds the container, has `failRead` break that read and then runs
+ * the shared `act` and checks.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function failedReadCases<B extends Bloc<any, S>, S>(
+  name: (read: string) => string,
+  build: () => B,
+  reads: readonly (readonly [read: string, failRead: () => unknown])[],
+  checks: Omit<BlocTestCase<B, S>, 'name' | 'build'>,
+): BlocTestCase<B, S>[] {
+  return reads.map(([read, failRead]) => ({
+    ...checks,
+    name: name(read),
+    build: () => {
+      const bloc = build();
+      failRead();
+      return bloc;
+    },
+  }));
+}

@@ -1,9 +1,7 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
-import { geocoder } from '@/platform/geocoding';
-import type { FakeGeocoder } from '@/platform/geocoding/fake';
-import { imageCache } from '@/platform/image-cache';
-import type { FakeImageCache } from '@/platform/image-cache/fake';
+import { geocoder as places } from '@/platform/geocoding/fake';
+import { imageCache as images } from '@/platform/image-cache/fake';
 import { AppConfig } from '@/config';
 import { ApiResponse } from '@/data/models/api-response.model';
 import type { Detection } from '@/data/models/detection.model';
@@ -39,8 +37,6 @@ const { images: imageRequests } = sessionImages('tok-1');
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/geocoding');
 
-const images = imageCache as FakeImageCache;
-const places = geocoder as FakeGeocoder;
 let detections: FakeDetectionRepository;
 let units: FakeVideoUnitRepository;
 let sources: FakeDetectionSourceRepository;

@@ -1,9 +1,7 @@
-import { blocTest } from '@/lib/bloc/bloc-test';
+import { blocTest, failedReadCases } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
-import { geocoder } from '@/platform/geocoding';
-import type { FakeGeocoder } from '@/platform/geocoding/fake';
-import { imageCache } from '@/platform/image-cache';
-import type { FakeImageCache } from '@/platform/image-cache/fake';
+import { geocoder as places } from '@/platform/geocoding/fake';
+import { imageCache as images } from '@/platform/image-cache/fake';
 import { fakeImage } from '@/platform/image-picker/fake';
 import { AppConfig } from '@/config';
 import type { Enrollment } from '@/data/models/enrollment.model';
@@ -14,7 +12,7 @@ import {
   EnrollmentsSuccess,
 } from '@/domain/blocs/enrollments';
 
-import { Deferred, flush, sleep } from '../../../../tests/unit/async';
+import { Deferred, flush, HeldAnswers, until } from '../../../../tests/unit/async';
 import {
   FakeEventDetectionRepository,
   FakeTagRepository,
@@ -51,9 +49,6 @@ const { images: imageRequests } = sessionImages('tok-1');
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/geocoding');
 
-const images = imageCache as FakeImageCache;
-const places = geocoder as FakeGeocoder;
-
 /** A state as a short text: its kind, the POI (and its name) and the history's ids. */
 function describeState(state: EnrollmentDetailsState): string {
   if (state instanceof EnrollmentDetailsLoaded) {
@@ -80,6 +75,8 @@ function describeState(state: EnrollmentDetailsState): string {
 const names = (expected: string[]) => (states: EnrollmentDetailsState[]) =>
   expect(states.map(describeState)).toEqual(expected);
 
+/** A read the server refuses. */
+const refuse = () => Promise.reject(new Error('x'));
 const A = () => makePoi('A');
 const B = () => makePoi('B');
 const history = (ids: string[], unitId = 'unit-1') =>
@@ -107,6 +104,15 @@ function open(bloc: EnrollmentDetailsBloc, poi: Enrollment): void {
   bloc.add(new EnrollmentDetailsLoadingEvent(poi));
 }
 
+/** Opens POI A and waits until it has loaded. */
+async function loadA(bloc: EnrollmentDetailsBloc): Promise<void> {
+  open(bloc, A());
+  await bloc.idle();
+}
+
+/** The states of POI A opened and loaded with its history page h1. */
+const A_LOADED = ['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]'];
+
 const save = (title: string, tagIds: string[] = ['tag-a']) =>
   new EnrollmentDetailsUpdatedEvent(title, 'note', 'desc', tagIds);
 
@@ -124,7 +130,7 @@ describe('EnrollmentDetailsBloc load', () => {
       name: 'emits [SelectedInitial, Loading, Loaded] with tags, links, detections and places',
       build,
       act: (bloc) => open(bloc, A()),
-      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]']),
+      expect: names([...A_LOADED]),
       verify: (bloc, states) => {
         const shown = states[2] as EnrollmentDetailsLoaded;
         expect(shown.enrollment.tags.map((t) => t.id)).toEqual(['tag-a', 'tag-b']);
@@ -152,25 +158,22 @@ describe('EnrollmentDetailsBloc load', () => {
         expect(shown.events.map((e) => e.unit?.id)).toEqual([undefined, 'unit-2']);
       },
     },
-    ...(
+    ...failedReadCases(
+      (read) => `emits [SelectedInitial, Loading, Failure] when reading ${read} fails`,
+      build,
       [
-        ['the links', () => (pois.onLinks = () => Promise.reject(new Error('x')))],
-        ['the POI', () => (pois.onEnrollment = () => Promise.reject(new Error('x')))],
-        ['the history', () => (pois.onEvents = () => Promise.reject(new Error('x')))],
-        ['the units', () => (units.onUnits = () => Promise.reject(new Error('x')))],
-        ['the tags', () => (tags.onTags = () => Promise.reject(new Error('x')))],
-        ['a detection', () => (detections.onDetection = () => Promise.reject(new Error('x')))],
-      ] as const
-    ).map(([part, breakIt]) => ({
-      name: `emits [SelectedInitial, Loading, Failure] when reading ${part} fails`,
-      build: () => {
-        const bloc = build();
-        breakIt();
-        return bloc;
+        ['the links', () => (pois.onLinks = refuse)],
+        ['the POI', () => (pois.onEnrollment = refuse)],
+        ['the history', () => (pois.onEvents = refuse)],
+        ['the units', () => (units.onUnits = refuse)],
+        ['the tags', () => (tags.onTags = refuse)],
+        ['a detection', () => (detections.onDetection = refuse)],
+      ],
+      {
+        act: (bloc) => open(bloc, A()),
+        expect: names(['SelectedInitial:A', 'Loading:A', 'Failure']),
       },
-      act: (bloc: EnrollmentDetailsBloc) => open(bloc, A()),
-      expect: names(['SelectedInitial:A', 'Loading:A', 'Failure']),
-    })),
+    ),
   ]);
 
   test('preloads faces, link pictures and detection images, four at a time at high priority', async () => {
@@ -233,31 +236,31 @@ describe('EnrollmentDetailsBloc queue', () => {
       ]),
       verify: (bloc) => expect(bloc.pendingOperations).toEqual([]),
     },
-    {
-      name: 'emits [Initial] and drops the late load when closed while loading',
+    ...(
+      [
+        [
+          'emits [Initial] and drops the late load when closed while loading',
+          (late: Deferred<Event[]>) => late.resolve(history(['a1'])),
+        ],
+        [
+          'drops a late load failure after closing as well',
+          (late: Deferred<Event[]>) => late.reject(new Error('late')),
+        ],
+      ] as const
+    ).map(([name, answerLate]) => ({
+      name,
       build,
-      act: async (bloc) => {
+      act: async (bloc: EnrollmentDetailsBloc) => {
         holdHistory();
         open(bloc, A());
         await flush();
         bloc.add(new EnrollmentDetailsCloseEvent());
-        held.get('A1')?.resolve(history(['a1']));
+        const late = held.get('A1');
+        if (late) answerLate(late);
       },
       expect: names(['SelectedInitial:A', 'Loading:A', 'Initial']),
-      verify: (bloc) => expect(bloc.selectedEnrollmentId).toBe(''),
-    },
-    {
-      name: 'drops a late load failure after closing as well',
-      build,
-      act: async (bloc) => {
-        holdHistory();
-        open(bloc, A());
-        await flush();
-        bloc.add(new EnrollmentDetailsCloseEvent());
-        held.get('A1')?.reject(new Error('late'));
-      },
-      expect: names(['SelectedInitial:A', 'Loading:A', 'Initial']),
-    },
+      verify: (bloc: EnrollmentDetailsBloc) => expect(bloc.selectedEnrollmentId).toBe(''),
+    })),
     {
       name: 'drops "more" while the first load of the same POI is pending; the next asks page 3',
       build,
@@ -300,15 +303,14 @@ describe('EnrollmentDetailsBloc queue', () => {
       name: 'drops a page of more history that arrives after another POI was selected',
       build,
       act: async (bloc) => {
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         holdHistory();
         bloc.add(new EnrollmentDetailsMoreEventsRequested());
         await flush();
         bloc.add(new EnrollmentDetailsSelectEvent(B()));
         held.get('A2')?.resolve(history(['late']));
       },
-      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]', 'SelectedInitial:B']),
+      expect: names([...A_LOADED, 'SelectedInitial:B']),
     },
   ]);
 
@@ -329,18 +331,12 @@ describe('EnrollmentDetailsBloc history', () => {
       name: 'appends page 2 with units and places, without asking for detections',
       build,
       act: async (bloc) => {
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         pois.onEvents = () =>
           Promise.resolve([...history(['p1'], 'unit-1'), ...history(['p2'], 'unit-gone')]);
         bloc.add(new EnrollmentDetailsMoreEventsRequested());
       },
-      expect: names([
-        'SelectedInitial:A',
-        'Loading:A',
-        'Loaded:A:POI A:[h1]',
-        'Loaded:A:POI A:[h1,p1,p2]',
-      ]),
+      expect: names([...A_LOADED, 'Loaded:A:POI A:[h1,p1,p2]']),
       verify: (_bloc, states) => {
         const shown = states[3] as EnrollmentDetailsLoaded;
         expect(shown.events.map((e) => [e.unit?.id, e.cityName])).toEqual([
@@ -355,12 +351,11 @@ describe('EnrollmentDetailsBloc history', () => {
       name: 'emits [Failure] when a further page fails',
       build,
       act: async (bloc) => {
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         pois.onEvents = () => Promise.reject(new AppException('Failed to get events asd: x'));
         bloc.add(new EnrollmentDetailsMoreEventsRequested());
       },
-      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]', 'Failure']),
+      expect: names([...A_LOADED, 'Failure']),
     },
     {
       name: 'ignores "more" before anything is loaded',
@@ -377,8 +372,7 @@ describe('EnrollmentDetailsBloc history', () => {
       build,
       act: async (bloc) => {
         pois.onEvents = () => Promise.resolve(history(['x', 'y', 'x']));
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         bloc.add(new EnrollmentDetailsEventDeleted(makeEvent('x')));
       },
       expect: names([
@@ -392,13 +386,6 @@ describe('EnrollmentDetailsBloc history', () => {
 });
 
 describe('EnrollmentDetailsBloc decisions on the history', () => {
-  async function waitFor(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 100 && !check(); i += 1) {
-      await sleep(5);
-    }
-    expect(check()).toBe(true);
-  }
-
   /** The history's ids with their decisions: + confirmed, - rejected. */
   const decided = (expected: string[]) => (states: EnrollmentDetailsState[]) =>
     expect(
@@ -489,7 +476,7 @@ describe('EnrollmentDetailsBloc decisions on the history', () => {
     pois.onEvents = () => Promise.resolve(history(['p2']));
     bloc.add(new EnrollmentDetailsMoreEventsRequested());
     // (`idle` would wait for the decision too.)
-    await waitFor(() => (bloc.state as EnrollmentDetailsLoaded).events.length === 4);
+    await until(() => (bloc.state as EnrollmentDetailsLoaded).events.length === 4, 1000);
     server.resolve(false);
     await bloc.idle();
     const shown = bloc.state as EnrollmentDetailsLoaded;
@@ -502,7 +489,7 @@ describe('EnrollmentDetailsBloc decisions on the history', () => {
 
     const late = new Deferred<boolean>();
     bloc.add(new EnrollmentDetailsEventDeleted(shown.events[1] as Event, late.promise));
-    await waitFor(() => (bloc.state as EnrollmentDetailsLoaded).events.length === 3);
+    await until(() => (bloc.state as EnrollmentDetailsLoaded).events.length === 3, 1000);
     bloc.add(new EnrollmentDetailsCloseEvent());
     late.resolve(false);
     await bloc.idle();
@@ -512,12 +499,8 @@ describe('EnrollmentDetailsBloc decisions on the history', () => {
 });
 
 describe('EnrollmentDetailsBloc edits and uploads', () => {
-  const answer = new Map<string, Deferred<unknown>>();
-  const hold = <T>(key: string) => {
-    const deferred = new Deferred<T>();
-    answer.set(key, deferred as Deferred<unknown>);
-    return deferred.promise;
-  };
+  const answer = new HeldAnswers<string, unknown>();
+  const hold = <T>(key: string) => answer.hold(key) as Promise<T>;
 
   blocTest<EnrollmentDetailsBloc, EnrollmentDetailsState>([
     {
@@ -527,15 +510,14 @@ describe('EnrollmentDetailsBloc edits and uploads', () => {
         pois.onPage = () => Promise.resolve([makePoi('A'), makePoi('C')]);
         list.add(new EnrollmentsInitialRequested());
         await list.idle();
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         pois.onEnrollment = (id) =>
           Promise.resolve(makePoi(id, { title: 'Ann', tagIds: ['tag-b'] }));
         bloc.add(save('Ann', ['tag-b']));
         await bloc.idle();
         await list.idle();
       },
-      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]', 'Loaded:A:Ann:[h1]']),
+      expect: names([...A_LOADED, 'Loaded:A:Ann:[h1]']),
       verify: (_bloc, states) => {
         expect(pois.updates).toEqual([
           { id: 'A', title: 'Ann', shortNote: 'note', description: 'desc', tagIds: ['tag-b'] },
@@ -551,65 +533,50 @@ describe('EnrollmentDetailsBloc edits and uploads', () => {
       name: 'emits [UpdateFailure] with the POI as it was when the server refuses the edit',
       build,
       act: async (bloc) => {
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         pois.onUpdate = () =>
           Promise.reject(new AppException('Failed to update enrollment: Exception: 400'));
         bloc.add(save('Ann'));
       },
-      expect: names([
-        'SelectedInitial:A',
-        'Loading:A',
-        'Loaded:A:POI A:[h1]',
-        'UpdateFailure(something went wrong):A:POI A:[h1]',
-      ]),
+      expect: names([...A_LOADED, 'UpdateFailure(something went wrong):A:POI A:[h1]']),
     },
     {
       name: 'drops an edit answered after the screen was closed',
       build,
       act: async (bloc) => {
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         pois.onUpdate = () => hold<number>('update');
         bloc.add(save('Ann'));
         await flush();
         bloc.add(new EnrollmentDetailsCloseEvent());
         answer.get('update')?.resolve(200);
       },
-      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]', 'Initial']),
+      expect: names([...A_LOADED, 'Initial']),
       verify: () => expect(list.state).not.toBeInstanceOf(EnrollmentsSuccess),
     },
     {
       name: 'drops a refused edit answered after another POI was selected',
       build,
       act: async (bloc) => {
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         pois.onUpdate = () => hold<number>('update');
         bloc.add(save('Ann'));
         await flush();
         bloc.add(new EnrollmentDetailsSelectEvent(B()));
         answer.get('update')?.reject(new Error('refused late'));
       },
-      expect: names(['SelectedInitial:A', 'Loading:A', 'Loaded:A:POI A:[h1]', 'SelectedInitial:B']),
+      expect: names([...A_LOADED, 'SelectedInitial:B']),
     },
     {
       name: 'emits [Uploading, Loaded] with the new faces after an upload',
       build,
       act: async (bloc) => {
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         pois.onEnrollment = (id) =>
           Promise.resolve(makePoi(id, { userEmbeddings: ['/f1.png', '/f2.png'] }));
         bloc.add(new EnrollmentDetailsUploadImagesEvent([fakeImage('a.png'), fakeImage('b.png')]));
       },
-      expect: names([
-        'SelectedInitial:A',
-        'Loading:A',
-        'Loaded:A:POI A:[h1]',
-        'Uploading:A:POI A:[h1]',
-        'Loaded:A:POI A:[h1]',
-      ]),
+      expect: names([...A_LOADED, 'Uploading:A:POI A:[h1]', 'Loaded:A:POI A:[h1]']),
       verify: (_bloc, states) => {
         const shown = states[4] as EnrollmentDetailsLoaded;
         expect(shown.enrollment.userEmbeddings).toEqual(['/f1.png', '/f2.png']);
@@ -624,39 +591,25 @@ describe('EnrollmentDetailsBloc edits and uploads', () => {
       name: 'emits [Uploading, UploadFailure] with the previous content when the server refuses',
       build,
       act: async (bloc) => {
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         pois.onUpload = () =>
           Promise.reject(new AppException('Failed to upload images: 1 of 1 images refused'));
         bloc.add(new EnrollmentDetailsUploadImagesEvent([fakeImage('a.png')]));
       },
-      expect: names([
-        'SelectedInitial:A',
-        'Loading:A',
-        'Loaded:A:POI A:[h1]',
-        'Uploading:A:POI A:[h1]',
-        'UploadFailure:A:POI A:[h1]',
-      ]),
+      expect: names([...A_LOADED, 'Uploading:A:POI A:[h1]', 'UploadFailure:A:POI A:[h1]']),
     },
     {
       name: 'drops an upload answered after the screen was closed',
       build,
       act: async (bloc) => {
-        open(bloc, A());
-        await bloc.idle();
+        await loadA(bloc);
         pois.onUpload = () => hold<true>('upload');
         bloc.add(new EnrollmentDetailsUploadImagesEvent([fakeImage('a.png')]));
         await flush();
         bloc.add(new EnrollmentDetailsCloseEvent());
         answer.get('upload')?.resolve(true);
       },
-      expect: names([
-        'SelectedInitial:A',
-        'Loading:A',
-        'Loaded:A:POI A:[h1]',
-        'Uploading:A:POI A:[h1]',
-        'Initial',
-      ]),
+      expect: names([...A_LOADED, 'Uploading:A:POI A:[h1]', 'Initial']),
     },
   ]);
 });

@@ -1,15 +1,12 @@
-import { blocTest } from '@/lib/bloc/bloc-test';
+import { blocTest, failedReadCases } from '@/lib/bloc/bloc-test';
 import { AppException } from '@/lib/errors';
-import { imageCache } from '@/platform/image-cache';
-import type { FakeImageCache } from '@/platform/image-cache/fake';
-import { geocoder } from '@/platform/geocoding';
-import type { FakeGeocoder } from '@/platform/geocoding/fake';
-import { secureStore } from '@/platform/secure-store';
-import type { FakeSecureStore } from '@/platform/secure-store/fake';
+import { imageCache as images } from '@/platform/image-cache/fake';
+import { geocoder as places } from '@/platform/geocoding/fake';
+import { secureStore as store } from '@/platform/secure-store/fake';
 import { AppConfig } from '@/config';
 import { Detection } from '@/data/models/detection.model';
 import type { Event } from '@/data/models/event.model';
-import { flush, HeldAnswers } from '../../../../tests/unit/async';
+import { type Deferred, flush, HeldAnswers } from '../../../../tests/unit/async';
 import {
   FakeApiWrapperRepository,
   FakeEventDetectionRepository,
@@ -41,10 +38,6 @@ jest.mock('@/platform/secure-store');
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/geocoding');
 
-const images = imageCache as FakeImageCache;
-const places = geocoder as FakeGeocoder;
-const store = secureStore as FakeSecureStore;
-
 /** A state as a short text: its kind, the open event and the history's ids. */
 function describeState(state: EventDetailsState): string {
   if (state instanceof EventDetailsLoaded) {
@@ -60,6 +53,8 @@ function describeState(state: EventDetailsState): string {
 const names = (expected: string[]) => (states: EventDetailsState[]) =>
   expect(states.map(describeState)).toEqual(expected);
 
+/** A read the server refuses. */
+const refuse = () => Promise.reject(new Error('x'));
 const A = () => makeEvent('A', { trackingId: 'trk-A', seenBy: ['m-9', 'm-1'] });
 const B = () => makeEvent('B', { trackingId: 'trk-B' });
 const history = (ids: string[], unitId = 'unit-1') => ids.map((id) => makeEvent(id, { unitId }));
@@ -118,16 +113,29 @@ describe('EventDetailsBloc stale answers', () => {
   afterEach(() => jest.restoreAllMocks());
 
   blocTest<EventDetailsBloc, EventDetailsState>([
-    {
-      name: "drops A's answer when B is selected while A loads and A answers first",
+    ...(
+      [
+        [
+          "drops A's answer when B is selected while A loads and A answers first",
+          () => pending.get('trk-A')?.resolve(detectionOf('trk-A')),
+          () => pending.get('trk-B')?.resolve(detectionOf('trk-B')),
+        ],
+        [
+          "drops A's answer when B is selected while A loads and A answers last",
+          () => pending.get('trk-B')?.resolve(detectionOf('trk-B')),
+          () => pending.get('trk-A')?.reject(new AppException('Failed to get detection: late')),
+        ],
+      ] as const
+    ).map(([name, firstAnswer, secondAnswer]) => ({
+      name,
       build: () => buildWithPendingDetections(pending),
-      act: async (bloc) => {
+      act: async (bloc: EventDetailsBloc) => {
         open(bloc, A());
         open(bloc, B());
         await flush();
-        pending.get('trk-A')?.resolve(detectionOf('trk-A'));
+        firstAnswer();
         await flush();
-        pending.get('trk-B')?.resolve(detectionOf('trk-B'));
+        secondAnswer();
       },
       expect: names([
         'SelectedInitial:A',
@@ -136,56 +144,38 @@ describe('EventDetailsBloc stale answers', () => {
         'Loading:B',
         'Loaded:B:d-trk-B:[h1]',
       ]),
-      verify: (bloc) => {
+      verify: (bloc: EventDetailsBloc) => {
         expect(bloc.currentEventId).toBe('B');
         expect(bloc.pendingOperations).toEqual([]);
       },
-    },
-    {
-      name: "drops A's answer when B is selected while A loads and A answers last",
+    })),
+    ...(
+      [
+        [
+          'emits [Initial] and drops the late answer when closed while loading',
+          (late: Deferred<Detection>) => late.resolve(detectionOf('trk-A')),
+        ],
+        [
+          'drops a late failure after closing as well',
+          (late: Deferred<Detection>) => late.reject(new Error('boom')),
+        ],
+      ] as const
+    ).map(([name, answerLate]) => ({
+      name,
       build: () => buildWithPendingDetections(pending),
-      act: async (bloc) => {
-        open(bloc, A());
-        open(bloc, B());
-        await flush();
-        pending.get('trk-B')?.resolve(detectionOf('trk-B'));
-        await flush();
-        pending.get('trk-A')?.reject(new AppException('Failed to get detection: late'));
-      },
-      expect: names([
-        'SelectedInitial:A',
-        'Loading:A',
-        'SelectedInitial:B',
-        'Loading:B',
-        'Loaded:B:d-trk-B:[h1]',
-      ]),
-    },
-    {
-      name: 'emits [Initial] and drops the late answer when closed while loading',
-      build: () => buildWithPendingDetections(pending),
-      act: async (bloc) => {
+      act: async (bloc: EventDetailsBloc) => {
         open(bloc, A());
         bloc.add(new EventDetailsCloseEvent());
         await flush();
-        pending.get('trk-A')?.resolve(detectionOf('trk-A'));
+        const late = pending.get('trk-A');
+        if (late) answerLate(late);
       },
       expect: names(['SelectedInitial:A', 'Loading:A', 'Initial']),
-      verify: (bloc) => {
+      verify: (bloc: EventDetailsBloc) => {
         expect(bloc.currentEventId).toBe('');
         expect(bloc.pendingOperations).toEqual([]);
       },
-    },
-    {
-      name: 'drops a late failure after closing as well',
-      build: () => buildWithPendingDetections(pending),
-      act: async (bloc) => {
-        open(bloc, A());
-        bloc.add(new EventDetailsCloseEvent());
-        await flush();
-        pending.get('trk-A')?.reject(new Error('boom'));
-      },
-      expect: names(['SelectedInitial:A', 'Loading:A', 'Initial']),
-    },
+    })),
   ]);
 
   test('closing the container empties the queue of running loads', async () => {
@@ -217,23 +207,20 @@ describe('EventDetailsBloc loading', () => {
         expect(bloc.seenByName).toBe('Ann Lee');
       },
     },
-    ...(
+    ...failedReadCases(
+      (read) => `emits [SelectedInitial, Loading, Failure] when reading ${read} fails`,
+      build,
       [
-        ['the detection', () => (detections.onDetection = () => Promise.reject(new Error('x')))],
-        ['the member list', () => (members.onMembers = () => Promise.reject(new Error('x')))],
-        ['the history', () => (enrollments.onEvents = () => Promise.reject(new Error('x')))],
-        ['the units', () => (units.onUnits = () => Promise.reject(new Error('x')))],
-      ] as const
-    ).map(([part, breakIt]) => ({
-      name: `emits [SelectedInitial, Loading, Failure] when reading ${part} fails`,
-      build: () => {
-        const bloc = build();
-        breakIt();
-        return bloc;
+        ['the detection', () => (detections.onDetection = refuse)],
+        ['the member list', () => (members.onMembers = refuse)],
+        ['the history', () => (enrollments.onEvents = refuse)],
+        ['the units', () => (units.onUnits = refuse)],
+      ],
+      {
+        act: (bloc) => open(bloc, A()),
+        expect: names(['SelectedInitial:A', 'Loading:A', 'Failure']),
       },
-      act: (bloc: EventDetailsBloc) => open(bloc, A()),
-      expect: names(['SelectedInitial:A', 'Loading:A', 'Failure']),
-    })),
+    ),
     {
       name: 'loads an event whose history names an unknown unit, showing it without one',
       build: () => {
