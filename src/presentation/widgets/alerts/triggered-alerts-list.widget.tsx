@@ -1,5 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { useMemo, useRef } from 'react';
+import { FlashList } from '@shopify/flash-list';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -19,7 +18,7 @@ import {
 import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
-import { useLiveListAnchor } from '@/presentation/widgets/live-list-anchor.widget';
+import { uniqueKeys, useAnchoredRows } from '@/presentation/widgets/live-list-anchor.widget';
 
 import { AlertsMessage } from './alerts-message.widget';
 import { TriggeredAlertCard } from './triggered-alert-card.widget';
@@ -30,14 +29,7 @@ import { LoadingView, pulledListProps } from '../list-parts.widget';
  * the keys of those below, or the list could not keep what is on screen where it is. An id
  * listed twice gets a numbered key.
  */
-export function stableKeys(alerts: readonly TriggeredAlert[]): string[] {
-  const seen = new Map<string, number>();
-  return alerts.map((alert) => {
-    const count = seen.get(alert.id) ?? 0;
-    seen.set(alert.id, count + 1);
-    return count === 0 ? alert.id : `${alert.id}#${count}`;
-  });
-}
+export const stableKeys: (alerts: readonly TriggeredAlert[]) => string[] = uniqueKeys;
 
 /** The share of the scroll range past which the next page is asked for. */
 export const MORE_AT_SCROLL_SHARE = 0.9;
@@ -72,19 +64,8 @@ export function TriggeredAlertsList({
 }: TriggeredAlertsListProps) {
   const { colors } = useAppTheme();
   const alerts = state instanceof TriggeredAlertsLoaded ? state.alerts : NO_ALERTS;
-  const keys = useMemo(() => stableKeys(alerts), [alerts]);
-  const rows = useMemo(
-    () => alerts.map((alert, index) => ({ alert, key: keys[index] ?? alert.id })),
-    [alerts, keys],
-  );
-  const listRef = useRef<FlashListRef<(typeof rows)[number]>>(null);
   // Alerts added above keep the ones on screen where they are; a pill counts them.
-  const anchor = useLiveListAnchor({
-    keys,
-    scrollToTop: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
-    singular: 'alert',
-    plural: 'alerts',
-  });
+  const { rows, listRef, anchor } = useAnchoredRows(alerts, 'alert', 'alerts');
   if (state instanceof TriggeredAlertsInitial || state instanceof TriggeredAlertsLoading) {
     return <LoadingView testID="triggered-alerts-loading" />;
   }
@@ -117,7 +98,7 @@ export function TriggeredAlertsList({
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => (
-          <TriggeredAlertCard alert={item.alert} onTap={() => onOpen(item.alert)} />
+          <TriggeredAlertCard alert={item.item} onTap={() => onOpen(item.item)} />
         )}
         extraData={state}
         {...anchor.listProps}
