@@ -1,6 +1,5 @@
-import { Bloc } from '@/lib/bloc';
 import { DetectionFilter } from '@/data/models/detection.model';
-import { ChosenTimes } from '@/util/filter-window.util';
+import { FilterEditingBloc, type WindowChanges } from '@/domain/filter-editing';
 
 import {
   DetectionFiltersCloseEvent,
@@ -15,15 +14,9 @@ import {
 } from './detection-filters.state';
 
 /** The parts of a detection filter the screen changes. */
-export interface DetectionFilterChanges {
+export interface DetectionFilterChanges extends WindowChanges {
   units?: readonly string[];
   objects?: readonly string[];
-  startDate?: Date;
-  endDate?: Date;
-  /** Whether `startDate`'s time of day was chosen (given with `startDate`). */
-  startTimeChosen?: boolean;
-  /** Whether `endDate`'s time of day was chosen (given with `endDate`). */
-  endTimeChosen?: boolean;
 }
 
 /**
@@ -31,13 +24,13 @@ export interface DetectionFilterChanges {
  * shown. `filter` is this container's own: it never shares its lists with the filter the grid
  * keeps, and the screen replaces parts of it through `update`.
  */
-export class DetectionFilterBloc extends Bloc<DetectionFiltersEvent, DetectionFiltersState> {
-  private _filter = new DetectionFilter();
-  /** Whether the window's bounds carry a chosen time of day, kept beside the filter. */
-  private readonly _chosenTimes = new ChosenTimes();
-
+export class DetectionFilterBloc extends FilterEditingBloc<
+  DetectionFiltersEvent,
+  DetectionFiltersState,
+  DetectionFilter
+> {
   constructor() {
-    super(new DetectionFiltersInitial());
+    super(new DetectionFiltersInitial(), new DetectionFilter());
     this.on(DetectionFiltersOpenEvent, (event, emit) => {
       const { units, startDate, endDate, objects } = event.filter;
       this._filter = new DetectionFilter([...units], startDate, endDate, [...objects]);
@@ -46,30 +39,9 @@ export class DetectionFilterBloc extends Bloc<DetectionFiltersEvent, DetectionFi
     this.on(DetectionFiltersCloseEvent, (_event, emit) => emit(new DetectionFiltersClose()));
   }
 
-  get filter(): DetectionFilter {
-    return this._filter;
-  }
-
-  /** Whether the edited filter's start carries a time of day the user chose. */
-  get startTimeChosen(): boolean {
-    return this._chosenTimes.start(this._filter.startDate);
-  }
-
-  /** Whether the edited filter's end carries a time of day the user chose. */
-  get endTimeChosen(): boolean {
-    return this._chosenTimes.end(this._filter.endDate);
-  }
-
   /** Replaces the given parts of the edited filter; a date given as undefined is cleared. */
   update(changes: DetectionFilterChanges): DetectionFilter {
-    this._chosenTimes.store({
-      ...('startDate' in changes
-        ? { start: changes.startDate, startTimeChosen: changes.startTimeChosen }
-        : {}),
-      ...('endDate' in changes
-        ? { end: changes.endDate, endTimeChosen: changes.endTimeChosen }
-        : {}),
-    });
+    this._storeChosenTimes(changes);
     const current = this._filter;
     this._filter = new DetectionFilter(
       [...(changes.units ?? current.units)],
