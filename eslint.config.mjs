@@ -66,6 +66,30 @@ export default tseslint.config(
     },
   },
   {
+    // State in a static field is one hidden copy for the whole run, which every test shares:
+    // the root objects make one instance and hand it in. Only the process-wide objects the
+    // design names keep theirs.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/config/app-config.ts',
+      'src/domain/app-globals.ts',
+      'src/util/image.util.ts',
+      'src/util/calculation.util.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'PropertyDefinition[static=true]',
+          message:
+            'No state in static fields: make one instance in src/root-objects.tsx and hand it in.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**/*.ts', 'bench/**/*.ts'],
     rules: {
       '@typescript-eslint/unbound-method': 'off',
