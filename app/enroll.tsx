@@ -1,4 +1,3 @@
-import { EnrollPage } from '@/presentation/pages/enroll.page';
-import { signedInOnly } from '@/presentation/signed-in-only';
+import { signedInRoute } from '@/signed-in-route';
 
-export default signedInOnly(EnrollPage);
+export default signedInRoute('enroll');

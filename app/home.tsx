@@ -1,1 +1,3 @@
-export { AppWrapper as default } from '@/presentation/app-wrapper';
+import { signedInRoute } from '@/signed-in-route';
+
+export default signedInRoute('home');

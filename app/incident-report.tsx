@@ -1,4 +1,3 @@
-import { IncidentReportPage } from '@/presentation/pages/incident-report.page';
-import { signedInOnly } from '@/presentation/signed-in-only';
+import { signedInRoute } from '@/signed-in-route';
 
-export default signedInOnly(IncidentReportPage);
+export default signedInRoute('incidentReport');

@@ -13,7 +13,7 @@ import { screenCapture } from '@/platform/screen-capture';
 import { SystemBars } from '@/platform/system-bars';
 import { buildSettings } from '@/config';
 import { NavigationBloc } from '@/domain/blocs/navigation';
-import { SessionScope } from '@/domain/session';
+import { SessionScope } from '@/domain/session/session-scope';
 import { AppLockGate } from '@/presentation/widgets/app-lock-gate.widget';
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fontGroups, ThemeProvider, useAppTheme } from '@/cadrel-ui-kit/theme';

@@ -4,8 +4,11 @@ import { createOptionalBlocContext } from './optional-bloc-context';
 
 const status = createOptionalBlocContext<ConnectionStatusBloc>();
 
-/** The run's connection status for the live tabs' banner; the root object provides it. */
+/** The connection status for the live tabs' banner, made on first use, ended with the provider. */
 export const ConnectionStatusProvider = status.Provider;
+
+/** The session's connection status, which the signed-in screens' objects own. */
+export const SharedConnectionStatusProvider = status.SharedProvider;
 
 /** The connection status, or undefined outside a provider (a screen shown on its own). */
 export const useConnectionStatus = status.useOptional;

@@ -29,7 +29,7 @@ import { radius, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 
 import { checkPendingNotification } from './notification-check';
-import { TabPagesLoader } from './tabs/tab-pages-loader';
+import { TabPages } from './tabs/tab-pages';
 
 const log = createLogger('AppWrapper');
 const plain = createLogger('AppWrapper', { prefix: '' });
@@ -140,7 +140,7 @@ function Tabs({ auth }: { auth: Auth }) {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]}>
-      <TabPagesLoader tabIndex={navigation.tabIndex} auth={auth} />
+      <TabPages tabIndex={navigation.tabIndex} auth={auth} />
       <View
         style={[
           styles.bottomBar,

@@ -10,7 +10,7 @@ import {
   ForgotPressed,
   ForgotSuccess,
 } from '@/domain/blocs/forgot';
-import { useRepositories } from '@/domain/repositories';
+import { useSignInRepositories } from '@/domain/repositories';
 import {
   CadrelElevatedButton,
   CadrelForm,
@@ -34,7 +34,7 @@ const BUTTON_SPACE_BELOW = 25;
 
 /** The password-reset screen; its state container lives exactly as long as the page. */
 export function ForgotPage() {
-  const repositories = useRepositories();
+  const repositories = useSignInRepositories();
   return (
     <BlocProvider type={ForgotBloc} create={() => new ForgotBloc(repositories.user)}>
       <ForgotForm />

@@ -24,7 +24,7 @@ import {
   useTextController,
 } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme, useWindowLengths } from '@/cadrel-ui-kit/theme';
-import { prefetchTabPages, preloadTabPages } from '@/presentation/tabs/tab-pages-chunk';
+import { prefetchSignedInScreens, preloadSignedInScreens } from '@/signed-in-chunk';
 import { EmailField } from '@/presentation/widgets/email-field.widget';
 import { SignInFrame } from '@/presentation/widgets/sign-in-frame.widget';
 import { useSnackBar } from '@/presentation/widgets/snack-bar';
@@ -91,13 +91,13 @@ export function LoginPage() {
   }, [snackBar, colors.snackBarFailure]);
 
   // The screens behind the sign-in are fetched while this one is idle, and run on the press.
-  useEffect(() => prefetchTabPages(), []);
+  useEffect(() => prefetchSignedInScreens(), []);
 
   const isLoading = state instanceof AuthLoading;
   const onSignIn = () => {
     if (!form.validate()) return;
     authBloc.add(new LoginPressed(email.text, password.text));
-    preloadTabPages();
+    preloadSignedInScreens();
     Keyboard.dismiss();
   };
 

@@ -2,50 +2,51 @@ import { LazyModule } from '@/lib/lazy';
 import { createLogger } from '@/lib/log';
 import { afterNextPaint } from '@/lib/react';
 
-import type { TabPages } from './tab-pages';
+import type * as SignedIn from './signed-in';
 
-const log = createLogger('TabPagesChunk');
+const log = createLogger('SignedInChunk');
 
-type TabPagesComponent = typeof TabPages;
+type SignedInModule = typeof SignedIn;
 
 // Metro's form of a dynamic import that only fetches the split bundle: its modules are defined,
 // none is run, and a later import() of the same module reuses that fetch.
 declare function __prefetchImport(path: string): void;
 
 /**
- * In the browser the tab screens are a chunk of their own, so that the sign-in screen loads only
- * what it draws. The sign-in screen brings the chunk in while it is idle (`prefetchTabPages`) and
- * runs it when "Sign in" is pressed (`preloadTabPages`), alongside the sign-in request; the
- * loader shows the tabs from it.
+ * In the browser the signed-in screens and their containers are a chunk of their own, so that
+ * the sign-in screen loads and runs only what it draws. The sign-in screen brings the chunk in
+ * while it is idle (`prefetchSignedInScreens`) and runs it when "Sign in" is pressed
+ * (`preloadSignedInScreens`), alongside the sign-in request; a signed-in route opened directly
+ * loads it itself (`signedInRoute`).
  */
-export const tabPagesChunk = new LazyModule<TabPagesComponent>(
-  () => import('./tab-pages').then((module) => module.TabPages),
-  () => __prefetchImport('./tab-pages'),
+export const signedInChunk = new LazyModule<SignedInModule>(
+  () => import('./signed-in'),
+  () => __prefetchImport('./signed-in'),
 );
 
 /**
- * Starts loading and running the tab screens' chunk (once; later calls share it) after the next
+ * Starts loading and running the signed-in chunk (once; later calls share it) after the next
  * paint: by then the sign-in request started just before is on the wire, and the chunk runs
  * while the server works on it.
  */
-export function preloadTabPages(): void {
+export function preloadSignedInScreens(): void {
   afterNextPaint(() => {
-    tabPagesChunk
+    signedInChunk
       .load()
-      .catch((error: unknown) => log.debug('Early load of the tab screens failed: ', error));
+      .catch((error: unknown) => log.debug('Early load of the signed-in screens failed: ', error));
   });
 }
 
 /**
- * Fetches the tab screens' chunk, without running it, once the page has loaded, the sign-in
+ * Fetches the signed-in chunk, without running it, once the page has loaded, the sign-in
  * screen has been drawn and the browser is idle, so that neither the screen's own load nor its
  * typing waits for it. Returns the cancel.
  */
-export function prefetchTabPages(): () => void {
+export function prefetchSignedInScreens(): () => void {
   let cancelPaint: (() => void) | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let idle: number | undefined;
-  const run = () => tabPagesChunk.prefetch();
+  const run = () => signedInChunk.prefetch();
   const whenIdle = () => {
     if (typeof window.requestIdleCallback === 'function') {
       idle = window.requestIdleCallback(run, { timeout: IDLE_PREFETCH_TIMEOUT_MS });

@@ -1,0 +1,48 @@
+import { type ReactNode, useEffect } from 'react';
+
+import { BlocProvider } from '@/lib/bloc';
+import { DetectionsBloc } from '@/domain/blocs/detections';
+import { EnrollBloc } from '@/domain/blocs/enroll';
+import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
+import { IncidentReportBloc } from '@/domain/blocs/incident-report';
+import { SharedConnectionStatusProvider } from '@/domain/connection-status-provider';
+import { useImageRequests } from '@/domain/image-requests';
+import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
+import { useLiveConnection } from '@/domain/live-connection';
+import {
+  RepositoriesProvider,
+  useSessionRenewal,
+  useSignInRepositories,
+} from '@/domain/repositories';
+import { useSessionObject } from '@/domain/session';
+
+import { SignedInObjects } from './signed-in-objects';
+
+/** Provides the session's signed-in containers and repositories, made by the first screen. */
+export function SignedInProviders({ children }: { children: ReactNode }) {
+  const signIn = useSignInRepositories();
+  const renewal = useSessionRenewal();
+  const liveConnection = useLiveConnection();
+  const catchUp = useLiveCatchUp();
+  const images = useImageRequests();
+  const objects = useSessionObject(
+    'signed-in',
+    () => new SignedInObjects({ signIn, renewal, liveConnection, catchUp, images }),
+  );
+  useEffect(() => objects.startLive(), [objects]);
+  return (
+    <RepositoriesProvider repositories={objects.repositories}>
+      <BlocProvider type={IncidentReportBloc} value={objects.incidentReport}>
+        <BlocProvider type={EnrollmentsBloc} value={objects.enrollments}>
+          <BlocProvider type={EnrollBloc} value={objects.enroll}>
+            <BlocProvider type={DetectionsBloc} value={objects.detections}>
+              <SharedConnectionStatusProvider shared={objects.connectionStatus}>
+                {children}
+              </SharedConnectionStatusProvider>
+            </BlocProvider>
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>
+    </RepositoriesProvider>
+  );
+}
