@@ -24,14 +24,13 @@ import {
   DetectionsRetryRequested,
   type DetectionsSuccess,
 } from '@/domain/blocs/detections';
-import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { DetectionTile } from './detection-tile.widget';
 import { isAtScrollEnd } from './events-list.widget';
 import { FailureRow } from './failure-view.widget';
 import { useAnchoredRows } from './live-list-anchor.widget';
-import { EmptyList, pulledListProps } from './list-parts.widget';
+import { EmptyList, PagedListFooter, pulledListProps } from './list-parts.widget';
 
 /** What a failed load says, in the failure view or above the live objects that came since. */
 export const DETECTIONS_LOAD_FAILED = 'Failed to load Detections';
@@ -139,13 +138,12 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
         contentContainerStyle={styles.grid}
         {...pulledListProps(onScroll, onRefresh, colors.secondaryHeader)}
         ListFooterComponent={
-          showsMoreIndicator(detections.length) ? (
-            <View style={styles.more} testID="detections-more">
-              <CadrelLoadingAnimation />
-            </View>
-          ) : (
-            <View style={styles.end} testID="detections-end" />
-          )
+          <PagedListFooter
+            more={showsMoreIndicator(detections.length)}
+            style={styles.more}
+            endStyle={styles.end}
+            testID="detections"
+          />
         }
         accessibilityLabel="Detections"
         testID="detections-grid"

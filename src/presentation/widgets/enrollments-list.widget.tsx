@@ -22,13 +22,13 @@ import {
   EnrollmentsSearchRequested,
   type EnrollmentsSuccess,
 } from '@/domain/blocs/enrollments';
-import { CadrelLoadingAnimation, SvgIcon } from '@/cadrel-ui-kit';
+import { SvgIcon } from '@/cadrel-ui-kit';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { nameShowingText } from './accessible-name';
 import { CardButton } from './card-button.widget';
 import { isAtScrollEnd } from './events-list.widget';
-import { pulledListProps, pullToRefresh } from './list-parts.widget';
+import { PagedListFooter, pulledListProps, pullToRefresh } from './list-parts.widget';
 import { PoiPicture } from './poi-picture.widget';
 import { PoiTags } from './poi-tags.widget';
 
@@ -88,13 +88,12 @@ export function EnrollmentsListWidget({ state }: { state: EnrollmentsSuccess }) 
       extraData={state}
       {...pulledListProps(onScroll, () => refreshEnrollments(listBloc), colors.secondaryHeader)}
       ListFooterComponent={
-        state.hasMore ? (
-          <View style={styles.more} testID="enrollments-list-more">
-            <CadrelLoadingAnimation />
-          </View>
-        ) : (
-          <View style={styles.end} testID="enrollments-list-end" />
-        )
+        <PagedListFooter
+          more={state.hasMore}
+          style={styles.more}
+          endStyle={styles.end}
+          testID="enrollments-list"
+        />
       }
       testID="enrollments-list"
     />

@@ -14,13 +14,12 @@ import {
   type EventsSuccess,
   EVENTS_PAGE_SIZE,
 } from '@/domain/blocs/events';
-import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { EventListItem } from './event-list-item.widget';
 import { useAnchoredRows } from './live-list-anchor.widget';
 import { FailureRow } from './failure-view.widget';
-import { EmptyList, pulledListProps } from './list-parts.widget';
+import { EmptyList, PagedListFooter, pulledListProps } from './list-parts.widget';
 
 /** What a failed load says, in a failure view or above the events that came since. */
 export const EVENTS_LOAD_FAILED = 'Failed to load events';
@@ -101,13 +100,11 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
         {...pulledListProps(onScroll, onRefresh, colors.secondaryHeader)}
         ListHeaderComponent={failureRow}
         ListFooterComponent={
-          showsMoreIndicator(events.length) ? (
-            <View style={styles.more} testID="events-list-more">
-              <CadrelLoadingAnimation />
-            </View>
-          ) : (
-            <View style={styles.more} testID="events-list-end" />
-          )
+          <PagedListFooter
+            more={showsMoreIndicator(events.length)}
+            style={styles.more}
+            testID="events-list"
+          />
         }
         testID="events-list"
       />

@@ -14,13 +14,13 @@ import { CachedImage } from '@/platform/image-cache/cached-image';
 import { useImageRequests } from '@/domain/image-requests';
 import type { Event } from '@/data/models/event.model';
 import { EventDetailsBloc, EventDetailsMoreEventsRequested } from '@/domain/blocs/event-details';
-import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
 import { fonts, fontSize, radius, layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { nameShowingText } from './accessible-name';
 import { CardButton } from './card-button.widget';
 import { isAtScrollEnd } from './events-list.widget';
 import { confirmationBorderColor, currentTime, matchColor, timeOf } from './event-display';
+import { PagedListFooter } from './list-parts.widget';
 
 const DAY_MS = 86_400_000;
 const HISTORY_PAGE = 20;
@@ -118,13 +118,11 @@ function HistoryList({
         onScroll={onScroll}
         scrollEventThrottle={16}
         ListFooterComponent={
-          historyShowsMoreIndicator(events.length) ? (
-            <View style={styles.more} testID="history-list-more">
-              <CadrelLoadingAnimation />
-            </View>
-          ) : (
-            <View style={styles.more} testID="history-list-end" />
-          )
+          <PagedListFooter
+            more={historyShowsMoreIndicator(events.length)}
+            style={styles.more}
+            testID="history-list"
+          />
         }
       />
     </View>

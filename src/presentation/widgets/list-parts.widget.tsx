@@ -3,9 +3,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
+  type StyleProp,
   StyleSheet,
   Text,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
@@ -41,6 +43,27 @@ export function pulledListProps(
     scrollEventThrottle: 16,
     refreshControl: pullToRefresh(onRefresh, tint),
   };
+}
+
+export interface PagedListFooterProps {
+  /** Whether more rows are on their way: the loading animation shows. */
+  more: boolean;
+  style: StyleProp<ViewStyle>;
+  /** The space below the last row once there is no more; `style` by default. */
+  endStyle?: StyleProp<ViewStyle>;
+  /** `<testID>-more` while more is on its way, `<testID>-end` after. */
+  testID: string;
+}
+
+/** The foot of a paged list: the loading animation while more is on its way. */
+export function PagedListFooter({ more, style, endStyle = style, testID }: PagedListFooterProps) {
+  return more ? (
+    <View style={style} testID={`${testID}-more`}>
+      <CadrelLoadingAnimation />
+    </View>
+  ) : (
+    <View style={endStyle} testID={`${testID}-end`} />
+  );
 }
 
 export interface EmptyListProps {
