@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
 import {
   type LayoutChangeEvent,
@@ -29,6 +28,7 @@ import { layout, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { DetectionTile } from './detection-tile.widget';
 import { isAtScrollEnd } from './events-list.widget';
 import { FailureRow } from './failure-view.widget';
+import { AnchoredList } from './anchored-list.widget';
 import { useAnchoredRows } from './live-list-anchor.widget';
 import { EmptyList, PagedListFooter, pulledListProps } from './list-parts.widget';
 
@@ -120,41 +120,38 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   };
 
   return (
-    <View style={styles.fill} onLayout={onLayout} testID="detections-grid-frame">
-      {failureRow}
-      <FlashList
-        ref={listRef}
-        data={rows}
-        masonry
-        numColumns={COLUMNS}
-        keyExtractor={(row) => row.key}
-        extraData={tileSize}
-        renderItem={({ item }) => (
-          <View style={styles.cell}>
-            <DetectionTile detection={item.item} onTap={open} size={tileSize} />
-          </View>
-        )}
-        {...anchor.listProps}
-        contentContainerStyle={styles.grid}
-        {...pulledListProps(onScroll, onRefresh, colors.secondaryHeader)}
-        ListFooterComponent={
-          <PagedListFooter
-            more={showsMoreIndicator(detections.length)}
-            style={styles.more}
-            endStyle={styles.end}
-            testID="detections"
-          />
-        }
-        accessibilityLabel="Detections"
-        testID="detections-grid"
-      />
-      {anchor.overlay}
-    </View>
+    <AnchoredList
+      rows={rows}
+      listRef={listRef}
+      anchor={anchor}
+      above={failureRow}
+      onFrameLayout={onLayout}
+      frameTestID="detections-grid-frame"
+      masonry
+      numColumns={COLUMNS}
+      extraData={tileSize}
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <DetectionTile detection={item.item} onTap={open} size={tileSize} />
+        </View>
+      )}
+      contentContainerStyle={styles.grid}
+      {...pulledListProps(onScroll, onRefresh, colors.secondaryHeader)}
+      ListFooterComponent={
+        <PagedListFooter
+          more={showsMoreIndicator(detections.length)}
+          style={styles.more}
+          endStyle={styles.end}
+          testID="detections"
+        />
+      }
+      accessibilityLabel="Detections"
+      testID="detections-grid"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   grid: { padding: GRID_PADDING },
   cell: { padding: CELL_PADDING },
   more: { paddingTop: space.sm, paddingBottom: END_SPACE, alignItems: 'center' },

@@ -1,5 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';
 import { Log } from '@/lib/log';
@@ -17,6 +16,7 @@ import {
 import { space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 import { EventListItem } from './event-list-item.widget';
+import { AnchoredList } from './anchored-list.widget';
 import { useAnchoredRows } from './live-list-anchor.widget';
 import { FailureRow } from './failure-view.widget';
 import { EmptyList, PagedListFooter, pulledListProps } from './list-parts.widget';
@@ -84,36 +84,31 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
   };
 
   return (
-    <View style={styles.fill}>
-      <FlashList
-        ref={listRef}
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) => (
-          <EventListItem
-            event={item.item}
-            onTap={() => detailsBloc.add(new EventDetailsSelectEvent(item.item))}
-          />
-        )}
-        extraData={state}
-        {...anchor.listProps}
-        {...pulledListProps(onScroll, onRefresh, colors.secondaryHeader)}
-        ListHeaderComponent={failureRow}
-        ListFooterComponent={
-          <PagedListFooter
-            more={showsMoreIndicator(events.length)}
-            style={styles.more}
-            testID="events-list"
-          />
-        }
-        testID="events-list"
-      />
-      {anchor.overlay}
-    </View>
+    <AnchoredList
+      rows={rows}
+      listRef={listRef}
+      anchor={anchor}
+      renderItem={({ item }) => (
+        <EventListItem
+          event={item.item}
+          onTap={() => detailsBloc.add(new EventDetailsSelectEvent(item.item))}
+        />
+      )}
+      extraData={state}
+      {...pulledListProps(onScroll, onRefresh, colors.secondaryHeader)}
+      ListHeaderComponent={failureRow}
+      ListFooterComponent={
+        <PagedListFooter
+          more={showsMoreIndicator(events.length)}
+          style={styles.more}
+          testID="events-list"
+        />
+      }
+      testID="events-list"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   more: { paddingTop: space.sm, paddingBottom: 80, alignItems: 'center' },
 });

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -17,6 +16,7 @@ import {
 } from '@/domain/blocs/triggered-alerts';
 import { layout, useAppTheme } from '@/cadrel-ui-kit/theme';
 
+import { AnchoredList } from '@/presentation/widgets/anchored-list.widget';
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
 import { uniqueKeys, useAnchoredRows } from '@/presentation/widgets/live-list-anchor.widget';
 
@@ -92,50 +92,45 @@ export function TriggeredAlertsList({
     return <AlertsMessage text={text} onRefresh={onRefresh} testID="triggered-alerts-empty" />;
   }
   return (
-    <View style={styles.fill}>
-      <FlashList
-        ref={listRef}
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) => (
-          <TriggeredAlertCard alert={item.item} onTap={() => onOpen(item.item)} />
-        )}
-        extraData={state}
-        {...anchor.listProps}
-        {...pulledListProps(
-          (event) => {
-            anchor.onScroll(event);
-            onScroll(event);
-          },
-          onRefresh,
-          colors.secondaryHeader,
-        )}
-        ListFooterComponent={
-          state.hasMore ? (
-            <View style={styles.more} testID="triggered-alerts-more">
-              {loadingMore ? (
-                <ActivityIndicator
-                  size="small"
-                  color={colors.secondaryHeader}
-                  accessibilityLabel="Loading more alerts"
-                />
-              ) : null}
-            </View>
-          ) : (
-            <View style={styles.end} />
-          )
-        }
-        testID="triggered-alerts-list"
-      />
-      {anchor.overlay}
-    </View>
+    <AnchoredList
+      rows={rows}
+      listRef={listRef}
+      anchor={anchor}
+      renderItem={({ item }) => (
+        <TriggeredAlertCard alert={item.item} onTap={() => onOpen(item.item)} />
+      )}
+      extraData={state}
+      {...pulledListProps(
+        (event) => {
+          anchor.onScroll(event);
+          onScroll(event);
+        },
+        onRefresh,
+        colors.secondaryHeader,
+      )}
+      ListFooterComponent={
+        state.hasMore ? (
+          <View style={styles.more} testID="triggered-alerts-more">
+            {loadingMore ? (
+              <ActivityIndicator
+                size="small"
+                color={colors.secondaryHeader}
+                accessibilityLabel="Loading more alerts"
+              />
+            ) : null}
+          </View>
+        ) : (
+          <View style={styles.end} />
+        )
+      }
+      testID="triggered-alerts-list"
+    />
   );
 }
 
 const NO_ALERTS: readonly TriggeredAlert[] = [];
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   more: {
     minHeight: layout.minTouchTarget,
     alignItems: 'center',
