@@ -1,17 +1,15 @@
-import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import type { ReactNode, RefObject } from 'react';
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import type { ReactNode } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import type { AnchoredRow, LiveListAnchor } from './live-list-anchor.widget';
+import type { AnchoredRow, AnchoredRows } from './live-list-anchor.widget';
 
 export type AnchoredListProps<T> = Omit<
   FlashListProps<AnchoredRow<T>>,
   'data' | 'keyExtractor' | 'maintainVisibleContentPosition'
 > & {
   /** The rows, their ref and their anchor, as `useAnchoredRows` gives them. */
-  rows: AnchoredRow<T>[];
-  listRef: RefObject<FlashListRef<AnchoredRow<T>> | null>;
-  anchor: LiveListAnchor;
+  anchored: AnchoredRows<T>;
   /** Shown above the list, inside its frame. */
   above?: ReactNode;
   onFrameLayout?: (event: LayoutChangeEvent) => void;
@@ -24,9 +22,7 @@ export type AnchoredListProps<T> = Omit<
  * Chain the list's `onScroll` through `anchor.onScroll`.
  */
 export function AnchoredList<T>({
-  rows,
-  listRef,
-  anchor,
+  anchored: { rows, listRef, anchor },
   above,
   onFrameLayout,
   frameTestID,

@@ -79,7 +79,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   const tileSize = tileSizeFor(gridWidth);
   const detections = state.detections;
   // Away from the top (or under a finger) the tiles on screen stay put; arrivals go in a pill.
-  const { rows, listRef, anchor } = useAnchoredRows(detections, 'detection', 'detections');
+  const anchored = useAnchoredRows(detections, 'detection', 'detections');
 
   const open = useCallback(
     (detection: Detection) => detailsBloc.add(new DetectionDetailsSelectEvent(detection)),
@@ -101,7 +101,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
   }
 
   const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
-    anchor.onScroll(scroll);
+    anchored.anchor.onScroll(scroll);
     // No next page without the first one: "Try again" first.
     if (state.loadFailed || !isAtScrollEnd(scroll.nativeEvent)) return;
     Log.line('Loading more detections');
@@ -121,9 +121,7 @@ export function DetectionsListWidget({ state, onScreenRefresh }: DetectionsListW
 
   return (
     <AnchoredList
-      rows={rows}
-      listRef={listRef}
-      anchor={anchor}
+      anchored={anchored}
       above={failureRow}
       onFrameLayout={onLayout}
       frameTestID="detections-grid-frame"

@@ -49,7 +49,7 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
   const { colors } = useAppTheme();
   const events = state.events;
   // Away from the top the cards on screen stay where they are when live events arrive.
-  const { rows, listRef, anchor } = useAnchoredRows(events, 'event', 'events');
+  const anchored = useAnchoredRows(events, 'event', 'events');
 
   // While the last load failed, the events shown are only those that came live since: the
   // failure stays above them with its way out.
@@ -64,7 +64,7 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
   if (events.length === 0) return <EmptyList text="No events found" above={failureRow} />;
 
   const onScroll = (scroll: NativeSyntheticEvent<NativeScrollEvent>) => {
-    anchor.onScroll(scroll);
+    anchored.anchor.onScroll(scroll);
     // No next page without the first one: "Try again" first.
     if (state.loadFailed || !isAtScrollEnd(scroll.nativeEvent)) return;
     const search = eventsBloc.state.context.searchText;
@@ -85,9 +85,7 @@ export function EventsListWidget({ state }: { state: EventsSuccess }) {
 
   return (
     <AnchoredList
-      rows={rows}
-      listRef={listRef}
-      anchor={anchor}
+      anchored={anchored}
       renderItem={({ item }) => (
         <EventListItem
           event={item.item}

@@ -53,6 +53,13 @@ export interface AnchoredRow<T> {
   key: string;
 }
 
+/** What `useAnchoredRows` gives a live list (`AnchoredList` takes it as it is). */
+export interface AnchoredRows<T> {
+  rows: AnchoredRow<T>[];
+  listRef: RefObject<FlashListRef<AnchoredRow<T>> | null>;
+  anchor: LiveListAnchor;
+}
+
 /**
  * A live FlashList's rows with stable keys, its ref and its anchor (`useLiveListAnchor`), for
  * lists whose items carry an `id`.
@@ -61,11 +68,7 @@ export function useAnchoredRows<T extends { id: string }>(
   items: readonly T[],
   singular: string,
   plural: string,
-): {
-  rows: AnchoredRow<T>[];
-  listRef: RefObject<FlashListRef<AnchoredRow<T>> | null>;
-  anchor: LiveListAnchor;
-} {
+): AnchoredRows<T> {
   const keys = useMemo(() => uniqueKeys(items), [items]);
   const rows = useMemo(
     () => items.map((item, index) => ({ item, key: keys[index] ?? item.id })),

@@ -65,7 +65,7 @@ export function TriggeredAlertsList({
   const { colors } = useAppTheme();
   const alerts = state instanceof TriggeredAlertsLoaded ? state.alerts : NO_ALERTS;
   // Alerts added above keep the ones on screen where they are; a pill counts them.
-  const { rows, listRef, anchor } = useAnchoredRows(alerts, 'alert', 'alerts');
+  const anchored = useAnchoredRows(alerts, 'alert', 'alerts');
   if (state instanceof TriggeredAlertsInitial || state instanceof TriggeredAlertsLoading) {
     return <LoadingView testID="triggered-alerts-loading" />;
   }
@@ -93,16 +93,14 @@ export function TriggeredAlertsList({
   }
   return (
     <AnchoredList
-      rows={rows}
-      listRef={listRef}
-      anchor={anchor}
+      anchored={anchored}
       renderItem={({ item }) => (
         <TriggeredAlertCard alert={item.item} onTap={() => onOpen(item.item)} />
       )}
       extraData={state}
       {...pulledListProps(
         (event) => {
-          anchor.onScroll(event);
+          anchored.anchor.onScroll(event);
           onScroll(event);
         },
         onRefresh,
