@@ -46,14 +46,18 @@ export interface LiveContainerSuite {
 /**
  * Before each test: the image cache answers every picture, the app points at the tenant, the
  * image requests carry the session token and a fresh live socket reads its token from the faked
- * secure store; after each, that socket is ended. `storedToken` also puts the token into the cleared store;
- * `placeNames` clears the geocoder and the place names and names every place "Berlin".
+ * secure store; after each, that socket is ended. `storedToken` also puts the token into the
+ * cleared store; `placeNames` clears the geocoder and the place names and names every place
+ * "Berlin". The suite's objects are read from the tests only, once the first has begun.
  */
 export function liveContainerSuite(
   options: { storedToken?: boolean; placeNames?: boolean } = {},
 ): LiveContainerSuite {
-  // Filled in before each test; the tests only read it from then on.
-  const suite = {} as { socket: WebSocketService; catchUp: LiveCatchUp; images: ImageRequests };
+  let current: LiveContainerSuite | undefined;
+  const now = (): LiveContainerSuite => {
+    if (current === undefined) throw new Error('the live suite is read outside its tests');
+    return current;
+  };
   beforeEach(() => {
     imageCache.reset();
     imageCache.mode = 'succeed';
@@ -66,13 +70,25 @@ export function liveContainerSuite(
       secureStore.values.clear();
       secureStore.values.set('token', SESSION_TOKEN);
     }
-    suite.images = sessionImages(SESSION_TOKEN).images;
     AppConfig.apiBaseUrl = TENANT_URL;
-    suite.socket = storeSocket();
-    suite.catchUp = new LiveCatchUp();
+    current = {
+      socket: storeSocket(),
+      catchUp: new LiveCatchUp(),
+      images: sessionImages(SESSION_TOKEN).images,
+    };
   });
-  afterEach(() => endSocket(suite.socket));
-  return suite;
+  afterEach(() => endSocket(current?.socket));
+  return {
+    get socket() {
+      return now().socket;
+    },
+    get catchUp() {
+      return now().catchUp;
+    },
+    get images() {
+      return now().images;
+    },
+  };
 }
 
 /** The fake repositories of one events container. */
