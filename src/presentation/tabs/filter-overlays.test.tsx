@@ -38,6 +38,10 @@ jest.mock('@/cadrel-ui-kit/widgets/dots-animation.widget', () => ({
 
 const fake = accessibility as typeof accessibility & { dismiss: () => void };
 
+// The panels slide in and out on the fake clock, which `settle` moves on.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 /** Escape in the browser, or the phone's back, while the overlay is open. */
 const pressEscape = () => act(() => fake.dismiss());
 

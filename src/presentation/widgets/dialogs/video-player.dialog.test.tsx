@@ -33,10 +33,15 @@ function show(props: Partial<Parameters<typeof VideoPlayerDialog>[0]> = {}) {
   return onClose;
 }
 
+// The clip plays, the search waits and the snack bars hide on the fake clock, which `settle`
+// moves on.
 beforeEach(() => {
+  jest.useFakeTimers();
   gallery.reset();
   clipPlayers.reset();
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('VideoPlayerDialog', () => {
   test('opens the clip with the token and shows it paused at the first playable second', async () => {
