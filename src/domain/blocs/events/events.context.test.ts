@@ -1,27 +1,21 @@
-import { imageCache } from '@/platform/image-cache';
-import type { FakeImageCache } from '@/platform/image-cache/fake';
-import { secureStore } from '@/platform/secure-store';
-import type { FakeSecureStore } from '@/platform/secure-store/fake';
-import { AppConfig } from '@/config';
 import { EventFilter } from '@/data/models/event-filter.model';
 import type { Unit } from '@/data/models/unit.model';
-import type { WebSocketService } from '@/data/services/websocket.service';
 import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
-  FakeEventRepository,
-  FakeSourceRepository,
-  FakeTagRepository,
-  FakeUnitRepository,
+  type FakeEventRepository,
+  type FakeUnitRepository,
   makeEvent,
   UNITS,
 } from '../../../../tests/unit/fakes/events.fakes';
+import {
+  EventsContainerFakes,
+  liveContainerSuite,
+} from '../../../../tests/unit/fakes/live-containers.test-kit';
 import { Deferred, flush } from '../../../../tests/unit/async';
-import { endSocket, storeSocket } from '../../../../tests/unit/fakes/socket.fakes';
-import { sessionImages } from '../../../../tests/unit/fakes/session.fakes';
 
 import {
-  EventsBloc,
+  type EventsBloc,
   type EventsEvent,
   EventsInitialRequested,
   EventsSearchRequested,
@@ -36,39 +30,20 @@ jest.mock('@/platform/secure-store');
 jest.mock('@/platform/image-cache');
 jest.mock('@/platform/geocoding');
 
-const images = imageCache as FakeImageCache;
-const store = secureStore as FakeSecureStore;
 const north = new EventFilter(['src-1']);
 const south = new EventFilter(['src-2']);
 
+const suite = liveContainerSuite({ storedToken: true });
+let fakes: EventsContainerFakes;
 let events: FakeEventRepository;
 let units: FakeUnitRepository;
 let bloc: EventsBloc;
 
-let socketService: WebSocketService;
-const { images: imageRequests } = sessionImages('tok-1');
-afterEach(() => endSocket(socketService));
-
 beforeEach(() => {
-  images.reset();
-  images.mode = 'succeed';
-  store.values.clear();
-  store.values.set('token', 'tok-1');
-  AppConfig.apiBaseUrl = 'http://tenant.example';
-  socketService = storeSocket();
-  events = new FakeEventRepository();
+  fakes = new EventsContainerFakes();
+  ({ events, units } = fakes);
   events.onPage = () => Promise.resolve([makeEvent('a')]);
-  units = new FakeUnitRepository();
-  bloc = new EventsBloc(
-    { add: () => undefined },
-    events.asRepository(),
-    new FakeTagRepository().asRepository(),
-    units.asRepository(),
-    new FakeSourceRepository().asRepository(),
-    socketService,
-    new LiveCatchUp(),
-    imageRequests,
-  );
+  bloc = fakes.container(suite, undefined, false);
 });
 
 afterEach(async () => {
@@ -142,16 +117,7 @@ describe('EventsBloc states carry the query and the units', () => {
   test('the units read at creation come with the first state after them', async () => {
     const reading = new Deferred<Unit[]>();
     units.onUnits = () => reading.promise;
-    const late = new EventsBloc(
-      { add: () => undefined },
-      events.asRepository(),
-      new FakeTagRepository().asRepository(),
-      units.asRepository(),
-      new FakeSourceRepository().asRepository(),
-      socketService,
-      new LiveCatchUp(),
-      imageRequests,
-    );
+    const late = fakes.container({ ...suite, catchUp: new LiveCatchUp() }, undefined, false);
     await flush();
     expect(describe_(late.state)).toBe("Initial - '' 0");
     reading.resolve(UNITS);
