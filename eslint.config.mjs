@@ -19,6 +19,7 @@ export default tseslint.config(
       'reports/**',
       'eslint.config.mjs',
       '.dependency-cruiser.cjs',
+      '.dependency-cruiser.before-sign-in.cjs',
       'scripts/**',
       'plugins/**',
       'tests/e2e/run.mjs',

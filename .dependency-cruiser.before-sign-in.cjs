@@ -1,0 +1,37 @@
+/**
+ * What the browser loads and runs before a sign-in: the web files the root and the route files
+ * reach, type-only imports left out, up to the chunks fetched later (`import()`). `npm run deps`
+ * runs it after the main rules.
+ */
+const base = require('./.dependency-cruiser.cjs');
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'before-sign-in-lean',
+      comment:
+        'The root and the sign-in screens are what the browser loads and runs before a sign-in: ' +
+        'the screens behind the sign-in, their containers and their services are reached only ' +
+        'through the signed-in chunk (src/signed-in.tsx, loaded by src/signed-in-route).',
+      severity: 'error',
+      from: { path: '^(src/main\\.tsx|app/[^/]+\\.tsx)$' },
+      to: {
+        path:
+          '^src/(signed-in(-objects|-providers)?\\.tsx?$|presentation/(app-wrapper|tabs/)|' +
+          'data/services/(?!(user|api-wrapper|secure-storage|websocket)\\.service|service-support)|' +
+          'domain/blocs/(detections|enrollments|enroll|incident-report|connection-status|events)/)',
+        reachable: true,
+      },
+    },
+  ],
+  options: {
+    ...base.options,
+    tsPreCompilationDeps: false,
+    // The browser's files, and no further than a chunk fetched later.
+    exclude: { ...base.options.exclude, dynamic: true },
+    enhancedResolveOptions: {
+      ...base.options.enhancedResolveOptions,
+      extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};
