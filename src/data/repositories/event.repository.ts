@@ -3,7 +3,8 @@ import type { EventFilter } from '@/data/models/event-filter.model';
 import type { EventService } from '@/data/services/event.service';
 
 export interface EventRepository {
-  getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]>;
+  /** `token`: the session's token when the caller has it in hand, else the stored one. */
+  getEvents(filter: EventFilter | undefined, page: number, token?: string): Promise<Event[]>;
 
   getEventsSearch(filter: EventFilter | undefined, page: number, search: string): Promise<Event[]>;
 
@@ -20,8 +21,8 @@ export interface EventRepository {
 export class HttpEventRepository implements EventRepository {
   constructor(private readonly _service: EventService) {}
 
-  getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]> {
-    return this._service.getEvents(filter, page);
+  getEvents(filter: EventFilter | undefined, page: number, token?: string): Promise<Event[]> {
+    return this._service.getEvents(filter, page, token);
   }
 
   getEventsSearch(filter: EventFilter | undefined, page: number, search: string): Promise<Event[]> {

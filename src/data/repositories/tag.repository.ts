@@ -2,13 +2,14 @@ import type { Tag } from '@/data/models/tag.model';
 import type { TagService } from '@/data/services/tag.service';
 
 export interface TagRepository {
-  getTags(): Promise<Tag[]>;
+  /** `token`: the session's token when the caller has it in hand, else the stored one. */
+  getTags(token?: string): Promise<Tag[]>;
 }
 
 export class HttpTagRepository implements TagRepository {
   constructor(private readonly _service: TagService) {}
 
-  getTags(): Promise<Tag[]> {
-    return this._service.getTags();
+  getTags(token?: string): Promise<Tag[]> {
+    return this._service.getTags(token);
   }
 }

@@ -2,7 +2,8 @@ import type { Unit } from '@/data/models/unit.model';
 import type { DetectionVideoData, UnitService } from '@/data/services/unit.service';
 
 export interface UnitRepository {
-  getUnits(): Promise<Unit[]>;
+  /** `token`: the session's token when the caller has it in hand, else the stored one. */
+  getUnits(token?: string): Promise<Unit[]>;
 
   getDetectionVideoData(
     unitSerial: string,
@@ -16,8 +17,8 @@ export interface UnitRepository {
 export class HttpUnitRepository implements UnitRepository {
   constructor(private readonly _service: UnitService) {}
 
-  getUnits(): Promise<Unit[]> {
-    return this._service.getUnits();
+  getUnits(token?: string): Promise<Unit[]> {
+    return this._service.getUnits(token);
   }
 
   getDetectionVideoData(

@@ -2,7 +2,12 @@ import type { ApiResponse as SignInResponse } from '@/data/models/response.model
 import type { UserService } from '@/data/services/user.service';
 
 export interface UserRepository {
-  authenticate(email: string, password: string): Promise<SignInResponse>;
+  /** `onToken` is told the session's token as soon as the sign-in answer has it. */
+  authenticate(
+    email: string,
+    password: string,
+    onToken?: (token: string) => void,
+  ): Promise<SignInResponse>;
 
   forgotPassword(email: string): Promise<true>;
 }
@@ -10,8 +15,12 @@ export interface UserRepository {
 export class HttpUserRepository implements UserRepository {
   constructor(private readonly _service: UserService) {}
 
-  authenticate(email: string, password: string): Promise<SignInResponse> {
-    return this._service.authenticate(email, password);
+  authenticate(
+    email: string,
+    password: string,
+    onToken?: (token: string) => void,
+  ): Promise<SignInResponse> {
+    return this._service.authenticate(email, password, onToken);
   }
 
   forgotPassword(email: string): Promise<true> {

@@ -70,9 +70,10 @@ export class EventService {
     this._client = serviceHttpClient(renewal);
   }
 
-  async getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]> {
+  /** `token`: the session's token when the caller has it in hand, else the stored one. */
+  async getEvents(filter: EventFilter | undefined, page: number, token?: string): Promise<Event[]> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(token);
       const params = eventQuery(filter, page);
       logQuery('Events', filter, params);
       const response = await this._client.get<unknown>(apiUrl('/api/events/'), {

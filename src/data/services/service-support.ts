@@ -11,10 +11,14 @@ export function apiUrl(path: string): string {
   return `${AppConfig.resolvedBaseUrl()}${path}`;
 }
 
-/** The "authorization" header with the stored token as it is, read right before a request. */
-export async function authHeaders(): Promise<Record<string, string>> {
-  const token = await SecureStorageService.getToken();
-  return token === undefined ? {} : authorizationHeaders(token);
+/**
+ * The "authorization" header with the stored token as it is, read right before a request; or
+ * with `token` when the caller has the session's token in hand (a sign-in that has just
+ * received it, before the store has it).
+ */
+export async function authHeaders(token?: string): Promise<Record<string, string>> {
+  const stored = token ?? (await SecureStorageService.getToken());
+  return stored === undefined ? {} : authorizationHeaders(stored);
 }
 
 /**

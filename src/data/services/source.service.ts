@@ -33,9 +33,10 @@ export class SourceService {
     this._client = serviceHttpClient(renewal);
   }
 
-  async getSources(): Promise<ApiResponse<Source[]>> {
+  /** `given`: the session's token when the caller has it in hand, else the stored one. */
+  async getSources(given?: string): Promise<ApiResponse<Source[]>> {
     try {
-      const token = await SecureStorageService.getToken();
+      const token = given ?? (await SecureStorageService.getToken());
       if (!token) return ApiResponse.failure('Auth token not found');
       const url = apiUrl('/api/sources');
       log('Trying request /GET ', url);

@@ -20,9 +20,10 @@ export class TagService {
     this._client = serviceHttpClient(renewal);
   }
 
-  async getTags(): Promise<Tag[]> {
+  /** `token`: the session's token when the caller has it in hand, else the stored one. */
+  async getTags(token?: string): Promise<Tag[]> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(token);
       const url = apiUrl('/api/tags/');
       Log.line('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });

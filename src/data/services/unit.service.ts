@@ -55,9 +55,10 @@ export class UnitService {
     this._client = serviceHttpClient(renewal);
   }
 
-  async getUnits(): Promise<Unit[]> {
+  /** `token`: the session's token when the caller has it in hand, else the stored one. */
+  async getUnits(token?: string): Promise<Unit[]> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(token);
       const url = apiUrl('/api/unit');
       plain('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });

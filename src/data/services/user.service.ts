@@ -41,7 +41,16 @@ export class UserService {
   // The background sign-in that renews a refused token is made of these requests.
   private readonly _client: AxiosInstance = serviceHttpClient();
 
-  async authenticate(email: string, password: string): Promise<SignInResponse> {
+  /**
+   * `onToken` is told the session's token as soon as the answer has it and the tenant's address
+   * is set, before the groups are asked for; work begun then must be dropped if the sign-in
+   * still fails.
+   */
+  async authenticate(
+    email: string,
+    password: string,
+    onToken?: (token: string) => void,
+  ): Promise<SignInResponse> {
     Log.registerSecret(password);
     try {
       const settings = buildSettings();
@@ -72,6 +81,7 @@ export class UserService {
         await baseUrlStored;
         throw new AppException('The sign-in answer has no token');
       }
+      tellToken(onToken, token);
       const [groupIds] = await Promise.all([this.getMessagingIds(token), baseUrlStored]);
 
       const topics: string[] = [];
@@ -125,6 +135,15 @@ export class UserService {
     } catch (error) {
       return failWith('Failed to send password reset email', error);
     }
+  }
+}
+
+/** Hands the token on; what the listener does with it never fails the sign-in. */
+function tellToken(onToken: ((token: string) => void) | undefined, token: string): void {
+  try {
+    onToken?.(token);
+  } catch (error) {
+    log.warn('Could not hand on the token of the sign-in - ', error);
   }
 }
 

@@ -10,6 +10,7 @@ import {
 } from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
 import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
+import { useEarlyFirstPage } from '@/domain/events-head-start';
 import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
 import { useImageRequests } from '@/domain/image-requests';
@@ -59,6 +60,7 @@ function EventsProvider({ children }: { children: ReactNode }) {
   const live = useLiveConnection();
   const catchUp = useLiveCatchUp();
   const images = useImageRequests();
+  const earlyFirstPage = useEarlyFirstPage();
   return (
     <BlocProvider
       type={EventsBloc}
@@ -72,6 +74,7 @@ function EventsProvider({ children }: { children: ReactNode }) {
           live,
           catchUp,
           images,
+          earlyFirstPage,
         )
       }
     >

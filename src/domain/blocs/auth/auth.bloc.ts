@@ -23,6 +23,18 @@ import {
 
 const log = createLogger('AuthBloc', { prefix: '' });
 
+/**
+ * Work begun the moment a sign-in has its token, before the signed-in screens are up (the
+ * Events list's first page): `begin` with the session's token then, `drop` when the sign-in
+ * fails after all or the session ends.
+ */
+export interface SignInHeadStart {
+  begin(token: string): void;
+  drop(): void;
+}
+
+const NO_HEAD_START: SignInHeadStart = { begin: () => undefined, drop: () => undefined };
+
 /** The sign-in state of the whole run: login from the form, and background sign-in at start. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private _authToken: string | undefined = '';
@@ -45,12 +57,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly _apiWrapperRepository: ApiWrapperRepository,
     private readonly _tokens: TokenStore,
     private readonly _sessionToken: SessionToken,
+    private readonly _headStart: SignInHeadStart = NO_HEAD_START,
   ) {
     super(new AuthInitial());
     this.on(LoginPressed, (event, emit) => this._onLoginPressed(event, emit));
     this.on(BackgroundLoginStarted, (_event, emit) => this._onBackgroundLoginStarted(emit));
     this.on(SessionRenewRequested, (event, emit) => this._onSessionRenewRequested(event, emit));
-    this.on(SessionEnded, (_event, emit) => emit(new AuthFailure(SESSION_ENDED_TEXT)));
+    this.on(SessionEnded, (_event, emit) => this._fail(emit, SESSION_ENDED_TEXT));
+  }
+
+  /** The sign-in failed or the session ended: nothing begun for it is kept. */
+  private _fail(emit: Emitter<AuthState>, message?: string): void {
+    this._headStart.drop();
+    emit(new AuthFailure(message));
   }
 
   private async _onLoginPressed(event: LoginPressed, emit: Emitter<AuthState>): Promise<void> {
@@ -58,14 +77,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(new AuthLoading('Initiating login'));
     emit(new AuthLoading('Authenticating'));
     try {
-      const response = await this._userRepository.authenticate(event.email, event.password);
+      // The first page is asked for as soon as the answer has the token: it loads while the
+      // groups are asked for, the sign-in is stored and the tabs are made and drawn.
+      const response = await this._userRepository.authenticate(
+        event.email,
+        event.password,
+        (token) => this._headStart.begin(token),
+      );
       emit(new AuthLoading('Fetching token'));
       this.authToken = await this._tokens.getToken();
       emit(new AuthLoading('Finalizing'));
       emit(new AuthSuccess(response));
     } catch (error) {
       log.warn('Authentication failed: ', error);
-      emit(new AuthFailure());
+      this._fail(emit);
     }
   }
 
@@ -75,17 +100,18 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const email = await this._tokens.getEmail();
       const password = await this._tokens.getPassword();
       if (email === undefined || password === undefined) {
-        emit(new AuthFailure());
+        this._fail(emit);
         return;
       }
       const response = await this._userRepository.authenticate(email, password);
       this.authToken = await this._tokens.getToken();
       // The member list is only asked for to learn whether the tenant still takes the token.
       await this._apiWrapperRepository.fetchApiWrapperData();
+      if (this.authToken) this._headStart.begin(this.authToken);
       emit(new AuthSuccess(response));
     } catch (error) {
       log.warn('Authentication failed: ', error);
-      emit(new AuthFailure());
+      this._fail(emit);
     }
   }
 
@@ -110,7 +136,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch (error) {
       log.warn('Authentication failed: ', error);
       token = undefined;
-      emit(new AuthFailure(SESSION_ENDED_TEXT));
+      this._fail(emit, SESSION_ENDED_TEXT);
     }
     event.done(token);
   }

@@ -1,4 +1,4 @@
-export { AuthBloc } from './auth.bloc';
+export { AuthBloc, type SignInHeadStart } from './auth.bloc';
 export {
   AuthEvent,
   BackgroundLoginStarted,

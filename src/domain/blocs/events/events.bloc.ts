@@ -39,7 +39,7 @@ import {
   ProcessEventNotification,
 } from './events.event';
 import { EventList } from './events.list';
-import { EventsPaging, IMAGE_BATCH_SIZE } from './events.paging';
+import { type EarlyFirstPage, EventsPaging, IMAGE_BATCH_SIZE } from './events.paging';
 import {
   type EventsContext,
   EventsFailure,
@@ -87,6 +87,8 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     socket: LiveSocket,
     catchUps: CatchUpFollowing,
     images: ImageRequests,
+    /** A first page asked for as the sign-in ended, which the first load takes. */
+    earlyFirstPage?: EarlyFirstPage,
   ) {
     super(new EventsInitial(NO_EVENTS_CONTEXT));
     this._paging = new EventsPaging(
@@ -106,6 +108,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
         newListShown: () => this._feed.newListShown(),
         firstPageIn: () => this._selectTarget(),
       },
+      earlyFirstPage,
     );
     this._decisions = new EventDecisions(this._list, _eventRepository, () => this._success(), log);
     this._feed = new LiveFeed(socket, catchUps, {

@@ -1,6 +1,6 @@
 import type { Emitter } from '@/lib/bloc';
 import { errorText, type Logger } from '@/lib/log';
-import type { ImageRequests } from '@/data/image-request';
+import { authorizationHeaders, type ImageRequests } from '@/data/image-request';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 import { Source } from '@/data/models/source.model';
@@ -26,6 +26,87 @@ import type { EventsState } from './events.state';
 export const IMAGE_BATCH_SIZE = 8;
 /** Every image of a page: a snapshot and a reference picture per event. */
 const FIRST_PAGE_IMAGE_BATCH = EVENTS_PAGE_SIZE * 2;
+
+/** A page read and enriched, with the unit list it was enriched from. */
+export interface LoadedPage {
+  readonly events: Event[];
+  readonly units: Unit[];
+}
+
+/**
+ * Page 1 without filter or search, asked for before the list was: the tags and the page are
+ * read side by side, the page's images loaded and its events enriched with those tags.
+ */
+export interface FirstPageLoad {
+  readonly tags: Promise<Tag[]>;
+  readonly page: Promise<LoadedPage>;
+}
+
+/** Hands the events container a first page that was asked for early, once. */
+export interface EarlyFirstPage {
+  /** The load, when one was started for this session and not yet taken; later calls get none. */
+  take(): FirstPageLoad | undefined;
+}
+
+/**
+ * Warms the image cache with each event's snapshot and the POI's reference image, `batchSize`
+ * images at a time with a pause between batches.
+ */
+export async function preloadEventImages(
+  events: readonly Event[],
+  batchSize: number,
+  log: Logger,
+  images: ImageRequests,
+  token?: string,
+): Promise<void> {
+  log(`Preloading images for ${events.length} events...`);
+  // The same requests the cards make, so that the cards find them in the cache (which keys
+  // them by address). An event without a snapshot or reference picture has nothing to ask for.
+  const request = (path: string, trackingId?: string) => {
+    const source = images.imageRequest(path, trackingId);
+    return token === undefined ? source : { ...source, headers: authorizationHeaders(token) };
+  };
+  const sources = events.flatMap((event) => [
+    ...(event.imagePath === '' ? [] : [request(event.imagePath, event.trackingId)]),
+    ...(event.filePath === '' ? [] : [request(event.filePath)]),
+  ]);
+  await ImageUtil.preloadImagesBatch(sources, batchSize, ImagePriority.medium);
+  log(`Finished preloading ${sources.length} event images`);
+}
+
+/**
+ * Enriches a page once its images are in the cache. The unit and source lists, and with the
+ * units the page's place names, are read while the images load; the tags (as they are then)
+ * are waited for last, so a first page can be asked for beside them. `token`: the session's
+ * token when the caller has it in hand, else the stored one.
+ */
+export async function loadEventsPage(
+  from: EventsPagingSources,
+  log: Logger,
+  events: Event[],
+  page: number,
+  tags: () => readonly Tag[] | Promise<readonly Tag[]>,
+  token?: string,
+): Promise<LoadedPage> {
+  const lists = Promise.all([from.units.getUnits(token), from.sources.getSources(token)]);
+  void lists.then(
+    ([units]) => lookUpPlaceNames(events, units),
+    () => undefined,
+  );
+  // A first page is waited for on the loading animation, with nothing else to draw: its
+  // images go to the queue in one batch. Later pages come while the list scrolls.
+  const batch = page === 1 ? FIRST_PAGE_IMAGE_BATCH : IMAGE_BATCH_SIZE;
+  await preloadEventImages(events, batch, log, from.images, token);
+  const [units, sources] = await lists;
+  const byId = Source.byId(sources.success ? (sources.result ?? []) : []);
+  // An event whose unit is not among the units is shown without one; the page still loads.
+  const enriched = await enrichEvents(events, {
+    units,
+    tags: await tags(),
+    sourceTitle: (unit) => Promise.resolve(Source.titleForUnit(unit, byId)),
+  });
+  return { events: enriched, units };
+}
 
 /** What the list shows: the filter and the search text (empty: no search) of its first page. */
 export interface ShownQuery {
@@ -86,6 +167,7 @@ export class EventsPaging {
     private readonly _list: EventList,
     private readonly _from: EventsPagingSources,
     private readonly _steps: EventsPagingSteps,
+    private readonly _early?: EarlyFirstPage,
   ) {}
 
   /** The query of the list on screen (what the catch-up and "Try again" ask for). */
@@ -111,11 +193,19 @@ export class EventsPaging {
     emit(this._steps.loading());
     log('Filters updated: ', filter.toString());
     this._retry = () => new EventsInitialRequested(EVENTS_PAGE_SIZE, filter);
+    // Page 1 without filter may have been asked for already, as the sign-in ended.
+    const early = filter.equals(new EventFilter()) ? this._early?.take() : undefined;
     try {
-      this.tags = await this._from.tags.getTags();
+      this.tags = await (early?.tags ?? this._from.tags.getTags());
       this.currentPage = 1;
       log('Fetching initial events page.');
-      this._list.set(await this.fetchEvents(1, filter));
+      if (early) {
+        const loaded = await early.page;
+        this.allUnits = loaded.units;
+        this._list.set(loaded.events);
+      } else {
+        this._list.set(await this.fetchEvents(1, filter));
+      }
       log(`Fetched ${this._list.events.length} initial events.`);
       this._shown({ filter, search: '' });
       this._list.loadFailed = false;
@@ -187,19 +277,8 @@ export class EventsPaging {
    * Warms the image cache with each event's snapshot and the POI's reference image, `batchSize`
    * images at a time with a pause between batches.
    */
-  async preloadImages(events: readonly Event[], batchSize = IMAGE_BATCH_SIZE): Promise<void> {
-    const { log } = this._steps;
-    log(`Preloading images for ${events.length} events...`);
-    // The same requests the cards make, so that the cards find them in the cache.
-    // An event without a snapshot or reference picture has nothing to ask for there.
-    const sources = events.flatMap((event) => [
-      ...(event.imagePath === ''
-        ? []
-        : [this._from.images.imageRequest(event.imagePath, event.trackingId)]),
-      ...(event.filePath === '' ? [] : [this._from.images.imageRequest(event.filePath)]),
-    ]);
-    await ImageUtil.preloadImagesBatch(sources, batchSize, ImagePriority.medium);
-    log(`Finished preloading ${sources.length} event images`);
+  preloadImages(events: readonly Event[], batchSize = IMAGE_BATCH_SIZE): Promise<void> {
+    return preloadEventImages(events, batchSize, this._steps.log, this._from.images);
   }
 
   /** The next page of the list, appended by id; a failure makes "Try again" reload it. */
@@ -220,25 +299,9 @@ export class EventsPaging {
   }
 
   private async _enrichPage(events: Event[], page: number): Promise<Event[]> {
-    // The unit and source lists, and with the units the page's place names, are read while the
-    // images load; the page is enriched once its images are in.
-    const lists = Promise.all([this._from.units.getUnits(), this._from.sources.getSources()]);
-    void lists.then(
-      ([units]) => lookUpPlaceNames(events, units),
-      () => undefined,
-    );
-    // A first page is waited for on the loading animation, with nothing else to draw: its
-    // images go to the queue in one batch. Later pages come while the list scrolls.
-    await this.preloadImages(events, page === 1 ? FIRST_PAGE_IMAGE_BATCH : IMAGE_BATCH_SIZE);
-    const [units, sources] = await lists;
-    this.allUnits = units;
-    const byId = Source.byId(sources.success ? (sources.result ?? []) : []);
-    // An event whose unit is not among the units is shown without one; the page still loads.
-    return enrichEvents(events, {
-      units,
-      tags: this.tags,
-      sourceTitle: (unit) => Promise.resolve(Source.titleForUnit(unit, byId)),
-    });
+    const loaded = await loadEventsPage(this._from, this._steps.log, events, page, () => this.tags);
+    this.allUnits = loaded.units;
+    return loaded.events;
   }
 
   /** A first page is on screen now; an earlier list's catch-up mark goes with it. */

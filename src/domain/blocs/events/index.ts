@@ -1,4 +1,6 @@
 export { EventsBloc, type EventSelectionSink } from './events.bloc';
+export { EventsHeadStart } from './events.head-start';
+export type { EarlyFirstPage, FirstPageLoad } from './events.paging';
 export {
   EventAddedFromWebSocket,
   EventCancelled,
