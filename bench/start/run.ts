@@ -7,7 +7,7 @@
  * on the app also from "/login"), counting the script each page took over the wire. Then signs
  * in on the app and times the press on "Sign in" to the first event card.
  *
- *   npm run bench:start            RUNS=7 by default
+ *   npm run bench:start            RUNS=7 by default; SIGN_INS sign-ins (half of RUNS, at least 3)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
@@ -20,6 +20,7 @@ import { buildApp, root, startServer } from '../local-app';
 const bareRoot = path.join(import.meta.dirname, 'bare-app');
 const bareOut = path.join(root, 'bench/start/.bare-dist');
 const runs = Number(process.env.RUNS ?? 7);
+const signInRuns = Number(process.env.SIGN_INS ?? Math.max(3, Math.ceil(runs / 2)));
 const demo = {
   email: process.env.DEMO_EMAIL || 'demo@mirovan.example',
   password: process.env.DEMO_PASSWORD || 'mirovan-demo',
@@ -210,8 +211,7 @@ async function main(): Promise<void> {
       bareScript = bareLoad.scriptBytes;
     }
     const signIns: number[] = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i += 1)
-      signIns.push(await signInToFirstCard(browser, app.url));
+    for (let i = 0; i < signInRuns; i += 1) signIns.push(await signInToFirstCard(browser, app.url));
     const appMedian = median(appTimes);
     const bareMedian = median(bareTimes);
     console.log(`app cold loads (ms): ${appTimes.map((t) => t.toFixed(0)).join(' ')}`);

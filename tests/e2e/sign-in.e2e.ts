@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { admin, appInPlace, baseUrl, demo, openPhone, screenshot, type Session } from './harness';
+import {
+  admin,
+  appInPlace,
+  baseUrl,
+  demo,
+  openPhone,
+  screenshot,
+  type Session,
+  signInOnScreen,
+} from './harness';
 
 let session: Session;
 const pageErrors: string[] = [];
@@ -103,4 +112,65 @@ void test('a push tap about a user alert selects the Alerts tab', async () => {
   await page.goto(baseUrl);
   await page.getByTestId('tab-page-alerts').waitFor({ state: 'visible', timeout: 20000 });
   assert.deepEqual(pageErrors, []);
+});
+
+// The Events list's first page is asked for as soon as the sign-in answer has the token, while
+// the tabs are still being made: its failures, and a sign-out before it arrives, must end as a
+// first load of the Events screen would.
+
+const FAILED = 'Failed to load events';
+const firstCard = (page: Session['page']) => page.getByRole('button', { name: /^Event / }).first();
+
+/** A fresh phone (nothing stored) with the faults cleared after `run`. */
+async function onFreshPhone(run: (page: Session['page']) => Promise<void>): Promise<void> {
+  const fresh = await openPhone();
+  try {
+    await run(fresh.page);
+  } finally {
+    await fetch(`${baseUrl}/admin/faults`, { method: 'DELETE' });
+    await fresh.close();
+  }
+}
+
+void test('a refused first page shows the failure view with "Try again", which loads the list', async () => {
+  await onFreshPhone(async (page) => {
+    await admin('/admin/faults', { path: '/api/events/', method: 'GET', status: 500, times: 1 });
+    await signInOnScreen(page);
+    const failure = page.getByTestId('events-failure');
+    await failure.getByText(FAILED, { exact: true }).waitFor({ timeout: 20000 });
+    await failure.getByRole('button', { name: 'Try again', exact: true }).click();
+    await firstCard(page).waitFor({ timeout: 20000 });
+    assert.equal(await page.getByText(FAILED, { exact: true }).count(), 0);
+  });
+});
+
+void test('signed out while the first page is on its way, the next sign-in shows its own page', async () => {
+  await onFreshPhone(async (page) => {
+    // The first session's page comes late, and refused.
+    await admin('/admin/faults', {
+      path: '/api/events/',
+      method: 'GET',
+      status: 500,
+      latencyMs: 4000,
+      times: 1,
+    });
+    const lateAnswer = page.waitForResponse(
+      (response) => response.url().includes('/api/events/') && response.status() === 500,
+      { timeout: 20000 },
+    );
+    await signInOnScreen(page);
+    await page.getByRole('tab', { name: 'Settings', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByText('Welcome back').waitFor({ timeout: 20000 });
+
+    await page.getByLabel('Email').first().fill(demo.email);
+    await page.getByLabel('Password').first().fill(demo.password);
+    await page.getByRole('button', { name: /sign in/i }).click();
+    await firstCard(page).waitFor({ timeout: 20000 });
+    // The first session's answer arrives after the second session's page is on screen.
+    await lateAnswer;
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText(FAILED, { exact: true }).count(), 0);
+    assert.ok(await firstCard(page).isVisible(), 'the second session keeps its list');
+  });
 });

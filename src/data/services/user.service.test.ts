@@ -12,6 +12,10 @@ import { flush } from '../../../tests/unit/async';
 import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
 import { signInThrough } from '../../../tests/unit/service-suite';
 
+import { EventService } from './event.service';
+import { SourceService } from './source.service';
+import { TagService } from './tag.service';
+import { UnitService } from './unit.service';
 import { isUsableDomain, UserService } from './user.service';
 
 jest.mock('@/platform/secure-store');
@@ -230,6 +234,80 @@ describe('UserService.authenticate', () => {
     expect(lines).toContain(
       'Error writing apiBaseUrl to secure storage: Error: store not writable',
     );
+  });
+});
+
+describe('UserService.authenticate hands on the token', () => {
+  test('as soon as the answer has it: the tenant is set, the groups not yet asked, nothing stored', async () => {
+    const { email, password } = demo();
+    const seen: unknown[] = [];
+    await service.authenticate(email, password, (token) =>
+      seen.push({
+        token,
+        apiBaseUrl: AppConfig.apiBaseUrl,
+        groupsAsked: lines.some((l) => l.startsWith('Messaging IDs')),
+        stored: store.values.has('token'),
+      }),
+    );
+    expect(seen).toEqual([
+      {
+        token: store.values.get('token'),
+        apiBaseUrl: `http://127.0.0.1:${server.port}`,
+        groupsAsked: false,
+        stored: false,
+      },
+    ]);
+  });
+
+  test('a listener that throws does not fail the sign-in', async () => {
+    const auth = await service.authenticate(demo().email, demo().password, () => {
+      throw new Error('listener broke');
+    });
+    expect(auth.result.email).toBe(demo().email);
+    expect(lines).toContain('Could not hand on the token of the sign-in - Error: listener broke');
+  });
+
+  test('an answer without token hands nothing on', async () => {
+    const answer = await realAnswer();
+    await nextSignInAnswers({ ...answer, result: { ...answer.result, token: undefined } });
+    const seen: string[] = [];
+    await expect(
+      service.authenticate(demo().email, demo().password, (token) => seen.push(token)),
+    ).rejects.toThrow(/^Failed to authenticate/);
+    expect(seen).toEqual([]);
+  });
+
+  // The first page is read with the handed-on token while the store may have none yet.
+  test.each<[string, (token?: string) => Promise<unknown>, (answer: unknown) => boolean]>([
+    [
+      'the events page',
+      (token) => new EventService().getEvents(undefined, 1, token),
+      (events) => Array.isArray(events) && events.length > 0,
+    ],
+    [
+      'the tags',
+      (token) => new TagService().getTags(token),
+      (tags) => Array.isArray(tags) && tags.length > 0,
+    ],
+    [
+      'the units',
+      (token) => new UnitService().getUnits(token),
+      (units) => Array.isArray(units) && units.length > 0,
+    ],
+    [
+      'the sources',
+      (token) => new SourceService().getSources(token),
+      (answer) => (answer as { success: boolean }).success,
+    ],
+  ])('%s are read with a token handed in, not the stored one', async (_name, read, isAnswer) => {
+    let token = '';
+    await service.authenticate(demo().email, demo().password, (given) => {
+      token = given;
+    });
+    store.values.delete('token');
+    expect(isAnswer(await read(token))).toBe(true);
+    // Without it the empty store gives no token, which the tenant refuses.
+    expect(isAnswer(await read().catch(() => undefined))).toBe(false);
   });
 });
 

@@ -62,6 +62,8 @@ export interface EventsCall {
   filter: EventFilter | undefined;
   page: number;
   search?: string;
+  /** The token the caller handed in (none: the stored one is read). */
+  token?: string;
 }
 
 export class FakeEventRepository implements EventRepository {
@@ -78,8 +80,13 @@ export class FakeEventRepository implements EventRepository {
   onFind: (event: Event) => Promise<Event | undefined> = () => unscripted('findEvent');
   readonly found: Event[] = [];
 
-  getEvents(filter: EventFilter | undefined, page: number): Promise<Event[]> {
-    const call: EventsCall = { kind: 'page', filter, page };
+  getEvents(filter: EventFilter | undefined, page: number, token?: string): Promise<Event[]> {
+    const call: EventsCall = {
+      kind: 'page',
+      filter,
+      page,
+      ...(token === undefined ? {} : { token }),
+    };
     this.calls.push(call);
     return this.onPage(call);
   }
@@ -122,10 +129,13 @@ export class FakeEventRepository implements EventRepository {
 
 export class FakeTagRepository implements TagRepository {
   calls = 0;
+  /** The token each call handed in (undefined: the stored one). */
+  readonly tokens: (string | undefined)[] = [];
   onTags: Answer<Tag[]> = answer(TAGS);
 
-  getTags(): Promise<Tag[]> {
+  getTags(token?: string): Promise<Tag[]> {
     this.calls += 1;
+    this.tokens.push(token);
     return this.onTags();
   }
 
@@ -136,10 +146,13 @@ export class FakeTagRepository implements TagRepository {
 
 export class FakeUnitRepository implements UnitRepository {
   calls = 0;
+  /** The token each call handed in (undefined: the stored one). */
+  readonly tokens: (string | undefined)[] = [];
   onUnits: Answer<Unit[]> = answer(UNITS);
 
-  getUnits(): Promise<Unit[]> {
+  getUnits(token?: string): Promise<Unit[]> {
     this.calls += 1;
+    this.tokens.push(token);
     return this.onUnits();
   }
 
@@ -158,10 +171,13 @@ export class FakeUnitRepository implements UnitRepository {
 
 export class FakeSourceRepository implements SourceRepository {
   calls = 0;
+  /** The token each call handed in (undefined: the stored one). */
+  readonly tokens: (string | undefined)[] = [];
   onSources: Answer<ApiResponse<Source[]>> = answer(new ApiResponse(true, '', SOURCES));
 
-  getSources(): Promise<ApiResponse<Source[]>> {
+  getSources(token?: string): Promise<ApiResponse<Source[]>> {
     this.calls += 1;
+    this.tokens.push(token);
     return this.onSources();
   }
 

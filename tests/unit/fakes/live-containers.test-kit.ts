@@ -11,7 +11,7 @@ import { AppConfig } from '@/config';
 import type { ImageRequests } from '@/data/image-request';
 import type { WebSocketService } from '@/data/services/websocket.service';
 import { DetectionsBloc } from '@/domain/blocs/detections';
-import { EventsBloc, type EventSelectionSink } from '@/domain/blocs/events';
+import { type EarlyFirstPage, EventsBloc, type EventSelectionSink } from '@/domain/blocs/events';
 import { TriggeredAlertBloc } from '@/domain/blocs/triggered-alerts';
 import { LiveCatchUp } from '@/domain/catch-up';
 import { Calculation } from '@/util/calculation.util';
@@ -101,12 +101,13 @@ export class EventsContainerFakes {
   /**
    * The events container on the suite's socket and catch-ups, started as the tab's provider
    * starts it from its effect unless `start` is false; selections go to `details` (by default
-   * nowhere).
+   * nowhere); its first load may take a page asked for at sign-in from `early`.
    */
   container(
     live: LiveContainerSuite,
     details: EventSelectionSink = { add: () => undefined },
     start = true,
+    early?: EarlyFirstPage,
   ): EventsBloc {
     const bloc = new EventsBloc(
       details,
@@ -117,6 +118,7 @@ export class EventsContainerFakes {
       live.socket,
       live.catchUp,
       live.images,
+      early,
     );
     if (start) bloc.start();
     return bloc;

@@ -8,6 +8,7 @@ import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
 import { Auth } from '@/data/models/auth.model';
 import type { TokenStore } from '@/data/token-store';
 import { SessionToken } from '@/data/image-request';
+import type { UserRepository } from '@/data/repositories/user.repository';
 import { ApiResponse as SignInResponse } from '@/data/models/response.model';
 
 import {
@@ -22,6 +23,7 @@ import {
   SESSION_ENDED_TEXT,
   SessionEnded,
   SessionRenewRequested,
+  type SignInHeadStart,
 } from './index';
 
 jest.mock('@/platform/secure-store');
@@ -311,5 +313,135 @@ describe('AuthBloc over the token store it is given', () => {
     expect(users.calls).toEqual([['kept@b.example', 'kept-secret']]);
     expect(bloc.authToken).toBe('tok-kept');
     await bloc.close();
+  });
+});
+
+describe('AuthBloc and the work begun for a sign-in', () => {
+  type Outcome = 'signed in' | 'refused' | 'failed after the token';
+
+  /** A sign-in that hands on the token as the real service does, as soon as the answer has it. */
+  function signIns(outcome: Outcome): UserRepository {
+    return {
+      authenticate: async (_email, _password, onToken) => {
+        await Promise.resolve();
+        if (outcome === 'refused') throw new AppException('Failed to authenticate: 401');
+        onToken?.('tok-answer');
+        if (outcome === 'failed after the token') {
+          throw new AppException('Failed to authenticate: Failed to get messaging ids: 500');
+        }
+        store.values.set('token', 'tok-answer');
+        return envelope;
+      },
+      forgotPassword: () => Promise.resolve(true),
+    };
+  }
+
+  const describeState = (state: AuthState): string => {
+    if (state instanceof AuthLoading) return `Loading: ${state.message}`;
+    if (state instanceof AuthFailure) return `Failure${state.message ? `: ${state.message}` : ''}`;
+    return state instanceof AuthSuccess ? 'Success' : 'Initial';
+  };
+
+  /** The bloc's states and what its head start was told, in one order. */
+  async function run(
+    outcome: Outcome,
+    act: (bloc: AuthBloc) => void,
+    membersFail = false,
+  ): Promise<string[]> {
+    const seen: string[] = [];
+    const headStart: SignInHeadStart = {
+      begin: (token) => seen.push(`begin ${token}`),
+      drop: () => seen.push('drop'),
+    };
+    const bloc = new AuthBloc(
+      signIns(outcome),
+      new FakeApiWrapperRepository(membersFail),
+      SecureStorageService,
+      new SessionToken(),
+      headStart,
+    );
+    bloc.subscribe((state) => seen.push(describeState(state)));
+    act(bloc);
+    await bloc.idle();
+    await bloc.close();
+    return seen;
+  }
+
+  const login = (bloc: AuthBloc) => bloc.add(new LoginPressed('a@b.example', 'secret-pw1'));
+  const background = (bloc: AuthBloc) => {
+    store.values.set('email', 'a@b.example');
+    store.values.set('password', 'stored-pw1');
+    bloc.add(new BackgroundLoginStarted());
+  };
+
+  test.each<[string, Outcome, (bloc: AuthBloc) => void, boolean, string[]]>([
+    [
+      'a sign-in begins with the answer token before the token is read and the tabs open',
+      'signed in',
+      login,
+      false,
+      [
+        'Loading: Initiating login',
+        'Loading: Authenticating',
+        'begin tok-answer',
+        'Loading: Fetching token',
+        'Loading: Finalizing',
+        'Success',
+      ],
+    ],
+    [
+      'a refused sign-in begins nothing and drops what an earlier one left',
+      'refused',
+      login,
+      false,
+      ['Loading: Initiating login', 'Loading: Authenticating', 'drop', 'Failure'],
+    ],
+    [
+      'a sign-in that fails after the answer drops what it began',
+      'failed after the token',
+      login,
+      false,
+      [
+        'Loading: Initiating login',
+        'Loading: Authenticating',
+        'begin tok-answer',
+        'drop',
+        'Failure',
+      ],
+    ],
+    [
+      'a background sign-in begins with the stored token once the tenant took it',
+      'signed in',
+      background,
+      false,
+      ['Loading: Initiating background login', 'begin tok-answer', 'Success'],
+    ],
+    [
+      'a background sign-in whose token the tenant refuses begins nothing',
+      'signed in',
+      background,
+      true,
+      ['Loading: Initiating background login', 'drop', 'Failure'],
+    ],
+    [
+      'an ended session drops what was begun',
+      'signed in',
+      (bloc) => bloc.add(new SessionEnded()),
+      false,
+      ['drop', `Failure: ${SESSION_ENDED_TEXT}`],
+    ],
+    [
+      'a failed renewal drops what was begun',
+      'refused',
+      (bloc) => {
+        store.values.set('email', 'a@b.example');
+        store.values.set('password', 'stored-pw1');
+        bloc.add(new SessionRenewRequested(() => undefined));
+      },
+      false,
+      ['drop', `Failure: ${SESSION_ENDED_TEXT}`],
+    ],
+  ])('%s', async (_name, outcome, act, membersFail, expected) => {
+    expect(await run(outcome, act, membersFail)).toEqual(expected);
   });
 });

@@ -159,6 +159,8 @@ export class EventsPaging {
   private _shownQuery: ShownQuery = { filter: undefined, search: '' };
   // Raised by every first page put on screen; a catch-up of an earlier list merges nothing.
   private _shownGeneration = 0;
+  // Whether the first load has had its chance at the page asked for as the sign-in ended.
+  private _earlyTaken = false;
   // What "Try again" runs: the load that failed last.
   private _retry: () => EventsEvent = () =>
     new EventsInitialRequested(EVENTS_PAGE_SIZE, this.currentFilter ?? new EventFilter());
@@ -193,8 +195,7 @@ export class EventsPaging {
     emit(this._steps.loading());
     log('Filters updated: ', filter.toString());
     this._retry = () => new EventsInitialRequested(EVENTS_PAGE_SIZE, filter);
-    // Page 1 without filter may have been asked for already, as the sign-in ended.
-    const early = filter.equals(new EventFilter()) ? this._early?.take() : undefined;
+    const early = this._takeEarly(filter);
     try {
       this.tags = await (early?.tags ?? this._from.tags.getTags());
       this.currentPage = 1;
@@ -220,6 +221,7 @@ export class EventsPaging {
   }
 
   async search(input: EventsSearchRequested, emit: Emitter<EventsState>): Promise<void> {
+    this._takeEarly(undefined);
     emit(this._steps.loading());
     const retry = input.filter.copy();
     this._retry = () => new EventsSearchRequested(EVENTS_PAGE_SIZE, retry, input.search);
@@ -302,6 +304,17 @@ export class EventsPaging {
     const loaded = await loadEventsPage(this._from, this._steps.log, events, page, () => this.tags);
     this.allUnits = loaded.units;
     return loaded.events;
+  }
+
+  /**
+   * The first page asked for as the sign-in ended, for the container's first load (or search)
+   * alone, and only when that load asks for page 1 without filter; any later load asks afresh.
+   */
+  private _takeEarly(filter: EventFilter | undefined): FirstPageLoad | undefined {
+    if (this._earlyTaken) return undefined;
+    this._earlyTaken = true;
+    const early = this._early?.take();
+    return filter?.equals(new EventFilter()) ? early : undefined;
   }
 
   /** A first page is on screen now; an earlier list's catch-up mark goes with it. */
