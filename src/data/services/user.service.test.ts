@@ -1,4 +1,4 @@
-import { createHttpClient } from '@/lib/http';
+import { createHttpClient, SessionRenewal } from '@/lib/http';
 import { Log } from '@/lib/log';
 import { pushMessaging } from '@/platform/messaging';
 import type { FakePushMessaging } from '@/platform/messaging/fake';
@@ -281,22 +281,22 @@ describe('UserService.authenticate hands on the token', () => {
   test.each<[string, (token?: string) => Promise<unknown>, (answer: unknown) => boolean]>([
     [
       'the events page',
-      (token) => new EventService().getEvents(undefined, 1, token),
+      (token) => new EventService(new SessionRenewal()).getEvents(undefined, 1, token),
       (events) => Array.isArray(events) && events.length > 0,
     ],
     [
       'the tags',
-      (token) => new TagService().getTags(token),
+      (token) => new TagService(new SessionRenewal()).getTags(token),
       (tags) => Array.isArray(tags) && tags.length > 0,
     ],
     [
       'the units',
-      (token) => new UnitService().getUnits(token),
+      (token) => new UnitService(new SessionRenewal()).getUnits(token),
       (units) => Array.isArray(units) && units.length > 0,
     ],
     [
       'the sources',
-      (token) => new SourceService().getSources(token),
+      (token) => new SourceService(new SessionRenewal()).getSources(token),
       (answer) => (answer as { success: boolean }).success,
     ],
   ])('%s are read with a token handed in, not the stored one', async (_name, read, isAnswer) => {
