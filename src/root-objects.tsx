@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
 import { SessionRenewal } from '@/lib/http';
@@ -21,11 +21,13 @@ import { type SignInRepositories, SignInRepositoriesProvider } from '@/domain/re
 import { SessionObjectsProvider } from '@/domain/session/session-objects';
 import { type TokenStore, TokenStoreProvider } from '@/domain/token-store';
 import { ImageRequestsProvider } from '@/domain/image-requests';
+import { EarlyFirstPageProvider, EarlyFirstPageRelay } from '@/domain/early-first-page';
 import { AppSnackBarHost } from '@/presentation/widgets/app-snack-bar';
 import { svgPrecacheImage } from '@/cadrel-ui-kit/icons/svg-picture-cache';
 import { ImageUtil } from '@/util/image.util';
 
 import type { MainAppDependencies } from './main-app.controller';
+import { loadSignedInModule } from './signed-in-chunk';
 
 /**
  * What the run makes before anyone signs in: the sign-in's repositories and container, the
@@ -95,6 +97,16 @@ export function createRootObjects(): RootObjects {
   const sessionToken = new SessionToken();
   const images = new ImageRequests(sessionToken);
   function Providers({ children }: { children: ReactNode }) {
+    // The Events list's first page, asked for as the sign-in answer comes in (with the signed-in
+    // screens' code, which the press on "Sign in" has started to load); one per session.
+    const [earlyFirstPage] = useState(
+      () =>
+        new EarlyFirstPageRelay((token) =>
+          loadSignedInModule().then((signedIn) =>
+            signedIn.startEarlyFirstPage({ renewal, images }, token),
+          ),
+        ),
+    );
     return (
       <SignInRepositoriesProvider repositories={repositories} renewal={renewal}>
         <TokenStoreProvider store={tokens}>
@@ -102,16 +114,24 @@ export function createRootObjects(): RootObjects {
             <LiveCatchUpProvider catchUp={catchUp}>
               <ImageRequestsProvider images={images}>
                 <SessionObjectsProvider>
-                  <BlocProvider
-                    type={AuthBloc}
-                    create={() =>
-                      new AuthBloc(repositories.user, repositories.apiWrapper, tokens, sessionToken)
-                    }
-                  >
-                    <AppLockProvider create={createAppLock}>
-                      <AppSnackBarHost>{children}</AppSnackBarHost>
-                    </AppLockProvider>
-                  </BlocProvider>
+                  <EarlyFirstPageProvider source={earlyFirstPage}>
+                    <BlocProvider
+                      type={AuthBloc}
+                      create={() =>
+                        new AuthBloc(
+                          repositories.user,
+                          repositories.apiWrapper,
+                          tokens,
+                          sessionToken,
+                          earlyFirstPage,
+                        )
+                      }
+                    >
+                      <AppLockProvider create={createAppLock}>
+                        <AppSnackBarHost>{children}</AppSnackBarHost>
+                      </AppLockProvider>
+                    </BlocProvider>
+                  </EarlyFirstPageProvider>
                 </SessionObjectsProvider>
               </ImageRequestsProvider>
             </LiveCatchUpProvider>

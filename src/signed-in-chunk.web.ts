@@ -24,6 +24,11 @@ export const signedInChunk = new LazyModule<SignedInModule>(
   () => __prefetchImport('./signed-in'),
 );
 
+/** The signed-in screens' module: the chunk, loaded (once) if it is not in yet. */
+export function loadSignedInModule(): Promise<SignedInModule> {
+  return signedInChunk.load();
+}
+
 /**
  * Starts loading and running the signed-in chunk (once; later calls share it) after the next
  * paint: by then the sign-in request started just before is on the wire, and the chunk runs

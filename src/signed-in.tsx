@@ -1,7 +1,13 @@
+import type { SessionRenewal } from '@/lib/http';
+import type { ImageRequests } from '@/data/image-request';
+import type { FirstPageLoad } from '@/domain/blocs/events';
+import { startFirstPage } from '@/domain/blocs/events/events.head-start';
 import { AppWrapper } from '@/presentation/app-wrapper';
 import { EnrollPage } from '@/presentation/pages/enroll.page';
 import { IncidentReportPage } from '@/presentation/pages/incident-report.page';
 import { signedInOnly } from '@/presentation/signed-in-only';
+
+import { createSignedInRepositories } from './signed-in-objects';
 
 /**
  * The screens behind the sign-in and the containers they share. In the browser this module and
@@ -10,6 +16,27 @@ import { signedInOnly } from '@/presentation/signed-in-only';
  * `signedInRoute`.
  */
 export { SignedInProviders } from './signed-in-providers';
+
+/**
+ * Asks for the Events list's first page as soon as a sign-in has its token, on requests of its
+ * own (the session's containers are not made yet).
+ */
+export function startEarlyFirstPage(
+  root: { renewal: SessionRenewal; images: ImageRequests },
+  token: string,
+): FirstPageLoad {
+  const repositories = createSignedInRepositories(root.renewal);
+  return startFirstPage(
+    {
+      events: repositories.event,
+      tags: repositories.tag,
+      units: repositories.unit,
+      sources: repositories.source,
+      images: root.images,
+    },
+    token,
+  );
+}
 
 /** The signed-in screens, by route. */
 export const signedInScreens = {

@@ -10,7 +10,7 @@ import {
 } from '@/domain/blocs/event-details';
 import { EventsBloc } from '@/domain/blocs/events';
 import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
-import { useEarlyFirstPage } from '@/domain/events-head-start';
+import { useEarlyFirstPage } from '@/domain/early-first-page';
 import { useLiveConnection } from '@/domain/live-connection';
 import { LiveStarted } from '@/domain/live-start';
 import { useImageRequests } from '@/domain/image-requests';

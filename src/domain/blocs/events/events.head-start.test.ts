@@ -10,6 +10,8 @@ import type { FakeImageCache } from '@/platform/image-cache/fake';
 import type { Event } from '@/data/models/event.model';
 import { EventFilter } from '@/data/models/event-filter.model';
 
+import { EarlyFirstPageRelay } from '@/domain/early-first-page';
+
 import { Deferred, flush, until } from '../../../../tests/unit/async';
 import { makeEvent, UNITS } from '../../../../tests/unit/fakes/events.fakes';
 import {
@@ -20,12 +22,12 @@ import {
 import {
   type EventsBloc,
   EventsFailure,
-  EventsHeadStart,
   EventsInitialRequested,
   EventsLoading,
   EventsRetryRequested,
   type EventsState,
   EventsSuccess,
+  startFirstPage,
 } from './index';
 
 jest.mock('@/platform/secure-store');
@@ -46,18 +48,26 @@ function describeState(state: EventsState): string {
 }
 
 let fakes: EventsContainerFakes;
-let headStart: EventsHeadStart;
+let headStart: EarlyFirstPageRelay;
 let bloc: EventsBloc | undefined;
 
 beforeEach(() => {
   fakes = new EventsContainerFakes();
-  headStart = new EventsHeadStart({
-    events: fakes.events,
-    tags: fakes.tags,
-    units: fakes.units,
-    sources: fakes.sources,
-    images: suite.images,
-  });
+  // As the root makes it: the work comes from the signed-in screens' code, loaded first.
+  headStart = new EarlyFirstPageRelay((token) =>
+    Promise.resolve().then(() =>
+      startFirstPage(
+        {
+          events: fakes.events,
+          tags: fakes.tags,
+          units: fakes.units,
+          sources: fakes.sources,
+          images: suite.images,
+        },
+        token,
+      ),
+    ),
+  );
 });
 afterEach(async () => {
   await bloc?.close();
@@ -178,6 +188,24 @@ describe('the first page asked for at sign-in', () => {
       expect(fakes.events.calls.at(-1)?.token).toBeUndefined();
     },
   );
+
+  test('signed-in code that could not be loaded ends the first load in its failure; "Try again" asks', async () => {
+    headStart = new EarlyFirstPageRelay(() =>
+      Promise.reject(new AppException('The signed-in screens could not be loaded')),
+    );
+    fakes.events.onPage = () => Promise.resolve([makeEvent('fresh')]);
+    headStart.begin(EARLY);
+    const { bloc, states } = container();
+    bloc.add(firstLoad());
+    await bloc.idle();
+    expect(states).toEqual([
+      'Loading',
+      'Failure:Exception: The signed-in screens could not be loaded',
+    ]);
+    bloc.add(new EventsRetryRequested());
+    await bloc.idle();
+    expect(states.slice(2)).toEqual(['Loading', 'Success:[fresh]']);
+  });
 
   test.each<[string, (bloc: EventsBloc) => Promise<void>, string[], string]>([
     [

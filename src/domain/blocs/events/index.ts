@@ -1,5 +1,5 @@
 export { EventsBloc, type EventSelectionSink } from './events.bloc';
-export { EventsHeadStart } from './events.head-start';
+export { startFirstPage } from './events.head-start';
 export type { EarlyFirstPage, FirstPageLoad } from './events.paging';
 export {
   EventAddedFromWebSocket,
