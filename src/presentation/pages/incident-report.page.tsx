@@ -1,14 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
@@ -29,6 +21,7 @@ import {
 import { useRepositories } from '@/domain/repositories';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { BackPage } from '@/presentation/widgets/back-page.widget';
+import { BusyText } from '@/presentation/widgets/busy-text.widget';
 import { useAppSnackBar } from '@/presentation/widgets/app-snack-bar';
 import { CheckboxRow } from '@/presentation/widgets/checkbox-row.widget';
 import { DropDownWidget } from '@/presentation/widgets/drop-down.widget';
@@ -199,15 +192,13 @@ export function IncidentReportScreen({
             { backgroundColor: canSave ? colors.reportAccent : colors.reportDisabled },
           ]}
         >
-          {state.isSubmitting ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.reportAccentText}
-              accessibilityLabel="Saving"
-            />
-          ) : (
-            <Text style={[styles.saveText, { color: colors.reportAccentText }]}>Save incident</Text>
-          )}
+          <BusyText
+            text="Save incident"
+            busy={state.isSubmitting}
+            busyLabel="Saving"
+            color={colors.reportAccentText}
+            style={styles.saveText}
+          />
         </Pressable>
       </KeyboardAwareScrollView>
       <SnackBar message={snackBar.message} />

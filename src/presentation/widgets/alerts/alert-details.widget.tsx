@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useImageRequests } from '@/domain/image-requests';
 import { Unit } from '@/data/models/unit.model';
 import { fonts, fontSize, layout, radius, space, useAppTheme } from '@/cadrel-ui-kit/theme';
+import { BusyText } from '@/presentation/widgets/busy-text.widget';
 import { DetailsMapWidget } from '@/presentation/widgets/details-map.widget';
 import { ImageSwitcher } from '@/presentation/widgets/image-switcher.widget';
 import { PicturePlaceholder } from '@/presentation/widgets/picture-placeholder.widget';
@@ -93,15 +94,13 @@ export function AlertDetails({ selected, videoLoading, onGetVideo }: AlertDetail
           pressed ? styles.pressed : null,
         ]}
       >
-        {videoLoading ? (
-          <ActivityIndicator
-            size="small"
-            color={colors.eventButtonText}
-            accessibilityLabel="Loading video"
-          />
-        ) : (
-          <Text style={[styles.buttonText, { color: colors.eventButtonText }]}>Get video</Text>
-        )}
+        <BusyText
+          text="Get video"
+          busy={videoLoading}
+          busyLabel="Loading video"
+          color={colors.eventButtonText}
+          style={styles.buttonText}
+        />
       </Pressable>
     </ScrollView>
   );
