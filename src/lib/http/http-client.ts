@@ -48,6 +48,10 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
     timeout: options.timeoutMs,
     validateStatus: (status) => status >= 200 && status < 300,
     headers: { Accept: 'application/json' },
+    // The app signs its requests with the token header and uses no cookie against forgery: no
+    // XSRF cookie is read or sent. (In a browser with the Cookie Store the read would also hold
+    // every request back until the page's current work is done, a sign-in's behind its redraw.)
+    withXSRFToken: false,
   });
   const { renewal } = options;
   client.interceptors.response.use(
