@@ -8,5 +8,6 @@ export {
   useBlocListener,
   useBlocState,
   useFilteredBlocState,
+  useOwnedBloc,
 } from './react';
 export type { StateSource } from './react';

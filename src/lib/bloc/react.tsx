@@ -123,6 +123,16 @@ export function BlocProvider<B extends AnyBloc>({
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
+/**
+ * A container a component makes for itself: made on its first render, the same one after that,
+ * closed when the component unmounts.
+ */
+export function useOwnedBloc<B extends AnyBloc>(create: () => B): B {
+  const [bloc] = useState(create);
+  useEffect(() => () => void bloc.close(), [bloc]);
+  return bloc;
+}
+
 /** The nearest provided container of the class, created on first use. */
 export function useBloc<B extends AnyBloc>(type: Type<B>): B {
   const registry = useContext(RegistryContext);

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useBloc, useBlocListener, useBlocState } from '@/lib/bloc';
+import { useBloc, useBlocListener, useBlocState, useOwnedBloc } from '@/lib/bloc';
 import { Log } from '@/lib/log';
 import { accessibility } from '@/platform/accessibility';
 import type { Event } from '@/data/models/event.model';
@@ -137,10 +137,9 @@ export function EventDetailsPage({ event }: { event: Event }) {
 function ActionButtons({ event }: { event: Event }) {
   const eventsBloc = useBloc(EventsBloc);
   const detailsBloc = useBloc(EventDetailsBloc);
-  const [buttonsBloc] = useState(
+  const buttonsBloc = useOwnedBloc(
     () => new DetailsButtonsBloc(actionButtonStateOf(event.confirmed)),
   );
-  useEffect(() => () => void buttonsBloc.close(), [buttonsBloc]);
   const state = useBlocState(buttonsBloc);
 
   // A decision the server refused was put back in the list: the buttons follow it.

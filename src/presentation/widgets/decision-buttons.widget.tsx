@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useBlocState } from '@/lib/bloc';
+import { useBlocState, useOwnedBloc } from '@/lib/bloc';
 import type { Event } from '@/data/models/event.model';
 import {
   actionButtonStateOf,
@@ -29,10 +28,9 @@ export interface DecisionButtonsProps {
  * The buttons keep their own choice; the callers take it to the events state and the server.
  */
 export function DecisionButtons({ event, onConfirm, onReject, onDelete }: DecisionButtonsProps) {
-  const [buttonsBloc] = useState(
+  const buttonsBloc = useOwnedBloc(
     () => new DetailsButtonsBloc(actionButtonStateOf(event.confirmed)),
   );
-  useEffect(() => () => void buttonsBloc.close(), [buttonsBloc]);
   const state = useBlocState(buttonsBloc);
 
   const confirm = () => {
