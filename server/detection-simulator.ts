@@ -1,4 +1,5 @@
 import type { ServerContext } from './context';
+import { RateTimer } from './rate-timer';
 import { SeededRandom } from './seed/random';
 import type { DetectionFrameKind, LiveSimulator } from './simulator';
 
@@ -20,7 +21,7 @@ const DETECTION_WEIGHTS: ReadonlyArray<[DetectionFrameKind, number]> = [
  */
 export class DetectionSimulator {
   private readonly _random: SeededRandom;
-  private _timer: ReturnType<typeof setInterval> | undefined;
+  private readonly _timer = new RateTimer(() => this.tick());
 
   constructor(
     private readonly _ctx: ServerContext,
@@ -30,34 +31,22 @@ export class DetectionSimulator {
   }
 
   get running(): boolean {
-    return this._timer !== undefined;
+    return this._timer.running;
   }
 
   start(perMinute: number): void {
-    this.stop();
-    if (!(perMinute > 0)) return;
-    const interval = Math.max(10, Math.round(60000 / perMinute));
-    this._timer = setInterval(() => this.tick(), interval);
-    this._timer.unref();
-    this._ctx.log(`Detection simulator: ${perMinute} messages a minute`);
+    if (this._timer.start(perMinute)) {
+      this._ctx.log(`Detection simulator: ${perMinute} messages a minute`);
+    }
   }
 
   stop(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    this._timer.stop();
   }
 
   /** Sends one detection message; the kind is drawn by its weight. Never throws. */
   tick(): DetectionFrameKind | undefined {
-    let roll = this._random.next();
-    let kind: DetectionFrameKind = 'object-appeared';
-    for (const [candidate, weight] of DETECTION_WEIGHTS) {
-      if (roll < weight) {
-        kind = candidate;
-        break;
-      }
-      roll -= weight;
-    }
+    const kind = this._random.weighted(DETECTION_WEIGHTS, 'object-appeared');
     try {
       this._simulator.sendDetection(kind);
       return kind;

@@ -1,5 +1,6 @@
 import type { ServerContext } from './context';
 import { HttpFailure } from './failure';
+import { RateTimer } from './rate-timer';
 import { SeededRandom } from './seed/random';
 import type { EventRecord } from './seed/records';
 import type { TenantStore } from './seed/store';
@@ -57,7 +58,7 @@ const OBJECT_CLASSES = ['person', 'car', 'truck', 'bicycle', 'dog', 'backpack'];
  */
 export class LiveSimulator {
   private readonly _random: SeededRandom;
-  private _timer: ReturnType<typeof setInterval> | undefined;
+  private readonly _timer = new RateTimer(() => this._tick());
 
   constructor(
     private readonly _ctx: ServerContext,
@@ -67,21 +68,17 @@ export class LiveSimulator {
   }
 
   get running(): boolean {
-    return this._timer !== undefined;
+    return this._timer.running;
   }
 
   start(eventsPerMinute: number): void {
-    this.stop();
-    if (!(eventsPerMinute > 0)) return;
-    const interval = Math.max(10, Math.round(60000 / eventsPerMinute));
-    this._timer = setInterval(() => this._tick(), interval);
-    this._timer.unref();
-    this._ctx.log(`Live simulator: ${eventsPerMinute} events a minute`);
+    if (this._timer.start(eventsPerMinute)) {
+      this._ctx.log(`Live simulator: ${eventsPerMinute} events a minute`);
+    }
   }
 
   stop(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+    this._timer.stop();
   }
 
   /** Makes one event change, applies it and sends its frame. */
@@ -155,15 +152,7 @@ export class LiveSimulator {
 
   private _tick(): void {
     try {
-      let roll = this._random.next();
-      let kind: EventFrameKind = 'new-event';
-      for (const [candidate, weight] of EVENT_WEIGHTS) {
-        if (roll < weight) {
-          kind = candidate;
-          break;
-        }
-        roll -= weight;
-      }
+      const kind = this._random.weighted(EVENT_WEIGHTS, 'new-event');
       // Detection messages have a clock of their own (detection-simulator.ts).
       this.sendEvent(kind);
     } catch (error) {

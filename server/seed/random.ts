@@ -25,6 +25,19 @@ export class SeededRandom {
     return this.next() < probability;
   }
 
+  /**
+   * One of the items, drawn by its weight (the weights add up to 1 at most); `fallback` when the
+   * draw lands past them. Takes one number from the source.
+   */
+  weighted<T>(items: ReadonlyArray<readonly [T, number]>, fallback: T): T {
+    let roll = this.next();
+    for (const [candidate, weight] of items) {
+      if (roll < weight) return candidate;
+      roll -= weight;
+    }
+    return fallback;
+  }
+
   pick<T>(items: readonly T[]): T {
     if (items.length === 0) throw new Error('pick from an empty list');
     return items[Math.floor(this.next() * items.length)] as T;
