@@ -27,6 +27,19 @@ module.exports = {
       to: { path: '^src/data/services/', dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'secure-storage-only-from-root',
+      comment:
+        'The stored sign-in reaches the socket, the services and the containers from src/root-objects.tsx; nothing else reads or writes the secure store itself.',
+      severity: 'error',
+      from: {
+        pathNot: ['^src/root-objects\\.tsx$', '^src/data/services/secure-storage\\.service[.]'],
+      },
+      to: {
+        path: '^src/data/services/secure-storage\\.service[.]',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'data-not-upwards',
       severity: 'error',
       from: { path: '^src/data/' },

@@ -10,6 +10,7 @@ import { ApiWrapperService } from '@/data/services/api-wrapper.service';
 import { UserService } from '@/data/services/user.service';
 import { ImageRequests, SessionToken } from '@/data/image-request';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
+import type { SignInStore, StoredToken } from '@/data/token-store';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { AppLockProvider } from '@/domain/app-lock-provider';
@@ -58,17 +59,21 @@ export interface RootObjects {
 /**
  * The sign-in's services and repositories, made when the root starts; the signed-in screens'
  * are made in `src/signed-in-objects.ts`. Every request that renews the session goes through
- * `renewal`.
+ * `renewal`; `stored` is the stored sign-in, which the sign-in writes and the requests read
+ * their token from.
  */
-export function createSignInRepositories(renewal: SessionRenewal): SignInRepositories {
+export function createSignInRepositories(
+  renewal: SessionRenewal,
+  stored: StoredToken & SignInStore,
+): SignInRepositories {
   return {
-    user: new HttpUserRepository(new UserService()),
-    apiWrapper: new HttpApiWrapperRepository(new ApiWrapperService(renewal)),
+    user: new HttpUserRepository(new UserService(stored)),
+    apiWrapper: new HttpApiWrapperRepository(new ApiWrapperService(renewal, stored)),
   };
 }
 
 /** The stored sign-in of the run: the secure store. */
-const storedSignIn: TokenStore = SecureStorageService;
+const storedSignIn: TokenStore & SignInStore = SecureStorageService;
 
 /** The run's one live socket, reading its token from `tokens`, renewing through `renewal`. */
 function createLiveConnection(tokens: TokenStore, renewal: SessionRenewal): LiveConnection {
@@ -90,8 +95,8 @@ function createAppLock(): AppLockBloc {
 export function createRootObjects(): RootObjects {
   // One renewal for the run: a refusal on the socket and on a request sign in again once.
   const renewal = new SessionRenewal();
-  const repositories = createSignInRepositories(renewal);
   const tokens = storedSignIn;
+  const repositories = createSignInRepositories(renewal, tokens);
   const liveConnection = createLiveConnection(tokens, renewal);
   const catchUp = new LiveCatchUp();
   const sessionToken = new SessionToken();
@@ -103,7 +108,7 @@ export function createRootObjects(): RootObjects {
       () =>
         new EarlyFirstPageRelay((token) =>
           loadSignedInModule().then((signedIn) =>
-            signedIn.startEarlyFirstPage({ renewal, images }, token),
+            signedIn.startEarlyFirstPage({ renewal, tokens, images }, token),
           ),
         ),
     );

@@ -18,6 +18,7 @@ import { MemberService } from '@/data/services/member.service';
 import { SourceService } from '@/data/services/source.service';
 import { TagService } from '@/data/services/tag.service';
 import { UnitService } from '@/data/services/unit.service';
+import type { StoredToken } from '@/data/token-store';
 import { ConnectionStatusBloc } from '@/domain/blocs/connection-status';
 import { DetectionsBloc } from '@/domain/blocs/detections';
 import { EnrollBloc } from '@/domain/blocs/enroll';
@@ -35,19 +36,23 @@ export type SignedInRepositories = Omit<Repositories, keyof SignInRepositories>;
 
 /**
  * The signed-in screens' share of the services and repositories: made once a session. Every
- * request that renews the session goes through `renewal`, the run's one.
+ * request that renews the session goes through `renewal`, the run's one, and carries the token
+ * `tokens` has when it is sent.
  */
-export function createSignedInRepositories(renewal: SessionRenewal): SignedInRepositories {
+export function createSignedInRepositories(
+  renewal: SessionRenewal,
+  tokens: StoredToken,
+): SignedInRepositories {
   return {
-    tag: new HttpTagRepository(new TagService(renewal)),
-    unit: new HttpUnitRepository(new UnitService(renewal)),
-    detection: new HttpDetectionRepository(new DetectionService(renewal)),
-    enrollment: new HttpEnrollmentRepository(new EnrollmentService(renewal)),
-    source: new HttpSourceRepository(new SourceService(renewal)),
-    event: new HttpEventRepository(new EventService(renewal)),
-    incidentReport: new HttpIncidentReportRepository(new IncidentReportService(renewal)),
-    alert: new HttpAlertRepository(new AlertService(renewal)),
-    member: new HttpMemberRepository(new MemberService(renewal)),
+    tag: new HttpTagRepository(new TagService(renewal, tokens)),
+    unit: new HttpUnitRepository(new UnitService(renewal, tokens)),
+    detection: new HttpDetectionRepository(new DetectionService(renewal, tokens)),
+    enrollment: new HttpEnrollmentRepository(new EnrollmentService(renewal, tokens)),
+    source: new HttpSourceRepository(new SourceService(renewal, tokens)),
+    event: new HttpEventRepository(new EventService(renewal, tokens)),
+    incidentReport: new HttpIncidentReportRepository(new IncidentReportService(renewal, tokens)),
+    alert: new HttpAlertRepository(new AlertService(renewal, tokens)),
+    member: new HttpMemberRepository(new MemberService(renewal, tokens)),
   };
 }
 
@@ -55,6 +60,8 @@ export function createSignedInRepositories(renewal: SessionRenewal): SignedInRep
 export interface SignedInRoot {
   signIn: SignInRepositories;
   renewal: SessionRenewal;
+  /** The stored sign-in, whose token the services' requests carry. */
+  tokens: StoredToken;
   liveConnection: LiveConnection;
   catchUp: LiveCatchUp;
   images: ImageRequests;
@@ -76,7 +83,7 @@ export class SignedInObjects implements SessionObject {
 
   constructor(
     root: SignedInRoot,
-    repositories: SignedInRepositories = createSignedInRepositories(root.renewal),
+    repositories: SignedInRepositories = createSignedInRepositories(root.renewal, root.tokens),
   ) {
     const all: Repositories = { ...root.signIn, ...repositories };
     this.repositories = all;

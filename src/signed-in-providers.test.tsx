@@ -18,6 +18,7 @@ import {
 } from '@/domain/repositories';
 import { SessionScope, useSessionControls } from '@/domain/session';
 import { SessionObjectsProvider } from '@/domain/session/session-objects';
+import { type TokenStore, TokenStoreProvider } from '@/domain/token-store';
 
 import { FakeApiWrapperRepository } from '../tests/unit/fakes/events.fakes';
 import { endSocket, storeSocket } from '../tests/unit/fakes/socket.fakes';
@@ -44,6 +45,18 @@ function setUp() {
   const signIn = { user: new FakeUserRepository(), apiWrapper: new FakeApiWrapperRepository() };
   const catchUp = new LiveCatchUp();
   const renewal = new SessionRenewal();
+  // A stored sign-in that notes each ask for the token and cannot be read, so that no request
+  // goes out.
+  const tokenAsks: string[] = [];
+  const tokens: TokenStore = {
+    getToken: () => {
+      tokenAsks.push('token');
+      return Promise.reject(new Error('the secure store is locked'));
+    },
+    getEmail: () => Promise.resolve(undefined),
+    getPassword: () => Promise.resolve(undefined),
+    clearUserData: () => Promise.resolve(),
+  };
   const seen = new Map<string, Seen>();
   let endSession: () => void = () => undefined;
 
@@ -69,21 +82,23 @@ function setUp() {
     return (
       <SessionScope>
         <SignInRepositoriesProvider repositories={signIn} renewal={renewal}>
-          <LiveConnectionProvider connection={socket}>
-            <LiveCatchUpProvider catchUp={catchUp}>
-              <SessionObjectsProvider>
-                <SessionEnd />
-                <SignedInProviders>
-                  <Screen name="home" />
-                </SignedInProviders>
-                {pushed && (
+          <TokenStoreProvider store={tokens}>
+            <LiveConnectionProvider connection={socket}>
+              <LiveCatchUpProvider catchUp={catchUp}>
+                <SessionObjectsProvider>
+                  <SessionEnd />
                   <SignedInProviders>
-                    <Screen name="enroll" />
+                    <Screen name="home" />
                   </SignedInProviders>
-                )}
-              </SessionObjectsProvider>
-            </LiveCatchUpProvider>
-          </LiveConnectionProvider>
+                  {pushed && (
+                    <SignedInProviders>
+                      <Screen name="enroll" />
+                    </SignedInProviders>
+                  )}
+                </SessionObjectsProvider>
+              </LiveCatchUpProvider>
+            </LiveConnectionProvider>
+          </TokenStoreProvider>
         </SignInRepositoriesProvider>
       </SessionScope>
     );
@@ -92,6 +107,7 @@ function setUp() {
   return {
     signIn,
     catchUp,
+    tokenAsks,
     seen: (name: string) => {
       const found = seen.get(name);
       if (!found) throw new Error(`${name} was not drawn`);
@@ -121,6 +137,17 @@ describe('SignedInProviders', () => {
     expect(home.repositories.detection).toBeDefined();
     // Followed once, not once a screen.
     expect(app.catchUp.followerCount).toBe(1);
+  });
+
+  test.each<[string, (repositories: Repositories) => Promise<unknown>]>([
+    ['the tags', (r) => r.tag.getTags()],
+    ['the sources', (r) => r.source.getSources()],
+    ['the alerts’ members', (r) => r.member.getMembers()],
+  ])('%s are read with the token of the provided stored sign-in', async (_name, read) => {
+    const app = setUp();
+    expect(app.tokenAsks).toEqual([]);
+    await read(app.seen('home').repositories).catch(() => undefined);
+    expect(app.tokenAsks).toEqual(['token']);
   });
 
   test('a page leaving the stack leaves the containers open and on the live lists', () => {

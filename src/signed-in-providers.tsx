@@ -15,6 +15,7 @@ import {
   useSignInRepositories,
 } from '@/domain/repositories';
 import { useSessionObject } from '@/domain/session';
+import { useTokenStore } from '@/domain/token-store';
 
 import { SignedInObjects } from './signed-in-objects';
 
@@ -22,12 +23,13 @@ import { SignedInObjects } from './signed-in-objects';
 export function SignedInProviders({ children }: { children: ReactNode }) {
   const signIn = useSignInRepositories();
   const renewal = useSessionRenewal();
+  const tokens = useTokenStore();
   const liveConnection = useLiveConnection();
   const catchUp = useLiveCatchUp();
   const images = useImageRequests();
   const objects = useSessionObject(
     'signed-in',
-    () => new SignedInObjects({ signIn, renewal, liveConnection, catchUp, images }),
+    () => new SignedInObjects({ signIn, renewal, tokens, liveConnection, catchUp, images }),
   );
   useEffect(() => objects.startLive(), [objects]);
   return (

@@ -1,5 +1,6 @@
 import type { SessionRenewal } from '@/lib/http';
 import type { ImageRequests } from '@/data/image-request';
+import type { StoredToken } from '@/data/token-store';
 import type { FirstPageLoad } from '@/domain/blocs/events';
 import { startFirstPage } from '@/domain/blocs/events/events.head-start';
 import { AppWrapper } from '@/presentation/app-wrapper';
@@ -22,10 +23,10 @@ export { SignedInProviders } from './signed-in-providers';
  * own (the session's containers are not made yet).
  */
 export function startEarlyFirstPage(
-  root: { renewal: SessionRenewal; images: ImageRequests },
+  root: { renewal: SessionRenewal; tokens: StoredToken; images: ImageRequests },
   token: string,
 ): FirstPageLoad {
-  const repositories = createSignedInRepositories(root.renewal);
+  const repositories = createSignedInRepositories(root.renewal, root.tokens);
   return startFirstPage(
     {
       events: repositories.event,

@@ -127,21 +127,21 @@ export async function runLiveMergeBench(): Promise<void> {
       renewal,
       socketFactory: (url) => new WebSocket(url),
     });
-    const sources = new HttpSourceRepository(new SourceService(renewal));
+    const sources = new HttpSourceRepository(new SourceService(renewal, SecureStorageService));
     // No session token is set here: the images are asked for without one, as before.
     const images = new ImageRequests(new SessionToken());
     const details = new EventDetailsBloc(
-      new HttpApiWrapperRepository(new ApiWrapperService(renewal)),
-      new HttpDetectionRepository(new DetectionService(renewal)),
-      new HttpEnrollmentRepository(new EnrollmentService(renewal)),
-      new HttpUnitRepository(new UnitService(renewal)),
+      new HttpApiWrapperRepository(new ApiWrapperService(renewal, SecureStorageService)),
+      new HttpDetectionRepository(new DetectionService(renewal, SecureStorageService)),
+      new HttpEnrollmentRepository(new EnrollmentService(renewal, SecureStorageService)),
+      new HttpUnitRepository(new UnitService(renewal, SecureStorageService)),
       images,
     );
     const bloc = new EventsBloc(
       details,
-      new HttpEventRepository(new EventService(renewal)),
-      new HttpTagRepository(new TagService(renewal)),
-      new HttpUnitRepository(new UnitService(renewal)),
+      new HttpEventRepository(new EventService(renewal, SecureStorageService)),
+      new HttpTagRepository(new TagService(renewal, SecureStorageService)),
+      new HttpUnitRepository(new UnitService(renewal, SecureStorageService)),
       sources,
       socket,
       new LiveCatchUp(),

@@ -35,8 +35,8 @@ const socket = storeSocket();
 
 const newAuthBloc = () =>
   new AuthBloc(
-    new HttpUserRepository(new UserService()),
-    new HttpApiWrapperRepository(new ApiWrapperService(new SessionRenewal())),
+    new HttpUserRepository(new UserService(SecureStorageService)),
+    new HttpApiWrapperRepository(new ApiWrapperService(new SessionRenewal(), SecureStorageService)),
     SecureStorageService,
     new SessionToken(),
   );

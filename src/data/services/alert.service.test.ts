@@ -4,12 +4,15 @@ import { HttpAlertRepository } from '@/data/repositories/alert.repository';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { AlertService } from './alert.service';
 
 jest.mock('@/platform/secure-store');
 
 const { local, lines, withDroppedConnections } = serviceSuite();
-const repository = new HttpAlertRepository(new AlertService(new SessionRenewal()));
+const repository = new HttpAlertRepository(
+  new AlertService(new SessionRenewal(), SecureStorageService),
+);
 
 type Json = Record<string, unknown>;
 const fault = (path: string, rule: Json) =>

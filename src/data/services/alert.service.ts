@@ -6,6 +6,7 @@ import { Alert } from '@/data/models/alert.model';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { Detection } from '@/data/models/detection.model';
 import { TriggeredAlert } from '@/data/models/triggered-alert.model';
+import type { StoredToken } from '@/data/token-store';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
@@ -88,14 +89,20 @@ function summarise(body: unknown): void {
 export class AlertService {
   private readonly _client: AxiosInstance;
 
-  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
-  constructor(renewal: SessionRenewal) {
+  /**
+   * `renewal`: the session's renewal, which every request refused with 401 goes through;
+   * `_tokens`: the stored sign-in, whose token each request carries.
+   */
+  constructor(
+    renewal: SessionRenewal,
+    private readonly _tokens: StoredToken,
+  ) {
     this._client = serviceHttpClient(renewal);
   }
 
   private async _config(params?: Record<string, unknown>): Promise<AxiosRequestConfig> {
     return {
-      headers: { ...(await authHeaders()), 'content-type': 'application/json' },
+      headers: { ...(await authHeaders(this._tokens)), 'content-type': 'application/json' },
       params,
       timeout: ALERT_REQUEST_TIMEOUT_MS,
     };

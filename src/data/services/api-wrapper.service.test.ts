@@ -4,6 +4,7 @@ import { secureStore } from '@/platform/secure-store/fake';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { ApiWrapperService } from './api-wrapper.service';
 
 jest.mock('@/platform/secure-store');
@@ -12,14 +13,20 @@ const { local, lines } = serviceSuite();
 
 describe('member list over the REST conventions', () => {
   test('reads the members and leaves out invited people without an id', async () => {
-    const { result } = await new ApiWrapperService(new SessionRenewal()).fetchApiWrapperData();
+    const { result } = await new ApiWrapperService(
+      new SessionRenewal(),
+      SecureStorageService,
+    ).fetchApiWrapperData();
     expect(result.length).toBeGreaterThan(0);
     expect(result.every((m) => m.id !== undefined || m.invitationDate === undefined)).toBe(true);
     expect(result.some((m) => m.id === undefined)).toBe(true);
   });
 
   test("logs the members' count and ids, never their names or addresses", async () => {
-    const { result } = await new ApiWrapperService(new SessionRenewal()).fetchApiWrapperData();
+    const { result } = await new ApiWrapperService(
+      new SessionRenewal(),
+      SecureStorageService,
+    ).fetchApiWrapperData();
     const ids = result.map((m) => m.id ?? '(no id)').join(', ');
     expect(lines.filter((l) => l.startsWith('ApiWrapperService: '))).toEqual([
       `ApiWrapperService: ${result.length} members: ${ids}`,
@@ -52,7 +59,10 @@ describe('member list over the REST conventions', () => {
     ],
   ])('fails with the failure text on %s', async (_case, arrange, cause) => {
     await arrange();
-    const failure = new ApiWrapperService(new SessionRenewal()).fetchApiWrapperData();
+    const failure = new ApiWrapperService(
+      new SessionRenewal(),
+      SecureStorageService,
+    ).fetchApiWrapperData();
     await expect(failure).rejects.toThrow(/^Failed to fetch api wrapper data: /);
     await expect(failure).rejects.toThrow(cause);
     await expect(failure).rejects.toMatchObject({ name: 'Exception' });
@@ -60,9 +70,9 @@ describe('member list over the REST conventions', () => {
 
   test('fails with a transport error when nothing answers', async () => {
     AppConfig.apiBaseUrl = 'http://127.0.0.1:9';
-    await expect(new ApiWrapperService(new SessionRenewal()).fetchApiWrapperData()).rejects.toThrow(
-      /^Failed to fetch api wrapper data: TransportError \[connection error\]/,
-    );
+    await expect(
+      new ApiWrapperService(new SessionRenewal(), SecureStorageService).fetchApiWrapperData(),
+    ).rejects.toThrow(/^Failed to fetch api wrapper data: TransportError \[connection error\]/);
   });
 
   test('goes to the default server before anybody has signed in', () => {

@@ -4,6 +4,7 @@ import { failWith } from '@/lib/errors';
 import { createLogger } from '@/lib/log';
 import type { SessionRenewal } from '@/lib/http';
 import { ApiWrapperResponse } from '@/data/models/api-wrapper-response.model';
+import type { StoredToken } from '@/data/token-store';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
@@ -14,14 +15,20 @@ const plain = createLogger('ApiWrapperService', { prefix: '' });
 export class ApiWrapperService {
   private readonly _client: AxiosInstance;
 
-  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
-  constructor(renewal: SessionRenewal) {
+  /**
+   * `renewal`: the session's renewal, which every request refused with 401 goes through;
+   * `_tokens`: the stored sign-in, whose token each request carries.
+   */
+  constructor(
+    renewal: SessionRenewal,
+    private readonly _tokens: StoredToken,
+  ) {
     this._client = serviceHttpClient(renewal);
   }
 
   async fetchApiWrapperData(): Promise<ApiWrapperResponse> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       const url = apiUrl('/api/members');
       plain('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });

@@ -4,12 +4,15 @@ import { HttpDetectionRepository } from '@/data/repositories/detection.repositor
 
 import { listReadFailures, serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { DEFAULT_WINDOW_MS, DetectionService } from './detection.service';
 
 jest.mock('@/platform/secure-store');
 
 const { local, lines } = serviceSuite();
-const repository = new HttpDetectionRepository(new DetectionService(new SessionRenewal()));
+const repository = new HttpDetectionRepository(
+  new DetectionService(new SessionRenewal(), SecureStorageService),
+);
 /** A window that holds every seeded detection. */
 const everything = () => new DetectionFilter([], new Date(0), new Date(Date.now() + 86_400_000));
 

@@ -7,6 +7,7 @@ import { createLogger } from '@/lib/log';
 import type { SessionRenewal } from '@/lib/http';
 import { AppConfig } from '@/config';
 import { Detection, DetectionClass, type DetectionFilter } from '@/data/models/detection.model';
+import type { StoredToken } from '@/data/token-store';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
@@ -43,8 +44,14 @@ function detectionQuery(
 export class DetectionService {
   private readonly _client: AxiosInstance;
 
-  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
-  constructor(renewal: SessionRenewal) {
+  /**
+   * `renewal`: the session's renewal, which every request refused with 401 goes through;
+   * `_tokens`: the stored sign-in, whose token each request carries.
+   */
+  constructor(
+    renewal: SessionRenewal,
+    private readonly _tokens: StoredToken,
+  ) {
     this._client = serviceHttpClient(renewal);
   }
 
@@ -54,7 +61,7 @@ export class DetectionService {
     page: number,
   ): Promise<Detection[]> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       const now = new Date();
       const params = detectionQuery(filter, limit, page, now);
       const [start, end] = (params.search_date ?? '').split(',').map((ms) => new Date(Number(ms)));
@@ -85,7 +92,7 @@ export class DetectionService {
 
   async getDetection(trackingId: string): Promise<Detection> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       const url = apiUrl(`/api/detections/${trackingId}`);
       plain('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });
@@ -98,7 +105,7 @@ export class DetectionService {
 
   async getDetectionClasses(): Promise<DetectionClass[]> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       const url = apiUrl('/api/alerts/detection-classes');
       plain('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });

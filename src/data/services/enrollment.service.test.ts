@@ -16,6 +16,7 @@ import { HttpEnrollmentRepository } from '@/data/repositories/enrollment.reposit
 import { encodePng } from '../../../server/seed/png';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { ENROLL_CLEAN_UP_ATTEMPTS, EnrollmentService } from './enrollment.service';
 import { EventService } from './event.service';
 
@@ -52,7 +53,8 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const repository = () => new HttpEnrollmentRepository(new EnrollmentService(new SessionRenewal()));
+const repository = () =>
+  new HttpEnrollmentRepository(new EnrollmentService(new SessionRenewal(), SecureStorageService));
 
 /** Requests the server answered, as "METHOD /path", in order. */
 const answered = () =>
@@ -170,7 +172,10 @@ describe('EnrollmentService reading', () => {
     expect(linked).toBeDefined();
     expect(lines.some((l) => l.startsWith('links: '))).toBe(true);
 
-    const [event] = await new EventService(new SessionRenewal()).getEvents(undefined, 1);
+    const [event] = await new EventService(new SessionRenewal(), SecureStorageService).getEvents(
+      undefined,
+      1,
+    );
     const poiId = event?.enrollmentId ?? '';
     local.clearRequests();
     const history = await repository().getEnrollmentEvents(poiId);
@@ -275,7 +280,10 @@ describe('EnrollmentService images', () => {
   ])('the service fails on %s', async (_case, files, message) => {
     const [poi] = await repository().getEnrollments(1);
     await expect(
-      new EnrollmentService(new SessionRenewal()).uploadImages(poi?.id ?? '', await files()),
+      new EnrollmentService(new SessionRenewal(), SecureStorageService).uploadImages(
+        poi?.id ?? '',
+        await files(),
+      ),
     ).rejects.toThrow(message);
   });
 

@@ -14,6 +14,7 @@ import {
   type ImageFile,
 } from '@/data/models/enrollment.model';
 import { Event } from '@/data/models/event.model';
+import type { StoredToken } from '@/data/token-store';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
@@ -83,8 +84,14 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export class EnrollmentService {
   private readonly _client: AxiosInstance;
 
-  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
-  constructor(renewal: SessionRenewal) {
+  /**
+   * `renewal`: the session's renewal, which every request refused with 401 goes through;
+   * `_tokens`: the stored sign-in, whose token each request carries.
+   */
+  constructor(
+    renewal: SessionRenewal,
+    private readonly _tokens: StoredToken,
+  ) {
     this._client = serviceHttpClient(renewal);
   }
 
@@ -130,7 +137,7 @@ export class EnrollmentService {
 
   async getEnrollmentLinks(id: string): Promise<EnrollmentLink[]> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       const url = apiUrl(`/api/links/${id}`);
       log('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });
@@ -151,7 +158,7 @@ export class EnrollmentService {
     ...[id, title, shortNote, description, tagIds]: EnrollmentEdit
   ): Promise<number> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       const url = apiUrl(`/api/enrollments/${id}`);
       log('Trying request /PATCH ', url);
       const response = await this._client.patch<unknown>(
@@ -171,7 +178,7 @@ export class EnrollmentService {
     try {
       const path = `/api/events/${id}?page=${page}&limit=${ENROLLMENTS_PAGE_SIZE}`;
       log(`Get api/events/${id}?page=${page}&limit=${ENROLLMENTS_PAGE_SIZE}`);
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       const response = await this._client.get<unknown>(apiUrl(path), { headers });
       if (response.status !== 200) throw new AppException('Failed to get events');
       const body = readJson('EnrollmentEvents', listBody, response.data);
@@ -186,7 +193,7 @@ export class EnrollmentService {
   async uploadImages(id: string, files: readonly ImageFile[]): Promise<Record<string, unknown>> {
     try {
       const form = await imageForm(files);
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       const url = apiUrl(`/api/enrollments/${id}/embeddings`);
       log('Trying request /POST ', url);
       const response = await this._client.post<unknown>(url, form, { headers });
@@ -220,7 +227,7 @@ export class EnrollmentService {
       const created = await this._client.post<unknown>(
         apiUrl('/api/enrollments'),
         { title, short_note: shortNote, description, tag_ids: [] },
-        { headers: await authHeaders() },
+        { headers: await authHeaders(this._tokens) },
       );
       const answer = readJson('EnrollmentCreated', createdBody, created.data);
       if (answer.success !== true) throw new AppException('Failed to enroll');
@@ -232,7 +239,7 @@ export class EnrollmentService {
         const uploaded = await this._client.post<unknown>(
           apiUrl(`/api/enrollments/${newId}/faces`),
           form,
-          { headers: await authHeaders() },
+          { headers: await authHeaders(this._tokens) },
         );
         if (uploaded.status === 200) return true;
         log(`Trying /DELETE api/enrollments/${newId}`);
@@ -263,7 +270,7 @@ export class EnrollmentService {
     for (let attempt = 1; ; attempt += 1) {
       try {
         const removed = await this._client.delete<unknown>(apiUrl(`/api/enrollments/${id}`), {
-          headers: await authHeaders(),
+          headers: await authHeaders(this._tokens),
         });
         log.error('Failed to enroll: ', removed.data);
         return;
@@ -284,7 +291,7 @@ export class EnrollmentService {
   }
 
   private async _get(url: string): Promise<unknown> {
-    const headers = await authHeaders();
+    const headers = await authHeaders(this._tokens);
     log('Trying request /GET ', url);
     const response = await this._client.get<unknown>(url, { headers });
     return response.data;

@@ -5,6 +5,7 @@ import { SessionRenewal } from '@/lib/http';
 import { imagePicker } from '@/platform/image-picker';
 import { secureStore } from '@/platform/secure-store/fake';
 
+import { SecureStorageService } from './secure-storage.service';
 import { EnrollmentService } from './enrollment.service';
 
 // The upload form as a phone sends it: React Native's own FormData, which takes a file part as
@@ -73,7 +74,10 @@ test('each picked photo is one "files" part naming its file, name and type', asy
   } satisfies ImagePickerResult);
 
   const picked = await imagePicker.pick('library');
-  await new EnrollmentService(new SessionRenewal()).uploadImages('poi-7', picked);
+  await new EnrollmentService(new SessionRenewal(), SecureStorageService).uploadImages(
+    'poi-7',
+    picked,
+  );
 
   expect(posted).toHaveLength(1);
   expect(posted[0]?.url).toMatch(/\/api\/enrollments\/poi-7\/embeddings$/);

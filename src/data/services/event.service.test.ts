@@ -5,6 +5,7 @@ import { HttpEventRepository } from '@/data/repositories/event.repository';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { DEFAULT_EVENT_WINDOW_MS, EventService } from './event.service';
 
 jest.mock('@/platform/secure-store');
@@ -28,7 +29,10 @@ function windowOf(query: [string, string][]): [number, number] {
 describe('EventService.getEvents', () => {
   test('asks for page 1 of the last three days and reads every event in server order', async () => {
     const before = Date.now();
-    const events = await new EventService(new SessionRenewal()).getEvents(undefined, 1);
+    const events = await new EventService(new SessionRenewal(), SecureStorageService).getEvents(
+      undefined,
+      1,
+    );
     const after = Date.now();
     expect(events.length).toBe(20);
     const query = sentQuery();
@@ -47,14 +51,17 @@ describe('EventService.getEvents', () => {
     expect(lines).toContain('Events: Loaded 20 events');
     // Both forms come back: with a detection and without one.
     expect(events.some((e) => e.detection !== undefined)).toBe(true);
-    const second = await new EventService(new SessionRenewal()).getEvents(undefined, 2);
+    const second = await new EventService(new SessionRenewal(), SecureStorageService).getEvents(
+      undefined,
+      2,
+    );
     expect(second.map((e) => e.id)).not.toContain(events[0]?.id);
   });
 
   test('sends the sources and a custom window; a filter with only an end starts three days before now', async () => {
     const end = new Date(Date.now() - 60_000);
     const before = Date.now();
-    await new EventService(new SessionRenewal()).getEvents(
+    await new EventService(new SessionRenewal(), SecureStorageService).getEvents(
       new EventFilter(['src-a', 'src-b'], undefined, end),
       3,
     );
@@ -76,7 +83,7 @@ describe('EventService.getEvents', () => {
   });
 
   test('sends no source_id for an empty source list', async () => {
-    await new EventService(new SessionRenewal()).getEvents(
+    await new EventService(new SessionRenewal(), SecureStorageService).getEvents(
       new EventFilter([], new Date(0), new Date()),
       1,
     );
@@ -108,34 +115,37 @@ describe('EventService.getEvents', () => {
     ['a refused status', { status: 500 }, /^Failed to get events: TransportError \[bad response\]/],
   ])('fails on %s', async (_case, fault, message) => {
     await local.admin('/admin/faults', { path: '/api/events/', ...fault });
-    const failure = new HttpEventRepository(new EventService(new SessionRenewal())).getEvents(
-      undefined,
-      1,
-    );
+    const failure = new HttpEventRepository(
+      new EventService(new SessionRenewal(), SecureStorageService),
+    ).getEvents(undefined, 1);
     await expect(failure).rejects.toThrow(message);
     await expect(failure).rejects.toMatchObject({ name: 'Exception' });
   });
 
   test('logs the wrong structure it met', async () => {
     await local.admin('/admin/faults', { path: '/api/events/', body: '{"result":[1]}' });
-    await expect(new EventService(new SessionRenewal()).getEvents(undefined, 1)).rejects.toThrow(
-      /structure/,
-    );
+    await expect(
+      new EventService(new SessionRenewal(), SecureStorageService).getEvents(undefined, 1),
+    ).rejects.toThrow(/structure/);
     expect(lines).toContain("Events: ERROR - 'result' is not a Map or doesn't contain 'documents'");
     expect(lines).toContain('Events: result type: List');
   });
 
   test('a refused token fails with the client status', async () => {
     secureStore.values.set('token', 'unknown-token');
-    await expect(new EventService(new SessionRenewal()).getEvents(undefined, 1)).rejects.toThrow(
-      /^Failed to get events: TransportError \[bad response\]: .*401/,
-    );
+    await expect(
+      new EventService(new SessionRenewal(), SecureStorageService).getEvents(undefined, 1),
+    ).rejects.toThrow(/^Failed to get events: TransportError \[bad response\]: .*401/);
   });
 });
 
 describe('EventService.getEventsSearch', () => {
   test('sends the search text in its place, also when empty', async () => {
-    await new EventService(new SessionRenewal()).getEventsSearch(new EventFilter(['src-a']), 2, '');
+    await new EventService(new SessionRenewal(), SecureStorageService).getEventsSearch(
+      new EventFilter(['src-a']),
+      2,
+      '',
+    );
     expect(sentQuery().map(([k]) => k)).toEqual([
       'page',
       'limit',
@@ -155,9 +165,15 @@ describe('EventService.getEventsSearch', () => {
   });
 
   test('finds the events of a POI by its name', async () => {
-    const [first] = await new EventService(new SessionRenewal()).getEvents(undefined, 1);
+    const [first] = await new EventService(new SessionRenewal(), SecureStorageService).getEvents(
+      undefined,
+      1,
+    );
     const title = first?.title ?? '';
-    const found = await new EventService(new SessionRenewal()).getEventsSearch(undefined, 1, title);
+    const found = await new EventService(
+      new SessionRenewal(),
+      SecureStorageService,
+    ).getEventsSearch(undefined, 1, title);
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((e) => e.title === title || (e.sourceTitle ?? '').includes(title))).toBe(
       true,
@@ -179,14 +195,18 @@ describe('EventService.getEventsSearch', () => {
   ])('fails on %s', async (_case, fault, message) => {
     await local.admin('/admin/faults', { path: '/api/events/', ...fault });
     await expect(
-      new EventService(new SessionRenewal()).getEventsSearch(undefined, 1, 'x'),
+      new EventService(new SessionRenewal(), SecureStorageService).getEventsSearch(
+        undefined,
+        1,
+        'x',
+      ),
     ).rejects.toThrow(message);
   });
 });
 
 describe('EventService decisions', () => {
   test('confirm, reject and delete reach the sighting of the event', async () => {
-    const service = new EventService(new SessionRenewal());
+    const service = new EventService(new SessionRenewal(), SecureStorageService);
     const [event] = await service.getEvents(undefined, 1);
     if (!event) throw new Error('no event seeded');
     const url = `${local.url}/api/events/${event.trackingId}/${event.alertId}`;
@@ -212,7 +232,7 @@ describe('EventService decisions', () => {
     ['cancelEvent', 'Failed to cancel event'],
     ['deleteEvent', 'Failed to delete event'],
   ] as const)('%s of an unknown sighting fails with "%s"', async (operation, text) => {
-    const service = new EventService(new SessionRenewal());
+    const service = new EventService(new SessionRenewal(), SecureStorageService);
     const [event] = await service.getEvents(undefined, 1);
     if (!event) throw new Error('no event seeded');
     const stranger = Object.assign(Object.create(Object.getPrototypeOf(event) as object), event, {
@@ -226,7 +246,7 @@ describe('EventService decisions', () => {
 
 describe('EventService.findEvent', () => {
   test('reads the event as the server holds it now, from its POI history', async () => {
-    const service = new EventService(new SessionRenewal());
+    const service = new EventService(new SessionRenewal(), SecureStorageService);
     const [event] = await service.getEvents(undefined, 1);
     if (!event) throw new Error('no event seeded');
     await service.confirmEvent(event);
@@ -241,7 +261,7 @@ describe('EventService.findEvent', () => {
   });
 
   test('a decision that got no answer fails with the cause kept, so it can be told apart', async () => {
-    const service = new EventService(new SessionRenewal());
+    const service = new EventService(new SessionRenewal(), SecureStorageService);
     const [event] = await service.getEvents(undefined, 1);
     if (!event) throw new Error('no event seeded');
     await local.admin('/admin/faults', { path: '/api/events/', method: 'PATCH', status: 500 });

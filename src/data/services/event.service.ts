@@ -8,6 +8,7 @@ import { createLogger } from '@/lib/log';
 import { AppConfig } from '@/config';
 import { Event } from '@/data/models/event.model';
 import type { EventFilter } from '@/data/models/event-filter.model';
+import type { StoredToken } from '@/data/token-store';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
@@ -65,15 +66,21 @@ function logQuery(prefix: string, filter: EventFilter | undefined, params: Recor
 export class EventService {
   private readonly _client: AxiosInstance;
 
-  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
-  constructor(renewal: SessionRenewal) {
+  /**
+   * `renewal`: the session's renewal, which every request refused with 401 goes through;
+   * `_tokens`: the stored sign-in, whose token each request carries.
+   */
+  constructor(
+    renewal: SessionRenewal,
+    private readonly _tokens: StoredToken,
+  ) {
     this._client = serviceHttpClient(renewal);
   }
 
   /** `token`: the session's token when the caller has it in hand, else the stored one. */
   async getEvents(filter: EventFilter | undefined, page: number, token?: string): Promise<Event[]> {
     try {
-      const headers = await authHeaders(token);
+      const headers = await authHeaders(this._tokens, token);
       const params = eventQuery(filter, page);
       logQuery('Events', filter, params);
       const response = await this._client.get<unknown>(apiUrl('/api/events/'), {
@@ -109,7 +116,7 @@ export class EventService {
     search: string,
   ): Promise<Event[]> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       const params = eventQuery(filter, page, search);
       logQuery('Events Search', filter, params);
       const response = await this._client.get<unknown>(apiUrl('/api/events/'), {
@@ -157,7 +164,7 @@ export class EventService {
    */
   async findEvent(event: Event): Promise<Event | undefined> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       for (let page = 1; page <= FIND_EVENT_PAGES; page += 1) {
         const path = `/api/events/${event.enrollmentId}?page=${page}&limit=${EVENTS_PAGE_SIZE}`;
         log('Trying request /GET ', apiUrl(path));
@@ -177,7 +184,7 @@ export class EventService {
 
   /** A bodiless request whose answer is not read; any status from 200 to 299 is success. */
   private async _send(method: 'PATCH' | 'DELETE', path: string): Promise<void> {
-    const headers = await authHeaders();
+    const headers = await authHeaders(this._tokens);
     const url = apiUrl(path);
     log(`Trying request /${method} `, url);
     await this._client.request({ method, url, headers });

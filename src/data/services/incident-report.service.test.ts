@@ -4,13 +4,14 @@ import { HttpIncidentReportRepository } from '@/data/repositories/incident-repor
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { IncidentReportService } from './incident-report.service';
 
 jest.mock('@/platform/secure-store');
 
 const { local, lines, withDroppedConnections } = serviceSuite();
 const repository = new HttpIncidentReportRepository(
-  new IncidentReportService(new SessionRenewal()),
+  new IncidentReportService(new SessionRenewal(), SecureStorageService),
 );
 
 let sourceId = '';

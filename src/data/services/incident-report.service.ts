@@ -5,6 +5,7 @@ import { isJsonObject, type SessionRenewal, TransportError } from '@/lib/http';
 import { createLogger, errorText } from '@/lib/log';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { IncidentReport } from '@/data/models/incident-report.model';
+import type { StoredToken } from '@/data/token-store';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
@@ -25,15 +26,21 @@ function bodyText(data: unknown): string {
 export class IncidentReportService {
   private readonly _client: AxiosInstance;
 
-  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
-  constructor(renewal: SessionRenewal) {
+  /**
+   * `renewal`: the session's renewal, which every request refused with 401 goes through;
+   * `_tokens`: the stored sign-in, whose token each request carries.
+   */
+  constructor(
+    renewal: SessionRenewal,
+    private readonly _tokens: StoredToken,
+  ) {
     this._client = serviceHttpClient(renewal);
     this._client.defaults.timeout = INCIDENT_SUBMIT_TIMEOUT_MS;
   }
 
   async submitIncidentReport(report: IncidentReport): Promise<ApiResponse<IncidentReport>> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       log('Trying request /POST api/incidents');
       const body = report.toJson();
       log('Request data: ', body);

@@ -6,13 +6,14 @@ import { HttpMemberRepository } from '@/data/repositories/member.repository';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { charsetOf, decodeBody, MemberService } from './member.service';
 
 jest.mock('@/platform/secure-store');
 
 const store = secureStore as FakeSecureStore;
 const { local, lines } = serviceSuite();
-const service = new MemberService(new SessionRenewal());
+const service = new MemberService(new SessionRenewal(), SecureStorageService);
 const fault = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/members', times: 1, ...rule });
 

@@ -3,9 +3,9 @@ import { isJsonObject, type SessionRenewal } from '@/lib/http';
 import { createLogger } from '@/lib/log';
 import { Member } from '@/data/models/alert-member.model';
 import { authorizationHeaders } from '@/data/image-request';
+import type { StoredToken } from '@/data/token-store';
 
 import { ALERT_REQUEST_TIMEOUT_MS } from './alert.service';
-import { SecureStorageService } from './secure-storage.service';
 import { apiUrl, serviceHttpClient } from './service-support';
 
 const log = createLogger('MemberService');
@@ -49,11 +49,17 @@ function bytesOf(data: unknown): Uint8Array {
  * call, with a client made for it alone; failures are thrown.
  */
 export class MemberService {
-  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
-  constructor(private readonly _renewal: SessionRenewal) {}
+  /**
+   * `_renewal`: the session's renewal, which every request refused with 401 goes through;
+   * `_tokens`: the stored sign-in, whose token each request carries.
+   */
+  constructor(
+    private readonly _renewal: SessionRenewal,
+    private readonly _tokens: StoredToken,
+  ) {}
 
   async getMembers(): Promise<Member[]> {
-    const token = await SecureStorageService.getToken();
+    const token = await this._tokens.getToken();
     if (!token) throw new AppException('Auth token not found');
     const url = apiUrl('/api/members');
     let status: number;

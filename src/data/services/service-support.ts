@@ -3,8 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { createHttpClient, type SessionRenewal } from '@/lib/http';
 import { AppConfig, buildSettings } from '@/config';
 import { authorizationHeaders } from '@/data/image-request';
-
-import { SecureStorageService } from './secure-storage.service';
+import type { StoredToken } from '@/data/token-store';
 
 /** The whole URL of a tenant path ("/api/..."), on the tenant's or the default base URL. */
 export function apiUrl(path: string): string {
@@ -13,12 +12,15 @@ export function apiUrl(path: string): string {
 
 /**
  * The "authorization" header with the stored token as it is, read right before a request; or
- * with `token` when the caller has the session's token in hand (a sign-in that has just
+ * with `given` when the caller has the session's token in hand (a sign-in that has just
  * received it, before the store has it).
  */
-export async function authHeaders(token?: string): Promise<Record<string, string>> {
-  const stored = token ?? (await SecureStorageService.getToken());
-  return stored === undefined ? {} : authorizationHeaders(stored);
+export async function authHeaders(
+  tokens: StoredToken,
+  given?: string,
+): Promise<Record<string, string>> {
+  const token = given ?? (await tokens.getToken());
+  return token === undefined ? {} : authorizationHeaders(token);
 }
 
 /**

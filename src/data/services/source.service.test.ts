@@ -7,6 +7,7 @@ import { HttpSourceRepository } from '@/data/repositories/source.repository';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { SourceService } from './source.service';
 
 jest.mock('@/platform/secure-store');
@@ -14,7 +15,9 @@ jest.mock('@/platform/secure-store');
 const store = secureStore as FakeSecureStore;
 
 const { local, lines, withDroppedConnections } = serviceSuite();
-const repository = new HttpSourceRepository(new SourceService(new SessionRenewal()));
+const repository = new HttpSourceRepository(
+  new SourceService(new SessionRenewal(), SecureStorageService),
+);
 
 const answer = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/sources', times: 1, ...rule });
@@ -107,7 +110,7 @@ describe('SourceRepository.getSources', () => {
       }
     }
     const response = await new HttpSourceRepository(
-      new BrokenSourceService(new SessionRenewal()),
+      new BrokenSourceService(new SessionRenewal(), SecureStorageService),
     ).getSources();
     expect(response).toEqual(ApiResponse.failure('Failed to fetch sources from repository.'));
     expect(lines).toContain('Error in SourceRepository.getSources: Error: boom');

@@ -7,8 +7,8 @@ import { createLogger } from '@/lib/log';
 import { ApiResponse } from '@/data/models/api-response.model';
 import { Source } from '@/data/models/source.model';
 import { authorizationHeaders } from '@/data/image-request';
+import type { StoredToken } from '@/data/token-store';
 
-import { SecureStorageService } from './secure-storage.service';
 import { apiUrl, serviceHttpClient } from './service-support';
 
 const log = createLogger('SourceService', { prefix: '' });
@@ -28,15 +28,21 @@ function messageOf(body: unknown): string | undefined {
 export class SourceService {
   private readonly _client: AxiosInstance;
 
-  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
-  constructor(renewal: SessionRenewal) {
+  /**
+   * `renewal`: the session's renewal, which every request refused with 401 goes through;
+   * `_tokens`: the stored sign-in, whose token each request carries.
+   */
+  constructor(
+    renewal: SessionRenewal,
+    private readonly _tokens: StoredToken,
+  ) {
     this._client = serviceHttpClient(renewal);
   }
 
   /** `given`: the session's token when the caller has it in hand, else the stored one. */
   async getSources(given?: string): Promise<ApiResponse<Source[]>> {
     try {
-      const token = given ?? (await SecureStorageService.getToken());
+      const token = given ?? (await this._tokens.getToken());
       if (!token) return ApiResponse.failure('Auth token not found');
       const url = apiUrl('/api/sources');
       log('Trying request /GET ', url);

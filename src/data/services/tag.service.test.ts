@@ -6,6 +6,7 @@ import { HttpTagRepository } from '@/data/repositories/tag.repository';
 
 import { listReadFailures, serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { TagService } from './tag.service';
 
 jest.mock('@/platform/secure-store');
@@ -13,7 +14,9 @@ jest.mock('@/platform/secure-store');
 const store = secureStore as FakeSecureStore;
 
 const { local } = serviceSuite();
-const repository = new HttpTagRepository(new TagService(new SessionRenewal()));
+const repository = new HttpTagRepository(
+  new TagService(new SessionRenewal(), SecureStorageService),
+);
 
 const answer = (rule: Record<string, unknown>) =>
   local.admin('/admin/faults', { path: '/api/tags/', times: 1, ...rule });

@@ -7,6 +7,7 @@ import { HttpUnitRepository } from '@/data/repositories/unit.repository';
 
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { UnitService } from './unit.service';
 
 jest.mock('@/platform/secure-store');
@@ -14,7 +15,9 @@ jest.mock('@/platform/secure-store');
 const store = secureStore as FakeSecureStore;
 
 const { local, lines, withDroppedConnections } = serviceSuite();
-const repository = new HttpUnitRepository(new UnitService(new SessionRenewal()));
+const repository = new HttpUnitRepository(
+  new UnitService(new SessionRenewal(), SecureStorageService),
+);
 
 async function raw(path: string): Promise<{ result: Record<string, unknown>[] }> {
   return (await local.get<{ result: Record<string, unknown>[] }>(path)).data;

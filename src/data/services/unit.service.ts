@@ -5,6 +5,7 @@ import { isJsonObject, type SessionRenewal, TransportError } from '@/lib/http';
 import { createLogger, errorText } from '@/lib/log';
 import { AppConfig } from '@/config';
 import { Unit } from '@/data/models/unit.model';
+import type { StoredToken } from '@/data/token-store';
 
 import { apiUrl, authHeaders, serviceHttpClient } from './service-support';
 
@@ -50,15 +51,21 @@ function readVideoData(body: unknown): DetectionVideoData {
 export class UnitService {
   private readonly _client: AxiosInstance;
 
-  /** `renewal`: the session's renewal, which every request refused with 401 goes through. */
-  constructor(renewal: SessionRenewal) {
+  /**
+   * `renewal`: the session's renewal, which every request refused with 401 goes through;
+   * `_tokens`: the stored sign-in, whose token each request carries.
+   */
+  constructor(
+    renewal: SessionRenewal,
+    private readonly _tokens: StoredToken,
+  ) {
     this._client = serviceHttpClient(renewal);
   }
 
   /** `token`: the session's token when the caller has it in hand, else the stored one. */
   async getUnits(token?: string): Promise<Unit[]> {
     try {
-      const headers = await authHeaders(token);
+      const headers = await authHeaders(this._tokens, token);
       const url = apiUrl('/api/unit');
       plain('Trying request /GET ', url);
       const response = await this._client.get<unknown>(url, { headers });
@@ -77,7 +84,7 @@ export class UnitService {
     timestamp: string,
   ): Promise<DetectionVideoData> {
     try {
-      const headers = await authHeaders();
+      const headers = await authHeaders(this._tokens);
       const url = apiUrl(`/api/unit/${unitSerial}/${sourceId}/video/${timestamp}`);
       plain.debug('DEBUG: Calling detection video URL: ', url);
       const response = await this._client.get<unknown>(url, {

@@ -6,6 +6,7 @@ import { HttpUserRepository } from '@/data/repositories/user.repository';
 import { startLocalServer, type LocalServer } from '../../../tests/unit/local-server';
 import { signInThrough } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { UserService } from './user.service';
 
 // The password-reset request against the local tenant server's own answers: accepted alike
@@ -28,7 +29,7 @@ beforeEach(async () => {
   signInThrough(local);
   // A fresh install: no tenant learnt yet, so the default tenant server answers.
   AppConfig.apiBaseUrl = undefined;
-  users = new HttpUserRepository(new UserService());
+  users = new HttpUserRepository(new UserService(SecureStorageService));
 });
 afterEach(() => local.close());
 

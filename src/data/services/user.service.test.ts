@@ -13,6 +13,7 @@ import { startLocalServer, type LocalServer } from '../../../tests/unit/local-se
 import { signInThrough } from '../../../tests/unit/service-suite';
 
 import { EventService } from './event.service';
+import { SecureStorageService } from './secure-storage.service';
 import { SourceService } from './source.service';
 import { TagService } from './tag.service';
 import { UnitService } from './unit.service';
@@ -71,7 +72,7 @@ beforeEach(async () => {
   messaging.topics.clear();
   lines = [];
   Log.setSink((line) => lines.push(line));
-  service = new UserService();
+  service = new UserService(SecureStorageService);
 });
 
 afterEach(() => {
@@ -281,22 +282,23 @@ describe('UserService.authenticate hands on the token', () => {
   test.each<[string, (token?: string) => Promise<unknown>, (answer: unknown) => boolean]>([
     [
       'the events page',
-      (token) => new EventService(new SessionRenewal()).getEvents(undefined, 1, token),
+      (token) =>
+        new EventService(new SessionRenewal(), SecureStorageService).getEvents(undefined, 1, token),
       (events) => Array.isArray(events) && events.length > 0,
     ],
     [
       'the tags',
-      (token) => new TagService(new SessionRenewal()).getTags(token),
+      (token) => new TagService(new SessionRenewal(), SecureStorageService).getTags(token),
       (tags) => Array.isArray(tags) && tags.length > 0,
     ],
     [
       'the units',
-      (token) => new UnitService(new SessionRenewal()).getUnits(token),
+      (token) => new UnitService(new SessionRenewal(), SecureStorageService).getUnits(token),
       (units) => Array.isArray(units) && units.length > 0,
     ],
     [
       'the sources',
-      (token) => new SourceService(new SessionRenewal()).getSources(token),
+      (token) => new SourceService(new SessionRenewal(), SecureStorageService).getSources(token),
       (answer) => (answer as { success: boolean }).success,
     ],
   ])('%s are read with a token handed in, not the stored one', async (_name, read, isAnswer) => {

@@ -8,8 +8,8 @@ import { pushMessaging } from '@/platform/messaging';
 import { AppConfig, buildSettings } from '@/config';
 import { ApiResponse as SignInResponse } from '@/data/models/response.model';
 import { authorizationHeaders } from '@/data/image-request';
+import type { SignInStore } from '@/data/token-store';
 
-import { SecureStorageService } from './secure-storage.service';
 import { apiUrl, serviceHttpClient } from './service-support';
 
 const log = createLogger('UserService', { prefix: '' });
@@ -41,6 +41,9 @@ export class UserService {
   // The background sign-in that renews a refused token is made of these requests.
   private readonly _client: AxiosInstance = serviceHttpClient();
 
+  /** `_store`: where a sign-in keeps the tenant's address and the user's sign-in. */
+  constructor(private readonly _store: SignInStore) {}
+
   /**
    * `onToken` is told the session's token as soon as the answer has it and the tenant's address
    * is set, before the groups are asked for; work begun then must be dropped if the sign-in
@@ -71,7 +74,7 @@ export class UserService {
       if (isUsableDomain(domain)) {
         const baseUrl = `${settings.tenantUrlScheme}://${domain}`;
         AppConfig.apiBaseUrl = baseUrl;
-        baseUrlStored = SecureStorageService.setApiBaseUrl(baseUrl);
+        baseUrlStored = this._store.setApiBaseUrl(baseUrl);
         log('Configured apiBaseUrl from Orrindel: ', baseUrl);
       } else if (typeof domain === 'string' && domain.length > 0) {
         log('Ignored unusable domain from Orrindel: ', domain);
@@ -97,7 +100,7 @@ export class UserService {
 
       const envelope = SignInResponse.fromJson(response.data);
       const auth = envelope.result;
-      await SecureStorageService.setUserData(email, password, token, auth.userId);
+      await this._store.setUserData(email, password, token, auth.userId);
       auth.topics = topics;
       log('Logged in, received domain: ', auth.domain);
       return envelope;

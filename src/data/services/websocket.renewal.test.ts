@@ -12,6 +12,7 @@ import { endSocket, onRealSockets, storeSocket } from '../../../tests/unit/fakes
 import { sleep, until } from '../../../tests/unit/async';
 import { serviceSuite } from '../../../tests/unit/service-suite';
 
+import { SecureStorageService } from './secure-storage.service';
 import { TagService } from './tag.service';
 import type { SocketSessionRenewal, WebSocketService } from './websocket.service';
 
@@ -117,7 +118,10 @@ test('a refusal on the socket and on a request at once: one sign-in, and both go
   socket.setSessionRenewal(hooks);
   await connected();
   await admin('/tokens/revoke');
-  const [tags] = await Promise.all([new TagService(shared).getTags(), admin('/socket/drop')]);
+  const [tags] = await Promise.all([
+    new TagService(shared, SecureStorageService).getTags(),
+    admin('/socket/drop'),
+  ]);
   await until(() => connections === 2, 5000);
   expect(tags.length).toBeGreaterThan(0);
   expect(calls).toEqual({ renew: 1, end: 0 });

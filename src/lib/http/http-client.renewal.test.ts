@@ -4,6 +4,7 @@
  * token, and a second refusal ends the session. Never a loop, never a third send.
  */
 import { secureStore } from '@/platform/secure-store/fake';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { EventService } from '@/data/services/event.service';
 import { TagService } from '@/data/services/tag.service';
 
@@ -46,7 +47,7 @@ test('a revoked token: three requests at once, one sign-in, each sent again once
   const calls = renewal();
   await local.admin('/admin/tokens/revoke', {});
   local.clearRequests();
-  const service = new TagService(shared);
+  const service = new TagService(shared, SecureStorageService);
   const answers = await Promise.all([service.getTags(), service.getTags(), service.getTags()]);
   expect(answers.every((tags) => tags.length > 0)).toBe(true);
   expect(calls).toEqual({ renew: 1, end: 0 });
@@ -60,7 +61,9 @@ test('refused again with the renewed token: the session ends once, the request i
   const calls = renewal();
   await local.admin('/admin/faults', { path: '/api/events/', method: 'GET', status: 401 });
   local.clearRequests();
-  await expect(new EventService(shared).getEvents(undefined, 1)).rejects.toThrow(
+  await expect(
+    new EventService(shared, SecureStorageService).getEvents(undefined, 1),
+  ).rejects.toThrow(
     /^Failed to get events: TransportError \[bad response\]: The request answered with status code 401/,
   );
   expect(calls).toEqual({ renew: 1, end: 1 });
@@ -71,10 +74,10 @@ test('a request without a token, or with no session, is not repeated', async () 
   secureStore.values.delete('token');
   const calls = renewal();
   local.clearRequests();
-  await expect(new TagService(shared).getTags()).rejects.toThrow(/401/);
+  await expect(new TagService(shared, SecureStorageService).getTags()).rejects.toThrow(/401/);
   shared.set(undefined);
   secureStore.values.set('token', 'not-a-token');
-  await expect(new TagService(shared).getTags()).rejects.toThrow(/401/);
+  await expect(new TagService(shared, SecureStorageService).getTags()).rejects.toThrow(/401/);
   expect(calls).toEqual({ renew: 0, end: 0 });
   expect(sent('/api/tags')).toHaveLength(2);
 });

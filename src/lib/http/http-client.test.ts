@@ -6,6 +6,7 @@
 import { SessionRenewal } from '@/lib/http';
 import { secureStore } from '@/platform/secure-store/fake';
 import { buildSettings, overrideBuildSettings } from '@/config';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { EventService } from '@/data/services/event.service';
 import { serviceHttpClient } from '@/data/services/service-support';
 
@@ -44,7 +45,9 @@ test("a service's request ends in its own failure text after the time-out", asyn
   overrideBuildSettings({ requestTimeoutMs: 300 });
   await local.admin('/admin/faults', { path: '/api/events/', latencyMs: 2000 });
   const started = Date.now();
-  await expect(new EventService(new SessionRenewal()).getEvents(undefined, 1)).rejects.toThrow(
+  await expect(
+    new EventService(new SessionRenewal(), SecureStorageService).getEvents(undefined, 1),
+  ).rejects.toThrow(
     /^Failed to get events: TransportError \[connection error\]: timeout of 300ms exceeded/,
   );
   expect(Date.now() - started).toBeLessThan(1500);

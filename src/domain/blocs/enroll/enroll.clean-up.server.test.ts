@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { SessionRenewal } from '@/lib/http';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import type { ImageFile } from '@/data/models/enrollment.model';
 import { HttpEnrollmentRepository } from '@/data/repositories/enrollment.repository';
 import { EnrollmentService } from '@/data/services/enrollment.service';
@@ -33,7 +34,7 @@ const png = () => encodePng(2, 2, new Uint8Array(12).fill(90));
 
 async function enrol(title: string, images: ImageFile[]): Promise<EnrollState> {
   const bloc = new EnrollBloc(
-    new HttpEnrollmentRepository(new EnrollmentService(new SessionRenewal())),
+    new HttpEnrollmentRepository(new EnrollmentService(new SessionRenewal(), SecureStorageService)),
   );
   bloc.add(new EnrollPressed(title, '', '', images));
   await bloc.idle();
@@ -43,7 +44,10 @@ async function enrol(title: string, images: ImageFile[]): Promise<EnrollState> {
 }
 
 async function onServer(title: string) {
-  const pois = await new EnrollmentService(new SessionRenewal()).getEnrollmentsSearch(1, title);
+  const pois = await new EnrollmentService(
+    new SessionRenewal(),
+    SecureStorageService,
+  ).getEnrollmentsSearch(1, title);
   return pois.filter((poi) => poi.title === title);
 }
 
