@@ -60,6 +60,10 @@ const project = (name, testMatch, notHere) => ({
 
 module.exports = {
   testTimeout: 20000,
+  // A worker whose heap has grown past this after a test file is replaced by a fresh one. Without
+  // it every worker ends the run holding some 550 MB, which a loaded machine takes longer than
+  // Jest's half second to tear down ("A worker process has failed to exit gracefully").
+  workerIdleMemoryLimit: '350MB',
   projects: [
     project('ios', [`**/*${TEST}`], ['android', 'web']),
     project('android', [...BOTH_PHONES, `**/*.android${TEST}`], ['ios', 'web', 'server']),
