@@ -8,9 +8,7 @@ import { Suspense } from 'react';
 import { Text } from 'react-native';
 
 import { useBloc } from '@/lib/bloc';
-import type { WebSocketService } from '@/data/services/websocket.service';
 import { EventsBloc } from '@/domain/blocs/events';
-import { LiveCatchUp } from '@/domain/catch-up';
 import { LiveCatchUpProvider } from '@/domain/live-catch-up-provider';
 import { LiveConnectionProvider } from '@/domain/live-connection';
 import { type Repositories, RepositoriesProvider } from '@/domain/repositories';
@@ -27,7 +25,7 @@ import {
 import { FakeEnrollmentRepository } from '../../../tests/unit/fakes/enrollments.fakes';
 import { FakeIncidentReportRepository } from '../../../tests/unit/fakes/incident-report.fakes';
 import { FakeUserRepository } from '../../../tests/unit/fakes/user.fakes';
-import { endSocket, storeSocket } from '../../../tests/unit/fakes/socket.fakes';
+import { liveSessionEachTest } from '../../../tests/unit/fakes/socket.fakes';
 
 import { EventsTabProviders } from './events-tab';
 
@@ -72,20 +70,13 @@ function Interrupt() {
   return null;
 }
 
-let socket: WebSocketService;
-let catchUp: LiveCatchUp;
-
-beforeEach(() => {
-  socket = storeSocket();
-  catchUp = new LiveCatchUp();
-});
-afterEach(() => endSocket(socket));
+const live = liveSessionEachTest();
 
 test('a tab whose first render is thrown away registers once, and nothing after it closes', async () => {
   const tree = () => (
     <RepositoriesProvider repositories={repositories()}>
-      <LiveConnectionProvider connection={socket}>
-        <LiveCatchUpProvider catchUp={catchUp}>
+      <LiveConnectionProvider connection={live.socket}>
+        <LiveCatchUpProvider catchUp={live.catchUp}>
           <Suspense fallback={<Text>loading</Text>}>
             <EventsTabProviders>
               <Reader />
@@ -100,8 +91,8 @@ test('a tab whose first render is thrown away registers once, and nothing after 
   expect(view.getByText('loading')).toBeTruthy();
   // The interrupted render made a container and threw it away, uncommitted.
   expect(made.length).toBeGreaterThanOrEqual(1);
-  expect(socket.onConnectedCount).toBe(0);
-  expect(catchUp.followerCount).toBe(0);
+  expect(live.socket.onConnectedCount).toBe(0);
+  expect(live.catchUp.followerCount).toBe(0);
 
   suspended = false;
   resume();
@@ -112,10 +103,10 @@ test('a tab whose first render is thrown away registers once, and nothing after 
   expect(await view.findByText('events')).toBeTruthy();
   // The committed container follows the socket and the catch-ups, once.
   expect(made.length).toBeGreaterThanOrEqual(2);
-  expect(catchUp.followerCount).toBe(1);
-  expect(socket.onConnectedCount).toBe(2);
+  expect(live.catchUp.followerCount).toBe(1);
+  expect(live.socket.onConnectedCount).toBe(2);
 
   view.unmount();
-  expect(catchUp.followerCount).toBe(0);
-  expect(socket.onConnectedCount).toBe(0);
+  expect(live.catchUp.followerCount).toBe(0);
+  expect(live.socket.onConnectedCount).toBe(0);
 });

@@ -2,6 +2,7 @@ import { WebSocket } from 'ws';
 
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { WebSocketService, type WebSocketServiceOptions } from '@/data/services/websocket.service';
+import { LiveCatchUp } from '@/domain/catch-up';
 import type { WebSocketLike } from '@/lib/socket/ws-client';
 import { SessionRenewal } from '@/lib/http';
 
@@ -81,4 +82,25 @@ export function onRealSockets(socket: WebSocketService): WebSocketService {
 export function endSocket(socket: WebSocketService | undefined): void {
   socket?.endSession();
   socket?.setSessionRenewal(undefined);
+}
+
+/** The live socket and catch-ups of the current test. */
+export interface LiveSession {
+  readonly socket: WebSocketService;
+  readonly catchUp: LiveCatchUp;
+}
+
+/**
+ * Before each test a fresh live socket (reading its token from the faked secure store) and
+ * fresh catch-ups; after it, that socket is ended.
+ */
+export function liveSessionEachTest(): LiveSession {
+  // Filled in before each test; the tests only read it from then on.
+  const session = {} as { socket: WebSocketService; catchUp: LiveCatchUp };
+  beforeEach(() => {
+    session.socket = storeSocket();
+    session.catchUp = new LiveCatchUp();
+  });
+  afterEach(() => endSocket(session.socket));
+  return session;
 }

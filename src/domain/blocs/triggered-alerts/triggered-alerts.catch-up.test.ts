@@ -1,7 +1,5 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
 import type { TriggeredAlert } from '@/data/models/triggered-alert.model';
-import type { WebSocketService } from '@/data/services/websocket.service';
-import { LiveCatchUp } from '@/domain/catch-up';
 
 import {
   type FakeAlertRepository,
@@ -10,7 +8,7 @@ import {
   refused,
 } from '../../../../tests/unit/fakes/alerts.fakes';
 import { TriggeredAlertsFakes } from '../../../../tests/unit/fakes/live-containers.test-kit';
-import { endSocket, storeSocket } from '../../../../tests/unit/fakes/socket.fakes';
+import { liveSessionEachTest } from '../../../../tests/unit/fakes/socket.fakes';
 
 import {
   FetchTriggeredAlerts,
@@ -27,7 +25,7 @@ let alerts: FakeAlertRepository;
 const build = () => {
   const fakes = new TriggeredAlertsFakes();
   alerts = fakes.alerts;
-  const bloc = fakes.container(socket, catchUp);
+  const bloc = fakes.container(live.socket, live.catchUp);
   // What the tab's provider does from its effect.
   bloc.start();
   return bloc;
@@ -51,13 +49,7 @@ async function loadThenAnswer(
   alerts.detectionCalls.length = 0;
 }
 
-let socket: WebSocketService;
-let catchUp: LiveCatchUp;
-beforeEach(() => {
-  socket = storeSocket();
-  catchUp = new LiveCatchUp();
-});
-afterEach(() => endSocket(socket));
+const live = liveSessionEachTest();
 
 describe('TriggeredAlertBloc catch-up', () => {
   blocTest<TriggeredAlertBloc, TriggeredAlertState>([
@@ -116,7 +108,7 @@ describe('TriggeredAlertBloc catch-up', () => {
     {
       name: 'fetches nothing before the list is loaded',
       build,
-      act: () => catchUp.request('test'),
+      act: () => live.catchUp.request('test'),
       expect: () => [],
       verify: () => expect(alerts.triggeredCalls).toEqual([]),
     },
