@@ -15,6 +15,11 @@ jest.mock('@/cadrel-ui-kit/widgets/dots-animation.widget', () => ({
   DotsAnimation: () => null,
 }));
 
+// The panel slides on the fake clock, which `settle` moves on: the look a third of the way out
+// is taken a third of the way out, however slowly the machine runs.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('EventsTabStack', () => {
   test('lays the details over the list while an event is open and slides them away on close', async () => {
     const tab = makeEventsTab();
