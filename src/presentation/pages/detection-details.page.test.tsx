@@ -12,7 +12,7 @@ import {
 import { DetectionsTabStack } from '@/presentation/tabs/detections-tab';
 import { SLIDE_OVER_MS } from '@/presentation/widgets/slide-over.widget';
 
-import { sleep } from '../../../tests/unit/async';
+import { elapse } from '../../../tests/unit/settle';
 import { makeDetection } from '../../../tests/unit/fakes/detections.fakes';
 import { makeDetectionsTab, settle } from '../../../tests/unit/fakes/detections-screens.test-kit';
 import { canRequestVideo } from './detection-details.page';
@@ -46,12 +46,17 @@ async function open(fields: Fields = {}) {
     tab.detailsBloc.add(new DetectionDetailsSelectEvent(makeDetection('d')));
   });
   await act(async () => {
-    await sleep(10);
+    await elapse(10);
     await tab.detailsBloc.idle();
   });
   await settle(200);
   return tab;
 }
+
+// The panel slides on the fake clock, which `settle` moves on: the look part-way through a
+// slide is taken part-way through, however slowly the machine runs.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 const row = (label: string) => screen.getByLabelText(new RegExp(`^${label} `));
 
@@ -172,7 +177,7 @@ describe('DetectionDetailsPage', () => {
     );
     await act(async () => {
       tab.detailsBloc.add(new DetectionDetailsSelectEvent(makeDetection('d')));
-      await sleep(10);
+      await elapse(10);
       await tab.detailsBloc.idle();
     });
     await settle(200);
@@ -183,7 +188,7 @@ describe('DetectionDetailsPage', () => {
     tab.fakes.detections.onDetection = () => Promise.resolve(makeDetection('d'));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => {
-      await sleep(10);
+      await elapse(10);
       await tab.detailsBloc.idle();
     });
     await settle(200);
