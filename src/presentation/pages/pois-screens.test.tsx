@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { RefreshControl } from 'react-native';
+import { Animated, RefreshControl } from 'react-native';
 
 import { BlocProvider } from '@/lib/bloc';
 import { AppException, failWith } from '@/lib/errors';
@@ -237,13 +237,34 @@ describe('PoisTabStack', () => {
     const panel = screen.getByTestId('poi-details-overlay');
     expect(within(panel).getAllByText('POI A').length).toBeGreaterThan(0);
 
-    fireEvent.press(within(panel).getByRole('button', { name: 'Back' }));
-    await settle(SLIDE_OVER_MS / 3);
-    // Half-way out: still the POI's profile, not an empty panel.
-    expect(
-      within(screen.getByTestId('poi-details-overlay')).getAllByText('POI A').length,
-    ).toBeGreaterThan(0);
-    expect(within(screen.getByTestId('poi-details-overlay')).getByText('POI profile')).toBeTruthy();
+    // The slide out is held where it is until the checks below have looked at the panel, so
+    // what they see does not hang on how fast a busy machine draws frames.
+    const slidesOut: (() => void)[] = [];
+    const timing = Animated.timing;
+    const spy = jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const animation = timing(value, config);
+      if (config.toValue !== 0 || config.duration !== SLIDE_OVER_MS) return animation;
+      return {
+        ...animation,
+        start: (done) => slidesOut.push(() => animation.start(done)),
+        stop: () => animation.stop(),
+      };
+    });
+    try {
+      fireEvent.press(within(panel).getByRole('button', { name: 'Back' }));
+      await settle();
+      expect(slidesOut).toHaveLength(1);
+      // On its way out: still the POI's profile, not an empty panel.
+      expect(
+        within(screen.getByTestId('poi-details-overlay')).getAllByText('POI A').length,
+      ).toBeGreaterThan(0);
+      expect(
+        within(screen.getByTestId('poi-details-overlay')).getByText('POI profile'),
+      ).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+    }
+    act(() => slidesOut.forEach((slide) => slide()));
     await settle(SLIDE_OVER_MS + 100);
     expect(screen.queryByTestId('poi-details-overlay')).toBeNull();
   });
