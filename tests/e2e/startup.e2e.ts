@@ -96,19 +96,53 @@ void test('in a dark system scheme the drawn sign-in page turns dark once the ap
   }
 });
 
-/** Opens the drawn sign-in page with the app's script held back; returns its release. */
-async function openSignInWithScriptHeld(page: Page): Promise<() => void> {
+/** Holds back the requests `url` matches until the returned release is called. */
+async function holdRequests(page: Page, url: string | ((url: URL) => boolean)) {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+  await page.route(url, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+/** Opens the drawn sign-in page with the app's script held back; returns its release. */
+async function openSignInWithScriptHeld(page: Page): Promise<() => void> {
+  const release = await holdRequests(page, '**/_expo/static/js/web/entry-*.js');
   await page.goto(`${baseUrl}/login`, { waitUntil: 'commit' });
   await page.getByText('Welcome back').waitFor({ timeout: 20000 });
   return release;
+}
+
+/** Counts the sign-in requests `page` sends from now on. */
+function countSignIns(page: Page): { count: number } {
+  const logins = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/mobile/user/login')) logins.count += 1;
+  });
+  return logins;
+}
+
+/**
+ * Opens the drawn sign-in page in a fresh browser with the app's script held back, and types the
+ * demo user in. Returns the session, the count of sign-in requests and the script's release.
+ */
+async function heldSignInFilledIn() {
+  const fresh = await openPhone();
+  const { page } = fresh;
+  try {
+    const logins = countSignIns(page);
+    const release = await openSignInWithScriptHeld(page);
+    await page.getByLabel('Email').first().fill(demo.email);
+    await page.getByLabel('Password').first().fill(demo.password);
+    return { fresh, page, logins, release };
+  } catch (error) {
+    await fresh.close();
+    throw error;
+  }
 }
 
 void test('what was typed into the drawn sign-in page before and while the app starts is kept, with the focus, and signs in', async () => {
@@ -123,13 +157,7 @@ void test('what was typed into the drawn sign-in page before and while the app s
     // Typing on while the app starts: these keys land in the drawn field or in the app's.
     await page.getByLabel('Password').first().pressSequentially(demo.password.slice(half));
     // The app's own screen is in place once it has set this mark.
-    await page.waitForFunction(
-      `performance.getEntriesByName('app-in-place').length > 0`,
-      undefined,
-      {
-        timeout: 20000,
-      },
-    );
+    await appInPlace(page, 20000);
     assert.equal(await page.getByLabel('Email').first().inputValue(), demo.email);
     assert.equal(await page.getByLabel('Password').first().inputValue(), demo.password);
     // The field typed into last still has the focus.
@@ -145,20 +173,12 @@ void test('what was typed into the drawn sign-in page before and while the app s
 });
 
 void test('"Sign in" pressed on the drawn page before the app has started signs in once it has', async () => {
-  const fresh = await openPhone();
-  const { page } = fresh;
-  let logins = 0;
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/mobile/user/login')) logins += 1;
-  });
-  const release = await openSignInWithScriptHeld(page);
+  const { fresh, page, logins, release } = await heldSignInFilledIn();
   try {
-    await page.getByLabel('Email').first().fill(demo.email);
-    await page.getByLabel('Password').first().fill(demo.password);
     await page.getByRole('button', { name: /sign in/i }).click();
     release();
     await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20000 });
-    assert.equal(logins, 1);
+    assert.equal(logins.count, 1);
   } finally {
     await fresh.close();
   }
@@ -170,16 +190,8 @@ void test('"Sign in" pressed on the drawn page before the app has started signs 
 // is drawn (kept until the app is in place, if it lands before), and once the app is in place.
 for (const lifted of ['once the app has drawn its screen', 'once the app is in place'] as const) {
   void test(`a press on "Sign in" that straddles the takeover signs in once (lifted ${lifted})`, async () => {
-    const fresh = await openPhone();
-    const { page } = fresh;
-    let logins = 0;
-    page.on('request', (request) => {
-      if (request.url().endsWith('/api/mobile/user/login')) logins += 1;
-    });
-    const release = await openSignInWithScriptHeld(page);
+    const { fresh, page, logins, release } = await heldSignInFilledIn();
     try {
-      await page.getByLabel('Email').first().fill(demo.email);
-      await page.getByLabel('Password').first().fill(demo.password);
       const drawn = await page.locator('[data-press-before-start="sign-in"]').elementHandle();
       const box = await drawn.boundingBox();
       await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
@@ -197,7 +209,7 @@ for (const lifted of ['once the app has drawn its screen', 'once the app is in p
       }
       await page.mouse.up();
       await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20000 });
-      assert.equal(logins, 1);
+      assert.equal(logins.count, 1);
     } finally {
       await fresh.close();
     }
@@ -207,16 +219,9 @@ for (const lifted of ['once the app has drawn its screen', 'once the app is in p
 void test('the hidden tabs are drawn only once the first events page is on screen', async () => {
   const fresh = await openPhone();
   const { page } = fresh;
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
   const firstEventsPage = (url: URL) =>
     url.pathname === '/api/events/' && url.searchParams.get('page') === '1';
-  await page.route(firstEventsPage, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, firstEventsPage);
   const drawnChildren = (tab: string) =>
     page.locator(`[data-testid="tab-page-${tab}"]`).evaluate((node) => node.childElementCount);
   try {
@@ -249,10 +254,7 @@ const SLOW_3G = {
 async function signInPageOnSlowNetwork() {
   const fresh = await openPhone();
   const { page } = fresh;
-  const logins = { count: 0 };
-  page.on('request', (request) => {
-    if (request.url().endsWith('/api/mobile/user/login')) logins.count += 1;
-  });
+  const logins = countSignIns(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
