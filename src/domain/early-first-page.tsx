@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 
 import { createLogger } from '@/lib/log';
 import type { SignInHeadStart } from '@/domain/blocs/auth';
+import type { Unit } from '@/data/models/unit.model';
 import type { EarlyFirstPage, FirstPageLoad } from '@/domain/blocs/events/events.paging';
 
 const log = createLogger('EarlyFirstPage');
@@ -34,16 +35,22 @@ export class EarlyFirstPageRelay implements SignInHeadStart, EarlyFirstPage {
     }
     const tags = started.then((load) => load.tags);
     const page = started.then((load) => load.page);
+    const units = started.then((load) => load.units);
     // Whoever takes the load gets the failures; until then nobody waits on them.
     started.catch((error: unknown) => log.debug('The early first page failed: ', error));
     tags.catch(ignore);
     page.catch(ignore);
-    this._load = { tags, page };
+    units.catch(ignore);
+    this._load = { tags, page, units };
   }
 
   /** Forgets a load not taken yet: the sign-in it was begun for did not last. */
   drop(): void {
     this._load = undefined;
+  }
+
+  units(): Promise<Unit[]> | undefined {
+    return this._load?.units;
   }
 
   take(): FirstPageLoad | undefined {

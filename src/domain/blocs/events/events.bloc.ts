@@ -70,6 +70,8 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
   private _targetEventId: string | undefined;
   // Live events that arrive while no units are known share one read of the unit list.
   private _unitsReading: Promise<Unit[]> | undefined;
+  // The unit list the early first page reads, for the list of units read at creation.
+  private _earlyUnits: Promise<Unit[]> | undefined;
   // The source list for live events' titles: overlapping reads are shared, so a burst of live
   // events cannot pile reads up behind each other.
   private readonly _liveSources = new SharedRead(() => this._sourceRepository.getSources());
@@ -139,6 +141,7 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     this.on(EventsCatchUpRequested, (event, emit) =>
       this._onEventsCatchUpRequested(emit).then(event.done),
     );
+    this._earlyUnits = earlyFirstPage?.units();
     this.add(new EventsUnitsFetched());
   }
 
@@ -294,9 +297,12 @@ export class EventsBloc extends Bloc<EventsEvent, EventsState> {
     );
   }
 
+  /** The list of units at creation: the early first page's when one was asked for, else read. */
   private async _onEventsUnitsFetched(emit: Emitter<EventsState>): Promise<void> {
+    const early = this._earlyUnits;
+    this._earlyUnits = undefined;
     try {
-      this._paging.allUnits = await this._unitRepository.getUnits();
+      this._paging.allUnits = await (early ?? this._unitRepository.getUnits());
     } catch (error) {
       log.warn('Failed to fetch units - ', error);
       return;

@@ -127,13 +127,14 @@ describe('the first page asked for at sign-in', () => {
       'Berlin',
     ]);
     expect(bloc.allUnits).toEqual(UNITS);
-    // One page request, one tag and one source read, all with the answer's token.
+    // One page request, one tag, one source and one unit read (the container's list of units
+    // included), all with the answer's token.
     expect(fakes.events.calls.map((c) => [c.page, c.filter?.units, c.token])).toEqual([
       [1, [], EARLY],
     ]);
-    expect(fakes.tags.tokens).toEqual([EARLY]);
-    expect(fakes.sources.tokens).toEqual([EARLY]);
-    expect(fakes.units.tokens).toContain(EARLY);
+    expect(fakes.tags.tokens).toStrictEqual([EARLY]);
+    expect(fakes.sources.tokens).toStrictEqual([EARLY]);
+    expect(fakes.units.tokens).toStrictEqual([EARLY]);
   });
 
   test.each<[string, (answer: () => Promise<Event[]>) => void, string]>([
@@ -186,6 +187,8 @@ describe('the first page asked for at sign-in', () => {
       expect(states.slice(2)).toEqual(['Loading', 'Success:[fresh]']);
       // The retry read the stored token: it is no longer the sign-in's request.
       expect(fakes.events.calls.at(-1)?.token).toBeUndefined();
+      expect(fakes.units.tokens.at(-1)).toBeUndefined();
+      expect(bloc.allUnits).toEqual(UNITS);
     },
   );
 

@@ -40,12 +40,19 @@ export interface LoadedPage {
 export interface FirstPageLoad {
   readonly tags: Promise<Tag[]>;
   readonly page: Promise<LoadedPage>;
+  /** The unit list the page is enriched from, as soon as it is in. */
+  readonly units: Promise<Unit[]>;
 }
 
 /** Hands the events container a first page that was asked for early, once. */
 export interface EarlyFirstPage {
   /** The load, when one was started for this session and not yet taken; later calls get none. */
   take(): FirstPageLoad | undefined;
+  /**
+   * The unit list the load not yet taken reads, without taking it: the container's own list of
+   * units comes from it instead of a read of its own.
+   */
+  units(): Promise<Unit[]> | undefined;
 }
 
 /**
@@ -78,7 +85,8 @@ export async function preloadEventImages(
  * Enriches a page once its images are in the cache. The unit and source lists, and with the
  * units the page's place names, are read while the images load; the tags (as they are then)
  * are waited for last, so a first page can be asked for beside them. `token`: the session's
- * token when the caller has it in hand, else the stored one.
+ * token when the caller has it in hand, else the stored one; `unitsRead`: a read of the unit list
+ * already under way for this page.
  */
 export async function loadEventsPage(
   from: EventsPagingSources,
@@ -87,8 +95,9 @@ export async function loadEventsPage(
   page: number,
   tags: () => readonly Tag[] | Promise<readonly Tag[]>,
   token?: string,
+  unitsRead: Promise<Unit[]> = from.units.getUnits(token),
 ): Promise<LoadedPage> {
-  const lists = Promise.all([from.units.getUnits(token), from.sources.getSources(token)]);
+  const lists = Promise.all([unitsRead, from.sources.getSources(token)]);
   void lists.then(
     ([units]) => lookUpPlaceNames(events, units),
     () => undefined,
