@@ -374,6 +374,89 @@ void test(`the ${staged ? 'staged start draws the app over the drawn page' : 'pl
   }
 });
 
+/** When each of these marks was set on the page, in ms (undefined: not set). */
+const markTimes = (page: Page, names: string[]) =>
+  page.evaluate(
+    (list) => list.map((name) => performance.getEntriesByName(name)[0]?.startTime),
+    names,
+  );
+
+const signInForm = async (page: Page) => {
+  await page.getByLabel('Email').first().fill(demo.email);
+  await page.getByLabel('Password').first().fill(demo.password);
+};
+
+void test(`in the ${staged ? 'staged' : 'plain'} start the screens behind the sign-in have run before any press, after the sign-in page is in place`, async () => {
+  const fresh = await openPhone();
+  try {
+    const { page } = fresh;
+    await page.goto(`${baseUrl}/login`);
+    await page.waitForFunction(
+      `performance.getEntriesByName('signed-in-run').length > 0`,
+      undefined,
+      { timeout: 30000 },
+    );
+    const [inPlaceAt, ranAt] = await markTimes(page, ['app-in-place', 'signed-in-run']);
+    assert.ok(
+      inPlaceAt !== undefined && ranAt !== undefined && ranAt > inPlaceAt,
+      `the run follows the page in place (${inPlaceAt} ms, ${ranAt} ms)`,
+    );
+    await signInForm(page);
+    await page.getByRole('button', { name: /sign in/i }).click();
+    await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 30000 });
+  } finally {
+    await fresh.close();
+  }
+});
+
+/**
+ * The signed-in screens' script held back (answered once the press has been made) or refused at
+ * first (answered from "Try again" on): neither the idle run nor the press finds them.
+ */
+for (const held of [true, false]) {
+  void test(
+    held
+      ? 'a press on "Sign in" before the screens behind it are in waits for them and signs in'
+      : 'a press on "Sign in" that cannot load the screens behind it offers "Try again", which signs in',
+    async () => {
+      const fresh = await openPhone();
+      try {
+        const { page } = fresh;
+        let release: () => void = () => undefined;
+        const released = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await page.route('**/_expo/static/js/web/signed-in-*.js', async (route) => {
+          if (!held) return route.abort();
+          await released;
+          return route.fallback();
+        });
+        await page.goto(`${baseUrl}/login`);
+        await appInPlace(page);
+        await signInForm(page);
+        await page.getByRole('button', { name: /sign in/i }).click();
+        assert.deepEqual(await markTimes(page, ['signed-in-run']), [undefined]);
+        if (held) {
+          release();
+          await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 30000 });
+          return;
+        }
+        await page
+          .getByText("Failed to load the app's screens", { exact: true })
+          .waitFor({ timeout: 30000 });
+        await page.unroute('**/_expo/static/js/web/signed-in-*.js');
+        await page.getByRole('button', { name: 'Try again', exact: true }).first().click();
+        await page
+          .getByRole('tab', { name: 'Events', exact: true })
+          .first()
+          .waitFor({ timeout: 30000 });
+      } finally {
+        await fresh.close();
+      }
+    },
+  );
+}
+
 void test(
   'a bundle of a shape the staged start does not know starts in one go, hydrates, warns once and signs in',
   { skip: !staged && 'the plain start has no staged start to fall back from' },

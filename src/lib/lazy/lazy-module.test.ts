@@ -64,4 +64,14 @@ describe('LazyModule', () => {
     ask(lazy);
     expect(prefetches()).toBe(expected);
   });
+
+  test.each([
+    ['nothing', (_lazy: LazyModule<string>) => {}, false],
+    ['a prefetch', (lazy: LazyModule<string>) => lazy.prefetch(), true],
+    ['a load', (lazy: LazyModule<string>) => void lazy.load(), true],
+  ])('says whether it has been asked for (after %s)', (_name, ask, expected) => {
+    const { lazy } = counted();
+    ask(lazy);
+    expect(lazy.requested).toBe(expected);
+  });
 });

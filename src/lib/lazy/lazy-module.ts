@@ -18,6 +18,11 @@ export class LazyModule<T> {
     return this._value;
   }
 
+  /** Whether the code has been asked for, by a prefetch or a load. */
+  get requested(): boolean {
+    return this._prefetched || this._loading !== undefined || this._value !== undefined;
+  }
+
   load(): Promise<T> {
     this._loading ??= this._load().then(
       (value) => {

@@ -1,4 +1,117 @@
 /**
+ * The order in which to require the modules reachable from `root` so that each require finds
+ * its dependencies already run. A module on a circle of requires is left out, and so is a
+ * module that needs one: the require of the module where the circle starts runs them, in
+ * their own order. `root` comes last.
+ */
+export function evaluationOrder(
+  root: number,
+  dependenciesOf: (id: number) => unknown[] | undefined,
+): number[] {
+  const order: number[] = [];
+  const position = new Map<number, number>(); // stack position while on the stack, then -1
+  const stack: { id: number; deps: unknown[]; next: number }[] = [];
+  // While a circle is open: the stack position of the outermost module a circle leads back
+  // to, and the modules its require will run.
+  let circleFrom = -1;
+  const inCircle = new Set<number>();
+  const enter = (id: number, deps: unknown[]) => {
+    position.set(id, stack.length);
+    stack.push({ id, deps, next: 0 });
+  };
+  const rootDeps = dependenciesOf(root);
+  if (rootDeps === undefined) return order;
+  enter(root, rootDeps);
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1]!;
+    if (top.next < top.deps.length) {
+      const dep = top.deps[top.next++];
+      const deps = typeof dep === 'number' ? dependenciesOf(dep) : undefined;
+      if (deps === undefined) continue; // not a module of this bundle
+      const at = position.get(dep as number);
+      if (at === undefined) {
+        enter(dep as number, deps);
+      } else if (at >= 0) {
+        // Back to a module still running: everything above it is part of the circle.
+        for (let i = at + 1; i < stack.length; i++) inCircle.add(stack[i]!.id);
+        if (circleFrom < 0 || at < circleFrom) circleFrom = at;
+      }
+      continue;
+    }
+    stack.pop();
+    position.set(top.id, -1);
+    if (circleFrom >= 0 && stack.length > circleFrom) {
+      let needsCircle = inCircle.has(top.id);
+      for (let i = 0; !needsCircle && i < top.deps.length; i++) {
+        needsCircle = inCircle.has(top.deps[i] as number);
+      }
+      if (needsCircle) {
+        inCircle.add(top.id);
+        continue;
+      }
+    } else if (circleFrom === stack.length) {
+      circleFrom = -1;
+      inCircle.clear();
+    }
+    order.push(top.id);
+  }
+  return order;
+}
+
+/** The module ids of a dependency map: an array, or an object keyed 0, 1, ... (with the chunks'
+ * `paths` beside them); anything else is a form the start does not know (undefined). */
+export function dependencyList(map: unknown): unknown[] | undefined {
+  if (map === undefined || map === null) return [];
+  if (Array.isArray(map)) return map as unknown[];
+  if (typeof map !== 'object') return undefined;
+  const list: unknown[] = [];
+  const keyed = map as Record<string, unknown>;
+  for (let i = 0; keyed[i] !== undefined || String(i) in keyed; i++) list.push(keyed[i]);
+  return list;
+}
+
+/** A module to require in a slice; an error of an `own` one (a run the bundle asked for) is
+ * the page's to report, any other is kept by the module system for the real require. */
+export interface ModuleTurn {
+  id: number;
+  own: boolean;
+}
+
+/**
+ * One slice: requires the modules `next` hands out, at least one, until `deadline` on the
+ * `now` clock. Returns true once `next` has none left.
+ */
+export function requireUntil(
+  next: () => ModuleTurn | undefined,
+  requireModule: (id: number) => unknown,
+  deadline: number,
+  now: () => number,
+): boolean {
+  do {
+    const turn = next();
+    if (turn === undefined) return true;
+    if (turn.own) {
+      requireModule(turn.id);
+      continue;
+    }
+    try {
+      requireModule(turn.id);
+    } catch {
+      // Kept by the module system, which throws it again to whoever requires the module.
+    }
+  } while (now() < deadline);
+  return false;
+}
+
+/** What the staged start and the run of a chunk ahead of its import share; handed to the head
+ * script as text. */
+export interface SliceHelpers {
+  evaluationOrder: typeof evaluationOrder;
+  dependencyList: typeof dependencyList;
+  requireUntil: typeof requireUntil;
+}
+
+/**
  * A staged start of the web bundle.
  *
  * Metro's bundle defines every module first and then requires the main module, which runs the
@@ -22,72 +135,19 @@
  * then starts as a plain one, and the app hydrates the drawn page instead of taking it over. The
  * internals relied on are listed in this folder's README.
  *
- * The function below is turned into text for the page, so it must not use anything outside
- * its own body (no imports, no helpers the compiler might add: plain loops, no spreads).
+ * The function below, and the helpers it is handed (`SliceHelpers`, shared with the run of a
+ * chunk ahead of its import in `chunk-run.web.ts`), are turned into text for the page, so none
+ * of them may use anything outside its own body (no imports, no helpers the compiler might add:
+ * plain loops, no spreads).
  */
 export function installStagedStart(
   global: Record<string, unknown>,
   sliceMs: number,
   markName: string,
   stateKey: string,
+  helpers: SliceHelpers,
 ): void {
-  /**
-   * The order in which to require the modules reachable from `root` so that each require finds
-   * its dependencies already run. A module on a circle of requires is left out, and so is a
-   * module that needs one: the require of the module where the circle starts runs them, in
-   * their own order. `root` comes last.
-   */
-  function evaluationOrder(root: number, dependenciesOf: (id: number) => unknown[] | undefined) {
-    const order: number[] = [];
-    const position = new Map<number, number>(); // stack position while on the stack, then -1
-    const stack: { id: number; deps: unknown[]; next: number }[] = [];
-    // While a circle is open: the stack position of the outermost module a circle leads back
-    // to, and the modules its require will run.
-    let circleFrom = -1;
-    const inCircle = new Set<number>();
-    const enter = (id: number, deps: unknown[]) => {
-      position.set(id, stack.length);
-      stack.push({ id, deps, next: 0 });
-    };
-    const rootDeps = dependenciesOf(root);
-    if (rootDeps === undefined) return order;
-    enter(root, rootDeps);
-    while (stack.length > 0) {
-      const top = stack[stack.length - 1]!;
-      if (top.next < top.deps.length) {
-        const dep = top.deps[top.next++];
-        const deps = typeof dep === 'number' ? dependenciesOf(dep) : undefined;
-        if (deps === undefined) continue; // not a module of this bundle
-        const at = position.get(dep as number);
-        if (at === undefined) {
-          enter(dep as number, deps);
-        } else if (at >= 0) {
-          // Back to a module still running: everything above it is part of the circle.
-          for (let i = at + 1; i < stack.length; i++) inCircle.add(stack[i]!.id);
-          if (circleFrom < 0 || at < circleFrom) circleFrom = at;
-        }
-        continue;
-      }
-      stack.pop();
-      position.set(top.id, -1);
-      if (circleFrom >= 0 && stack.length > circleFrom) {
-        let needsCircle = inCircle.has(top.id);
-        for (let i = 0; !needsCircle && i < top.deps.length; i++) {
-          needsCircle = inCircle.has(top.deps[i] as number);
-        }
-        if (needsCircle) {
-          inCircle.add(top.id);
-          continue;
-        }
-      } else if (circleFrom === stack.length) {
-        circleFrom = -1;
-        inCircle.clear();
-      }
-      order.push(top.id);
-    }
-    return order;
-  }
-
+  const { evaluationOrder, dependencyList, requireUntil } = helpers;
   if (typeof MessageChannel !== 'function' || typeof performance !== 'object') return;
   const WEB_START_LOG_PREFIX = 'WebStart: the bundle starts in one go (';
   // What the app's entry reads to choose between taking the drawn page over (staged) and
@@ -101,7 +161,7 @@ export function installStagedStart(
   let collecting = true;
   const dependencies = new Map<number, unknown[]>();
   const runs: number[] = []; // the modules the bundle's run statements name, in order
-  const queue: { id: number; own: boolean }[] = []; // modules to require next, in order
+  const queue: ModuleTurn[] = []; // modules to require next, in order
   const channel = new MessageChannel();
 
   // The first thing about the bundle that is not as this script knows it: the start is then
@@ -128,17 +188,6 @@ export function installStagedStart(
     runs.push(id);
     return undefined;
   };
-  /** The module ids of a dependency map: an array, or an object keyed 0, 1, ... (with the
-   * chunks' `paths` beside them); anything else is a form this script does not know. */
-  function dependencyList(map: unknown): unknown[] | undefined {
-    if (map === undefined || map === null) return [];
-    if (Array.isArray(map)) return map as unknown[];
-    if (typeof map !== 'object') return undefined;
-    const list: unknown[] = [];
-    const keyed = map as Record<string, unknown>;
-    for (let i = 0; keyed[i] !== undefined || String(i) in keyed; i++) list.push(keyed[i]);
-    return list;
-  }
   /** Starts the bundle as its own run statements would have, and says why, once. */
   function startPlainly(reason: string) {
     state.mode = 'plain';
@@ -185,6 +234,11 @@ export function installStagedStart(
     return true;
   }
 
+  function nextTurn() {
+    if (queue.length === 0 && !nextRun()) return undefined;
+    return queue.shift();
+  }
+
   function slice() {
     if (collecting) {
       // The bundle's script has ended: every run statement is in, and from now on the globals
@@ -199,24 +253,12 @@ export function installStagedStart(
       }
       state.mode = 'staged';
     }
-    const deadline = performance.now() + sliceMs;
-    while (performance.now() < deadline) {
-      if (queue.length === 0 && !nextRun()) {
-        dependencies.clear();
-        performance.mark(markName);
-        return;
-      }
-      const item = queue.shift()!;
-      if (item.own) {
-        // As the bundle's own run statement would: an error here is the page's to report.
-        requireModule!(item.id);
-        continue;
-      }
-      try {
-        requireModule!(item.id);
-      } catch {
-        // Kept by the module system for the real require (see above).
-      }
+    const now = () => performance.now();
+    // As the bundle's own run statement would, a run's own module throws to the page.
+    if (requireUntil(nextTurn, requireModule!, now() + sliceMs, now)) {
+      dependencies.clear();
+      performance.mark(markName);
+      return;
     }
     channel.port2.postMessage(0);
   }
@@ -245,6 +287,8 @@ export interface WebStartState {
 export function stagedStartScript(): string {
   return (
     `(${installStagedStart.toString()})(typeof globalThis!=="undefined"?globalThis:window,` +
-    `${STAGED_START_SLICE_MS},${JSON.stringify(MODULES_RUN_MARK)},${JSON.stringify(START_STATE_KEY)});`
+    `${STAGED_START_SLICE_MS},${JSON.stringify(MODULES_RUN_MARK)},${JSON.stringify(START_STATE_KEY)},` +
+    `{evaluationOrder:(${evaluationOrder.toString()}),dependencyList:(${dependencyList.toString()}),` +
+    `requireUntil:(${requireUntil.toString()})});`
   );
 }
