@@ -1,6 +1,6 @@
 import { LazyModule } from '@/lib/lazy';
 import { createLogger } from '@/lib/log';
-import { afterNextPaint } from '@/lib/react';
+import { afterNextPaint, whenPageIdle } from '@/lib/react';
 import { runChunkAhead } from '@/lib/start/chunk-run.web';
 
 import type * as SignedIn from './signed-in';
@@ -56,41 +56,23 @@ export const SIGNED_IN_RUN_MARK = 'signed-in-run';
  * of what has not begun yet.
  */
 export function prefetchSignedInScreens(): () => void {
-  let cancelPaint: (() => void) | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
-  const run = () => {
-    if (signedInChunk.requested) return;
-    runChunkAhead({
-      fetch: () => signedInChunk.prefetch(),
-      // Every module has run: the import only hands over the module.
-      ran: () => {
-        performance.mark(SIGNED_IN_RUN_MARK);
-        signedInChunk
-          .load()
-          .catch((error: unknown) => log.debug('The signed-in screens failed to start: ', error));
-      },
-    });
-  };
-  const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function') {
-      idle = window.requestIdleCallback(run, { timeout: IDLE_PREFETCH_TIMEOUT_MS });
-    } else {
-      timer = setTimeout(run, IDLE_PREFETCH_FALLBACK_MS);
-    }
-  };
-  // The screen has been painted by then.
-  const afterPaint = () => {
-    cancelPaint = afterNextPaint(whenIdle);
-  };
-  if (document.readyState === 'complete') afterPaint();
-  else window.addEventListener('load', afterPaint, { once: true });
-  return () => {
-    window.removeEventListener('load', afterPaint);
-    cancelPaint?.();
-    if (timer !== undefined) clearTimeout(timer);
-    if (idle !== undefined) window.cancelIdleCallback(idle);
-  };
+  return whenPageIdle(
+    () => {
+      if (signedInChunk.requested) return;
+      runChunkAhead({
+        fetch: () => signedInChunk.prefetch(),
+        // Every module has run: the import only hands over the module.
+        ran: () => {
+          performance.mark(SIGNED_IN_RUN_MARK);
+          signedInChunk
+            .load()
+            .catch((error: unknown) => log.debug('The signed-in screens failed to start: ', error));
+        },
+      });
+    },
+    IDLE_PREFETCH_TIMEOUT_MS,
+    IDLE_PREFETCH_FALLBACK_MS,
+  );
 }
 
 /** The longest the idle prefetch waits for an idle moment. */
