@@ -27,17 +27,18 @@ export const fonts = {
 } as const;
 
 /**
- * Font files by family name, in two groups: what the sign-in screen draws with (Nunito Sans)
- * comes first, the rest (Poppins) after it.
+ * Font files by family name, in two groups: what the sign-in screen draws with as it opens
+ * (Nunito Sans in three weights) comes first, the rest after it (the regular weight, which it
+ * draws only once something is typed, first).
  */
 export const fontGroups = {
   first: {
-    [fonts.nunito.regular]: NunitoSans_400Regular,
     [fonts.nunito.medium]: NunitoSans_500Medium,
     [fonts.nunito.semiBold]: NunitoSans_600SemiBold,
     [fonts.nunito.bold]: NunitoSans_700Bold,
   },
   rest: {
+    [fonts.nunito.regular]: NunitoSans_400Regular,
     [fonts.poppins.regular]: Poppins_400Regular,
     [fonts.poppins.medium]: Poppins_500Medium,
     [fonts.poppins.semiBold]: Poppins_600SemiBold,
