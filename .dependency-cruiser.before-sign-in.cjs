@@ -18,8 +18,25 @@ module.exports = {
       to: {
         path:
           '^src/(signed-in(-objects|-providers)?\\.tsx?$|presentation/(app-wrapper|tabs/)|' +
-          'data/services/(?!(user|api-wrapper|secure-storage|websocket)\\.service|service-support)|' +
+          'data/services/(?!(secure-storage|websocket)\\.service)|data/models/|' +
           'domain/blocs/(detections|enrollments|enroll|incident-report|connection-status|events)/)',
+        reachable: true,
+      },
+    },
+    {
+      name: 'before-sign-in-no-http-client',
+      comment:
+        "The HTTP client (axios), the readers of the answers (zod) and the phone's SVG drawing " +
+        "(react-native-svg) are not loaded before a sign-in: the sign-in's repositories are made " +
+        'on first use from the signed-in chunk (src/domain/sign-in-repositories-on-demand.ts), ' +
+        'and the browser draws the icons itself (svg-icon.widget.web.tsx). Import the session ' +
+        'renewal and the transport error by their files, not through @/lib/http.',
+      severity: 'error',
+      from: { path: '^(src/main\\.tsx|app/[^/]+\\.tsx)$' },
+      to: {
+        path:
+          '^(node_modules/(axios|zod|react-native-svg)/|' +
+          'src/lib/(http/(index|http-client)|json/)|src/data/services/service-support)',
         reachable: true,
       },
     },

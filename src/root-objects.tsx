@@ -1,16 +1,12 @@
 import { type ReactNode, useState } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
-import { SessionRenewal } from '@/lib/http';
+import { SessionRenewal } from '@/lib/http/session-renewal';
 import { biometrics } from '@/platform/biometrics';
 import { appSwitcherCover } from '@/platform/screen-capture';
-import { HttpApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
-import { HttpUserRepository } from '@/data/repositories/user.repository';
-import { ApiWrapperService } from '@/data/services/api-wrapper.service';
-import { UserService } from '@/data/services/user.service';
 import { ImageRequests, SessionToken } from '@/data/image-request';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
-import type { SignInStore, StoredToken } from '@/data/token-store';
+import type { SignInStore } from '@/data/token-store';
 import { WebSocketService } from '@/data/services/websocket.service';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { AppLockProvider } from '@/domain/app-lock-provider';
@@ -19,6 +15,7 @@ import { LiveCatchUp } from '@/domain/catch-up';
 import { LiveCatchUpProvider } from '@/domain/live-catch-up-provider';
 import { type LiveConnection, LiveConnectionProvider } from '@/domain/live-connection';
 import { type SignInRepositories, SignInRepositoriesProvider } from '@/domain/repositories';
+import { signInRepositoriesOnDemand } from '@/domain/sign-in-repositories-on-demand';
 import { SessionObjectsProvider } from '@/domain/session/session-objects';
 import { type TokenStore, TokenStoreProvider } from '@/domain/token-store';
 import { ImageRequestsProvider } from '@/domain/image-requests';
@@ -26,6 +23,7 @@ import { EarlyFirstPageProvider, EarlyFirstPageRelay } from '@/domain/early-firs
 import { AppSnackBarHost } from '@/presentation/widgets/app-snack-bar';
 import { svgPrecacheImage } from '@/cadrel-ui-kit/icons/svg-picture-cache';
 import { ImageUtil } from '@/util/image.util';
+import { buildSettings } from '@/config';
 
 import type { MainAppDependencies } from './main-app.controller';
 import { loadSignedInModule } from './signed-in-chunk';
@@ -56,22 +54,6 @@ export interface RootObjects {
   Providers: (props: { children: ReactNode }) => ReactNode;
 }
 
-/**
- * The sign-in's services and repositories, made when the root starts; the signed-in screens'
- * are made in `src/signed-in-objects.ts`. Every request that renews the session goes through
- * `renewal`; `stored` is the stored sign-in, which the sign-in writes and the requests read
- * their token from.
- */
-export function createSignInRepositories(
-  renewal: SessionRenewal,
-  stored: StoredToken & SignInStore,
-): SignInRepositories {
-  return {
-    user: new HttpUserRepository(new UserService(stored)),
-    apiWrapper: new HttpApiWrapperRepository(new ApiWrapperService(renewal, stored)),
-  };
-}
-
 /** The stored sign-in of the run: the secure store. */
 const storedSignIn: TokenStore & SignInStore = SecureStorageService;
 
@@ -96,7 +78,13 @@ export function createRootObjects(): RootObjects {
   // One renewal for the run: a refusal on the socket and on a request sign in again once.
   const renewal = new SessionRenewal();
   const tokens = storedSignIn;
-  const repositories = createSignInRepositories(renewal, tokens);
+  // Made on the first sign-in or password reset, with the signed-in screens' code: the page
+  // before a sign-in carries no HTTP client.
+  const repositories = signInRepositoriesOnDemand(
+    () =>
+      loadSignedInModule().then((signedIn) => signedIn.createSignInRepositories(renewal, tokens)),
+    buildSettings().requestTimeoutMs,
+  );
   const liveConnection = createLiveConnection(tokens, renewal);
   const catchUp = new LiveCatchUp();
   const sessionToken = new SessionToken();

@@ -14,7 +14,7 @@ import type { SignInStore, StoredToken } from '@/data/token-store';
 import type { Repositories } from '@/domain/repositories';
 
 import { serviceSuite, signInThrough } from '../tests/unit/service-suite';
-import { createSignInRepositories } from './root-objects';
+import { createSignInRepositories } from './sign-in-repositories';
 import { createSignedInRepositories } from './signed-in-objects';
 
 jest.mock('@/platform/secure-store');

@@ -18,6 +18,9 @@ import { createSignedInRepositories } from './signed-in-objects';
  */
 export { SignedInProviders } from './signed-in-providers';
 
+/** The sign-in's repositories, which the root makes on the first sign-in or password reset. */
+export { createSignInRepositories } from './sign-in-repositories';
+
 /**
  * Asks for the Events list's first page as soon as a sign-in has its token, on requests of its
  * own (the session's containers are not made yet).

@@ -1,4 +1,5 @@
 import axios, {
+  AxiosError,
   AxiosHeaders,
   type AxiosInstance,
   type AxiosResponse,
@@ -60,7 +61,7 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
       return response;
     },
     async (error: unknown) => {
-      const failure = TransportError.fromAxios(error);
+      const failure = transportError(error);
       const config = axios.isAxiosError(error)
         ? (error.config as RepeatableConfig | undefined)
         : undefined;
@@ -92,4 +93,22 @@ export function createHttpClient(options: HttpClientOptions): AxiosInstance {
 /** True when a decoded body is a JSON object (not a list, not null). */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The client's failure as the app's own error, whatever axios raised. */
+function transportError(error: unknown): TransportError {
+  if (error instanceof TransportError) return error;
+  if (error instanceof AxiosError) {
+    if (error.response) {
+      return new TransportError(
+        'bad response',
+        `The request answered with status code ${error.response.status}`,
+        { status: error.response.status, data: error.response.data as unknown },
+      );
+    }
+    if (error.code === AxiosError.ERR_CANCELED)
+      return new TransportError('cancelled', error.message);
+    return new TransportError('connection error', error.message || 'Connection failed');
+  }
+  return new TransportError('unknown', error instanceof Error ? error.message : String(error));
 }

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 export type TransportErrorKind = 'bad response' | 'connection error' | 'cancelled' | 'unknown';
 
 export interface TransportResponse {
@@ -25,22 +23,5 @@ export class TransportError extends Error {
 
   override toString(): string {
     return `TransportError [${this.kind}]: ${this.message}`;
-  }
-
-  static fromAxios(error: unknown): TransportError {
-    if (error instanceof TransportError) return error;
-    if (error instanceof AxiosError) {
-      if (error.response) {
-        return new TransportError(
-          'bad response',
-          `The request answered with status code ${error.response.status}`,
-          { status: error.response.status, data: error.response.data as unknown },
-        );
-      }
-      if (error.code === AxiosError.ERR_CANCELED)
-        return new TransportError('cancelled', error.message);
-      return new TransportError('connection error', error.message || 'Connection failed');
-    }
-    return new TransportError('unknown', error instanceof Error ? error.message : String(error));
   }
 }

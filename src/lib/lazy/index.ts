@@ -1,1 +1,2 @@
+export { CodeLoadError } from './code-load-error';
 export { LazyModule } from './lazy-module';

@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BlocProvider } from '@/lib/bloc';
 import { AppException } from '@/lib/errors';
 import { ForgotBloc } from '@/domain/blocs/forgot';
+import { signInRepositoriesOnDemand } from '@/domain/sign-in-repositories-on-demand';
 import { lightTheme, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
+import { FakeApiWrapperRepository } from '../../../tests/unit/fakes/events.fakes';
 import { FakeUserRepository } from '../../../tests/unit/fakes/user.fakes';
 import { ForgotForm } from './forgot.page';
 
@@ -130,6 +132,37 @@ describe('ForgotPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back to sign in' }));
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
   });
+  test('with its code made on first use: code that does not come says the reset failed and keeps the address; the next press sends it', async () => {
+    const users = new FakeUserRepository();
+    let failNext = true;
+    const load = jest.fn(() =>
+      failNext
+        ? Promise.reject(new Error('Loading module signed-in.js failed.'))
+        : Promise.resolve({ user: users, apiWrapper: new FakeApiWrapperRepository() }),
+    );
+    const bloc = new ForgotBloc(signInRepositoriesOnDemand(load, 20_000).user);
+    render(
+      <ThemeProvider scheme="light">
+        <BlocProvider type={ForgotBloc} value={bloc}>
+          <ForgotForm />
+        </BlocProvider>
+      </ThemeProvider>,
+    );
+    type('demo@mirovan.example');
+    fireEvent.press(sendButton());
+    await settle(bloc);
+    expect(screen.getByText('Failed to send password reset email.')).toBeTruthy();
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    expect(screen.getByLabelText('Email').props.value).toBe('demo@mirovan.example');
+    expect(users.resetRequests).toEqual([]);
+
+    failNext = false;
+    fireEvent.press(sendButton());
+    await settle(bloc);
+    expect(users.resetRequests).toEqual(['demo@mirovan.example']);
+    expect(screen.getByText('Password reset email sent.')).toBeTruthy();
+  });
+
   // Last: it runs on fake timers.
   test('the message goes away after 2 seconds', async () => {
     jest.useFakeTimers();

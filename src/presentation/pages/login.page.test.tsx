@@ -1,15 +1,24 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { BlocProvider } from '@/lib/bloc';
+import { SessionToken } from '@/data/image-request';
+import { SecureStorageService } from '@/data/services/secure-storage.service';
 import {
+  AuthBloc,
   AuthFailure,
   AuthLoading,
   type AuthState,
   LoginPressed,
   SESSION_ENDED_TEXT,
+  SIGN_IN_NOT_LOADED_TEXT,
 } from '@/domain/blocs/auth';
-import { lightTheme } from '@/cadrel-ui-kit/theme';
+import type { SignInRepositories } from '@/domain/repositories';
+import { signInRepositoriesOnDemand } from '@/domain/sign-in-repositories-on-demand';
+import { lightTheme, ThemeProvider } from '@/cadrel-ui-kit/theme';
 
 import { renderWithAuth, SIGNED_IN as success } from '../../../tests/unit/fakes/auth.fakes';
+import { FakeApiWrapperRepository } from '../../../tests/unit/fakes/events.fakes';
+import { FakeUserRepository } from '../../../tests/unit/fakes/user.fakes';
 
 import { LoginPage } from './login.page';
 
@@ -168,5 +177,68 @@ describe('LoginPage', () => {
   test('an ordinary failure at opening says nothing', () => {
     show(new AuthFailure());
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('LoginPage over the sign-in made on first use', () => {
+  const envelope = success.response;
+
+  /** The real container over the root's repositories, whose code `load` brings. */
+  function showOnDemand(load: () => Promise<SignInRepositories>) {
+    const repositories = signInRepositoriesOnDemand(load, 20_000);
+    const bloc = new AuthBloc(
+      repositories.user,
+      repositories.apiWrapper,
+      SecureStorageService,
+      new SessionToken(),
+    );
+    render(
+      <ThemeProvider scheme="light">
+        <BlocProvider type={AuthBloc} value={bloc}>
+          <LoginPage />
+        </BlocProvider>
+      </ThemeProvider>,
+    );
+    return bloc;
+  }
+
+  test('code that does not come ends the busy state, says so and keeps what was typed; the next press signs in', async () => {
+    const users = new FakeUserRepository(() => Promise.resolve(envelope));
+    let failNext = true;
+    let finishLoad: (() => void) | undefined;
+    const load = jest.fn(
+      () =>
+        new Promise<SignInRepositories>((resolve, reject) => {
+          finishLoad = failNext
+            ? () => reject(new Error('Loading module signed-in.js failed.'))
+            : () => resolve({ user: users, apiWrapper: new FakeApiWrapperRepository() });
+        }),
+    );
+    const bloc = showOnDemand(load);
+    type('Email', 'a@b.example');
+    type('Password', 'abcdefgh');
+    fireEvent.press(signInButton());
+    // Busy at once, while the code is still on its way.
+    expect(signInButton()).toHaveTextContent('Loading: Authenticating');
+    await act(async () => {
+      finishLoad?.();
+      await bloc.idle();
+    });
+    expect(signInButton()).toHaveTextContent('Sign in');
+    expect(signInButton()).toHaveProp('accessibilityState', { busy: false, disabled: false });
+    expect(screen.getByRole('alert')).toHaveTextContent(SIGN_IN_NOT_LOADED_TEXT);
+    expect(screen.getByLabelText('Email').props.value).toBe('a@b.example');
+    expect(screen.getByLabelText('Password').props.value).toBe('abcdefgh');
+    expect(users.signIns).toEqual([]);
+
+    failNext = false;
+    fireEvent.press(signInButton());
+    await act(async () => {
+      finishLoad?.();
+      await bloc.idle();
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(users.signIns).toEqual([['a@b.example', 'abcdefgh']]);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/home');
   });
 });

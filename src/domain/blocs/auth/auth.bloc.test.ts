@@ -1,6 +1,7 @@
 import { blocTest } from '@/lib/bloc/bloc-test';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 import { AppException } from '@/lib/errors';
+import { CodeLoadError } from '@/lib/lazy';
 import { Log } from '@/lib/log';
 import { secureStore } from '@/platform/secure-store';
 import type { FakeSecureStore } from '@/platform/secure-store/fake';
@@ -22,6 +23,7 @@ import {
   LoginPressed,
   SESSION_ENDED_TEXT,
   SessionEnded,
+  SIGN_IN_NOT_LOADED_TEXT,
   SessionRenewRequested,
   type SignInHeadStart,
 } from './index';
@@ -78,6 +80,8 @@ function build(
 }
 
 const refused = () => Promise.reject(new AppException('Failed to authenticate: 401'));
+/** The sign-in's code did not come: nothing was sent. */
+const notLoaded = () => Promise.reject(new CodeLoadError('The sign-in could not be loaded'));
 
 beforeEach(() => {
   store.values.clear();
@@ -123,6 +127,34 @@ describe('AuthBloc', () => {
         new AuthFailure(),
       ],
       verify: (bloc) => expect([bloc.authToken, session.current]).toEqual(['tok-old', 'tok-old']),
+    },
+    {
+      name: 'ends in AuthFailure saying the sign-in could not be loaded when its code did not come',
+      build: () => build(notLoaded),
+      act: (bloc) => bloc.add(new LoginPressed('a@b.example', 'secret-pw1')),
+      expect: () => [
+        new AuthLoading('Initiating login'),
+        new AuthLoading('Authenticating'),
+        new AuthFailure(SIGN_IN_NOT_LOADED_TEXT),
+      ],
+      verify: (bloc) => expect(bloc.authToken).toBe(''),
+    },
+    {
+      name: 'a background sign-in whose code did not come says so too',
+      build: () => {
+        store.values.set('email', 'a@b.example');
+        store.values.set('password', 'stored-pw1');
+        return build(notLoaded);
+      },
+      act: (bloc) => bloc.add(new BackgroundLoginStarted()),
+      expect: () => [
+        new AuthLoading('Initiating background login'),
+        new AuthFailure(SIGN_IN_NOT_LOADED_TEXT),
+      ],
+      verify: () => {
+        expect(members.calls).toBe(0);
+        expect(store.values.get('password')).toBe('stored-pw1');
+      },
     },
     {
       name: 'emits AuthLoading("Initiating login") again after an AuthFailure',

@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '@/lib/bloc';
+import { CodeLoadError } from '@/lib/lazy';
 import { Log, createLogger } from '@/lib/log';
 import type { ApiWrapperRepository } from '@/data/repositories/api-wrapper.repository';
 import type { UserRepository } from '@/data/repositories/user.repository';
@@ -19,6 +20,7 @@ import {
   type AuthState,
   AuthSuccess,
   SESSION_ENDED_TEXT,
+  SIGN_IN_NOT_LOADED_TEXT,
 } from './auth.state';
 
 const log = createLogger('AuthBloc', { prefix: '' });
@@ -66,6 +68,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(SessionEnded, (_event, emit) => this._fail(emit, SESSION_ENDED_TEXT));
   }
 
+  /** A sign-in failed: the screen's usual message, or what it says when the code never came. */
+  private _signInFailed(emit: Emitter<AuthState>, error: unknown): void {
+    log.warn('Authentication failed: ', error);
+    this._fail(emit, error instanceof CodeLoadError ? SIGN_IN_NOT_LOADED_TEXT : undefined);
+  }
+
   /** The sign-in failed or the session ended: nothing begun for it is kept. */
   private _fail(emit: Emitter<AuthState>, message?: string): void {
     this._headStart.drop();
@@ -89,8 +97,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthLoading('Finalizing'));
       emit(new AuthSuccess(response));
     } catch (error) {
-      log.warn('Authentication failed: ', error);
-      this._fail(emit);
+      this._signInFailed(emit, error);
     }
   }
 
@@ -110,8 +117,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (this.authToken) this._headStart.begin(this.authToken);
       emit(new AuthSuccess(response));
     } catch (error) {
-      log.warn('Authentication failed: ', error);
-      this._fail(emit);
+      this._signInFailed(emit, error);
     }
   }
 

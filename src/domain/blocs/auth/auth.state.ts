@@ -3,6 +3,10 @@ import type { ApiResponse as SignInResponse } from '@/data/models/response.model
 /** What the login screen says when a session ended without the user signing out. */
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
+/** What the login screen says when the sign-in's own code could not be loaded (nothing was sent). */
+export const SIGN_IN_NOT_LOADED_TEXT =
+  'The sign-in could not be loaded. Check the connection and try again.';
+
 export abstract class AuthState {
   abstract equals(other: unknown): boolean;
 }

@@ -13,4 +13,5 @@ export {
   AuthState,
   AuthSuccess,
   SESSION_ENDED_TEXT,
+  SIGN_IN_NOT_LOADED_TEXT,
 } from './auth.state';
