@@ -18,7 +18,7 @@ module.exports = {
       to: {
         path:
           '^src/(signed-in(-objects|-providers)?\\.tsx?$|presentation/(app-wrapper|tabs/)|' +
-          'data/services/(?!(secure-storage|websocket)\\.service)|data/models/|' +
+          'data/services/(?!secure-storage\\.service)|data/models/|lib/socket/|domain/catch-up/|' +
           'domain/blocs/(detections|enrollments|enroll|incident-report|connection-status|events)/)',
         reachable: true,
       },

@@ -10,7 +10,11 @@ import type { ImageRequests } from '@/data/image-request';
 import { AuthBloc } from '@/domain/blocs/auth';
 import type { LiveCatchUp } from '@/domain/catch-up';
 import { useImageRequests } from '@/domain/image-requests';
-import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
+import { useSessionRenewal } from '@/domain/repositories';
+import { useRunLive } from '@/domain/run-live';
+import { useTokenStore } from '@/domain/token-store';
+
+import { createLiveObjects } from './live-objects';
 
 import { createRootObjects } from './root-objects';
 
@@ -24,7 +28,10 @@ function renderBelow(root: ReturnType<typeof createRootObjects>) {
   function Probe() {
     seen.auth = useBloc(AuthBloc);
     seen.images = useImageRequests();
-    seen.catchUp = useLiveCatchUp();
+    const tokens = useTokenStore();
+    const renewal = useSessionRenewal();
+    // The run's socket and catch-ups, made as the first signed-in screen makes them.
+    seen.catchUp = useRunLive().get(() => createLiveObjects(tokens, renewal)).catchUp;
     return null;
   }
   render(
@@ -62,4 +69,15 @@ test("a short background's catch-up reaches the lists that follow the provided c
   stop();
   root.processWide.catchUpLiveLists?.();
   expect(runs).toEqual(['run']);
+});
+
+test('before a signed-in screen made them, the run has no socket to reconnect and no list to catch up', async () => {
+  const root = createRootObjects();
+  expect(root.live.current).toBeUndefined();
+  expect(root.processWide.isSocketConnected()).toBe(false);
+  await expect(root.processWide.initializeSocket()).resolves.toBeUndefined();
+  expect(() => root.processWide.catchUpLiveLists?.()).not.toThrow();
+  const { catchUp } = renderBelow(root);
+  expect(root.live.current?.catchUp).toBe(catchUp);
+  expect(root.processWide.isSocketConnected()).toBe(false);
 });

@@ -7,15 +7,12 @@ import { appSwitcherCover } from '@/platform/screen-capture';
 import { ImageRequests, SessionToken } from '@/data/image-request';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 import type { SignInStore } from '@/data/token-store';
-import { WebSocketService } from '@/data/services/websocket.service';
 import { AuthBloc } from '@/domain/blocs/auth';
 import { AppLockProvider } from '@/domain/app-lock-provider';
 import { AppLockBloc } from '@/domain/blocs/app-lock';
-import { LiveCatchUp } from '@/domain/catch-up';
-import { LiveCatchUpProvider } from '@/domain/live-catch-up-provider';
-import { type LiveConnection, LiveConnectionProvider } from '@/domain/live-connection';
 import { type SignInRepositories, SignInRepositoriesProvider } from '@/domain/repositories';
 import { signInRepositoriesOnDemand } from '@/domain/sign-in-repositories-on-demand';
+import { RunLive, RunLiveProvider } from '@/domain/run-live';
 import { SessionObjectsProvider } from '@/domain/session/session-objects';
 import { type TokenStore, TokenStoreProvider } from '@/domain/token-store';
 import { ImageRequestsProvider } from '@/domain/image-requests';
@@ -29,15 +26,15 @@ import type { MainAppDependencies } from './main-app.controller';
 import { loadSignedInModule } from './signed-in-chunk';
 
 /**
- * What the run makes before anyone signs in: the sign-in's repositories and container, the
- * socket, the live catch-ups, the stored sign-in and the app lock. The containers of the
- * signed-in screens are made with those screens (`src/signed-in.tsx`), once a session.
+ * What the run makes before anyone signs in: the sign-in's repositories (made on first use) and
+ * container, the stored sign-in and the app lock. The run's socket and live catch-ups are made
+ * by its first signed-in screen and kept in `live`; the containers of the signed-in screens are
+ * made with those screens (`src/signed-in.tsx`), once a session.
  */
 export interface RootObjects {
   repositories: SignInRepositories;
-  liveConnection: LiveConnection;
-  /** The catch-ups of the live lists, followed by the connection banner. */
-  catchUp: LiveCatchUp;
+  /** The run's socket and the catch-ups of its live lists, once a signed-in screen made them. */
+  live: RunLive;
   tokens: TokenStore;
   /** The token image and media requests carry, set by the sign-in state. */
   sessionToken: SessionToken;
@@ -56,11 +53,6 @@ export interface RootObjects {
 
 /** The stored sign-in of the run: the secure store. */
 const storedSignIn: TokenStore & SignInStore = SecureStorageService;
-
-/** The run's one live socket, reading its token from `tokens`, renewing through `renewal`. */
-function createLiveConnection(tokens: TokenStore, renewal: SessionRenewal): LiveConnection {
-  return new WebSocketService({ tokens, renewal });
-}
 
 /** The app lock over the device check, with its setting in the secure store. */
 function createAppLock(): AppLockBloc {
@@ -85,8 +77,7 @@ export function createRootObjects(): RootObjects {
       loadSignedInModule().then((signedIn) => signedIn.createSignInRepositories(renewal, tokens)),
     buildSettings().requestTimeoutMs,
   );
-  const liveConnection = createLiveConnection(tokens, renewal);
-  const catchUp = new LiveCatchUp();
+  const live = new RunLive();
   const sessionToken = new SessionToken();
   const images = new ImageRequests(sessionToken);
   function Providers({ children }: { children: ReactNode }) {
@@ -103,32 +94,30 @@ export function createRootObjects(): RootObjects {
     return (
       <SignInRepositoriesProvider repositories={repositories} renewal={renewal}>
         <TokenStoreProvider store={tokens}>
-          <LiveConnectionProvider connection={liveConnection}>
-            <LiveCatchUpProvider catchUp={catchUp}>
-              <ImageRequestsProvider images={images}>
-                <SessionObjectsProvider>
-                  <EarlyFirstPageProvider source={earlyFirstPage}>
-                    <BlocProvider
-                      type={AuthBloc}
-                      create={() =>
-                        new AuthBloc(
-                          repositories.user,
-                          repositories.apiWrapper,
-                          tokens,
-                          sessionToken,
-                          earlyFirstPage,
-                        )
-                      }
-                    >
-                      <AppLockProvider create={createAppLock}>
-                        <AppSnackBarHost>{children}</AppSnackBarHost>
-                      </AppLockProvider>
-                    </BlocProvider>
-                  </EarlyFirstPageProvider>
-                </SessionObjectsProvider>
-              </ImageRequestsProvider>
-            </LiveCatchUpProvider>
-          </LiveConnectionProvider>
+          <RunLiveProvider live={live}>
+            <ImageRequestsProvider images={images}>
+              <SessionObjectsProvider>
+                <EarlyFirstPageProvider source={earlyFirstPage}>
+                  <BlocProvider
+                    type={AuthBloc}
+                    create={() =>
+                      new AuthBloc(
+                        repositories.user,
+                        repositories.apiWrapper,
+                        tokens,
+                        sessionToken,
+                        earlyFirstPage,
+                      )
+                    }
+                  >
+                    <AppLockProvider create={createAppLock}>
+                      <AppSnackBarHost>{children}</AppSnackBarHost>
+                    </AppLockProvider>
+                  </BlocProvider>
+                </EarlyFirstPageProvider>
+              </SessionObjectsProvider>
+            </ImageRequestsProvider>
+          </RunLiveProvider>
         </TokenStoreProvider>
       </SignInRepositoriesProvider>
     );
@@ -136,17 +125,17 @@ export function createRootObjects(): RootObjects {
 
   return {
     repositories,
-    liveConnection,
-    catchUp,
+    live,
     tokens,
     sessionToken,
     processWide: {
       readStoredApiBaseUrl: () => SecureStorageService.getApiBaseUrl(),
       svgPrecacheImage: () => svgPrecacheImage(),
       clearImageQueues: () => ImageUtil.clearQueues(),
-      isSocketConnected: () => liveConnection.isConnected,
-      initializeSocket: () => liveConnection.connect(),
-      catchUpLiveLists: () => catchUp.request('short background'),
+      // Before the first signed-in screen the run has no socket and no live list.
+      isSocketConnected: () => live.current?.connection.isConnected ?? false,
+      initializeSocket: () => live.current?.connection.connect() ?? Promise.resolve(),
+      catchUpLiveLists: () => live.current?.catchUp.request('short background'),
     },
     Providers,
   };

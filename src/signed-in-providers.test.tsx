@@ -9,13 +9,12 @@ import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
 import { IncidentReportBloc } from '@/domain/blocs/incident-report';
 import { LiveCatchUp } from '@/domain/catch-up';
 import { useConnectionStatus } from '@/domain/connection-status-provider';
-import { LiveCatchUpProvider } from '@/domain/live-catch-up-provider';
-import { LiveConnectionProvider } from '@/domain/live-connection';
 import {
   type Repositories,
   SignInRepositoriesProvider,
   useRepositories,
 } from '@/domain/repositories';
+import { RunLive, RunLiveProvider } from '@/domain/run-live';
 import { SessionScope, useSessionControls } from '@/domain/session';
 import { SessionObjectsProvider } from '@/domain/session/session-objects';
 import { type TokenStore, TokenStoreProvider } from '@/domain/token-store';
@@ -44,6 +43,9 @@ afterAll(() => endSocket(socket));
 function setUp() {
   const signIn = { user: new FakeUserRepository(), apiWrapper: new FakeApiWrapperRepository() };
   const catchUp = new LiveCatchUp();
+  // The run's socket and catch-ups, as a signed-in screen of the run made them before.
+  const live = new RunLive();
+  live.get(() => ({ connection: socket, catchUp }));
   const renewal = new SessionRenewal();
   // A stored sign-in that notes each ask for the token and cannot be read, so that no request
   // goes out.
@@ -83,21 +85,19 @@ function setUp() {
       <SessionScope>
         <SignInRepositoriesProvider repositories={signIn} renewal={renewal}>
           <TokenStoreProvider store={tokens}>
-            <LiveConnectionProvider connection={socket}>
-              <LiveCatchUpProvider catchUp={catchUp}>
-                <SessionObjectsProvider>
-                  <SessionEnd />
+            <RunLiveProvider live={live}>
+              <SessionObjectsProvider>
+                <SessionEnd />
+                <SignedInProviders>
+                  <Screen name="home" />
+                </SignedInProviders>
+                {pushed && (
                   <SignedInProviders>
-                    <Screen name="home" />
+                    <Screen name="enroll" />
                   </SignedInProviders>
-                  {pushed && (
-                    <SignedInProviders>
-                      <Screen name="enroll" />
-                    </SignedInProviders>
-                  )}
-                </SessionObjectsProvider>
-              </LiveCatchUpProvider>
-            </LiveConnectionProvider>
+                )}
+              </SessionObjectsProvider>
+            </RunLiveProvider>
           </TokenStoreProvider>
         </SignInRepositoriesProvider>
       </SessionScope>

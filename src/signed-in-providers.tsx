@@ -7,25 +7,31 @@ import { EnrollmentsBloc } from '@/domain/blocs/enrollments';
 import { IncidentReportBloc } from '@/domain/blocs/incident-report';
 import { SharedConnectionStatusProvider } from '@/domain/connection-status-provider';
 import { useImageRequests } from '@/domain/image-requests';
-import { useLiveCatchUp } from '@/domain/live-catch-up-provider';
-import { useLiveConnection } from '@/domain/live-connection';
+import { LiveCatchUpProvider } from '@/domain/live-catch-up-provider';
+import { LiveConnectionProvider } from '@/domain/live-connection';
 import {
   RepositoriesProvider,
   useSessionRenewal,
   useSignInRepositories,
 } from '@/domain/repositories';
+import { useRunLive } from '@/domain/run-live';
 import { useSessionObject } from '@/domain/session';
 import { useTokenStore } from '@/domain/token-store';
 
+import { createLiveObjects } from './live-objects';
 import { SignedInObjects } from './signed-in-objects';
 
-/** Provides the session's signed-in containers and repositories, made by the first screen. */
+/**
+ * Provides the session's signed-in containers and repositories, made by the first screen, and
+ * the run's socket and live catch-ups, made by the run's first signed-in screen.
+ */
 export function SignedInProviders({ children }: { children: ReactNode }) {
   const signIn = useSignInRepositories();
   const renewal = useSessionRenewal();
   const tokens = useTokenStore();
-  const liveConnection = useLiveConnection();
-  const catchUp = useLiveCatchUp();
+  const live = useRunLive().get(() => createLiveObjects(tokens, renewal));
+  const liveConnection = live.connection;
+  const catchUp = live.catchUp;
   const images = useImageRequests();
   const objects = useSessionObject(
     'signed-in',
@@ -33,18 +39,22 @@ export function SignedInProviders({ children }: { children: ReactNode }) {
   );
   useEffect(() => objects.startLive(), [objects]);
   return (
-    <RepositoriesProvider repositories={objects.repositories}>
-      <BlocProvider type={IncidentReportBloc} value={objects.incidentReport}>
-        <BlocProvider type={EnrollmentsBloc} value={objects.enrollments}>
-          <BlocProvider type={EnrollBloc} value={objects.enroll}>
-            <BlocProvider type={DetectionsBloc} value={objects.detections}>
-              <SharedConnectionStatusProvider shared={objects.connectionStatus}>
-                {children}
-              </SharedConnectionStatusProvider>
+    <LiveConnectionProvider connection={liveConnection}>
+      <LiveCatchUpProvider catchUp={catchUp}>
+        <RepositoriesProvider repositories={objects.repositories}>
+          <BlocProvider type={IncidentReportBloc} value={objects.incidentReport}>
+            <BlocProvider type={EnrollmentsBloc} value={objects.enrollments}>
+              <BlocProvider type={EnrollBloc} value={objects.enroll}>
+                <BlocProvider type={DetectionsBloc} value={objects.detections}>
+                  <SharedConnectionStatusProvider shared={objects.connectionStatus}>
+                    {children}
+                  </SharedConnectionStatusProvider>
+                </BlocProvider>
+              </BlocProvider>
             </BlocProvider>
           </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </RepositoriesProvider>
+        </RepositoriesProvider>
+      </LiveCatchUpProvider>
+    </LiveConnectionProvider>
   );
 }
