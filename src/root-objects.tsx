@@ -19,7 +19,7 @@ import { ImageRequestsProvider } from '@/domain/image-requests';
 import { EarlyFirstPageProvider, EarlyFirstPageRelay } from '@/domain/early-first-page';
 import { AppSnackBarHost } from '@/presentation/widgets/app-snack-bar';
 import { svgPrecacheImage } from '@/cadrel-ui-kit/icons/svg-picture-cache';
-import { ImageUtil } from '@/util/image.util';
+import { clearImageQueues } from '@/util/image-queues';
 import { buildSettings } from '@/config';
 
 import type { MainAppDependencies } from './main-app.controller';
@@ -131,7 +131,7 @@ export function createRootObjects(): RootObjects {
     processWide: {
       readStoredApiBaseUrl: () => SecureStorageService.getApiBaseUrl(),
       svgPrecacheImage: () => svgPrecacheImage(),
-      clearImageQueues: () => ImageUtil.clearQueues(),
+      clearImageQueues: () => clearImageQueues(),
       // Before the first signed-in screen the run has no socket and no live list.
       isSocketConnected: () => live.current?.connection.isConnected ?? false,
       initializeSocket: () => live.current?.connection.connect() ?? Promise.resolve(),

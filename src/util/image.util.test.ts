@@ -1,6 +1,7 @@
 import { Log } from '@/lib/log';
 import { imageCache } from '@/platform/image-cache/fake';
 
+import { clearImageQueues } from './image-queues';
 import { ImagePriority, ImageUtil } from './image.util';
 
 jest.mock('@/platform/image-cache');
@@ -144,6 +145,17 @@ describe('ImageUtil queue', () => {
     names('n', 8).forEach((n) => void ImageUtil.preloadImage(src(n)));
     await settle();
     expect(imageCache.open).toHaveLength(6);
+  });
+
+  test("the app's background clearing reaches the queues of the loader", async () => {
+    const waits = names('m', 9).map((n) => tracked(ImageUtil.preloadImage(src(n))));
+    await settle();
+    expect(ImageUtil.waitingCount()).toBe(3);
+    clearImageQueues();
+    await settle();
+    expect(waits.slice(6).every((w) => w.done)).toBe(true);
+    expect(ImageUtil.waitingCount()).toBe(0);
+    expect(ImageUtil.activeCount).toBe(6);
   });
 
   test('batches wait for each other with a 50 ms pause', async () => {

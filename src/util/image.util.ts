@@ -2,6 +2,8 @@ import { Log } from '@/lib/log';
 import { imageCache } from '@/platform/image-cache';
 import type { ImageSource } from '@/platform/image-cache/types';
 
+import { setImageQueueClearing } from './image-queues';
+
 export type { ImageSource } from '@/platform/image-cache/types';
 
 /** The three image queues, served in this order. */
@@ -228,3 +230,6 @@ export class ImageUtil {
     // Stryker restore ConditionalExpression,BooleanLiteral
   }
 }
+
+// The app's background clearing reaches these queues from the first use of the loader on.
+setImageQueueClearing(() => ImageUtil.clearQueues());
