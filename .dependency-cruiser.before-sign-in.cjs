@@ -12,14 +12,16 @@ module.exports = {
       comment:
         'The root and the sign-in screens are what the browser loads and runs before a sign-in: ' +
         'the screens behind the sign-in, their containers and their services are reached only ' +
-        'through the signed-in chunk (src/signed-in.tsx, loaded by src/signed-in-route).',
+        'through the signed-in chunk (src/signed-in.tsx, loaded by src/signed-in-route), and so ' +
+        'are the socket, the catch-ups and the image loader; the browser has no app lock.',
       severity: 'error',
       from: { path: '^(src/main\\.tsx|app/[^/]+\\.tsx)$' },
       to: {
         path:
           '^src/(signed-in(-objects|-providers)?\\.tsx?$|presentation/(app-wrapper|tabs/)|' +
           'data/services/(?!secure-storage\\.service)|data/models/|lib/socket/|domain/catch-up/|' +
-          'domain/blocs/(detections|enrollments|enroll|incident-report|connection-status|events)/)',
+          'domain/blocs/(detections|enrollments|enroll|incident-report|connection-status|events|app-lock)/|' +
+          'util/image\\.util)',
         reachable: true,
       },
     },

@@ -15,7 +15,7 @@ import { buildSettings } from '@/config';
 import { NavigationBloc } from '@/domain/blocs/navigation';
 import { SessionScope } from '@/domain/session/session-scope';
 import { AppLockGate } from '@/presentation/widgets/app-lock-gate.widget';
-import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit/widgets/cadrel-loading-animation.widget';
 import { fontGroups, ThemeProvider, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { isPublicRoute, ROUTE_TRANSITIONS } from '@/util/app-router.util';
 

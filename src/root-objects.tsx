@@ -2,14 +2,10 @@ import { type ReactNode, useState } from 'react';
 
 import { BlocProvider } from '@/lib/bloc';
 import { SessionRenewal } from '@/lib/http/session-renewal';
-import { biometrics } from '@/platform/biometrics';
-import { appSwitcherCover } from '@/platform/screen-capture';
 import { ImageRequests, SessionToken } from '@/data/image-request';
 import { SecureStorageService } from '@/data/services/secure-storage.service';
 import type { SignInStore } from '@/data/token-store';
 import { AuthBloc } from '@/domain/blocs/auth';
-import { AppLockProvider } from '@/domain/app-lock-provider';
-import { AppLockBloc } from '@/domain/blocs/app-lock';
 import { type SignInRepositories, SignInRepositoriesProvider } from '@/domain/repositories';
 import { signInRepositoriesOnDemand } from '@/domain/sign-in-repositories-on-demand';
 import { RunLive, RunLiveProvider } from '@/domain/run-live';
@@ -22,14 +18,15 @@ import { svgPrecacheImage } from '@/cadrel-ui-kit/icons/svg-picture-cache';
 import { clearImageQueues } from '@/util/image-queues';
 import { buildSettings } from '@/config';
 
+import { AppLockRoot } from './app-lock-root';
 import type { MainAppDependencies } from './main-app.controller';
 import { loadSignedInModule } from './signed-in-chunk';
 
 /**
  * What the run makes before anyone signs in: the sign-in's repositories (made on first use) and
- * container, the stored sign-in and the app lock. The run's socket and live catch-ups are made
- * by its first signed-in screen and kept in `live`; the containers of the signed-in screens are
- * made with those screens (`src/signed-in.tsx`), once a session.
+ * container, the stored sign-in and, on the phone, the app lock. The run's socket and live
+ * catch-ups are made by its first signed-in screen and kept in `live`; the containers of the
+ * signed-in screens are made with those screens (`src/signed-in.tsx`), once a session.
  */
 export interface RootObjects {
   repositories: SignInRepositories;
@@ -51,20 +48,14 @@ export interface RootObjects {
   Providers: (props: { children: ReactNode }) => ReactNode;
 }
 
+/** The app lock's setting, in the secure store. */
+const appLockSetting = {
+  read: () => SecureStorageService.getAppLock(),
+  write: (on: boolean) => SecureStorageService.setAppLock(on),
+};
+
 /** The stored sign-in of the run: the secure store. */
 const storedSignIn: TokenStore & SignInStore = SecureStorageService;
-
-/** The app lock over the device check, with its setting in the secure store. */
-function createAppLock(): AppLockBloc {
-  return new AppLockBloc({
-    biometrics,
-    setting: {
-      read: () => SecureStorageService.getAppLock(),
-      write: (on) => SecureStorageService.setAppLock(on),
-    },
-    appSwitcher: appSwitcherCover,
-  });
-}
 
 export function createRootObjects(): RootObjects {
   // One renewal for the run: a refusal on the socket and on a request sign in again once.
@@ -110,9 +101,9 @@ export function createRootObjects(): RootObjects {
                       )
                     }
                   >
-                    <AppLockProvider create={createAppLock}>
+                    <AppLockRoot setting={appLockSetting}>
                       <AppSnackBarHost>{children}</AppSnackBarHost>
-                    </AppLockProvider>
+                    </AppLockRoot>
                   </BlocProvider>
                 </EarlyFirstPageProvider>
               </SessionObjectsProvider>

@@ -2,7 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createLogger } from '@/lib/log';
-import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit/widgets/cadrel-loading-animation.widget';
 import { useAppTheme } from '@/cadrel-ui-kit/theme';
 import { FailureView } from '@/presentation/widgets/failure-view.widget';
 

@@ -11,14 +11,11 @@ import {
   ForgotSuccess,
 } from '@/domain/blocs/forgot';
 import { useSignInRepositories } from '@/domain/repositories';
-import {
-  CadrelElevatedButton,
-  CadrelForm,
-  CadrelTwoLineHeader,
-  SvgIcon,
-  useCadrelForm,
-  useTextController,
-} from '@/cadrel-ui-kit';
+import { SvgIcon } from '@/cadrel-ui-kit/icons/svg-icon.widget';
+import { CadrelElevatedButton } from '@/cadrel-ui-kit/widgets/cadrel-elevated-button.widget';
+import { CadrelForm, useCadrelForm } from '@/cadrel-ui-kit/widgets/cadrel-form';
+import { CadrelTwoLineHeader } from '@/cadrel-ui-kit/widgets/cadrel-two-line-header.widget';
+import { useTextController } from '@/cadrel-ui-kit/widgets/text-controller';
 import { layout, space, useAppTheme, useWindowLengths } from '@/cadrel-ui-kit/theme';
 import { EmailField } from '@/presentation/widgets/email-field.widget';
 import { SignInFrame } from '@/presentation/widgets/sign-in-frame.widget';

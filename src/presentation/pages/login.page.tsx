@@ -14,15 +14,12 @@ import {
   AuthSuccess,
   LoginPressed,
 } from '@/domain/blocs/auth';
-import {
-  CadrelElevatedButton,
-  CadrelForm,
-  CadrelTextInput,
-  CadrelTwoLineHeader,
-  SvgIcon,
-  useCadrelForm,
-  useTextController,
-} from '@/cadrel-ui-kit';
+import { SvgIcon } from '@/cadrel-ui-kit/icons/svg-icon.widget';
+import { CadrelElevatedButton } from '@/cadrel-ui-kit/widgets/cadrel-elevated-button.widget';
+import { CadrelForm, useCadrelForm } from '@/cadrel-ui-kit/widgets/cadrel-form';
+import { CadrelTextInput } from '@/cadrel-ui-kit/widgets/cadrel-text-input.widget';
+import { CadrelTwoLineHeader } from '@/cadrel-ui-kit/widgets/cadrel-two-line-header.widget';
+import { useTextController } from '@/cadrel-ui-kit/widgets/text-controller';
 import { fonts, fontSize, space, useAppTheme, useWindowLengths } from '@/cadrel-ui-kit/theme';
 import { prefetchSignedInScreens, preloadSignedInScreens } from '@/signed-in-chunk';
 import { EmailField } from '@/presentation/widgets/email-field.widget';

@@ -4,7 +4,7 @@ import { useBloc, useBlocState } from '@/lib/bloc';
 import { PageTitle } from '@/platform/page-title';
 import { AuthBloc, AuthSuccess } from '@/domain/blocs/auth';
 import { NavigationBloc, NavigationTab, NavigationTabSelected } from '@/domain/blocs/navigation';
-import { CadrelElevatedButton } from '@/cadrel-ui-kit';
+import { CadrelElevatedButton } from '@/cadrel-ui-kit/widgets/cadrel-elevated-button.widget';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 import { AppRouter, AppRoutes } from '@/util/app-router.util';
 

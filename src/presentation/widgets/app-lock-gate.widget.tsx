@@ -10,7 +10,7 @@ import {
   AppLockUnlockRequested,
 } from '@/domain/blocs/app-lock';
 import { useAppLock } from '@/domain/app-lock-provider';
-import { CadrelElevatedButton } from '@/cadrel-ui-kit';
+import { CadrelElevatedButton } from '@/cadrel-ui-kit/widgets/cadrel-elevated-button.widget';
 import { fonts, fontSize, space, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 /**

@@ -1,4 +1,6 @@
-import { CadrelTextInput, SvgIcon, type TextController } from '@/cadrel-ui-kit';
+import { SvgIcon } from '@/cadrel-ui-kit/icons/svg-icon.widget';
+import { CadrelTextInput } from '@/cadrel-ui-kit/widgets/cadrel-text-input.widget';
+import { type TextController } from '@/cadrel-ui-kit/widgets/text-controller';
 import { useAppTheme } from '@/cadrel-ui-kit/theme';
 import { ValidatorHelper } from '@/util/validator.util';
 

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CadrelLoadingAnimation } from '@/cadrel-ui-kit';
+import { CadrelLoadingAnimation } from '@/cadrel-ui-kit/widgets/cadrel-loading-animation.widget';
 import { fonts, fontSize, useAppTheme } from '@/cadrel-ui-kit/theme';
 
 // Pieces the list screens share: the pull to refresh, the view of an empty list and the view of
