@@ -411,13 +411,14 @@ void test(`in the ${staged ? 'staged' : 'plain'} start the screens behind the si
 
 /**
  * The signed-in screens' script held back (answered once the press has been made) or refused at
- * first (answered from "Try again" on): neither the idle run nor the press finds them.
+ * first (answered from the next press on): neither the idle run nor the press finds them. The
+ * sign-in's own requests come with that script, so a refused one ends the sign-in.
  */
 for (const held of [true, false]) {
   void test(
     held
       ? 'a press on "Sign in" before the screens behind it are in waits for them and signs in'
-      : 'a press on "Sign in" that cannot load the screens behind it offers "Try again", which signs in',
+      : 'a press on "Sign in" that cannot load the code behind it says so and keeps what was typed; the next press signs in',
     async () => {
       const fresh = await openPhone();
       try {
@@ -442,10 +443,17 @@ for (const held of [true, false]) {
           return;
         }
         await page
-          .getByText("Failed to load the app's screens", { exact: true })
+          .getByText('The sign-in could not be loaded. Check the connection and try again.', {
+            exact: true,
+          })
           .waitFor({ timeout: 30000 });
+        // The busy state has ended, on the sign-in page, with the typed texts as they were.
+        await page.getByRole('button', { name: 'Sign in', exact: true }).first().waitFor();
+        assert.equal(new URL(page.url()).pathname, '/login');
+        assert.equal(await page.getByLabel('Email').first().inputValue(), demo.email);
+        assert.equal(await page.getByLabel('Password').first().inputValue(), demo.password);
         await page.unroute('**/_expo/static/js/web/signed-in-*.js');
-        await page.getByRole('button', { name: 'Try again', exact: true }).first().click();
+        await page.getByRole('button', { name: 'Sign in', exact: true }).first().click();
         await page
           .getByRole('tab', { name: 'Events', exact: true })
           .first()
