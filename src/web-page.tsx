@@ -2,8 +2,10 @@ import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
 import { webStartHeadScripts, webStartMode } from '@/lib/start/head';
+import { firstFontsHead } from '@/platform/fonts/font-faces.web';
 import { SECURE_STORE_DB_NAME } from '@/platform/secure-store/web-crypto-store';
 import { AppRoutes } from '@/util/app-router.util';
+import { fontGroups } from '@/cadrel-ui-kit/theme';
 
 /**
  * The page follows the system's light or dark scheme as the app does, so that what the browser
@@ -24,6 +26,10 @@ const headScripts = webStartHeadScripts({
   secureStoreName: SECURE_STORE_DB_NAME,
 });
 
+// The first screen's faces: declared and preloaded in the head, so its text comes in the app's
+// faces as soon as their files arrive (the others come later, from the app: `useAppFonts`).
+const firstFonts = firstFontsHead(fontGroups);
+
 /** The page around every route the web build draws ahead of time (rendered only in Node). */
 export function WebPage({ children }: PropsWithChildren) {
   return (
@@ -35,6 +41,10 @@ export function WebPage({ children }: PropsWithChildren) {
         <meta name="color-scheme" content="light dark" />
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: PAGE_STYLE }} />
+        <style id="app-fonts" dangerouslySetInnerHTML={{ __html: firstFonts.rules }} />
+        {firstFonts.preload.map((href) => (
+          <link key={href} rel="preload" href={href} as="font" crossOrigin="" />
+        ))}
         {headScripts.map((script, index) => (
           <script key={index} dangerouslySetInnerHTML={{ __html: script }} />
         ))}

@@ -4,7 +4,7 @@ import {
   type ModuleTurn,
   requireUntil,
   STAGED_START_SLICE_MS,
-} from './staged-start';
+} from './module-order';
 
 type Define = (factory: unknown, id: unknown, dependencyMap?: unknown) => unknown;
 type Require = (id: number) => unknown;

@@ -3,12 +3,8 @@
  */
 import { runInNewContext } from 'node:vm';
 
-import {
-  MODULES_RUN_MARK,
-  START_STATE_KEY,
-  stagedStartScript,
-  type WebStartState,
-} from './staged-start';
+import { MODULES_RUN_MARK, START_STATE_KEY, type WebStartState } from './module-order';
+import { stagedStartScript } from './staged-start';
 
 /** A module of the fake bundle: what it requires at its top, and what its body does after. */
 type FakeModule = { id: number; deps: number[]; body?: (required: unknown[]) => unknown };

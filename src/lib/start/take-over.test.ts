@@ -3,7 +3,7 @@
  */
 import { Log } from '@/lib/log';
 
-import { START_STATE_KEY, type WebStartState } from './staged-start';
+import { START_STATE_KEY, type WebStartState } from './module-order';
 import { meetDrawnPage } from './take-over.web';
 
 describe('how the app meets the drawn page', () => {

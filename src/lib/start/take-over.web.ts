@@ -1,7 +1,7 @@
 import { createLogger } from '@/lib/log';
 
 import { keepTextTypedBeforeStart } from './before-start';
-import { START_STATE_KEY, type WebStartState } from './staged-start';
+import { START_STATE_KEY, type WebStartState } from './module-order';
 
 declare global {
   // The router's switch between hydrating the drawn page and drawing the app afresh.

@@ -1,6 +1,9 @@
+import { act } from 'react';
+
 import { Log } from '@/lib/log';
 
-import { loadLaterFonts } from './index.web';
+import { firstFontsHead } from './font-faces.web';
+import { type FontGroups, loadLaterFonts, useAppFonts } from './index.web';
 
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: (id: number) => ({ uri: `/fonts/${id}.ttf` }) },
@@ -71,3 +74,55 @@ describe('the faces the first screen does not draw with', () => {
     ).toHaveLength(1);
   });
 });
+
+describe('the first screen faces', () => {
+  test('the page head declares each from its file, swapped in when it arrives, and preloads it', () => {
+    const head = firstFontsHead({ first: { 'Body "Medium"': 4, Title: 5 }, rest: { Later: 6 } });
+
+    expect(head.preload).toEqual(['/fonts/4.ttf', '/fonts/5.ttf']);
+    expect(head.rules.split('\n')).toEqual([
+      '@font-face{font-family:"Body \\"Medium\\"";src:url("/fonts/4.ttf");font-display:swap}',
+      '@font-face{font-family:"Title";src:url("/fonts/5.ttf");font-display:swap}',
+    ]);
+  });
+
+  test('a face the head already declares is not fetched again; one it lacks is, at the normal priority, before the later ones', async () => {
+    jest.useFakeTimers();
+    try {
+      Object.defineProperty(document, 'fonts', {
+        configurable: true,
+        value: Object.assign([{ family: '"Title"' } as FontFace], {
+          add: (face: FakeFace) => added.push(face),
+        }),
+      });
+      const host = document.createElement('div');
+      const root = createRoot(host);
+      act(() =>
+        root.render(<Fonts groups={{ first: { Title: 5, Body: 4 }, rest: { Later: 6 } }} />),
+      );
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(5000);
+      });
+      act(() => root.unmount());
+
+      expect(asked).toEqual([
+        { url: '/fonts/4.ttf', priority: 'auto' },
+        { url: '/fonts/6.ttf', priority: 'low' },
+      ]);
+      expect(added.map((face) => face.family)).toEqual(['Body', 'Later']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+// The page's React DOM (the project carries no type package of its own for it).
+const { createRoot } = jest.requireActual<{
+  createRoot(host: Element): { render(node: unknown): void; unmount(): void };
+}>('react-dom/client');
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function Fonts({ groups }: { groups: FontGroups }) {
+  useAppFonts(groups);
+  return null;
+}
