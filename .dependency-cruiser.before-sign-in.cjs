@@ -29,15 +29,16 @@ module.exports = {
       name: 'before-sign-in-no-http-client',
       comment:
         "The HTTP client (axios), the readers of the answers (zod) and the phone's SVG drawing " +
-        "(react-native-svg) are not loaded before a sign-in: the sign-in's repositories are made " +
+        "(react-native-svg) and the font library (expo-font) are not loaded before a sign-in: the sign-in's repositories are made " +
         'on first use from the signed-in chunk (src/domain/sign-in-repositories-on-demand.ts), ' +
         'and the browser draws the icons itself (svg-icon.widget.web.tsx). Import the session ' +
-        'renewal and the transport error by their files, not through @/lib/http.',
+        "renewal and the transport error by their files, not through @/lib/http. The page's head " +
+        'declares the first fonts (src/platform/fonts/font-faces.web.ts).',
       severity: 'error',
       from: { path: '^(src/main\\.tsx|app/[^/]+\\.tsx)$' },
       to: {
         path:
-          '^(node_modules/(axios|zod|react-native-svg)/|' +
+          '^(node_modules/(axios|zod|react-native-svg|expo-font)/|' +
           'src/lib/(http/(index|http-client)|json/)|src/data/services/service-support)',
         reachable: true,
       },
