@@ -57,6 +57,7 @@ export function CachedImage({
           source={{ uri: objectUrl }}
           resizeMode={contentFit}
           style={StyleSheet.absoluteFill}
+          accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
           accessibilityLabel={accessibilityLabel}
           onLoad={() => onLoad?.()}
           onError={() => {

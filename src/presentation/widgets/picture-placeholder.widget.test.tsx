@@ -77,4 +77,16 @@ describe('PicturePlaceholder', () => {
       accessibilityLabel: 'No image',
     });
   });
+
+  test('a box with only a label is one image for screen readers', () => {
+    expect(show({ icon: ERROR_ICON, accessibilityLabel: 'No image' }).props).toMatchObject({
+      accessible: true,
+      accessibilityRole: 'image',
+      accessibilityLabel: 'No image',
+    });
+    expect(show({ icon: ERROR_ICON }).props).toMatchObject({
+      accessible: undefined,
+      accessibilityRole: undefined,
+    });
+  });
 });

@@ -20,7 +20,8 @@ export interface PicturePlaceholderProps {
   spinnerStyle?: StyleProp<ViewStyle>;
   /** The box's size and shape; its content is centred in it. */
   style?: StyleProp<ViewStyle>;
-  /** One element for screen readers, its label naming what is missing. */
+  /** One element for screen readers, its label naming what is missing; a box with a label is
+   * one (an image) unless told otherwise. */
   accessible?: boolean;
   accessibilityRole?: 'image';
   accessibilityLabel?: string;
@@ -47,8 +48,10 @@ export function PicturePlaceholder({
   return (
     <View
       style={[styles.box, style, { backgroundColor: colors.imagePlaceholder }]}
-      accessible={accessible}
-      accessibilityRole={accessibilityRole}
+      accessible={accessible ?? (accessibilityLabel !== undefined ? true : undefined)}
+      accessibilityRole={
+        accessibilityRole ?? (accessibilityLabel !== undefined ? 'image' : undefined)
+      }
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
