@@ -78,15 +78,22 @@ describe('PicturePlaceholder', () => {
     });
   });
 
-  test('a box with only a label is one image for screen readers', () => {
-    expect(show({ icon: ERROR_ICON, accessibilityLabel: 'No image' }).props).toMatchObject({
-      accessible: true,
-      accessibilityRole: 'image',
-      accessibilityLabel: 'No image',
-    });
-    expect(show({ icon: ERROR_ICON }).props).toMatchObject({
-      accessible: undefined,
-      accessibilityRole: undefined,
-    });
+  test.each<[string, PicturePlaceholderProps, Record<string, unknown>]>([
+    [
+      'a box with only a label is one image for screen readers',
+      { icon: ERROR_ICON, accessibilityLabel: 'No image' },
+      { accessible: true, accessibilityRole: 'image', accessibilityLabel: 'No image' },
+    ],
+    [
+      'a box without a label is none',
+      { icon: ERROR_ICON },
+      { accessible: undefined, accessibilityRole: undefined, accessibilityLabel: undefined },
+    ],
+  ])('%s', (_name, props, expected) => {
+    const { accessible, accessibilityRole, accessibilityLabel } = show(props).props as Record<
+      string,
+      unknown
+    >;
+    expect({ accessible, accessibilityRole, accessibilityLabel }).toEqual(expected);
   });
 });
