@@ -1,3 +1,4 @@
+import { withinTime } from '@/lib/async/within-time';
 import { createLogger } from '@/lib/log';
 import type { NotificationData, PushMessaging } from '@/platform/messaging/types';
 import type { ScreenCapture } from '@/platform/screen-capture/types';
@@ -93,7 +94,11 @@ export class MainAppController {
       log.warn('Notification permission request failed - ', error);
     }
     try {
-      await withinTime(messaging.getToken(), TOKEN_WAIT_MS, 'No messaging token within the time');
+      await withinTime(
+        messaging.getToken(),
+        TOKEN_WAIT_MS,
+        () => new Error('No messaging token within the time'),
+      );
     } catch (error) {
       log.warn('Could not get the messaging token - ', error);
     }
@@ -179,13 +184,4 @@ export class MainAppController {
     this._unsubscribeTaps?.();
     this._unsubscribeTaps = undefined;
   }
-}
-
-/** The promise's outcome, or a failure with the message once the time has run out. */
-function withinTime<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
-  });
-  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
 }

@@ -1,3 +1,4 @@
+import { withinTime } from '@/lib/async/within-time';
 import { CodeLoadError } from '@/lib/lazy';
 
 import type { SignInRepositories } from './repositories';
@@ -23,7 +24,11 @@ export function signInRepositoriesOnDemand(
         throw new CodeLoadError('The sign-in could not be loaded', error);
       },
     );
-    return withinTime(made, timeoutMs);
+    return withinTime(
+      made,
+      timeoutMs,
+      () => new CodeLoadError(`The sign-in was not loaded within ${timeoutMs} ms`),
+    );
   };
   return {
     user: {
@@ -35,24 +40,4 @@ export function signInRepositoriesOnDemand(
       fetchApiWrapperData: () => real().then((made) => made.apiWrapper.fetchApiWrapperData()),
     },
   };
-}
-
-/** `loading`, or a `CodeLoadError` once `timeoutMs` has passed without it. */
-function withinTime<T>(loading: Promise<T>, timeoutMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new CodeLoadError(`The sign-in was not loaded within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-    loading.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new CodeLoadError(String(error)));
-      },
-    );
-  });
 }
